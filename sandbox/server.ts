@@ -1,0 +1,124 @@
+/**
+ * The sandbox back end: speaks the service's REST (and later websocket) API
+ * on 127.0.0.1 with seeded data in memory, plus a control surface under
+ * /__sandbox for tests and demos (failure injection, state changes).
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { SandboxState, type FailureRule, type SandboxRider } from './state';
+import { seedRiders } from './seed';
+import { sandboxRoutes } from './routes/index';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** Log requests to stdout. */
+  logRequests?: boolean;
+  /** Demo mode (npm start): background activity such as new orders arriving. */
+  demo?: boolean;
+}
+
+export interface Sandbox {
+  readonly app: FastifyInstance;
+  readonly state: SandboxState;
+  readonly options: SandboxOptions;
+  /** http://127.0.0.1:port */
+  url: string;
+  /** The rider of the bearer token, or a 401 answer already sent. */
+  requireRider(request: FastifyRequest, reply: FastifyReply): SandboxRider | undefined;
+  fail(rule: FailureRule): void;
+  clearFailures(): void;
+  /** Hooks run by close(), for timers of route modules. */
+  onClose(fn: () => void): void;
+  close(): Promise<void>;
+}
+
+export type SandboxRouteModule = (sandbox: Sandbox) => void;
+
+export function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;
+  return header.slice('Bearer '.length).trim() || undefined;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  const state = new SandboxState();
+  seedRiders(state);
+  const closers: Array<() => void> = [];
+
+  const sandbox: Sandbox = {
+    app,
+    state,
+    options,
+    url: '',
+    requireRider(request, reply) {
+      const rider = state.riderByToken(bearerOf(request));
+      if (!rider) {
+        void reply.code(401).send({ message: 'Unauthenticated.' });
+        return undefined;
+      }
+      return rider;
+    },
+    fail(rule) {
+      state.failures.push({ ...rule });
+    },
+    clearFailures() {
+      state.failures.length = 0;
+    },
+    onClose(fn) {
+      closers.push(fn);
+    },
+    async close() {
+      for (const fn of closers.splice(0)) fn();
+      await app.close();
+    },
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? request.url;
+    if (request.method === 'OPTIONS' || path.startsWith('/__sandbox')) return;
+    state.requestLog.push({ method: request.method, url: request.url, headers: { ...request.headers } });
+    if (state.requestLog.length > 2000) state.requestLog.splice(0, 1000);
+    if (options.logRequests) console.log(`sandbox: ${request.method} ${request.url}`);
+    const rule = state.takeFailure(request.method, path);
+    if (!rule) return;
+    switch (rule.mode) {
+      case 'drop':
+        request.raw.socket.destroy();
+        return reply.hijack();
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 20_000));
+        return;
+      case 'raw':
+        return reply
+          .code(rule.status ?? 200)
+          .type(rule.contentType ?? 'text/html')
+          .send(typeof rule.body === 'string' ? rule.body : Buffer.from((rule.body as Uint8Array | undefined) ?? []));
+      case 'status':
+        return reply.code(rule.status ?? 500).send(rule.body ?? { message: 'Injected failure' });
+    }
+  });
+
+  registerControlRoutes(sandbox);
+  for (const register of sandboxRoutes) register(sandbox);
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  sandbox.url = address.replace('localhost', '127.0.0.1');
+  return sandbox;
+}
+
+function registerControlRoutes(sandbox: Sandbox): void {
+  const { app, state } = sandbox;
+  app.post('/__sandbox/fail', async (request) => {
+    sandbox.fail(request.body as FailureRule);
+    return { ok: true };
+  });
+  app.post('/__sandbox/clear-failures', async () => {
+    sandbox.clearFailures();
+    return { ok: true };
+  });
+  app.get('/__sandbox/requests', async () => ({ data: state.requestLog }));
+  app.get('/__sandbox/reset-codes', async () => ({ data: Object.fromEntries(state.resetCodes) }));
+}

@@ -1,0 +1,78 @@
+/** In-memory state of the sandbox back end. Everything resets with a new instance. */
+import { randomBytes } from 'node:crypto';
+
+export interface SandboxRider {
+  id: number;
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  online: boolean;
+  /** Extra profile fields served as they are. */
+  profile: Record<string, unknown>;
+}
+
+export type FailureMode = 'status' | 'slow' | 'drop' | 'raw';
+
+export interface FailureRule {
+  /** HTTP method to match; any when omitted. */
+  method?: string;
+  /** Exact path, or a prefix when it ends with "*". Query is ignored. */
+  path: string;
+  mode: FailureMode;
+  status?: number;
+  /** JSON body for "status", or raw bytes/text for "raw". */
+  body?: unknown;
+  contentType?: string;
+  /** Delay for "slow" before the normal answer (default 20 s). */
+  delayMs?: number;
+  /** How many requests the rule applies to; forever when omitted. */
+  times?: number;
+}
+
+export class SandboxState {
+  readonly riders: SandboxRider[] = [];
+  /** token → rider id */
+  readonly tokens = new Map<string, number>();
+  readonly failures: FailureRule[] = [];
+  /** Every request seen, newest last (method, path with query, headers). */
+  readonly requestLog: Array<{ method: string; url: string; headers: Record<string, string | string[] | undefined>; body?: unknown }> = [];
+  /** Password-recovery codes by e-mail. */
+  readonly resetCodes = new Map<string, string>();
+  /** Reset requests by SMS: phone numbers seen. */
+  readonly smsRequests: string[] = [];
+
+  issueToken(rider: SandboxRider): string {
+    const token = 'sbx_' + randomBytes(24).toString('hex');
+    this.tokens.set(token, rider.id);
+    return token;
+  }
+
+  riderByToken(token: string | undefined): SandboxRider | undefined {
+    if (!token) return undefined;
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.riders.find((r) => r.id === id);
+  }
+
+  riderByEmail(email: string): SandboxRider | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.riders.find((r) => r.email.toLowerCase() === wanted);
+  }
+
+  /** The first matching rule, counting down its uses. */
+  takeFailure(method: string, path: string): FailureRule | undefined {
+    const index = this.failures.findIndex(
+      (rule) =>
+        (!rule.method || rule.method.toUpperCase() === method.toUpperCase()) &&
+        (rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : rule.path === path),
+    );
+    if (index < 0) return undefined;
+    const rule = this.failures[index];
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.failures.splice(index, 1);
+    }
+    return rule;
+  }
+}

@@ -1,0 +1,33 @@
+/**
+ * `npm start`: the sandbox back end and the app's dev server pointed at it.
+ * Prints the address to open and the demo rider's credentials.
+ */
+import { createServer } from 'vite';
+import { startSandbox } from '../sandbox/server';
+import { DEMO_RIDER } from '../sandbox/seed';
+
+const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+
+const sandbox = await startSandbox({ port: sandboxPort, demo: true });
+process.env.RIDER_API_BASE = sandbox.url;
+process.env.RIDER_CHAT_WS ??= sandbox.url.replace(/^http/, 'ws') + '/order-chat-live';
+process.env.RIDER_DIRECTIONS_HOST ??= sandbox.url;
+process.env.RIDER_UPDATE_HOST ??= sandbox.url;
+process.env.MAPBOX_ACCESS_TOKEN ??= 'pk.sandbox';
+
+const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: false } });
+await vite.listen();
+const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+
+console.log('');
+console.log(`  Sandbox back end: ${sandbox.url}`);
+console.log(`  Open the app:     ${appUrl}`);
+console.log(`  Demo rider:       ${DEMO_RIDER.email} / ${DEMO_RIDER.password}`);
+console.log('');
+
+const stop = () => {
+  void Promise.all([vite.close(), sandbox.close()]).then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,26 @@
+/** Errors of back-end calls, each with a French message ready to show. */
+export class VantoroApiException extends Error {
+  override name = 'VantoroApiException';
+  constructor(
+    message: string,
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `VantoroApiException(${this.statusCode ?? 'reseau'}): ${this.message}`;
+  }
+}
+
+/** Errors of the sign-in and password-recovery calls. */
+export class VantoroAuthException extends Error {
+  override name = 'VantoroAuthException';
+  override toString(): string {
+    return `VantoroAuthException: ${this.message}`;
+  }
+}
+
+export const SESSION_EXPIRED_MESSAGE = 'Session expirée : reconnectez-vous.';
+export const ORDER_GONE_MESSAGE = 'Cette course n’est plus disponible.';
+export const UNREACHABLE_MESSAGE = 'Serveur injoignable : vérifiez votre connexion.';

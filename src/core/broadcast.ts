@@ -1,0 +1,61 @@
+/** A minimal broadcast stream: listeners added later miss earlier events. */
+export type Listener<T> = (value: T) => void;
+export type Unsubscribe = () => void;
+
+export interface Stream<T> {
+  subscribe(listener: Listener<T>): Unsubscribe;
+}
+
+export class Broadcast<T> implements Stream<T> {
+  private readonly _listeners = new Set<Listener<T>>();
+  private _closed = false;
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  subscribe(listener: Listener<T>): Unsubscribe {
+    if (this._closed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    if (this._closed) return;
+    for (const listener of [...this._listeners]) listener(value);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+}
+
+/** An observable value for `useSyncExternalStore` and plain listeners. */
+export class ValueNotifier<T> {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private _value: T) {}
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Signature fits `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): T => this._value;
+}

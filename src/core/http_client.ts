@@ -1,0 +1,121 @@
+/**
+ * The one HTTP client: per-request time-outs, an optional cap on the body
+ * size, and transport failures turned into `HttpTransportError`.
+ */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | FormData | Uint8Array;
+  /** Time limit of the whole exchange, body included. */
+  timeoutMs: number;
+  /** Stop reading and fail once the body grows past this many bytes. */
+  maxBytes?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}
+
+export type TransportFailure = 'timeout' | 'network' | 'too-large';
+
+export class HttpTransportError extends Error {
+  override name = 'HttpTransportError';
+  constructor(
+    readonly kind: TransportFailure,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  get timedOut(): boolean {
+    return this.kind === 'timeout';
+  }
+}
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+export class HttpClient {
+  private _closed = false;
+  private readonly _inFlight = new Set<AbortController>();
+
+  constructor(private readonly _fetch: FetchFn = (input, init) => globalThis.fetch(input, init)) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this._closed) throw new HttpTransportError('network', 'client closed');
+    const controller = new AbortController();
+    this._inFlight.add(controller);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs);
+    try {
+      const body = request.body instanceof Uint8Array ? new Blob([request.body as BlobPart]) : request.body;
+      const response = await this._fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body,
+        signal: controller.signal,
+      });
+      const bytes = await readBody(response, request.maxBytes, controller);
+      return { status: response.status, headers: response.headers, body: bytes };
+    } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
+      if (timedOut) throw new HttpTransportError('timeout', `time-out after ${request.timeoutMs} ms`, { cause: error });
+      throw new HttpTransportError('network', describe(error), { cause: error });
+    } finally {
+      clearTimeout(timer);
+      this._inFlight.delete(controller);
+    }
+  }
+
+  /** Aborts what is in flight; later sends fail at once. */
+  close(): void {
+    this._closed = true;
+    for (const controller of this._inFlight) controller.abort();
+    this._inFlight.clear();
+  }
+}
+
+async function readBody(response: Response, maxBytes: number | undefined, controller: AbortController): Promise<Uint8Array> {
+  if (maxBytes === undefined || !response.body) {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    controller.abort();
+    throw new HttpTransportError('too-large', `body of ${declared} bytes exceeds ${maxBytes}`);
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      controller.abort();
+      throw new HttpTransportError('too-large', `body exceeds ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,35 @@
+/** Shared helpers of the core tests: a fresh sandbox and a session against it. */
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { DEMO_RIDER } from '../../sandbox/seed';
+import { MemorySecureStore } from './secure_store';
+import { VantoroSession, LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY } from './vantoro_api';
+
+export { DEMO_RIDER };
+
+export interface SessionFixture {
+  sandbox: Sandbox;
+  store: MemorySecureStore;
+  session: VantoroSession;
+  close(): Promise<void>;
+}
+
+/** A sandbox on a free port and a session with its own memory store. */
+export async function sessionFixture(options: { signedIn?: boolean; requestTimeoutMs?: number } = {}): Promise<SessionFixture> {
+  const sandbox = await startSandbox({});
+  const store = new MemorySecureStore();
+  const session = new VantoroSession({ baseUrl: sandbox.url, store, requestTimeoutMs: options.requestTimeoutMs });
+  if (options.signedIn) {
+    store.values.set(LOGIN_EMAIL_KEY, DEMO_RIDER.email);
+    store.values.set(LOGIN_PASSWORD_KEY, DEMO_RIDER.password);
+    await session.ensureToken();
+  }
+  return {
+    sandbox,
+    store,
+    session,
+    async close() {
+      session.dispose();
+      await sandbox.close();
+    },
+  };
+}

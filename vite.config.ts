@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Build settings are read at build time from RIDER_* and MAPBOX_* variables.
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: ['RIDER_', 'MAPBOX_'],
+  server: { host: '127.0.0.1' },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2500,
+  },
+});

@@ -1,0 +1,54 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+
+// `npm test` checks for Chromium first (scripts/check_chromium.ts) and says how to install it.
+const chromium = findChromium() ?? 'chromium';
+
+export default defineConfig({
+  envPrefix: ['RIDER_', 'MAPBOX_'],
+  test: {
+    // Debug lines of the app are noise in test output.
+    onConsoleLog: (log) => !log.startsWith('vantoro: ') && !log.startsWith('Planning: '),
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+          env: { RIDER_API_BASE: 'http://127.0.0.1:9' },
+        },
+      },
+      {
+        plugins: [react()],
+        envPrefix: ['RIDER_', 'MAPBOX_'],
+        test: {
+          name: 'browser',
+          include: ['src/**/*.test.tsx'],
+          env: { RIDER_API_BASE: 'http://127.0.0.1:9' },
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: chromium, args: chromiumArgs() },
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+          },
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/global_setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
