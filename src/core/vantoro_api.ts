@@ -211,6 +211,20 @@ export class VantoroSession {
     await this.postJson('/api/v1/dashboard/deliveryman/settings/online');
   }
 
+  // ---- orders and presence (order_offer, offer_gateway, offer_push) ----------
+
+  // ---- position (location_reporter) -------------------------------------------
+
+  // ---- order chat (rider_chat_*) ----------------------------------------------
+
+  // ---- planning (planning_session) --------------------------------------------
+
+  // ---- inbox (inbox_message) --------------------------------------------------
+
+  // ---- cash wallet (wallet_ledger) --------------------------------------------
+
+  // ---- earnings (rider_earnings) ----------------------------------------------
+
   // ---- common rules of authenticated calls ----------------------------------
 
   /** GET under the common rules; `query` keeps its order. Returns the decoded body as a map. */
