@@ -42,7 +42,7 @@ export function bearerOf(request: FastifyRequest): string | undefined {
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   const state = new SandboxState();
   seedRiders(state);
@@ -89,7 +89,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         request.raw.socket.destroy();
         return reply.hijack();
       case 'slow':
-        await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 20_000));
+        // Held until the delay ends or the client gives up, so no timer outlives the request.
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, rule.delayMs ?? 20_000);
+          request.raw.socket.once('close', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
         return;
       case 'raw':
         return reply
