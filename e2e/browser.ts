@@ -10,6 +10,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(), headless: true });
 }
 
+/** A fresh profile (no stored session, language or keys) with the phone's screen. */
 export async function phoneContext(browser: Browser, options: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -24,5 +25,82 @@ export async function phoneContext(browser: Browser, options: { locale?: string;
 /** Screenshots are artefacts for reviewers, not committed. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  await settled(page);
   await page.screenshot({ path: join(ARTIFACTS, name + '.png') });
+}
+
+/** Waits until no page of the navigator is entering or leaving. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="navigator-page"]')).every((node) => node.dataset.settled === 'true'),
+  );
+}
+
+/** The app's address, optionally launched by a deep link (as the web shell reads it). */
+export function appAddress(appUrl: string, deepLink?: string): string {
+  if (deepLink === undefined) return appUrl;
+  const url = new URL(appUrl);
+  url.searchParams.set('deeplink', deepLink);
+  return url.toString();
+}
+
+/**
+ * Records every screen (by its test id) that ever appeared on the page,
+ * across reloads of that page, so a test can tell a screen never flashed by.
+ */
+export async function recordScreens(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = seen;
+    const note = () => {
+      for (const node of document.querySelectorAll('[data-testid$="-screen"]')) {
+        const id = node.getAttribute('data-testid');
+        if (id && !seen.includes(id)) seen.push(id);
+      }
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function screensSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __screens?: string[] }).__screens ?? []);
+}
+
+/** Collects the page's console lines (the app's debug lines among them). */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** From the welcome screen: "Connexion", then the e-mail sign-in form. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('welcome-login').tap();
+  await page.getByTestId('email-login-screen').waitFor();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').tap();
+}
+
+export async function sandboxGet<T>(sandboxUrl: string, path: string): Promise<T> {
+  const response = await fetch(sandboxUrl + path);
+  if (!response.ok) throw new Error(`sandbox GET ${path}: HTTP ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export async function sandboxPost(sandboxUrl: string, path: string, body: unknown): Promise<Response> {
+  return fetch(sandboxUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * Switches the app language as the settings screen does (stored on the phone),
+ * through the app's own module as the dev server serves it.
+ */
+export async function selectAppLanguage(page: Page, code: 'fr' | 'ar' | 'en'): Promise<void> {
+  // A string, so that the test runner does not rewrite the import for Node.
+  await page.evaluate(`import('/src/core/app_language.ts').then((m) => m.appLanguage().select(${JSON.stringify(code)}))`);
 }

@@ -1,5 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import { BuildConfigError, requireApiBase } from './core/build_config';
+import logoUrl from '../assets/brand/logo.png';
+import { startApp, preloadImage } from './app_start';
+import { appBiometrics } from './core/biometric_login';
+import { appLanguage } from './core/app_language';
+import { appShell } from './core/app_shell';
+import { BuildConfigError, buildConfig, requireApiBase } from './core/build_config';
+import { passwordResetLinks } from './core/password_reset_links';
+import { appPreferences } from './core/preferences_controller';
+import { TolvexApp } from './ui/app_root';
+
 
 function showFatal(message: string): void {
   const root = document.getElementById('root');
@@ -7,11 +16,23 @@ function showFatal(message: string): void {
   console.error(message);
 }
 
-try {
-  requireApiBase();
+async function main(): Promise<void> {
+  const apiBase = requireApiBase();
+  await startApp({
+    shell: appShell(),
+    apiBase,
+    mapboxToken: buildConfig().mapboxToken,
+    preferences: appPreferences(),
+    biometrics: appBiometrics(),
+    language: appLanguage(),
+    resetLinks: passwordResetLinks(),
+    preloadLogo: () => preloadImage(logoUrl),
+  });
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<p data-testid="app-root">Vantoro Rider</p>);
-} catch (error) {
+  if (root) createRoot(root).render(<TolvexApp />);
+}
+
+main().catch((error: unknown) => {
   if (error instanceof BuildConfigError) showFatal(error.message);
   else throw error;
-}
+});

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly RIDER_DIRECTIONS_HOST?: string;
   /** Public Mapbox access token. */
   readonly MAPBOX_ACCESS_TOKEN?: string;
+  /** E-mail written into the biometric sign-in marker (default rider@vantoro.ma). */
+  readonly RIDER_BIOMETRIC_MARKER_EMAIL?: string;
 }
 
 interface ImportMeta {

@@ -2,5 +2,15 @@
 import type { SandboxRouteModule } from '../server';
 import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
+import { preferencesRoutes } from './preferences';
+import { updatesRoutes } from './updates';
+import { ordersRoutes } from './orders';
+import { planningRoutes } from './planning';
+import { inboxRoutes } from './inbox';
+import { walletRoutes } from './wallet';
+import { earningsRoutes } from './earnings';
+import { locationRoutes } from './location';
+import { directionsRoutes } from './directions';
+import { orderChatRoutes } from './order_chat';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes];

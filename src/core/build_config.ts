@@ -14,6 +14,8 @@ export interface BuildConfig {
   offerSource: OfferSourceKind;
   directionsHost: string;
   mapboxToken: string;
+  /** Fixed e-mail written into the biometric sign-in marker (never used to sign in). */
+  biometricMarkerEmail: string;
 }
 
 export class BuildConfigError extends Error {
@@ -37,6 +39,7 @@ function readEnv(): BuildConfig {
     offerSource: env.RIDER_OFFER_SOURCE?.trim().toLowerCase() === 'push' ? 'push' : 'polling',
     directionsHost: trimSlash(env.RIDER_DIRECTIONS_HOST ?? '') || 'https://api.mapbox.com',
     mapboxToken: (env.MAPBOX_ACCESS_TOKEN ?? '').trim(),
+    biometricMarkerEmail: (env.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
   };
 }
 

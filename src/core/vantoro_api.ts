@@ -10,6 +10,48 @@ import { vantoroLog } from './debug_log';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
 import { asMap, bodyText, decodeJson, field, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
+import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_distance';
+import { firstUnreadChatPreview, type RiderChatPreview } from './rider_chat_preview';
+import { ORDER_CHAT_THREADS_PATH, orderChatMessagesPath } from './rider_chat_requests';
+import {
+  ATTACHMENT_TOO_LARGE,
+  InboxFormatException,
+  MAX_ATTACHMENT_BYTES,
+  inboxLastPage,
+  inboxPageEntries,
+} from './inbox_message';
+import {
+  earningsLastPage,
+  INVALID_PAYMENT_RESPONSE_MESSAGE,
+  MAX_EARNINGS_PAGES,
+  recentDeliveriesFrom,
+  workedSessionsFrom,
+} from './rider_earnings';
+import {
+  decodeExactJson,
+  INVALID_WALLET_DATA_MESSAGE,
+  INVALID_WALLET_PAGING_MESSAGE,
+  isJsonInteger,
+} from './wallet_ledger';
+import {
+  planningActionStatusFrom,
+  planningChangesFrom,
+  planningEntriesFrom,
+  planningHistoryFrom,
+  type PlanningActionStatus,
+} from './planning_session';
+import {
+  AVAILABLE_ORDERS_QUERY,
+  MY_ACTIVE_ORDERS_QUERY,
+  ORDERS_PATH,
+  OrderOffer,
+  findOrderById,
+  lastPathSegment,
+  orderSegment,
+  readFileByFetch,
+  readOrderList,
+  type ProofFileReader,
+} from './order_offer';
 import {
   ORDER_GONE_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
@@ -19,6 +61,11 @@ import {
 } from './api_errors';
 
 export { VantoroApiException, VantoroAuthException } from './api_errors';
+
+/** Prefix of the rider's own endpoints. */
+const RIDER_PATH = '/api/v1/dashboard/deliveryman';
+const INVALID_ID_MESSAGE = 'Identifiant invalide.';
+const CASH_WALLET_PATH = RIDER_PATH + '/rider-cash-wallet';
 
 export const TOKEN_KEY = 'mkbmw_iwdmzuf_invqr';
 export const LOGIN_EMAIL_KEY = 'rider_login_email';
@@ -213,17 +260,302 @@ export class VantoroSession {
 
   // ---- orders and presence (order_offer, offer_gateway, offer_push) ----------
 
+  /** Orders ready at the merchant and not yet given to any courier (first page). */
+  async fetchAvailableOrders(): Promise<OrderOffer[]> {
+    const { body } = await this.getJson(ORDERS_PATH + '/orders/paginate', [...AVAILABLE_ORDERS_QUERY]);
+    return readOrderList(body['data']);
+  }
+
+  /** The rider's own orders still in progress (first page). */
+  async fetchMyActiveOrders(): Promise<OrderOffer[]> {
+    const { body } = await this.getJson(ORDERS_PATH + '/orders/paginate', [...MY_ACTIVE_ORDERS_QUERY]);
+    return readOrderList(body['data']);
+  }
+
+  /** The order as the back end has it now; null when it is gone (204, 404, 410). */
+  async fetchOrder(orderId: string): Promise<OrderOffer | null> {
+    const path = ORDERS_PATH + '/orders/' + orderSegment(orderId);
+    const token = await this.ensureToken();
+    const response = await this.httpClient.send({
+      method: 'GET',
+      url: this.url(path),
+      headers: this._authHeaders(token),
+      timeoutMs: this.requestTimeout,
+    });
+    const status = response.status;
+    if (status === 204 || status === 404 || status === 410) return null;
+    if (status === 400 || status === 403) {
+      // Some orders are hidden from the single-order view but still listed for this rider.
+      const found =
+        findOrderById(await this.fetchMyActiveOrders(), orderId) ??
+        findOrderById(await this.fetchAvailableOrders(), orderId);
+      if (found) return found;
+    }
+    this._ensureOk(response, token);
+    const order = OrderOffer.fromOrbalinkOrder(asMap(field(decodeJson(response.body), 'data')));
+    vantoroLog(`commande ${orderId} relue (${order.merchantName})`);
+    return order;
+  }
+
+  /** Takes an offered order. */
+  async accept(orderId: string): Promise<void> {
+    await this.postJson(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/attach/me');
+  }
+
+  /** Declines an offer, or gives a taken order back. */
+  async reject(orderId: string): Promise<void> {
+    await this.postJson(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/reject');
+  }
+
+  async updateStatus(orderId: string, status: string): Promise<void> {
+    await this.postJson(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/status/update', { status });
+  }
+
+  /**
+   * Uploads the proof photo at `filePath` as the part "image". `readFile`
+   * gives the file's bytes (by default through `fetch`, which serves the
+   * WebView's file URLs, blob: and data: addresses).
+   */
+  async uploadDeliveryProof(orderId: string, filePath: string, readFile: ProofFileReader = readFileByFetch): Promise<void> {
+    const path = ORDERS_PATH + '/order/' + orderSegment(orderId) + '/delivery-proof';
+    const bytes = await readFile(filePath);
+    const filename = lastPathSegment(filePath);
+    await this.postMultipart(path, { field: 'image', bytes, filename, contentType: 'application/octet-stream' });
+  }
+
+  /** Takes over a work slot that another rider offers for exchange. */
+  async acceptPlanningExchange(exchangeId: string): Promise<void> {
+    await this.postJson(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
+  }
+
   // ---- position (location_reporter) -------------------------------------------
+
+  /** Refuses a point off the globe before any request. */
+  async updateLocation(latitude: number, longitude: number): Promise<void> {
+    if (!isValidGeoPoint({ latitude, longitude })) {
+      throw new VantoroApiException(INVALID_POSITION_MESSAGE, null);
+    }
+    await this.postJson('/api/v1/dashboard/deliveryman/settings/location', { location: { latitude, longitude } });
+  }
 
   // ---- order chat (rider_chat_*) ----------------------------------------------
 
+  /** The first unread summary of this order's chat, or null (no thread, nothing unread, unreadable answer). */
+  async fetchUnreadChat(orderId: string): Promise<RiderChatPreview | null> {
+    const { body } = await this.getJson(ORDER_CHAT_THREADS_PATH, [['order_id', orderId]]);
+    return firstUnreadChatPreview(body['data'], orderId);
+  }
+
+  /** Sends a quick reply, then reads the messages once so the back end marks them seen. */
+  async replyToCustomer(orderId: string, text: string): Promise<void> {
+    const path = orderChatMessagesPath(orderId);
+    const { token } = await this.postJson(path, { chat_content: text });
+    try {
+      await this.httpClient.send({
+        method: 'GET',
+        url: this.url(path),
+        headers: this._authHeaders(token),
+        timeoutMs: this.requestTimeout,
+      });
+    } catch {
+      // Only a courtesy read: the reply itself went through.
+    }
+  }
+
   // ---- planning (planning_session) --------------------------------------------
+
+  /** The slots of the coming days; kept as `cachedPlanning` while the session is unchanged. */
+  async fetchPlanning(): Promise<JsonMap[]> {
+    const { token, body } = await this.getJson(RIDER_PATH + '/planning');
+    const list = planningEntriesFrom(body);
+    if (this.token === token) this.cachedPlanning = list;
+    return list;
+  }
+
+  async fetchPlanningHistory(): Promise<JsonMap[]> {
+    const { body } = await this.getJson(RIDER_PATH + '/planning/history');
+    return planningHistoryFrom(body);
+  }
+
+  async fetchPlanningChanges(): Promise<string[]> {
+    const { body } = await this.getJson(RIDER_PATH + '/planning/changes');
+    return planningChangesFrom(body);
+  }
+
+  async reservePlanningSlot(id: string): Promise<void> {
+    await this._planningAction(`planning/${this._idSegment(id)}/book`);
+  }
+
+  async checkInPlanningSlot(id: string): Promise<void> {
+    await this._planningAction(`planning/${this._idSegment(id)}/check-in`);
+  }
+
+  /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */
+  async offerPlanningExchange(id: string): Promise<PlanningActionStatus> {
+    const { body } = await this.postJson(`${RIDER_PATH}/planning/${this._idSegment(id)}/exchange`);
+    return planningActionStatusFrom(body);
+  }
+
+  // acceptPlanningExchange(offerBookingId) sits with the order calls above.
+
+  private async _planningAction(path: string): Promise<void> {
+    await this.postJson(RIDER_PATH + '/' + path);
+  }
+
+  /** An id as one path segment; "." and ".." survive encoding and would change the path. */
+  private _idSegment(id: string): string {
+    if (id === '' || id === '.' || id === '..') throw new VantoroApiException(INVALID_ID_MESSAGE, null);
+    return encodeURIComponent(id);
+  }
 
   // ---- inbox (inbox_message) --------------------------------------------------
 
+  /** Every entry of the inbox, all pages in order (at most 100 pages). */
+  async fetchInbox(): Promise<JsonMap[]> {
+    const token = await this.ensureToken();
+    const entries: JsonMap[] = [];
+    let lastPage = 1;
+    for (let page = 1; page <= lastPage; page++) {
+      const body = await this._getWithToken(token, RIDER_PATH + '/rider-inbox', [
+        ['perPage', '100'],
+        ['page', String(page)],
+        ['sort', 'desc'],
+        ['column', 'created_at'],
+        ['lang', 'fr'],
+      ]);
+      entries.push(...inboxPageEntries(body));
+      lastPage = inboxLastPage(body);
+    }
+    return entries;
+  }
+
+  async markInboxRead(id: string): Promise<void> {
+    await this.postJson(`/api/v1/dashboard/notifications/${this._idSegment(id)}/read-at`);
+  }
+
+  /** The attachment's bytes; reading stops as soon as the body passes 15 MiB. */
+  async fetchInboxAttachment(id: string): Promise<Uint8Array> {
+    try {
+      const response = await this.getBytes(`${RIDER_PATH}/rider-messages/${this._idSegment(id)}/attachment`, MAX_ATTACHMENT_BYTES);
+      return response.body;
+    } catch (error) {
+      if (error instanceof HttpTransportError && error.kind === 'too-large') throw new InboxFormatException(ATTACHMENT_TOO_LARGE);
+      throw error;
+    }
+  }
+
+  /** GET under the common rules with a token already obtained (paged reads use one token). */
+  private async _getWithToken(token: string, path: string, query?: Array<[string, string]>): Promise<JsonMap> {
+    const response = await this.httpClient.send({
+      method: 'GET',
+      url: this.url(path, query),
+      headers: this._authHeaders(token),
+      timeoutMs: this.requestTimeout,
+    });
+    this._ensureOk(response, token);
+    return asMap(decodeJson(response.body));
+  }
+
   // ---- cash wallet (wallet_ledger) --------------------------------------------
 
+  /** The wallet's short status: "balance_cents" and "cash_limit_cents" are checked JSON integers. */
+  async fetchCashStatus(): Promise<JsonMap> {
+    const token = await this.ensureToken();
+    const data = asMap(field(await this._getExactJson(token, CASH_WALLET_PATH), 'data'));
+    const limit = data['cash_limit_cents'];
+    if (!isJsonInteger(data['balance_cents']) || (limit !== undefined && limit !== null && !isJsonInteger(limit))) {
+      throw new VantoroApiException(INVALID_WALLET_DATA_MESSAGE, null);
+    }
+    return data;
+  }
+
+  /**
+   * The first page's "data" with "movements" holding the movements of every
+   * page, read by "before_id" cursor; the cursor must strictly decrease.
+   */
+  async fetchCashWallet(): Promise<JsonMap> {
+    const token = await this.ensureToken();
+    const movements: unknown[] = [];
+    let first: JsonMap | null = null;
+    let cursor: number | null = null;
+    for (;;) {
+      const query: Array<[string, string]> | undefined = cursor === null ? undefined : [['before_id', String(cursor)]];
+      const data = asMap(field(await this._getExactJson(token, CASH_WALLET_PATH, query), 'data'));
+      const page = data['movements'];
+      if (!isJsonInteger(data['balance_cents']) || !Array.isArray(page)) {
+        throw new VantoroApiException(INVALID_WALLET_DATA_MESSAGE, null);
+      }
+      first ??= data;
+      movements.push(...(page as unknown[]));
+      const next = data['next_before_id'];
+      if (next === undefined || next === null) return { ...first, movements };
+      if (!isJsonInteger(next) || next < 1 || (cursor !== null && next >= cursor)) {
+        throw new VantoroApiException(INVALID_WALLET_PAGING_MESSAGE, null);
+      }
+      cursor = next;
+    }
+  }
+
+  /** GET under the common rules, decoded so that JSON integers can be told from decimals. */
+  private async _getExactJson(token: string, path: string, query?: Array<[string, string]>): Promise<JsonMap> {
+    const response = await this.httpClient.send({
+      method: 'GET',
+      url: this.url(path, query),
+      headers: this._authHeaders(token),
+      timeoutMs: this.requestTimeout,
+    });
+    this._ensureOk(response, token);
+    return asMap(decodeExactJson(response.body));
+  }
+
   // ---- earnings (rider_earnings) ----------------------------------------------
+
+  /** Every delivered and cancelled order, all pages in order (at most 100 pages). */
+  async fetchDeliveredOrders(): Promise<JsonMap[]> {
+    const token = await this.ensureToken();
+    const orders: JsonMap[] = [];
+    let lastPage = 1;
+    let page = 1;
+    for (; page <= lastPage && page <= MAX_EARNINGS_PAGES; page++) {
+      const body = await this._getWithToken(token, RIDER_PATH + '/orders/paginate', [
+        ['perPage', '100'],
+        ['lang', 'fr'],
+        ['statuses[0]', 'delivered'],
+        ['statuses[1]', 'canceled'],
+        ['delivery_type', 'delivery'],
+        ['page', String(page)],
+      ]);
+      const data = body['data'];
+      if (!Array.isArray(data)) throw new VantoroApiException(INVALID_PAYMENT_RESPONSE_MESSAGE, null);
+      for (const element of data as unknown[]) orders.push(asMap(element));
+      lastPage = earningsLastPage(body);
+    }
+    if (page <= lastPage) vantoroLog(`historique des courses limité à ${MAX_EARNINGS_PAGES} pages sur ${lastPage}`);
+    return orders;
+  }
+
+  /** The whole answer, once its "data" is a list and its "as_of" is present. */
+  async fetchWorkedSessions(): Promise<JsonMap> {
+    const { body } = await this.getJson(RIDER_PATH + '/planning/worked-sessions');
+    return workedSessionsFrom(body);
+  }
+
+  /** The orders delivered in the last 24 hours (first page only). */
+  async fetchRecentDeliveries(): Promise<JsonMap[]> {
+    const { body } = await this.getJson(RIDER_PATH + '/orders/paginate', [
+      ['perPage', '100'],
+      ['lang', 'fr'],
+      ['status', 'delivered'],
+      ['delivery_type', 'delivery'],
+    ]);
+    return recentDeliveriesFrom(body, new Date(Date.now() - 86_400_000));
+  }
+
+  /** The order's "data" map; empty when missing. */
+  async fetchDeliveryDetails(id: string): Promise<JsonMap> {
+    const { body } = await this.getJson(`${RIDER_PATH}/orders/${this._idSegment(id)}`, [['lang', 'fr']]);
+    return asMap(field(body, 'data'));
+  }
 
   // ---- common rules of authenticated calls ----------------------------------
 

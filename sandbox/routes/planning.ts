@@ -1,0 +1,311 @@
+/**
+ * Planning: the week's slots, bookings, check-in, exchanges, past sessions,
+ * planning notices and worked sessions; control routes under
+ * /__sandbox/planning/... for tests (odd slots, a slot starting now, reset).
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Sandbox } from '../server';
+import type { SandboxRider } from '../state';
+import {
+  agadirLocalText,
+  seedPastSessions,
+  seedSlots,
+  sqlUtc,
+  SEED_PLANNING_CHANGES,
+  type SandboxPastSession,
+  type SandboxSlot,
+} from '../planning_seed';
+
+const D = '/api/v1/dashboard/deliveryman';
+/** Check-in opens this long before the start. */
+const CHECK_IN_LEAD_MS = 15 * 60_000;
+/** A booking released this long before its start is cancelled at once; later it goes to exchange. */
+const FREE_RELEASE_MS = 24 * 3_600_000;
+
+export class SandboxPlanning {
+  slots: SandboxSlot[];
+  past: SandboxPastSession[];
+  changes: string[] = [...SEED_PLANNING_CHANGES];
+  private _nextSlot = 7500;
+  private _nextBooking = 9500;
+  private _nextOffer = 8900;
+  private _nextPast = 6500;
+
+  constructor(now = new Date()) {
+    this.slots = seedSlots(now);
+    this.past = seedPastSessions(now);
+  }
+
+  /** Back to the seed, relative to `now`. */
+  reset(now = new Date()): void {
+    this.slots = seedSlots(now);
+    this.past = seedPastSessions(now);
+    this.changes = [...SEED_PLANNING_CHANGES];
+  }
+
+  /** Adds a slot; `raw` records are served exactly as given. */
+  addSlot(fields: Partial<SandboxSlot> & { startsAt: Date; endsAt: Date }): SandboxSlot {
+    const slot: SandboxSlot = {
+      id: this._nextSlot++,
+      zone: 'Agadir',
+      multiplier: 1,
+      bookedBy: null,
+      bookingId: null,
+      offeredAt: null,
+      offerBookingId: null,
+      checkedInAt: null,
+      raw: null,
+      ...fields,
+    };
+    this.slots.push(slot);
+    return slot;
+  }
+
+  book(slot: SandboxSlot, riderId: number): void {
+    slot.bookedBy = riderId;
+    slot.bookingId = this._nextBooking++;
+    slot.offeredAt = null;
+    slot.offerBookingId = null;
+    slot.checkedInAt = null;
+  }
+
+  /** Offers a booking for exchange, by another rider when `riderId` differs from the viewer. */
+  offer(slot: SandboxSlot, at: Date): void {
+    slot.offeredAt = at;
+    slot.offerBookingId = this._nextOffer++;
+  }
+
+  canCheckIn(slot: SandboxSlot, riderId: number, now: Date): boolean {
+    return (
+      slot.bookedBy === riderId &&
+      slot.checkedInAt === null &&
+      now.getTime() >= slot.startsAt.getTime() - CHECK_IN_LEAD_MS &&
+      now.getTime() < slot.endsAt.getTime()
+    );
+  }
+
+  /** The slot as the given rider sees it, or null when it is not shown to that rider. */
+  view(slot: SandboxSlot, riderId: number, now: Date): Record<string, unknown> | null {
+    if (slot.raw) return slot.raw;
+    if (slot.endsAt <= now) return null;
+    const mine = slot.bookedBy === riderId;
+    const exchangeable = slot.bookedBy !== null && !mine && slot.offerBookingId !== null;
+    if (slot.bookedBy !== null && !mine && !exchangeable) return null;
+    return {
+      id: slot.id,
+      zone: slot.zone,
+      starts_at: sqlUtc(slot.startsAt),
+      ends_at: sqlUtc(slot.endsAt),
+      start_local: agadirLocalText(slot.startsAt),
+      end_local: agadirLocalText(slot.endsAt),
+      multiplier: slot.multiplier,
+      booking_id: mine ? slot.bookingId : null,
+      offered_at: mine && slot.offeredAt ? sqlUtc(slot.offeredAt) : null,
+      offer_booking_id: exchangeable ? slot.offerBookingId : null,
+      can_check_in: this.canCheckIn(slot, riderId, now),
+      checked_in_at: mine && slot.checkedInAt ? sqlUtc(slot.checkedInAt) : null,
+    };
+  }
+
+  /** Past sessions of a rider, newest first; slots already over move here. */
+  history(riderId: number, now: Date): SandboxPastSession[] {
+    for (const slot of this.slots) {
+      if (slot.raw || slot.bookedBy === null || slot.endsAt > now) continue;
+      this.past.push({
+        id: this._nextPast++,
+        riderId: slot.bookedBy,
+        startsAt: slot.startsAt,
+        endsAt: slot.endsAt,
+        zone: slot.zone,
+        state: slot.checkedInAt ? 'pending_review' : 'not_checked_in',
+        checkedInAt: slot.checkedInAt,
+        checkedOutAt: slot.checkedInAt ? slot.endsAt : null,
+        cancelledAt: null,
+      });
+      slot.bookedBy = null;
+    }
+    this.slots = this.slots.filter((slot) => slot.raw || slot.bookedBy !== null || slot.endsAt > now);
+    return this.past.filter((p) => p.riderId === riderId).sort((a, b) => b.startsAt.getTime() - a.startsAt.getTime());
+  }
+
+  find(id: string): SandboxSlot | undefined {
+    return this.slots.find((slot) => !slot.raw && String(slot.id) === id);
+  }
+}
+
+const states = new WeakMap<Sandbox, SandboxPlanning>();
+
+/** The planning of one sandbox (tests call its methods in-process). */
+export function sandboxPlanning(sandbox: Sandbox): SandboxPlanning {
+  let state = states.get(sandbox);
+  if (!state) {
+    state = new SandboxPlanning();
+    states.set(sandbox, state);
+  }
+  return state;
+}
+
+function param(request: FastifyRequest, name: string): string {
+  return String((request.params as Record<string, string | undefined>)[name] ?? '');
+}
+
+function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ message });
+}
+
+export function planningRoutes(sandbox: Sandbox): void {
+  const { app } = sandbox;
+  const state = sandboxPlanning(sandbox);
+
+  const withRider =
+    (handler: (rider: SandboxRider, request: FastifyRequest, reply: FastifyReply) => unknown) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const rider = sandbox.requireRider(request, reply);
+      if (!rider) return reply;
+      return handler(rider, request, reply);
+    };
+
+  app.get(
+    D + '/planning',
+    withRider((rider) => {
+      const now = new Date();
+      state.history(rider.id, now);
+      const data = [...state.slots]
+        .sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime() || a.id - b.id)
+        .map((slot) => state.view(slot, rider.id, now))
+        .filter((view) => view !== null);
+      return { data };
+    }),
+  );
+
+  app.get(
+    D + '/planning/history',
+    withRider((rider) => ({
+      data: state.history(rider.id, new Date()).map((p) => ({
+        id: p.id,
+        zone: p.zone,
+        state: p.state,
+        starts_at: sqlUtc(p.startsAt),
+        ends_at: sqlUtc(p.endsAt),
+        start_local: agadirLocalText(p.checkedInAt ?? p.startsAt),
+        end_local: agadirLocalText(p.checkedOutAt ?? p.endsAt),
+        planned_end_local: agadirLocalText(p.endsAt),
+        checked_in_at: p.checkedInAt ? sqlUtc(p.checkedInAt) : null,
+        checked_out_at: p.checkedOutAt ? sqlUtc(p.checkedOutAt) : null,
+      })),
+    })),
+  );
+
+  app.get(
+    D + '/planning/changes',
+    withRider(() => ({ data: state.changes.map((message, i) => ({ id: i + 1, message })) })),
+  );
+
+  app.get(
+    D + '/planning/worked-sessions',
+    withRider((rider) => {
+      const now = new Date();
+      const past = state.history(rider.id, now).filter((p) => p.checkedInAt !== null);
+      const running = state.slots.filter((s) => !s.raw && s.bookedBy === rider.id && s.checkedInAt !== null);
+      return {
+        as_of: now.toISOString(),
+        data: [
+          ...running.map((s) => ({
+            id: s.id,
+            checked_in_at: sqlUtc(s.checkedInAt!),
+            starts_at: sqlUtc(s.startsAt),
+            ends_at: sqlUtc(s.endsAt),
+            checked_out_at: null,
+            cancelled_at: null,
+          })),
+          ...past.map((p) => ({
+            id: p.id,
+            checked_in_at: sqlUtc(p.checkedInAt!),
+            starts_at: sqlUtc(p.startsAt),
+            ends_at: sqlUtc(p.endsAt),
+            checked_out_at: p.checkedOutAt ? sqlUtc(p.checkedOutAt) : null,
+            cancelled_at: p.cancelledAt ? sqlUtc(p.cancelledAt) : null,
+          })),
+        ],
+      };
+    }),
+  );
+
+  app.post(
+    D + '/planning/:id/book',
+    withRider((rider, request, reply) => {
+      const slot = state.find(param(request, 'id'));
+      const now = new Date();
+      if (!slot || slot.endsAt <= now) return refuse(reply, 404, 'Créneau introuvable.');
+      if (slot.bookedBy === rider.id) return refuse(reply, 409, 'Vous avez déjà réservé ce créneau.');
+      if (slot.bookedBy !== null) return refuse(reply, 409, 'Ce créneau n’est plus disponible.');
+      state.book(slot, rider.id);
+      return { status: true, data: { booking_id: slot.bookingId } };
+    }),
+  );
+
+  app.post(
+    D + '/planning/:id/check-in',
+    withRider((rider, request, reply) => {
+      const slot = state.find(param(request, 'id'));
+      if (!slot || slot.bookedBy !== rider.id) return refuse(reply, 404, 'Réservation introuvable.');
+      const now = new Date();
+      if (!state.canCheckIn(slot, rider.id, now)) return refuse(reply, 422, 'Le pointage n’est pas encore ouvert.');
+      slot.checkedInAt = now;
+      return { status: true, data: { checked_in_at: sqlUtc(now) } };
+    }),
+  );
+
+  app.post(
+    D + '/planning/:id/exchange',
+    withRider((rider, request, reply) => {
+      const slot = state.find(param(request, 'id'));
+      if (!slot || slot.bookedBy !== rider.id) return refuse(reply, 404, 'Réservation introuvable.');
+      if (slot.checkedInAt) return refuse(reply, 422, 'Session déjà commencée.');
+      const now = new Date();
+      if (slot.startsAt.getTime() - now.getTime() > FREE_RELEASE_MS) {
+        slot.bookedBy = null;
+        slot.bookingId = null;
+        slot.offeredAt = null;
+        slot.offerBookingId = null;
+        return { status: true, data: { status: 'cancelled' } };
+      }
+      state.offer(slot, now);
+      return { status: true, data: { status: 'exchange_pending' } };
+    }),
+  );
+
+  app.post(
+    D + '/planning/exchanges/:offer/accept',
+    withRider((rider, request, reply) => {
+      const wanted = param(request, 'offer');
+      const slot = state.slots.find((s) => !s.raw && s.offerBookingId !== null && String(s.offerBookingId) === wanted);
+      if (!slot || slot.bookedBy === rider.id) return refuse(reply, 404, 'Échange introuvable.');
+      state.book(slot, rider.id);
+      return { status: true, data: { booking_id: slot.bookingId } };
+    }),
+  );
+
+  // ---- control ----
+  const C = '/__sandbox/planning';
+  app.post(C + '/raw-slot', async (request) => {
+    const slot = state.addSlot({ startsAt: new Date(0), endsAt: new Date(0), raw: request.body as Record<string, unknown> });
+    return { data: { id: slot.id } };
+  });
+  /** A slot from now (minus `startOffsetMin`) for `minutes`, booked by the demo rider unless `free`. */
+  app.post(C + '/slot-now', async (request) => {
+    const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number };
+    const start = new Date(Date.now() - (body.startOffsetMin ?? 5) * 60_000);
+    const slot = state.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + (body.minutes ?? 120) * 60_000) });
+    if (!body.free) state.book(slot, body.riderId ?? 501);
+    return { data: { id: slot.id } };
+  });
+  app.post(C + '/changes', async (request) => {
+    state.changes = ((request.body ?? {}) as { messages?: string[] }).messages ?? [];
+    return { ok: true };
+  });
+  app.post(C + '/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,98 @@
+/**
+ * Cash wallet: the balance, the cash limit and the ledger page by page
+ * ("before_id" cursor, newest first); control routes under
+ * /__sandbox/wallet/... (replace the ledger, page size, reset).
+ */
+import type { Sandbox } from '../server';
+import { SEED_CASH_LIMIT_CENTS, seedMovements, type SandboxMovement } from '../wallet_seed';
+
+const D = '/api/v1/dashboard/deliveryman';
+
+export class SandboxWallet {
+  movements: SandboxMovement[] = [];
+  /** Null: no limit. */
+  cashLimitCents: number | null = SEED_CASH_LIMIT_CENTS;
+  /** Served instead of the sum of the movements when set. */
+  balanceOverride: number | null = null;
+  pageSize = 15;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(now = new Date()): void {
+    this.movements = seedMovements(now);
+    this.cashLimitCents = SEED_CASH_LIMIT_CENTS;
+    this.balanceOverride = null;
+    this.pageSize = 15;
+  }
+
+  get balanceCents(): number {
+    return this.balanceOverride ?? this.movements.reduce((sum, m) => sum + m.amount_cents, 0);
+  }
+
+  /** The page of movements older than `beforeId` (all when none). */
+  page(beforeId: number | null): { movements: SandboxMovement[]; nextBeforeId: number | null } {
+    const older = [...this.movements].sort((a, b) => b.id - a.id).filter((m) => beforeId === null || m.id < beforeId);
+    const movements = older.slice(0, this.pageSize);
+    const more = older.length > movements.length;
+    return { movements, nextBeforeId: more ? movements[movements.length - 1].id : null };
+  }
+}
+
+const states = new WeakMap<Sandbox, SandboxWallet>();
+
+/** The wallet of one sandbox (tests call its methods in-process). */
+export function sandboxWallet(sandbox: Sandbox): SandboxWallet {
+  let state = states.get(sandbox);
+  if (!state) {
+    state = new SandboxWallet();
+    states.set(sandbox, state);
+  }
+  return state;
+}
+
+export function walletRoutes(sandbox: Sandbox): void {
+  const { app } = sandbox;
+  const state = sandboxWallet(sandbox);
+
+  app.get(D + '/rider-cash-wallet', async (request, reply) => {
+    const rider = sandbox.requireRider(request, reply);
+    if (!rider) return reply;
+    const raw = (request.query as Record<string, string | undefined>)['before_id'];
+    const beforeId = raw === undefined ? null : Number(raw);
+    if (beforeId !== null && !(Number.isSafeInteger(beforeId) && beforeId > 0)) {
+      return reply.code(422).send({ message: 'before_id invalide.' });
+    }
+    const { movements, nextBeforeId } = state.page(beforeId);
+    return {
+      data: {
+        balance_cents: state.balanceCents,
+        cash_limit_cents: state.cashLimitCents,
+        currency: 'MAD',
+        movements,
+        next_before_id: nextBeforeId,
+      },
+    };
+  });
+
+  // ---- control ----
+  const C = '/__sandbox/wallet';
+  app.post(C + '/ledger', async (request) => {
+    const body = (request.body ?? {}) as {
+      movements?: SandboxMovement[];
+      cash_limit_cents?: number | null;
+      balance_cents?: number | null;
+      page_size?: number;
+    };
+    if (body.movements) state.movements = body.movements;
+    if (body.cash_limit_cents !== undefined) state.cashLimitCents = body.cash_limit_cents;
+    if (body.balance_cents !== undefined) state.balanceOverride = body.balance_cents;
+    if (body.page_size !== undefined) state.pageSize = Math.max(1, body.page_size);
+    return { ok: true };
+  });
+  app.post(C + '/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
+}

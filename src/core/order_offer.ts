@@ -1,0 +1,691 @@
+/**
+ * The app's one record of a delivery order, offered or taken, and its lenient
+ * reader of the back end's order JSON (alias keys, numbers as text, "null" as
+ * missing, nested objects as JSON text, ids as text).
+ */
+import { VantoroApiException } from './api_errors';
+import { isJsonMap, type JsonMap } from './json_values';
+import { decimalAmount } from './rider_money';
+
+/** Latitude and longitude in decimal degrees (WGS84). */
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A record the reader cannot use; list readers skip these. */
+export class OrderFormatException extends Error {
+  override name = 'OrderFormatException';
+  override toString(): string {
+    return `OrderFormatException: ${this.message}`;
+  }
+}
+
+export const ORDER_WITHOUT_ID = 'Commande sans identifiant.';
+export const ORDER_WITHOUT_POINTS = 'Commande sans coordonnees.';
+/** A money value written with digits that cannot be read exactly: never guess an amount. */
+export const ORDER_BAD_AMOUNT = 'Commande avec montant illisible.';
+export const ORDER_BAD_QUANTITY = 'Commande avec quantité illisible.';
+
+/** Time the rider has to answer an offer, in ms. */
+export const OFFER_WINDOW_MS = 300_000;
+
+export class OrderAddon {
+  constructor(
+    readonly name: string,
+    readonly quantity: number,
+    /** MAD */
+    readonly price: number,
+  ) {}
+}
+
+export class OrderItem {
+  constructor(
+    readonly name: string,
+    readonly quantity: number,
+    /** MAD: the line price divided by the quantity when it is at least 1. */
+    readonly unitPrice: number,
+    readonly extras: readonly OrderAddon[] = [],
+  ) {}
+}
+
+export interface OrderOfferFields {
+  acceptedAt: Date | null;
+  batchId: string | null;
+  batchOrderIds: readonly string[];
+  id: string;
+  payout: number;
+  tips: number;
+  distanceKm: number;
+  merchantName: string;
+  merchantPhone: string;
+  merchantAddress: string;
+  pickupLabel: string;
+  pickup: GeoPoint;
+  dropoff: GeoPoint;
+  merchantCash: number;
+  cashToCollect: number;
+  /** ms */
+  offerWindow: number;
+  customerName: string;
+  customerPhone: string;
+  deliveryAddress: string;
+  note: string;
+  items: readonly OrderItem[];
+  status: string;
+  paymentMethod: string;
+}
+
+/** Immutable; compare orders by `id`, never by identity. */
+export class OrderOffer implements OrderOfferFields {
+  /** When the rider accepted the order (UTC); none while only offered. */
+  readonly acceptedAt: Date | null;
+  readonly batchId: string | null;
+  readonly batchOrderIds: readonly string[];
+  readonly id: string;
+  /** MAD, tips included. */
+  readonly payout: number;
+  readonly tips: number;
+  readonly distanceKm: number;
+  readonly merchantName: string;
+  readonly merchantPhone: string;
+  readonly merchantAddress: string;
+  readonly pickupLabel: string;
+  readonly pickup: GeoPoint;
+  readonly dropoff: GeoPoint;
+  /** Cash the rider pays the merchant; the back end's record carries none. */
+  readonly merchantCash: number;
+  /** Cash the rider collects from the customer. */
+  readonly cashToCollect: number;
+  /** ms */
+  readonly offerWindow: number;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  /** Lines joined by "\n"; may be empty. */
+  readonly deliveryAddress: string;
+  readonly note: string;
+  readonly items: readonly OrderItem[];
+  /** Server status, trimmed only ("ready", "on_a_way", …). */
+  readonly status: string;
+  /** Payment tag ("cash", "wallet", …), case kept. */
+  readonly paymentMethod: string;
+
+  constructor(f: OrderOfferFields) {
+    this.acceptedAt = f.acceptedAt;
+    this.batchId = f.batchId;
+    this.batchOrderIds = f.batchOrderIds;
+    this.id = f.id;
+    this.payout = f.payout;
+    this.tips = f.tips;
+    this.distanceKm = f.distanceKm;
+    this.merchantName = f.merchantName;
+    this.merchantPhone = f.merchantPhone;
+    this.merchantAddress = f.merchantAddress;
+    this.pickupLabel = f.pickupLabel;
+    this.pickup = f.pickup;
+    this.dropoff = f.dropoff;
+    this.merchantCash = f.merchantCash;
+    this.cashToCollect = f.cashToCollect;
+    this.offerWindow = f.offerWindow;
+    this.customerName = f.customerName;
+    this.customerPhone = f.customerPhone;
+    this.deliveryAddress = f.deliveryAddress;
+    this.note = f.note;
+    this.items = f.items;
+    this.status = f.status;
+    this.paymentMethod = f.paymentMethod;
+  }
+
+  /** A copy with some fields replaced (tests and local state changes). */
+  copyWith(changes: Partial<OrderOfferFields>): OrderOffer {
+    return new OrderOffer({ ...this, ...changes });
+  }
+
+  /** "3,4 km" */
+  get distanceLabel(): string {
+    return decimalAmount(this.distanceKm, 1) + ' km';
+  }
+
+  get isCash(): boolean {
+    return this.paymentMethod === 'cash';
+  }
+
+  /** Cash the rider hands the merchant, or null when unknown. */
+  get merchantCashAmount(): number | null {
+    if (this.merchantCash > 0) return this.merchantCash;
+    if ((this.paymentMethod === 'cash' || this.paymentMethod === 'wallet') && this.items.length > 0) {
+      let sum = 0;
+      for (const item of this.items) sum += item.unitPrice * item.quantity;
+      return sum;
+    }
+    return null;
+  }
+
+  /**
+   * One back-end order record. Throws `OrderFormatException` without an id,
+   * without usable pickup and drop-off points, or with an amount or quantity
+   * written with digits that cannot be read exactly.
+   */
+  static fromOrbalinkOrder(order: JsonMap): OrderOffer {
+    if (!isJsonMap(order)) throw new OrderFormatException(ORDER_WITHOUT_ID);
+    const id = _id(order['id']);
+    if (id === undefined) throw new OrderFormatException(ORDER_WITHOUT_ID);
+
+    const shop = _map(order, 'shop');
+    const shopLocation = _map(shop, 'location');
+    const shopTranslation = _map(shop, 'translation');
+    const orderLocation = _map(order, 'location');
+    const pickup = _point(shop, shopLocation);
+    const dropoff = _point(order, orderLocation);
+    if (!pickup || !dropoff) throw new OrderFormatException(ORDER_WITHOUT_POINTS);
+
+    const merchantName =
+      _string(shopTranslation, 'title', 'name') ?? _string(shop, 'title', 'name') ?? 'Commerce';
+    const user = _map(order, 'user');
+    const customerName = _customerName(user);
+    const deliveryAddress = _formatDeliveryAddress(order);
+    const fee = _money(order, 'delivery_fee', 'payout');
+    const tips = _money(order, 'tips', 'rate_tips', 'tip');
+    const distanceKm = _double(order, 'km', 'distance');
+    const merchantAddress = _string(shopTranslation, 'address') ?? _string(shop, 'address') ?? '';
+    const merchantPhone = _string(shop, 'phone', 'telephone', 'phone_number') ?? '';
+    const paymentMethod = _paymentMethod(order);
+    const cashToCollect = paymentMethod === 'cash' ? _money(order, 'total_price') : 0;
+    const acceptedAt = _date(order);
+    const customerPhone = _string(order, 'phone') ?? _string(user, 'phone', 'telephone', 'phone_number') ?? '';
+    const note = _string(order, 'note') ?? '';
+    const items = _items(order);
+    const status = _string(order, 'status') ?? '';
+    const batch = _riderBatch(order);
+    const batchId = _string(batch, 'id', 'batch_id') ?? null;
+    const batchOrderIds = _batchOrderIds(batch, id);
+
+    return new OrderOffer({
+      acceptedAt,
+      batchId,
+      batchOrderIds,
+      id,
+      payout: fee + tips,
+      tips,
+      distanceKm: distanceKm === undefined || Number.isNaN(distanceKm) ? 0 : distanceKm,
+      merchantName,
+      merchantPhone,
+      merchantAddress,
+      pickupLabel: merchantName,
+      pickup,
+      dropoff,
+      merchantCash: 0,
+      cashToCollect,
+      offerWindow: OFFER_WINDOW_MS,
+      customerName,
+      customerPhone,
+      deliveryAddress,
+      note,
+      items,
+      status,
+      paymentMethod,
+    });
+  }
+}
+
+// ---- lenient readers ----------------------------------------------------------
+// Missing values are `undefined`; `NaN` from a number reader means "written with
+// digits but not readable", which callers of money values refuse.
+
+function _isNullText(text: string): boolean {
+  return text.length === 4 && text.toLowerCase() === 'null';
+}
+
+/** Text form of a JSON value (maps and lists as JSON). */
+function _textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function _string(map: JsonMap, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    const text = _textForm(value).trim();
+    if (text.length === 0 || _isNullText(text)) continue;
+    return text;
+  }
+  return undefined;
+}
+
+/**
+ * An order id as text. A JSON integer past 2^53 has already lost digits in
+ * `JSON.parse`; acting on it would address another order, so it counts as none.
+ */
+function _id(value: unknown): string | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value))) return undefined;
+    return String(value);
+  }
+  if (value === undefined || value === null) return undefined;
+  const text = _textForm(value).trim();
+  return text.length === 0 || _isNullText(text) ? undefined : text;
+}
+
+const _PLAIN_DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)$/;
+
+function _isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+function _isKept(code: number): boolean {
+  // digits, ".", ",", "-"
+  return _isDigit(code) || code === 46 || code === 44 || code === 45;
+}
+
+function _isBlank(code: number): boolean {
+  // space, tab, no-break space, thin spaces used as thousands separators
+  return code === 32 || code === 9 || code === 0xa0 || code === 0x202f || code === 0x2009;
+}
+
+/**
+ * A number written as text: "," is a decimal point; a unit or currency around
+ * the number ("12,50 MAD", "DH 12") and blanks between digit groups are
+ * dropped. Anything else between the characters of the number ("1e3",
+ * "12 MAD 50") makes it unreadable rather than a different number.
+ * Returns undefined when the text holds no digit, NaN when unreadable.
+ */
+export function readNumberText(text: string): number | undefined {
+  let first = -1;
+  let last = -1;
+  let hasDigit = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (_isKept(code)) {
+      if (first < 0) first = i;
+      last = i;
+      if (!hasDigit && _isDigit(code)) hasDigit = true;
+    }
+  }
+  if (!hasDigit) return undefined;
+  let kept = '';
+  for (let i = first; i <= last; i++) {
+    const code = text.charCodeAt(i);
+    if (_isKept(code)) {
+      kept += code === 44 ? '.' : text[i];
+    } else if (_isBlank(code)) {
+      // Only a thousands separator: digits on both sides.
+      let j = i + 1;
+      while (j <= last && _isBlank(text.charCodeAt(j))) j++;
+      if (!_isDigit(text.charCodeAt(i - 1)) || !_isDigit(text.charCodeAt(j))) return Number.NaN;
+      i = j - 1;
+    } else {
+      return Number.NaN;
+    }
+  }
+  if (!_PLAIN_DECIMAL.test(kept)) return Number.NaN;
+  const value = Number(kept);
+  return Number.isFinite(value) ? value : Number.NaN;
+}
+
+/** A lenient number: undefined when missing or not numeric, NaN when unreadable. */
+function _number(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
+  if (typeof value === 'string') return readNumberText(value);
+  return undefined;
+}
+
+/**
+ * The first key that reads as a number; NaN when none did but one held an
+ * unreadable number; undefined when none held a number.
+ */
+function _double(map: JsonMap, ...keys: string[]): number | undefined {
+  let unreadable = false;
+  for (const key of keys) {
+    const value = _number(map[key]);
+    if (value === undefined) continue;
+    if (Number.isNaN(value)) {
+      unreadable = true;
+      continue;
+    }
+    return value;
+  }
+  return unreadable ? Number.NaN : undefined;
+}
+
+/** A money value (MAD), missing as 0; unreadable refuses the record. */
+function _money(map: JsonMap, ...keys: string[]): number {
+  const value = _double(map, ...keys);
+  if (value === undefined) return 0;
+  if (Number.isNaN(value)) throw new OrderFormatException(ORDER_BAD_AMOUNT);
+  return value;
+}
+
+/** Dart-style rounding: halves away from zero. */
+function _round(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** A quantity: rounded, 1 when missing; unreadable refuses the record. */
+function _quantity(map: JsonMap): number {
+  const value = _double(map, 'quantity');
+  if (value === undefined) return 1;
+  if (Number.isNaN(value)) throw new OrderFormatException(ORDER_BAD_QUANTITY);
+  const rounded = _round(value);
+  return rounded === 0 ? 0 : rounded; // no -0
+}
+
+/** A map, or a JSON text of one; anything else gives undefined. */
+function _asMap(value: unknown): JsonMap | undefined {
+  if (isJsonMap(value)) return value;
+  if (typeof value !== 'string') return undefined;
+  let i = 0;
+  while (i < value.length && value.charCodeAt(i) <= 32) i++;
+  if (value[i] !== '{') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return isJsonMap(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const _EMPTY: JsonMap = Object.freeze({});
+
+function _map(map: JsonMap, ...keys: string[]): JsonMap {
+  for (const key of keys) {
+    const found = _asMap(map[key]);
+    if (found) return found;
+  }
+  return _EMPTY;
+}
+
+function _coordinate(...reads: Array<number | undefined>): number | undefined {
+  for (const value of reads) {
+    if (value !== undefined && !Number.isNaN(value)) return value;
+  }
+  return undefined;
+}
+
+function _point(primary: JsonMap, location: JsonMap): GeoPoint | null {
+  const latitude = _coordinate(_double(primary, 'latitude'), _double(location, 'lat', 'latitude'));
+  const longitude = _coordinate(_double(primary, 'longitude'), _double(location, 'lng', 'lon', 'longitude'));
+  if (latitude === undefined || longitude === undefined) return null;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return null;
+  return { latitude, longitude };
+}
+
+function _customerName(user: JsonMap): string {
+  const first = _string(user, 'firstname', 'first_name');
+  const last = _string(user, 'lastname', 'last_name');
+  if (first && last) return `${first} ${last}`;
+  return first ?? last ?? '';
+}
+
+// ---- times ----------------------------------------------------------------------
+
+const _MAX_EPOCH_MS = 8.64e15;
+
+function _epoch(x: number): Date | null {
+  const ms = _round(x > 1e11 ? x : x * 1000);
+  if (!Number.isFinite(ms) || Math.abs(ms) > _MAX_EPOCH_MS) return null;
+  return new Date(ms);
+}
+
+const _ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const _PLAIN_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function _daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * ISO 8601 date and time ("T" or a blank between them); a time without a zone
+ * is UTC. Null when the text is not such a date.
+ */
+export function parseIsoUtc(text: string): Date | null {
+  const m = _ISO.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > _daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes = 0;
+  const zone = m[8];
+  if (zone !== undefined && zone !== 'Z' && zone !== 'z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const zh = Number(digits.slice(0, 2));
+    const zm = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (zh > 23 || zm > 59) return null;
+    offsetMinutes = sign * (zh * 60 + zm);
+  }
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  const time = date.getTime() - offsetMinutes * 60_000;
+  return Number.isFinite(time) ? new Date(time) : null;
+}
+
+function _date(order: JsonMap): Date | null {
+  const value = order['deliveryman_accepted_at'];
+  if (typeof value === 'number') return Number.isFinite(value) ? _epoch(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text.length === 0) return null;
+  const iso = parseIsoUtc(text);
+  if (iso) return iso;
+  if (!_PLAIN_REAL.test(text)) return null;
+  const x = Number(text);
+  return Number.isFinite(x) ? _epoch(x) : null;
+}
+
+// ---- payment and batch ------------------------------------------------------------
+
+function _paymentMethod(order: JsonMap): string {
+  const transaction = _map(order, 'transaction');
+  return _string(_map(transaction, 'payment_system', 'paymentSystem'), 'tag') ?? '';
+}
+
+function _riderBatch(order: JsonMap): JsonMap {
+  const fromData = _map(_map(order, 'data'), 'rider_batch', 'riderBatch');
+  if (Object.keys(fromData).length > 0) return fromData;
+  return _map(order, 'rider_batch', 'riderBatch');
+}
+
+function _batchOrderIds(batch: JsonMap, ownId: string): string[] {
+  const out: string[] = [];
+  const listed = batch['order_ids'] ?? batch['orderIds'];
+  if (Array.isArray(listed)) {
+    for (const element of listed as unknown[]) {
+      // A null element is no order: the text "null" would name one that does not exist.
+      const text = _id(element);
+      if (text !== undefined && !out.includes(text)) out.push(text);
+    }
+  }
+  if (!out.includes(ownId)) out.unshift(ownId);
+  return out;
+}
+
+// ---- lines ----------------------------------------------------------------------------
+
+function _items(order: JsonMap): OrderItem[] {
+  const details = order['details'];
+  if (!Array.isArray(details)) return [];
+  const out: OrderItem[] = [];
+  for (const element of details as unknown[]) {
+    if (!isJsonMap(element)) continue;
+    const stock = _map(element, 'stock');
+    const product = _map(stock, 'product');
+    const name =
+      _string(_map(product, 'translation'), 'title', 'name') ??
+      _string(product, 'title', 'name') ??
+      _string(_map(stock, 'translation'), 'title', 'name') ??
+      _string(element, 'custom_name', 'name', 'title');
+    if (name === undefined) continue;
+    const quantity = _quantity(element);
+    const linePrice = _money(element, 'origin_price', 'total_price', 'price');
+    const unitPrice = quantity >= 1 ? linePrice / quantity : linePrice;
+    out.push(new OrderItem(name, quantity, unitPrice, _extras(element)));
+  }
+  return out;
+}
+
+function _extras(item: JsonMap): OrderAddon[] {
+  const extras = item['custom_extras'];
+  if (!Array.isArray(extras)) return [];
+  const out: OrderAddon[] = [];
+  for (const element of extras as unknown[]) {
+    if (!isJsonMap(element)) continue;
+    const name = _string(element, 'value', 'title', 'name');
+    if (name === undefined) continue;
+    out.push(new OrderAddon(name, _quantity(element), _money(element, 'total_price', 'price')));
+  }
+  return out;
+}
+
+// ---- delivery address -------------------------------------------------------------------
+
+function _firstText(map: JsonMap, keys: readonly string[]): string | undefined {
+  for (const key of keys) {
+    const value = map[key];
+    if (typeof value !== 'string' && typeof value !== 'number') continue;
+    const text = String(value).trim();
+    if (text.length === 0 || _isNullText(text)) continue;
+    return text;
+  }
+  return undefined;
+}
+
+const _STREET = ['address', 'street'] as const;
+const _ENTRANCE = ['entrance', 'immeuble'] as const;
+const _BUILDING = ['building', 'building_number', 'house'] as const;
+const _FLOOR = ['floor', 'floor_number', 'etage'] as const;
+const _APARTMENT = ['apartment', 'appartement', 'apartment_number', 'flat', 'unit'] as const;
+
+const _RESIDENCE_PREFIXES = ['résidence', 'residence'] as const;
+const _BUILDING_PREFIXES = ['immeuble', 'bâtiment', 'batiment', 'maison'] as const;
+const _FLOOR_PREFIXES = ['étage', 'etage'] as const;
+const _APARTMENT_PREFIXES = ['appartement', 'appart', 'apt'] as const;
+
+function _labeled(label: string, value: string, prefixes: readonly string[]): string {
+  const lower = value.toLowerCase();
+  for (const prefix of prefixes) if (lower.startsWith(prefix)) return value;
+  return `${label} : ${value}`;
+}
+
+function _formatDeliveryAddress(order: JsonMap): string {
+  const address = _map(order, 'address');
+  const mine = _map(order, 'my_address');
+  const mineAddress = _map(mine, 'address');
+  const both = (keys: readonly string[]): string | undefined => _firstText(address, keys) ?? _firstText(mineAddress, keys);
+
+  const residence =
+    _firstText(address, ['residence', 'residence_name', 'building_name', 'office']) ??
+    _firstText(mine, ['residence', 'residence_name', 'title']);
+  const ownAddress = order['address'];
+  const street =
+    both(_STREET) ??
+    _firstText(mine, _STREET) ??
+    (typeof ownAddress === 'string' ? _firstText({ address: ownAddress }, ['address']) : undefined);
+  const entrance = both(_ENTRANCE);
+  const building = both(_BUILDING);
+  const floor = both(_FLOOR);
+  const apartment = both(_APARTMENT);
+
+  const lines: string[] = [];
+  const add = (line: string): void => {
+    const lower = line.toLowerCase();
+    if (!lines.some((existing) => existing.toLowerCase() === lower)) lines.push(line);
+  };
+  if (street !== undefined) add(street);
+  if (residence !== undefined) add(_labeled('Résidence', residence, _RESIDENCE_PREFIXES));
+  if (entrance !== undefined && apartment === undefined) {
+    add(_labeled('Immeuble', entrance, _BUILDING_PREFIXES));
+    if (building !== undefined) add(_labeled('Étage', building, _FLOOR_PREFIXES));
+    if (floor !== undefined) add(_labeled('Appartement', floor, _APARTMENT_PREFIXES));
+  } else {
+    if (building !== undefined) add(_labeled('Bâtiment / maison', building, _BUILDING_PREFIXES));
+    if (floor !== undefined) add(_labeled('Étage', floor, _FLOOR_PREFIXES));
+    if (apartment !== undefined) add(_labeled('Appartement', apartment, _APARTMENT_PREFIXES));
+  }
+  return lines.join('\n');
+}
+
+/**
+ * The orders of a list answer's "data": records that fail with a format error
+ * are skipped, the others kept in order; a "data" that is not a list gives none.
+ */
+export function readOrderList(data: unknown): OrderOffer[] {
+  if (!Array.isArray(data)) return [];
+  const out: OrderOffer[] = [];
+  for (const element of data as unknown[]) {
+    try {
+      out.push(OrderOffer.fromOrbalinkOrder(isJsonMap(element) ? element : {}));
+    } catch (error) {
+      if (!(error instanceof OrderFormatException)) throw error;
+    }
+  }
+  return out;
+}
+
+// ---- requests of the session's order operations ---------------------------------------
+
+/** Path prefix of the rider's endpoints. */
+export const ORDERS_PATH = '/api/v1/dashboard/deliveryman';
+
+export const AVAILABLE_ORDERS_QUERY: ReadonlyArray<[string, string]> = [
+  ['perPage', '10'],
+  ['lang', 'fr'],
+  ['status', 'ready'],
+  ['empty-deliveryman', '1'],
+  ['delivery_type', 'delivery'],
+];
+
+export const MY_ACTIVE_ORDERS_QUERY: ReadonlyArray<[string, string]> = [
+  ['perPage', '10'],
+  ['lang', 'fr'],
+  ['statuses[0]', 'new'],
+  ['statuses[1]', 'accepted'],
+  ['statuses[2]', 'ready'],
+  ['statuses[3]', 'on_a_way'],
+  ['statuses[4]', 'cooking'],
+  ['delivery_type', 'delivery'],
+];
+
+export const INVALID_ORDER_ID_MESSAGE = 'Identifiant de commande invalide.';
+
+/**
+ * An id as one path segment. "." and ".." survive percent-encoding and would
+ * move the request to another path, and an empty id would hit the list.
+ */
+export function orderSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new VantoroApiException(INVALID_ORDER_ID_MESSAGE, null);
+  return encodeURIComponent(id);
+}
+
+export function findOrderById(orders: readonly OrderOffer[], id: string): OrderOffer | undefined {
+  return orders.find((order) => order.id === id);
+}
+
+/** The file name of a path or file URL: its last segment. */
+export function lastPathSegment(path: string): string {
+  const clean = path.split(/[?#]/, 1)[0] ?? '';
+  const segments = clean.split(/[\\/]/);
+  return segments[segments.length - 1] || 'image';
+}
+
+export type ProofFileReader = (path: string) => Promise<Uint8Array>;
+
+/** Reads a WebView file URL (or blob:/data: address) through `fetch`. */
+export const readFileByFetch: ProofFileReader = async (path) => {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`photo illisible (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+};

@@ -1,0 +1,82 @@
+/**
+ * The data of the account page and the states of the selfie photo check.
+ * The password itself is never known here: the page shows a fixed mask.
+ */
+
+export const NOT_PROVIDED = 'Non renseigné';
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** day.month.year, day and month on two digits, read in local time. */
+export function formatAccountDate(date: Date): string {
+  return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+export interface RiderAccountFields {
+  name: string;
+  /** As shown, or "Non renseigné". */
+  phone: string;
+  /** As shown, or "Non renseigné". */
+  email: string;
+  passwordLength?: number;
+  collaborationStart?: Date | null;
+}
+
+export class RiderAccount {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  /** Length of the mask; always 8. */
+  readonly passwordLength: number;
+  /** Start of the collaboration (the profile's creation time). */
+  readonly collaborationStart: Date | null;
+
+  constructor(fields: RiderAccountFields) {
+    this.name = fields.name;
+    this.phone = fields.phone;
+    this.email = fields.email;
+    this.passwordLength = fields.passwordLength ?? 8;
+    this.collaborationStart = fields.collaborationStart ?? null;
+  }
+
+  get collaborationStartLabel(): string {
+    return this.collaborationStart ? formatAccountDate(this.collaborationStart) : NOT_PROVIDED;
+  }
+
+  get passwordMask(): string {
+    return '•'.repeat(this.passwordLength);
+  }
+}
+
+/** States of the selfie check; compared by identity, order carries no meaning. */
+export type PhotoCheckPhase = 'waiting' | 'verifying' | 'verified' | 'failed';
+export const PhotoCheckPhase = {
+  waiting: 'waiting',
+  verifying: 'verifying',
+  verified: 'verified',
+  failed: 'failed',
+  values: ['waiting', 'verifying', 'verified', 'failed'] as const,
+  toText(phase: PhotoCheckPhase): string {
+    return 'PhotoCheckPhase.' + phase;
+  },
+} as const;
+
+/** What the selfie check warns about, listed in this order. */
+export type PhotoCheckObstacle = 'helmet' | 'sunglasses' | 'mask';
+const OBSTACLE_LABELS: Record<PhotoCheckObstacle, string> = {
+  helmet: 'Casque',
+  sunglasses: 'Lunettes de soleil',
+  mask: 'Masque facial',
+};
+export const PhotoCheckObstacle = {
+  helmet: 'helmet',
+  sunglasses: 'sunglasses',
+  mask: 'mask',
+  values: ['helmet', 'sunglasses', 'mask'] as const,
+  label(obstacle: PhotoCheckObstacle): string {
+    return OBSTACLE_LABELS[obstacle];
+  },
+  toText(obstacle: PhotoCheckObstacle): string {
+    return 'PhotoCheckObstacle.' + obstacle;
+  },
+} as const;

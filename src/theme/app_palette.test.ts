@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import {
+  darkPalette,
+  isDarkPalette,
+  lerpPalette,
+  lightPalette,
+  paletteCssVariables,
+  paletteRoles,
+  parseHexColour,
+} from './app_palette';
+import { AppTheme } from './app_theme';
+import { ThemeChoice } from '../core/rider_settings';
+import { ThemeController, appTheme, resetAppThemeForTests } from './theme_controller';
+
+describe('palettes', () => {
+  it('have the 32 roles, in both palettes', () => {
+    expect(paletteRoles).toHaveLength(32);
+    expect(Object.keys(lightPalette).sort()).toEqual([...paletteRoles].sort());
+    expect(Object.keys(darkPalette).sort()).toEqual([...paletteRoles].sort());
+  });
+
+  it.each([
+    ['hoverOverlay', '#281E530D', '#FFFFFF1A'],
+    ['shadow', '#1410261A', '#00000066'],
+    ['scrim', '#00000059', '#000000A6'],
+  ] as const)('keeps the alpha of translucent %s', (role, light, dark) => {
+    expect(lightPalette[role]).toBe(light);
+    expect(darkPalette[role]).toBe(dark);
+    expect(parseHexColour(lightPalette.scrim).a).toBe(0x59);
+  });
+
+  it('tells dark from light by the background luminance, mid grey at exactly 0.5 not dark', () => {
+    expect(isDarkPalette(lightPalette)).toBe(false);
+    expect(isDarkPalette(darkPalette)).toBe(true);
+    // #BCBCBC has a luminance just above 0.5, #BBBBBB just below.
+    expect(isDarkPalette({ ...lightPalette, background: '#BCBCBC' })).toBe(false);
+    expect(isDarkPalette({ ...lightPalette, background: '#BBBBBB' })).toBe(true);
+  });
+
+  it('interpolates every role channel by channel', () => {
+    expect(lerpPalette(lightPalette, darkPalette, 0)).toEqual(lightPalette);
+    expect(lerpPalette(lightPalette, darkPalette, 1)).toEqual(darkPalette);
+    const half = lerpPalette(lightPalette, darkPalette, 0.5);
+    expect(half.background).toBe('#858586');
+    // 0x59 → 0xA6 halfway, colour channels stay black.
+    expect(half.scrim).toBe('#00000080');
+  });
+
+  it('returns itself when the other value is not a palette', () => {
+    expect(lerpPalette(lightPalette, { background: '#000000' }, 0.5)).toBe(lightPalette);
+    expect(lerpPalette(darkPalette, null, 1)).toBe(darkPalette);
+  });
+
+  it('gives one CSS variable per role', () => {
+    const vars = paletteCssVariables(darkPalette);
+    expect(Object.keys(vars)).toHaveLength(32);
+    expect(vars['--p-background']).toBe('#0A0A0C');
+    expect(vars['--p-textPrimary']).toBe('#F5F5F7');
+  });
+});
+
+describe('AppTheme', () => {
+  it('gives plain snack bars white on #141026 in light and #F5F5F7 on #1C1C21 in dark', () => {
+    expect(AppTheme.light.snackBar).toMatchObject({ background: '#141026', content: '#FFFFFF' });
+    expect(AppTheme.dark.snackBar).toMatchObject({ background: '#1C1C21', content: '#F5F5F7' });
+  });
+
+  it('uses the accent as primary colour of the dark theme only', () => {
+    expect(AppTheme.light.colorScheme.primary).toBe('#281E53');
+    expect(AppTheme.dark.colorScheme).toMatchObject({ primary: '#FEC30D', onPrimary: '#281E53' });
+    expect(AppTheme.dark.brightness).toBe('dark');
+  });
+});
+
+describe('ThemeController', () => {
+  it.each([
+    [ThemeChoice.system, 'system'],
+    [ThemeChoice.light, 'light'],
+    [ThemeChoice.dark, 'dark'],
+  ] as const)('maps %s to the %s mode', (choice, mode) => {
+    const controller = new ThemeController();
+    controller.choice = choice;
+    expect(controller.mode).toBe(mode);
+  });
+
+  it('starts at system and notifies only on a change', () => {
+    resetAppThemeForTests();
+    const theme = appTheme();
+    expect(theme.choice).toBe('system');
+    expect(appTheme()).toBe(theme);
+    let calls = 0;
+    const stop = theme.subscribe(() => calls++);
+    theme.choice = 'dark';
+    theme.choice = 'dark';
+    expect(calls).toBe(1);
+    expect(theme.getSnapshot()).toBe('dark');
+    stop();
+    theme.choice = 'light';
+    expect(calls).toBe(1);
+    resetAppThemeForTests();
+  });
+});

@@ -1,0 +1,102 @@
+/**
+ * Puts the palette of the theme in force on the page: as CSS custom
+ * properties `--p-<role>` on the provider's element (for CSS modules) and as
+ * the palette object in a context (for code that paints).
+ *
+ * The properties are registered as colours, so a theme change animates over
+ * 200 ms through plain CSS transitions, and an element outside any provider
+ * still resolves them to the light palette.
+ */
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { AppPalette } from './app_palette';
+import { darkPalette, isDarkPalette, lightPalette, paletteCssVariables, paletteRoles, paletteVariableName } from './app_palette';
+import type { ThemeController, ThemeMode } from './theme_controller';
+import { appTheme } from './theme_controller';
+import styles from './palette_context.module.css';
+
+export const themeAnimationMs = 200;
+
+function registerPaletteProperties(): void {
+  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
+  for (const role of paletteRoles) {
+    try {
+      CSS.registerProperty({ name: paletteVariableName(role), syntax: '<color>', inherits: true, initialValue: lightPalette[role] });
+    } catch {
+      // Already registered (hot reload, a second copy of this module).
+    }
+  }
+}
+registerPaletteProperties();
+
+const paletteTransition = paletteRoles.map((role) => `${paletteVariableName(role)} ${themeAnimationMs}ms ease-in-out`).join(', ');
+
+/** The palette of the theme in force; the light palette where no provider sets one. */
+export const AppPaletteContext = createContext<AppPalette>(lightPalette);
+
+export function usePalette(): AppPalette {
+  return useContext(AppPaletteContext);
+}
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(listener: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const query = matchMedia(DARK_QUERY);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+function systemDarkSnapshot(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
+}
+
+/** The phone's own light or dark setting, live. */
+export function useSystemPrefersDark(): boolean {
+  return useSyncExternalStore(subscribeSystemDark, systemDarkSnapshot, () => false);
+}
+
+export function paletteForMode(mode: ThemeMode, systemDark: boolean): AppPalette {
+  if (mode === 'dark' || (mode === 'system' && systemDark)) return darkPalette;
+  return lightPalette;
+}
+
+/** The palette that the rider's theme choice gives right now. */
+export function useThemePalette(controller: ThemeController = appTheme()): AppPalette {
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const systemDark = useSystemPrefersDark();
+  return paletteForMode(controller.mode, systemDark);
+}
+
+export interface PaletteProviderProps {
+  /** A fixed palette; without it the provider follows `appTheme()` and the phone's setting. */
+  palette?: AppPalette;
+  /** Controller to follow when no palette is given (tests). */
+  controller?: ThemeController;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+export function PaletteProvider({ palette, controller, className, style, children }: PaletteProviderProps) {
+  const followed = useThemePalette(controller);
+  const current = palette ?? followed;
+  const dark = isDarkPalette(current);
+  const elementStyle = {
+    ...paletteCssVariables(current),
+    colorScheme: dark ? 'dark' : 'light',
+    transition: paletteTransition,
+    ...style,
+  } as CSSProperties;
+  return (
+    <AppPaletteContext.Provider value={current}>
+      <div
+        className={className ? `${styles.root} ${className}` : styles.root}
+        style={elementStyle}
+        data-theme={dark ? 'dark' : 'light'}
+      >
+        {children}
+      </div>
+    </AppPaletteContext.Provider>
+  );
+}

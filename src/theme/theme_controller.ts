@@ -1,0 +1,59 @@
+/**
+ * Holds the rider's theme choice. The preferences controller writes it; the
+ * root derives the theme mode from it.
+ */
+import type { Unsubscribe } from '../core/broadcast';
+import { ThemeChoice } from '../core/rider_settings';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+export class ThemeController {
+  private _choice: ThemeChoice;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(initial: ThemeChoice = ThemeChoice.system) {
+    this._choice = initial;
+  }
+
+  get choice(): ThemeChoice {
+    return this._choice;
+  }
+
+  set choice(next: ThemeChoice) {
+    if (next === this._choice) return;
+    this._choice = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** System follows the phone's own light or dark setting. */
+  get mode(): ThemeMode {
+    switch (this._choice) {
+      case ThemeChoice.light:
+        return 'light';
+      case ThemeChoice.dark:
+        return 'dark';
+      default:
+        return 'system';
+    }
+  }
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): ThemeChoice => this._choice;
+}
+
+let _appTheme: ThemeController | undefined;
+
+export function appTheme(): ThemeController {
+  _appTheme ??= new ThemeController(ThemeChoice.system);
+  return _appTheme;
+}
+
+export function resetAppThemeForTests(): void {
+  _appTheme = undefined;
+}

@@ -1,0 +1,201 @@
+/** Sign-in with e-mail and password, or with the phone's biometrics over the saved credentials. */
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../core/app_language';
+import { appBiometrics } from '../../core/biometric_login';
+import { defaultCountry } from '../../core/countries';
+import { agadirCity } from '../../core/delivery_city';
+import { defaultVantoroSession } from '../../core/vantoro_api';
+import { Brand } from '../../theme/brand';
+import { RiderHomeScreen } from '../home/rider_home_screen';
+import { useNavigator } from '../navigator';
+import { showRiderNotice } from '../widgets/rider_notice';
+import {
+  AuthBottomBar,
+  AuthField,
+  AuthPage,
+  AuthScrollBody,
+  AuthTitle,
+  AuthTopBar,
+  BOTTOM_VIEW_INSET,
+  dismissKeyboard,
+  Gap,
+  InlineNotice,
+  PasswordEyeButton,
+  SubmitButton,
+} from './auth_form_kit';
+import { FingerprintIcon, ForwardArrowIcon } from './auth_icons';
+import { EmailLoginController } from './email_login_controller';
+import { ForgotPasswordScreen } from './password_recovery_screen';
+import { useScreenController } from './use_screen_controller';
+import styles from './login_screen.module.css';
+
+/** How long the "request sent" bar stays, as a floating message does by default. */
+const SENT_BANNER_MS = 4000;
+
+export function EmailLoginScreen() {
+  const navigator = useNavigator();
+  const [controller, state] = useScreenController(
+    () =>
+      new EmailLoginController({
+        session: defaultVantoroSession(),
+        biometrics: appBiometrics(),
+        onSignedIn: () => navigator.replaceAll(<RiderHomeScreen city={agadirCity} />),
+        showNotice: (message) => showRiderNotice(message),
+        dismissKeyboard,
+      }),
+  );
+  const [sentBanner, setSentBanner] = useState(false);
+  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    controller.open();
+    return () => {
+      shown.current = false;
+      if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
+    };
+  }, [controller]);
+
+  const forgotPassword = async () => {
+    dismissKeyboard();
+    const result = await navigator.push<boolean>(
+      <ForgotPasswordScreen country={defaultCountry} initialEmail={controller.trimmedEmail} session={defaultVantoroSession()} />,
+    );
+    if (result !== true || !shown.current) return;
+    if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
+    setSentBanner(false);
+    // A fresh bar after the old one is gone, so the message is announced again.
+    queueMicrotask(() => {
+      if (!shown.current) return;
+      setSentBanner(true);
+      bannerTimer.current = setTimeout(() => setSentBanner(false), SENT_BANNER_MS);
+    });
+  };
+
+  const busy = state.busy;
+  return (
+    <AuthPage testId="email-login-screen">
+      <AuthTopBar onBack={() => navigator.maybePop()} />
+      <AuthScrollBody>
+        <AuthTitle text="Se connecter" />
+        <Gap size={24} />
+        {state.biometricsEnabled ? (
+          <>
+            <BiometricButton
+              email={state.email.trim()}
+              busy={busy || state.biometricsBusy}
+              onTap={() => void controller.signInWithBiometrics()}
+            />
+            <Gap size={16} />
+            <EmailDivider />
+            <Gap size={24} />
+          </>
+        ) : null}
+        <AuthField
+          testId="login-email"
+          name="email"
+          value={state.email}
+          onChange={(text) => controller.setEmail(text)}
+          hint="Adresse e-mail"
+          keyboard="email"
+          action="next"
+          autofill={['email']}
+          error={state.emailError}
+          enabled={!busy}
+        />
+        <Gap size={12} />
+        <AuthField
+          testId="login-password"
+          name="password"
+          value={state.password}
+          onChange={(text) => controller.setPassword(text)}
+          hint="Mot de passe"
+          keyboard="text"
+          action="done"
+          autofill={['password']}
+          error={state.passwordError}
+          enabled={!busy}
+          masked={state.obscured}
+          onSubmit={() => void controller.submit()}
+          trailing={<PasswordEyeButton testId="login-password-toggle" obscured={state.obscured} onToggle={() => controller.toggleObscured()} />}
+        />
+        <label className={busy ? `${styles.remember} ${styles.rememberDisabled}` : styles.remember}>
+          <input
+            type="checkbox"
+            data-testid="login-remember"
+            checked={state.remember}
+            disabled={busy}
+            onChange={(event) => controller.setRemember(event.currentTarget.checked)}
+          />
+          {tr('Enregistrer mes identifiants')}
+        </label>
+        <Gap size={4} />
+        <button
+          type="button"
+          className={styles.forgot}
+          data-testid="login-forgot"
+          disabled={busy}
+          onClick={() => void forgotPassword()}
+        >
+          {tr('Mot de passe oublié ?')}
+        </button>
+        {state.notice ? (
+          <>
+            <Gap size={16} />
+            <InlineNotice message={state.notice} />
+          </>
+        ) : null}
+      </AuthScrollBody>
+      <AuthBottomBar topSpacing={16} bottomInset={BOTTOM_VIEW_INSET}>
+        <SubmitButton testId="login-submit" label="Continuer" enabled={controller.canSubmit} busy={busy} onPress={() => void controller.submit()} />
+        <Gap size={16} />
+        <p className={styles.version} data-testid="app-version">
+          {Brand.version}
+        </p>
+      </AuthBottomBar>
+      {sentBanner ? (
+        <div className={styles.banner} role="status" data-testid="recovery-sent-banner">
+          {tr('Demande de réinitialisation envoyée.')}
+        </div>
+      ) : null}
+    </AuthPage>
+  );
+}
+
+function BiometricButton({ email, busy, onTap }: { email: string; busy: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.biometric}
+      disabled={busy}
+      aria-label={`Connexion biométrique pour ${email}`}
+      aria-busy={busy || undefined}
+      data-testid="login-biometric"
+      onClick={() => {
+        if (!busy) onTap();
+      }}
+    >
+      <span className={styles.biometricBadge}>
+        <FingerprintIcon size={22} />
+      </span>
+      <span className={styles.biometricText}>
+        <span className={styles.biometricTitle}>{tr('Connexion biométrique')}</span>
+        <span className={styles.biometricEmail}>{email}</span>
+      </span>
+      <span className={styles.biometricSlot}>
+        {busy ? <span className={styles.smallSpinner} /> : <ForwardArrowIcon size={20} className={styles.flipRtl} />}
+      </span>
+    </button>
+  );
+}
+
+function EmailDivider() {
+  return (
+    <div className={styles.divider} role="separator">
+      <span className={styles.dividerRule} />
+      <span className={styles.dividerText}>{tr('ou par e-mail')}</span>
+      <span className={styles.dividerRule} />
+    </div>
+  );
+}

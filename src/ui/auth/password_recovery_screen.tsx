@@ -1,0 +1,166 @@
+/** Password recovery: a reset link by e-mail (then the reset screen) or a reset code by SMS. */
+import { appLanguage } from '../../core/app_language';
+import { tr } from '../../core/app_language';
+import type { Country } from '../../core/countries';
+import type { VantoroSession } from '../../core/vantoro_api';
+import { useNavigator } from '../navigator';
+import {
+  AuthBottomBar,
+  AuthField,
+  AuthPage,
+  AuthScrollBody,
+  AuthTitle,
+  AuthTopBar,
+  BOTTOM_VIEW_INSET,
+  dismissKeyboard,
+  Gap,
+  InlineNotice,
+  SubmitButton,
+} from './auth_form_kit';
+import { MailOpenIcon, SmsIcon } from './auth_icons';
+import { nationalNumberFilters } from './auth_inputs';
+import { CountryPickerScreen } from './country_picker_screen';
+import { DialChip } from './dial_chip';
+import { ForgotPasswordController } from './forgot_password_controller';
+import { ResetPasswordScreen } from './reset_password_screen';
+import { useScreenController } from './use_screen_controller';
+import styles from './password_recovery_screen.module.css';
+
+export { RecoveryMode } from './forgot_password_controller';
+
+export interface ForgotPasswordScreenProps {
+  /** Starting country of the SMS channel. */
+  country: Country;
+  /** Put in the e-mail field at start. */
+  initialEmail: string;
+  /** Used for the request and handed on to the reset screen. */
+  session: VantoroSession;
+}
+
+/** The language code sent with an e-mail request: the app locale's language ("fr", "ar", "en"). */
+function appLanguageCode(): string {
+  const tag = appLanguage().locale;
+  try {
+    return new Intl.Locale(tag).language;
+  } catch {
+    return tag;
+  }
+}
+
+export function ForgotPasswordScreen({ country, initialEmail, session }: ForgotPasswordScreenProps) {
+  const navigator = useNavigator();
+  const [controller, state] = useScreenController(
+    () =>
+      new ForgotPasswordController({
+        session,
+        country,
+        initialEmail,
+        languageCode: appLanguageCode,
+        onEmailSent: (email) => {
+          void navigator.replace(<ResetPasswordScreen email={email} code="" session={session} />);
+        },
+        onSmsSent: () => navigator.pop(true),
+        dismissKeyboard,
+      }),
+  );
+
+  const pickCountry = async () => {
+    const picked = await navigator.push<Country>(<CountryPickerScreen selected={state.country} />);
+    controller.countryPicked(picked);
+  };
+
+  const busy = state.busy;
+  const isEmail = controller.isEmail;
+  return (
+    <AuthPage testId="forgot-password-screen">
+      <AuthTopBar onBack={() => navigator.maybePop()} />
+      <AuthScrollBody>
+        {state.sent ? (
+          <>
+            <Gap size={16} />
+            <div className={styles.badge} data-testid="recovery-success">
+              {isEmail ? <MailOpenIcon size={28} /> : <SmsIcon size={28} />}
+            </div>
+            <Gap size={20} />
+            <h1 className={styles.successTitle}>{tr('Demande envoyée')}</h1>
+            <Gap size={8} />
+            <p className={`${styles.text} ${styles.centred}`}>{controller.confirmation}</p>
+          </>
+        ) : (
+          <>
+            <AuthTitle text="Mot de passe oublié" />
+            <Gap size={12} />
+            <p className={styles.text}>
+              {isEmail
+                ? 'Saisissez votre adresse e-mail. Si un compte existe avec cette adresse e-mail, nous enverrons une réinitialisation du mot de passe.'
+                : 'Saisissez le numéro lié à votre compte. Si un compte existe avec ce numéro, nous enverrons un code par SMS pour définir un nouveau mot de passe.'}
+            </p>
+            <Gap size={32} />
+            {isEmail ? (
+              <AuthField
+                testId="recovery-email"
+                name="email"
+                value={state.email}
+                onChange={(text) => controller.setEmail(text)}
+                hint="Adresse e-mail"
+                keyboard="email"
+                action="done"
+                autofill={['email']}
+                error={state.fieldError}
+                enabled={!busy}
+                onSubmit={() => void controller.submit()}
+              />
+            ) : (
+              <div className={styles.phoneRow}>
+                <DialChip country={state.country} onTap={busy ? null : () => void pickCountry()} />
+                <AuthField
+                  testId="recovery-phone"
+                  name="phone"
+                  value={state.phone}
+                  onChange={(text) => controller.setPhone(text)}
+                  hint="Numéro de téléphone"
+                  keyboard="phone"
+                  action="done"
+                  filters={nationalNumberFilters(state.country.nationalDigits)}
+                  autofill={['telephoneNumber']}
+                  error={state.fieldError}
+                  enabled={!busy}
+                  onSubmit={() => void controller.submit()}
+                />
+              </div>
+            )}
+            <Gap size={32} />
+            <button
+              type="button"
+              className={styles.switch}
+              data-testid="recovery-switch-mode"
+              disabled={busy}
+              onClick={() => controller.switchMode()}
+            >
+              {isEmail ? 'Réinitialiser par SMS' : 'Réinitialiser par e-mail'}
+            </button>
+            {state.notice ? (
+              <>
+                <Gap size={8} />
+                <InlineNotice message={state.notice} />
+              </>
+            ) : null}
+          </>
+        )}
+      </AuthScrollBody>
+      <AuthBottomBar topSpacing={16} bottomInset={BOTTOM_VIEW_INSET}>
+        {state.sent ? (
+          <SubmitButton testId="recovery-submit" label="Retour à la connexion" enabled busy={false} onPress={() => navigator.pop(true)} />
+        ) : (
+          <SubmitButton
+            testId="recovery-submit"
+            label={isEmail ? 'Réinitialiser le mot de passe' : 'Envoyer le code par SMS'}
+            enabled={controller.canSubmit}
+            busy={busy}
+            onPress={() => void controller.submit()}
+          />
+        )}
+      </AuthBottomBar>
+    </AuthPage>
+  );
+}

@@ -1,0 +1,61 @@
+/**
+ * Base of the signed-out screens' controllers: an immutable state snapshot
+ * for `useSyncExternalStore`, and a "shown" flag checked after every wait so
+ * a late answer never changes or navigates a screen that is gone.
+ */
+export abstract class ScreenController<S extends object> {
+  private _state: S;
+  private readonly _listeners = new Set<() => void>();
+  private _shown = true;
+
+  protected constructor(initial: S) {
+    this._state = initial;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  /** False once the screen was removed. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): S => this._state;
+
+  /** One state change: every field of `patch` at once, one notification. */
+  protected update(patch: Partial<S>): void {
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof S)[]) {
+      if (!Object.is(patch[key], this._state[key])) {
+        changed = true;
+        break;
+      }
+    }
+    if (!changed) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** The view is on screen (again). */
+  attach(): void {
+    this._shown = true;
+  }
+
+  /** The view left the screen: late answers are dropped from now on. */
+  dispose(): void {
+    this._shown = false;
+  }
+}
+
+/** Errors of the program itself, which screens leave to the general error reporting. */
+export function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError || error instanceof SyntaxError;
+}
