@@ -36,6 +36,11 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/** The page on top of the navigator (others may still be fading out below it). */
+export function shownPage(page: Page) {
+  return page.locator('[data-testid="navigator-page"][data-current="true"]');
+}
+
 /** The app's address, optionally launched by a deep link (as the web shell reads it). */
 export function appAddress(appUrl: string, deepLink?: string): string {
   if (deepLink === undefined) return appUrl;

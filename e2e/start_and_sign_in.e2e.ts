@@ -13,6 +13,7 @@ import {
   recordScreens,
   sandboxGet,
   sandboxPost,
+  shownPage,
   screensSeen,
   selectAppLanguage,
   signIn,
@@ -78,6 +79,28 @@ describe('start-up and sign-in', () => {
     expect(page.url()).not.toContain(DEMO_RIDER.password);
   });
 
+  it('the country picker, the phone sign-up and the recovery screen open from the signed-out screens', async () => {
+    const { page } = await freshPage();
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('welcome-screen').waitFor();
+    await page.getByTestId('welcome-country').tap();
+    await page.getByTestId('country-picker').waitFor();
+    await snap(page, 'country-picker');
+    await page.getByTestId('country-row-fr').tap();
+    await expect.poll(() => page.getByTestId('welcome-country').getAttribute('aria-label')).toBe('Pays de livraison : France. Changer de pays');
+    await page.getByTestId('welcome-signup').tap();
+    await page.getByTestId('phone-login-screen').waitFor();
+    expect(await page.getByTestId('dial-chip').textContent()).toContain('+33');
+    await snap(page, 'phone-sign-up');
+    await page.getByTestId('auth-back').tap();
+    await page.getByTestId('welcome-login').tap();
+    await page.getByTestId('email-login-screen').waitFor();
+    await snap(page, 'login');
+    await page.getByTestId('login-forgot').tap();
+    await page.getByTestId('forgot-password-screen').waitFor();
+    await snap(page, 'password-recovery');
+  });
+
   it('logging out returns to the welcome screen with the stack cleared', async () => {
     const { page } = await freshPage();
     await page.goto(inject('appUrl'));
@@ -85,7 +108,7 @@ describe('start-up and sign-in', () => {
     await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.getByTestId('rider-home-screen').waitFor();
     await page.getByTestId('home-logout').tap();
-    await page.getByTestId('welcome-screen').waitFor();
+    await shownPage(page).getByTestId('welcome-screen').waitFor();
     await expect.poll(() => page.getByTestId('navigator-page').count()).toBe(1);
   });
 

@@ -24,3 +24,12 @@ export class VantoroAuthException extends Error {
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée : reconnectez-vous.';
 export const ORDER_GONE_MESSAGE = 'Cette course n’est plus disponible.';
 export const UNREACHABLE_MESSAGE = 'Serveur injoignable : vérifiez votre connexion.';
+
+/**
+ * An id as one path segment. "." and ".." survive percent-encoding and would
+ * move the request to another path, and an empty id would hit the list.
+ */
+export function idSegment(id: string, invalidMessage: string): string {
+  if (id === '' || id === '.' || id === '..') throw new VantoroApiException(invalidMessage, null);
+  return encodeURIComponent(id);
+}

@@ -31,6 +31,7 @@ describe('parseDateTime', () => {
     ['2024-05-01T10:00:00z', '2024-05-01T10:00:00.000Z'],
     ['2024-05-01T10:00:00+01:00', '2024-05-01T09:00:00.000Z'],
     ['2024-05-01T10:00:00+0100', '2024-05-01T09:00:00.000Z'],
+    ['2024-05-01T10:00:00+01', '2024-05-01T09:00:00.000Z'],
     ['2024-05-01T10:00:00-05:30', '2024-05-01T15:30:00.000Z'],
     ['2024-05-01T10:00:00 +01:00', '2024-05-01T09:00:00.000Z'],
     ['2024-05-01T10:00:00.123456Z', '2024-05-01T10:00:00.123Z'],
@@ -48,7 +49,6 @@ describe('parseDateTime', () => {
     '2024-13-01 10:00:00',
     '2024-05-01 24:00:00',
     '2024-05-01 10:60:00',
-    '2024-05-01T10:00:00+01',
     '2024-05-01T10:00:00+0100Z',
     '2024-05-01T10:00:00+24:00',
     ' 2024-05-01 10:00:00',
@@ -139,5 +139,12 @@ describe('local calendar across a clock change', () => {
 
   it('keeps years below 100 as written', () => {
     expect(localDateTime(99, 1, 1).getFullYear()).toBe(99);
+  });
+});
+
+describe('date alone', () => {
+  it('is midnight UTC only where the reader allows it', () => {
+    expect(parseDateTime('2024-05-01', { allowDateOnly: true }).toISOString()).toBe('2024-05-01T00:00:00.000Z');
+    expect(() => parseDateTime('2024-05-01Z', { allowDateOnly: true })).toThrow(DateTimeFormatException);
   });
 });

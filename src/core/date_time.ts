@@ -43,7 +43,7 @@ export interface DateTimeFields {
 }
 
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)? ?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)? ?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   const probe = new Date(Date.UTC(2000, month, 0));
@@ -51,15 +51,22 @@ function daysInMonth(year: number, month: number): number {
   return probe.getUTCDate();
 }
 
-/** The fields of an ISO 8601 date and time; a date alone is refused. */
-export function readDateTimeFields(text: string): DateTimeFields {
+export interface DateTimeReadOptions {
+  /** Accept a date alone (midnight); the back end's date-times always carry a time otherwise. */
+  allowDateOnly?: boolean;
+}
+
+/** The fields of an ISO 8601 date and time; a date alone is refused unless allowed. */
+export function readDateTimeFields(text: string, options: DateTimeReadOptions = {}): DateTimeFields {
   const m = ISO_DATE_TIME.exec(text);
-  if (!m) throw new DateTimeFormatException(INVALID_DATE_FORMAT, text);
+  if (!m || (m[4] === undefined && (!options.allowDateOnly || m[8] !== undefined || m[9] !== undefined))) {
+    throw new DateTimeFormatException(INVALID_DATE_FORMAT, text);
+  }
   const year = Number(m[1]);
   const month = Number(m[2]);
   const day = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const millisecond = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
@@ -71,7 +78,7 @@ export function readDateTimeFields(text: string): DateTimeFields {
     offsetMinutes = 0;
   } else if (m[9] !== undefined) {
     const zoneHours = Number(m[10]);
-    const zoneMinutes = Number(m[11]);
+    const zoneMinutes = m[11] === undefined ? 0 : Number(m[11]);
     if (zoneHours > 23 || zoneMinutes > 59) throw new DateTimeFormatException(INVALID_DATE_FORMAT, text);
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
   }
@@ -86,8 +93,8 @@ function utcInstant(f: DateTimeFields, offsetMinutes: number): Date {
 }
 
 /** The instant a text names; a text without a zone is UTC. Throws `DateTimeFormatException`. */
-export function parseDateTime(text: string): Date {
-  const fields = readDateTimeFields(text);
+export function parseDateTime(text: string, options?: DateTimeReadOptions): Date {
+  const fields = readDateTimeFields(text, options);
   return utcInstant(fields, fields.offsetMinutes ?? 0);
 }
 
@@ -102,12 +109,12 @@ export function parseDateTimeAsLocal(text: string): Date {
 }
 
 /** `parseDateTime` of a trimmed text; null for anything else or a text it cannot read. */
-export function parseDateTimeOrNull(value: unknown): Date | null {
+export function parseDateTimeOrNull(value: unknown, options?: DateTimeReadOptions): Date | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   if (text === '') return null;
   try {
-    return parseDateTime(text);
+    return parseDateTime(text, options);
   } catch {
     return null;
   }
@@ -205,22 +212,5 @@ export function localDayKey(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-const FRENCH_SHORT_MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-] as const;
-
 /** Short French name of the local month of `date` ("févr."). */
-export function shortFrenchMonth(date: Date): string {
-  return FRENCH_SHORT_MONTHS[date.getMonth()];
-}
+export { shortMonthLabel as shortFrenchMonth } from './rider_money';

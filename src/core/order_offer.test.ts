@@ -7,7 +7,6 @@ import {
   OrderOffer,
   lastPathSegment,
   orderSegment,
-  parseIsoUtc,
   readNumberText,
   readOrderList,
 } from './order_offer';
@@ -266,8 +265,8 @@ describe('acceptance time', () => {
     expect(read(minimal({ deliveryman_accepted_at: value })).acceptedAt?.toISOString() ?? null).toBe(expected);
   });
 
-  it('parseIsoUtc reads years before 100 without the two-digit shift', () => {
-    expect(parseIsoUtc('0050-01-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
+  it('reads years before 100 without the two-digit shift', () => {
+    expect(read(minimal({ deliveryman_accepted_at: '0050-01-01T00:00:00Z' })).acceptedAt?.getUTCFullYear()).toBe(50);
   });
 });
 

@@ -3,7 +3,8 @@
  * reader of the back end's order JSON (alias keys, numbers as text, "null" as
  * missing, nested objects as JSON text, ids as text).
  */
-import { VantoroApiException } from './api_errors';
+import { idSegment } from './api_errors';
+import { parseDateTimeOrNull } from './date_time';
 import { isJsonMap, type JsonMap } from './json_values';
 import { decimalAmount } from './rider_money';
 
@@ -432,46 +433,7 @@ function _epoch(x: number): Date | null {
   return new Date(ms);
 }
 
-const _ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 const _PLAIN_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function _daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/**
- * ISO 8601 date and time ("T" or a blank between them); a time without a zone
- * is UTC. Null when the text is not such a date.
- */
-export function parseIsoUtc(text: string): Date | null {
-  const m = _ISO.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > _daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  let offsetMinutes = 0;
-  const zone = m[8];
-  if (zone !== undefined && zone !== 'Z' && zone !== 'z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const zh = Number(digits.slice(0, 2));
-    const zm = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (zh > 23 || zm > 59) return null;
-    offsetMinutes = sign * (zh * 60 + zm);
-  }
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  const time = date.getTime() - offsetMinutes * 60_000;
-  return Number.isFinite(time) ? new Date(time) : null;
-}
 
 function _date(order: JsonMap): Date | null {
   const value = order['deliveryman_accepted_at'];
@@ -479,7 +441,7 @@ function _date(order: JsonMap): Date | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   if (text.length === 0) return null;
-  const iso = parseIsoUtc(text);
+  const iso = parseDateTimeOrNull(text, { allowDateOnly: true });
   if (iso) return iso;
   if (!_PLAIN_REAL.test(text)) return null;
   const x = Number(text);
@@ -661,13 +623,8 @@ export const MY_ACTIVE_ORDERS_QUERY: ReadonlyArray<[string, string]> = [
 
 export const INVALID_ORDER_ID_MESSAGE = 'Identifiant de commande invalide.';
 
-/**
- * An id as one path segment. "." and ".." survive percent-encoding and would
- * move the request to another path, and an empty id would hit the list.
- */
 export function orderSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new VantoroApiException(INVALID_ORDER_ID_MESSAGE, null);
-  return encodeURIComponent(id);
+  return idSegment(id, INVALID_ORDER_ID_MESSAGE);
 }
 
 export function findOrderById(orders: readonly OrderOffer[], id: string): OrderOffer | undefined {

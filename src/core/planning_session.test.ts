@@ -70,7 +70,6 @@ describe('PlanningSession.fromApi', () => {
     [{ end_local: '2025-03-04 08:00:00' }, PlanningFormatException, 'Invalid planning slot'],
     [{ end_local: '2025-03-04 07:00:00' }, PlanningFormatException, 'Invalid planning slot'],
     [{ start_local: '04/03/2025 08:00' }, DateTimeFormatException, 'Invalid date format'],
-    [{ start_local: null, starts_at: '2025-03-04T07:00:00+01' }, DateTimeFormatException, 'Invalid date format'],
   ])('%j fails with %o "%s"', (fields, type, message) => {
     const error = failure({ ...base, ...fields });
     expect(error).toBeInstanceOf(type);

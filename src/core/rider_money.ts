@@ -92,8 +92,13 @@ export function dayMonthLabel(t: Date): string {
   return `${t.getDate()} ${monthLongLabel(t)}`;
 }
 
+/** "févr." */
+export function shortMonthLabel(t: Date): string {
+  return MONTHS_SHORT[t.getMonth()];
+}
+
 export function dayShortLabel(t: Date): string {
-  return `${weekdayShortLabel(t)} ${t.getDate()} ${MONTHS_SHORT[t.getMonth()]}`;
+  return `${weekdayShortLabel(t)} ${t.getDate()} ${shortMonthLabel(t)}`;
 }
 
 export function transactionDateLabel(t: Date): string {

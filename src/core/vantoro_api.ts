@@ -58,6 +58,7 @@ import {
   UNREACHABLE_MESSAGE,
   VantoroApiException,
   VantoroAuthException,
+  idSegment,
 } from './api_errors';
 
 export { VantoroApiException, VantoroAuthException } from './api_errors';
@@ -402,10 +403,8 @@ export class VantoroSession {
     await this.postJson(RIDER_PATH + '/' + path);
   }
 
-  /** An id as one path segment; "." and ".." survive encoding and would change the path. */
   private _idSegment(id: string): string {
-    if (id === '' || id === '.' || id === '..') throw new VantoroApiException(INVALID_ID_MESSAGE, null);
-    return encodeURIComponent(id);
+    return idSegment(id, INVALID_ID_MESSAGE);
   }
 
   // ---- inbox (inbox_message) --------------------------------------------------
@@ -445,7 +444,12 @@ export class VantoroSession {
   }
 
   /** GET under the common rules with a token already obtained (paged reads use one token). */
-  private async _getWithToken(token: string, path: string, query?: Array<[string, string]>): Promise<JsonMap> {
+  private async _getWithToken(
+    token: string,
+    path: string,
+    query?: Array<[string, string]>,
+    decode: (bytes: Uint8Array) => unknown = decodeJson,
+  ): Promise<JsonMap> {
     const response = await this.httpClient.send({
       method: 'GET',
       url: this.url(path, query),
@@ -453,7 +457,7 @@ export class VantoroSession {
       timeoutMs: this.requestTimeout,
     });
     this._ensureOk(response, token);
-    return asMap(decodeJson(response.body));
+    return asMap(decode(response.body));
   }
 
   // ---- cash wallet (wallet_ledger) --------------------------------------------
@@ -497,15 +501,8 @@ export class VantoroSession {
   }
 
   /** GET under the common rules, decoded so that JSON integers can be told from decimals. */
-  private async _getExactJson(token: string, path: string, query?: Array<[string, string]>): Promise<JsonMap> {
-    const response = await this.httpClient.send({
-      method: 'GET',
-      url: this.url(path, query),
-      headers: this._authHeaders(token),
-      timeoutMs: this.requestTimeout,
-    });
-    this._ensureOk(response, token);
-    return asMap(decodeExactJson(response.body));
+  private _getExactJson(token: string, path: string, query?: Array<[string, string]>): Promise<JsonMap> {
+    return this._getWithToken(token, path, query, decodeExactJson);
   }
 
   // ---- earnings (rider_earnings) ----------------------------------------------
@@ -562,14 +559,7 @@ export class VantoroSession {
   /** GET under the common rules; `query` keeps its order. Returns the decoded body as a map. */
   async getJson(path: string, query?: Array<[string, string]>): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      method: 'GET',
-      url: this.url(path, query),
-      headers: this._authHeaders(token),
-      timeoutMs: this.requestTimeout,
-    });
-    this._ensureOk(response, token);
-    return { token, body: asMap(decodeJson(response.body)) };
+    return { token, body: await this._getWithToken(token, path, query) };
   }
 
   /** POST (or PUT) of a JSON body ("{}" when none) under the common rules. */

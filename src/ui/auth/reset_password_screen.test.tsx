@@ -60,6 +60,18 @@ describe('ResetPasswordScreen', () => {
     await expect.element(screen.getByTestId('inline-notice')).not.toBeInTheDocument();
   });
 
+  it('keeps the new password off the clipboard, also while it is shown', async () => {
+    const { screen } = await openOverAnother('123456');
+    await screen.getByTestId('reset-new-password').fill('abcdefgh');
+    await screen.getByTestId('reset-new-password-toggle').click();
+    const input = screen.getByTestId('reset-new-password').element() as HTMLInputElement;
+    expect(input.type).toBe('text');
+    input.select();
+    const copy = new Event('copy', { bubbles: true, cancelable: true });
+    input.dispatchEvent(copy);
+    expect(copy.defaultPrevented).toBe(true);
+  });
+
   it('back before saving returns to the screen below', async () => {
     const { screen, navigator } = await openOverAnother('123456');
     await screen.getByTestId('auth-back').click();

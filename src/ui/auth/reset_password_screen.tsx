@@ -1,4 +1,5 @@
 /** Sets a new password with the six-digit code sent by e-mail. */
+import type { ClipboardEvent } from 'react';
 import { tr } from '../../core/app_language';
 import type { VantoroSession } from '../../core/vantoro_api';
 import { defaultVantoroSession } from '../../core/vantoro_api';
@@ -25,6 +26,8 @@ import { useScreenController } from './use_screen_controller';
 import styles from './reset_password_screen.module.css';
 
 const CODE_FILTERS = [digitsOnly, maxLength(6)] as const;
+
+const blockClipboard = (event: ClipboardEvent) => event.preventDefault();
 
 export interface ResetPasswordScreenProps {
   email: string;
@@ -76,35 +79,38 @@ export function ResetPasswordScreen({ email, code, session }: ResetPasswordScree
               enabled={!busy}
             />
             <Gap size={12} />
-            <AuthField
-              testId="reset-new-password"
-              name="new-password"
-              value={state.newPassword}
-              onChange={(text) => controller.setNewPassword(text)}
-              hint="Nouveau mot de passe"
-              keyboard="text"
-              action="next"
-              autofill={['newPassword']}
-              enabled={!busy}
-              masked={state.obscureNew}
-              trailing={<PasswordEyeButton testId="reset-new-password-toggle" obscured={state.obscureNew} onToggle={() => controller.toggleObscureNew()} />}
-            />
-            <Gap size={12} />
-            <AuthField
-              testId="reset-confirm-password"
-              name="confirm-password"
-              value={state.confirmPassword}
-              onChange={(text) => controller.setConfirmPassword(text)}
-              hint="Confirmer le nouveau mot de passe"
-              keyboard="text"
-              action="done"
-              enabled={!busy}
-              masked={state.obscureConfirm}
-              onSubmit={submit}
-              trailing={
-                <PasswordEyeButton testId="reset-confirm-password-toggle" obscured={state.obscureConfirm} onToggle={() => controller.toggleObscureConfirm()} />
-              }
-            />
+            {/* The new password never goes to the clipboard, also while it is shown. */}
+            <div className={styles.passwords} onCopy={blockClipboard} onCut={blockClipboard}>
+              <AuthField
+                testId="reset-new-password"
+                name="new-password"
+                value={state.newPassword}
+                onChange={(text) => controller.setNewPassword(text)}
+                hint="Nouveau mot de passe"
+                keyboard="text"
+                action="next"
+                autofill={['newPassword']}
+                enabled={!busy}
+                masked={state.obscureNew}
+                trailing={<PasswordEyeButton testId="reset-new-password-toggle" obscured={state.obscureNew} onToggle={() => controller.toggleObscureNew()} />}
+              />
+              <Gap size={12} />
+              <AuthField
+                testId="reset-confirm-password"
+                name="confirm-password"
+                value={state.confirmPassword}
+                onChange={(text) => controller.setConfirmPassword(text)}
+                hint="Confirmer le nouveau mot de passe"
+                keyboard="text"
+                action="done"
+                enabled={!busy}
+                masked={state.obscureConfirm}
+                onSubmit={submit}
+                trailing={
+                  <PasswordEyeButton testId="reset-confirm-password-toggle" obscured={state.obscureConfirm} onToggle={() => controller.toggleObscureConfirm()} />
+                }
+              />
+            </div>
             {controller.mismatch ? (
               <>
                 <Gap size={8} />

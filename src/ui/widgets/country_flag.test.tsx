@@ -19,11 +19,13 @@ function drawingOf(painter: SVGSVGElement): string {
 
 describe('CountryFlag', () => {
   it.each([22, 26, 30, 91])('is two thirds as high as wide at width %i, the flag filling the box less its 0.8 border', async (width) => {
-    const screen = await render(<CountryFlag isoCode="ma" width={width} />);
+    const screen = await render(<CountryFlag isoCode="fr" width={width} />);
     const { box, painter } = flagOf(screen.container);
     const outer = box.getBoundingClientRect();
     // CSS boxes are laid out in 1/64 px steps.
-    const inner = painter.getBoundingClientRect();
+    // A nested svg's client rect is that of its content, so read the painter's viewport itself.
+    const matrix = painter.getScreenCTM()!;
+    const inner = { left: matrix.e, top: matrix.f, width: painter.width.baseVal.value * matrix.a, height: painter.height.baseVal.value * matrix.d };
     expect(outer.width).toBeCloseTo(width, 1);
     expect(outer.height).toBeCloseTo((width * 2) / 3, 1);
     expect(inner.width).toBeCloseTo(width - 1.6, 1);

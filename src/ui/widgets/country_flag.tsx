@@ -78,7 +78,7 @@ const FlagPainter = memo(function FlagPainter({ isoCode, x, y, width, height }: 
 });
 
 /** Shapes of the flag of `isoCode` filling (0, 0)–(w, h); any unknown code gives the neutral tile. */
-export function paintFlag(isoCode: string, w: number, h: number, idPrefix = 'flag'): ReactElement[] {
+function paintFlag(isoCode: string, w: number, h: number, idPrefix = 'flag'): ReactElement[] {
   switch (isoCode) {
     case 'ma':
       return [field(w, h, '#C1272D', 'field'), pentagram(w, h)];
