@@ -44,11 +44,12 @@ export function authRoutes(sandbox: Sandbox): void {
     return { status: true, message: 'SMS sent' };
   });
 
-  app.post('/api/v1/auth/forgot/email-password', async (request, reply) => {
+  app.post('/api/v1/auth/forgot/email-password', async (request) => {
     const body = (request.body ?? {}) as Body;
     const email = str(body.email);
     const rider = state.riderByEmail(email);
-    if (!rider) return reply.code(404).send({ message: 'Aucun compte pour cette adresse.' });
+    // Same answer for unknown addresses, so the call does not reveal who has an account.
+    if (!rider) return { status: true, message: 'E-mail sent' };
     const code = String(100000 + Math.floor(Math.random() * 900000));
     state.resetCodes.set(rider.email.toLowerCase(), code);
     return { status: true, message: 'E-mail sent' };

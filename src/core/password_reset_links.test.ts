@@ -23,6 +23,8 @@ describe('PasswordResetLink.parse', () => {
     ['vantororider://reset-password?email=a@b.ma&code=١٢٣٤٥٦'],
     ['vantororider://reset-password?code=123456'],
     ['vantororider://reset-password?email=%20%20&code=123456'],
+    ['vantororider://reset-password?email=x&code=123456'],
+    ['vantororider://reset-password?email=a%20b@c.ma&code=123456'],
     ['https://reset-password?email=a@b.ma&code=123456'],
     ['vantoro://reset-password?email=a@b.ma&code=123456'],
     ['vantororider://reset-passwords?email=a@b.ma&code=123456'],

@@ -3,6 +3,7 @@
  * launched the app and later by every link the native host forwards.
  */
 import { invokeNative, setNativeMethodHandler } from './native_host';
+import { isEmailAddress } from './email_address';
 
 const SIX_DIGITS = /^\d{6}$/;
 
@@ -31,7 +32,7 @@ export class PasswordResetLink {
     if (uri.hostname.toLowerCase() !== 'reset-password') return undefined;
     const email = (uri.searchParams.get('email') ?? '').trim();
     const code = (uri.searchParams.get('code') ?? '').trim();
-    if (email === '' || !SIX_DIGITS.test(code)) return undefined;
+    if (!isEmailAddress(email) || !SIX_DIGITS.test(code)) return undefined;
     return new PasswordResetLink(email, code);
   }
 

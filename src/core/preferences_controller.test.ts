@@ -21,7 +21,8 @@ let theme: ThemeController;
 let gateway: HttpPreferencesGateway;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  // Strict fake timers: a busy machine's real time must not move the debounce clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fx = await sessionFixture({ signedIn: true });
   theme = new ThemeController();
   gateway = new HttpPreferencesGateway({ baseUrl: fx.sandbox.url + '/', session: fx.session, timeoutMs: 12_000 });
@@ -222,12 +223,13 @@ describe('load', () => {
   });
 
   it('ignores a load while one runs', async () => {
+    // The sandbox runs in this process: its held answer needs the real clock.
+    vi.useRealTimers();
     fx.sandbox.fail({ method: 'GET', path: '/me/preferences', mode: 'slow', delayMs: 100, times: 1 });
     const controller = new PreferencesController({ gateway, theme });
     const first = controller.load();
     await controller.load();
     expect(controller.syncState).toBe('loading');
-    await vi.advanceTimersByTimeAsync(100);
     await first;
     expect(preferencesRequests()).toHaveLength(1);
   });

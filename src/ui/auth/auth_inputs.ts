@@ -1,11 +1,6 @@
 /** Checks and input filters shared by the signed-out forms (no React here). */
 
-/** An address with one "@" and a dotted domain whose last part has at least two characters. */
-export const kEmailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
-
-export function isEmailAddress(trimmed: string): boolean {
-  return kEmailPattern.test(trimmed);
-}
+export { isEmailAddress, kEmailPattern } from '../../core/email_address';
 
 /** Rewrites the text a field is about to take, given the text it had. */
 export type InputFilter = (next: string, previous: string) => string;

@@ -59,6 +59,7 @@ describe('ForgotPasswordController against the sandbox', () => {
   });
 
   it('a refused request shows the session message and keeps mode and texts', async () => {
+    fx.sandbox.fail({ path: '/api/v1/auth/forgot/email-password', mode: 'status', status: 404 });
     const { controller, onEmailSent } = setup(fx.session, 'nobody@example.com');
     await controller.submit();
     expect(onEmailSent).not.toHaveBeenCalled();
