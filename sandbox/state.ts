@@ -1,5 +1,6 @@
 /** In-memory state of the sandbox back end. Everything resets with a new instance. */
 import { randomBytes } from 'node:crypto';
+import type { Sandbox } from './server';
 
 export interface SandboxRider {
   id: number;
@@ -75,4 +76,20 @@ export class SandboxState {
     }
     return rule;
   }
+}
+
+/**
+ * The accessor of a route module's own state: created on first use for each
+ * sandbox and kept as long as that sandbox lives.
+ */
+export function perSandbox<T>(create: () => T): (sandbox: Sandbox) => T {
+  const states = new WeakMap<Sandbox, T>();
+  return (sandbox) => {
+    let state = states.get(sandbox);
+    if (state === undefined) {
+      state = create();
+      states.set(sandbox, state);
+    }
+    return state;
+  };
 }

@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Sandbox } from '../server';
 import { seedInbox, type SandboxAttachment, type SandboxInboxMessage } from '../inbox_seed';
+import { perSandbox } from '../state';
 
 const D = '/api/v1/dashboard/deliveryman';
 const DEMO_RIDER_ID = 501;
@@ -47,17 +48,8 @@ export class SandboxInbox {
   }
 }
 
-const states = new WeakMap<Sandbox, SandboxInbox>();
-
 /** The inbox of one sandbox (tests call its methods in-process). */
-export function sandboxInbox(sandbox: Sandbox): SandboxInbox {
-  let state = states.get(sandbox);
-  if (!state) {
-    state = new SandboxInbox();
-    states.set(sandbox, state);
-  }
-  return state;
-}
+export const sandboxInbox: (sandbox: Sandbox) => SandboxInbox = perSandbox(() => new SandboxInbox());
 
 function entry(message: SandboxInboxMessage): Record<string, unknown> {
   return {

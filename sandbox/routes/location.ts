@@ -1,5 +1,6 @@
 /** The rider's position reports ("settings/location"), kept as a track per rider for tests and demos. */
 import type { Sandbox } from '../server';
+import { perSandbox } from '../state';
 
 export interface TrackPoint {
   latitude: number;
@@ -16,16 +17,7 @@ export interface LocationState {
 /** Enough for a long demo shift at one report every 5 s. */
 const MAX_TRACK_POINTS = 20_000;
 
-const states = new WeakMap<Sandbox, LocationState>();
-
-export function locationState(sandbox: Sandbox): LocationState {
-  let state = states.get(sandbox);
-  if (!state) {
-    state = { tracks: new Map() };
-    states.set(sandbox, state);
-  }
-  return state;
-}
+export const locationState: (sandbox: Sandbox) => LocationState = perSandbox(() => ({ tracks: new Map() }));
 
 /** The reports of one rider, oldest first (empty when none). */
 export function locationTrack(sandbox: Sandbox, riderId: number): readonly TrackPoint[] {

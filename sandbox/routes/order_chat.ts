@@ -9,7 +9,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Sandbox } from '../server';
-import type { SandboxRider } from '../state';
+import { perSandbox, type SandboxRider } from '../state';
 import { sandboxOrders, type SandboxOrder } from './orders';
 
 const CHAT = '/api/v1/dashboard/deliveryman/order-chat';
@@ -75,16 +75,7 @@ export class OrderChatState {
   }
 }
 
-const states = new WeakMap<Sandbox, OrderChatState>();
-
-export function orderChatState(sandbox: Sandbox): OrderChatState {
-  let state = states.get(sandbox);
-  if (!state) {
-    state = new OrderChatState();
-    states.set(sandbox, state);
-  }
-  return state;
-}
+export const orderChatState: (sandbox: Sandbox) => OrderChatState = perSandbox(() => new OrderChatState());
 
 /** A 1 × 1 PNG: the customer's photo of the control surface. */
 const SAMPLE_PNG = Buffer.from(

@@ -6,7 +6,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../server';
-import type { SandboxRider } from '../state';
+import { perSandbox, type SandboxRider } from '../state';
 import { DEMO_RIDER } from '../seed';
 import { SEED_BATCH, SEED_TEMPLATES, demoTemplate, orderRecord, type OrderTemplate } from '../orders_seed';
 
@@ -146,21 +146,15 @@ export class SandboxOrders {
   }
 }
 
-const states = new WeakMap<Sandbox, SandboxOrders>();
-
 /** The orders of one sandbox (tests call its methods in-process). */
-export function sandboxOrders(sandbox: Sandbox): SandboxOrders {
-  let state = states.get(sandbox);
-  if (!state) {
-    state = new SandboxOrders();
-    state.publish([SEED_TEMPLATES[0]]);
-    state.publish([SEED_TEMPLATES[1]]);
-    state.publish(SEED_BATCH);
-    state.publish([SEED_TEMPLATES[2]]);
-    states.set(sandbox, state);
-  }
+export const sandboxOrders: (sandbox: Sandbox) => SandboxOrders = perSandbox(() => {
+  const state = new SandboxOrders();
+  state.publish([SEED_TEMPLATES[0]]);
+  state.publish([SEED_TEMPLATES[1]]);
+  state.publish(SEED_BATCH);
+  state.publish([SEED_TEMPLATES[2]]);
   return state;
-}
+});
 
 function sqlTime(t: Date): string {
   return t.toISOString().slice(0, 19).replace('T', ' ');

@@ -5,7 +5,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../server';
-import type { SandboxRider } from '../state';
+import { perSandbox, type SandboxRider } from '../state';
 import {
   agadirLocalText,
   seedPastSessions,
@@ -133,17 +133,8 @@ export class SandboxPlanning {
   }
 }
 
-const states = new WeakMap<Sandbox, SandboxPlanning>();
-
 /** The planning of one sandbox (tests call its methods in-process). */
-export function sandboxPlanning(sandbox: Sandbox): SandboxPlanning {
-  let state = states.get(sandbox);
-  if (!state) {
-    state = new SandboxPlanning();
-    states.set(sandbox, state);
-  }
-  return state;
-}
+export const sandboxPlanning: (sandbox: Sandbox) => SandboxPlanning = perSandbox(() => new SandboxPlanning());
 
 function param(request: FastifyRequest, name: string): string {
   return String((request.params as Record<string, string | undefined>)[name] ?? '');

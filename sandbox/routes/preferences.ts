@@ -3,6 +3,7 @@
  * A rider who never saved has none: GET answers 204.
  */
 import type { Sandbox } from '../server';
+import { perSandbox } from '../state';
 
 export interface PreferencesState {
   /** Stored preferences by rider id. */
@@ -11,16 +12,7 @@ export interface PreferencesState {
   puts: Array<{ riderId: number; body: unknown }>;
 }
 
-const states = new WeakMap<Sandbox, PreferencesState>();
-
-export function preferencesState(sandbox: Sandbox): PreferencesState {
-  let state = states.get(sandbox);
-  if (!state) {
-    state = { byRider: new Map(), puts: [] };
-    states.set(sandbox, state);
-  }
-  return state;
-}
+export const preferencesState: (sandbox: Sandbox) => PreferencesState = perSandbox(() => ({ byRider: new Map(), puts: [] }));
 
 const KEYS = ['chat_language', 'theme', 'navigation', 'avoid_highways', 'avoid_tolls', 'mapbox_metrics'];
 

@@ -5,6 +5,7 @@
  */
 import type { Sandbox } from '../server';
 import { SEED_CASH_LIMIT_CENTS, seedMovements, type SandboxMovement } from '../wallet_seed';
+import { perSandbox } from '../state';
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -40,17 +41,8 @@ export class SandboxWallet {
   }
 }
 
-const states = new WeakMap<Sandbox, SandboxWallet>();
-
 /** The wallet of one sandbox (tests call its methods in-process). */
-export function sandboxWallet(sandbox: Sandbox): SandboxWallet {
-  let state = states.get(sandbox);
-  if (!state) {
-    state = new SandboxWallet();
-    states.set(sandbox, state);
-  }
-  return state;
-}
+export const sandboxWallet: (sandbox: Sandbox) => SandboxWallet = perSandbox(() => new SandboxWallet());
 
 export function walletRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;

@@ -5,6 +5,7 @@
  */
 import { appSecureStore, type SecureStore } from './secure_store';
 import { arabicTranslations } from './app_language_dictionary';
+import { ChangeNotifier } from './broadcast';
 
 export const APP_LANGUAGE_KEY = 'app_language';
 
@@ -24,11 +25,12 @@ function isAppLocale(value: unknown): value is AppLocale {
   return value === 'fr' || value === 'ar' || value === 'en';
 }
 
-export class AppLanguage {
+export class AppLanguage extends ChangeNotifier {
   private _locale: AppLocale = 'fr';
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _store: () => SecureStore = appSecureStore) {}
+  constructor(private readonly _store: () => SecureStore = appSecureStore) {
+    super();
+  }
 
   get locale(): AppLocale {
     return this._locale;
@@ -55,15 +57,9 @@ export class AppLanguage {
   setLocale(locale: AppLocale): void {
     if (locale === this._locale) return;
     this._locale = locale;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): AppLocale => this._locale;
 

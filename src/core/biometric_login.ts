@@ -8,6 +8,7 @@ import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { AvailableResult, BiometricOptions, IsAvailableOptions } from '@capgo/capacitor-native-biometric';
 import { buildConfig } from './build_config';
 import { invokeNative, isNativeError } from './native_host';
+import { ChangeNotifier } from './broadcast';
 
 export class BiometricSession {
   constructor(readonly email: string) {
@@ -223,15 +224,15 @@ export interface BiometricLoginOptions {
   store: BiometricSessionStore;
 }
 
-export class BiometricLoginController {
+export class BiometricLoginController extends ChangeNotifier {
   readonly accountEmail: string;
   private readonly _gateway: BiometricGateway;
   private readonly _store: BiometricSessionStore;
   private _state: BiometricLoginState = { busy: false, session: undefined, enabled: false };
   private _load: Promise<void> | undefined;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(options: BiometricLoginOptions) {
+    super();
     this.accountEmail = options.accountEmail;
     this._gateway = options.gateway;
     this._store = options.store;
@@ -249,12 +250,6 @@ export class BiometricLoginController {
     return this._state.enabled;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): BiometricLoginState => this._state;
 
@@ -357,7 +352,7 @@ export class BiometricLoginController {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -33,11 +33,31 @@ export class Broadcast<T> implements Stream<T> {
   }
 }
 
-/** An observable value for `useSyncExternalStore` and plain listeners. */
-export class ValueNotifier<T> {
+/** Listeners of a changing object; the signature of `subscribe` fits `useSyncExternalStore`. */
+export class ChangeNotifier {
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private _value: T) {}
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  protected notifyListeners(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  protected clearListeners(): void {
+    this._listeners.clear();
+  }
+}
+
+/** An observable value for `useSyncExternalStore` and plain listeners. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
 
   get value(): T {
     return this._value;
@@ -46,16 +66,8 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this._value)) return;
     this._value = next;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
-
-  /** Signature fits `useSyncExternalStore`. */
-  readonly subscribe = (listener: () => void): Unsubscribe => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): T => this._value;
 }

@@ -6,7 +6,7 @@
 import { buildConfig } from './build_config';
 import { geodesicDistanceMeters, isValidGeoPoint } from './geo_distance';
 import { HttpClient } from './http_client';
-import { isJsonMap, type JsonMap } from './json_values';
+import { decimalFromText, isJsonMap, type JsonMap } from './json_values';
 import type { GeoPoint, OrderOffer } from './order_offer';
 import { NavigationChoice } from './rider_settings';
 
@@ -41,10 +41,7 @@ class DirectionsFormatError extends Error {
 /** A number as a double; a decimal text parsed (0 when it does not parse); anything else 0. */
 function numberOf(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number(text) : 0;
-  }
+  if (typeof value === 'string') return decimalFromText(value) ?? 0;
   return 0;
 }
 

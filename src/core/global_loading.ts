@@ -1,9 +1,8 @@
 /** Counts the loads running anywhere in the app; the top progress bar shows while it is above 0. */
-import type { Unsubscribe } from './broadcast';
+import { ChangeNotifier } from './broadcast';
 
-export class GlobalLoadingController {
+export class GlobalLoadingController extends ChangeNotifier {
   private _count = 0;
-  private readonly _listeners = new Set<() => void>();
 
   get count(): number {
     return this._count;
@@ -28,18 +27,12 @@ export class GlobalLoadingController {
     }
   }
 
-  readonly subscribe = (listener: () => void): Unsubscribe => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): number => this._count;
 
   private _set(next: number): void {
     this._count = next;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import { parseDateTimeOrNull, sameLocalDay, shortFrenchMonth } from './date_time';
 import { vantoroLog } from './debug_log';
-import { isJsonMap, textOf, type JsonMap } from './json_values';
+import { isJsonMap, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
 
 /** An inbox answer or entry the reader cannot use. */
 export class InboxFormatException extends Error {
@@ -224,15 +224,12 @@ export function inboxDetailDateLabel(date: Date): string {
 
 /** The entries of one inbox page. */
 export function inboxPageEntries(body: JsonMap): JsonMap[] {
-  const data = body['data'];
-  if (!Array.isArray(data)) throw new InboxFormatException(INVALID_INBOX_DATA);
-  return (data as unknown[]).map((element) => (isJsonMap(element) ? { ...element } : {}));
+  const entries = listOfMaps(body['data']);
+  if (entries === undefined) throw new InboxFormatException(INVALID_INBOX_DATA);
+  return entries;
 }
 
 /** meta.last_page of a page: 1 when missing or unreadable, limited to 1..100. */
 export function inboxLastPage(body: JsonMap): number {
-  const meta = body['meta'];
-  const text = textOf(isJsonMap(meta) ? meta['last_page'] : undefined).trim();
-  const parsed = /^[+-]?\d+$/.test(text) ? Number(text) : 1;
-  return Math.min(MAX_INBOX_PAGES, Math.max(1, parsed));
+  return Math.min(MAX_INBOX_PAGES, Math.max(1, metaLastPage(body)));
 }

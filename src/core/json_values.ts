@@ -39,3 +39,33 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** A decimal number spelt as text ("12.5", "-3", "1e3"; blanks around allowed); undefined otherwise. */
+export function decimalFromText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** A whole number spelt as text ("12", "+3"; blanks around allowed) that a double holds exactly; undefined otherwise. */
+export function integerFromText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!INTEGER_TEXT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The elements of a list answer as maps (a non-map element becomes an empty map); undefined when it is not a list. */
+export function listOfMaps(value: unknown): JsonMap[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return (value as unknown[]).map(asMap);
+}
+
+/** meta.last_page of a paged answer: its text form as an integer, 1 when missing or unreadable. */
+export function metaLastPage(body: JsonMap): number {
+  return integerFromText(textOf(field(body['meta'], 'last_page'))) ?? 1;
+}

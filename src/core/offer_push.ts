@@ -8,7 +8,7 @@ import { Broadcast, type Stream, type Unsubscribe } from './broadcast';
 import { buildConfig } from './build_config';
 import { vantoroLog } from './debug_log';
 import { HttpTransportError } from './http_client';
-import { textOf, type JsonMap } from './json_values';
+import { decimalFromText, integerFromText, textOf, type JsonMap } from './json_values';
 import { OrderFormatException, type OrderOffer } from './order_offer';
 import { defaultVantoroSession, type VantoroSession } from './vantoro_api';
 
@@ -28,7 +28,6 @@ function _text(value: unknown): string | undefined {
   return text.length === 0 ? undefined : text;
 }
 
-const _REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const _INTEGER = /^[+-]?\d+$/;
 
 /** One announcement: an order id and the push payload (empty from polling). */
@@ -61,16 +60,10 @@ export class OfferPushMessage {
 
   /** MAD from "amount_mad", else from "amount_cents" (absolute value); null when neither reads. */
   get withdrawalAmountMad(): number | null {
-    const mad = _text(this.data['amount_mad'])?.replace(/,/g, '.');
-    if (mad !== undefined && _REAL.test(mad)) {
-      const value = Number(mad);
-      if (Number.isFinite(value) && value > 0) return value;
-    }
-    const cents = _text(this.data['amount_cents']);
-    if (cents !== undefined && _INTEGER.test(cents)) {
-      const value = Number(cents);
-      if (Number.isSafeInteger(value) && value !== 0) return Math.abs(value) / 100;
-    }
+    const mad = decimalFromText(_text(this.data['amount_mad'])?.replace(/,/g, '.') ?? '');
+    if (mad !== undefined && mad > 0) return mad;
+    const cents = integerFromText(_text(this.data['amount_cents']) ?? '');
+    if (cents !== undefined && cents !== 0) return Math.abs(cents) / 100;
     return null;
   }
 }

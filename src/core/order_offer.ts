@@ -5,7 +5,7 @@
  */
 import { idSegment } from './api_errors';
 import { parseDateTimeOrNull } from './date_time';
-import { isJsonMap, type JsonMap } from './json_values';
+import { decimalFromText, isJsonMap, type JsonMap } from './json_values';
 import { decimalAmount } from './rider_money';
 
 /** Latitude and longitude in decimal degrees (WGS84). */
@@ -433,8 +433,6 @@ function _epoch(x: number): Date | null {
   return new Date(ms);
 }
 
-const _PLAIN_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 function _date(order: JsonMap): Date | null {
   const value = order['deliveryman_accepted_at'];
   if (typeof value === 'number') return Number.isFinite(value) ? _epoch(value) : null;
@@ -443,9 +441,8 @@ function _date(order: JsonMap): Date | null {
   if (text.length === 0) return null;
   const iso = parseDateTimeOrNull(text, { allowDateOnly: true });
   if (iso) return iso;
-  if (!_PLAIN_REAL.test(text)) return null;
-  const x = Number(text);
-  return Number.isFinite(x) ? _epoch(x) : null;
+  const x = decimalFromText(text);
+  return x === undefined ? null : _epoch(x);
 }
 
 // ---- payment and batch ------------------------------------------------------------

@@ -17,7 +17,7 @@ import {
   type WallClock,
 } from './date_time';
 import { vantoroLog } from './debug_log';
-import { isJsonMap, textOf, type JsonMap } from './json_values';
+import { decimalFromText, isJsonMap, listOfMaps, textOf, type JsonMap } from './json_values';
 
 /** A planning record the reader cannot use. */
 export class PlanningFormatException extends Error {
@@ -38,7 +38,6 @@ export const INVALID_PLANNING_ACTION_STATUS = 'Invalid planning action status';
 export const MAX_FILTER_MINUTES = 1425;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 function present(map: JsonMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;
@@ -62,10 +61,7 @@ function slotTime(map: JsonMap, localKey: string, utcKey: string): WallClock {
 }
 
 function multiplierOf(value: unknown): number {
-  const text = textOf(value).trim();
-  if (!DECIMAL.test(text)) return 1;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 1;
+  return decimalFromText(textOf(value)) ?? 1;
 }
 
 export interface PlanningSessionFields {
@@ -203,9 +199,9 @@ export function formatSessionClock(minutes: number): string {
 // ---- planning answers ------------------------------------------------------------
 
 function entriesOf(body: JsonMap, message: string): JsonMap[] {
-  const data = body['data'];
-  if (!Array.isArray(data)) throw new PlanningFormatException(message);
-  return (data as unknown[]).map((element) => (isJsonMap(element) ? { ...element } : {}));
+  const entries = listOfMaps(body['data']);
+  if (entries === undefined) throw new PlanningFormatException(message);
+  return entries;
 }
 
 /** The slot objects of a planning answer. */

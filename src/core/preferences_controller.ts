@@ -9,6 +9,7 @@ import { HttpClient, HttpTransportError } from './http_client';
 import { isJsonMap } from './json_values';
 import { RiderSettings } from './rider_settings';
 import { defaultVantoroSession } from './vantoro_api';
+import { ChangeNotifier } from './broadcast';
 
 export type PreferencesSyncState = 'idle' | 'loading' | 'saving' | 'saved' | 'offline' | 'error';
 export const PreferencesSyncState = {
@@ -169,7 +170,7 @@ export interface PreferencesControllerOptions {
   theme?: ThemeController;
 }
 
-export class PreferencesController {
+export class PreferencesController extends ChangeNotifier {
   private readonly _gateway: PreferencesGateway;
   private readonly _theme: ThemeController;
   private _snapshot: PreferencesSnapshot = {
@@ -181,9 +182,9 @@ export class PreferencesController {
   private _debounce: ReturnType<typeof setTimeout> | undefined;
   private _sending: Promise<void> | undefined;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(options: PreferencesControllerOptions = {}) {
+    super();
     this._gateway = options.gateway ?? defaultPreferencesGateway();
     this._theme = options.theme ?? appTheme();
   }
@@ -206,12 +207,6 @@ export class PreferencesController {
     return this._snapshot.syncMessage;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): PreferencesSnapshot => this._snapshot;
 
@@ -271,7 +266,7 @@ export class PreferencesController {
   dispose(): void {
     this._disposed = true;
     this._cancelDebounce();
-    this._listeners.clear();
+    this.clearListeners();
   }
 
   private async _sendLoop(): Promise<void> {
@@ -308,7 +303,7 @@ export class PreferencesController {
 
   private _setSync(state: PreferencesSyncState, message?: string): void {
     this._snapshot = { ...this._snapshot, syncState: state, syncMessage: message };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -1,5 +1,5 @@
 /** The unread state of one order chat, as the home screen's preview card shows it. */
-import { isJsonMap, textOf, type JsonMap } from './json_values';
+import { integerFromText, isJsonMap, textOf, type JsonMap } from './json_values';
 
 export const DEFAULT_SENDER_NAME = 'Client';
 export const PHOTO_BODY = 'Photo reçue';
@@ -19,7 +19,7 @@ export class RiderChatPreview {
   /** One thread of the back end's list; null unless it is this order's and has an unread message. */
   static fromThread(thread: JsonMap, orderId: string): RiderChatPreview | null {
     if (textOf(thread['order_id']) !== orderId) return null;
-    const unreadCount = parseInteger(textOf(thread['unread'] ?? 0));
+    const unreadCount = integerFromText(textOf(thread['unread'] ?? 0)) ?? 0;
     if (!(unreadCount > 0)) return null;
     const last = thread['last_unread_message'];
     if (!isJsonMap(last)) return null;
@@ -48,12 +48,4 @@ export function firstUnreadChatPreview(data: unknown, orderId: string): RiderCha
     if (preview) return preview;
   }
   return null;
-}
-
-/** A whole decimal integer, blanks around allowed; 0 otherwise. */
-function parseInteger(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : 0;
 }

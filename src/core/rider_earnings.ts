@@ -4,7 +4,7 @@
  */
 import { DateTimeFormatException, localDayKey, localDayOffset, localMidnight, parseDateTime } from './date_time';
 import { vantoroLog } from './debug_log';
-import { isJsonMap, textOf, type JsonMap } from './json_values';
+import { decimalFromText, isJsonMap, listOfMaps, textOf, type JsonMap } from './json_values';
 import { clockLabel, moneyLabel } from './rider_money';
 
 /** An earnings answer the reader cannot use. */
@@ -25,8 +25,6 @@ export const MAX_EARNINGS_PAGES = 100;
 /** Waits before the second and the third attempt of `loadRiderEarnings`. */
 export const EARNINGS_RETRY_DELAYS_MS = [400, 800] as const;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * A time of these records: trimmed text form, ISO 8601 date and time, a
  * zone-less time being UTC. None when missing or unreadable.
@@ -45,10 +43,7 @@ export function parseRecordTime(value: unknown): Date | null {
 /** A number as is; anything else read from its text with "." as separator. Null when unreadable. */
 function decimalOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textOf(value).trim();
-  if (!DECIMAL.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : null;
+  return decimalFromText(textOf(value)) ?? null;
 }
 
 function mapOf(value: unknown): JsonMap {
@@ -321,11 +316,6 @@ export function addWorkedSessionTime(days: readonly DayEarnings[], answer: unkno
 
 // ---- answers of the earnings calls -------------------------------------------------------
 
-/** meta.last_page of a page: 1 when missing or unreadable. */
-export function earningsLastPage(body: JsonMap): number {
-  const text = textOf(mapOf(body['meta'])['last_page']).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 1;
-}
 
 /** The whole worked-sessions answer, once its "data" is a list and its "as_of" is present. */
 export function workedSessionsFrom(body: JsonMap): JsonMap {
@@ -340,11 +330,8 @@ export function workedSessionsFrom(body: JsonMap): JsonMap {
  * a zone-less time is UTC, as everywhere else.
  */
 export function recentDeliveriesFrom(body: JsonMap, cutoff: Date): JsonMap[] {
-  const data = body['data'];
-  if (!Array.isArray(data)) return [];
   const out: JsonMap[] = [];
-  for (const element of data as unknown[]) {
-    const order = isJsonMap(element) ? { ...element } : {};
+  for (const order of listOfMaps(body['data']) ?? []) {
     const text = textOf(firstPresent(order['delivered_at'], order['updated_at'], ''));
     let time: Date;
     try {

@@ -12,7 +12,7 @@ import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { buildConfig } from './build_config';
 import { parseDateTimeOrNull } from './date_time';
 import { HttpClient, type FetchFn } from './http_client';
-import { isJsonMap, type JsonMap } from './json_values';
+import { integerFromText, isJsonMap, type JsonMap } from './json_values';
 import { invokeNative } from './native_host';
 
 export const APP_PACKAGE_ID = 'com.tolvex.tolvex';
@@ -44,10 +44,7 @@ function textOf(value: unknown): string {
 
 /** A whole number as written ("1200" yes, "1200.0" no); unsafe integers are refused. */
 function wholeNumber(value: unknown): number | undefined {
-  const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : undefined;
+  return integerFromText(textOf(value));
 }
 
 export class RiderUpdate {

@@ -8,7 +8,7 @@ import { buildConfig, requireApiBase } from './build_config';
 import { Broadcast, type Stream } from './broadcast';
 import { vantoroLog } from './debug_log';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
-import { asMap, bodyText, decodeJson, field, textOf, type JsonMap } from './json_values';
+import { asMap, bodyText, decodeJson, field, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
 import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_distance';
 import { firstUnreadChatPreview, type RiderChatPreview } from './rider_chat_preview';
@@ -21,7 +21,6 @@ import {
   inboxPageEntries,
 } from './inbox_message';
 import {
-  earningsLastPage,
   INVALID_PAYMENT_RESPONSE_MESSAGE,
   MAX_EARNINGS_PAGES,
   recentDeliveriesFrom,
@@ -277,12 +276,7 @@ export class VantoroSession {
   async fetchOrder(orderId: string): Promise<OrderOffer | null> {
     const path = ORDERS_PATH + '/orders/' + orderSegment(orderId);
     const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      method: 'GET',
-      url: this.url(path),
-      headers: this._authHeaders(token),
-      timeoutMs: this.requestTimeout,
-    });
+    const response = await this._sendGet(token, path);
     const status = response.status;
     if (status === 204 || status === 404 || status === 410) return null;
     if (status === 400 || status === 403) {
@@ -352,12 +346,7 @@ export class VantoroSession {
     const path = orderChatMessagesPath(orderId);
     const { token } = await this.postJson(path, { chat_content: text });
     try {
-      await this.httpClient.send({
-        method: 'GET',
-        url: this.url(path),
-        headers: this._authHeaders(token),
-        timeoutMs: this.requestTimeout,
-      });
+      await this._sendGet(token, path);
     } catch {
       // Only a courtesy read: the reply itself went through.
     }
@@ -450,14 +439,20 @@ export class VantoroSession {
     query?: Array<[string, string]>,
     decode: (bytes: Uint8Array) => unknown = decodeJson,
   ): Promise<JsonMap> {
-    const response = await this.httpClient.send({
+    const response = await this._sendGet(token, path, query);
+    this._ensureOk(response, token);
+    return asMap(decode(response.body));
+  }
+
+  /** The bare GET with the bearer headers; the status is left to the caller. */
+  private _sendGet(token: string, path: string, query?: Array<[string, string]>, maxBytes?: number): Promise<HttpResponse> {
+    return this.httpClient.send({
       method: 'GET',
       url: this.url(path, query),
       headers: this._authHeaders(token),
       timeoutMs: this.requestTimeout,
+      maxBytes,
     });
-    this._ensureOk(response, token);
-    return asMap(decode(response.body));
   }
 
   // ---- cash wallet (wallet_ledger) --------------------------------------------
@@ -522,10 +517,10 @@ export class VantoroSession {
         ['delivery_type', 'delivery'],
         ['page', String(page)],
       ]);
-      const data = body['data'];
-      if (!Array.isArray(data)) throw new VantoroApiException(INVALID_PAYMENT_RESPONSE_MESSAGE, null);
-      for (const element of data as unknown[]) orders.push(asMap(element));
-      lastPage = earningsLastPage(body);
+      const data = listOfMaps(body['data']);
+      if (data === undefined) throw new VantoroApiException(INVALID_PAYMENT_RESPONSE_MESSAGE, null);
+      orders.push(...data);
+      lastPage = metaLastPage(body);
     }
     if (page <= lastPage) vantoroLog(`historique des courses limité à ${MAX_EARNINGS_PAGES} pages sur ${lastPage}`);
     return orders;
@@ -601,13 +596,7 @@ export class VantoroSession {
   /** GET of raw bytes under the common rules, stopping past `maxBytes`. */
   async getBytes(path: string, maxBytes: number): Promise<HttpResponse> {
     const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      method: 'GET',
-      url: this.url(path),
-      headers: this._authHeaders(token),
-      timeoutMs: this.requestTimeout,
-      maxBytes,
-    });
+    const response = await this._sendGet(token, path, undefined, maxBytes);
     this._ensureOk(response, token);
     return response;
   }

@@ -8,7 +8,7 @@
  */
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { DateTimeFormatException, localDayKey, localMidnight, parseDateTime, sameLocalDay } from './date_time';
-import { isJsonMap, textOf, type JsonMap } from './json_values';
+import { integerFromText, isJsonMap, textOf, type JsonMap } from './json_values';
 import { clockLabel, dayMonthLabel, moneyLabel, weekdayShortLabel } from './rider_money';
 
 /** A ledger the reader cannot use; carries one of the French messages below. */
@@ -65,11 +65,7 @@ export function isJsonInteger(value: unknown): value is number {
 /** A JSON integer, or a text that parses as one; undefined otherwise. */
 function integerOrText(value: unknown): number | undefined {
   if (isJsonInteger(value)) return value;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : undefined;
+  return typeof value === 'string' ? integerFromText(value) : undefined;
 }
 
 // ---- movement types ----------------------------------------------------------------------

@@ -2,16 +2,16 @@
  * Holds the rider's theme choice. The preferences controller writes it; the
  * root derives the theme mode from it.
  */
-import type { Unsubscribe } from '../core/broadcast';
+import { ChangeNotifier } from '../core/broadcast';
 import { ThemeChoice } from '../core/rider_settings';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export class ThemeController {
+export class ThemeController extends ChangeNotifier {
   private _choice: ThemeChoice;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(initial: ThemeChoice = ThemeChoice.system) {
+    super();
     this._choice = initial;
   }
 
@@ -22,7 +22,7 @@ export class ThemeController {
   set choice(next: ThemeChoice) {
     if (next === this._choice) return;
     this._choice = next;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   /** System follows the phone's own light or dark setting. */
@@ -37,12 +37,6 @@ export class ThemeController {
     }
   }
 
-  readonly subscribe = (listener: () => void): Unsubscribe => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): ThemeChoice => this._choice;
 }
