@@ -187,6 +187,13 @@ describe('start-up and sign-in', () => {
     const direction = await page.getByTestId('welcome-login').evaluate((el) => getComputedStyle(el).direction);
     expect(direction).toBe('rtl');
     await snap(page, 'welcome-arabic');
+    await page.getByTestId('welcome-login').tap();
+    await page.getByTestId('email-login-screen').waitFor();
+    await snap(page, 'login-arabic');
+    await page.getByTestId('auth-back').tap();
+    await page.getByTestId('welcome-signup').tap();
+    await page.getByTestId('phone-login-screen').waitFor();
+    await snap(page, 'phone-sign-up-arabic');
   });
 
   it('the dark theme follows the phone setting', async () => {
@@ -201,5 +208,8 @@ describe('start-up and sign-in', () => {
     await page.getByTestId('welcome-login').tap();
     await page.getByTestId('email-login-screen').waitFor();
     await snap(page, 'login-dark');
+    await page.getByTestId('login-forgot').tap();
+    await page.getByTestId('forgot-password-screen').waitFor();
+    await snap(page, 'password-recovery-dark');
   });
 });

@@ -33,3 +33,13 @@ export function idSegment(id: string, invalidMessage: string): string {
   if (id === '' || id === '.' || id === '..') throw new VantoroApiException(invalidMessage, null);
   return encodeURIComponent(id);
 }
+
+/** Faults in the code itself, which must not be mistaken for a failed call or a missing value. */
+export function isProgrammingError(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    error instanceof ReferenceError ||
+    error instanceof RangeError ||
+    error instanceof SyntaxError
+  );
+}

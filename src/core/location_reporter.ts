@@ -5,7 +5,8 @@
  */
 import { vantoroLog } from './debug_log';
 import type { GeoPoint } from './order_offer';
-import { GeolocatorLocationSource, isProgrammingError, type LocationSource } from './position_fix';
+import { isProgrammingError } from './api_errors';
+import { GeolocatorLocationSource, type LocationSource } from './position_fix';
 import { defaultVantoroSession, type VantoroSession } from './vantoro_api';
 
 export const REPORT_INTERVAL_MS = 5_000;

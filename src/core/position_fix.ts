@@ -6,6 +6,7 @@
 import { appGeolocation, LocationPermission, type GeolocationPort } from './geolocation_port';
 import { isValidGeoPoint } from './geo_distance';
 import type { GeoPoint } from './order_offer';
+import { isProgrammingError } from './api_errors';
 
 export const FIX_TIMEOUT_MS = 12_000;
 export const MAX_FIX_ACCURACY_METERS = 100;
@@ -26,15 +27,6 @@ export class LocationUnavailableException extends Error {
   }
 }
 
-/** Faults in the code itself, which must not be mistaken for a missing fix or a failed call. */
-export function isProgrammingError(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    error instanceof ReferenceError ||
-    error instanceof RangeError ||
-    error instanceof SyntaxError
-  );
-}
 
 export class GeolocatorLocationSource implements LocationSource {
   constructor(

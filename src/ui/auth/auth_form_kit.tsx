@@ -4,8 +4,10 @@
  */
 import { useId, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { tr } from '../../core/app_language';
-import { applyFilters, type InputFilter } from './auth_inputs';
+import type { Country } from '../../core/countries';
+import { applyFilters, nationalNumberFilters, type InputFilter } from './auth_inputs';
 import { BackArrowIcon, ErrorOutlineIcon, EyeIcon, EyeOffIcon } from './auth_icons';
+import { DialChip } from './dial_chip';
 import styles from './auth_form_kit.module.css';
 
 export { kEmailPattern } from './auth_inputs';
@@ -192,6 +194,108 @@ export function AuthField({
   );
 }
 
+/** The e-mail field of the signed-out forms. */
+export function EmailField({
+  value,
+  onChange,
+  error,
+  enabled,
+  action,
+  onSubmit,
+  testId,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+  enabled: boolean;
+  action: AuthKeyboardAction;
+  onSubmit?: () => void;
+  testId: string;
+}) {
+  return (
+    <AuthField
+      testId={testId}
+      name="email"
+      value={value}
+      onChange={onChange}
+      hint="Adresse e-mail"
+      keyboard="email"
+      action={action}
+      autofill={['email']}
+      error={error}
+      enabled={enabled}
+      onSubmit={onSubmit}
+    />
+  );
+}
+
+/** A password field with its show/hide button (keyed `testId` + "-toggle"). */
+export function PasswordField({
+  obscured,
+  onToggleObscured,
+  testId,
+  ...field
+}: Omit<AuthFieldProps, 'masked' | 'trailing' | 'keyboard' | 'testId'> & {
+  obscured: boolean;
+  onToggleObscured: () => void;
+  testId: string;
+}) {
+  return (
+    <AuthField
+      {...field}
+      testId={testId}
+      keyboard="text"
+      masked={obscured}
+      trailing={<PasswordEyeButton testId={`${testId}-toggle`} obscured={obscured} onToggle={onToggleObscured} />}
+    />
+  );
+}
+
+/**
+ * The dial-code chip and the national number field of a country, side by
+ * side: digits only, at most the country's national digits.
+ */
+export function PhoneNumberRow({
+  country,
+  onPickCountry,
+  value,
+  onChange,
+  error,
+  enabled,
+  onSubmit,
+  testId,
+}: {
+  country: Country;
+  /** None disables the chip. */
+  onPickCountry: (() => void) | null;
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+  enabled: boolean;
+  onSubmit: () => void;
+  testId: string;
+}) {
+  return (
+    <div className={styles.phoneRow}>
+      <DialChip country={country} onTap={onPickCountry} />
+      <AuthField
+        testId={testId}
+        name="phone"
+        value={value}
+        onChange={onChange}
+        hint="Numéro de téléphone"
+        keyboard="phone"
+        action="done"
+        filters={nationalNumberFilters(country.nationalDigits)}
+        autofill={['telephoneNumber']}
+        error={error}
+        enabled={enabled}
+        onSubmit={onSubmit}
+      />
+    </div>
+  );
+}
+
 /** The show/hide button of a password field; stays usable while the form is busy. */
 export function PasswordEyeButton({
   obscured,
@@ -275,6 +379,17 @@ export function SubmitButton({ label, enabled, busy, onPress, testId = 'auth-sub
 }
 
 // ---- InlineNotice ---------------------------------------------------------------------
+
+/** The form's notice, after a gap, when there is one. */
+export function NoticeSlot({ message, gap }: { message: string | null; gap: number }) {
+  if (!message) return null;
+  return (
+    <>
+      <Gap size={gap} />
+      <InlineNotice message={message} />
+    </>
+  );
+}
 
 export function InlineNotice({ message, testId = 'inline-notice' }: { message: string; testId?: string }) {
   return (

@@ -144,7 +144,7 @@ function EmptyResults({ query, onClear }: { query: string; onClear: () => void }
       </div>
       <p className={styles.emptyTitle}>{tr('Aucun pays trouvé')}</p>
       <p className={styles.emptyText}>
-        {`Rien ne correspond à « ${query.trim()} ». Vérifie l’orthographe ou efface la recherche.`}
+        <bdi>{`Rien ne correspond à « ${query.trim()} ». Vérifie l’orthographe ou efface la recherche.`}</bdi>
       </p>
       <button type="button" className={styles.emptyButton} data-testid="country-empty-clear" onClick={onClear}>
         {tr('Effacer la recherche')}

@@ -1,8 +1,7 @@
 /** What the password recovery screen does, by e-mail or by SMS, apart from drawing it. */
-import { VantoroAuthException } from '../../core/api_errors';
 import type { Country } from '../../core/countries';
-import { GENERIC_FAILURE, INVALID_EMAIL, isEmailAddress, missingDigitsError } from './auth_inputs';
-import { isProgrammingError, ScreenController } from './screen_controller';
+import { INVALID_EMAIL, isEmailAddress, missingDigitsError } from './auth_inputs';
+import { requestFailureNotice, ScreenController } from './screen_controller';
 
 export type RecoveryMode = 'email' | 'sms';
 export const RecoveryMode = {
@@ -112,9 +111,8 @@ export class ForgotPasswordController extends ScreenController<ForgotPasswordSta
       if (email) await this._deps.session.forgotPasswordByEmail(value, this._deps.languageCode());
       else await this._deps.session.forgotPasswordBySms(this.state.country.dialCode, value);
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      if (!this.shown) return;
-      this.update({ busy: false, notice: error instanceof VantoroAuthException ? error.message : GENERIC_FAILURE });
+      const notice = requestFailureNotice(error);
+      if (this.shown) this.update({ busy: false, notice });
       return;
     }
     if (!this.shown) return;

@@ -4,7 +4,7 @@ import { resetAppBiometricsForTests } from '../../core/biometric_login';
 import { agadirCity } from '../../core/delivery_city';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, resetDefaultVantoroSession, TOKEN_KEY } from '../../core/vantoro_api';
 import { RiderHomeScreen } from '../home/rider_home_screen';
-import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
+import { currentRiderNotice, resetRiderNoticesForTests, showRiderNotice } from '../widgets/rider_notice';
 import { renderPages, RIDER, scriptedBiometrics, scriptedSession, topPage } from './auth_test_support';
 import { SAVE_CREDENTIALS_FIRST, biometricNotice } from './email_login_controller';
 import { EmailLoginScreen } from './login_screen';
@@ -143,7 +143,10 @@ describe('EmailLoginScreen', () => {
     await screen.getByTestId('login-forgot').click();
     await screen.getByTestId('recovery-switch-mode').click();
     await userEvent.type(screen.getByTestId('recovery-phone'), '612345678');
+    showRiderNotice('Réponse envoyée');
     await screen.getByTestId('recovery-submit').click();
     await expect.element(screen.getByTestId('recovery-sent-banner')).toHaveTextContent('Demande de réinitialisation envoyée.');
+    // The floating message that was up gives way to the bar.
+    expect(currentRiderNotice()?.leaving ?? true).toBe(true);
   });
 });

@@ -8,19 +8,19 @@ import { defaultVantoroSession } from '../../core/vantoro_api';
 import { Brand } from '../../theme/brand';
 import { RiderHomeScreen } from '../home/rider_home_screen';
 import { useNavigator } from '../navigator';
-import { showRiderNotice } from '../widgets/rider_notice';
+import { hideRiderNotice, showRiderNotice } from '../widgets/rider_notice';
 import {
   AuthBottomBar,
-  AuthField,
   AuthPage,
   AuthScrollBody,
   AuthTitle,
   AuthTopBar,
   BOTTOM_VIEW_INSET,
   dismissKeyboard,
+  EmailField,
   Gap,
-  InlineNotice,
-  PasswordEyeButton,
+  NoticeSlot,
+  PasswordField,
   SubmitButton,
 } from './auth_form_kit';
 import { FingerprintIcon, ForwardArrowIcon } from './auth_icons';
@@ -63,6 +63,8 @@ export function EmailLoginScreen() {
       <ForgotPasswordScreen country={defaultCountry} initialEmail={controller.trimmedEmail} session={defaultVantoroSession()} />,
     );
     if (result !== true || !shown.current) return;
+    // The current floating message gives way to this one.
+    hideRiderNotice();
     if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
     setSentBanner(false);
     // A fresh bar after the old one is gone, so the message is announced again.
@@ -92,33 +94,28 @@ export function EmailLoginScreen() {
             <Gap size={24} />
           </>
         ) : null}
-        <AuthField
+        <EmailField
           testId="login-email"
-          name="email"
           value={state.email}
           onChange={(text) => controller.setEmail(text)}
-          hint="Adresse e-mail"
-          keyboard="email"
           action="next"
-          autofill={['email']}
           error={state.emailError}
           enabled={!busy}
         />
         <Gap size={12} />
-        <AuthField
+        <PasswordField
           testId="login-password"
           name="password"
           value={state.password}
           onChange={(text) => controller.setPassword(text)}
           hint="Mot de passe"
-          keyboard="text"
           action="done"
           autofill={['password']}
           error={state.passwordError}
           enabled={!busy}
-          masked={state.obscured}
+          obscured={state.obscured}
+          onToggleObscured={() => controller.toggleObscured()}
           onSubmit={() => void controller.submit()}
-          trailing={<PasswordEyeButton testId="login-password-toggle" obscured={state.obscured} onToggle={() => controller.toggleObscured()} />}
         />
         <label className={busy ? `${styles.remember} ${styles.rememberDisabled}` : styles.remember}>
           <input
@@ -140,12 +137,7 @@ export function EmailLoginScreen() {
         >
           {tr('Mot de passe oublié ?')}
         </button>
-        {state.notice ? (
-          <>
-            <Gap size={16} />
-            <InlineNotice message={state.notice} />
-          </>
-        ) : null}
+        <NoticeSlot message={state.notice} gap={16} />
       </AuthScrollBody>
       <AuthBottomBar topSpacing={16} bottomInset={BOTTOM_VIEW_INSET}>
         <SubmitButton testId="login-submit" label="Continuer" enabled={controller.canSubmit} busy={busy} onPress={() => void controller.submit()} />

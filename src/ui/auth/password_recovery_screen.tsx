@@ -6,21 +6,20 @@ import type { VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import {
   AuthBottomBar,
-  AuthField,
   AuthPage,
   AuthScrollBody,
   AuthTitle,
   AuthTopBar,
   BOTTOM_VIEW_INSET,
   dismissKeyboard,
+  EmailField,
   Gap,
-  InlineNotice,
+  NoticeSlot,
+  PhoneNumberRow,
   SubmitButton,
 } from './auth_form_kit';
 import { MailOpenIcon, SmsIcon } from './auth_icons';
-import { nationalNumberFilters } from './auth_inputs';
 import { CountryPickerScreen } from './country_picker_screen';
-import { DialChip } from './dial_chip';
 import { ForgotPasswordController } from './forgot_password_controller';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { useScreenController } from './use_screen_controller';
@@ -84,50 +83,43 @@ export function ForgotPasswordScreen({ country, initialEmail, session }: ForgotP
             <Gap size={20} />
             <h1 className={styles.successTitle}>{tr('Demande envoyée')}</h1>
             <Gap size={8} />
-            <p className={`${styles.text} ${styles.centred}`}>{controller.confirmation}</p>
+            <p className={`${styles.text} ${styles.centred}`}>
+              <bdi>{controller.confirmation}</bdi>
+            </p>
           </>
         ) : (
           <>
             <AuthTitle text="Mot de passe oublié" />
             <Gap size={12} />
             <p className={styles.text}>
-              {isEmail
-                ? 'Saisissez votre adresse e-mail. Si un compte existe avec cette adresse e-mail, nous enverrons une réinitialisation du mot de passe.'
-                : 'Saisissez le numéro lié à votre compte. Si un compte existe avec ce numéro, nous enverrons un code par SMS pour définir un nouveau mot de passe.'}
+              <bdi>
+                {isEmail
+                  ? 'Saisissez votre adresse e-mail. Si un compte existe avec cette adresse e-mail, nous enverrons une réinitialisation du mot de passe.'
+                  : 'Saisissez le numéro lié à votre compte. Si un compte existe avec ce numéro, nous enverrons un code par SMS pour définir un nouveau mot de passe.'}
+              </bdi>
             </p>
             <Gap size={32} />
             {isEmail ? (
-              <AuthField
+              <EmailField
                 testId="recovery-email"
-                name="email"
                 value={state.email}
                 onChange={(text) => controller.setEmail(text)}
-                hint="Adresse e-mail"
-                keyboard="email"
                 action="done"
-                autofill={['email']}
                 error={state.fieldError}
                 enabled={!busy}
                 onSubmit={() => void controller.submit()}
               />
             ) : (
-              <div className={styles.phoneRow}>
-                <DialChip country={state.country} onTap={busy ? null : () => void pickCountry()} />
-                <AuthField
-                  testId="recovery-phone"
-                  name="phone"
-                  value={state.phone}
-                  onChange={(text) => controller.setPhone(text)}
-                  hint="Numéro de téléphone"
-                  keyboard="phone"
-                  action="done"
-                  filters={nationalNumberFilters(state.country.nationalDigits)}
-                  autofill={['telephoneNumber']}
-                  error={state.fieldError}
-                  enabled={!busy}
-                  onSubmit={() => void controller.submit()}
-                />
-              </div>
+              <PhoneNumberRow
+                testId="recovery-phone"
+                country={state.country}
+                onPickCountry={busy ? null : () => void pickCountry()}
+                value={state.phone}
+                onChange={(text) => controller.setPhone(text)}
+                error={state.fieldError}
+                enabled={!busy}
+                onSubmit={() => void controller.submit()}
+              />
             )}
             <Gap size={32} />
             <button
@@ -139,12 +131,7 @@ export function ForgotPasswordScreen({ country, initialEmail, session }: ForgotP
             >
               {isEmail ? 'Réinitialiser par SMS' : 'Réinitialiser par e-mail'}
             </button>
-            {state.notice ? (
-              <>
-                <Gap size={8} />
-                <InlineNotice message={state.notice} />
-              </>
-            ) : null}
+            <NoticeSlot message={state.notice} gap={8} />
           </>
         )}
       </AuthScrollBody>

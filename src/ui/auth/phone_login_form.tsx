@@ -2,10 +2,8 @@
 import { tr } from '../../core/app_language';
 import type { Country } from '../../core/countries';
 import { useNavigator } from '../navigator';
-import { AuthBottomBar, AuthField, AuthPage, AuthScrollBody, AuthTopBar, dismissKeyboard, Gap, InlineNotice, SubmitButton } from './auth_form_kit';
-import { nationalNumberFilters } from './auth_inputs';
+import { AuthBottomBar, AuthPage, AuthScrollBody, AuthTopBar, dismissKeyboard, EmailField, Gap, NoticeSlot, PhoneNumberRow, SubmitButton } from './auth_form_kit';
 import { CountryPickerScreen } from './country_picker_screen';
-import { DialChip } from './dial_chip';
 import { PhoneLoginController } from './phone_login_controller';
 import { useKeyboardBottomInset } from './use_keyboard_inset';
 import { useScreenController } from './use_screen_controller';
@@ -39,51 +37,37 @@ export function PhoneLoginScreen({ country, signup }: PhoneLoginScreenProps) {
         </h1>
         <Gap size={8} />
         <p className={styles.subtitle}>
-          {isSignup
-            ? 'Saisissez votre e-mail et votre numéro de téléphone pour créer un compte.'
-            : 'Saisissez votre numéro de téléphone pour vous connecter.'}
+          <bdi>
+            {isSignup
+              ? 'Saisissez votre e-mail et votre numéro de téléphone pour créer un compte.'
+              : 'Saisissez votre numéro de téléphone pour vous connecter.'}
+          </bdi>
         </p>
         <Gap size={24} />
         {isSignup ? (
           <>
-            <AuthField
+            <EmailField
               testId="phone-email"
-              name="email"
               value={state.email}
               onChange={(text) => controller.setEmail(text)}
-              hint="Adresse e-mail"
-              keyboard="email"
               action="next"
-              autofill={['email']}
               error={state.emailError}
               enabled={!busy}
             />
             <Gap size={12} />
           </>
         ) : null}
-        <div className={styles.phoneRow}>
-          <DialChip country={state.country} onTap={busy ? null : () => void pickCountry()} />
-          <AuthField
-            testId="phone-number"
-            name="phone"
-            value={state.phone}
-            onChange={(text) => controller.setPhone(text)}
-            hint="Numéro de téléphone"
-            keyboard="phone"
-            action="done"
-            filters={nationalNumberFilters(state.country.nationalDigits)}
-            autofill={['telephoneNumber']}
-            error={state.phoneError}
-            enabled={!busy}
-            onSubmit={() => controller.submit()}
-          />
-        </div>
-        {state.notice ? (
-          <>
-            <Gap size={16} />
-            <InlineNotice message={state.notice} />
-          </>
-        ) : null}
+        <PhoneNumberRow
+          testId="phone-number"
+          country={state.country}
+          onPickCountry={busy ? null : () => void pickCountry()}
+          value={state.phone}
+          onChange={(text) => controller.setPhone(text)}
+          error={state.phoneError}
+          enabled={!busy}
+          onSubmit={() => controller.submit()}
+        />
+        <NoticeSlot message={state.notice} gap={16} />
       </AuthScrollBody>
       <BottomBar
         label={isSignup ? 'Suivant' : 'Continuer'}
@@ -121,7 +105,7 @@ function BottomBar(props: {
 function SwitchLink({ prompt, linkLabel, onLink }: { prompt: string; linkLabel: string; onLink: () => void }) {
   return (
     <div className={styles.switchLine}>
-      <span className={styles.prompt}>{prompt}</span>
+      <bdi className={styles.prompt}>{prompt}</bdi>
       <button type="button" className={styles.link} data-testid="phone-switch-mode" onClick={onLink}>
         {tr(linkLabel)}
       </button>

@@ -1,7 +1,5 @@
 /** What the password reset screen does with the code from the e-mail, apart from drawing it. */
-import { VantoroAuthException } from '../../core/api_errors';
-import { GENERIC_FAILURE } from './auth_inputs';
-import { isProgrammingError, ScreenController } from './screen_controller';
+import { requestFailureNotice, ScreenController } from './screen_controller';
 
 export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';
 
@@ -89,9 +87,8 @@ export class ResetPasswordController extends ScreenController<ResetPasswordState
     try {
       await this._deps.session.resetPasswordByEmail(code, this._deps.email, newPassword);
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      if (!this.shown) return;
-      this.update({ busy: false, notice: error instanceof VantoroAuthException ? error.message : GENERIC_FAILURE });
+      const notice = requestFailureNotice(error);
+      if (this.shown) this.update({ busy: false, notice });
       return;
     }
     if (!this.shown) return;

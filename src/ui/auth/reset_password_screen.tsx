@@ -14,8 +14,8 @@ import {
   BOTTOM_VIEW_INSET,
   dismissKeyboard,
   Gap,
-  InlineNotice,
-  PasswordEyeButton,
+  NoticeSlot,
+  PasswordField,
   SubmitButton,
 } from './auth_form_kit';
 import { CheckCircleIcon } from './auth_icons';
@@ -57,14 +57,16 @@ export function ResetPasswordScreen({ email, code, session }: ResetPasswordScree
             <Gap size={20} />
             <h1 className={styles.successTitle}>{tr('Mot de passe mis à jour')}</h1>
             <Gap size={12} />
-            <p className={styles.successText}>Votre mot de passe a été modifié. Connectez-vous avec votre nouveau mot de passe.</p>
+            <p className={styles.successText}>
+              <bdi>Votre mot de passe a été modifié. Connectez-vous avec votre nouveau mot de passe.</bdi>
+            </p>
           </div>
         ) : (
           <>
             <AuthTitle text="Créer un nouveau mot de passe" />
             <Gap size={12} />
             <p className={styles.lead} data-testid="reset-password-lead">
-              {'Nous avons envoyé un lien et un code à ' + email + '. Saisissez votre nouveau mot de passe.'}
+              <bdi>{'Nous avons envoyé un lien et un code à ' + email + '. Saisissez votre nouveau mot de passe.'}</bdi>
             </p>
             <Gap size={24} />
             <AuthField
@@ -81,50 +83,41 @@ export function ResetPasswordScreen({ email, code, session }: ResetPasswordScree
             <Gap size={12} />
             {/* The new password never goes to the clipboard, also while it is shown. */}
             <div className={styles.passwords} onCopy={blockClipboard} onCut={blockClipboard}>
-              <AuthField
+              <PasswordField
                 testId="reset-new-password"
                 name="new-password"
                 value={state.newPassword}
                 onChange={(text) => controller.setNewPassword(text)}
                 hint="Nouveau mot de passe"
-                keyboard="text"
                 action="next"
                 autofill={['newPassword']}
                 enabled={!busy}
-                masked={state.obscureNew}
-                trailing={<PasswordEyeButton testId="reset-new-password-toggle" obscured={state.obscureNew} onToggle={() => controller.toggleObscureNew()} />}
+                obscured={state.obscureNew}
+                onToggleObscured={() => controller.toggleObscureNew()}
               />
               <Gap size={12} />
-              <AuthField
+              <PasswordField
                 testId="reset-confirm-password"
                 name="confirm-password"
                 value={state.confirmPassword}
                 onChange={(text) => controller.setConfirmPassword(text)}
                 hint="Confirmer le nouveau mot de passe"
-                keyboard="text"
                 action="done"
                 enabled={!busy}
-                masked={state.obscureConfirm}
+                obscured={state.obscureConfirm}
+                onToggleObscured={() => controller.toggleObscureConfirm()}
                 onSubmit={submit}
-                trailing={
-                  <PasswordEyeButton testId="reset-confirm-password-toggle" obscured={state.obscureConfirm} onToggle={() => controller.toggleObscureConfirm()} />
-                }
               />
             </div>
             {controller.mismatch ? (
               <>
                 <Gap size={8} />
                 <p className={styles.mismatch} data-testid="reset-mismatch">
-                  {PASSWORDS_DIFFER}
+                  <bdi>{PASSWORDS_DIFFER}</bdi>
                 </p>
               </>
             ) : null}
-            {state.notice ? (
-              <>
-                <Gap size={16} />
-                <InlineNotice message={state.notice} />
-              </>
-            ) : null}
+            <NoticeSlot message={state.notice} gap={16} />
           </>
         )}
       </AuthScrollBody>

@@ -1,3 +1,6 @@
+import { VantoroAuthException, isProgrammingError } from '../../core/api_errors';
+import { GENERIC_FAILURE } from './auth_inputs';
+
 /**
  * Base of the signed-out screens' controllers: an immutable state snapshot
  * for `useSyncExternalStore`, and a "shown" flag checked after every wait so
@@ -55,7 +58,12 @@ export abstract class ScreenController<S extends object> {
   }
 }
 
-/** Errors of the program itself, which screens leave to the general error reporting. */
-export function isProgrammingError(error: unknown): boolean {
-  return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError || error instanceof SyntaxError;
+
+/**
+ * The inline notice for a request that failed: the sign-in error's own
+ * message, else the generic one. Programming errors are thrown on.
+ */
+export function requestFailureNotice(error: unknown): string {
+  if (isProgrammingError(error)) throw error;
+  return error instanceof VantoroAuthException ? error.message : GENERIC_FAILURE;
 }

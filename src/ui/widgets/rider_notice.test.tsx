@@ -5,7 +5,7 @@ import { appLanguage, resetAppLanguageForTests, AppLanguage } from '../../core/a
 import { MemorySecureStore } from '../../core/secure_store';
 import { darkPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
-import { RiderNoticeHost, currentRiderNotice, looksLikeError, noticeExitMs, resetRiderNoticesForTests, showRiderNotice } from './rider_notice';
+import { RiderNoticeHost, currentRiderNotice, hideRiderNotice, looksLikeError, noticeExitMs, resetRiderNoticesForTests, showRiderNotice } from './rider_notice';
 
 describe('looksLikeError', () => {
   it.each([
@@ -80,6 +80,17 @@ describe('showRiderNotice', () => {
     expect(bar()?.hasAttribute('data-leaving')).toBe(false);
     advance(1);
     expect(bar()?.getAttribute('data-leaving')).toBe('true');
+  });
+
+  it('hides the shown notice early, leaving nothing in its place', async () => {
+    const screen = await render(<RiderNoticeHost />);
+    actNow(() => showRiderNotice('Réponse envoyée'));
+    actNow(() => hideRiderNotice());
+    expect(screen.container.querySelector('[data-testid="rider-notice"]')?.getAttribute('data-leaving')).toBe('true');
+    advance(noticeExitMs);
+    expect(currentRiderNotice()).toBeNull();
+    actNow(() => hideRiderNotice());
+    expect(currentRiderNotice()).toBeNull();
   });
 
   it('draws the error style in fixed red with an icon, the information style from the palette', async () => {

@@ -93,6 +93,12 @@ export function showRiderNotice(message: string, options: RiderNoticeOptions = {
   else _leave(shown.id);
 }
 
+/** Slides the shown notice out early; a queued one follows as usual. */
+export function hideRiderNotice(): void {
+  const shown = _shown.value;
+  if (shown) _leave(shown.id);
+}
+
 /** The notice on screen now, for the host and for tests. */
 export function currentRiderNotice(): RiderNotice | null {
   return _shown.value;
