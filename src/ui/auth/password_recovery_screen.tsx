@@ -1,6 +1,5 @@
 /** Password recovery: a reset link by e-mail (then the reset screen) or a reset code by SMS. */
-import { appLanguage } from '../../core/app_language';
-import { tr } from '../../core/app_language';
+import { appLanguage, tr } from '../../core/app_language';
 import type { Country } from '../../core/countries';
 import type { VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
