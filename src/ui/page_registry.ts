@@ -10,13 +10,48 @@
  */
 import { createElement, lazy, Suspense } from 'react';
 import type { ComponentType, ReactElement } from 'react';
+import type { DeliveryCity } from '../core/delivery_city';
+import type { OrderOffer } from '../core/order_offer';
+import type { RiderDocument } from '../core/rider_document';
 
 /**
  * The arguments of each page, by name. Families add their entries with
  * `declare module '…/page_registry' { interface PageArgs { … } }`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PageArgs {}
+export interface PageArgs {
+  // Start-up and sign-in.
+  welcome: NoPageArgs;
+  home: { city: DeliveryCity };
+  resetPassword: { email: string; code: string };
+  // Pages opened across screen families. Pages used only inside one family
+  // are declared by that family.
+  planning: { initialTab: 'available' | 'mine' | 'history' };
+  wallet: NoPageArgs;
+  paymentsOverview: NoPageArgs;
+  inbox: NoPageArgs;
+  settings: NoPageArgs;
+  profile: { name: string; riderId: string; photoUrl?: string; documents: readonly RiderDocument[] };
+  rewards: NoPageArgs;
+  helpCenter: { onOrderHelp?: () => void };
+  orderHelpPicker: {
+    orders: readonly OrderOffer[];
+    /** A current delivery and no current pickup. */
+    deliveryPhase: boolean;
+    reassign: (order: OrderOffer) => Promise<boolean>;
+  };
+  supportChat: {
+    orderId?: string;
+    orderReference?: string;
+    clientName: string;
+    merchantName: string;
+    initialMessage: string;
+  };
+  orderChat: { orderId: string; customerName: string; address: string };
+  qrRecharge: NoPageArgs;
+}
+
+/** The arguments of a page without inputs. */
+export type NoPageArgs = Record<string, never>;
 
 export type PageName = keyof PageArgs;
 export type PageFactory<K extends PageName> = (args: PageArgs[K]) => ReactElement;
