@@ -1,7 +1,8 @@
 /**
  * Seed of the earnings: six weeks of the demo rider's delivered and
  * cancelled orders (more than two pages of 100), in the back end's record
- * shape, with the few odd records the earnings must survive.
+ * shape, with tips, a few fees missing and the odd records the earnings
+ * must survive.
  */
 import { demoTemplate, orderRecord } from './orders_seed';
 import { agadirDayAfter, agadirInstant, sqlUtc } from './planning_seed';
@@ -55,6 +56,10 @@ export function seedHistoryOrders(now: Date): SandboxHistoryOrder[] {
         record.delivered_at = sqlUtc(finished);
       }
       if (!cancelled && (k + i) % 11 === 5) record.delivery_fee = String(template.deliveryFee.toFixed(2)); // fee as text
+      // A few orders whose fee the back end lost (shown as an unknown amount), one
+      // with a tip; and tips beyond the template's.
+      if (!cancelled && (k === 9 || k === 23) && i === 1) record.delivery_fee = k === 9 ? null : 'n/a';
+      if (!cancelled && (k + i) % 5 === 2) record.tips = 2 + ((k + i) % 4) * 2.5;
       out.push({ id, status: cancelled ? 'canceled' : 'delivered', record });
       id += 1;
     }

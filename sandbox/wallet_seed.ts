@@ -43,13 +43,16 @@ export function seedMovements(now: Date): SandboxMovement[] {
       }
       order += 1;
     }
-    // Cash handed over at the agency whenever it passes 800 MAD.
+    // Cash handed over at the agency whenever it passes 800 MAD, except over
+    // the last days: the rider now holds more than 1000 MAD, a few cash
+    // orders short of the limit.
     const held = oldestFirst.reduce((sum, m) => sum + m.amount_cents, 0);
-    if (held > 80_000 && daysAgo > 0) {
+    if (held > 80_000 && daysAgo > 3) {
       const amount = Math.floor((held - 15_000) / 10_000) * 10_000;
       oldestFirst.push({ type: 'withdrawal', amount_cents: -amount, created_at: at(daysAgo, 19, 30), order_id: null });
     }
     if (daysAgo % 6 === 2) oldestFirst.push({ type: 'topup', amount_cents: 2_000 + daysAgo * 100, created_at: at(daysAgo, 16, 5), order_id: null });
+    if (daysAgo === 0) oldestFirst.push({ type: 'topup', amount_cents: 3_000, created_at: at(0, 8, 40), order_id: null });
     if (daysAgo === 14) oldestFirst.push({ type: 'payout', amount_cents: -12_000, created_at: at(daysAgo, 20, 0), order_id: null });
   }
   return oldestFirst.map((m, i) => ({ id: 4000 + i, ...m })).reverse();

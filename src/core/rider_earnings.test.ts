@@ -289,7 +289,7 @@ describe('earnings calls', () => {
     expect(days.length).toBeGreaterThan(28);
     expect(days.some((d) => d.workedTime > 0)).toBe(true);
     expect(days.some((d) => d.cancelledCount > 0)).toBe(true);
-    expect(days.some((d) => !d.amountKnown)).toBe(false);
+    expect(days.some((d) => !d.amountKnown)).toBe(true);
   });
 
   it.each([
