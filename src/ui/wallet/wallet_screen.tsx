@@ -1,0 +1,162 @@
+/** The rider's cash wallet: balance, deposit warning, limit notice, latest movements and the ways on. */
+import { useRef } from 'react';
+import { LoadableController } from '../../core/loadable_controller';
+import { clockLabel, moneyLabel, transactionDateLabel } from '../../core/rider_money';
+import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import { RiderWallet, WalletFilters, type WalletMovement } from '../../core/wallet_ledger';
+import { isDarkPalette } from '../../theme/app_palette';
+import { usePalette } from '../../theme/palette_context';
+import { useNavigator } from '../navigator';
+import { useRiderTranslation } from '../widgets/localized_text';
+import { RefreshableLoadView } from '../widgets/refreshable_load_view';
+import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
+import { Shimmer } from '../widgets/skeleton/shimmer';
+import { SkeletonLine, SkeletonListItem } from '../widgets/skeleton/skeleton_shapes';
+import { PaymentsScreen } from './payments_screen';
+import { TransactionsScreen } from './transactions_screen';
+import { MovementLine } from './movement_line';
+import { Band, Divider, MenuRow, useOwnedLoader } from './wallet_parts';
+import { cashLimitReached, depositHoursLeft, depositWarningShown } from './wallet_rules';
+import styles from './wallet_screens.module.css';
+
+/** What the wallet screen reads of the back end; `VantoroSession` is one. */
+export interface CashWalletSource {
+  fetchCashWallet(): Promise<Record<string, unknown>>;
+}
+
+export interface WalletScreenProps {
+  session?: CashWalletSource;
+  /** The phone's clock; tests give their own. */
+  clock?: () => Date;
+}
+
+export async function loadWallet(source: CashWalletSource): Promise<RiderWallet> {
+  return RiderWallet.fromCashLedger(await source.fetchCashWallet());
+}
+
+export function WalletScreen({ session, clock = () => new Date() }: WalletScreenProps) {
+  const navigator = useNavigator();
+  const loader = useOwnedLoader(() => {
+    const source: CashWalletSource = session ?? (defaultVantoroSession() satisfies VantoroSession);
+    return new LoadableController<RiderWallet>(undefined, () => loadWallet(source));
+  }, true);
+  // The reference time both pushed screens get: read at the first opening, then kept.
+  const now = useRef<Date | null>(null);
+  const referenceTime = () => (now.current ??= clock());
+
+  const openLedger = (wallet: RiderWallet) =>
+    void navigator.push(<TransactionsScreen now={referenceTime()} wallet={wallet} filters={WalletFilters.none} />);
+  const openPayments = () => void navigator.push(<PaymentsScreen now={referenceTime()} />);
+
+  return (
+    <div className={styles.page} data-testid="wallet-screen">
+      <RiderPageTopBar title="Portefeuille" />
+      <Divider />
+      <div className={styles.body}>
+        <RefreshableLoadView
+          controller={loader}
+          placeholder={<WalletSkeleton />}
+          builder={(wallet) => <WalletContent wallet={wallet} clock={clock} onLedger={() => openLedger(wallet)} onPayments={openPayments} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+function WalletContent({ wallet, clock, onLedger, onPayments }: { wallet: RiderWallet; clock: () => Date; onLedger: () => void; onPayments: () => void }) {
+  const { tr } = useRiderTranslation();
+  const latest = wallet.latest;
+  return (
+    <div className={styles.list} data-testid="wallet-list">
+      <section className={styles.balanceBlock}>
+        <p className={styles.balanceLabel}>{tr('Solde actuel')}</p>
+        <p className={styles.balance} data-testid="wallet-balance">
+          {moneyLabel(wallet.balance)}
+        </p>
+        {depositWarningShown(wallet) && <DepositWarningBanner now={clock()} />}
+      </section>
+      {cashLimitReached(wallet) && (
+        <p className={styles.limitNotice} data-testid="wallet-limit-notice">
+          {tr('Le seuil de votre portefeuille est atteint. Veuillez remettre les espèces à l’entreprise.')}
+        </p>
+      )}
+      <Band />
+      <section className={styles.recent}>
+        <div className={styles.recentHeading}>
+          <h2 className={styles.sectionTitle}>{tr('Transactions récentes')}</h2>
+          {wallet.movements.length > 0 && (
+            <button type="button" className={styles.textButton} onClick={onLedger} data-testid="wallet-see-all">
+              {tr('Tout voir')}
+            </button>
+          )}
+        </div>
+        {latest.length === 0 ? (
+          <p className={styles.inlineEmpty} data-testid="wallet-empty">
+            {tr('Aucun mouvement pour le moment. Vos collectes apparaîtront ici.')}
+          </p>
+        ) : (
+          latest.map((movement, i) => (
+            <div key={i}>
+              {i > 0 && <Divider />}
+              <PreviewRow movement={movement} />
+            </div>
+          ))
+        )}
+      </section>
+      <Band />
+      <div className={styles.menuRows}>
+        <MenuRow icon="receipt" label="Transactions" onTap={onLedger} testId="wallet-open-ledger" />
+        <MenuRow icon="payments" label="Paiements" onTap={onPayments} testId="wallet-open-payments" />
+      </div>
+    </div>
+  );
+}
+
+function PreviewRow({ movement }: { movement: WalletMovement }) {
+  return <MovementLine movement={movement} second={transactionDateLabel(movement.createdAt)} />;
+}
+
+const bannerColours = {
+  light: { fill: '#FFF3CD', title: '#593B08', body: '#593B08', strong: '#3E2804' },
+  dark: { fill: '#593B08', title: '#FFFFFF', body: '#E5DFD5', strong: '#FFFFFF' },
+} as const;
+
+/** Asks for a deposit once the cash reaches 1000 MAD; the hours are read at every build. */
+export function DepositWarningBanner({ now }: { now: Date }) {
+  const { tr } = useRiderTranslation();
+  const colours = bannerColours[isDarkPalette(usePalette()) ? 'dark' : 'light'];
+  const hours = depositHoursLeft(now);
+  return (
+    <div className={styles.banner} style={{ backgroundColor: colours.fill }} data-testid="wallet-deposit-banner" data-at={clockLabel(now)}>
+      <p className={styles.bannerTitle} style={{ color: colours.title }}>
+        {tr('Effectuez un dépôt bientôt')}
+      </p>
+      <p className={styles.bannerBody} style={{ color: colours.body }} data-testid="wallet-deposit-text">
+        {tr('Pour continuer à livrer, effectuez un dépôt dans les ')}
+        <strong style={{ color: colours.strong }} data-testid="wallet-deposit-hours">
+          {hours} {tr('prochaines heures')}
+        </strong>
+        {tr(', afin que votre solde soit ')}
+        <strong style={{ color: colours.strong }}>{tr('inférieur à 501 MAD')}</strong>
+      </p>
+    </div>
+  );
+}
+
+function WalletSkeleton() {
+  return (
+    <div className={styles.skeleton} data-testid="wallet-skeleton">
+      <Shimmer>
+        <div className={styles.skeletonColumn}>
+          <SkeletonLine width={96} height={14} />
+          <SkeletonLine width={180} height={32} />
+          <SkeletonLine widthFactor={0.6} height={13} />
+          <div style={{ blockSize: 16 }} aria-hidden="true" />
+          <SkeletonListItem leading={false} />
+          <SkeletonListItem leading={false} />
+          <SkeletonListItem leading={false} />
+        </div>
+      </Shimmer>
+    </div>
+  );
+}

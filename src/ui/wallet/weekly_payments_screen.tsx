@@ -1,0 +1,180 @@
+/** The totals of a window of days, moved by whole weeks, and the window's deliveries day by day. */
+import { useState } from 'react';
+import { localDayOffset, localMidnight } from '../../core/date_time';
+import { AMOUNT_UNAVAILABLE, type DayEarnings } from '../../core/rider_earnings';
+import { dayShortLabel, moneyLabel } from '../../core/rider_money';
+import { useNavigator } from '../navigator';
+import { useRiderTranslation } from '../widgets/localized_text';
+import { showRiderDialog, useOverlayRoute, OverlayTitle } from '../widgets/rider_dialogs';
+import { DeliveryPaymentDetailScreen } from './payments_screen';
+import { Divider, PlainTopBar, TipMark, WalletIcon } from './wallet_parts';
+import { canGoToNextWeek, shiftWeek, windowDays, windowTotals } from './wallet_rules';
+import styles from './wallet_screens.module.css';
+
+export interface WeeklyPaymentsScreenProps {
+  days: readonly DayEarnings[];
+  weekStart: Date;
+  /** At least 1. */
+  dayCount: number;
+  clock?: () => Date;
+}
+
+export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => new Date() }: WeeklyPaymentsScreenProps) {
+  const { tr } = useRiderTranslation();
+  const navigator = useNavigator();
+  const [week, setWeek] = useState(() => localMidnight(weekStart));
+  const [feesExpanded, setFeesExpanded] = useState(false);
+  const count = Math.max(1, dayCount);
+  const current = windowDays(days, week, count);
+  const totals = windowTotals(current);
+  const canNext = canGoToNextWeek(week, clock());
+
+  return (
+    <div className={styles.page} data-testid="weekly-payments-screen">
+      <PlainTopBar title={tr('Paiements')} onBack={() => navigator.maybePop()} teal />
+      <div className={styles.list}>
+        <div className={styles.weekRow}>
+          <button type="button" className={styles.dayArrow} aria-label="Semaine précédente" title="Semaine précédente" onClick={() => setWeek((w) => shiftWeek(w, -1))} data-testid="weekly-previous">
+            <WalletIcon name="chevronLeft" size={26} />
+          </button>
+          <div className={styles.dayShown}>
+            <span className={styles.dayShownLabel} data-testid="weekly-window">
+              {dayShortLabel(week) + ' - ' + dayShortLabel(localDayOffset(week, count - 1))}
+            </span>
+            <span className={styles.caption}>{week.getFullYear()}</span>
+          </div>
+          <button
+            type="button"
+            className={styles.dayArrow}
+            aria-label="Semaine suivante"
+            title="Semaine suivante"
+            disabled={!canNext}
+            onClick={canNext ? () => setWeek((w) => shiftWeek(w, 1)) : undefined}
+            data-testid="weekly-next"
+          >
+            <WalletIcon name="chevronRight" size={26} />
+          </button>
+        </div>
+        <section className={styles.summary}>
+          <p className={styles.balanceLabel}>{tr('Revenu total')}</p>
+          <div className={styles.totalLine}>
+            <span className={styles.totalAmount} data-testid="weekly-income">
+              {tr(totals.income)}
+            </span>
+            <button type="button" className={styles.iconButton} aria-label={tr('Comment est calculé le revenu ?')} title={tr('Comment est calculé le revenu ?')} onClick={() => void showIncomeInfo()} data-testid="weekly-income-info">
+              <WalletIcon name="info" size={22} />
+            </button>
+          </div>
+          <button type="button" className={styles.feeToggle} aria-expanded={feesExpanded} onClick={() => setFeesExpanded((v) => !v)} data-testid="weekly-fees-toggle">
+            <span>{tr('Frais')}</span>
+            <span data-testid="weekly-fees">{tr(totals.fees)}</span>
+            <WalletIcon name="expandLess" size={22} className={feesExpanded ? styles.arrow : `${styles.arrow} ${styles.arrowDown}`} />
+          </button>
+          {feesExpanded && (
+            <div className={styles.feeLine} data-testid="weekly-delivery-fees">
+              <span>{tr('Frais de livraison')}</span>
+              <span>{tr(totals.fees)}</span>
+            </div>
+          )}
+          <Divider />
+          <div className={styles.feeLine}>
+            <span className={`${styles.iconText} ${styles.teal}`}>
+              <WalletIcon name="heart" size={14} />
+              <span className={styles.plainText}>{tr('Pourboire')}</span>
+            </span>
+            <span className={styles.tealBold} data-testid="weekly-tips">
+              {tr(totals.tips)}
+            </span>
+          </div>
+          <Divider />
+          <div className={styles.greyBox}>
+            <span className={styles.caption}>{tr('Heures en ligne')}</span>
+            <strong data-testid="weekly-online">{tr(totals.online)}</strong>
+          </div>
+        </section>
+        <div className={styles.greyBand} aria-hidden="true" />
+        <button type="button" className={styles.deliveriesLink} onClick={() => void navigator.push(<WeeklyDeliveriesScreen days={current} />)} data-testid="weekly-deliveries">
+          <WalletIcon name="taskDone" size={24} />
+          <span className={styles.deliveryTexts}>
+            <span className={styles.merchant}>{tr('Livraisons')}</span>
+            {/* Shown as written. */}
+            <span className={styles.caption} data-testid="weekly-counts">{`terminé : ${totals.completed} · annulé : ${totals.cancelled}`}</span>
+          </span>
+          <WalletIcon name="chevronRight" size={22} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function IncomeInfoDialog() {
+  const { tr } = useRiderTranslation();
+  const route = useOverlayRoute();
+  return (
+    <div className={styles.dialogCard} data-testid="weekly-income-dialog">
+      <OverlayTitle className={styles.dialogTitle}>{tr('Revenu total')}</OverlayTitle>
+      <p className={styles.dialogText}>{tr('Total des montants des livraisons enregistrés par le serveur.')}</p>
+      <button type="button" className={`${styles.textButton} ${styles.dialogOk}`} onClick={() => route?.close()}>
+        OK
+      </button>
+    </div>
+  );
+}
+
+const showIncomeInfo = () => showRiderDialog(<IncomeInfoDialog />);
+
+export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] }) {
+  const { tr } = useRiderTranslation();
+  const navigator = useNavigator();
+  const totals = windowTotals(days);
+  return (
+    <div className={styles.page} data-testid="weekly-deliveries-screen">
+      <PlainTopBar title={tr('Paiements')} onBack={() => navigator.maybePop()} teal />
+      <div className={styles.list}>
+        <div className={styles.twoColumns}>
+          <div>
+            <span className={styles.caption}>{tr('Total terminé')}</span>
+            <strong data-testid="weekly-total-done">{totals.completed}</strong>
+          </div>
+          <div>
+            <span className={styles.caption}>{tr('Total annulé')}</span>
+            <strong data-testid="weekly-total-cancelled">{totals.cancelled}</strong>
+          </div>
+        </div>
+        {days
+          .filter((day) => day.payments.length > 0)
+          .map((day) => (
+            <section key={day.day.getTime()} data-testid="weekly-day">
+              <div className={styles.weeklyDayHeading}>
+                <h2 className={styles.bigDay}>{dayShortLabel(day.day)}</h2>
+                <span className={styles.caption}>
+                  {`${day.completed} ${tr('Terminées')} · ${day.cancelledCount} ${tr('Annulées')}`}
+                </span>
+              </div>
+              <Divider />
+              {day.payments.map((payment) => (
+                <div key={payment.id}>
+                  <button type="button" className={styles.deliveryRow} onClick={() => void navigator.push(<DeliveryPaymentDetailScreen payment={payment} />)} data-testid="weekly-delivery">
+                    <WalletIcon name={payment.isCancelled ? 'taskLate' : 'taskDone'} size={24} className={payment.isCancelled ? styles.greyIcon : styles.teal} />
+                    <span className={styles.deliveryTexts}>
+                      <span className={styles.merchant}>{payment.merchantName}</span>
+                      <span className={styles.caption}>{payment.timeLabel}</span>
+                      <span className={styles.caption}>{payment.orderCode ?? payment.id}</span>
+                    </span>
+                    <span className={styles.deliveryAmount}>
+                      <span className={`${styles.amountLine} ${styles.tealBold}`}>
+                        {payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE}
+                        <WalletIcon name="chevronRight" size={20} />
+                      </span>
+                      <TipMark tips={payment.tips} />
+                    </span>
+                  </button>
+                  <Divider />
+                </div>
+              ))}
+            </section>
+          ))}
+      </div>
+    </div>
+  );
+}
