@@ -1,0 +1,23 @@
+/**
+ * Commands of the component tests (run in Node, called from the browser with
+ * `commands.startSandbox()`): each test file gets a sandbox of its own, so
+ * files running side by side never see each other's changes.
+ */
+import type { BrowserCommand } from 'vitest/node';
+import { startSandbox as start, type Sandbox } from './server';
+
+const running = new Map<string, Sandbox>();
+
+const startSandbox: BrowserCommand<[]> = async () => {
+  const sandbox = await start({});
+  running.set(sandbox.url, sandbox);
+  return sandbox.url;
+};
+
+const stopSandbox: BrowserCommand<[url: string]> = async (_context, url) => {
+  const sandbox = running.get(url);
+  running.delete(url);
+  await sandbox?.close();
+};
+
+export const sandboxCommands = { startSandbox, stopSandbox };

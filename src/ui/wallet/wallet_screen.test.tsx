@@ -1,0 +1,203 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { localDateTime, localDayOffset } from '../../core/date_time';
+import { resetGlobalLoadingForTests } from '../../core/global_loading';
+import { resetOverlaysForTests } from '../widgets/rider_dialogs';
+import { resetRiderNoticesForTests } from '../widgets/rider_notice';
+import { WalletScreen } from './wallet_screen';
+import { fixedClock, renderWithNavigator, walletSandbox, type WalletSandbox } from './wallet_test_support';
+
+const WALLET_PATH = '/api/v1/dashboard/deliveryman/rider-cash-wallet';
+
+let sandbox: WalletSandbox;
+beforeAll(async () => {
+  sandbox = await walletSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+afterEach(async () => {
+  resetOverlaysForTests();
+  resetRiderNoticesForTests();
+  resetGlobalLoadingForTests();
+  await sandbox.control('/clear-failures');
+  await sandbox.control('/wallet/reset');
+});
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC, as the back end writes. */
+const sql = (t: Date) => t.toISOString().slice(0, 19).replace('T', ' ');
+const today = localDateTime(new Date().getFullYear(), new Date().getMonth() + 1, new Date().getDate());
+const at = (daysAgo: number, hour: number, minute = 0) => {
+  const day = localDayOffset(today, -daysAgo);
+  return sql(localDateTime(day.getFullYear(), day.getMonth() + 1, day.getDate(), hour, minute));
+};
+
+async function openWallet(clock?: () => Date) {
+  return renderWithNavigator(<p>home</p>, <WalletScreen session={sandbox.session} clock={clock} />);
+}
+
+describe('WalletScreen', () => {
+  it('shows the skeleton during the first load, then the seeded wallet with its deposit warning', async () => {
+    await sandbox.control('/fail', { path: WALLET_PATH, mode: 'slow', delayMs: 800, times: 1 });
+    const { screen } = await openWallet(fixedClock(localDateTime(2026, 3, 22, 0, 15)));
+    await expect.element(screen.getByTestId('wallet-skeleton')).toBeVisible();
+    await expect.element(screen.getByTestId('wallet-balance')).toHaveTextContent('1 024,40 MAD');
+    await expect.element(screen.getByTestId('wallet-skeleton')).not.toBeInTheDocument();
+    // Built at 00:15: the emphasised span is 24 followed by the same words.
+    await expect.element(screen.getByTestId('wallet-deposit-hours')).toHaveTextContent('24 prochaines heures');
+    await expect.element(screen.getByTestId('wallet-deposit-text')).toHaveTextContent(
+      'Pour continuer à livrer, effectuez un dépôt dans les 24 prochaines heures, afin que votre solde soit inférieur à 501 MAD',
+    );
+    // 1500 MAD limit not reached yet.
+    expect(screen.getByTestId('wallet-limit-notice').query()).toBeNull();
+    expect(screen.getByTestId('wallet-movement').all()).toHaveLength(3);
+    await expect.element(screen.getByTestId('wallet-see-all')).toBeVisible();
+  });
+
+  it('a failed first load shows the error view, whose retry loads the wallet', async () => {
+    await sandbox.control('/fail', { path: WALLET_PATH, mode: 'status', status: 500, times: 1 });
+    const { screen } = await openWallet();
+    await expect.element(screen.getByTestId('loadable-error-view')).toBeVisible();
+    await expect.element(screen.getByText('Impossible de charger')).toBeVisible();
+    await screen.getByTestId('loadable-error-retry').click();
+    await expect.element(screen.getByTestId('wallet-balance')).toHaveTextContent('1 024,40 MAD');
+  });
+
+  it('a ledger the reader refuses (an adjustment) is a load error', async () => {
+    await sandbox.control('/wallet/ledger', { movements: [{ id: 1, type: 'adjustment', amount_cents: -100, created_at: at(0, 9), order_id: null }] });
+    const { screen } = await openWallet();
+    await expect.element(screen.getByTestId('loadable-error-view')).toBeVisible();
+  });
+
+  it.each([
+    ['999.99 MAD: no banner', 99_999, null, false, false],
+    ['1000.00 MAD: the banner', 100_000, null, true, false],
+    ['the limit reached: both', 150_000, 150_000, true, true],
+    ['a negative balance', -5_000, 1_000, false, false],
+  ])('%s', async (_name, balance, limit, banner, notice) => {
+    await sandbox.control('/wallet/ledger', { balance_cents: balance, cash_limit_cents: limit });
+    const { screen } = await openWallet(fixedClock(localDateTime(2026, 1, 5, 23, 59)));
+    await expect.element(screen.getByTestId('wallet-balance')).toBeVisible();
+    expect(screen.getByTestId('wallet-deposit-banner').query() !== null).toBe(banner);
+    expect(screen.getByTestId('wallet-limit-notice').query() !== null).toBe(notice);
+    if (banner) await expect.element(screen.getByTestId('wallet-deposit-hours')).toHaveTextContent('1 prochaines heures');
+    if (balance < 0) await expect.element(screen.getByTestId('wallet-balance')).toHaveTextContent('-50,00 MAD');
+  });
+
+  it('an empty wallet says so, offers no "Tout voir", and its ledger shows its own empty state', async () => {
+    await sandbox.control('/wallet/ledger', { movements: [] });
+    const { screen, navigator } = await openWallet();
+    await expect.element(screen.getByTestId('wallet-empty')).toHaveTextContent('Aucun mouvement pour le moment. Vos collectes apparaîtront ici.');
+    expect(screen.getByTestId('wallet-see-all').query()).toBeNull();
+    await screen.getByTestId('wallet-open-ledger').click();
+    await expect.element(screen.getByTestId('transactions-empty')).toHaveTextContent('Aucune transaction');
+    await expect.element(screen.getByTestId('transactions-filter')).toBeEnabled();
+    expect(navigator.depth).toBe(3);
+  });
+
+  it('one or two movements give as many rows; a payout is in the success colour', async () => {
+    await sandbox.control('/wallet/ledger', {
+      movements: [
+        { id: 2, type: 'payout', amount_cents: -4_000, created_at: at(0, 10), order_id: null },
+        { id: 1, type: 'collection', amount_cents: 6_000, created_at: at(0, 9), order_id: 77 },
+      ],
+    });
+    const { screen } = await openWallet();
+    await expect.element(screen.getByTestId('wallet-movement').first()).toBeVisible();
+    const rows = screen.getByTestId('wallet-movement');
+    expect(rows.all()).toHaveLength(2);
+    await expect.element(rows.first()).toHaveAccessibleName(/^Versement, -40,00 MAD, /);
+    const [payout, collection] = screen.getByTestId('wallet-movement-type').elements();
+    expect(getComputedStyle(payout).color).not.toBe(getComputedStyle(collection).color);
+  });
+});
+
+describe('wallet ledger and its filter', () => {
+  async function openLedger() {
+    await sandbox.control('/wallet/ledger', {
+      balance_cents: 10_000,
+      cash_limit_cents: null,
+      movements: [
+        { id: 4, type: 'collection', amount_cents: 5_000, created_at: at(0, 12), order_id: 901 },
+        { id: 3, type: 'payment', amount_cents: -2_000, created_at: at(0, 11), order_id: 900 },
+        { id: 2, type: 'withdrawal', amount_cents: -1_000, created_at: at(1, 18), order_id: null },
+        { id: 1, type: 'topup', amount_cents: 1_500, created_at: at(2, 9), order_id: null },
+      ],
+    });
+    const rendered = await openWallet();
+    await rendered.screen.getByTestId('wallet-see-all').click();
+    await expect.element(rendered.screen.getByTestId('wallet-transactions-list')).toBeVisible();
+    return rendered;
+  }
+  type Screen = Awaited<ReturnType<typeof openLedger>>['screen'];
+  const pills = (screen: Screen) => screen.getByTestId('transactions-cash-pill').elements().map((e) => e.textContent);
+  const ledgerRows = (screen: Screen) => screen.getByTestId('transactions-screen').getByTestId('wallet-movement');
+  /** Waits until the filter dialog has left (it stays drawn during its exit). */
+  const dialogGone = (screen: Screen) => expect.poll(() => screen.getByTestId('transaction-filters-screen').all().length).toBe(0);
+
+  it('groups by day with closing cash, and a filter round trip keeps the cash pills', async () => {
+    const { screen, navigator } = await openLedger();
+    const headings = screen.getByTestId('transactions-day').elements().map((e) => e.querySelector('h2')?.textContent);
+    expect(headings[0]).toMatch(/^Aujourd’hui, /);
+    expect(pills(screen)).toEqual([
+      'Total en espèces dont vous disposez100,00 MAD',
+      'Total en espèces dont vous disposez70,00 MAD',
+      'Total en espèces dont vous disposez80,00 MAD',
+    ]);
+    await expect.element(screen.getByText('Les transactions des 30 derniers jours sont affichées.')).toBeVisible();
+
+    // Recharge then Collecte: the banner follows the fixed order.
+    await screen.getByTestId('transactions-filter').click();
+    await expect.element(screen.getByTestId('filters-apply')).toBeDisabled();
+    await expect.element(screen.getByTestId('filters-clear')).toBeDisabled();
+    await screen.getByTestId('filter-chip-topup').click();
+    await screen.getByTestId('filter-chip-collection').click();
+    await expect.element(screen.getByTestId('filter-chip-collection')).toHaveAttribute('aria-pressed', 'true');
+    await screen.getByTestId('filters-apply').click();
+    await dialogGone(screen);
+    await expect.element(screen.getByTestId('transactions-filter-banner')).toHaveTextContent('Filtré : Collecte · Recharge');
+    await expect.element(screen.getByTestId('transactions-filter')).toHaveAttribute('data-active', 'true');
+    expect(pills(screen)).toEqual(['Total en espèces dont vous disposez100,00 MAD', 'Total en espèces dont vous disposez80,00 MAD']);
+    expect(ledgerRows(screen).all()).toHaveLength(2);
+
+    // Changes closed with the cross leave the ledger's filter as it was.
+    await screen.getByTestId('transactions-filter').click();
+    await screen.getByTestId('filters-clear').click();
+    await expect.element(screen.getByTestId('filters-apply')).toBeEnabled();
+    await screen.getByTestId('filters-close').click();
+    await dialogGone(screen);
+    await expect.element(screen.getByTestId('transactions-filter-banner')).toHaveTextContent('Filtré : Collecte · Recharge');
+
+    // Opened with a filter, emptied and applied: every movement again.
+    await screen.getByTestId('transactions-filter').click();
+    await expect.element(screen.getByTestId('filter-chip-topup')).toHaveAttribute('aria-pressed', 'true');
+    await screen.getByTestId('filters-clear').click();
+    await screen.getByTestId('filters-apply').click();
+    await dialogGone(screen);
+    await expect.element(ledgerRows(screen).nth(3)).toBeVisible();
+    expect(screen.getByTestId('transactions-filter-banner').query()).toBeNull();
+    expect(navigator.depth).toBe(3);
+  });
+
+  it('a filter that matches nothing shows its empty state; "Effacer le filtre" brings every day back', async () => {
+    const { screen } = await openLedger();
+    await screen.getByTestId('transactions-filter').click();
+    await screen.getByTestId('filter-chip-adjustment').click();
+    // The same chip twice restores the selection; then Retrait alone.
+    await screen.getByTestId('filter-chip-withdrawal').click();
+    await screen.getByTestId('filter-chip-withdrawal').click();
+    await screen.getByTestId('filters-apply').click();
+    await dialogGone(screen);
+    await expect.element(screen.getByTestId('transactions-empty')).toHaveTextContent('Aucun mouvement pour ce filtre');
+    await screen.getByTestId('transactions-empty-clear').click();
+    expect(screen.getByTestId('transactions-day').all()).toHaveLength(3);
+
+    await screen.getByTestId('transactions-filter').click();
+    await screen.getByTestId('filter-chip-withdrawal').click();
+    await screen.getByTestId('filters-apply').click();
+    await dialogGone(screen);
+    expect(pills(screen)).toEqual(['Total en espèces dont vous disposez70,00 MAD']);
+    await expect.element(ledgerRows(screen)).toHaveAccessibleName(/^Retrait, -10,00 MAD, 18:00$/);
+    await screen.getByTestId('transactions-filter-clear').click();
+    expect(screen.getByTestId('transactions-day').all()).toHaveLength(3);
+  });
+});
