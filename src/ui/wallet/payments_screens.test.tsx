@@ -1,0 +1,315 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { useState } from 'react';
+import { localDateTime, localDayOffset, startOfLocalWeek } from '../../core/date_time';
+import { resetGlobalLoadingForTests } from '../../core/global_loading';
+import { DeliveryPayment, loadRiderEarnings, resetLastRiderEarningsForTests, type DayEarnings } from '../../core/rider_earnings';
+import { dayShortLabel } from '../../core/rider_money';
+import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
+import { resetOverlaysForTests } from '../widgets/rider_dialogs';
+import { showPaymentsCalendar } from './payments_calendar';
+import { PaymentsOverviewScreen } from './payments_overview_screen';
+import { DeliveryPaymentDetailScreen, PaymentsScreen } from './payments_screen';
+import type { DayRange } from './wallet_rules';
+import { renderWithNavigator, walletSandbox, type WalletSandbox } from './wallet_test_support';
+
+const PAGINATE = '/api/v1/dashboard/deliveryman/orders/paginate';
+
+let sandbox: WalletSandbox;
+beforeAll(async () => {
+  sandbox = await walletSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+afterEach(async () => {
+  resetOverlaysForTests();
+  resetRiderNoticesForTests();
+  resetGlobalLoadingForTests();
+  resetLastRiderEarningsForTests();
+  await sandbox.control('/clear-failures');
+});
+
+const sql = (t: Date) => t.toISOString().slice(0, 19).replace('T', ' ');
+const now = new Date();
+const today = localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate());
+const on = (daysAgo: number, hour: number, minute = 0) => {
+  const day = localDayOffset(today, -daysAgo);
+  return localDateTime(day.getFullYear(), day.getMonth() + 1, day.getDate(), hour, minute);
+};
+
+let nextId = 7000;
+function delivered(daysAgo: number, fields: Record<string, unknown> = {}) {
+  const id = nextId++;
+  return {
+    id,
+    status: 'delivered',
+    delivery_type: 'delivery',
+    deliveryman_accepted_at: sql(on(daysAgo, 1, 10)),
+    delivered_at: sql(on(daysAgo, 1, 40)),
+    delivery_fee: 12.5,
+    tips: 0,
+    order_code: `AGD-${id}`,
+    delivery_id: `DLV-${id}`,
+    shop: { translation: { title: 'Tacos Souss' } },
+    ...fields,
+  };
+}
+
+function cancelled(daysAgo: number) {
+  return {
+    id: nextId++,
+    status: 'canceled',
+    delivery_type: 'delivery',
+    canceled_at: sql(on(daysAgo, 1, 50)),
+    cancellation_compensation: 5,
+    cancellation_reason: 'Client injoignable',
+    shop: { title: 'Pizza Dakhla' },
+  };
+}
+
+/** Yesterday: two delivered (one with a tip, one without acceptance time) and one cancelled; three days ago one whose fee is lost. */
+async function seedEarnings(): Promise<DayEarnings[]> {
+  await sandbox.control('/earnings/orders', {
+    records: [
+      delivered(1, { tips: 5 }),
+      delivered(1, { deliveryman_accepted_at: null, delivered_at: sql(on(1, 1, 20)) }),
+      cancelled(1),
+      delivered(3, { delivery_fee: null }),
+    ],
+  });
+  return loadRiderEarnings(sandbox.session);
+}
+
+const paginateCalls = async () => {
+  const log = (await (await fetch(sandbox.url + '/__sandbox/requests')).json()) as { data: Array<{ url: string }> };
+  return log.data.filter((r) => r.url.startsWith(PAGINATE)).length;
+};
+
+describe('payments calendar', () => {
+  function CalendarHost({ at, onResult }: { at: Date; onResult: (r: DayRange | null | undefined) => void }) {
+    const [shown, setShown] = useState('');
+    return (
+      <div>
+        <button type="button" data-testid="open-calendar" onClick={() => void showPaymentsCalendar(at).then((r) => { onResult(r); setShown(r ? `${dayShortLabel(r.start)} → ${dayShortLabel(r.end)}` : 'none'); })}>
+          open
+        </button>
+        <p data-testid="calendar-result">{shown}</p>
+      </div>
+    );
+  }
+
+  async function open(at: Date) {
+    const results: Array<DayRange | null | undefined> = [];
+    const rendered = await renderWithNavigator(<CalendarHost at={at} onResult={(r) => results.push(r)} />);
+    await rendered.screen.getByTestId('open-calendar').click();
+    await expect.element(rendered.screen.getByTestId('payments-calendar')).toBeVisible();
+    return { ...rendered, results };
+  }
+
+  it('marks today, keeps the button off until a day is chosen, and closes a period of at most 15 days', async () => {
+    const { screen } = await open(localDateTime(2026, 3, 20, 15));
+    const day = (d: number, m = 3) => screen.getByTestId(`payments-date-2026-${m}-${d}`);
+    await expect.element(screen.getByTestId('calendar-month')).toHaveTextContent('mars 2026');
+    await expect.element(day(20)).toHaveAttribute('data-highlighted', 'true');
+    await expect.element(screen.getByTestId('calendar-confirm')).toBeDisabled();
+    await expect.element(screen.getByTestId('calendar-next-month')).toBeDisabled();
+    // Days after the last one are dimmed and ignore taps.
+    await expect.element(day(21)).toBeDisabled();
+
+    await day(1).click();
+    await day(16).click();
+    // The 16th is 15 days after the 1st: a new start.
+    await expect.element(day(16)).toHaveAttribute('data-highlighted', 'true');
+    await expect.element(day(1)).toHaveAttribute('data-highlighted', 'false');
+    await day(2).click();
+    await day(16).click();
+    await expect.element(day(9)).toHaveAttribute('data-highlighted', 'true');
+    await expect.element(day(17)).toHaveAttribute('data-highlighted', 'false');
+    await screen.getByTestId('calendar-confirm').click();
+    await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('lun. 2 mars → lun. 16 mars');
+  });
+
+  it('a selection survives changing months and closes across them; "Aujourd\'hui" selects the last day', async () => {
+    const { screen } = await open(localDateTime(2026, 3, 20, 15));
+    await screen.getByTestId('calendar-previous-month').click();
+    await expect.element(screen.getByTestId('calendar-month')).toHaveTextContent('févr. 2026');
+    // February 2026 starts on a Sunday: its 1st is in the seventh cell.
+    await screen.getByTestId('payments-date-2026-2-25').click();
+    await screen.getByTestId('calendar-next-month').click();
+    await screen.getByTestId('payments-date-2026-3-6').click();
+    await screen.getByTestId('calendar-confirm').click();
+    await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('mer. 25 févr. → ven. 6 mars');
+
+    await screen.getByTestId('open-calendar').click();
+    await screen.getByTestId('calendar-previous-month').click();
+    await screen.getByTestId('calendar-today').click();
+    await expect.element(screen.getByTestId('calendar-month')).toHaveTextContent('mars 2026');
+    await screen.getByTestId('calendar-confirm').click();
+    await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('ven. 20 mars → ven. 20 mars');
+  });
+
+  it('dismissing returns nothing', async () => {
+    const { screen, results } = await open(localDateTime(2026, 3, 20, 15));
+    await screen.getByTestId('payments-date-2026-3-3').click();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('none');
+    expect(results).toEqual([undefined]);
+  });
+});
+
+describe('PaymentsScreen day selector', () => {
+  it('opened on a past day with its days, requests nothing, steps to today and no further', async () => {
+    const days = await seedEarnings();
+    const before = await paginateCalls();
+    const { screen } = await renderWithNavigator(<p>home</p>, <PaymentsScreen days={days} initialDay={on(1, 12)} />);
+    await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(on(1, 0)));
+    await expect.element(screen.getByTestId('payments-counts')).toHaveTextContent('2 Terminées · 1 Annulée');
+    // Fees of both deliveries and the compensation, plus the tip.
+    await expect.element(screen.getByTestId('payments-total')).toHaveTextContent('35,00 MAD');
+    expect(screen.getByTestId('payments-delivery').all()).toHaveLength(3);
+    await expect.element(screen.getByTestId('payments-delivery').first()).toHaveAccessibleName(/^Pizza Dakhla\. 5,00 MAD\. 01:50\. Commande /);
+    await expect.element(screen.getByTestId('payments-delivery').nth(1)).toHaveAccessibleName(/^Tacos Souss\. 17,50 MAD\. 01:10 - 01:40\. /);
+    await expect.element(screen.getByTestId('payments-delivery').nth(2)).toHaveAccessibleName(/^Tacos Souss\. 12,50 MAD\. 01:20\. /);
+    expect(screen.getByTestId('fee-line').all()).toHaveLength(2);
+    await screen.getByTestId('payments-fees-toggle').click();
+    await expect.element(screen.getByTestId('payments-fees-toggle')).toHaveAttribute('aria-expanded', 'false');
+
+    await expect.element(screen.getByTestId('payments-next-day')).toBeEnabled();
+    await screen.getByTestId('payments-next-day').click();
+    await expect.element(screen.getByTestId('payments-next-day')).toBeDisabled();
+    await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(today));
+    expect(await paginateCalls()).toBe(before);
+  });
+
+  it('a day with a lost fee reads "Montant indisponible"; before every loaded day the empty day leads back to today', async () => {
+    const days = await seedEarnings();
+    const { screen } = await renderWithNavigator(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} />);
+    await expect.element(screen.getByTestId('payments-total')).toHaveTextContent('Montant indisponible');
+    await screen.getByTestId('payments-total-info').click();
+    await expect.element(screen.getByTestId('payments-fees-sheet')).toHaveTextContent('Frais de livraisonMontant indisponible');
+    await userEvent.keyboard('{Escape}');
+    for (let i = 0; i < 60; i++) await screen.getByTestId('payments-previous-day').click();
+    await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent(
+      `Aucune course livrée le ${dayShortLabel(on(63, 0))} Aucun gain enregistré pour cette journée.`,
+    );
+    await screen.getByTestId('payments-back-to-today').click();
+    await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(today));
+  });
+
+  it('opened from the wallet with only its time: the skeleton, then today loaded from the back end', async () => {
+    await seedEarnings();
+    await sandbox.control('/fail', { path: PAGINATE, mode: 'slow', delayMs: 600, times: 1 });
+    const { screen } = await renderWithNavigator(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(sandbox.session)} />);
+    await expect.element(screen.getByTestId('payments-skeleton')).toBeVisible();
+    await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(today));
+    await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent('Vos gains apparaîtront ici dès votre première course terminée.');
+    expect(screen.getByTestId('payments-back-to-today').query()).toBeNull();
+  });
+});
+
+describe('DeliveryPaymentDetailScreen', () => {
+  it('a long press copies a value and says "Copié"; a missing delivery id copies "Indisponible"', async () => {
+    const copied: string[] = [];
+    const payment = new DeliveryPayment({
+      id: '812',
+      deliveryId: null,
+      orderCode: 'AGD-000812',
+      isCancelled: false,
+      tips: 0,
+      cancellationReason: null,
+      merchantName: 'Tacos Souss',
+      startedAt: on(1, 12),
+      finishedAt: on(1, 12, 30),
+      total: 14,
+      amountKnown: true,
+      hasStart: false,
+    });
+    const { screen } = await renderWithNavigator(<p>home</p>, <DeliveryPaymentDetailScreen payment={payment} copyText={async (t) => void copied.push(t)} />);
+    await expect.element(screen.getByTestId('detail-amount')).toHaveTextContent('14,00 MAD');
+    expect(screen.getByTestId('detail-tip-pill').query()).toBeNull();
+    await expect.element(screen.getByTestId('detail-tips')).toHaveTextContent('0,00 MAD');
+    await expect.element(screen.getByText('Indisponible').first()).toBeVisible();
+    const press = async (testId: string) => {
+      const element = screen.getByTestId(testId).element();
+      element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerId: 1 }));
+      await new Promise((r) => setTimeout(r, 650));
+      element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0, pointerId: 1 }));
+    };
+    await press('detail-order-code');
+    await press('detail-delivery-id');
+    // A short tap copies nothing.
+    screen.getByTestId('detail-fee').element().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerId: 1 }));
+    screen.getByTestId('detail-fee').element().dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0, pointerId: 1 }));
+    await expect.poll(() => copied).toEqual(['AGD-000812', 'Indisponible']);
+    expect(currentRiderNotice()?.message).toBe('Copié');
+  });
+});
+
+describe('PaymentsOverviewScreen', () => {
+  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(sandbox.session)} />;
+
+  it('shows this week, opens the weekly totals and the calendar period, and the statements', async () => {
+    await seedEarnings();
+    const { screen, navigator } = await renderWithNavigator(<p>home</p>, overview());
+    await expect.element(screen.getByTestId('overview-title')).toHaveTextContent('Cette semaine');
+    const monday = startOfLocalWeek(today);
+    await expect.element(screen.getByTestId('overview-window')).toHaveTextContent(`${dayShortLabel(monday)} - ${dayShortLabel(localDayOffset(monday, 6))}`);
+    await expect.element(screen.getByTestId('overview-day').first()).toBeVisible();
+
+    // The weekly totals: next week is off on the current week.
+    await screen.getByTestId('overview-summary').click();
+    await expect.element(screen.getByTestId('weekly-next')).toBeDisabled();
+    await screen.getByTestId('weekly-previous').click();
+    await expect.element(screen.getByTestId('weekly-next')).toBeEnabled();
+    await expect.element(screen.getByTestId('weekly-window')).toHaveTextContent(`${dayShortLabel(localDayOffset(monday, -7))} - ${dayShortLabel(localDayOffset(monday, -1))}`);
+    await screen.getByTestId('weekly-next').click();
+    await expect.element(screen.getByTestId('weekly-next')).toBeDisabled();
+    navigator.pop();
+
+    // One day chosen on the calendar: the same label on both sides, and a one-day weekly window.
+    await expect.poll(() => screen.getByTestId('weekly-payments-screen').all().length).toBe(0);
+    await screen.getByTestId('overview-calendar').click();
+    const yesterday = on(1, 0);
+    if (yesterday.getMonth() !== today.getMonth()) await screen.getByTestId('calendar-previous-month').click();
+    await screen.getByTestId(`payments-date-${yesterday.getFullYear()}-${yesterday.getMonth() + 1}-${yesterday.getDate()}`).click();
+    await screen.getByTestId('calendar-confirm').click();
+    await expect.element(screen.getByTestId('overview-title')).toHaveTextContent('Période sélectionnée');
+    await expect.element(screen.getByTestId('overview-window')).toHaveTextContent(`${dayShortLabel(yesterday)} - ${dayShortLabel(yesterday)}`);
+    await expect.element(screen.getByTestId('overview-amount')).toHaveTextContent('35,00 MAD');
+    await expect.element(screen.getByTestId('overview-window-days').getByTestId('overview-day-counts')).toHaveTextContent('2 livraisons effectuées · 1 annulée');
+    await screen.getByTestId('overview-summary').click();
+    await expect.element(screen.getByTestId('weekly-window')).toHaveTextContent(`${dayShortLabel(yesterday)} - ${dayShortLabel(yesterday)}`);
+    await expect.element(screen.getByTestId('weekly-income')).toHaveTextContent('35,00 MAD');
+    await expect.element(screen.getByTestId('weekly-tips')).toHaveTextContent('5,00 MAD');
+    await screen.getByTestId('weekly-deliveries').click();
+    await expect.element(screen.getByTestId('weekly-total-done')).toHaveTextContent('2');
+    await expect.element(screen.getByTestId('weekly-total-cancelled')).toHaveTextContent('1');
+    navigator.pop();
+    navigator.pop();
+
+    await expect.poll(() => screen.getByTestId('weekly-payments-screen').all().length).toBe(0);
+    await screen.getByTestId('overview-tab-statements').click();
+    await expect.element(screen.getByTestId('statement-current')).toHaveTextContent(`${dayShortLabel(monday)} - ${dayShortLabel(localDayOffset(monday, 14))}EN COURS`);
+    await screen.getByTestId('statement-past').click();
+    await expect.element(screen.getByTestId('releve-detail-screen')).toBeVisible();
+  });
+
+  it('a failed load with nothing held offers "Réessayer"; a retry while loading starts nothing new', async () => {
+    await seedEarnings();
+    resetLastRiderEarningsForTests();
+    await sandbox.control('/fail', { path: PAGINATE, mode: 'status', status: 500, times: 3 });
+    const { screen } = await renderWithNavigator(<p>home</p>, overview());
+    await expect.element(screen.getByTestId('overview-error'), { timeout: 5000 }).toHaveTextContent('Impossible de charger les paiements. Vérifiez votre connexion.');
+    await expect.element(screen.getByTestId('overview-amount')).toHaveTextContent('Montant indisponible');
+    await expect.element(screen.getByTestId('overview-summary')).toBeDisabled();
+    const before = await paginateCalls();
+    await sandbox.control('/fail', { path: PAGINATE, mode: 'slow', delayMs: 500, times: 1 });
+    const retry = screen.getByTestId('overview-retry').element() as HTMLButtonElement;
+    retry.click();
+    retry.click();
+    await expect.element(screen.getByTestId('overview-day').first()).toBeVisible();
+    // One page of history, fetched once.
+    expect(await paginateCalls()).toBe(before + 1);
+  });
+});
