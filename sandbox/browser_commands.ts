@@ -1,14 +1,17 @@
 /**
  * Commands of the component tests (run in Node, called from the browser with
  * `commands.startSandbox()`): each test file gets a sandbox of its own, so
- * files running side by side never see each other's changes.
+ * files running side by side never see each other's changes. The sandbox is
+ * loaded through the test project's module runner when first asked for, so
+ * the config itself imports nothing of it.
  */
 import type { BrowserCommand } from 'vitest/node';
-import { startSandbox as start, type Sandbox } from './server';
+import type { Sandbox } from './server';
 
 const running = new Map<string, Sandbox>();
 
-const startSandbox: BrowserCommand<[]> = async () => {
+const startSandbox: BrowserCommand<[]> = async (context) => {
+  const { startSandbox: start } = await context.project.import<typeof import('./server')>('./sandbox/server.ts');
   const sandbox = await start({});
   running.set(sandbox.url, sandbox);
   return sandbox.url;

@@ -10,12 +10,11 @@ import { dayShortLabel, durationLabel, moneyLabel } from '../../core/rider_money
 import logoUrl from '../../../assets/brand/logo.png';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { OverlayTitle, showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
 import { PaymentsOverviewController, type OverviewPorts } from './payments_overview_controller';
 import { showPaymentsCalendar } from './payments_calendar';
 import { defaultEarningsLoader, PaymentsScreen } from './payments_screen';
 import { WeeklyPaymentsScreen } from './weekly_payments_screen';
-import { Divider, PlainTopBar, TipMark, WalletIcon } from './wallet_parts';
+import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
 import { dayCountLine, overviewSummary, overviewTitle, overviewWindow, statementRanges, statementSums, type Statement } from './wallet_rules';
 import styles from './wallet_screens.module.css';
 
@@ -39,7 +38,7 @@ export function PaymentsOverviewScreen({ loadEarnings = defaultEarningsLoader, c
 
   return (
     <div className={styles.page} data-testid="payments-overview-screen">
-      <PlainTopBar title={useRiderTranslation().tr('Paiements')} onBack={() => navigator.maybePop()} />
+      <PageTopBar title="Paiements" />
       {/* Chip labels shown as written. */}
       <div className={styles.tabs} role="tablist">
         {(['ACTIVITÉ', 'RELEVÉS'] as const).map((label, i) => (
@@ -219,20 +218,6 @@ export interface ReleveDetailScreenProps {
   days: readonly DayEarnings[];
 }
 
-function DeductionsInfoDialog() {
-  const { tr } = useRiderTranslation();
-  const route = useOverlayRoute();
-  return (
-    <div className={styles.dialogCard} data-testid="deductions-dialog">
-      <OverlayTitle className={styles.dialogTitle}>{tr('Déductions et ajustements')}</OverlayTitle>
-      <p className={styles.dialogText}>{tr('Frais de plateforme et régularisations appliqués sur la période du relevé.')}</p>
-      <button type="button" className={`${styles.textButton} ${styles.dialogOk}`} onClick={() => route?.close()}>
-        OK
-      </button>
-    </div>
-  );
-}
-
 function Line({ label, value, bold = false, teal = false, note }: { label: string; value: string; bold?: boolean; teal?: boolean; note?: string }) {
   const { tr } = useRiderTranslation();
   return (
@@ -248,14 +233,13 @@ function Line({ label, value, bold = false, teal = false, note }: { label: strin
 
 export function ReleveDetailScreen({ start, end, days }: ReleveDetailScreenProps) {
   const { tr } = useRiderTranslation();
-  const navigator = useNavigator();
   const sums = statementSums(days);
   const income = moneyLabel(sums.incomeCents / 100);
   const zero = moneyLabel(0);
   const period = dayShortLabel(start) + ' - ' + dayShortLabel(end);
   return (
     <div className={styles.page} data-testid="releve-detail-screen">
-      <PlainTopBar title={tr('Paiements')} onBack={() => navigator.maybePop()} />
+      <PageTopBar title="Paiements" />
       <div className={styles.list}>
         <img src={logoUrl} alt="" height={54} className={styles.centeredPicture} />
         <section className={styles.card}>
@@ -275,7 +259,7 @@ export function ReleveDetailScreen({ start, end, days }: ReleveDetailScreenProps
         <Line label="Total" value={income} bold />
         <div className={styles.titleRow}>
           <h3 className={styles.sectionTitle}>{tr('Déductions et ajustements')}</h3>
-          <button type="button" className={styles.iconButton} aria-label={tr('Déductions et ajustements')} onClick={() => void showRiderDialog(<DeductionsInfoDialog />)} data-testid="releve-deductions-info">
+          <button type="button" className={styles.iconButton} aria-label={tr('Déductions et ajustements')} onClick={() => void showInfoDialog('Déductions et ajustements', 'Frais de plateforme et régularisations appliqués sur la période du relevé.')} data-testid="releve-deductions-info">
             <WalletIcon name="info" size={20} />
           </button>
         </div>

@@ -16,10 +16,10 @@ import { RefreshableLoadView } from '../widgets/refreshable_load_view';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
-import { Shimmer, usePrefersReducedMotion } from '../widgets/skeleton/shimmer';
+import { usePrefersReducedMotion } from '../widgets/skeleton/shimmer';
 import { SkeletonBox, SkeletonCircle, SkeletonListItem } from '../widgets/skeleton/skeleton_shapes';
 import { DayPaymentsController } from './day_payments_controller';
-import { Band, Divider, PlainTopBar, TipMark, WalletIcon } from './wallet_parts';
+import { Band, Divider, PageTopBar, SkeletonFrame, TipMark, WalletIcon } from './wallet_parts';
 import styles from './wallet_screens.module.css';
 
 export interface PaymentsScreenProps {
@@ -280,9 +280,7 @@ function FeesSheet({ day }: { day: DayEarnings }) {
 
 function PaymentsSkeleton() {
   return (
-    <div className={styles.skeleton} data-testid="payments-skeleton">
-      <Shimmer>
-        <div className={styles.skeletonColumn}>
+    <SkeletonFrame testId="payments-skeleton">
           <div className={styles.skeletonSelector}>
             <SkeletonCircle size={40} />
             <SkeletonBox width="50%" height={32} radius={16} />
@@ -293,9 +291,7 @@ function PaymentsSkeleton() {
           <SkeletonListItem leading={false} />
           <SkeletonListItem leading={false} />
           <SkeletonListItem leading={false} />
-        </div>
-      </Shimmer>
-    </div>
+    </SkeletonFrame>
   );
 }
 
@@ -361,7 +357,6 @@ export interface DeliveryPaymentDetailScreenProps {
 
 export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboard }: DeliveryPaymentDetailScreenProps) {
   const { tr } = useRiderTranslation();
-  const navigator = useNavigator();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -376,7 +371,7 @@ export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboar
 
   return (
     <div className={styles.page} data-testid="delivery-payment-detail">
-      <PlainTopBar title={tr('Paiements')} onBack={() => navigator.maybePop()} />
+      <PageTopBar title="Paiements" />
       <div className={styles.list}>
         <section className={styles.detailCard}>
           <img src={paymentDeliveryUrl} alt="" height={105} className={styles.detailPicture} />

@@ -1,42 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { localDateTime, localDayOffset, startOfLocalWeek } from '../../core/date_time';
-import { resetGlobalLoadingForTests } from '../../core/global_loading';
 import { DeliveryPayment, loadRiderEarnings, resetLastRiderEarningsForTests, type DayEarnings } from '../../core/rider_earnings';
 import { dayShortLabel } from '../../core/rider_money';
-import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
-import { resetOverlaysForTests } from '../widgets/rider_dialogs';
+import { currentRiderNotice } from '../widgets/rider_notice';
 import { showPaymentsCalendar } from './payments_calendar';
-import { PaymentsOverviewScreen } from './payments_overview_screen';
+import { PaymentsOverviewScreen, ReleveDetailScreen } from './payments_overview_screen';
+import { WeeklyPaymentsScreen } from './weekly_payments_screen';
 import { DeliveryPaymentDetailScreen, PaymentsScreen } from './payments_screen';
 import type { DayRange } from './wallet_rules';
-import { renderWithNavigator, walletSandbox, type WalletSandbox } from './wallet_test_support';
+import { localDaysAgo, renderWithNavigator, sqlUtc, sandboxPerFile } from './wallet_test_support';
 
 const PAGINATE = '/api/v1/dashboard/deliveryman/orders/paginate';
 
-let sandbox: WalletSandbox;
-beforeAll(async () => {
-  sandbox = await walletSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-afterEach(async () => {
-  resetOverlaysForTests();
-  resetRiderNoticesForTests();
-  resetGlobalLoadingForTests();
-  resetLastRiderEarningsForTests();
-  await sandbox.control('/clear-failures');
-});
+const sandbox = sandboxPerFile();
 
-const sql = (t: Date) => t.toISOString().slice(0, 19).replace('T', ' ');
+const sql = sqlUtc;
 const now = new Date();
-const today = localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate());
-const on = (daysAgo: number, hour: number, minute = 0) => {
-  const day = localDayOffset(today, -daysAgo);
-  return localDateTime(day.getFullYear(), day.getMonth() + 1, day.getDate(), hour, minute);
-};
+const today = localDaysAgo(0);
+const on = localDaysAgo;
 
 let nextId = 7000;
 function delivered(daysAgo: number, fields: Record<string, unknown> = {}) {
@@ -70,7 +53,7 @@ function cancelled(daysAgo: number) {
 
 /** Yesterday: two delivered (one with a tip, one without acceptance time) and one cancelled; three days ago one whose fee is lost. */
 async function seedEarnings(): Promise<DayEarnings[]> {
-  await sandbox.control('/earnings/orders', {
+  await sandbox().control('/earnings/orders', {
     records: [
       delivered(1, { tips: 5 }),
       delivered(1, { deliveryman_accepted_at: null, delivered_at: sql(on(1, 1, 20)) }),
@@ -78,11 +61,11 @@ async function seedEarnings(): Promise<DayEarnings[]> {
       delivered(3, { delivery_fee: null }),
     ],
   });
-  return loadRiderEarnings(sandbox.session);
+  return loadRiderEarnings(sandbox().session);
 }
 
 const paginateCalls = async () => {
-  const log = (await (await fetch(sandbox.url + '/__sandbox/requests')).json()) as { data: Array<{ url: string }> };
+  const log = (await (await fetch(sandbox().url + '/__sandbox/requests')).json()) as { data: Array<{ url: string }> };
   return log.data.filter((r) => r.url.startsWith(PAGINATE)).length;
 };
 
@@ -199,8 +182,8 @@ describe('PaymentsScreen day selector', () => {
 
   it('opened from the wallet with only its time: the skeleton, then today loaded from the back end', async () => {
     await seedEarnings();
-    await sandbox.control('/fail', { path: PAGINATE, mode: 'slow', delayMs: 600, times: 1 });
-    const { screen } = await renderWithNavigator(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(sandbox.session)} />);
+    await sandbox().control('/fail', { path: PAGINATE, mode: 'slow', delayMs: 600, times: 1 });
+    const { screen } = await renderWithNavigator(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(sandbox().session)} />);
     await expect.element(screen.getByTestId('payments-skeleton')).toBeVisible();
     await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(today));
     await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent('Vos gains apparaîtront ici dès votre première course terminée.');
@@ -246,8 +229,37 @@ describe('DeliveryPaymentDetailScreen', () => {
   });
 });
 
+describe('weekly payments and statement detail', () => {
+  it('a window with a lost fee shows the money lines unavailable, and only that delivery without amount', async () => {
+    const days = await seedEarnings();
+    const { screen } = await renderWithNavigator(<p>home</p>, <WeeklyPaymentsScreen days={days} weekStart={on(3, 0)} dayCount={3} />);
+    await expect.element(screen.getByTestId('weekly-income')).toHaveTextContent('Montant indisponible');
+    await expect.element(screen.getByTestId('weekly-tips')).toHaveTextContent('Indisponible');
+    await expect.element(screen.getByTestId('weekly-counts')).toHaveTextContent('terminé : 3 · annulé : 1');
+    await screen.getByTestId('weekly-fees-toggle').click();
+    await expect.element(screen.getByTestId('weekly-delivery-fees')).toHaveTextContent('Frais de livraisonMontant indisponible');
+    await screen.getByTestId('weekly-deliveries').click();
+    const amounts = screen.getByTestId('weekly-delivery').elements().map((e) => e.textContent);
+    expect(amounts.filter((t) => t?.includes('Montant indisponible'))).toHaveLength(1);
+    expect(screen.getByTestId('weekly-day').all()).toHaveLength(2);
+    await expect.element(screen.getByTestId('tip-mark').first()).toHaveTextContent('+5,00 MAD');
+  });
+
+  it('a statement detail sums income and activity; deductions stay at zero', async () => {
+    const days = await seedEarnings();
+    const { screen } = await renderWithNavigator(<p>home</p>, <ReleveDetailScreen start={on(3, 0)} end={on(1, 0)} days={days.filter((d) => d.payments.length > 0)} />);
+    const lines = screen.getByTestId('statement-line').elements().map((e) => e.textContent);
+    // The lost fee adds nothing; the tip counts.
+    expect(lines.slice(0, 3)).toEqual(['Revenu35,00 MAD', 'Déductions et ajustements0,00 MAD', 'Paiement total35,00 MAD']);
+    expect(lines).toContain('Livraisons terminées3');
+    expect(lines.filter((t) => t?.startsWith('Total'))).toEqual(['Total35,00 MAD', 'Total0,00 MAD']);
+    await screen.getByTestId('releve-deductions-info').click();
+    await expect.element(screen.getByTestId('info-dialog')).toHaveTextContent('Frais de plateforme et régularisations appliqués sur la période du relevé.');
+  });
+});
+
 describe('PaymentsOverviewScreen', () => {
-  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(sandbox.session)} />;
+  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(sandbox().session)} />;
 
   it('shows this week, opens the weekly totals and the calendar period, and the statements', async () => {
     await seedEarnings();
@@ -298,13 +310,13 @@ describe('PaymentsOverviewScreen', () => {
   it('a failed load with nothing held offers "Réessayer"; a retry while loading starts nothing new', async () => {
     await seedEarnings();
     resetLastRiderEarningsForTests();
-    await sandbox.control('/fail', { path: PAGINATE, mode: 'status', status: 500, times: 3 });
+    await sandbox().control('/fail', { path: PAGINATE, mode: 'status', status: 500, times: 3 });
     const { screen } = await renderWithNavigator(<p>home</p>, overview());
     await expect.element(screen.getByTestId('overview-error'), { timeout: 5000 }).toHaveTextContent('Impossible de charger les paiements. Vérifiez votre connexion.');
     await expect.element(screen.getByTestId('overview-amount')).toHaveTextContent('Montant indisponible');
     await expect.element(screen.getByTestId('overview-summary')).toBeDisabled();
     const before = await paginateCalls();
-    await sandbox.control('/fail', { path: PAGINATE, mode: 'slow', delayMs: 500, times: 1 });
+    await sandbox().control('/fail', { path: PAGINATE, mode: 'slow', delayMs: 500, times: 1 });
     const retry = screen.getByTestId('overview-retry').element() as HTMLButtonElement;
     retry.click();
     retry.click();

@@ -7,7 +7,7 @@ import { useRiderTranslation } from '../widgets/localized_text';
 import { SheetButton } from '../widgets/rider_sheet';
 import { showWalletFilters } from './transaction_filters_screen';
 import { MovementLine } from './movement_line';
-import { Divider, WalletIcon } from './wallet_parts';
+import { Divider, PageTopBar, WalletIcon } from './wallet_parts';
 import styles from './wallet_screens.module.css';
 
 export interface TransactionsScreenProps {
@@ -39,11 +39,7 @@ export function TransactionsScreen({ now, wallet, filters: initial }: Transactio
 
   return (
     <div className={styles.page} data-testid="transactions-screen">
-      <header className={styles.ledgerBar}>
-        <button type="button" className={styles.barIcon} aria-label="Retour" title="Retour" onClick={() => navigator.maybePop()} data-testid="transactions-back">
-          <WalletIcon name="arrowBack" size={24} />
-        </button>
-        <h1 className={styles.barTitle}>{tr('Transactions')}</h1>
+      <PageTopBar title="Transactions">
         <button
           type="button"
           className={summary === null ? styles.barAction : `${styles.barAction} ${styles.successText}`}
@@ -53,7 +49,7 @@ export function TransactionsScreen({ now, wallet, filters: initial }: Transactio
         >
           {tr('Filtrer')}
         </button>
-      </header>
+      </PageTopBar>
       <Divider />
       {days.length === 0 ? (
         <LedgerEmpty filtered={summary !== null} onClear={clear} />

@@ -4,6 +4,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { LoadableController } from '../../core/loadable_controller';
 import { moneyLabel } from '../../core/rider_money';
 import { useRiderTranslation } from '../widgets/localized_text';
+import { OverlayTitle, showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
+import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
+import { Shimmer } from '../widgets/skeleton/shimmer';
 import styles from './wallet_parts.module.css';
 
 export type WalletIconName =
@@ -99,16 +102,44 @@ export function MenuRow({ icon, label, onTap, testId }: { icon: WalletIconName; 
   );
 }
 
-/** The plain header of the earnings pages: back arrow and centred title. */
-export function PlainTopBar({ title, onBack, teal = false, children }: { title: ReactNode; onBack: () => void; teal?: boolean; children?: ReactNode }) {
+/** The kit's page header; the weekly screens draw its back arrow in the brand teal. */
+export function PageTopBar({ title, teal = false, children }: { title: string; teal?: boolean; children?: ReactNode }) {
   return (
-    <header className={styles.topBar}>
-      <button type="button" className={[styles.topBarBack, teal ? styles.teal : ''].join(' ')} aria-label="Retour" title="Retour" onClick={onBack} data-testid="page-back">
-        <WalletIcon name="arrowBack" size={24} />
-      </button>
-      <h1 className={styles.topBarTitle}>{title}</h1>
+    <div className={teal ? `${styles.topBar} ${styles.tealBack}` : styles.topBar}>
+      <RiderPageTopBar title={title} />
       {children}
-    </header>
+    </div>
+  );
+}
+
+function InfoDialog({ title, text }: { title: string; text: string }) {
+  const { tr } = useRiderTranslation();
+  const route = useOverlayRoute();
+  return (
+    <div className={styles.dialogCard} data-testid="info-dialog">
+      <OverlayTitle className={styles.dialogTitle}>{tr(title)}</OverlayTitle>
+      <p className={styles.dialogText}>{tr(text)}</p>
+      {/* Shown as written. */}
+      <button type="button" className={styles.dialogOk} onClick={() => route?.close()} data-testid="info-dialog-ok">
+        OK
+      </button>
+    </div>
+  );
+}
+
+/** A dialog with a translated title and text and one "OK" button. */
+export function showInfoDialog(title: string, text: string): Promise<void> {
+  return showRiderDialog<never>(<InfoDialog title={title} text={text} />).then(() => undefined);
+}
+
+/** The first-load placeholder frame: a still list swept by the kit's shimmer. */
+export function SkeletonFrame({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div className={styles.skeleton} data-testid={testId}>
+      <Shimmer>
+        <div className={styles.skeletonColumn}>{children}</div>
+      </Shimmer>
+    </div>
   );
 }
 

@@ -1,43 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { localDateTime, localDayOffset } from '../../core/date_time';
-import { resetGlobalLoadingForTests } from '../../core/global_loading';
-import { resetOverlaysForTests } from '../widgets/rider_dialogs';
-import { resetRiderNoticesForTests } from '../widgets/rider_notice';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localDateTime } from '../../core/date_time';
 import { WalletScreen } from './wallet_screen';
-import { fixedClock, renderWithNavigator, walletSandbox, type WalletSandbox } from './wallet_test_support';
+import { fixedClock, localDaysAgo, renderWithNavigator, sqlUtc, sandboxPerFile } from './wallet_test_support';
 
 const WALLET_PATH = '/api/v1/dashboard/deliveryman/rider-cash-wallet';
 
-let sandbox: WalletSandbox;
-beforeAll(async () => {
-  sandbox = await walletSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxPerFile();
 afterEach(async () => {
-  resetOverlaysForTests();
-  resetRiderNoticesForTests();
-  resetGlobalLoadingForTests();
-  await sandbox.control('/clear-failures');
-  await sandbox.control('/wallet/reset');
+  await sandbox().control('/wallet/reset');
 });
 
-/** "YYYY-MM-DD HH:MM:SS" in UTC, as the back end writes. */
-const sql = (t: Date) => t.toISOString().slice(0, 19).replace('T', ' ');
-const today = localDateTime(new Date().getFullYear(), new Date().getMonth() + 1, new Date().getDate());
-const at = (daysAgo: number, hour: number, minute = 0) => {
-  const day = localDayOffset(today, -daysAgo);
-  return sql(localDateTime(day.getFullYear(), day.getMonth() + 1, day.getDate(), hour, minute));
-};
+const at = (daysAgo: number, hour: number, minute = 0) => sqlUtc(localDaysAgo(daysAgo, hour, minute));
 
 async function openWallet(clock?: () => Date) {
-  return renderWithNavigator(<p>home</p>, <WalletScreen session={sandbox.session} clock={clock} />);
+  return renderWithNavigator(<p>home</p>, <WalletScreen session={sandbox().session} clock={clock} />);
 }
 
 describe('WalletScreen', () => {
   it('shows the skeleton during the first load, then the seeded wallet with its deposit warning', async () => {
-    await sandbox.control('/fail', { path: WALLET_PATH, mode: 'slow', delayMs: 800, times: 1 });
+    await sandbox().control('/fail', { path: WALLET_PATH, mode: 'slow', delayMs: 800, times: 1 });
     const { screen } = await openWallet(fixedClock(localDateTime(2026, 3, 22, 0, 15)));
     await expect.element(screen.getByTestId('wallet-skeleton')).toBeVisible();
     await expect.element(screen.getByTestId('wallet-balance')).toHaveTextContent('1 024,40 MAD');
@@ -54,7 +35,7 @@ describe('WalletScreen', () => {
   });
 
   it('a failed first load shows the error view, whose retry loads the wallet', async () => {
-    await sandbox.control('/fail', { path: WALLET_PATH, mode: 'status', status: 500, times: 1 });
+    await sandbox().control('/fail', { path: WALLET_PATH, mode: 'status', status: 500, times: 1 });
     const { screen } = await openWallet();
     await expect.element(screen.getByTestId('loadable-error-view')).toBeVisible();
     await expect.element(screen.getByText('Impossible de charger')).toBeVisible();
@@ -63,7 +44,7 @@ describe('WalletScreen', () => {
   });
 
   it('a ledger the reader refuses (an adjustment) is a load error', async () => {
-    await sandbox.control('/wallet/ledger', { movements: [{ id: 1, type: 'adjustment', amount_cents: -100, created_at: at(0, 9), order_id: null }] });
+    await sandbox().control('/wallet/ledger', { movements: [{ id: 1, type: 'adjustment', amount_cents: -100, created_at: at(0, 9), order_id: null }] });
     const { screen } = await openWallet();
     await expect.element(screen.getByTestId('loadable-error-view')).toBeVisible();
   });
@@ -74,7 +55,7 @@ describe('WalletScreen', () => {
     ['the limit reached: both', 150_000, 150_000, true, true],
     ['a negative balance', -5_000, 1_000, false, false],
   ])('%s', async (_name, balance, limit, banner, notice) => {
-    await sandbox.control('/wallet/ledger', { balance_cents: balance, cash_limit_cents: limit });
+    await sandbox().control('/wallet/ledger', { balance_cents: balance, cash_limit_cents: limit });
     const { screen } = await openWallet(fixedClock(localDateTime(2026, 1, 5, 23, 59)));
     await expect.element(screen.getByTestId('wallet-balance')).toBeVisible();
     expect(screen.getByTestId('wallet-deposit-banner').query() !== null).toBe(banner);
@@ -84,7 +65,7 @@ describe('WalletScreen', () => {
   });
 
   it('an empty wallet says so, offers no "Tout voir", and its ledger shows its own empty state', async () => {
-    await sandbox.control('/wallet/ledger', { movements: [] });
+    await sandbox().control('/wallet/ledger', { movements: [] });
     const { screen, navigator } = await openWallet();
     await expect.element(screen.getByTestId('wallet-empty')).toHaveTextContent('Aucun mouvement pour le moment. Vos collectes apparaîtront ici.');
     expect(screen.getByTestId('wallet-see-all').query()).toBeNull();
@@ -95,7 +76,7 @@ describe('WalletScreen', () => {
   });
 
   it('one or two movements give as many rows; a payout is in the success colour', async () => {
-    await sandbox.control('/wallet/ledger', {
+    await sandbox().control('/wallet/ledger', {
       movements: [
         { id: 2, type: 'payout', amount_cents: -4_000, created_at: at(0, 10), order_id: null },
         { id: 1, type: 'collection', amount_cents: 6_000, created_at: at(0, 9), order_id: 77 },
@@ -113,7 +94,7 @@ describe('WalletScreen', () => {
 
 describe('wallet ledger and its filter', () => {
   async function openLedger() {
-    await sandbox.control('/wallet/ledger', {
+    await sandbox().control('/wallet/ledger', {
       balance_cents: 10_000,
       cash_limit_cents: null,
       movements: [

@@ -10,12 +10,11 @@ import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { RefreshableLoadView } from '../widgets/refreshable_load_view';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
-import { Shimmer } from '../widgets/skeleton/shimmer';
 import { SkeletonLine, SkeletonListItem } from '../widgets/skeleton/skeleton_shapes';
 import { PaymentsScreen } from './payments_screen';
 import { TransactionsScreen } from './transactions_screen';
 import { MovementLine } from './movement_line';
-import { Band, Divider, MenuRow, useOwnedLoader } from './wallet_parts';
+import { Band, Divider, MenuRow, SkeletonFrame, useOwnedLoader } from './wallet_parts';
 import { cashLimitReached, depositHoursLeft, depositWarningShown } from './wallet_rules';
 import styles from './wallet_screens.module.css';
 
@@ -145,9 +144,7 @@ export function DepositWarningBanner({ now }: { now: Date }) {
 
 function WalletSkeleton() {
   return (
-    <div className={styles.skeleton} data-testid="wallet-skeleton">
-      <Shimmer>
-        <div className={styles.skeletonColumn}>
+    <SkeletonFrame testId="wallet-skeleton">
           <SkeletonLine width={96} height={14} />
           <SkeletonLine width={180} height={32} />
           <SkeletonLine widthFactor={0.6} height={13} />
@@ -155,8 +152,6 @@ function WalletSkeleton() {
           <SkeletonListItem leading={false} />
           <SkeletonListItem leading={false} />
           <SkeletonListItem leading={false} />
-        </div>
-      </Shimmer>
-    </div>
+    </SkeletonFrame>
   );
 }

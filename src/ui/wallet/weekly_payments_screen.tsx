@@ -5,9 +5,8 @@ import { AMOUNT_UNAVAILABLE, type DayEarnings } from '../../core/rider_earnings'
 import { dayShortLabel, moneyLabel } from '../../core/rider_money';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { showRiderDialog, useOverlayRoute, OverlayTitle } from '../widgets/rider_dialogs';
 import { DeliveryPaymentDetailScreen } from './payments_screen';
-import { Divider, PlainTopBar, TipMark, WalletIcon } from './wallet_parts';
+import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
 import { canGoToNextWeek, shiftWeek, windowDays, windowTotals } from './wallet_rules';
 import styles from './wallet_screens.module.css';
 
@@ -31,7 +30,7 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
 
   return (
     <div className={styles.page} data-testid="weekly-payments-screen">
-      <PlainTopBar title={tr('Paiements')} onBack={() => navigator.maybePop()} teal />
+      <PageTopBar title="Paiements" teal />
       <div className={styles.list}>
         <div className={styles.weekRow}>
           <button type="button" className={styles.dayArrow} aria-label="Semaine précédente" title="Semaine précédente" onClick={() => setWeek((w) => shiftWeek(w, -1))} data-testid="weekly-previous">
@@ -107,21 +106,7 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
   );
 }
 
-function IncomeInfoDialog() {
-  const { tr } = useRiderTranslation();
-  const route = useOverlayRoute();
-  return (
-    <div className={styles.dialogCard} data-testid="weekly-income-dialog">
-      <OverlayTitle className={styles.dialogTitle}>{tr('Revenu total')}</OverlayTitle>
-      <p className={styles.dialogText}>{tr('Total des montants des livraisons enregistrés par le serveur.')}</p>
-      <button type="button" className={`${styles.textButton} ${styles.dialogOk}`} onClick={() => route?.close()}>
-        OK
-      </button>
-    </div>
-  );
-}
-
-const showIncomeInfo = () => showRiderDialog(<IncomeInfoDialog />);
+const showIncomeInfo = () => showInfoDialog('Revenu total', 'Total des montants des livraisons enregistrés par le serveur.');
 
 export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] }) {
   const { tr } = useRiderTranslation();
@@ -129,7 +114,7 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
   const totals = windowTotals(days);
   return (
     <div className={styles.page} data-testid="weekly-deliveries-screen">
-      <PlainTopBar title={tr('Paiements')} onBack={() => navigator.maybePop()} teal />
+      <PageTopBar title="Paiements" teal />
       <div className={styles.list}>
         <div className={styles.twoColumns}>
           <div>
