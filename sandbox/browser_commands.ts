@@ -6,12 +6,12 @@
  * the config itself imports nothing of it.
  */
 import type { BrowserCommand } from 'vitest/node';
-import type { Sandbox } from './server';
+import type { Sandbox, startSandbox as StartSandbox } from './server';
 
 const running = new Map<string, Sandbox>();
 
 const startSandbox: BrowserCommand<[]> = async (context) => {
-  const { startSandbox: start } = await context.project.import<typeof import('./server')>('./sandbox/server.ts');
+  const { startSandbox: start } = await context.project.import<{ startSandbox: typeof StartSandbox }>('./sandbox/server.ts');
   const sandbox = await start({});
   running.set(sandbox.url, sandbox);
   return sandbox.url;

@@ -281,16 +281,16 @@ function FeesSheet({ day }: { day: DayEarnings }) {
 function PaymentsSkeleton() {
   return (
     <SkeletonFrame testId="payments-skeleton">
-          <div className={styles.skeletonSelector}>
-            <SkeletonCircle size={40} />
-            <SkeletonBox width="50%" height={32} radius={16} />
-            <SkeletonCircle size={40} />
-          </div>
-          <SkeletonBox height={88} radius={20} />
-          <SkeletonListItem leading={false} />
-          <SkeletonListItem leading={false} />
-          <SkeletonListItem leading={false} />
-          <SkeletonListItem leading={false} />
+      <div className={styles.skeletonSelector}>
+        <SkeletonCircle size={40} />
+        <SkeletonBox width="50%" height={32} radius={16} />
+        <SkeletonCircle size={40} />
+      </div>
+      <SkeletonBox height={88} radius={20} />
+      <SkeletonListItem leading={false} />
+      <SkeletonListItem leading={false} />
+      <SkeletonListItem leading={false} />
+      <SkeletonListItem leading={false} />
     </SkeletonFrame>
   );
 }

@@ -172,9 +172,10 @@ describe('PaymentsScreen day selector', () => {
     await screen.getByTestId('payments-total-info').click();
     await expect.element(screen.getByTestId('payments-fees-sheet')).toHaveTextContent('Frais de livraisonMontant indisponible');
     await userEvent.keyboard('{Escape}');
-    for (let i = 0; i < 60; i++) await screen.getByTestId('payments-previous-day').click();
+    // Worked sessions reach 30 days back at most.
+    for (let i = 0; i < 33; i++) await screen.getByTestId('payments-previous-day').click();
     await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent(
-      `Aucune course livrée le ${dayShortLabel(on(63, 0))} Aucun gain enregistré pour cette journée.`,
+      `Aucune course livrée le ${dayShortLabel(on(36, 0))} Aucun gain enregistré pour cette journée.`,
     );
     await screen.getByTestId('payments-back-to-today').click();
     await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(today));

@@ -145,13 +145,13 @@ export function DepositWarningBanner({ now }: { now: Date }) {
 function WalletSkeleton() {
   return (
     <SkeletonFrame testId="wallet-skeleton">
-          <SkeletonLine width={96} height={14} />
-          <SkeletonLine width={180} height={32} />
-          <SkeletonLine widthFactor={0.6} height={13} />
-          <div style={{ blockSize: 16 }} aria-hidden="true" />
-          <SkeletonListItem leading={false} />
-          <SkeletonListItem leading={false} />
-          <SkeletonListItem leading={false} />
+      <SkeletonLine width={96} height={14} />
+      <SkeletonLine width={180} height={32} />
+      <SkeletonLine widthFactor={0.6} height={13} />
+      <div style={{ blockSize: 16 }} aria-hidden="true" />
+      <SkeletonListItem leading={false} />
+      <SkeletonListItem leading={false} />
+      <SkeletonListItem leading={false} />
     </SkeletonFrame>
   );
 }
