@@ -84,7 +84,7 @@ function WalletContent({ wallet, clock, onLedger, onPayments }: { wallet: RiderW
         <div className={styles.recentHeading}>
           <h2 className={styles.sectionTitle}>{tr('Transactions récentes')}</h2>
           {wallet.movements.length > 0 && (
-            <button type="button" className={styles.textButton} onClick={onLedger} data-testid="wallet-see-all">
+            <button type="button" className={`${styles.textButton} ${styles.successText}`} onClick={onLedger} data-testid="wallet-see-all">
               {tr('Tout voir')}
             </button>
           )}
