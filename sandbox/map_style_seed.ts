@@ -70,9 +70,17 @@ function square(west: number, south: number, east: number, north: number): Posit
 
 export const landuse = collection([
   { type: 'Feature', properties: { class: 'park', name: 'Vallée des Oiseaux' }, geometry: { type: 'Polygon', coordinates: square(-9.5985, 30.4175, -9.5945, 30.4215) } },
-  { type: 'Feature', properties: { class: 'golf', name: 'Golf du Soleil' }, geometry: { type: 'Polygon', coordinates: square(-9.585, 30.375, -9.565, 30.388) } },
+  {
+    type: 'Feature',
+    properties: { class: 'golf', name: 'Golf du Soleil' },
+    geometry: { type: 'Polygon', coordinates: [[[-9.585, 30.377], [-9.578, 30.374], [-9.566, 30.376], [-9.563, 30.383], [-9.569, 30.389], [-9.58, 30.388], [-9.586, 30.383], [-9.585, 30.377]]] },
+  },
+  {
+    type: 'Feature',
+    properties: { class: 'park', name: 'Parc Ibn Zaidoun' },
+    geometry: { type: 'Polygon', coordinates: [[[-9.5725, 30.4075], [-9.5695, 30.4062], [-9.5672, 30.408], [-9.5688, 30.4102], [-9.5718, 30.4098], [-9.5725, 30.4075]]] },
+  },
   { type: 'Feature', properties: { class: 'park', name: 'Jardin Olhão' }, geometry: { type: 'Polygon', coordinates: square(-9.6005, 30.4225, -9.5975, 30.4245) } },
-  { type: 'Feature', properties: { class: 'residential' }, geometry: { type: 'Polygon', coordinates: square(-9.605, 30.4, -9.575, 30.43) } },
 ]);
 
 const road = (name: string, roadClass: string, coordinates: Position[]): Feature => ({
@@ -81,7 +89,25 @@ const road = (name: string, roadClass: string, coordinates: Position[]): Feature
   geometry: { type: 'LineString', coordinates },
 });
 
+/** The small streets of a quarter: a slightly turned grid between two corners. */
+function quarterStreets(name: string, west: number, south: number, east: number, north: number, lines: number): Feature[] {
+  const streets: Feature[] = [];
+  for (let i = 1; i < lines; i++) {
+    const t = i / lines;
+    const latitude = south + (north - south) * t;
+    const longitude = west + (east - west) * t;
+    streets.push(road(`Rue ${i} ${name}`, 'street', [[west, latitude - 0.0008], [east, latitude + 0.0008]]));
+    streets.push(road(`Rue ${i + lines} ${name}`, 'street', [[longitude + 0.0006, south], [longitude - 0.0006, north]]));
+  }
+  return streets;
+}
+
 export const roads = collection([
+  ...quarterStreets('Talborjt', -9.607, 30.421, -9.594, 30.43, 4),
+  ...quarterStreets('Centre', -9.598, 30.408, -9.582, 30.42, 5),
+  ...quarterStreets('Dakhla', -9.57, 30.402, -9.548, 30.416, 5),
+  ...quarterStreets('Founty', -9.605, 30.39, -9.59, 30.403, 4),
+  ...quarterStreets('Hay Mohammadi', -9.558, 30.416, -9.54, 30.426, 4),
   road('Route de Marrakech', 'trunk', [[-9.6, 30.431], [-9.58, 30.44], [-9.55, 30.45], [-9.5, 30.462]]),
   road("Route d'Inezgane", 'trunk', [[-9.58, 30.41], [-9.56, 30.39], [-9.54, 30.36], [-9.53, 30.33]]),
   road("Route d'Essaouira", 'trunk', [[-9.632, 30.429], [-9.645, 30.437], [-9.66, 30.447], [-9.685, 30.47], [-9.705, 30.52]]),
