@@ -28,9 +28,9 @@ interface Harness {
   root: () => HTMLElement;
 }
 
-let cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const fn of cleanups.splice(0)) fn();
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const fn of cleanups.splice(0)) await fn();
 });
 
 async function showMap(props: Partial<MapBackdropProps> = {}, palette: AppPalette = lightPalette): Promise<Harness> {

@@ -6,6 +6,8 @@
  * the camera handed to the home screen. Every map call swallows its errors;
  * only a style failure reaches the rider, through the error chip.
  */
+import type { FeatureCollection as GeoJsonCollection } from 'geojson';
+import type mapboxgl from 'mapbox-gl';
 import type { GeoJSONSource, Map as MapboxMap, StyleSpecification } from 'mapbox-gl';
 import type { DeliveryCity } from '../../core/delivery_city';
 import type { GeoPoint } from '../../core/order_offer';
@@ -43,9 +45,7 @@ import {
 import { makeLocationIcon, makeTripIcon, type MapImage } from './map_painters';
 import { ZentaMapStyle } from './zenta_map_style';
 
-type GeoJsonData = Parameters<GeoJSONSource['setData']>[0];
-
-export type MapboxModule = typeof import('mapbox-gl').default;
+export type MapboxModule = typeof mapboxgl;
 export type MapStyle = string | StyleSpecification;
 
 export interface MapStyles {
@@ -295,7 +295,7 @@ export class MapBackdropController {
     const danger = this._settings.dangerColor;
     const add = (id: string, layer: () => void) => {
       try {
-        if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: emptyCollection() as GeoJsonData });
+        if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: emptyCollection() as GeoJsonCollection });
         layer();
       } catch {
         // The style refused; the drawn overlays stay.
@@ -347,9 +347,9 @@ export class MapBackdropController {
   }
 
   private _setData(map: MapboxMap, id: string, data: FeatureCollection): void {
-    const source = map.getSource(id) as GeoJSONSource | undefined;
+    const source = map.getSource<GeoJSONSource>(id);
     if (!source) throw new Error(`no source ${id}`);
-    source.setData(data as GeoJsonData);
+    source.setData(data);
   }
 
   private _ready(): MapboxMap | undefined {
@@ -527,8 +527,8 @@ export class MapBackdropController {
   }
 
   private _cameraOf(map: MapboxMap): MapCamera {
-    const owner = this;
-    const alive = () => owner._map === map && !owner._disposed;
+    const alive = () => this._map === map && !this._disposed;
+    const mapbox = () => this._mapbox;
     const lngLat = (point: GeoPoint): [number, number] => [point.longitude, point.latitude];
     const options = (target: CameraTarget, duration: number) => ({
       center: lngLat(target.center),
@@ -540,9 +540,10 @@ export class MapBackdropController {
     });
     return {
       cameraForPoints(points: readonly GeoPoint[], padding: MapInsets, seed: CameraTarget, maxZoom?: number): CameraTarget | undefined {
-        if (!alive() || points.length === 0 || !owner._mapbox) return undefined;
+        const module = mapbox();
+        if (!alive() || points.length === 0 || !module) return undefined;
         try {
-          const bounds = new owner._mapbox.LngLatBounds(lngLat(points[0]), lngLat(points[0]));
+          const bounds = new module.LngLatBounds(lngLat(points[0]), lngLat(points[0]));
           for (const point of points) bounds.extend(lngLat(point));
           const camera = map.cameraForBounds(bounds, {
             padding,
@@ -551,7 +552,7 @@ export class MapBackdropController {
             pitch: seed.pitch ?? 0,
           });
           if (!camera?.center) return undefined;
-          const center = owner._mapbox.LngLat.convert(camera.center);
+          const center = module.LngLat.convert(camera.center);
           return { center: { latitude: center.lat, longitude: center.lng }, zoom: camera.zoom, bearing: camera.bearing ?? 0, pitch: camera.pitch ?? 0 };
         } catch {
           return undefined;
