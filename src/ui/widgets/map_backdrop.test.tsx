@@ -134,6 +134,59 @@ describe('MapBackdrop on the sandbox style', () => {
     expect(h.root().querySelectorAll('.vantoro-map-view')).toHaveLength(1);
   });
 
+  it('follows the rider at 15.5 or closer and turns to the heading; the wheel zooms in half steps', async () => {
+    const h = await showMap({ rider, heading: 90, showFollowButton: true });
+    await expect.poll(() => h.root().dataset.styleLoaded, { timeout: 20_000 }).toBe('true');
+    const map = h.controller().map!;
+    (h.root().querySelector('[data-testid="map-follow"]') as HTMLButtonElement).click();
+    await expect.poll(() => h.root().querySelector('[data-testid="map-compass"]')?.getAttribute('data-bearing'), { timeout: 5000 }).toBe('90');
+    expect(map.getZoom()).toBeCloseTo(15.5, 5);
+    expect(map.getCenter().lat).toBeCloseTo(rider.latitude, 5);
+    // The needle turns against the map, so at 90° its red half points left.
+    expect((h.root().querySelector('[data-testid="map-compass"]') as HTMLElement).style.transform).toBe('rotate(-90deg)');
+    map.jumpTo({ zoom: 17.8 });
+    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true }));
+    expect(map.getZoom()).toBe(18);
+    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true }));
+    expect(map.getZoom()).toBe(18);
+    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
+    expect(map.getZoom()).toBe(17.5);
+  });
+
+  it('a highlight change redraws that pin image; a move only moves it', async () => {
+    const h = await showMap({ store, customer });
+    await expect.poll(() => h.root().dataset.nativePins, { timeout: 20_000 }).toBe('true');
+    const map = h.controller().map!;
+    const removed = vi.spyOn(map, 'removeImage');
+    await h.rerender({ store: { ...store, latitude: store.latitude + 0.001 } });
+    expect(removed).not.toHaveBeenCalled();
+    await h.rerender({ storeHighlighted: true });
+    expect(removed.mock.calls.map((c) => c[0])).toEqual(['vantoro-store']);
+    await h.rerender({ storeHighlighted: false, customerHighlighted: true });
+    expect(removed.mock.calls.map((c) => c[0])).toEqual(['vantoro-store', 'vantoro-customer', 'vantoro-store']);
+    await expect.poll(() => map.hasImage('vantoro-store') && map.hasImage('vantoro-customer')).toBe(true);
+  });
+
+  it('until the map draws its own pins, the backdrop draws them with the foot dot on the point', async () => {
+    const h = await showMap(
+      { store, customer, rider, styles: { light: 'http://127.0.0.1:9/none.json', dark: 'http://127.0.0.1:9/none.json' } },
+      darkPalette,
+    );
+    await expect.poll(() => h.root().querySelector('[data-testid="map-error-chip"]'), { timeout: 20_000 }).not.toBeNull();
+    await h.controller().projectNow();
+    await expect.poll(() => h.root().querySelector('[data-testid="map-pin-store"]')).not.toBeNull();
+    const pin = h.root().querySelector<HTMLElement>('[data-testid="map-pin-store"]')!;
+    const projected = h.controller().map!.project([store.longitude, store.latitude]);
+    const box = pin.parentElement!.getBoundingClientRect();
+    const origin = h.root().getBoundingClientRect();
+    expect(box.left - origin.left + box.width / 2).toBeCloseTo(projected.x, 0);
+    expect(box.bottom - origin.top - 6).toBeCloseTo(projected.y, 0);
+    expect(pin.getAttribute('aria-label')).toBe('Commerce : point de retrait');
+    // Dark theme: an untinted pin is near-white.
+    expect(h.root().querySelector('[data-testid="map-pin-customer"]')?.getAttribute('data-fill')).toBe('#F5F5F5');
+    expect(h.root().querySelector('[data-testid="map-rider-dot"]')).not.toBeNull();
+  });
+
   it('a style that fails shows the error chip; retry makes a new map that recovers', async () => {
     const h = await showMap({ styles: { light: 'http://127.0.0.1:9/map/styles/light.json', dark: 'http://127.0.0.1:9/map/styles/dark.json' } });
     const chip = () => h.root().querySelector('[data-testid="map-error-chip"]');
