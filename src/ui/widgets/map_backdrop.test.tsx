@@ -70,6 +70,23 @@ function sourceData(controller: MapBackdropController, id: string): { features: 
 }
 
 describe('MapBackdrop on the sandbox style', () => {
+  it('makes one map per theme and retry, and a map chunk that fails to load is retried', async () => {
+    let fail = true;
+    const created = vi.fn();
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('chunk offline');
+      return (await import('mapbox-gl')).default;
+    });
+    const h = await showMap({ loadMapbox: load, onMapCreated: created });
+    await expect.poll(() => h.root().querySelector('[data-testid="map-error-chip"]')).not.toBeNull();
+    fail = false;
+    (h.root().querySelector('[data-testid="map-error-retry"]') as HTMLButtonElement).click();
+    await expect.poll(() => h.root().dataset.styleLoaded, { timeout: 20_000 }).toBe('true');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(created).toHaveBeenCalledOnce();
+    expect(h.root().querySelectorAll('.vantoro-map-view')).toHaveLength(1);
+  });
+
   it('loads the style, hands over the camera and puts pins, puck, routes and zones on the map', async () => {
     const h = await showMap({
       store,

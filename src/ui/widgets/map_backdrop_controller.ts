@@ -130,6 +130,8 @@ export class MapBackdropController {
   private _host: HTMLElement | undefined;
   private _map: MapboxMap | undefined;
   private _dark: boolean | undefined;
+  /** The key of the map view made or being made: one view per theme and retry. */
+  private _viewKey: string | undefined;
   private _generation = 0;
   private _disposed = false;
   private _projectionTimer: ReturnType<typeof setInterval> | undefined;
@@ -180,7 +182,6 @@ export class MapBackdropController {
 
   /** A change of brightness makes a new map view. */
   setTheme(dark: boolean): void {
-    if (this._dark === dark && this._map) return;
     this._dark = dark;
     void this._createMap();
   }
@@ -210,7 +211,11 @@ export class MapBackdropController {
     if (this._mapbox) return this._mapbox;
     this._loading ??= (this._settings.loadMapbox ?? defaultLoadMapbox)().then(
       (module) => (this._mapbox = module),
-      () => undefined,
+      () => {
+        // Offline on first use: the retry loads the chunk again.
+        this._loading = undefined;
+        return undefined;
+      },
     );
     return this._loading;
   }
@@ -219,8 +224,11 @@ export class MapBackdropController {
     const dark = this._dark;
     const generation = this._generation;
     if (dark === undefined || !this._host) return;
+    const key = mapViewKey(generation, dark);
+    if (this._viewKey === key) return;
+    this._viewKey = key;
     const mapbox = await this._load();
-    if (this._disposed || dark !== this._dark || generation !== this._generation || !this._host) return;
+    if (this._disposed || this._viewKey !== key || !this._host) return;
     if (!mapbox) {
       this._commit({ styleError: true });
       return;
@@ -232,7 +240,6 @@ export class MapBackdropController {
     container.className = 'vantoro-map-view';
     container.style.position = 'absolute';
     container.style.inset = '0';
-    const key = mapViewKey(generation, dark);
     container.dataset.mapKey = key;
     this._host.appendChild(container);
     let map: MapboxMap;
@@ -271,7 +278,6 @@ export class MapBackdropController {
   }
 
   private _onMapCreated(map: MapboxMap): void {
-    this._riderCentred = true;
     try {
       this._settings.onMapCreated?.(this._cameraOf(map));
     } catch {
