@@ -6,6 +6,7 @@ import {
   errorShowsChip,
   followTarget,
   hasMapWork,
+  homeMapInputs,
   isRiderCentered,
   mapErrorKind,
   mapWorkFor,
@@ -128,5 +129,51 @@ describe('error chip rule', () => {
     [{ message: 'The layer "poi-label" does not exist in the map\'s style' }, true, false],
   ])('%o with style loaded %s shows the chip: %s', (facts, loaded, shows) => {
     expect(errorShowsChip(mapErrorKind(facts, style), loaded)).toBe(shows);
+  });
+});
+
+describe('homeMapInputs', () => {
+  const order = (id: string, n: number) => ({ id, merchantName: `Snack ${id}`, pickup: p(30 + n, -9), dropoff: p(31 + n, -9) });
+  const a = order('a', 0.1);
+  const b = order('b', 0.2);
+  const c = order('c', 0.3);
+  const idle = {
+    offerBatch: [],
+    tripCustomerPoints: [],
+    visibleDemand: [a, b],
+    dutyOnline: true,
+    sessionWaiting: false,
+    internalNav: false,
+    riderPosition: p(30.41, -9.58),
+    heading: 12,
+  };
+
+  it('idle on duty: demand zones on the stores, the follow button, no pins', () => {
+    const view = homeMapInputs(idle);
+    expect(view.demandZones.map((zone) => zone.center)).toEqual([a.pickup, b.pickup]);
+    expect(view).toMatchObject({ store: undefined, customer: undefined, extraCustomers: [], showFollowButton: true, storeLabel: 'Commerce : point de retrait' });
+    expect(homeMapInputs({ ...idle, dutyOnline: false }).demandZones).toEqual([]);
+    expect(homeMapInputs({ ...idle, dutyOnline: false, sessionWaiting: true }).demandZones).toHaveLength(2);
+  });
+
+  it('an offer while collecting: its store, its customer and the batch, nothing highlighted', () => {
+    const view = homeMapInputs({ ...idle, offer: a, offerBatch: [a, b, c], pickupOrder: c, tripCustomerPoints: [c.dropoff] });
+    expect(view).toMatchObject({ store: a.pickup, customer: a.dropoff, extraCustomers: [b.dropoff, c.dropoff], storeHighlighted: false, customerHighlighted: false });
+    expect(view.demandZones).toEqual([]);
+    expect(view.showFollowButton).toBe(false);
+    expect(view.storeLabel).toBe('Commerce : Snack a');
+  });
+
+  it('collecting, then delivering: the highlighted pin moves from store to customer', () => {
+    const collecting = homeMapInputs({ ...idle, pickupOrder: a, tripCustomerPoints: [a.dropoff, b.dropoff] });
+    expect(collecting).toMatchObject({ store: a.pickup, storeHighlighted: true, customer: a.dropoff, extraCustomers: [b.dropoff], customerHighlighted: false });
+    const delivering = homeMapInputs({ ...idle, deliveryOrder: b, pickupOrder: c, tripCustomerPoints: [b.dropoff] });
+    expect(delivering).toMatchObject({ store: undefined, customer: b.dropoff, customerHighlighted: true, extraCustomers: [] });
+  });
+
+  it('routes only while navigating', () => {
+    const lines = [[p(1, 1), p(2, 2)]];
+    expect(homeMapInputs({ ...idle, pickupOrder: a, navRoutes: lines, internalNav: true }).routes).toBe(lines);
+    expect(homeMapInputs({ ...idle, pickupOrder: a, navRoutes: lines }).routes).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@
  * round trip, so equal values must send nothing), the centred test, the
  * wheel zoom, the follow target and where the drawn pins stand.
  */
-import type { HotZone } from '../../core/hot_zone';
+import { HotZone } from '../../core/hot_zone';
 import type { GeoPoint } from '../../core/order_offer';
 
 export type Polyline = readonly GeoPoint[];
@@ -227,4 +227,59 @@ export function mapErrorKind(facts: MapErrorFacts, styleUrl: string | undefined)
 export function errorShowsChip(kind: MapErrorKind, styleLoaded: boolean): boolean {
   if (kind === 'token') return false;
   return kind === 'style' || !styleLoaded;
+}
+
+/** What the home screen's order state gives the map; plain values, so the rule is pure. */
+export interface HomeMapOrder {
+  readonly id: string;
+  readonly pickup: GeoPoint;
+  readonly dropoff: GeoPoint;
+  readonly merchantName: string;
+}
+
+export interface HomeMapState {
+  readonly offer?: HomeMapOrder;
+  readonly offerBatch: readonly HomeMapOrder[];
+  readonly pickupOrder?: HomeMapOrder;
+  readonly deliveryOrder?: HomeMapOrder;
+  /** The trip's drop-off points in road order (the home screen's own rule). */
+  readonly tripCustomerPoints: readonly GeoPoint[];
+  readonly visibleDemand: readonly HomeMapOrder[];
+  readonly dutyOnline: boolean;
+  readonly sessionWaiting: boolean;
+  readonly riderPosition?: GeoPoint;
+  readonly heading?: number;
+  readonly internalNav: boolean;
+  /** The navigation's lines (`routesForMap`), undefined unless navigating. */
+  readonly navRoutes?: readonly Polyline[];
+}
+
+export interface HomeMapView extends MapInputs {
+  readonly showFollowButton: boolean;
+  readonly storeLabel: string;
+  readonly customerLabel: string;
+}
+
+export const CUSTOMER_PIN_LABEL = 'Client : point de livraison';
+
+/** The backdrop's inputs for the current order phase. */
+export function homeMapInputs(state: HomeMapState): HomeMapView {
+  const { offer, pickupOrder, deliveryOrder } = state;
+  const idle = !offer && !pickupOrder && !deliveryOrder;
+  const focus = offer ?? pickupOrder ?? deliveryOrder;
+  const showsDemand = idle && (state.dutyOnline || state.sessionWaiting);
+  return {
+    demandZones: showsDemand ? state.visibleDemand.map((order) => new HotZone(order.pickup)) : [],
+    store: offer ? offer.pickup : deliveryOrder ? undefined : pickupOrder?.pickup,
+    storeHighlighted: !offer && pickupOrder !== undefined,
+    customer: offer ? offer.dropoff : state.tripCustomerPoints[0],
+    extraCustomers: offer ? state.offerBatch.filter((order) => order.id !== offer.id).map((order) => order.dropoff) : state.tripCustomerPoints.slice(1),
+    customerHighlighted: !offer && deliveryOrder !== undefined,
+    rider: state.riderPosition,
+    heading: state.heading,
+    routes: state.internalNav ? state.navRoutes : undefined,
+    showFollowButton: !state.internalNav && idle,
+    storeLabel: focus ? `Commerce : ${focus.merchantName}` : 'Commerce : point de retrait',
+    customerLabel: CUSTOMER_PIN_LABEL,
+  };
 }
