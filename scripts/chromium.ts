@@ -32,10 +32,10 @@ export function chromiumArgs(): string[] {
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
-    // WebGL for the map: software rendering through SwiftShader, as there is no GPU here.
-    '--use-angle=swiftshader',
+    // WebGL for the map: there is no GPU, so WebGL falls back to SwiftShader, which newer
+    // Chromium only allows with this flag. Forcing ANGLE onto SwiftShader (--use-angle) also
+    // moves page compositing there and makes CSS transitions lag; the fallback alone does not.
     '--enable-unsafe-swiftshader',
-    '--ignore-gpu-blocklist',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
