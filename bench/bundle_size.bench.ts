@@ -43,12 +43,13 @@ export async function run(): Promise<void> {
   if (!entry) throw new Error('no app entry chunk');
   const startup = staticClosure(entry, byName);
   const startupGzip = startup.reduce((sum, chunk) => sum + gzipped(chunk.code), 0);
-  const mapChunks = chunks.filter((chunk) => Object.keys(chunk.modules).some((id) => id.includes('/node_modules/mapbox-gl/')));
+  const isMapModule = (id: string) => id.includes('/node_modules/mapbox-gl/') || id.includes('/src/ui/widgets/map_backdrop');
+  const mapChunks = chunks.filter((chunk) => Object.keys(chunk.modules).some(isMapModule));
   const mapGzip = mapChunks.reduce((sum, chunk) => sum + gzipped(chunk.code), 0);
   const mapInStartup = startup.some((chunk) => mapChunks.includes(chunk));
 
   console.log(`start-up JavaScript (${startup.map((c) => c.fileName).join(', ')}): ${kb(startupGzip)} gzip, budget ${kb(STARTUP_BUDGET_BYTES)}: ${startupGzip <= STARTUP_BUDGET_BYTES ? 'within' : 'OVER'}`);
-  console.log(`map chunk (${mapChunks.map((c) => c.fileName).join(', ') || 'none'}): ${kb(mapGzip)} gzip, on the start-up path: ${mapInStartup ? 'YES' : 'no'}`);
+  console.log(`map chunks (${mapChunks.map((c) => c.fileName).join(', ') || 'none'}): ${kb(mapGzip)} gzip, on the start-up path: ${mapInStartup ? 'YES' : 'no'}`);
 
   const modules = startup.flatMap((chunk) =>
     Object.entries(chunk.modules).map(([id, info]) => ({ id: id.replace(process.cwd() + '/', '').replace(/^\0/, ''), raw: info.renderedLength, gzip: info.code ? gzipped(info.code) : 0 })),

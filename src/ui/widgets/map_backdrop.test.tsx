@@ -9,6 +9,7 @@ import { PaletteProvider } from '../../theme/palette_context';
 import { MapBackdrop, type MapBackdropProps } from './map_backdrop';
 import type { MapBackdropController, MapStyles } from './map_backdrop_controller';
 import type { MapCamera } from './map_camera';
+import { LazyMapBackdrop } from './lazy_map_backdrop';
 
 const sandboxStyles: MapStyles = {
   light: agadirStyle(undefined, 'light') as unknown as StyleSpecification,
@@ -215,5 +216,17 @@ describe('MapBackdrop on the sandbox style', () => {
     expect(chip()).toBeNull();
     await expect.poll(() => h.root().dataset.styleLoaded, { timeout: 20_000 }).toBe('true');
     expect(chip()).toBeNull();
+  });
+
+  it('the lazy wrapper fills with the map colour, then shows the backdrop', async () => {
+    const created = vi.fn();
+    const screen = await render(
+      <PaletteProvider palette={lightPalette} style={{ position: 'relative', width: 390, height: 400 }}>
+        <LazyMapBackdrop city={agadirCity} styles={sandboxStyles} accessToken="pk.test" onMapCreated={created} />
+      </PaletteProvider>,
+    );
+    cleanups.push(() => screen.unmount());
+    await expect.element(screen.getByTestId('map-backdrop')).toBeInTheDocument();
+    await expect.poll(() => created.mock.calls.length, { timeout: 20_000 }).toBe(1);
   });
 });
