@@ -5,9 +5,11 @@
  * recentring and a voice switch that only keeps a flag. The home screen owns
  * one, gives it the current stop, and ends it when the order flow moves on.
  */
-import { DirectionsException, type DrivingRoute, type RouteFetcher } from '../../core/directions_service';
+import { DirectionsException, launchNavigation, type DrivingRoute, type RouteFetcher } from '../../core/directions_service';
 import type { GeoPoint } from '../../core/order_offer';
+import { appPreferences } from '../../core/preferences_controller';
 import { NavigationChoice } from '../../core/rider_settings';
+import { showRiderNotice } from '../widgets/rider_notice';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { centreOf, shortcutNotice } from './navigation_labels';
 
@@ -48,6 +50,21 @@ export interface HomeNavigationState {
   readonly navRoutes: readonly DrivingRoute[] | undefined;
   /** The stop of the current navigation. */
   readonly stop: GeoPoint | undefined;
+}
+
+/**
+ * The production ports: the home screen gives its directions client, its
+ * map camera, position and shown check; the rest are the app's own.
+ */
+export function defaultHomeNavigationPorts(
+  home: Pick<HomeNavigationPorts, 'directions' | 'camera' | 'riderPosition' | 'isShown'> & Partial<HomeNavigationPorts>,
+): HomeNavigationPorts {
+  return {
+    launchNavigation: (choice, destination) => launchNavigation(choice, destination),
+    navigationChoice: () => appPreferences().settings.navigation,
+    notice: (message) => showRiderNotice(message),
+    ...home,
+  };
 }
 
 const offState: HomeNavigationState = { internalNav: false, voiceMuted: false, navRoutes: undefined, stop: undefined };

@@ -115,6 +115,15 @@ describe('MapBackdrop on the sandbox style', () => {
     // Native pins hide the drawn ones.
     expect(h.root().querySelector('[data-testid="map-pin-store"]')).toBeNull();
     expect(h.root().querySelector('[data-testid="map-follow"]')?.getAttribute('aria-label')).toBe('Recentrer la carte et suivre ma direction');
+
+    // A list of too-short routes leaves the drawn lines; no rider removes the puck.
+    await h.rerender({ routes: [[rider]], rider: undefined });
+    await expect.poll(() => h.root().dataset.nativePuck).toBe('false');
+    expect(sourceData(c, 'vantoro-puck').features).toEqual([]);
+    expect(sourceData(c, 'vantoro-routes').features).toHaveLength(2);
+    await h.rerender({ routes: undefined, demandZones: [] });
+    await expect.poll(() => sourceData(c, 'vantoro-routes').features.length).toBe(0);
+    expect(sourceData(c, 'vantoro-zones').features).toEqual([]);
   });
 
   it('frames at zoom 15.5 at most, and the rider point projects near the middle when centred there', async () => {
