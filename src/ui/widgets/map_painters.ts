@@ -112,12 +112,20 @@ export interface MapImage {
   readonly pixelRatio: number;
 }
 
+/** Off-screen where the WebView has it, else a detached canvas element. */
+function canvas2d(width: number, height: number): Ctx | null {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height).getContext('2d');
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas.getContext('2d');
+}
+
 function render(frameWidth: number, frameHeight: number, ratio: number, paint: (ctx: Ctx) => void, failure: string): MapImage {
   const pixelRatio = clampedPixelRatio(ratio);
   const width = Math.round(frameWidth * pixelRatio);
   const height = Math.round(frameHeight * pixelRatio);
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas2d(width, height);
   if (!ctx) throw new Error(failure);
   ctx.scale(pixelRatio, pixelRatio);
   paint(ctx);
