@@ -52,9 +52,17 @@ export function paintCompassNeedle(ctx: Ctx, w: number, h: number): void {
   ctx.restore();
 }
 
+/** By arcs rather than `roundRect`, which older WebViews lack. */
 function roundedSquare(ctx: Ctx, left: number, top: number, size: number, radius: number): void {
+  const right = left + size;
+  const bottom = top + size;
   ctx.beginPath();
-  ctx.roundRect(left, top, size, size, radius);
+  ctx.moveTo(left + radius, top);
+  ctx.arcTo(right, top, right, bottom, radius);
+  ctx.arcTo(right, bottom, left, bottom, radius);
+  ctx.arcTo(left, bottom, left, top, radius);
+  ctx.arcTo(left, top, right, top, radius);
+  ctx.closePath();
 }
 
 /** A pin in its 80 x 160 frame: the dot at (40, 80) is the point. */
