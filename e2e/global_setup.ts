@@ -5,6 +5,7 @@
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { sandboxMapStyles } from '../sandbox/routes/map_style';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,6 +24,9 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.RIDER_DIRECTIONS_HOST = sandbox.url;
   process.env.RIDER_UPDATE_HOST = sandbox.url;
   process.env.MAPBOX_ACCESS_TOKEN = 'pk.test';
+  const styles = sandboxMapStyles(sandbox.url);
+  process.env.RIDER_MAP_STYLE_LIGHT = styles.light;
+  process.env.RIDER_MAP_STYLE_DARK = styles.dark;
   vite = await createServer({ logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
   await vite.listen();
   const appUrl = vite.resolvedUrls?.local[0];

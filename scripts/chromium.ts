@@ -24,7 +24,7 @@ export function requireChromium(): string {
   return found;
 }
 
-/** Flags that keep Chromium quiet on a closed network; --no-sandbox only when running as root. */
+/** Flags that keep Chromium quiet on a closed network and give it WebGL; --no-sandbox only when running as root. */
 export function chromiumArgs(): string[] {
   const args = [
     '--disable-background-networking',
@@ -32,6 +32,10 @@ export function chromiumArgs(): string[] {
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
+    // WebGL for the map: there is no GPU, so WebGL falls back to SwiftShader, which newer
+    // Chromium only allows with this flag. Forcing ANGLE onto SwiftShader (--use-angle) also
+    // moves page compositing there and makes CSS transitions lag; the fallback alone does not.
+    '--enable-unsafe-swiftshader',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;

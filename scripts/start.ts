@@ -5,6 +5,7 @@
 import { createServer } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_RIDER } from '../sandbox/seed';
+import { sandboxMapStyles } from '../sandbox/routes/map_style';
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
@@ -15,6 +16,12 @@ process.env.RIDER_CHAT_WS ??= sandbox.url.replace(/^http/, 'ws') + '/order-chat-
 process.env.RIDER_DIRECTIONS_HOST ??= sandbox.url;
 process.env.RIDER_UPDATE_HOST ??= sandbox.url;
 process.env.MAPBOX_ACCESS_TOKEN ??= 'pk.sandbox';
+// Without a real token the map shows the sandbox's own Agadir style.
+const styles = sandboxMapStyles(sandbox.url);
+if (process.env.MAPBOX_ACCESS_TOKEN === 'pk.sandbox') {
+  process.env.RIDER_MAP_STYLE_LIGHT ??= styles.light;
+  process.env.RIDER_MAP_STYLE_DARK ??= styles.dark;
+}
 
 const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: false } });
 await vite.listen();

@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly RIDER_DIRECTIONS_HOST?: string;
   /** Public Mapbox access token. */
   readonly MAPBOX_ACCESS_TOKEN?: string;
+  /** Map style address of the light theme (Mapbox streets by default). */
+  readonly RIDER_MAP_STYLE_LIGHT?: string;
+  /** Map style address of the dark theme (Mapbox dark by default). */
+  readonly RIDER_MAP_STYLE_DARK?: string;
   /** E-mail written into the biometric sign-in marker (default rider@vantoro.ma). */
   readonly RIDER_BIOMETRIC_MARKER_EMAIL?: string;
 }

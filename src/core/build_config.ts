@@ -14,6 +14,9 @@ export interface BuildConfig {
   offerSource: OfferSourceKind;
   directionsHost: string;
   mapboxToken: string;
+  /** Map style addresses per theme; Mapbox's own unless a local style is named (sandbox, tests). */
+  mapStyleLight: string;
+  mapStyleDark: string;
   /** Fixed e-mail written into the biometric sign-in marker (never used to sign in). */
   biometricMarkerEmail: string;
 }
@@ -39,6 +42,8 @@ function readEnv(): BuildConfig {
     offerSource: env.RIDER_OFFER_SOURCE?.trim().toLowerCase() === 'push' ? 'push' : 'polling',
     directionsHost: trimSlash(env.RIDER_DIRECTIONS_HOST ?? '') || 'https://api.mapbox.com',
     mapboxToken: (env.MAPBOX_ACCESS_TOKEN ?? '').trim(),
+    mapStyleLight: (env.RIDER_MAP_STYLE_LIGHT ?? '').trim() || 'mapbox://styles/mapbox/streets-v12',
+    mapStyleDark: (env.RIDER_MAP_STYLE_DARK ?? '').trim() || 'mapbox://styles/mapbox/dark-v11',
     biometricMarkerEmail: (env.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
   };
 }
