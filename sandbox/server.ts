@@ -101,6 +101,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       case 'raw':
         return reply
           .code(rule.status ?? 200)
+          .headers(rule.headers ?? {})
           .type(rule.contentType ?? 'text/html')
           .send(typeof rule.body === 'string' ? rule.body : Buffer.from((rule.body as Uint8Array | undefined) ?? []));
       case 'status':

@@ -129,7 +129,7 @@ export class HttpPreferencesGateway extends PreferencesGateway {
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + token };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     try {
-      return await this._http.send({ method, url: this._address, headers, body, timeoutMs: this.timeoutMs });
+      return await this._http.send({ method, url: this._address, headers, body, timeoutMs: this.timeoutMs, redirect: 'error' });
     } catch (error) {
       if (error instanceof HttpTransportError && error.kind === 'timeout') throw new PreferencesException(true, TIMEOUT_MESSAGE);
       if (error instanceof HttpTransportError && error.kind === 'network') throw new PreferencesException(true, NO_NETWORK_MESSAGE);
