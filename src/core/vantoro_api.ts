@@ -8,7 +8,7 @@ import { buildConfig, requireApiBase } from './build_config';
 import { Broadcast, type Stream } from './broadcast';
 import { vantoroLog } from './debug_log';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
-import { asMap, bodyText, decodeJson, field, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
+import { appendAll, asMap, bodyText, decodeJson, field, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
 import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_distance';
 import { firstUnreadChatPreview, type RiderChatPreview } from './rider_chat_preview';
@@ -412,7 +412,7 @@ export class VantoroSession {
         ['column', 'created_at'],
         ['lang', 'fr'],
       ]);
-      entries.push(...inboxPageEntries(body));
+      appendAll(entries, inboxPageEntries(body));
       lastPage = inboxLastPage(body);
     }
     return entries;
@@ -487,7 +487,7 @@ export class VantoroSession {
         throw new VantoroApiException(INVALID_WALLET_DATA_MESSAGE, null);
       }
       first ??= data;
-      movements.push(...(page as unknown[]));
+      appendAll(movements, page as unknown[]);
       const next = data['next_before_id'];
       if (next === undefined || next === null) return { ...first, movements };
       if (!isJsonInteger(next) || next < 1 || (cursor !== null && next >= cursor)) {
@@ -521,7 +521,7 @@ export class VantoroSession {
       ]);
       const data = listOfMaps(body['data']);
       if (data === undefined) throw new VantoroApiException(INVALID_PAYMENT_RESPONSE_MESSAGE, null);
-      orders.push(...data);
+      appendAll(orders, data);
       lastPage = metaLastPage(body);
     }
     if (page <= lastPage) vantoroLog(`historique des courses limité à ${MAX_EARNINGS_PAGES} pages sur ${lastPage}`);
