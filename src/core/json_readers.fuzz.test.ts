@@ -10,7 +10,7 @@ import { orderRecordPage } from '../../sandbox/orders_seed';
 import { sessionFixture, type SessionFixture } from './test_support';
 import { parseDirectionsResponse } from './directions_service';
 import { readInboxMessages } from './inbox_message';
-import { MAX_RECORD_DEPTH, listOfMaps, nestsTooDeep, textOf, type JsonMap } from './json_values';
+import { MAX_RECORD_DEPTH, listOfMaps, nestsTooDeep, textOf } from './json_values';
 import { OrderFormatException, OrderOffer, readOrderList } from './order_offer';
 import { PasswordResetLink } from './password_reset_links';
 import { firstUnreadChatPreview } from './rider_chat_preview';
