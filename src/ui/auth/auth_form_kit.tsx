@@ -233,11 +233,14 @@ export function EmailField({
 export function PasswordField({
   obscured,
   onToggleObscured,
+  canReveal = true,
   testId,
   ...field
 }: Omit<AuthFieldProps, 'masked' | 'trailing' | 'keyboard' | 'testId'> & {
   obscured: boolean;
   onToggleObscured: () => void;
+  /** False while the field holds a stored password: the eye is then disabled. */
+  canReveal?: boolean;
   testId: string;
 }) {
   return (
@@ -246,7 +249,7 @@ export function PasswordField({
       testId={testId}
       keyboard="text"
       masked={obscured}
-      trailing={<PasswordEyeButton testId={`${testId}-toggle`} obscured={obscured} onToggle={onToggleObscured} />}
+      trailing={<PasswordEyeButton testId={`${testId}-toggle`} obscured={obscured} onToggle={onToggleObscured} disabled={!canReveal} />}
     />
   );
 }
@@ -301,10 +304,12 @@ export function PasswordEyeButton({
   obscured,
   onToggle,
   testId,
+  disabled = false,
 }: {
   obscured: boolean;
   onToggle: () => void;
   testId?: string;
+  disabled?: boolean;
 }) {
   const tooltip = obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
   return (
@@ -315,6 +320,7 @@ export function PasswordEyeButton({
       title={tooltip}
       aria-pressed={!obscured}
       data-testid={testId}
+      disabled={disabled}
       onClick={onToggle}
     >
       <span key={obscured ? 'shown' : 'hidden'} className={styles.fadeIn} style={{ display: 'inline-flex' }}>

@@ -248,3 +248,55 @@ describe('EmailLoginController checks', () => {
     expect(controller.state.biometricsEnabled).toBe(false);
   });
 });
+
+describe('a pre-filled saved password', () => {
+  let fx: SessionFixture;
+  beforeEach(async () => {
+    fx = await sessionFixture();
+    fx.store.values.set(LOGIN_EMAIL_KEY, DEMO_RIDER.email);
+    fx.store.values.set(LOGIN_PASSWORD_KEY, DEMO_RIDER.password);
+  });
+  afterEach(async () => {
+    await fx.close();
+  });
+
+  async function opened() {
+    const { controller, signedIn } = setup(fx.session);
+    controller.open();
+    await flush();
+    return { controller, signedIn };
+  }
+
+  it('cannot be revealed, yet signs in as it stands', async () => {
+    const { controller, signedIn } = await opened();
+    expect(controller.state).toMatchObject({ password: DEMO_RIDER.password, passwordPrefilled: true, obscured: true });
+    controller.toggleObscured();
+    expect(controller.state.obscured).toBe(true);
+    await controller.submit();
+    expect(signedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a character typed at the end', (saved: string) => saved + 'x', 'x'],
+    ['a character deleted', (saved: string) => saved.slice(0, -1), ''],
+    ['a character typed in the middle', (saved: string) => saved.slice(0, 3) + 'Q' + saved.slice(3), 'Q'],
+    ['everything replaced by a paste', () => 'Nouveau-Pass', 'Nouveau-Pass'],
+  ])('after %s keeps only what the rider typed, and the eye works again', async (_, edit, expected) => {
+    const { controller } = await opened();
+    controller.setPassword(edit(DEMO_RIDER.password));
+    expect(controller.state).toMatchObject({ password: expected, passwordPrefilled: false });
+    controller.toggleObscured();
+    expect(controller.state.obscured).toBe(false);
+    controller.setPassword(controller.state.password + 'yz');
+    expect(controller.state.password).toBe(expected + 'yz');
+  });
+
+  it('hides a password the rider had revealed before the saved one arrived', async () => {
+    const { controller } = setup(fx.session);
+    controller.setPassword('mine');
+    controller.toggleObscured();
+    controller.open();
+    await flush();
+    expect(controller.state).toMatchObject({ password: DEMO_RIDER.password, obscured: true, passwordPrefilled: true });
+  });
+});

@@ -54,6 +54,11 @@ export interface EmailLoginState {
   readonly passwordError: string | null;
   readonly notice: string | null;
   readonly obscured: boolean;
+  /**
+   * The password field still holds the saved password: it cannot be revealed
+   * (that would show a stored secret to anyone holding the phone).
+   */
+  readonly passwordPrefilled: boolean;
   readonly busy: boolean;
   readonly remember: boolean;
   readonly savedLogin: boolean;
@@ -72,6 +77,18 @@ export interface EmailLoginDeps {
   dismissKeyboard?: () => void;
 }
 
+/**
+ * What an edit of `before` into `after` typed or pasted: the text between the
+ * part both share at the start and the part both share at the end.
+ */
+export function typedOver(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (end < before.length - start && end < after.length - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end++;
+  return after.slice(start, after.length - end);
+}
+
 export class EmailLoginController extends ScreenController<EmailLoginState> {
   private readonly _deps: EmailLoginDeps;
   private _unsubscribe: (() => void) | null = null;
@@ -84,6 +101,7 @@ export class EmailLoginController extends ScreenController<EmailLoginState> {
       passwordError: null,
       notice: null,
       obscured: true,
+      passwordPrefilled: false,
       busy: false,
       remember: true,
       savedLogin: false,
@@ -123,10 +141,16 @@ export class EmailLoginController extends ScreenController<EmailLoginState> {
   }
 
   setPassword(password: string): void {
+    if (this.state.passwordPrefilled) {
+      // The first edit starts the password over with what the rider typed; the saved text goes.
+      this.update({ password: typedOver(this.state.password, password), passwordPrefilled: false, ...this._clearedFieldErrors() });
+      return;
+    }
     this.update({ password, ...this._clearedFieldErrors() });
   }
 
   toggleObscured(): void {
+    if (this.state.passwordPrefilled) return;
     this.update({ obscured: !this.state.obscured });
   }
 
@@ -146,6 +170,8 @@ export class EmailLoginController extends ScreenController<EmailLoginState> {
     this.update({
       email: saved.email,
       password: saved.password,
+      obscured: true,
+      passwordPrefilled: saved.password !== '',
       remember: true,
       savedLogin: true,
       ...this._clearedFieldErrors(),

@@ -114,6 +114,7 @@ export function EmailLoginScreen() {
           error={state.passwordError}
           enabled={!busy}
           obscured={state.obscured}
+          canReveal={!state.passwordPrefilled}
           onToggleObscured={() => controller.toggleObscured()}
           onSubmit={() => void controller.submit()}
         />
