@@ -187,7 +187,8 @@ export function AuthField({
       </div>
       {error ? (
         <p id={errorId} className={styles.error} data-testid={testId ? `${testId}-error` : undefined}>
-          {tr(error)}
+          {/* Isolated: a French text without translation keeps its own direction in an Arabic line. */}
+          <bdi>{tr(error)}</bdi>
         </p>
       ) : null}
     </div>
@@ -401,7 +402,9 @@ export function InlineNotice({ message, testId = 'inline-notice' }: { message: s
   return (
     <div className={styles.notice} role="alert" data-testid={testId}>
       <ErrorOutlineIcon size={20} className={styles.noticeIcon} />
-      <p className={styles.noticeText}>{tr(message)}</p>
+      <p className={styles.noticeText}>
+        <bdi>{tr(message)}</bdi>
+      </p>
     </div>
   );
 }
