@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './theme/app_fonts.css';
 import logoUrl from '../assets/brand/logo.png';
 import { startApp, preloadImage } from './app_start';
 import { appBiometrics } from './core/biometric_login';
