@@ -5,7 +5,7 @@
  */
 import { idSegment } from './api_errors';
 import { parseDateTimeOrNull } from './date_time';
-import { decimalFromText, isJsonMap, nestsTooDeep, readableElements, type JsonMap } from './json_values';
+import { decimalFromText, isJsonMap, nestsTooDeep, type JsonMap } from './json_values';
 import { decimalAmount } from './rider_money';
 
 /** Latitude and longitude in decimal degrees (WGS84). */
@@ -586,8 +586,9 @@ function _formatDeliveryAddress(order: JsonMap): string {
 export function readOrderList(data: unknown): OrderOffer[] {
   if (!Array.isArray(data)) return [];
   const out: OrderOffer[] = [];
-  for (const element of readableElements(data as unknown[])) {
+  for (const element of data as unknown[]) {
     try {
+      // A record nested too deeply fails with the format error too, and is skipped.
       out.push(OrderOffer.fromOrbalinkOrder(isJsonMap(element) ? element : {}));
     } catch (error) {
       if (!(error instanceof OrderFormatException)) throw error;
