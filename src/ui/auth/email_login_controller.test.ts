@@ -276,19 +276,26 @@ describe('a pre-filled saved password', () => {
     expect(signedIn).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['a character typed at the end', (saved: string) => saved + 'x', 'x'],
-    ['a character deleted', (saved: string) => saved.slice(0, -1), ''],
-    ['a character typed in the middle', (saved: string) => saved.slice(0, 3) + 'Q' + saved.slice(3), 'Q'],
-    ['everything replaced by a paste', () => 'Nouveau-Pass', 'Nouveau-Pass'],
-  ])('after %s keeps only what the rider typed, and the eye works again', async (_, edit, expected) => {
+  it('stays hidden through edits of the saved text until the field is emptied', async () => {
     const { controller } = await opened();
-    controller.setPassword(edit(DEMO_RIDER.password));
-    expect(controller.state).toMatchObject({ password: expected, passwordPrefilled: false });
+    controller.setPassword(DEMO_RIDER.password + 'x');
     controller.toggleObscured();
-    expect(controller.state.obscured).toBe(false);
-    controller.setPassword(controller.state.password + 'yz');
-    expect(controller.state.password).toBe(expected + 'yz');
+    expect(controller.state).toMatchObject({ password: DEMO_RIDER.password + 'x', passwordPrefilled: true, obscured: true });
+    controller.setPassword('');
+    controller.setPassword('mine12');
+    controller.toggleObscured();
+    expect(controller.state).toMatchObject({ password: 'mine12', passwordPrefilled: false, obscured: false });
+  });
+
+  it('a first edit started by the view replaces the saved text, and the eye works again', async () => {
+    const { controller } = await opened();
+    controller.startOwnPassword();
+    expect(controller.state).toMatchObject({ password: '', passwordPrefilled: false });
+    controller.setPassword('m');
+    controller.toggleObscured();
+    expect(controller.state).toMatchObject({ password: 'm', obscured: false });
+    controller.startOwnPassword();
+    expect(controller.state.password).toBe('m');
   });
 
   it('hides a password the rider had revealed before the saved one arrived', async () => {

@@ -77,18 +77,6 @@ export interface EmailLoginDeps {
   dismissKeyboard?: () => void;
 }
 
-/**
- * What an edit of `before` into `after` typed or pasted: the text between the
- * part both share at the start and the part both share at the end.
- */
-export function typedOver(before: string, after: string): string {
-  let start = 0;
-  while (start < before.length && start < after.length && before[start] === after[start]) start++;
-  let end = 0;
-  while (end < before.length - start && end < after.length - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end++;
-  return after.slice(start, after.length - end);
-}
-
 export class EmailLoginController extends ScreenController<EmailLoginState> {
   private readonly _deps: EmailLoginDeps;
   private _unsubscribe: (() => void) | null = null;
@@ -140,13 +128,20 @@ export class EmailLoginController extends ScreenController<EmailLoginState> {
     this.update({ email, ...this._clearedFieldErrors() });
   }
 
+  /**
+   * An edit of the saved password keeps it stored, as far as revealing goes,
+   * until the field is empty; the view empties it before the first edit
+   * (`startOwnPassword`), so what the rider then types is their own.
+   */
   setPassword(password: string): void {
-    if (this.state.passwordPrefilled) {
-      // The first edit starts the password over with what the rider typed; the saved text goes.
-      this.update({ password: typedOver(this.state.password, password), passwordPrefilled: false, ...this._clearedFieldErrors() });
-      return;
-    }
-    this.update({ password, ...this._clearedFieldErrors() });
+    const ownNow = this.state.passwordPrefilled && password === '' ? { passwordPrefilled: false } : {};
+    this.update({ password, ...ownNow, ...this._clearedFieldErrors() });
+  }
+
+  /** The rider starts editing the pre-filled password: the saved text goes, the edit applies to an empty field. */
+  startOwnPassword(): void {
+    if (!this.state.passwordPrefilled) return;
+    this.update({ password: '', passwordPrefilled: false, ...this._clearedFieldErrors() });
   }
 
   toggleObscured(): void {
