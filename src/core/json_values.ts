@@ -50,18 +50,20 @@ export function textOf(value: unknown): string {
  */
 export const MAX_RECORD_DEPTH = 64;
 
-/** Whether `value` nests lists and maps deeper than `limit` levels; iterative, so safe at any depth. */
+/**
+ * Whether `value` nests lists and maps deeper than `limit` levels. It never
+ * descends past `limit`, so any input is safe, and it allocates nothing: it
+ * runs on every record of every poll.
+ */
 export function nestsTooDeep(value: unknown, limit: number = MAX_RECORD_DEPTH): boolean {
   if (typeof value !== 'object' || value === null) return false;
-  const stack: Array<[object, number]> = [[value, 1]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
-    if (depth > limit) return true;
-    const children: unknown[] = Array.isArray(node) ? (node as unknown[]) : Object.values(node);
-    for (const child of children) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
-    }
+  if (limit <= 0) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (nestsTooDeep(value[i], limit - 1)) return true;
+    return false;
   }
+  const map = value as Record<string, unknown>;
+  for (const key in map) if (nestsTooDeep(map[key], limit - 1)) return true;
   return false;
 }
 
