@@ -76,6 +76,17 @@ describe('signed-out screens', () => {
     }
   }
 
+  it('the phone sign-up at 320×568 keeps its fields and buttons on screen', async () => {
+    const { page, failed } = await open(320, 568);
+    await page.getByTestId('welcome-signup').tap();
+    await page.getByTestId('phone-login-screen').waitFor();
+    await snap(page, 'phone-sign-up-320x568');
+    await selectAppLanguage(page, 'ar');
+    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+    await snap(page, 'phone-sign-up-320x568-arabic');
+    expect(failed).toEqual([]);
+  });
+
   it('draws with the bundled Roboto and Noto Sans Arabic, and the page has its icon', async () => {
     const { page, failed } = await open(390, 844);
     await page.getByTestId('welcome-login').tap();
