@@ -76,7 +76,7 @@ describe('signed-out screens', () => {
     }
   }
 
-  it('the phone sign-up at 320×568 keeps its fields and buttons on screen', async () => {
+  it('the phone sign-up at 320×568 in French and Arabic loads whole (screenshots)', async () => {
     const { page, failed } = await open(320, 568);
     await page.getByTestId('welcome-signup').tap();
     await page.getByTestId('phone-login-screen').waitFor();
