@@ -1,13 +1,16 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildSettingDefines } from './scripts/build_settings.ts';
 
-// Build settings are read at build time from RIDER_* and MAPBOX_* variables.
-export default defineConfig({
+// Only the listed build settings are embedded (scripts/build_settings.ts); the
+// env prefix matches no variable, so `import.meta.env` carries nothing else.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  envPrefix: ['RIDER_', 'MAPBOX_'],
+  envPrefix: 'VANTORO_UNUSED_',
+  define: buildSettingDefines(loadEnv(mode, process.cwd(), ['RIDER_', 'MAPBOX_'])),
   server: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2500,
   },
-});
+}));

@@ -35,6 +35,18 @@ export interface Sandbox {
 
 export type SandboxRouteModule = (sandbox: Sandbox) => void;
 
+/**
+ * The origins that run the app: the dev server and the browser tests (plain
+ * http on a loopback host, any port) and the Android WebView (http://localhost,
+ * capacitor://localhost). Any other page in the developer's browser gets no
+ * CORS answer, so it cannot read the request log and its bearer headers.
+ */
+export function isAppOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  if (origin === 'capacitor://localhost') return true;
+  return /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/.test(origin);
+}
+
 export function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;
@@ -43,7 +55,7 @@ export function bearerOf(request: FastifyRequest): string | undefined {
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  await app.register(cors, { origin: (origin, done) => done(null, isAppOrigin(origin)), methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   const state = new SandboxState();
   seedRiders(state);
   const closers: Array<() => void> = [];
@@ -101,6 +113,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       case 'raw':
         return reply
           .code(rule.status ?? 200)
+          .headers(rule.headers ?? {})
           .type(rule.contentType ?? 'text/html')
           .send(typeof rule.body === 'string' ? rule.body : Buffer.from((rule.body as Uint8Array | undefined) ?? []));
       case 'status':

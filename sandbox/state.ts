@@ -26,6 +26,8 @@ export interface FailureRule {
   /** JSON body for "status", or raw bytes/text for "raw". */
   body?: unknown;
   contentType?: string;
+  /** Extra answer headers for "raw" (a Location for a redirect, say). */
+  headers?: Record<string, string>;
   /** Delay for "slow" before the normal answer (default 20 s). */
   delayMs?: number;
   /** How many requests the rule applies to; forever when omitted. */

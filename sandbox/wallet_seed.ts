@@ -1,6 +1,7 @@
 /**
- * Seed of the cash wallet: three weeks of movements in integer cents, newest
- * first, with a balance that is their sum.
+ * Seed of a rider's cash wallet: three weeks of movements in integer cents,
+ * newest first, with a balance that is their sum; collections and payments
+ * name the rider's own delivered orders.
  */
 import { sqlUtc } from './planning_seed';
 
@@ -18,8 +19,13 @@ export interface SandboxMovement {
 
 export const SEED_CASH_LIMIT_CENTS = 150_000;
 
-/** Movements newest first; ids decrease with age, as the back end's cursor expects. */
-export function seedMovements(now: Date): SandboxMovement[] {
+/**
+ * Movements newest first; ids decrease with age, as the back end's cursor
+ * expects. `orderIds` are the rider's delivered orders, oldest first: the
+ * latest of them are the ones collected; a rider without orders has none.
+ */
+export function seedMovements(now: Date, orderIds: readonly number[]): SandboxMovement[] {
+  if (orderIds.length === 0) return [];
   const oldestFirst: Array<Omit<SandboxMovement, 'id'>> = [];
   const at = (daysAgo: number, hour: number, minute: number): string => {
     const t = new Date(now.getTime() - daysAgo * 86_400_000);
@@ -55,5 +61,10 @@ export function seedMovements(now: Date): SandboxMovement[] {
     if (daysAgo === 0) oldestFirst.push({ type: 'topup', amount_cents: 3_000, created_at: at(0, 8, 40), order_id: null });
     if (daysAgo === 14) oldestFirst.push({ type: 'payout', amount_cents: -12_000, created_at: at(daysAgo, 20, 0), order_id: null });
   }
-  return oldestFirst.map((m, i) => ({ id: 4000 + i, ...m })).reverse();
+  // Numbered 640, 641, … above; mapped onto the rider's latest orders.
+  const first = orderIds.length - (order - 640);
+  const orderAt = (n: number): number => orderIds[(((first + n - 640) % orderIds.length) + orderIds.length) % orderIds.length];
+  return oldestFirst
+    .map((m, i) => ({ id: 4000 + i, ...m, order_id: m.order_id === null ? null : orderAt(m.order_id) }))
+    .reverse();
 }

@@ -1,10 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import './theme/app_fonts.css';
 import logoUrl from '../assets/brand/logo.png';
 import { startApp, preloadImage } from './app_start';
 import { appBiometrics } from './core/biometric_login';
 import { appLanguage } from './core/app_language';
 import { appShell } from './core/app_shell';
-import { BuildConfigError, buildConfig, requireApiBase } from './core/build_config';
+import { BuildConfigError, buildConfig, requireApiBase, requireSecureEndpoints } from './core/build_config';
 import { passwordResetLinks } from './core/password_reset_links';
 import { appPreferences } from './core/preferences_controller';
 import { TolvexApp } from './ui/app_root';
@@ -17,6 +18,7 @@ function showFatal(message: string): void {
 }
 
 async function main(): Promise<void> {
+  requireSecureEndpoints();
   const apiBase = requireApiBase();
   await startApp({
     shell: appShell(),

@@ -3,8 +3,18 @@
  * plausible street-grid route between the two points, its distance,
  * duration and French steps. `directionsHost` points here in tests and demos.
  */
+import * as geographiclib from 'geographiclib-geodesic';
 import type { Sandbox } from '../server';
-import { geodesicDistanceMeters } from '../../src/core/geo_distance';
+
+type GeographicLib = typeof geographiclib;
+// CommonJS: Node hands the package over as the default export only.
+const geodesy: GeographicLib = (geographiclib as GeographicLib & { default?: GeographicLib }).default ?? geographiclib;
+
+/** Metres on the WGS84 ellipsoid, computed here rather than with the app's own function. */
+function geodesicDistanceMeters(a: Point, b: Point): number {
+  const result = geodesy.Geodesic.WGS84.Inverse(a.latitude, a.longitude, b.latitude, b.longitude, geodesy.Geodesic.DISTANCE);
+  return Math.round(result.s12 ?? Number.NaN);
+}
 
 interface Point {
   latitude: number;

@@ -1,4 +1,7 @@
-/** The rider's position reports ("settings/location"), kept as a track per rider for tests and demos. */
+/**
+ * The rider's position reports ("settings/location"), kept as a track per
+ * rider for tests and demos; an accepted report marks the rider online.
+ */
 import type { Sandbox } from '../server';
 import { perSandbox } from '../state';
 
@@ -47,6 +50,7 @@ export function locationRoutes(sandbox: Sandbox): void {
       state.tracks.set(rider.id, track);
     }
     track.push({ latitude, longitude, at: new Date().toISOString() });
+    rider.online = true;
     if (track.length > MAX_TRACK_POINTS) track.splice(0, track.length - MAX_TRACK_POINTS);
     return { status: true, message: 'Location updated' };
   });

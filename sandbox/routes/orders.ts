@@ -32,11 +32,12 @@ export interface SandboxOrder {
 }
 
 /** The rider's status updates the back end accepts, by current status. */
-const TRANSITIONS: Record<string, SandboxOrderStatus[]> = {
-  cooking: ['new', 'accepted', 'ready'],
-  on_a_way: ['new', 'accepted', 'ready', 'cooking'],
-  delivered: ['on_a_way'],
-};
+/** A Map, so a status name the client sends ("constructor", say) never reaches an object prototype. */
+const TRANSITIONS = new Map<string, SandboxOrderStatus[]>([
+  ['cooking', ['new', 'accepted', 'ready']],
+  ['on_a_way', ['new', 'accepted', 'ready', 'cooking']],
+  ['delivered', ['on_a_way']],
+]);
 
 export class SandboxOrders {
   readonly orders = new Map<number, SandboxOrder>();
@@ -248,7 +249,7 @@ export function ordersRoutes(sandbox: Sandbox): void {
     if (order.deliverymanId !== rider.id) return reply.code(403).send({ message: 'Not your order.' });
     if (order.status === 'canceled') return reply.code(410).send({ message: 'Order canceled.' });
     const wanted = (request.body as { status?: unknown } | undefined)?.status;
-    const allowedFrom = typeof wanted === 'string' ? TRANSITIONS[wanted] : undefined;
+    const allowedFrom = typeof wanted === 'string' ? TRANSITIONS.get(wanted) : undefined;
     if (!allowedFrom) return reply.code(422).send({ message: 'The selected status is invalid.' });
     if (wanted === order.status) return { status: true, data: state.record(order) };
     if (!allowedFrom.includes(order.status)) {

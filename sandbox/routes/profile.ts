@@ -1,4 +1,4 @@
-/** The rider's profile and the online switch. */
+/** The rider's profile and the way off duty (a position upload is what puts a rider online). */
 import type { Sandbox } from '../server';
 
 export function profileRoutes(sandbox: Sandbox): void {
@@ -23,7 +23,7 @@ export function profileRoutes(sandbox: Sandbox): void {
   app.post('/api/v1/dashboard/deliveryman/settings/online', async (request, reply) => {
     const rider = sandbox.requireRider(request, reply);
     if (!rider) return reply;
-    rider.online = !rider.online;
+    rider.online = false;
     return { status: true, data: { online: rider.online } };
   });
 }

@@ -1,11 +1,15 @@
 /**
- * Cash wallet: the balance, the cash limit and the ledger page by page
- * ("before_id" cursor, newest first); control routes under
- * /__sandbox/wallet/... (replace the ledger, page size, reset).
+ * Cash wallets, one per rider: the balance, the cash limit and the ledger page
+ * by page ("before_id" cursor, newest first); control routes under
+ * /__sandbox/wallet/... (replace the ledger, page size, reset; the demo
+ * rider's wallet unless "rider_id" says otherwise).
  */
 import type { Sandbox } from '../server';
 import { SEED_CASH_LIMIT_CENTS, seedMovements, type SandboxMovement } from '../wallet_seed';
 import { perSandbox } from '../state';
+import { sandboxOrders } from './orders';
+
+const DEMO_RIDER_ID = 501;
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -17,12 +21,13 @@ export class SandboxWallet {
   balanceOverride: number | null = null;
   pageSize = 15;
 
-  constructor() {
+  /** The rider's delivered orders, oldest first, read when the ledger is seeded. */
+  constructor(private readonly _orderIds: () => number[]) {
     this.reset();
   }
 
   reset(now = new Date()): void {
-    this.movements = seedMovements(now);
+    this.movements = seedMovements(now, this._orderIds());
     this.cashLimitCents = SEED_CASH_LIMIT_CENTS;
     this.balanceOverride = null;
     this.pageSize = 15;
@@ -41,16 +46,31 @@ export class SandboxWallet {
   }
 }
 
-/** The wallet of one sandbox (tests call its methods in-process). */
-export const sandboxWallet: (sandbox: Sandbox) => SandboxWallet = perSandbox(() => new SandboxWallet());
+const walletsOf: (sandbox: Sandbox) => Map<number, SandboxWallet> = perSandbox(() => new Map());
+
+/** A rider's wallet, seeded on first use (tests call its methods in-process). */
+export function sandboxWallet(sandbox: Sandbox, riderId: number = DEMO_RIDER_ID): SandboxWallet {
+  const wallets = walletsOf(sandbox);
+  let wallet = wallets.get(riderId);
+  if (!wallet) {
+    wallet = new SandboxWallet(() =>
+      [...sandboxOrders(sandbox).orders.values()]
+        .filter((order) => order.deliverymanId === riderId && order.status === 'delivered')
+        .map((order) => order.id)
+        .sort((a, b) => a - b),
+    );
+    wallets.set(riderId, wallet);
+  }
+  return wallet;
+}
 
 export function walletRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
-  const state = sandboxWallet(sandbox);
 
   app.get(D + '/rider-cash-wallet', async (request, reply) => {
     const rider = sandbox.requireRider(request, reply);
     if (!rider) return reply;
+    const state = sandboxWallet(sandbox, rider.id);
     const raw = (request.query as Record<string, string | undefined>)['before_id'];
     const beforeId = raw === undefined ? null : Number(raw);
     if (beforeId !== null && !(Number.isSafeInteger(beforeId) && beforeId > 0)) {
@@ -72,19 +92,22 @@ export function walletRoutes(sandbox: Sandbox): void {
   const C = '/__sandbox/wallet';
   app.post(C + '/ledger', async (request) => {
     const body = (request.body ?? {}) as {
+      rider_id?: number;
       movements?: SandboxMovement[];
       cash_limit_cents?: number | null;
       balance_cents?: number | null;
       page_size?: number;
     };
+    const state = sandboxWallet(sandbox, body.rider_id ?? DEMO_RIDER_ID);
     if (body.movements) state.movements = body.movements;
     if (body.cash_limit_cents !== undefined) state.cashLimitCents = body.cash_limit_cents;
     if (body.balance_cents !== undefined) state.balanceOverride = body.balance_cents;
     if (body.page_size !== undefined) state.pageSize = Math.max(1, body.page_size);
     return { ok: true };
   });
-  app.post(C + '/reset', async () => {
-    state.reset();
+  app.post(C + '/reset', async (request) => {
+    const body = (request.body ?? {}) as { rider_id?: number };
+    sandboxWallet(sandbox, body.rider_id ?? DEMO_RIDER_ID).reset();
     return { ok: true };
   });
 }

@@ -1,5 +1,5 @@
 /**
- * Settings fixed at build time (RIDER_* and MAPBOX_* variables seen by Vite).
+ * Settings fixed at build time (the RIDER_* and MAPBOX_* variables README lists).
  * Read once, lazily; tests replace them with `overrideBuildConfig`.
  */
 export type OfferSourceKind = 'polling' | 'push';
@@ -31,20 +31,21 @@ function trimSlash(value: string): string {
   return value.trim().replace(/\/+$/, '');
 }
 
+// Each setting is read by its own name: the build embeds exactly these values
+// and never the whole environment object.
 function readEnv(): BuildConfig {
-  const env = import.meta.env ?? {};
-  const apiBase = trimSlash(env.RIDER_API_BASE ?? '');
+  const apiBase = trimSlash(import.meta.env?.RIDER_API_BASE ?? '');
   const wsDefault = apiBase ? apiBase.replace(/^http/, 'ws') + '/order-chat-live' : '';
   return {
     apiBase,
-    chatWebSocketUrl: trimSlash(env.RIDER_CHAT_WS ?? '') || wsDefault,
-    updateHost: trimSlash(env.RIDER_UPDATE_HOST ?? '') || 'https://vantoro.ma',
-    offerSource: env.RIDER_OFFER_SOURCE?.trim().toLowerCase() === 'push' ? 'push' : 'polling',
-    directionsHost: trimSlash(env.RIDER_DIRECTIONS_HOST ?? '') || 'https://api.mapbox.com',
-    mapboxToken: (env.MAPBOX_ACCESS_TOKEN ?? '').trim(),
-    mapStyleLight: (env.RIDER_MAP_STYLE_LIGHT ?? '').trim() || 'mapbox://styles/mapbox/streets-v12',
-    mapStyleDark: (env.RIDER_MAP_STYLE_DARK ?? '').trim() || 'mapbox://styles/mapbox/dark-v11',
-    biometricMarkerEmail: (env.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
+    chatWebSocketUrl: trimSlash(import.meta.env?.RIDER_CHAT_WS ?? '') || wsDefault,
+    updateHost: trimSlash(import.meta.env?.RIDER_UPDATE_HOST ?? '') || 'https://vantoro.ma',
+    offerSource: import.meta.env?.RIDER_OFFER_SOURCE?.trim().toLowerCase() === 'push' ? 'push' : 'polling',
+    directionsHost: trimSlash(import.meta.env?.RIDER_DIRECTIONS_HOST ?? '') || 'https://api.mapbox.com',
+    mapboxToken: (import.meta.env?.MAPBOX_ACCESS_TOKEN ?? '').trim(),
+    mapStyleLight: (import.meta.env?.RIDER_MAP_STYLE_LIGHT ?? '').trim() || 'mapbox://styles/mapbox/streets-v12',
+    mapStyleDark: (import.meta.env?.RIDER_MAP_STYLE_DARK ?? '').trim() || 'mapbox://styles/mapbox/dark-v11',
+    biometricMarkerEmail: (import.meta.env?.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
   };
 }
 
@@ -54,7 +55,7 @@ export function buildConfig(): BuildConfig {
 }
 
 /** Fails early with a clear message instead of later with a broken URL. */
-export function requireApiBase(config: BuildConfig = buildConfig()): string {
+export function requireApiBase(config: BuildConfig = buildConfig(), debugBuild = isDebugBuild()): string {
   if (!config.apiBase) {
     throw new BuildConfigError(
       'RIDER_API_BASE is empty: set it to the back-end address (for example https://api.example.ma) when building the app.',
@@ -65,7 +66,43 @@ export function requireApiBase(config: BuildConfig = buildConfig()): string {
       `RIDER_API_BASE must be a scheme and host without a path, got "${config.apiBase}".`,
     );
   }
+  requireSecure('RIDER_API_BASE', config.apiBase, 'https:', 'http:', debugBuild);
   return config.apiBase;
+}
+
+/**
+ * The addresses the app talks to, checked before start: TLS everywhere except
+ * a loopback host (the sandbox), where plain http/ws is allowed. 10.0.2.2, the
+ * Android emulator's address of its host, counts as loopback in debug builds.
+ */
+export function requireSecureEndpoints(config: BuildConfig = buildConfig(), debugBuild = isDebugBuild()): void {
+  requireApiBase(config, debugBuild);
+  requireSecure('RIDER_CHAT_WS', config.chatWebSocketUrl, 'wss:', 'ws:', debugBuild);
+  requireSecure('RIDER_DIRECTIONS_HOST', config.directionsHost, 'https:', 'http:', debugBuild);
+}
+
+function isDebugBuild(): boolean {
+  return !(import.meta.env?.PROD ?? false);
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether plain http/ws may be used with this host name. */
+export function isLoopbackHost(hostname: string, debugBuild: boolean): boolean {
+  const host = hostname.toLowerCase();
+  return LOOPBACK_HOSTS.has(host) || (debugBuild && host === '10.0.2.2');
+}
+
+function requireSecure(name: string, address: string, secure: string, plain: string, debugBuild = isDebugBuild()): void {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new BuildConfigError(`${name} is not an address: "${address}".`);
+  }
+  if (url.protocol === secure) return;
+  if (url.protocol === plain && isLoopbackHost(url.hostname, debugBuild)) return;
+  throw new BuildConfigError(`${name} must use ${secure.slice(0, -1)} (plain ${plain.slice(0, -1)} only for a loopback host), got "${address}".`);
 }
 
 export function overrideBuildConfig(patch: Partial<BuildConfig> | undefined): void {

@@ -6,7 +6,7 @@
 import { buildConfig } from './build_config';
 import { geodesicDistanceMeters, isValidGeoPoint } from './geo_distance';
 import { HttpClient } from './http_client';
-import { decimalFromText, isJsonMap, type JsonMap } from './json_values';
+import { decimalFromText, isJsonMap, readableElements, type JsonMap } from './json_values';
 import type { GeoPoint, OrderOffer } from './order_offer';
 import { NavigationChoice } from './rider_settings';
 
@@ -129,7 +129,7 @@ export class DrivingRoute {
 export function parseDirectionsResponse(body: string): DrivingRoute[] {
   const decoded = JSON.parse(body) as unknown;
   if (!isJsonMap(decoded)) return [];
-  return optionalList(decoded, 'routes')
+  return readableElements(optionalList(decoded, 'routes'))
     .filter(isJsonMap)
     .map((route) => DrivingRoute.fromJson(route))
     .filter((route) => route.geometry.length >= 2);

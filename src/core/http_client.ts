@@ -1,6 +1,7 @@
 /**
- * The one HTTP client: per-request time-outs, an optional cap on the body
- * size, and transport failures turned into `HttpTransportError`.
+ * The one HTTP client: per-request time-outs, a cap on the body size (every
+ * answer, so a huge body cannot take the phone's memory), the redirect rule,
+ * and transport failures turned into `HttpTransportError`.
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -11,9 +12,17 @@ export interface HttpRequest {
   body?: string | FormData | Uint8Array;
   /** Time limit of the whole exchange, body included. */
   timeoutMs: number;
-  /** Stop reading and fail once the body grows past this many bytes. */
+  /** Stop reading and fail once the body grows past this many bytes (default `MAX_BODY_BYTES`). */
   maxBytes?: number;
+  /**
+   * "error" for calls that carry a token or a password: a browser's fetch
+   * cannot follow only same-origin redirects, and a 307 would forward the body.
+   */
+  redirect?: 'follow' | 'error';
 }
+
+/** Cap of a JSON answer: far above any page the back end sends. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
 
 export interface HttpResponse {
   status: number;
@@ -62,8 +71,9 @@ export class HttpClient {
         headers: request.headers,
         body,
         signal: controller.signal,
+        redirect: request.redirect ?? 'follow',
       });
-      const bytes = await readBody(response, request.maxBytes, controller);
+      const bytes = await readBody(response, request.maxBytes ?? MAX_BODY_BYTES, controller);
       return { status: response.status, headers: response.headers, body: bytes };
     } catch (error) {
       if (error instanceof HttpTransportError) throw error;
@@ -83,10 +93,8 @@ export class HttpClient {
   }
 }
 
-async function readBody(response: Response, maxBytes: number | undefined, controller: AbortController): Promise<Uint8Array> {
-  if (maxBytes === undefined || !response.body) {
-    return new Uint8Array(await response.arrayBuffer());
-  }
+async function readBody(response: Response, maxBytes: number, controller: AbortController): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     controller.abort();

@@ -5,7 +5,7 @@
  */
 import { parseDateTimeOrNull, sameLocalDay, shortFrenchMonth } from './date_time';
 import { vantoroLog } from './debug_log';
-import { isJsonMap, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
+import { isJsonMap, listOfMaps, metaLastPage, nestsTooDeep, textOf, type JsonMap } from './json_values';
 
 /** An inbox answer or entry the reader cannot use. */
 export class InboxFormatException extends Error {
@@ -17,6 +17,7 @@ export class InboxFormatException extends Error {
 
 export const INVALID_INBOX_DATA = 'Invalid inbox data';
 export const INBOX_ENTRY_WITHOUT_ID = 'Inbox entry without id';
+export const INBOX_ENTRY_TOO_DEEP = 'Inbox entry nested too deeply';
 export const ATTACHMENT_TOO_LARGE = 'Attachment exceeds size limit';
 
 /** 15 MiB: a larger attachment is refused. */
@@ -96,6 +97,7 @@ export class InboxMessage {
    * with `InboxFormatException`.
    */
   static fromEntry(value: unknown, now: Date): InboxMessage {
+    if (nestsTooDeep(value)) throw new InboxFormatException(INBOX_ENTRY_TOO_DEEP);
     const entry: JsonMap = isJsonMap(value) ? value : {};
     if (entry['id'] === undefined || entry['id'] === null) throw new InboxFormatException(INBOX_ENTRY_WITHOUT_ID);
     const id = textOf(entry['id']);

@@ -32,12 +32,51 @@ export function field(value: unknown, key: string): unknown {
   return isJsonMap(value) ? value[key] : undefined;
 }
 
-/** Text form of a JSON value as the back end meant it ("" for null/undefined). */
+/** Text form of a JSON value as the back end meant it ("" for null/undefined, and for a value too deep to spell). */
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Records nesting deeper than this are unreadable: real ones stay under ten
+ * levels, and recursive work on thousands of levels overflows the stack.
+ */
+export const MAX_RECORD_DEPTH = 64;
+
+/**
+ * Whether `value` nests lists and maps deeper than `limit` levels. It never
+ * descends past `limit`, so any input is safe, and it allocates nothing: it
+ * runs on every record of every poll.
+ */
+export function nestsTooDeep(value: unknown, limit: number = MAX_RECORD_DEPTH): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit <= 0) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (nestsTooDeep(value[i], limit - 1)) return true;
+    return false;
+  }
+  const map = value as Record<string, unknown>;
+  for (const key in map) if (nestsTooDeep(map[key], limit - 1)) return true;
+  return false;
+}
+
+/** The elements of a list a reader may look at: too deeply nested ones are left out. */
+export function readableElements(list: readonly unknown[]): unknown[] {
+  const out: unknown[] = [];
+  for (const element of list) if (!nestsTooDeep(element)) out.push(element);
+  return out;
+}
+
+/** Appends one by one: spreading a page of 100 000+ entries into `push` overflows the stack. */
+export function appendAll<T>(target: T[], items: readonly T[]): void {
+  for (const item of items) target.push(item);
 }
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -59,10 +98,13 @@ export function integerFromText(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** The elements of a list answer as maps (a non-map element becomes an empty map); undefined when it is not a list. */
+/**
+ * The elements of a list answer as maps (a non-map element becomes an empty
+ * map, a too deeply nested one is left out); undefined when it is not a list.
+ */
 export function listOfMaps(value: unknown): JsonMap[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return (value as unknown[]).map(asMap);
+  return readableElements(value as unknown[]).map(asMap);
 }
 
 /** meta.last_page of a paged answer: its text form as an integer, 1 when missing or unreadable. */

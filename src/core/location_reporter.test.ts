@@ -197,9 +197,9 @@ describe('VantoroLocationReporter against the sandbox', () => {
   it('keeps the track on the server and takes the rider off line once on stop', async () => {
     fx = await sessionFixture({ signedIn: true });
     const rider = fx.sandbox.state.riders.find((r) => r.id === 501)!;
-    rider.online = true;
     const reporter = new VantoroLocationReporter(fx.session, fixedSource());
     await reporter.start();
+    expect(rider.online).toBe(true);
     expect(locationTrack(fx.sandbox, 501).map(({ latitude, longitude }) => ({ latitude, longitude }))).toEqual([AGADIR]);
 
     await reporter.stop();

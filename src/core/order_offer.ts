@@ -5,7 +5,7 @@
  */
 import { idSegment } from './api_errors';
 import { parseDateTimeOrNull } from './date_time';
-import { decimalFromText, isJsonMap, type JsonMap } from './json_values';
+import { decimalFromText, isJsonMap, nestsTooDeep, type JsonMap } from './json_values';
 import { decimalAmount } from './rider_money';
 
 /** Latitude and longitude in decimal degrees (WGS84). */
@@ -27,6 +27,7 @@ export const ORDER_WITHOUT_POINTS = 'Commande sans coordonnees.';
 /** A money value written with digits that cannot be read exactly: never guess an amount. */
 export const ORDER_BAD_AMOUNT = 'Commande avec montant illisible.';
 export const ORDER_BAD_QUANTITY = 'Commande avec quantité illisible.';
+export const ORDER_TOO_DEEP = 'Commande illisible (imbrication excessive).';
 
 /** Time the rider has to answer an offer, in ms. */
 export const OFFER_WINDOW_MS = 300_000;
@@ -169,6 +170,7 @@ export class OrderOffer implements OrderOfferFields {
    */
   static fromOrbalinkOrder(order: JsonMap): OrderOffer {
     if (!isJsonMap(order)) throw new OrderFormatException(ORDER_WITHOUT_ID);
+    if (nestsTooDeep(order)) throw new OrderFormatException(ORDER_TOO_DEEP);
     const id = _id(order['id']);
     if (id === undefined) throw new OrderFormatException(ORDER_WITHOUT_ID);
 
@@ -586,6 +588,7 @@ export function readOrderList(data: unknown): OrderOffer[] {
   const out: OrderOffer[] = [];
   for (const element of data as unknown[]) {
     try {
+      // A record nested too deeply fails with the format error too, and is skipped.
       out.push(OrderOffer.fromOrbalinkOrder(isJsonMap(element) ? element : {}));
     } catch (error) {
       if (!(error instanceof OrderFormatException)) throw error;

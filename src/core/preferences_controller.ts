@@ -6,7 +6,7 @@
 import { appTheme, type ThemeController } from '../theme/theme_controller';
 import { buildConfig } from './build_config';
 import { HttpClient, HttpTransportError } from './http_client';
-import { isJsonMap } from './json_values';
+import { isJsonMap, nestsTooDeep } from './json_values';
 import { RiderSettings } from './rider_settings';
 import { defaultVantoroSession } from './vantoro_api';
 import { ChangeNotifier } from './broadcast';
@@ -129,7 +129,7 @@ export class HttpPreferencesGateway extends PreferencesGateway {
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + token };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     try {
-      return await this._http.send({ method, url: this._address, headers, body, timeoutMs: this.timeoutMs });
+      return await this._http.send({ method, url: this._address, headers, body, timeoutMs: this.timeoutMs, redirect: 'error' });
     } catch (error) {
       if (error instanceof HttpTransportError && error.kind === 'timeout') throw new PreferencesException(true, TIMEOUT_MESSAGE);
       if (error instanceof HttpTransportError && error.kind === 'network') throw new PreferencesException(true, NO_NETWORK_MESSAGE);
@@ -145,10 +145,12 @@ export class HttpPreferencesGateway extends PreferencesGateway {
 
   private _decode(bytes: Uint8Array): unknown {
     try {
-      return JSON.parse(strictUtf8.decode(bytes)) as unknown;
+      const decoded = JSON.parse(strictUtf8.decode(bytes)) as unknown;
+      if (!nestsTooDeep(decoded)) return decoded;
     } catch {
-      throw new PreferencesException(false, UNREADABLE_MESSAGE);
+      // Unreadable below.
     }
+    throw new PreferencesException(false, UNREADABLE_MESSAGE);
   }
 }
 

@@ -1,5 +1,5 @@
 /** The unread state of one order chat, as the home screen's preview card shows it. */
-import { integerFromText, isJsonMap, textOf, type JsonMap } from './json_values';
+import { integerFromText, isJsonMap, readableElements, textOf, type JsonMap } from './json_values';
 
 export const DEFAULT_SENDER_NAME = 'Client';
 export const PHOTO_BODY = 'Photo reçue';
@@ -42,7 +42,7 @@ export class RiderChatPreview {
 /** The first usable preview of a "data" list; null for anything else. */
 export function firstUnreadChatPreview(data: unknown, orderId: string): RiderChatPreview | null {
   if (!Array.isArray(data)) return null;
-  for (const element of data) {
+  for (const element of readableElements(data as unknown[])) {
     if (!isJsonMap(element)) continue;
     const preview = RiderChatPreview.fromThread(element, orderId);
     if (preview) return preview;

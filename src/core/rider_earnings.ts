@@ -4,7 +4,7 @@
  */
 import { DateTimeFormatException, localDayKey, localDayOffset, localMidnight, parseDateTime } from './date_time';
 import { vantoroLog } from './debug_log';
-import { decimalFromText, isJsonMap, listOfMaps, textOf, type JsonMap } from './json_values';
+import { decimalFromText, isJsonMap, listOfMaps, readableElements, textOf, type JsonMap } from './json_values';
 import { clockLabel, moneyLabel } from './rider_money';
 
 /** An earnings answer the reader cannot use. */
@@ -271,7 +271,7 @@ export function addWorkedSessionTime(days: readonly DayEarnings[], answer: unkno
   const data = map['data'];
   if (asOf === null || !Array.isArray(data)) throw new EarningsFormatException(INVALID_WORKED_SESSIONS);
   const intervals: Interval[] = [];
-  for (const element of data as unknown[]) {
+  for (const element of readableElements(data as unknown[])) {
     if (!isJsonMap(element)) continue;
     const checkedIn = parseRecordTime(element['checked_in_at']);
     const startsAt = parseRecordTime(element['starts_at']);

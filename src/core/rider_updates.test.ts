@@ -125,6 +125,19 @@ describe('check', () => {
     await expect(client().check()).rejects.toThrow(new UpdateFormatError('Métadonnées invalides'));
   });
 
+  it.each([
+    ['deep inside a field', '{"package":"com.tolvex.tolvex","note":' + '['.repeat(4000) + ']'.repeat(4000) + '}'],
+    ['too deep for the parser', '{"note":' + '['.repeat(50_000) + ']'.repeat(50_000) + '}'],
+  ])('refuses metadata nested %s as invalid', async (_, raw) => {
+    updatesState(sandbox).rawMetadata = raw;
+    await expect(client().check()).rejects.toThrow(new UpdateFormatError('Métadonnées invalides'));
+  });
+
+  it('stops reading a metadata file of 40 MiB', async () => {
+    updatesState(sandbox).rawMetadata = '{"note":"' + 'x'.repeat(40 * 1024 * 1024) + '"}';
+    await expect(client().check()).rejects.toMatchObject({ kind: 'too-large' });
+  });
+
   it('refuses bytes that are not UTF-8', async () => {
     sandbox.fail({ path: '/downloads/tolvex-meta.json', mode: 'raw', status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]), times: 1 });
     await expect(client().check()).rejects.toThrow('Métadonnées invalides');

@@ -12,7 +12,7 @@ import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { buildConfig } from './build_config';
 import { parseDateTimeOrNull } from './date_time';
 import { HttpClient, type FetchFn } from './http_client';
-import { integerFromText, isJsonMap, type JsonMap } from './json_values';
+import { integerFromText, isJsonMap, nestsTooDeep, type JsonMap } from './json_values';
 import { invokeNative } from './native_host';
 
 export const APP_PACKAGE_ID = 'com.tolvex.tolvex';
@@ -39,7 +39,11 @@ function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof LosslessNumber) return value.value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /** A whole number as written ("1200" yes, "1200.0" no); unsafe integers are refused. */
@@ -212,7 +216,7 @@ export class RiderUpdates {
     } catch {
       throw new UpdateFormatError(METADATA_INVALID);
     }
-    if (!isJsonMap(body)) throw new UpdateFormatError(METADATA_INVALID);
+    if (!isJsonMap(body) || nestsTooDeep(body)) throw new UpdateFormatError(METADATA_INVALID);
     return RiderUpdate.fromJson(body, installedBuild, installed.packageName);
   }
 

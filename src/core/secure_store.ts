@@ -1,10 +1,14 @@
 /**
  * Secure key-value store port: one instance for every key of the app.
- * Android: the encrypted secure-storage plugin. Browser: values sealed with a
- * non-extractable AES-GCM key kept in IndexedDB. Tests: `MemorySecureStore`.
+ * Android: a secure-storage plugin sealing each value with AES-GCM under a key
+ * kept in the Android Keystore; values of the plugin used before are moved
+ * over on the first start. Browser: values sealed with a non-extractable
+ * AES-GCM key kept in IndexedDB. Tests: `MemorySecureStore`.
  */
 import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { MigratingSecureStore, type LegacySecureStore } from './secure_store_migration';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -25,21 +29,33 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
+/** The Keystore-backed plugin; values are stored as the raw strings, under the same key names. */
 export class CapacitorSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
-    const { value } = await SecureStoragePlugin.keys();
-    if (!value.includes(key)) return null;
-    return (await SecureStoragePlugin.get({ key })).value;
+    return SecureStorage.getItem(key);
   }
   async write(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key, value });
+    await SecureStorage.setItem(key, value);
   }
   async delete(key: string): Promise<void> {
     try {
-      await SecureStoragePlugin.remove({ key });
+      await SecureStorage.removeItem(key);
     } catch {
       // Removing a missing key is not a failure.
     }
+  }
+}
+
+/** The plugin of earlier versions (RSA/ECB/PKCS1 on Android), read only to move its values over. */
+export class LegacyCapacitorSecureStore implements LegacySecureStore {
+  async keys(): Promise<string[]> {
+    return (await SecureStoragePlugin.keys()).value;
+  }
+  async read(key: string): Promise<string | null> {
+    return (await SecureStoragePlugin.get({ key })).value;
+  }
+  async delete(key: string): Promise<void> {
+    await SecureStoragePlugin.remove({ key });
   }
 }
 
@@ -126,7 +142,7 @@ let _shared: SecureStore | undefined;
 /** The app's one store, chosen by platform on first use. */
 export function appSecureStore(): SecureStore {
   if (!_shared) {
-    if (Capacitor.isNativePlatform()) _shared = new CapacitorSecureStore();
+    if (Capacitor.isNativePlatform()) _shared = new MigratingSecureStore(new CapacitorSecureStore(), new LegacyCapacitorSecureStore());
     else if (typeof indexedDB !== 'undefined' && typeof crypto?.subtle !== 'undefined') _shared = new WebSecureStore();
     else _shared = new MemorySecureStore();
   }

@@ -160,10 +160,15 @@ describe('common rules of authenticated calls', () => {
     expect(fx.session.cachedProfile).toBeNull();
   });
 
-  it('toggleOnline flips the rider on the server', async () => {
+  it('a position upload puts the rider online and toggleOnline takes them off line, whatever the flag was', async () => {
     fx = await sessionFixture({ signedIn: true });
+    const rider = fx.sandbox.state.riders[0];
+    await fx.session.updateLocation(30.42, -9.6);
+    expect(rider.online).toBe(true);
     await fx.session.toggleOnline();
-    expect(fx.sandbox.state.riders[0].online).toBe(true);
+    expect(rider.online).toBe(false);
+    await fx.session.toggleOnline();
+    expect(rider.online).toBe(false);
   });
 
   it('errors print as the back end expects', () => {

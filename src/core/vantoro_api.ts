@@ -8,7 +8,7 @@ import { buildConfig, requireApiBase } from './build_config';
 import { Broadcast, type Stream } from './broadcast';
 import { vantoroLog } from './debug_log';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
-import { asMap, bodyText, decodeJson, field, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
+import { appendAll, asMap, bodyText, decodeJson, field, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
 import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_distance';
 import { firstUnreadChatPreview, type RiderChatPreview } from './rider_chat_preview';
@@ -199,6 +199,7 @@ export class VantoroSession {
     if (!oldToken) return;
     try {
       await this.httpClient.send({
+        redirect: 'error',
         method: 'POST',
         url: this.baseUrl + '/api/v1/auth/logout',
         headers: this._authHeaders(oldToken),
@@ -411,7 +412,7 @@ export class VantoroSession {
         ['column', 'created_at'],
         ['lang', 'fr'],
       ]);
-      entries.push(...inboxPageEntries(body));
+      appendAll(entries, inboxPageEntries(body));
       lastPage = inboxLastPage(body);
     }
     return entries;
@@ -447,6 +448,7 @@ export class VantoroSession {
   /** The bare GET with the bearer headers; the status is left to the caller. */
   private _sendGet(token: string, path: string, query?: Array<[string, string]>, maxBytes?: number): Promise<HttpResponse> {
     return this.httpClient.send({
+      redirect: 'error',
       method: 'GET',
       url: this.url(path, query),
       headers: this._authHeaders(token),
@@ -485,7 +487,7 @@ export class VantoroSession {
         throw new VantoroApiException(INVALID_WALLET_DATA_MESSAGE, null);
       }
       first ??= data;
-      movements.push(...(page as unknown[]));
+      appendAll(movements, page as unknown[]);
       const next = data['next_before_id'];
       if (next === undefined || next === null) return { ...first, movements };
       if (!isJsonInteger(next) || next < 1 || (cursor !== null && next >= cursor)) {
@@ -519,7 +521,7 @@ export class VantoroSession {
       ]);
       const data = listOfMaps(body['data']);
       if (data === undefined) throw new VantoroApiException(INVALID_PAYMENT_RESPONSE_MESSAGE, null);
-      orders.push(...data);
+      appendAll(orders, data);
       lastPage = metaLastPage(body);
     }
     if (page <= lastPage) vantoroLog(`historique des courses limité à ${MAX_EARNINGS_PAGES} pages sur ${lastPage}`);
@@ -561,6 +563,7 @@ export class VantoroSession {
   async postJson(path: string, body?: unknown, method: 'POST' | 'PUT' = 'POST'): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
     const response = await this.httpClient.send({
+      redirect: 'error',
       method,
       url: this.url(path),
       headers: this._jsonHeaders(token),
@@ -583,6 +586,7 @@ export class VantoroSession {
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     form.append(file.field, new Blob([file.bytes as BlobPart], { type: file.contentType }), file.filename);
     const response = await this.httpClient.send({
+      redirect: 'error',
       method: 'POST',
       url: this.url(path),
       headers: this._authHeaders(token),
@@ -679,6 +683,7 @@ export class VantoroSession {
     let response: HttpResponse;
     try {
       response = await this.httpClient.send({
+        redirect: 'error',
         method: 'POST',
         url: this.baseUrl + '/api/v1/auth/login',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Client-App': this.clientApp },
@@ -717,6 +722,7 @@ export class VantoroSession {
   private async _recoveryPost(path: string, body: unknown): Promise<HttpResponse> {
     try {
       return await this.httpClient.send({
+        redirect: 'error',
         method: 'POST',
         url: this.baseUrl + path,
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },

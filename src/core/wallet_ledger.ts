@@ -8,7 +8,7 @@
  */
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { DateTimeFormatException, localDayKey, localMidnight, parseDateTime, sameLocalDay } from './date_time';
-import { integerFromText, isJsonMap, textOf, type JsonMap } from './json_values';
+import { integerFromText, isJsonMap, nestsTooDeep, textOf, type JsonMap } from './json_values';
 import { clockLabel, dayMonthLabel, moneyLabel, weekdayShortLabel } from './rider_money';
 
 /** A ledger the reader cannot use; carries one of the French messages below. */
@@ -170,7 +170,7 @@ function movementDate(value: unknown): Date {
 }
 
 function readMovement(value: unknown): WalletMovement {
-  if (!isJsonMap(value)) throw new WalletFormatException(INVALID_MOVEMENT);
+  if (!isJsonMap(value) || nestsTooDeep(value)) throw new WalletFormatException(INVALID_MOVEMENT);
   const type = WalletTransactionType.fromWire(value['type']);
   if (type === undefined) throw new WalletFormatException(UNKNOWN_MOVEMENT_TYPE);
   const cents = integerOrText(value['amount_cents']);

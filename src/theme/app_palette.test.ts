@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  contrastRatio,
+  focusIndicatorColour,
   darkPalette,
   isDarkPalette,
   lerpPalette,
@@ -98,5 +100,21 @@ describe('ThemeController', () => {
     theme.choice = 'light';
     expect(calls).toBe(1);
     resetAppThemeForTests();
+  });
+});
+
+describe('focus indicators', () => {
+  it.each([
+    ['light', lightPalette, lightPalette.primary],
+    ['dark', darkPalette, darkPalette.accent],
+  ])('reach 3:1 against the page and the fields in the %s palette', (_, palette, expected) => {
+    const colour = focusIndicatorColour(palette);
+    expect(colour).toBe(expected);
+    for (const ground of [palette.background, palette.surface, palette.surfaceMuted]) expect(contrastRatio(colour, ground)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#1F1F24', '#141417')).toBeLessThan(1.2);
   });
 });

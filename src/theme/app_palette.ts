@@ -193,6 +193,26 @@ export function isDarkPalette(palette: AppPalette): boolean {
   return relativeLuminance(palette.background) < 0.5;
 }
 
+/** WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** CSS variable of the focus indicators (outlines, focused borders, the text cursor). */
+export const FOCUS_VARIABLE = '--p-focus';
+
+/**
+ * The colour of focus indicators: the first of primary, accent and text that
+ * reaches 3:1 against the page and the fields (the dark palette's primary
+ * nearly matches its surfaces, so there it is the accent).
+ */
+export function focusIndicatorColour(palette: AppPalette): string {
+  const grounds = [palette.background, palette.surface, palette.surfaceMuted];
+  const fits = (colour: string) => grounds.every((ground) => contrastRatio(colour, ground) >= 3);
+  return [palette.primary, palette.accent, palette.textPrimary].find(fits) ?? palette.textPrimary;
+}
+
 export function isAppPalette(value: unknown): value is AppPalette {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;

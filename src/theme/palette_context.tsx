@@ -10,7 +10,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppPalette } from './app_palette';
-import { darkPalette, isDarkPalette, lightPalette, paletteCssVariables, paletteRoles, paletteVariableName } from './app_palette';
+import { darkPalette, FOCUS_VARIABLE, focusIndicatorColour, isDarkPalette, lightPalette, paletteCssVariables, paletteRoles, paletteVariableName } from './app_palette';
 import type { ThemeController, ThemeMode } from './theme_controller';
 import { appTheme } from './theme_controller';
 import styles from './palette_context.module.css';
@@ -25,6 +25,11 @@ function registerPaletteProperties(): void {
     } catch {
       // Already registered (hot reload, a second copy of this module).
     }
+  }
+  try {
+    CSS.registerProperty({ name: FOCUS_VARIABLE, syntax: '<color>', inherits: true, initialValue: focusIndicatorColour(lightPalette) });
+  } catch {
+    // Already registered.
   }
 }
 registerPaletteProperties();
@@ -84,6 +89,7 @@ export function PaletteProvider({ palette, controller, className, style, childre
   const dark = isDarkPalette(current);
   const elementStyle = {
     ...paletteCssVariables(current),
+    [FOCUS_VARIABLE]: focusIndicatorColour(current),
     colorScheme: dark ? 'dark' : 'light',
     transition: paletteTransition,
     ...style,

@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { AppLanguage, resetAppLanguageForTests } from '../../core/app_language';
 import { MemorySecureStore } from '../../core/secure_store';
-import { AuthField, AuthPage, InlineNotice, SubmitButton } from './auth_form_kit';
+import { AuthField, AuthPage, InlineNotice, PasswordField, SubmitButton } from './auth_form_kit';
 import { nationalNumberFilters } from './auth_inputs';
 
 afterEach(() => {
@@ -80,5 +80,20 @@ describe('sign-in form kit', () => {
     await expect.element(screen.getByTestId('inline-notice')).not.toHaveTextContent('Adresse e-mail invalide.');
     await expect.element(screen.getByTestId('go')).toHaveAccessibleName('Continuer');
     expect(screen.getByTestId('go').element().textContent).not.toBe('Continuer');
+  });
+});
+
+describe('password field', () => {
+  it('holding a stored password, its eye is disabled and the text stays masked', async () => {
+    const toggle = vi.fn();
+    const screen = await render(
+      <AuthPage>
+        <PasswordField testId="pw" value="saved-secret" onChange={() => undefined} hint="Mot de passe" obscured onToggleObscured={toggle} canReveal={false} />
+      </AuthPage>,
+    );
+    await expect.element(screen.getByTestId('pw-toggle')).toBeDisabled();
+    await screen.getByTestId('pw-toggle').click({ force: true });
+    expect(toggle).not.toHaveBeenCalled();
+    await expect.element(screen.getByTestId('pw')).toHaveAttribute('type', 'password');
   });
 });

@@ -187,7 +187,8 @@ export function AuthField({
       </div>
       {error ? (
         <p id={errorId} className={styles.error} data-testid={testId ? `${testId}-error` : undefined}>
-          {tr(error)}
+          {/* Isolated: a French text without translation keeps its own direction in an Arabic line. */}
+          <bdi>{tr(error)}</bdi>
         </p>
       ) : null}
     </div>
@@ -233,11 +234,14 @@ export function EmailField({
 export function PasswordField({
   obscured,
   onToggleObscured,
+  canReveal = true,
   testId,
   ...field
 }: Omit<AuthFieldProps, 'masked' | 'trailing' | 'keyboard' | 'testId'> & {
   obscured: boolean;
   onToggleObscured: () => void;
+  /** False while the field holds a stored password: the eye is then disabled. */
+  canReveal?: boolean;
   testId: string;
 }) {
   return (
@@ -246,7 +250,7 @@ export function PasswordField({
       testId={testId}
       keyboard="text"
       masked={obscured}
-      trailing={<PasswordEyeButton testId={`${testId}-toggle`} obscured={obscured} onToggle={onToggleObscured} />}
+      trailing={<PasswordEyeButton testId={`${testId}-toggle`} obscured={obscured} onToggle={onToggleObscured} disabled={!canReveal} />}
     />
   );
 }
@@ -301,10 +305,12 @@ export function PasswordEyeButton({
   obscured,
   onToggle,
   testId,
+  disabled = false,
 }: {
   obscured: boolean;
   onToggle: () => void;
   testId?: string;
+  disabled?: boolean;
 }) {
   const tooltip = obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
   return (
@@ -315,6 +321,7 @@ export function PasswordEyeButton({
       title={tooltip}
       aria-pressed={!obscured}
       data-testid={testId}
+      disabled={disabled}
       onClick={onToggle}
     >
       <span key={obscured ? 'shown' : 'hidden'} className={styles.fadeIn} style={{ display: 'inline-flex' }}>
@@ -395,7 +402,9 @@ export function InlineNotice({ message, testId = 'inline-notice' }: { message: s
   return (
     <div className={styles.notice} role="alert" data-testid={testId}>
       <ErrorOutlineIcon size={20} className={styles.noticeIcon} />
-      <p className={styles.noticeText}>{tr(message)}</p>
+      <p className={styles.noticeText}>
+        <bdi>{tr(message)}</bdi>
+      </p>
     </div>
   );
 }

@@ -248,3 +248,62 @@ describe('EmailLoginController checks', () => {
     expect(controller.state.biometricsEnabled).toBe(false);
   });
 });
+
+describe('a pre-filled saved password', () => {
+  let fx: SessionFixture;
+  beforeEach(async () => {
+    fx = await sessionFixture();
+    fx.store.values.set(LOGIN_EMAIL_KEY, DEMO_RIDER.email);
+    fx.store.values.set(LOGIN_PASSWORD_KEY, DEMO_RIDER.password);
+  });
+  afterEach(async () => {
+    await fx.close();
+  });
+
+  async function opened() {
+    const { controller, signedIn } = setup(fx.session);
+    controller.open();
+    await flush();
+    return { controller, signedIn };
+  }
+
+  it('cannot be revealed, yet signs in as it stands', async () => {
+    const { controller, signedIn } = await opened();
+    expect(controller.state).toMatchObject({ password: DEMO_RIDER.password, passwordPrefilled: true, obscured: true });
+    controller.toggleObscured();
+    expect(controller.state.obscured).toBe(true);
+    await controller.submit();
+    expect(signedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays hidden through edits of the saved text until the field is emptied', async () => {
+    const { controller } = await opened();
+    controller.setPassword(DEMO_RIDER.password + 'x');
+    controller.toggleObscured();
+    expect(controller.state).toMatchObject({ password: DEMO_RIDER.password + 'x', passwordPrefilled: true, obscured: true });
+    controller.setPassword('');
+    controller.setPassword('mine12');
+    controller.toggleObscured();
+    expect(controller.state).toMatchObject({ password: 'mine12', passwordPrefilled: false, obscured: false });
+  });
+
+  it('a first edit started by the view replaces the saved text, and the eye works again', async () => {
+    const { controller } = await opened();
+    controller.startOwnPassword();
+    expect(controller.state).toMatchObject({ password: '', passwordPrefilled: false });
+    controller.setPassword('m');
+    controller.toggleObscured();
+    expect(controller.state).toMatchObject({ password: 'm', obscured: false });
+    controller.startOwnPassword();
+    expect(controller.state.password).toBe('m');
+  });
+
+  it('hides a password the rider had revealed before the saved one arrived', async () => {
+    const { controller } = setup(fx.session);
+    controller.setPassword('mine');
+    controller.toggleObscured();
+    controller.open();
+    await flush();
+    expect(controller.state).toMatchObject({ password: DEMO_RIDER.password, obscured: true, passwordPrefilled: true });
+  });
+});

@@ -54,6 +54,11 @@ export interface EmailLoginState {
   readonly passwordError: string | null;
   readonly notice: string | null;
   readonly obscured: boolean;
+  /**
+   * The password field still holds the saved password: it cannot be revealed
+   * (that would show a stored secret to anyone holding the phone).
+   */
+  readonly passwordPrefilled: boolean;
   readonly busy: boolean;
   readonly remember: boolean;
   readonly savedLogin: boolean;
@@ -84,6 +89,7 @@ export class EmailLoginController extends ScreenController<EmailLoginState> {
       passwordError: null,
       notice: null,
       obscured: true,
+      passwordPrefilled: false,
       busy: false,
       remember: true,
       savedLogin: false,
@@ -122,11 +128,24 @@ export class EmailLoginController extends ScreenController<EmailLoginState> {
     this.update({ email, ...this._clearedFieldErrors() });
   }
 
+  /**
+   * An edit of the saved password keeps it stored, as far as revealing goes,
+   * until the field is empty; the view empties it before the first edit
+   * (`startOwnPassword`), so what the rider then types is their own.
+   */
   setPassword(password: string): void {
-    this.update({ password, ...this._clearedFieldErrors() });
+    const ownNow = this.state.passwordPrefilled && password === '' ? { passwordPrefilled: false } : {};
+    this.update({ password, ...ownNow, ...this._clearedFieldErrors() });
+  }
+
+  /** The rider starts editing the pre-filled password: the saved text goes, the edit applies to an empty field. */
+  startOwnPassword(): void {
+    if (!this.state.passwordPrefilled) return;
+    this.update({ password: '', passwordPrefilled: false, ...this._clearedFieldErrors() });
   }
 
   toggleObscured(): void {
+    if (this.state.passwordPrefilled) return;
     this.update({ obscured: !this.state.obscured });
   }
 
@@ -146,6 +165,8 @@ export class EmailLoginController extends ScreenController<EmailLoginState> {
     this.update({
       email: saved.email,
       password: saved.password,
+      obscured: true,
+      passwordPrefilled: saved.password !== '',
       remember: true,
       savedLogin: true,
       ...this._clearedFieldErrors(),

@@ -1,5 +1,5 @@
 /** Sign-in with e-mail and password, or with the phone's biometrics over the saved credentials. */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../core/app_language';
 import { appBiometrics } from '../../core/biometric_login';
 import { defaultCountry } from '../../core/countries';
@@ -26,6 +26,7 @@ import {
 import { FingerprintIcon, ForwardArrowIcon } from './auth_icons';
 import { EmailLoginController } from './email_login_controller';
 import { ForgotPasswordScreen } from './password_recovery_screen';
+import { useEmptyOnFirstEdit } from './use_empty_on_first_edit';
 import { useScreenController } from './use_screen_controller';
 import styles from './login_screen.module.css';
 
@@ -47,6 +48,8 @@ export function EmailLoginScreen() {
   const [sentBanner, setSentBanner] = useState(false);
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  useEmptyOnFirstEdit(passwordInput, state.passwordPrefilled, useCallback(() => controller.startOwnPassword(), [controller]));
 
   useEffect(() => {
     shown.current = true;
@@ -114,6 +117,8 @@ export function EmailLoginScreen() {
           error={state.passwordError}
           enabled={!busy}
           obscured={state.obscured}
+          canReveal={!state.passwordPrefilled}
+          inputRef={passwordInput}
           onToggleObscured={() => controller.toggleObscured()}
           onSubmit={() => void controller.submit()}
         />

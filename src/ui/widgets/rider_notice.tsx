@@ -127,7 +127,8 @@ export function RiderNoticeHost() {
         data-leaving={notice.leaving ? 'true' : undefined}
       >
         {notice.isError && <KitIcon name="errorOutline" size={20} className={styles.icon} />}
-        <span className={styles.text}>{tr(notice.message)}</span>
+        {/* Isolated: a French text without translation keeps its own direction in an Arabic line. */}
+        <bdi className={styles.text}>{tr(notice.message)}</bdi>
       </div>
     </div>
   );

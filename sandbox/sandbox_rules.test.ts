@@ -1,0 +1,107 @@
+/** The sandbox behaves as the back end the client is written for, and only for the app's origins. */
+import { afterEach, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { isAppOrigin, startSandbox, type Sandbox } from './server';
+import { DEMO_RIDER } from './seed';
+import { sandboxOrders } from './routes/orders';
+
+let sandbox: Sandbox | undefined;
+afterEach(async () => {
+  await sandbox?.close();
+  sandbox = undefined;
+});
+
+async function signIn(email: string, password: string): Promise<string> {
+  const response = await fetch(sandbox!.url + '/api/v1/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-client-app': 'vantoro-driver' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await response.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+function call(token: string, method: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(sandbox!.url + path, {
+    method,
+    headers: body === undefined ? { authorization: 'Bearer ' + token } : { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+describe('CORS', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:63315', true],
+    ['http://localhost', true],
+    ['capacitor://localhost', true],
+    ['https://evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['http://127.0.0.1.evil.example:80', false],
+    ['null', false],
+  ])('%s is an app origin: %s', async (origin, allowed) => {
+    expect(isAppOrigin(origin)).toBe(allowed);
+    sandbox ??= await startSandbox({});
+    const response = await fetch(sandbox.url + '/__sandbox/requests', { headers: { origin } });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('duty', () => {
+  it('a position upload puts the rider online; settings/online takes them off line and keeps them off', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const rider = sandbox.state.riderByEmail(DEMO_RIDER.email)!;
+    expect((await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/location', { location: { latitude: 91, longitude: 0 } })).status).toBe(422);
+    expect(rider.online).toBe(false);
+    await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/location', { location: { latitude: 30.42, longitude: -9.6 } });
+    expect(rider.online).toBe(true);
+    for (let i = 0; i < 2; i++) {
+      const answer = (await (await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/online')).json()) as { data: { online: boolean } };
+      expect(answer.data.online).toBe(false);
+      expect(rider.online).toBe(false);
+    }
+  });
+});
+
+describe('cash wallets', () => {
+  it('each rider reads their own wallet, naming only their own orders', async () => {
+    sandbox = await startSandbox({});
+    const demo = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const second = await signIn('second.rider@sandbox.vantoro.test', 'Inezgane-Demo-2026');
+    const ledger = async (token: string) =>
+      ((await (await call(token, 'GET', '/api/v1/dashboard/deliveryman/rider-cash-wallet')).json()) as {
+        data: { balance_cents: number; movements: Array<{ type: string; order_id: number | null }> };
+      }).data;
+    const demoLedger = await ledger(demo);
+    const orders = sandboxOrders(sandbox).orders;
+    const named = demoLedger.movements.filter((m) => m.type === 'collection' || m.type === 'payment');
+    expect(named.length).toBeGreaterThan(5);
+    for (const movement of named) {
+      const order = orders.get(movement.order_id!);
+      expect(order?.deliverymanId).toBe(501);
+      expect(order?.status).toBe('delivered');
+    }
+    expect(await ledger(second)).toMatchObject({ balance_cents: 0, movements: [] });
+  });
+});
+
+describe('lookups by client values', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('a status "%s" is refused as invalid, not a server fault', async (status) => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const [order] = sandboxOrders(sandbox).publish([{ ...(await import('./orders_seed')).demoTemplate(0) }]);
+    sandboxOrders(sandbox).assign(order.id, 501);
+    const response = await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${order.id}/status/update`, { status });
+    expect(response.status).toBe(422);
+  });
+});
+
+describe('independence from the app', () => {
+  it('no sandbox file imports the app\'s code', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : []));
+    const offenders = files('sandbox').filter((file) => /from '(?:\.\.\/)+src\//.test(readFileSync(file, 'utf8')));
+    expect(offenders).toEqual([]);
+  });
+});
