@@ -59,7 +59,7 @@ export class RiderAccount {
   /** The account page's reading of the profile's "data" map. */
   static fromProfile(profile: JsonMap): RiderAccount {
     const created = profile['created_at'];
-    let start: Date | null = null;
+    let start: Date | null;
     try {
       // The date as the server wrote it, whatever the phone's zone: its own fields, no conversion.
       const f = readDateTimeFields(created === undefined || created === null ? '' : textOf(created).trim());

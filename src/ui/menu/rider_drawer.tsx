@@ -17,7 +17,7 @@ import { LineIcon, type LineIconName } from '../widgets/line_icons';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { openOverlay } from '../widgets/rider_dialogs';
 import { RiderDrawerController } from './rider_drawer_controller';
-import { RiderMenuAction } from './rider_menu_action';
+import type { RiderMenuAction } from './rider_menu_action';
 import styles from './rider_drawer.module.css';
 
 export { RiderMenuAction } from './rider_menu_action';
