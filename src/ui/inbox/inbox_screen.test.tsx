@@ -199,7 +199,11 @@ describe('InboxMessageScreen attachments', () => {
     await fx.screen.getByTestId('inbox-pdf-read-all').click();
     await vi.waitFor(() => expect(fx.screen.getByTestId('inbox-pdf-preview-screen').element().getAttribute('data-page-count')).toBe('5'));
     expect(bridge.callsOf('inbox', 'renderPdfPage').some((c) => (c.args as { width: number }).width === 1200)).toBe(true);
-    const zoom = fx.screen.getByTestId('zoomable-view').element() as HTMLElement;
+    // Pages next to the one shown are built; the far ones wait.
+    await expect.element(fx.screen.getByTestId('inbox-pdf-page-1')).toBeInTheDocument();
+    expect(fx.screen.container.ownerDocument.querySelector('[data-testid="inbox-pdf-page-4"]')).toBeNull();
+    await expect.element(fx.screen.getByTestId('inbox-pdf-page-0').getByTestId('zoomable-view')).toBeVisible();
+    const zoom = fx.screen.getByTestId('inbox-pdf-page-0').getByTestId('zoomable-view').element() as HTMLElement;
     zoom.dispatchEvent(new WheelEvent('wheel', { deltaY: -2000, ctrlKey: true, bubbles: true }));
     await vi.waitFor(() => expect(zoom.getAttribute('data-zoom')).toBe('4.00'));
     zoom.dispatchEvent(new WheelEvent('wheel', { deltaY: 5000, ctrlKey: true, bubbles: true }));
