@@ -51,3 +51,35 @@ export function appLifecycle(): AppLifecycle {
 export function setAppLifecycleForTests(state: AppLifecycleState | undefined): void {
   _lifecycle = state;
 }
+
+/** Follows the foreground state; `onReturn` runs at each return to the foreground. */
+export class ForegroundWatch {
+  private _resumed: boolean;
+  private _stop: Unsubscribe | undefined;
+
+  constructor(
+    private readonly _lifecycle: AppLifecycle,
+    private readonly _onReturn: () => void,
+  ) {
+    this._resumed = _lifecycle.resumed;
+  }
+
+  get resumed(): boolean {
+    return this._resumed;
+  }
+
+  start(): void {
+    if (this._stop) return;
+    this._stop = this._lifecycle.subscribe(() => {
+      const resumed = this._lifecycle.resumed;
+      const cameBack = resumed && !this._resumed;
+      this._resumed = resumed;
+      if (cameBack) this._onReturn();
+    });
+  }
+
+  stop(): void {
+    this._stop?.();
+    this._stop = undefined;
+  }
+}

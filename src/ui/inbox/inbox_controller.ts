@@ -3,9 +3,8 @@
  * the tab, the search, the 2 s refresh while the app is in the foreground,
  * and opening a message, which marks it read on the server first.
  */
-import type { AppLifecycle } from '../../core/app_lifecycle';
+import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
 import { ChangeNotifier } from '../../core/broadcast';
-import type { Unsubscribe } from '../../core/broadcast';
 import type { InboxMessage} from '../../core/inbox_message';
 import { InboxTab, inboxUnreadCount, readInboxMessages } from '../../core/inbox_message';
 import type { JsonMap } from '../../core/json_values';
@@ -60,10 +59,9 @@ export class InboxController extends ChangeNotifier {
   private _state: InboxViewState = { tab: 'messages', searching: false, searchText: '', markFailed: false };
   private readonly _job: PeriodicJob;
   private readonly _gateway: InboxGateway;
-  private readonly _lifecycle: AppLifecycle;
   private readonly _openDetail: (message: InboxMessage) => void;
-  private _resumed: boolean;
-  private _stopLifecycle: Unsubscribe | undefined;
+  private readonly _foreground: ForegroundWatch;
+  private _started = false;
   private _markTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
 
@@ -71,9 +69,8 @@ export class InboxController extends ChangeNotifier {
     super();
     this.now = options.now ?? new Date();
     this._gateway = options.gateway;
-    this._lifecycle = options.lifecycle;
     this._openDetail = options.openDetail;
-    this._resumed = options.lifecycle.resumed;
+    this._foreground = new ForegroundWatch(options.lifecycle, () => void this._job.runNow());
     this.loader = new LoadableController<InboxMessage[]>(undefined, async () =>
       readInboxMessages(await this._gateway.fetchInbox(), this.now, { zonelessAsLocal: true }),
     );
@@ -82,7 +79,7 @@ export class InboxController extends ChangeNotifier {
       periodMs: INBOX_REFRESH_MS,
       runAtStart: false,
       // No refresh during the first load; a failed refresh keeps the list shown.
-      when: () => !this._disposed && this._resumed && !this.loader.loading,
+      when: () => !this._disposed && this._foreground.resumed && !this.loader.loading,
       run: () => this.loader.refresh(),
     });
   }
@@ -94,13 +91,9 @@ export class InboxController extends ChangeNotifier {
   }
 
   start(): void {
-    if (this._disposed || this._stopLifecycle) return;
-    this._stopLifecycle = this._lifecycle.subscribe(() => {
-      const resumed = this._lifecycle.resumed;
-      const cameBack = resumed && !this._resumed;
-      this._resumed = resumed;
-      if (cameBack) void this._job.runNow();
-    });
+    if (this._disposed || this._started) return;
+    this._started = true;
+    this._foreground.start();
     void this.loader.load();
     this._job.start();
   }
@@ -146,8 +139,7 @@ export class InboxController extends ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._job.dispose();
-    this._stopLifecycle?.();
-    this._stopLifecycle = undefined;
+    this._foreground.stop();
     clearTimeout(this._markTimer);
     this.loader.dispose();
     this.clearListeners();

@@ -3,9 +3,8 @@
  * then every 2 s while the app is in the foreground (one call at a time, a
  * failing loader leaves the count as it was), and the folded rewards entry.
  */
-import type { AppLifecycle } from '../../core/app_lifecycle';
+import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
 import { ChangeNotifier } from '../../core/broadcast';
-import type { Unsubscribe } from '../../core/broadcast';
 import { PeriodicJob } from '../../core/periodic_job';
 
 export const UNREAD_REFRESH_MS = 2000;
@@ -24,22 +23,19 @@ export interface RiderDrawerControllerOptions {
 export class RiderDrawerController extends ChangeNotifier {
   private _state: RiderDrawerState;
   private readonly _job: PeriodicJob;
-  private readonly _lifecycle: AppLifecycle;
   private readonly _load: () => Promise<number>;
-  private _resumed: boolean;
-  private _stopLifecycle: Unsubscribe | undefined;
+  private readonly _foreground: ForegroundWatch;
   private _disposed = false;
 
   constructor(options: RiderDrawerControllerOptions) {
     super();
     this._state = { unread: options.initialUnreadCount, primesOpen: false };
-    this._lifecycle = options.lifecycle;
     this._load = options.loadUnreadCount;
-    this._resumed = options.lifecycle.resumed;
+    this._foreground = new ForegroundWatch(options.lifecycle, () => void this._job.runNow());
     this._job = new PeriodicJob({
       name: 'drawer-unread',
       periodMs: UNREAD_REFRESH_MS,
-      when: () => this._resumed && !this._disposed,
+      when: () => this._foreground.resumed && !this._disposed,
       run: () => this._refreshUnread(),
       // The count stays as it was; the menu stays usable.
       onError: () => undefined,
@@ -50,13 +46,8 @@ export class RiderDrawerController extends ChangeNotifier {
 
   /** The panel is shown: one refresh now, then every 2 s. */
   start(): void {
-    if (this._disposed || this._stopLifecycle) return;
-    this._stopLifecycle = this._lifecycle.subscribe(() => {
-      const resumed = this._lifecycle.resumed;
-      const cameBack = resumed && !this._resumed;
-      this._resumed = resumed;
-      if (cameBack) void this._job.runNow();
-    });
+    if (this._disposed) return;
+    this._foreground.start();
     this._job.start();
   }
 
@@ -67,8 +58,7 @@ export class RiderDrawerController extends ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._job.dispose();
-    this._stopLifecycle?.();
-    this._stopLifecycle = undefined;
+    this._foreground.stop();
     this.clearListeners();
   }
 

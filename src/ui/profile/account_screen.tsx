@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { RiderAccount } from '../../core/rider_account';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { OverlayTitle, showRiderDialog } from '../widgets/rider_dialogs';
+import { PageFrame, PageSpinner, showConfirmDialog } from '../widgets/page_kit';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetButton, SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
@@ -39,26 +39,6 @@ function PasswordSheet({ email, close }: { email: string; close: (send?: boolean
   );
 }
 
-function DeletionDialog({ close }: { close: (confirmed?: boolean) => void }) {
-  const { tr } = useRiderTranslation();
-  return (
-    <div className={styles.dialog} data-testid="account-deletion-dialog">
-      <OverlayTitle className={styles.dialogTitle}>{tr('Demander la suppression du compte ?')}</OverlayTitle>
-      <p className={styles.dialogText}>
-        {tr('Vous ne pourrez plus recevoir de courses. Votre dossier est conservé 30 jours avant la suppression définitive ; les paiements déjà validés restent versés.')}
-      </p>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.cancel} onClick={() => close(false)} data-testid="account-deletion-cancel">
-          {tr('Annuler')}
-        </button>
-        <button type="button" className={styles.confirm} onClick={() => close(true)} data-testid="account-deletion-confirm">
-          {tr('Demander la suppression')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 function AccountField({ label, value, mask, action }: { label: string; value: string; mask?: boolean; action?: { label: string; run: () => void } }) {
   const { tr } = useRiderTranslation();
   return (
@@ -86,8 +66,14 @@ export function AccountScreen({ account }: { account: RiderAccount }) {
     if (send === true && shown.current) showRiderNotice('L’envoi du lien de modification arrivera avec l’API.');
   };
   const requestDeletion = async () => {
-    const confirmed = await showRiderDialog<boolean>((close) => <DeletionDialog close={close} />);
-    if (confirmed === true && shown.current) showRiderNotice('La demande de suppression sera envoyée dès que l’API sera branchée.');
+    const confirmed = await showConfirmDialog({
+      title: 'Demander la suppression du compte ?',
+      text: 'Vous ne pourrez plus recevoir de courses. Votre dossier est conservé 30 jours avant la suppression définitive ; les paiements déjà validés restent versés.',
+      cancel: 'Annuler',
+      confirm: 'Demander la suppression',
+      testId: 'account-deletion-dialog',
+    });
+    if (confirmed && shown.current) showRiderNotice('La demande de suppression sera envoyée dès que l’API sera branchée.');
   };
   const fields: Array<[string, string, boolean?, { label: string; run: () => void }?]> = [
     ['Nom', account.name],
@@ -98,7 +84,7 @@ export function AccountScreen({ account }: { account: RiderAccount }) {
     ['Début de la collaboration le', account.collaborationStartLabel],
   ];
   return (
-    <div className={styles.page} data-testid="account-screen">
+    <PageFrame data-testid="account-screen">
       <RiderPageTopBar title="Compte" />
       <div className={styles.list}>
         {fields.map(([label, value, mask, action], index) => (
@@ -117,7 +103,7 @@ export function AccountScreen({ account }: { account: RiderAccount }) {
           {tr('Demander la suppression du compte')}
         </button>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
@@ -139,15 +125,15 @@ export function AccountLoaderPage({ session = defaultVantoroSession() }: { sessi
   }, [session]);
   if (loaded.state === 'ready') return <AccountScreen account={loaded.account} />;
   return (
-    <div className={styles.page} data-testid="account-loader">
+    <PageFrame data-testid="account-loader">
       {loaded.state === 'failed' && <RiderPageTopBar title="" />}
       <div className={styles.center}>
         {loaded.state === 'loading' ? (
-          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
+          <PageSpinner />
         ) : (
           <p data-testid="account-load-failed">{tr('Impossible de charger le compte.')}</p>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }

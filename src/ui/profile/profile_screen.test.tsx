@@ -129,7 +129,7 @@ describe('ProfileScreen', () => {
     await screen.getByTestId('account-password-send').click();
     await vi.waitFor(() => expect(shownNotice()).toBe('L’envoi du lien de modification arrivera avec l’API.'));
     await screen.getByTestId('account-delete').click();
-    await screen.getByTestId('account-deletion-confirm').click();
+    await screen.getByTestId('account-deletion-dialog-confirm').click();
     await vi.waitFor(() => expect(shownNotice()).toBe('La demande de suppression sera envoyée dès que l’API sera branchée.'), { timeout: 5000 });
     expect(fx.requests.filter((r) => r.path !== '/api/v1/dashboard/user/profile/show')).toEqual([]);
   });

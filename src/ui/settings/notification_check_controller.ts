@@ -5,9 +5,8 @@
  * makes older ones stop at their next step.
  */
 import { TEST_NOTIFICATION_BODY, TEST_NOTIFICATION_TITLE, type NotificationGateway } from '../../core/android_notifications';
-import type { AppLifecycle } from '../../core/app_lifecycle';
+import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
 import { ChangeNotifier } from '../../core/broadcast';
-import type { Unsubscribe } from '../../core/broadcast';
 
 export const NATIVE_CALL_LIMIT_MS = 3000;
 export const STEP_PAUSE_MS = 220;
@@ -72,31 +71,29 @@ export class NotificationCheckController extends ChangeNotifier {
   private _state: NotificationCheckState = { permission: 'waiting', device: 'waiting', test: 'waiting', sending: false };
   private _runCount = 0;
   private _disposed = false;
-  private _resumed: boolean;
-  private _stopLifecycle: Unsubscribe | undefined;
+  private readonly _foreground: ForegroundWatch;
+  private _started = false;
 
   constructor(private readonly _o: NotificationCheckOptions) {
     super();
-    this._resumed = _o.lifecycle.resumed;
+    // Until the permission has passed, every return reruns the checks.
+    this._foreground = new ForegroundWatch(_o.lifecycle, () => {
+      if (this._state.permission !== 'passed') void this.runChecks();
+    });
   }
 
   readonly getSnapshot = (): NotificationCheckState => this._state;
 
   start(): void {
-    if (this._disposed || this._stopLifecycle) return;
-    this._stopLifecycle = this._o.lifecycle.subscribe(() => {
-      const resumed = this._o.lifecycle.resumed;
-      const cameBack = resumed && !this._resumed;
-      this._resumed = resumed;
-      if (cameBack && this._state.permission !== 'passed') void this.runChecks();
-    });
+    if (this._disposed || this._started) return;
+    this._started = true;
+    this._foreground.start();
     void this.runChecks();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._stopLifecycle?.();
-    this._stopLifecycle = undefined;
+    this._foreground.stop();
     this.clearListeners();
   }
 

@@ -25,33 +25,22 @@ export function PrivacySettingsScreen({ usageData, productNews, backgroundLocati
         <p className={styles.intro} style={{ marginBottom: 20 }}>
           {tr('Choisissez les données que Vantoro peut utiliser. Les informations nécessaires au suivi de vos courses restent toujours traitées.')}
         </p>
-        <SettingsRow
-          icon={<LineIcon name="chart" size={24} />}
-          title="Données d’utilisation"
-          subtitle="Statistiques anonymes pour améliorer les tournées et l’application."
-          trailing="none"
-          switchValue={usage}
-          onChanged={setUsage}
-          data-testid="privacy-usage"
-        />
-        <SettingsRow
-          icon={<LineIcon name="megaphone" size={24} />}
-          title="Communications produit"
-          subtitle="Nouveautés, primes et conseils par e-mail ou notification."
-          trailing="none"
-          switchValue={news}
-          onChanged={setNews}
-          data-testid="privacy-news"
-        />
-        <SettingsRow
-          icon={<LineIcon name="myLocation" size={24} />}
-          title="Position en arrière-plan"
-          subtitle="Utilisée pendant une session active pour recevoir des courses, même application réduite."
-          trailing="none"
-          switchValue={location}
-          onChanged={setLocation}
-          data-testid="privacy-location"
-        />
+        {(
+          [
+            ['chart', 'Données d’utilisation', 'Statistiques anonymes pour améliorer les tournées et l’application.', usage, setUsage, 'privacy-usage'],
+            ['megaphone', 'Communications produit', 'Nouveautés, primes et conseils par e-mail ou notification.', news, setNews, 'privacy-news'],
+            [
+              'myLocation',
+              'Position en arrière-plan',
+              'Utilisée pendant une session active pour recevoir des courses, même application réduite.',
+              location,
+              setLocation,
+              'privacy-location',
+            ],
+          ] as const
+        ).map(([icon, title, subtitle, value, set, testId]) => (
+          <SettingsRow key={testId} icon={<LineIcon name={icon} size={24} />} title={title} subtitle={subtitle} trailing="none" switchValue={value} onChanged={set} data-testid={testId} />
+        ))}
         <div style={{ height: 16 }} />
         <div className={styles.note}>
           <LineIcon name="info" size={20} />

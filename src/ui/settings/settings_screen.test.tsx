@@ -148,10 +148,10 @@ describe('SettingsScreen', () => {
     const s = await renderSettings({ biometrics: 'on' });
     await expect.element(s.screen.getByTestId('settings-biometrics-switch')).toBeChecked();
     await s.screen.getByTestId('settings-logout').click();
-    await s.screen.getByTestId('settings-logout-cancel').click();
+    await s.screen.getByTestId('settings-logout-dialog-cancel').click();
     expect(s.biometrics.enabled).toBe(true);
     await s.screen.getByTestId('settings-logout').click();
-    await s.screen.getByTestId('settings-logout-confirm').click();
+    await s.screen.getByTestId('settings-logout-dialog-confirm').click();
     await vi.waitFor(() => expect(shownNotice()).toBe(SIMULATED_LOGOUT));
     await expect.element(s.screen.getByTestId('settings-biometrics-switch')).not.toBeChecked();
     expect(s.store.marker).toBeUndefined();

@@ -14,6 +14,7 @@ import { Brand } from '../../theme/brand';
 import { useNavigator } from '../navigator';
 import { SettingsNotificationIllustration } from '../widgets/illustrations/settings_notification_illustration';
 import { LineIcon } from '../widgets/line_icons';
+import { pageKitStyles, showConfirmDialog } from '../widgets/page_kit';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { PreferencesSyncNotice } from '../widgets/preferences_sync_notice';
 import { OverlayTitle, showRiderDialog } from '../widgets/rider_dialogs';
@@ -46,32 +47,14 @@ const LOCATION_TERMS = 'Conditions d’utilisation des services basés sur la po
 function AppLanguageDialog({ close }: { close: (code?: string) => void }) {
   const { tr } = useRiderTranslation();
   return (
-    <div className={styles.dialog} data-testid="app-language-dialog">
-      <OverlayTitle className={styles.dialogTitle}>{tr('Langue de l’application')}</OverlayTitle>
+    <div className={pageKitStyles.dialog} data-testid="app-language-dialog">
+      <OverlayTitle className={pageKitStyles.dialogTitle}>{tr('Langue de l’application')}</OverlayTitle>
       <button type="button" className={styles.option} onClick={() => close('fr')} data-testid="app-language-fr">
         Français
       </button>
       <button type="button" className={styles.option} onClick={() => close('ar')} data-testid="app-language-ar">
         العربية
       </button>
-    </div>
-  );
-}
-
-function LogoutDialog({ close }: { close: (confirmed?: boolean) => void }) {
-  const { tr } = useRiderTranslation();
-  return (
-    <div className={styles.dialog} data-testid="settings-logout-dialog">
-      <OverlayTitle className={styles.dialogTitle}>{tr('Se déconnecter ?')}</OverlayTitle>
-      <p className={styles.dialogText}>{tr('Vous ne recevrez plus de courses jusqu’à votre prochaine connexion.')}</p>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.cancel} onClick={() => close(false)} data-testid="settings-logout-cancel">
-          {tr('Annuler')}
-        </button>
-        <button type="button" className={styles.confirm} onClick={() => close(true)} data-testid="settings-logout-confirm">
-          {tr('Se déconnecter')}
-        </button>
-      </div>
     </div>
   );
 }
@@ -102,8 +85,14 @@ export function SettingsScreen({
     await controller.selectAppLanguage(code);
   };
   const confirmLogout = async () => {
-    const confirmed = await showRiderDialog<boolean>((close) => <LogoutDialog close={close} />);
-    if (confirmed === true) await controller.simulatedLogout();
+    const confirmed = await showConfirmDialog({
+      title: 'Se déconnecter ?',
+      text: 'Vous ne recevrez plus de courses jusqu’à votre prochaine connexion.',
+      cancel: 'Annuler',
+      confirm: 'Se déconnecter',
+      testId: 'settings-logout-dialog',
+    });
+    if (confirmed) await controller.simulatedLogout();
   };
 
   return (
