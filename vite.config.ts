@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { openSourceLicences } from './scripts/licences_plugin';
+import { openSourceLicences } from './scripts/licences_plugin.ts';
 
 // Build settings are read at build time from RIDER_* and MAPBOX_* variables.
 export default defineConfig({
