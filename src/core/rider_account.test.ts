@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoCheckObstacle, PhotoCheckPhase, RiderAccount, formatAccountDate, riderDisplayName } from './rider_account';
+import { PhotoCheckObstacle, PhotoCheckPhase, RiderAccount, formatAccountDate, riderDisplayName, riderProfileSummary } from './rider_account';
 import { RiderDocumentKind } from './rider_document';
 import { sampleRiderDocuments } from './rider_sample_documents';
 
@@ -43,6 +43,11 @@ describe('the profile as the account page and the menu read it', () => {
   ])('reads %j', (profile, [phone, email, start]) => {
     const account = RiderAccount.fromProfile(profile);
     expect([account.phone, account.email, account.collaborationStartLabel]).toEqual([phone, email, start]);
+  });
+
+  it('sums up a profile for the profile page', () => {
+    expect(riderProfileSummary({ id: 501, firstname: 'Youssef', img: 'https://cdn.test/p.jpg' })).toEqual({ name: 'Youssef', riderId: '501', photoUrl: 'https://cdn.test/p.jpg' });
+    expect(riderProfileSummary({ img: null })).toEqual({ name: 'Livreur', riderId: '' });
   });
 
   it('has one sample document per kind, in the kinds’ order, each with the shape the profile shows', () => {

@@ -18,6 +18,21 @@ export function riderDisplayName(profile: JsonMap | null | undefined): string {
   return parts.length === 0 ? DEFAULT_RIDER_NAME : parts.join(' ');
 }
 
+/** What the profile page shows of a profile: the name, the id as text ("" without one), the photo address when there is one. */
+export interface RiderProfileSummary {
+  name: string;
+  riderId: string;
+  photoUrl?: string;
+}
+
+export function riderProfileSummary(profile: JsonMap): RiderProfileSummary {
+  const id = profile['id'];
+  const img = profile['img'];
+  const summary: RiderProfileSummary = { name: riderDisplayName(profile), riderId: id === undefined || id === null ? '' : textOf(id) };
+  if (img !== undefined && img !== null) summary.photoUrl = textOf(img);
+  return summary;
+}
+
 function _shownOrNotProvided(value: unknown): string {
   return value === undefined || value === null ? NOT_PROVIDED : textOf(value);
 }

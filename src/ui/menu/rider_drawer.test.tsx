@@ -74,6 +74,11 @@ describe('showRiderDrawer', () => {
     const dismissed = await openDrawer();
     dispatchBack();
     expect(await dismissed.result).toBeUndefined();
+    await resetAccountTestState();
+    const tapped = await openDrawer();
+    // Right of the 292-wide panel: the dimmed area.
+    await tapped.screen.getByTestId('dialog-barrier').click({ position: { x: 360, y: 400 } });
+    expect(await tapped.result).toBeUndefined();
     expect(RiderMenuAction.toText('inbox')).toBe('RiderMenuAction.inbox');
   });
 
