@@ -128,6 +128,26 @@ describe('InboxScreen', () => {
     await expect.element(fx.screen.getByTestId('inbox-message-screen')).toBeVisible();
   });
 
+  it('shows the skeleton during the first load and the error view with its retry when it fails', async () => {
+    const fx = backend(demoEntries());
+    let fail = true;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    fx.reply(D + '/rider-inbox', () => (fail ? json({ message: 'boom' }, 500) : json({ data: demoEntries(), meta: { last_page: 1 } })));
+    const original = fx.session.fetchInbox.bind(fx.session);
+    fx.session.fetchInbox = async () => {
+      await gate;
+      return original();
+    };
+    const { screen } = await renderWithHosts(<InboxScreen session={fx.session} lifecycle={new AppLifecycleState(true)} />);
+    await expect.element(screen.getByTestId('inbox-skeleton')).toBeVisible();
+    release();
+    await expect.element(screen.getByText('Impossible de charger')).toBeVisible();
+    fail = false;
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(screen.getByTestId('inbox-row-11')).toBeVisible();
+  });
+
   it('reads the badge in Arabic with its own words', async () => {
     await appLanguage().select('ar');
     const { screen } = await renderInbox(demoEntries());

@@ -166,6 +166,21 @@ describe('ProfileScreen', () => {
     await vi.waitFor(() => expect(camera.released).toBe(1));
   });
 
+  it('draws the face oval dashed 11/9, 3 px wide, in the colour of the phase', async () => {
+    const { screen } = await renderProfile();
+    await screen.getByTestId('profile-change-photo').click();
+    await screen.getByTestId('profile-photo-camera').click();
+    await screen.getByTestId('selfie-continue').click();
+    const oval = screen.getByTestId('selfie-oval').element() as SVGEllipseElement;
+    expect(oval.getAttribute('stroke-dasharray')).toBe('11 9');
+    expect(oval.getAttribute('stroke-width')).toBe('3');
+    expect(oval.getAttribute('stroke')).toBe('var(--p-accent)');
+    const box = screen.getByTestId('selfie-face-guide').element().getBoundingClientRect();
+    expect(box.width).toBeLessThanOrEqual(280);
+    expect(box.width / box.height).toBeCloseTo(0.74, 1);
+    expect(oval.getBBox().width).toBeCloseTo(box.width - 4, 0);
+  });
+
   it('without a camera the shutter goes through the picker; a cancelled pick changes nothing', async () => {
     const picker = new FakePicker(null);
     const { screen } = await renderProfile({ camera: new FakeCamera(false), picker });
