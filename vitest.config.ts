@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { sandboxCommands } from './sandbox/browser_commands.ts';
+import { openSourceLicences } from './scripts/licences_plugin.ts';
 
 // `npm test` checks for Chromium first (scripts/check_chromium.ts) and says how to install it.
 const chromium = findChromium() ?? 'chromium';
@@ -22,7 +23,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), openSourceLicences()],
         envPrefix: ['RIDER_', 'MAPBOX_'],
         test: {
           name: 'browser',

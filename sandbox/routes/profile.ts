@@ -1,4 +1,4 @@
-/** The rider's profile and the way off duty (a position upload is what puts a rider online). */
+/** The rider's profile and the way off duty (a position upload is what puts a rider online); /__sandbox/profile changes the demo rider's fields. */
 import type { Sandbox } from '../server';
 
 export function profileRoutes(sandbox: Sandbox): void {
@@ -18,6 +18,21 @@ export function profileRoutes(sandbox: Sandbox): void {
         ...rider.profile,
       },
     };
+  });
+
+  // Fields the account page and the menu read: names, phone, e-mail, photo, creation time.
+  const EDITABLE = ['firstname', 'lastname', 'phone', 'email', 'img', 'created_at'] as const;
+  app.post('/__sandbox/profile', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const rider = sandbox.state.riders.find((r) => r.email === (typeof body['email_of'] === 'string' ? body['email_of'] : r.email));
+    if (!rider) return reply.code(404).send({ message: 'Livreur introuvable.' });
+    for (const key of EDITABLE) {
+      if (!(key in body)) continue;
+      const value = body[key];
+      if (key === 'firstname' || key === 'lastname' || key === 'phone' || key === 'email') (rider as unknown as Record<string, unknown>)[key] = value;
+      else rider.profile[key] = value;
+    }
+    return { ok: true };
   });
 
   app.post('/api/v1/dashboard/deliveryman/settings/online', async (request, reply) => {

@@ -3,7 +3,7 @@
  * the inbox tabs, and the small functions of the inbox screens: counts, text
  * direction, previews and dates.
  */
-import { parseDateTimeOrNull, sameLocalDay, shortFrenchMonth } from './date_time';
+import { parseDateTimeAsLocal, parseDateTimeOrNull, sameLocalDay, shortFrenchMonth } from './date_time';
 import { vantoroLog } from './debug_log';
 import { isJsonMap, listOfMaps, metaLastPage, nestsTooDeep, textOf, type JsonMap } from './json_values';
 
@@ -94,9 +94,10 @@ export class InboxMessage {
   /**
    * One entry of the inbox list. A creation time that cannot be read becomes
    * `now`. An entry without an id can be neither marked nor opened: it fails
-   * with `InboxFormatException`.
+   * with `InboxFormatException`. With `zonelessAsLocal`, a creation time
+   * without a zone is the phone's local time (the inbox screen's reading).
    */
-  static fromEntry(value: unknown, now: Date): InboxMessage {
+  static fromEntry(value: unknown, now: Date, options: InboxReadOptions = {}): InboxMessage {
     if (nestsTooDeep(value)) throw new InboxFormatException(INBOX_ENTRY_TOO_DEEP);
     const entry: JsonMap = isJsonMap(value) ? value : {};
     if (entry['id'] === undefined || entry['id'] === null) throw new InboxFormatException(INBOX_ENTRY_WITHOUT_ID);
@@ -113,7 +114,7 @@ export class InboxMessage {
       id,
       title: textOf(entry['title']),
       body: textOf(entry['body']),
-      createdAt: parseDateTimeOrNull(entry['created_at']) ?? now,
+      createdAt: (options.zonelessAsLocal ? _localTimeOrNull(entry['created_at']) : parseDateTimeOrNull(entry['created_at'])) ?? now,
       tags: categories.has('todo') ? ['toDo'] : [],
       categories,
       attachmentName: typeof name === 'string' ? name : null,
@@ -128,12 +129,25 @@ export class InboxMessage {
   }
 }
 
+export interface InboxReadOptions {
+  zonelessAsLocal?: boolean;
+}
+
+function _localTimeOrNull(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    return parseDateTimeAsLocal(value.trim());
+  } catch {
+    return null;
+  }
+}
+
 /** The messages of an inbox list; entries that cannot be used are left out. */
-export function readInboxMessages(entries: readonly unknown[], now: Date): InboxMessage[] {
+export function readInboxMessages(entries: readonly unknown[], now: Date, options: InboxReadOptions = {}): InboxMessage[] {
   const out: InboxMessage[] = [];
   for (const entry of entries) {
     try {
-      out.push(InboxMessage.fromEntry(entry, now));
+      out.push(InboxMessage.fromEntry(entry, now, options));
     } catch (error) {
       if (!(error instanceof InboxFormatException)) throw error;
       vantoroLog(`message ignoré : ${error.message}`);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoCheckObstacle, PhotoCheckPhase, RiderAccount, formatAccountDate } from './rider_account';
+import { PhotoCheckObstacle, PhotoCheckPhase, RiderAccount, formatAccountDate, riderDisplayName, riderProfileSummary } from './rider_account';
+import { RiderDocumentKind } from './rider_document';
+import { sampleRiderDocuments } from './rider_sample_documents';
 
 describe('RiderAccount', () => {
   it.each([
@@ -19,5 +21,46 @@ describe('RiderAccount', () => {
   it('lists the selfie obstacles in order', () => {
     expect(PhotoCheckObstacle.values.map(PhotoCheckObstacle.label)).toEqual(['Casque', 'Lunettes de soleil', 'Masque facial']);
     expect(PhotoCheckPhase.toText('verifying')).toBe('PhotoCheckPhase.verifying');
+  });
+});
+
+describe('the profile as the account page and the menu read it', () => {
+  it.each([
+    [{ firstname: 'abc', lastname: null }, 'abc'],
+    [{ firstname: ' Youssef', lastname: 'Amrani ' }, ' Youssef Amrani '],
+    [{ firstname: '  ', lastname: '' }, 'Livreur'],
+    [{ firstname: 5, lastname: ['x'] }, 'Livreur'],
+    [{}, 'Livreur'],
+    [null, 'Livreur'],
+  ])('names %j %j', (profile, name) => {
+    expect(riderDisplayName(profile)).toBe(name);
+  });
+
+  it.each([
+    [{ phone: 661234567, email: 'y@x.ma', created_at: '2024-03-05T23:30:00Z' }, ['661234567', 'y@x.ma', '05.03.2024']],
+    [{ phone: '', email: null, created_at: '2024-03-05 08:00:00' }, ['', 'Non renseigné', '05.03.2024']],
+    [{ created_at: 'hier' }, ['Non renseigné', 'Non renseigné', 'Non renseigné']],
+  ])('reads %j', (profile, [phone, email, start]) => {
+    const account = RiderAccount.fromProfile(profile);
+    expect([account.phone, account.email, account.collaborationStartLabel]).toEqual([phone, email, start]);
+  });
+
+  it('sums up a profile for the profile page', () => {
+    expect(riderProfileSummary({ id: 501, firstname: 'Youssef', img: 'https://cdn.test/p.jpg' })).toEqual({ name: 'Youssef', riderId: '501', photoUrl: 'https://cdn.test/p.jpg' });
+    expect(riderProfileSummary({ img: null })).toEqual({ name: 'Livreur', riderId: '' });
+  });
+
+  it('has one sample document per kind, in the kinds’ order, each with the shape the profile shows', () => {
+    const documents = sampleRiderDocuments();
+    expect(documents.map((d) => d.kind)).toEqual([...RiderDocumentKind.values]);
+    expect(documents.map((d) => [d.title !== null, d.subtitle !== null, d.fileName !== null, d.fields.length, d.actionLabel !== null])).toEqual([
+      [true, false, false, 5, false],
+      [false, true, true, 1, true],
+      [false, true, false, 1, true],
+      [false, true, false, 1, true],
+      [false, true, true, 1, true],
+      [false, true, false, 1, true],
+      [false, false, false, 5, false],
+    ]);
   });
 });

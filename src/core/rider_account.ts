@@ -3,7 +3,39 @@
  * The password itself is never known here: the page shows a fixed mask.
  */
 
+import { localDateTime, readDateTimeFields } from './date_time';
+import { textOf, type JsonMap } from './json_values';
+
 export const NOT_PROVIDED = 'Non renseigné';
+/** The name shown for a rider whose profile has none. */
+export const DEFAULT_RIDER_NAME = 'Livreur';
+
+/** "firstname lastname" of a profile, keeping the parts that are non-blank texts; "Livreur" when none. */
+export function riderDisplayName(profile: JsonMap | null | undefined): string {
+  const parts = [profile?.['firstname'], profile?.['lastname']].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return parts.length === 0 ? DEFAULT_RIDER_NAME : parts.join(' ');
+}
+
+/** What the profile page shows of a profile: the name, the id as text ("" without one), the photo address when there is one. */
+export interface RiderProfileSummary {
+  name: string;
+  riderId: string;
+  photoUrl?: string;
+}
+
+export function riderProfileSummary(profile: JsonMap): RiderProfileSummary {
+  const id = profile['id'];
+  const img = profile['img'];
+  const summary: RiderProfileSummary = { name: riderDisplayName(profile), riderId: id === undefined || id === null ? '' : textOf(id) };
+  if (img !== undefined && img !== null) summary.photoUrl = textOf(img);
+  return summary;
+}
+
+function _shownOrNotProvided(value: unknown): string {
+  return value === undefined || value === null ? NOT_PROVIDED : textOf(value);
+}
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -37,6 +69,25 @@ export class RiderAccount {
     this.email = fields.email;
     this.passwordLength = fields.passwordLength ?? 8;
     this.collaborationStart = fields.collaborationStart ?? null;
+  }
+
+  /** The account page's reading of the profile's "data" map. */
+  static fromProfile(profile: JsonMap): RiderAccount {
+    const created = profile['created_at'];
+    let start: Date | null;
+    try {
+      // The date as the server wrote it, whatever the phone's zone: its own fields, no conversion.
+      const f = readDateTimeFields(created === undefined || created === null ? '' : textOf(created).trim());
+      start = localDateTime(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond);
+    } catch {
+      start = null;
+    }
+    return new RiderAccount({
+      name: riderDisplayName(profile),
+      phone: _shownOrNotProvided(profile['phone']),
+      email: _shownOrNotProvided(profile['email']),
+      collaborationStart: start,
+    });
   }
 
   get collaborationStartLabel(): string {

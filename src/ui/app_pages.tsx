@@ -3,9 +3,15 @@
  * family's `pages.tsx` loads its screens lazily, so only the start-up screens
  * are in the first bundle.
  */
+import { registerInboxPages } from './inbox/pages';
+import { registerProfilePages } from './profile/pages';
+import { registerSettingsPages } from './settings/pages';
 import { registerWalletPages } from './wallet/pages';
 
 export function registerAppPages(): void {
   // Families add their register calls here.
+  registerInboxPages();
+  registerProfilePages();
+  registerSettingsPages();
   registerWalletPages();
 }

@@ -43,6 +43,8 @@ export interface OverlayOptions {
   contentClassName: string;
   /** Accessible name when the content brings no title of its own. */
   label?: string;
+  /** Time the closing animation gets (default `overlayExitMs`). */
+  exitMs?: number;
 }
 
 interface OverlayEntry {
@@ -73,7 +75,7 @@ export function openOverlay<T>(kind: OverlayKind, content: OverlayContent<T>, op
       _overlays.value = _overlays.value.map((entry) => (entry.id === id ? { ...entry, open: false } : entry));
       setTimeout(() => {
         _overlays.value = _overlays.value.filter((entry) => entry.id !== id);
-      }, overlayExitMs);
+      }, options.exitMs ?? overlayExitMs);
       resolve(result);
     };
     removeBack = pushBackHandler(() => {

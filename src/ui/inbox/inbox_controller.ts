@@ -1,0 +1,159 @@
+/**
+ * The inbox screen's state: the loaded messages (whole inbox at every load),
+ * the tab, the search, the 2 s refresh while the app is in the foreground,
+ * and opening a message, which marks it read on the server first.
+ */
+import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
+import { ChangeNotifier } from '../../core/broadcast';
+import type { InboxMessage} from '../../core/inbox_message';
+import { InboxTab, inboxUnreadCount, readInboxMessages } from '../../core/inbox_message';
+import type { JsonMap } from '../../core/json_values';
+import { LoadableController } from '../../core/loadable_controller';
+import { PeriodicJob } from '../../core/periodic_job';
+
+export const INBOX_REFRESH_MS = 2000;
+export const MARK_FAILED_MESSAGE = 'Impossible de marquer le message comme lu.';
+export const MARK_FAILED_MS = 4000;
+
+/** What the inbox needs of the back end. */
+export interface InboxGateway {
+  fetchInbox(): Promise<JsonMap[]>;
+  markInboxRead(id: string): Promise<void>;
+}
+
+export interface InboxViewState {
+  readonly tab: InboxTab;
+  readonly searching: boolean;
+  readonly searchText: string;
+  /** The read-marking failure bar is shown. */
+  readonly markFailed: boolean;
+}
+
+/** Messages of the tab whose title or body holds the query (trimmed, lower-cased). */
+export function visibleInboxMessages(messages: readonly InboxMessage[], tab: InboxTab, searchText: string): InboxMessage[] {
+  const query = searchText.trim().toLowerCase();
+  return messages.filter(
+    (m) => InboxTab.matches(tab, m) && (query === '' || m.title.toLowerCase().includes(query) || m.body.toLowerCase().includes(query)),
+  );
+}
+
+/** The search is "active" for the empty state only when it is open and holds a query. */
+export function inboxSearchActive(state: InboxViewState): boolean {
+  return state.searching && state.searchText.trim() !== '';
+}
+
+export { inboxUnreadCount };
+
+export interface InboxControllerOptions {
+  gateway: InboxGateway;
+  lifecycle: AppLifecycle;
+  /** Opens the detail of a message; awaited so that the caller knows when it closes. */
+  openDetail: (message: InboxMessage) => void;
+  now?: Date;
+}
+
+export class InboxController extends ChangeNotifier {
+  readonly loader: LoadableController<InboxMessage[]>;
+  /** "Today" of the row dates, and the time of messages whose date cannot be read. */
+  readonly now: Date;
+  private _state: InboxViewState = { tab: 'messages', searching: false, searchText: '', markFailed: false };
+  private readonly _job: PeriodicJob;
+  private readonly _gateway: InboxGateway;
+  private readonly _openDetail: (message: InboxMessage) => void;
+  private readonly _foreground: ForegroundWatch;
+  private _started = false;
+  private _markTimer: ReturnType<typeof setTimeout> | undefined;
+  private _disposed = false;
+
+  constructor(options: InboxControllerOptions) {
+    super();
+    this.now = options.now ?? new Date();
+    this._gateway = options.gateway;
+    this._openDetail = options.openDetail;
+    this._foreground = new ForegroundWatch(options.lifecycle, () => void this._job.runNow());
+    this.loader = new LoadableController<InboxMessage[]>(undefined, async () =>
+      readInboxMessages(await this._gateway.fetchInbox(), this.now, { zonelessAsLocal: true }),
+    );
+    this._job = new PeriodicJob({
+      name: 'inbox-refresh',
+      periodMs: INBOX_REFRESH_MS,
+      runAtStart: false,
+      // No refresh during the first load; a failed refresh keeps the list shown.
+      when: () => !this._disposed && this._foreground.resumed && !this.loader.loading,
+      run: () => this.loader.refresh(),
+    });
+  }
+
+  readonly getSnapshot = (): InboxViewState => this._state;
+
+  get messages(): InboxMessage[] {
+    return this.loader.data ?? [];
+  }
+
+  start(): void {
+    if (this._disposed || this._started) return;
+    this._started = true;
+    this._foreground.start();
+    void this.loader.load();
+    this._job.start();
+  }
+
+  selectTab(tab: InboxTab): void {
+    if (tab !== this._state.tab) this._set({ tab });
+  }
+
+  openSearch(): void {
+    this._set({ searching: true });
+  }
+
+  closeSearch(): void {
+    this._set({ searching: false, searchText: '' });
+  }
+
+  setSearchText(text: string): void {
+    if (text !== this._state.searchText) this._set({ searchText: text });
+  }
+
+  /** "Afficher tous les messages": the messages tab, the search text cleared (an open field stays open). */
+  showAll(): void {
+    this._set({ tab: 'messages', searchText: '' });
+  }
+
+  async openMessage(tapped: InboxMessage): Promise<void> {
+    const message = this.messages.find((m) => m.id === tapped.id) ?? tapped;
+    if (!message.isRead) {
+      try {
+        await this._gateway.markInboxRead(message.id);
+      } catch {
+        if (this._disposed) return;
+        this._showMarkFailed();
+      }
+      if (this._disposed) return;
+      // The read state shown always comes from the server.
+      await this.loader.refresh();
+    }
+    if (this._disposed) return;
+    this._openDetail(message);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._job.dispose();
+    this._foreground.stop();
+    clearTimeout(this._markTimer);
+    this.loader.dispose();
+    this.clearListeners();
+  }
+
+  private _showMarkFailed(): void {
+    clearTimeout(this._markTimer);
+    this._set({ markFailed: true });
+    this._markTimer = setTimeout(() => this._set({ markFailed: false }), MARK_FAILED_MS);
+  }
+
+  private _set(changes: Partial<InboxViewState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...changes };
+    this.notifyListeners();
+  }
+}

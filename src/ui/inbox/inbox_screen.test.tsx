@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import { MAX_ATTACHMENT_BYTES } from '../../core/inbox_message';
+import { FakeNativeBridge } from '../../core/native_host';
+import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY } from '../../core/vantoro_api';
+import { appLanguage } from '../../core/app_language';
+import { renderWithHosts, resetAccountTestState } from '../account_test_support';
+import { RIDER, scriptedSession } from '../auth/auth_test_support';
+import { InboxScreen } from './inbox_screen';
+
+const D = '/api/v1/dashboard/deliveryman';
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+/** A 1×1 PNG. */
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+interface Entry {
+  id: number | string;
+  title: string;
+  body?: string;
+  created_at?: string;
+  read_at?: string | null;
+  data?: Record<string, unknown>;
+}
+
+function backend(entries: Entry[]) {
+  const fx = scriptedSession();
+  fx.store.values.set(LOGIN_EMAIL_KEY, RIDER.email);
+  fx.store.values.set(LOGIN_PASSWORD_KEY, RIDER.password);
+  const inbox = { entries };
+  fx.reply(D + '/rider-inbox', () => json({ data: inbox.entries, meta: { last_page: 1 } }));
+  return { ...fx, inbox };
+}
+
+const now = new Date();
+const iso = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000).toISOString();
+
+function demoEntries(): Entry[] {
+  return [
+    { id: 11, title: 'Planning publié', body: 'Bonjour,\nRéservez tôt.', created_at: iso(10), read_at: null, data: { categories: ['todo'] } },
+    { id: 12, title: 'Vent fort', body: 'Roulez prudemment.', created_at: iso(20), read_at: null, data: { categories: ['todo', 'alert'] } },
+    { id: 13, title: 'BONUS du soir', body: 'Majoration.', created_at: iso(30), read_at: null, data: { categories: [] } },
+    { id: 14, title: 'Zone ouverte', body: 'Un bonus pour Dcheira.', created_at: iso(40), read_at: '2025-01-01T00:00:00Z', data: { categories: ['promotion'] } },
+  ];
+}
+
+async function renderInbox(entries: Entry[], bridge = new FakeNativeBridge(), writes: string[] = []) {
+  const fx = backend(entries);
+  const lifecycle = new AppLifecycleState(true);
+  const rendered = await renderWithHosts(
+    <InboxScreen
+      session={fx.session}
+      lifecycle={lifecycle}
+      attachmentPorts={{ bridge, writePdf: async (name) => void writes.push(name) }}
+    />,
+  );
+  await expect.element(rendered.screen.getByTestId('inbox-screen')).toBeVisible();
+  return { ...fx, ...rendered, lifecycle, bridge, writes };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(async () => {
+  await resetAccountTestState();
+  await appLanguage().select('fr');
+  vi.useRealTimers();
+});
+
+describe('InboxScreen', () => {
+  it('shows the tab counts, filters by tab and search, and keeps the counts while searching', async () => {
+    const { screen } = await renderInbox(demoEntries());
+    await expect.element(screen.getByTestId('inbox-row-11')).toBeVisible();
+    await expect.element(screen.getByTestId('inbox-tab-messages')).toHaveTextContent('MESSAGES (3)');
+    await expect.element(screen.getByTestId('inbox-tab-toDo')).toHaveTextContent('À FAIRE (2)');
+    await expect.element(screen.getByTestId('inbox-tab-alerts')).toHaveTextContent('ALERTES (1)');
+    await expect.element(screen.getByTestId('inbox-tab-promotions')).toHaveTextContent(/^PROMOTIONS$/);
+    await expect.element(screen.getByTestId('inbox-unread-badge')).toHaveTextContent('3 Non lu(s)');
+    await expect.element(screen.getByTestId('inbox-row-11')).toHaveAccessibleName(/^Planning publié\. À FAIRE\. \d\d:\d\d\. Non lu$/);
+
+    await screen.getByTestId('inbox-tab-alerts').click();
+    await expect.element(screen.getByTestId('inbox-list-title')).toHaveTextContent('Alertes');
+    expect(screen.container.ownerDocument.querySelectorAll('[data-testid^="inbox-row-"]')).toHaveLength(1);
+
+    await screen.getByTestId('inbox-tab-messages').click();
+    await screen.getByTestId('inbox-search').click();
+    await screen.getByTestId('inbox-search-field').fill('  bonus ');
+    const rows = [...screen.container.ownerDocument.querySelectorAll('[data-testid^="inbox-row-"]')].map((e) => e.getAttribute('data-testid'));
+    expect(rows).toEqual(['inbox-row-13', 'inbox-row-14']);
+    await expect.element(screen.getByTestId('inbox-tab-messages')).toHaveTextContent('MESSAGES (3)');
+
+    await screen.getByTestId('inbox-search-field').fill('introuvable');
+    await expect.element(screen.getByTestId('inbox-empty')).toHaveTextContent('Aucun résultat');
+    expect(screen.container.ownerDocument.querySelector('[data-testid="inbox-show-all"]')).toBeNull();
+  });
+
+  it('shows the empty state of a tab with its way back to every message', async () => {
+    const { screen } = await renderInbox(demoEntries().slice(0, 1));
+    await screen.getByTestId('inbox-tab-alerts').click();
+    await expect.element(screen.getByTestId('inbox-empty')).toHaveTextContent('Aucune alerte pour le moment.');
+    await screen.getByTestId('inbox-show-all').click();
+    await expect.element(screen.getByTestId('inbox-row-11')).toBeVisible();
+  });
+
+  it('marks a message read, then opens its detail; the row turns read from the server’s answer', async () => {
+    const fx = await renderInbox(demoEntries());
+    fx.reply('/api/v1/dashboard/notifications/13/read-at', () => {
+      fx.inbox.entries = fx.inbox.entries.map((e) => (e.id === 13 ? { ...e, read_at: new Date().toISOString() } : e));
+      return json({ status: true });
+    });
+    await fx.screen.getByTestId('inbox-row-13').click();
+    await expect.element(fx.screen.getByTestId('inbox-message-title')).toHaveTextContent('BONUS du soir');
+    await expect.element(fx.screen.getByTestId('inbox-message-retention')).toHaveTextContent('Ce message sera automatiquement supprimé dans 83 jours');
+    expect(fx.requests.map((r) => r.path)).toContain('/api/v1/dashboard/notifications/13/read-at');
+    fx.navigator.pop();
+    await expect.element(fx.screen.getByTestId('inbox-tab-messages')).toHaveTextContent('MESSAGES (2)');
+  });
+
+  it('opens the message when the marking fails and says so for 4 s', async () => {
+    const fx = await renderInbox(demoEntries());
+    fx.reply('/api/v1/dashboard/notifications/11/read-at', () => json({ message: 'boom' }, 500));
+    await fx.screen.getByTestId('inbox-row-11').click();
+    await expect.element(fx.screen.getByTestId('inbox-mark-failed')).toHaveTextContent('Impossible de marquer le message comme lu.');
+    await expect.element(fx.screen.getByTestId('inbox-message-screen')).toBeVisible();
+  });
+
+  it('shows the skeleton during the first load and the error view with its retry when it fails', async () => {
+    const fx = backend(demoEntries());
+    let fail = true;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    fx.reply(D + '/rider-inbox', () => (fail ? json({ message: 'boom' }, 500) : json({ data: demoEntries(), meta: { last_page: 1 } })));
+    const original = fx.session.fetchInbox.bind(fx.session);
+    fx.session.fetchInbox = async () => {
+      await gate;
+      return original();
+    };
+    const { screen } = await renderWithHosts(<InboxScreen session={fx.session} lifecycle={new AppLifecycleState(true)} />);
+    await expect.element(screen.getByTestId('inbox-skeleton')).toBeVisible();
+    release();
+    await expect.element(screen.getByText('Impossible de charger')).toBeVisible();
+    fail = false;
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(screen.getByTestId('inbox-row-11')).toBeVisible();
+  });
+
+  it('reads the badge in Arabic with its own words', async () => {
+    await appLanguage().select('ar');
+    const { screen } = await renderInbox(demoEntries());
+    await expect.element(screen.getByTestId('inbox-unread-badge')).toHaveTextContent('3 غير مقروء');
+  });
+});
+
+describe('InboxMessageScreen attachments', () => {
+  const attached = (id: number | string, name: string | null, mime: string | null): Entry => ({
+    id,
+    title: 'Pièce jointe',
+    body: 'مرحبا،\nيرجى الاطلاع',
+    created_at: iso(1),
+    read_at: '2025-01-01T00:00:00Z',
+    data: { categories: [], attachment: { ...(name ? { name } : {}), ...(mime ? { mime } : {}) } },
+  });
+
+  async function openAttached(entry: Entry, bytes?: () => Response, bridge?: FakeNativeBridge) {
+    const fx = await renderInbox([entry], bridge);
+    if (bytes) fx.reply(`${D}/rider-messages/${entry.id}/attachment`, bytes);
+    await fx.screen.getByTestId(`inbox-row-${entry.id}`).click();
+    await expect.element(fx.screen.getByTestId('inbox-message-screen')).toBeVisible();
+    return fx;
+  }
+
+  it('shows an image attachment, a body in its own direction, and refuses what cannot be decoded', async () => {
+    const image = await openAttached(attached(21, 'photo.png', 'image/png'), () => new Response(PNG));
+    await expect.element(image.screen.getByTestId('inbox-attachment-image')).toBeVisible();
+    expect(image.screen.getByTestId('inbox-message-body').element().getAttribute('dir')).toBe('rtl');
+    await resetAccountTestState();
+
+    const broken = await openAttached(attached(22, 'photo.png', 'image/png'), () => new Response('not an image'));
+    await expect.element(broken.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de lire l’image.');
+  });
+
+  it('accepts an attachment of exactly 15 MiB and refuses one byte more', async () => {
+    const exact = await openAttached(attached(23, 'big.png', 'image/png'), () => new Response(new Uint8Array(MAX_ATTACHMENT_BYTES)));
+    // Accepted: the download passed, the bytes are then not an image.
+    await expect.element(exact.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de lire l’image.');
+    await resetAccountTestState();
+    const over = await openAttached(attached(24, 'big.png', 'image/png'), () => new Response(new Uint8Array(MAX_ATTACHMENT_BYTES + 1)));
+    await expect.element(over.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de charger l’image.');
+  });
+
+  it.each([
+    [attached(25, 'doc.bin', 'application/octet-stream'), 'Format de pièce jointe non pris en charge.'],
+    [attached(26, 'DOC.PDF', 'APPLICATION/PDF'), 'Format de pièce jointe non pris en charge.'],
+    [attached('7a', 'doc.pdf', 'application/pdf'), 'Impossible d’ouvrir le PDF. Vérifiez votre connexion et votre lecteur PDF.'],
+  ])('shows the failure of %j', async (entry, text) => {
+    const fx = await openAttached(entry);
+    await expect.element(fx.screen.getByTestId('inbox-attachment')).toHaveTextContent(text);
+    expect(fx.requests.some((r) => r.path.includes('/attachment'))).toBe(false);
+  });
+
+  it('shows no attachment block without both a name and a type', async () => {
+    const fx = await openAttached(attached(27, 'doc.pdf', null));
+    expect(fx.screen.container.ownerDocument.querySelector('[data-testid="inbox-attachment"]')).toBeNull();
+  });
+
+  it('renders the first PDF page through the host and grows the pager to the reported count', async () => {
+    const bridge = new FakeNativeBridge().answer('inbox', 'renderPdfPage', (args: unknown) => {
+      const page = (args as { page: number }).page;
+      return page === 0 && (args as { width: number }).width === 900 ? { bytes: PNG } : { bytes: PNG, pageCount: 5.7 };
+    });
+    const fx = await openAttached(attached(28, 'charte.pdf', 'application/pdf'), () => new Response('%PDF-1.4'), bridge);
+    await expect.element(fx.screen.getByTestId('inbox-pdf-preview')).toBeVisible();
+    expect(fx.writes).toEqual(['message-28.pdf']);
+    expect(bridge.callsOf('inbox', 'renderPdfPage')[0].args).toEqual({ file: 'message-28.pdf', page: 0, width: 900 });
+    await fx.screen.getByTestId('inbox-pdf-read-all').click();
+    await vi.waitFor(() => expect(fx.screen.getByTestId('inbox-pdf-preview-screen').element().getAttribute('data-page-count')).toBe('5'));
+    expect(bridge.callsOf('inbox', 'renderPdfPage').some((c) => (c.args as { width: number }).width === 1200)).toBe(true);
+    // Pages next to the one shown are built; the far ones wait.
+    await expect.element(fx.screen.getByTestId('inbox-pdf-page-1')).toBeInTheDocument();
+    expect(fx.screen.container.ownerDocument.querySelector('[data-testid="inbox-pdf-page-4"]')).toBeNull();
+    await expect.element(fx.screen.getByTestId('inbox-pdf-page-0').getByTestId('zoomable-view')).toBeVisible();
+    const zoom = fx.screen.getByTestId('inbox-pdf-page-0').getByTestId('zoomable-view').element() as HTMLElement;
+    zoom.dispatchEvent(new WheelEvent('wheel', { deltaY: -2000, ctrlKey: true, bubbles: true }));
+    await vi.waitFor(() => expect(zoom.getAttribute('data-zoom')).toBe('4.00'));
+    zoom.dispatchEvent(new WheelEvent('wheel', { deltaY: 5000, ctrlKey: true, bubbles: true }));
+    await vi.waitFor(() => expect(zoom.getAttribute('data-zoom')).toBe('1.00'));
+  });
+
+  it('shows the render failure without the button when the host has no handler', async () => {
+    const fx = await openAttached(attached(29, 'charte.pdf', 'application/pdf'), () => new Response('%PDF-1.4'));
+    await expect.element(fx.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de lire le document PDF.');
+    expect(fx.screen.container.ownerDocument.querySelector('[data-testid="inbox-pdf-read-all"]')).toBeNull();
+  });
+});

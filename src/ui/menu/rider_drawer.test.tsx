@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import { MemorySecureStore } from '../../core/secure_store';
+import { VantoroSession } from '../../core/vantoro_api';
+import { darkPalette } from '../../theme/app_palette';
+import { renderWithHosts, resetAccountTestState } from '../account_test_support';
+import { dispatchBack } from '../widgets/back_button';
+import { RiderMenuAction, showRiderDrawer, unreadInboxEntries } from './rider_drawer';
+
+function sessionWithProfile(profile: Record<string, unknown> | null): VantoroSession {
+  const session = new VantoroSession({ baseUrl: 'http://backend.test', store: new MemorySecureStore() });
+  session.cachedProfile = profile;
+  return session;
+}
+
+async function openDrawer(options: { profile?: Record<string, unknown> | null; load?: () => Promise<number>; initial?: number; lifecycle?: AppLifecycleState; dark?: boolean } = {}) {
+  const rendered = await renderWithHosts(<div />, { palette: options.dark ? darkPalette : undefined });
+  const load = vi.fn(options.load ?? (async () => options.initial ?? 0));
+  const result = showRiderDrawer(
+    { session: sessionWithProfile(options.profile ?? null), lifecycle: options.lifecycle ?? new AppLifecycleState(true) },
+    load,
+    options.initial ?? 0,
+  );
+  await expect.element(rendered.screen.getByTestId('rider-drawer-panel')).toBeVisible();
+  return { ...rendered, load, result };
+}
+
+afterEach(async () => {
+  await resetAccountTestState();
+  vi.useRealTimers();
+});
+
+describe('showRiderDrawer', () => {
+  it.each([
+    [{ firstname: 'Youssef', lastname: 'Amrani' }, 'Bonjour, Youssef Amrani 👋'],
+    [{ firstname: 'Youssef', lastname: null }, 'Bonjour, Youssef 👋'],
+    [{ firstname: '  ', lastname: 7 }, 'Bonjour, Livreur 👋'],
+    [null, 'Bonjour, Livreur 👋'],
+  ])('greets the rider of the cached profile %j without a request', async (profile, greeting) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const { screen } = await openDrawer({ profile });
+    await expect.element(screen.getByTestId('rider-drawer-greeting')).toHaveTextContent(greeting);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  it('returns each entry’s action, in screen order, and none when dismissed', async () => {
+    const entries: Array<[string, RiderMenuAction]> = [
+      ['rider-drawer-inbox', 'inbox'],
+      ['rider-drawer-planning', 'planning'],
+      ['rider-drawer-wallet', 'wallet'],
+      ['rider-drawer-payments', 'payments'],
+      ['rider-drawer-account', 'account'],
+      ['rider-drawer-promos', 'promos'],
+      ['rider-drawer-activity', 'activity'],
+      ['rider-drawer-settings', 'settings'],
+      ['rider-drawer-support', 'support'],
+      ['rider-drawer-logout', 'logout'],
+    ];
+    expect(entries.map(([, action]) => action)).toEqual([...RiderMenuAction.values]);
+    const order: string[] = [];
+    for (const [testId, action] of entries) {
+      const { screen, result } = await openDrawer();
+      if (action === 'promos') await screen.getByTestId('rider-drawer-primes').click();
+      const panel = screen.getByTestId('rider-drawer-panel').element();
+      const buttons = [...panel.querySelectorAll('[data-testid^="rider-drawer-"]')].map((e) => e.getAttribute('data-testid'));
+      order.push(...buttons.filter((id): id is string => id === testId));
+      await screen.getByTestId(testId).click();
+      expect(await result).toBe(action);
+      await resetAccountTestState();
+    }
+    expect(order).toEqual(entries.map(([id]) => id));
+
+    const dismissed = await openDrawer();
+    dispatchBack();
+    expect(await dismissed.result).toBeUndefined();
+    await resetAccountTestState();
+    const tapped = await openDrawer();
+    // Right of the 292-wide panel: the dimmed area.
+    await tapped.screen.getByTestId('dialog-barrier').click({ position: { x: 360, y: 400 } });
+    expect(await tapped.result).toBeUndefined();
+    expect(RiderMenuAction.toText('inbox')).toBe('RiderMenuAction.inbox');
+  });
+
+  it('shows the unread badge only from 1, with its accessible label, and shrinks a long count to fit', async () => {
+    const none = await openDrawer({ initial: 0 });
+    await expect.element(none.screen.getByTestId('rider-drawer-inbox')).toHaveAccessibleName('Boîte de réception');
+    expect(none.screen.container.ownerDocument.querySelector('[data-testid="rider-drawer-badge"]')).toBeNull();
+    await resetAccountTestState();
+
+    const one = await openDrawer({ initial: 1 });
+    await expect.element(one.screen.getByTestId('rider-drawer-inbox')).toHaveAccessibleName('Boîte de réception, 1 non lus');
+    await expect.element(one.screen.getByTestId('rider-drawer-badge')).toHaveTextContent('1');
+    await resetAccountTestState();
+
+    const many = await openDrawer({ initial: 1234567 });
+    const badge = many.screen.getByTestId('rider-drawer-badge').element() as HTMLElement;
+    expect(badge.textContent).toBe('1234567');
+    expect(badge.scrollWidth).toBeLessThanOrEqual(badge.clientWidth + 1);
+  });
+
+  it('refreshes the count at once and every 2 s, one call at a time, only in the foreground; failures keep the count', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const lifecycle = new AppLifecycleState(true);
+    let answer: (n: number) => void = () => undefined;
+    const load = () => new Promise<number>((resolve) => (answer = resolve));
+    const { screen, load: spy } = await openDrawer({ load, initial: 2, lifecycle });
+    expect(spy).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(4000); // still waiting: ticks are skipped
+    expect(spy).toHaveBeenCalledTimes(1);
+    answer(5);
+    await expect.element(screen.getByTestId('rider-drawer-badge')).toHaveTextContent('5');
+    vi.advanceTimersByTime(2000);
+    expect(spy).toHaveBeenCalledTimes(2);
+    answer(0);
+    await vi.waitFor(() => expect(screen.container.ownerDocument.querySelector('[data-testid="rider-drawer-badge"]')).toBeNull());
+
+    lifecycle.setResumed(false);
+    vi.advanceTimersByTime(6000);
+    expect(spy).toHaveBeenCalledTimes(2);
+    lifecycle.setResumed(true);
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the initial count when the loader fails', async () => {
+    const { screen, load } = await openDrawer({ initial: 3, load: () => Promise.reject(new Error('offline')) });
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    await expect.element(screen.getByTestId('rider-drawer-badge')).toHaveTextContent('3');
+  });
+
+  it('folds the rewards entry under “Primes” and paints the dark crowns in the dark theme', async () => {
+    const { screen } = await openDrawer({ dark: true });
+    const doc = screen.container.ownerDocument;
+    expect(doc.querySelector('[data-testid="rider-drawer-promos"]')).toBeNull();
+    await screen.getByTestId('rider-drawer-primes').click();
+    await expect.element(screen.getByTestId('rider-drawer-promos')).toBeVisible();
+    await screen.getByTestId('rider-drawer-primes').click();
+    expect(doc.querySelector('[data-testid="rider-drawer-promos"]')).toBeNull();
+    expect(doc.querySelector('[data-testid="rider-drawer-crowns"]')?.getAttribute('src')).toContain('drawer_crowns_dark');
+    const panel = screen.getByTestId('rider-drawer-panel').element().getBoundingClientRect();
+    expect(Math.round(panel.width)).toBe(Math.min(320, Math.round(window.innerWidth * 0.75)));
+  });
+});
+
+describe('unreadInboxEntries', () => {
+  it('counts entries whose read_at is missing or null', () => {
+    expect(unreadInboxEntries([{ read_at: null }, {}, { read_at: '2025-01-01T00:00:00Z' }])).toBe(2);
+  });
+});

@@ -1,0 +1,10 @@
+/** The profile family's pages, loaded on first use. */
+import { lazyPage, registerPages } from '../page_registry';
+
+const ProfileScreen = lazyPage(() => import('./profile_screen').then((m) => m.ProfileScreen));
+
+export function registerProfilePages(): void {
+  registerPages({
+    profile: ({ name, riderId, photoUrl, documents }) => <ProfileScreen name={name} riderId={riderId} photoUrl={photoUrl} documents={documents} />,
+  });
+}

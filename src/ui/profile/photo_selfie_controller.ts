@@ -1,0 +1,146 @@
+/**
+ * The selfie photo check: brief, then the camera step; a picture (from the
+ * camera, the picker's camera fallback or the gallery) is "checked" by a
+ * simulated delay and declared verified. Nothing is analysed or sent. The
+ * camera is released with the screen.
+ */
+import { ChangeNotifier } from '../../core/broadcast';
+import type { PhotoCheckPhase } from '../../core/rider_account';
+import type { OpenedCamera, PreviewSize, SelfieCamera, SelfieImagePicker } from './selfie_camera';
+
+export const CAPTURE_FAILED = 'Impossible de prendre la photo.';
+export const GALLERY_FAILED = 'Impossible d’ouvrir la galerie.';
+export const DEFAULT_PREVIEW: PreviewSize = { width: 1280, height: 720 };
+
+export type SelfieStep = 'brief' | 'camera';
+
+export interface PhotoSelfieState {
+  readonly step: SelfieStep;
+  readonly phase: PhotoCheckPhase;
+  readonly torchOn: boolean;
+  readonly photoUrl: string | null;
+  readonly cameraReady: boolean;
+  /** The live preview is drawn by the platform behind the page. */
+  readonly previewBehind: boolean;
+}
+
+export const statusPillText = (state: PhotoSelfieState): string => {
+  switch (state.phase) {
+    case 'waiting':
+      return state.torchOn ? 'Éclairage activé' : 'En attente…';
+    case 'verifying':
+      return 'Vérification…';
+    case 'verified':
+      return 'Photo vérifiée';
+    case 'failed':
+      return 'Vérification impossible';
+  }
+};
+
+export const selfieHint = (torchOn: boolean): string =>
+  torchOn ? 'Gardez les yeux ouverts et le visage dans le cercle.' : 'Placez votre visage dans le cercle, bien éclairé.';
+
+export interface PhotoSelfieControllerOptions {
+  camera: SelfieCamera;
+  picker: SelfieImagePicker;
+  verifyDelayMs: number;
+  notify: (message: string) => void;
+}
+
+export class PhotoSelfieController extends ChangeNotifier {
+  private _state: PhotoSelfieState = { step: 'brief', phase: 'waiting', torchOn: false, photoUrl: null, cameraReady: false, previewBehind: false };
+  private _camera: OpenedCamera | null = null;
+  private _verifyTimer: ReturnType<typeof setTimeout> | undefined;
+  private _disposed = false;
+
+  constructor(private readonly _o: PhotoSelfieControllerOptions) {
+    super();
+  }
+
+  readonly getSnapshot = (): PhotoSelfieState => this._state;
+
+  get busy(): boolean {
+    return this._state.phase === 'verifying';
+  }
+
+  get previewSize(): PreviewSize {
+    return this._camera?.previewSize ?? DEFAULT_PREVIEW;
+  }
+
+  /** "Continuer": the camera step at once; the view then opens the camera into its preview box. */
+  start(): void {
+    this._set({ step: 'camera', phase: 'waiting', photoUrl: null });
+  }
+
+  /** Opens the camera in the background; any failure keeps the gradient and the picker fallback. */
+  async initCamera(container: HTMLElement): Promise<void> {
+    let opened: OpenedCamera | null;
+    try {
+      opened = await this._o.camera.open(container);
+    } catch {
+      return;
+    }
+    if (!opened) return;
+    if (this._disposed) {
+      void opened.release().catch(() => undefined);
+      return;
+    }
+    this._camera = opened;
+    this._set({ cameraReady: true, previewBehind: opened.drawnBehind });
+  }
+
+  async capture(): Promise<void> {
+    if (this.busy || this._disposed) return;
+    try {
+      const path = this._camera ? await this._camera.takePicture() : await this._o.picker.fromCamera();
+      if (this._disposed || path === null) return;
+      this._verify(path);
+    } catch {
+      if (!this._disposed) this._o.notify(CAPTURE_FAILED);
+    }
+  }
+
+  async openGallery(): Promise<void> {
+    if (this.busy || this._disposed) return;
+    try {
+      const path = await this._o.picker.fromGallery();
+      if (this._disposed || path === null) return;
+      if (this._state.step === 'brief') this._set({ step: 'camera' });
+      this._verify(path);
+    } catch {
+      if (!this._disposed) this._o.notify(GALLERY_FAILED);
+    }
+  }
+
+  toggleTorch(): void {
+    const torchOn = !this._state.torchOn;
+    this._set({ torchOn });
+    // A camera without a torch: the switch still flips.
+    void this._camera?.setTorch(torchOn).catch(() => undefined);
+  }
+
+  /** Back to waiting with no photo (the presentation of a failed check). */
+  retry(): void {
+    this._set({ phase: 'waiting', photoUrl: null });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    clearTimeout(this._verifyTimer);
+    const camera = this._camera;
+    this._camera = null;
+    void camera?.release().catch(() => undefined);
+    this.clearListeners();
+  }
+
+  private _verify(path: string): void {
+    this._set({ photoUrl: path, phase: 'verifying' });
+    this._verifyTimer = setTimeout(() => this._set({ phase: 'verified' }), this._o.verifyDelayMs);
+  }
+
+  private _set(changes: Partial<PhotoSelfieState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...changes };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,47 @@
+/** The language of the chat with support agents; French and Arabic also switch the app language. */
+import { useState } from 'react';
+import { appLanguage, type AppLanguage } from '../../core/app_language';
+import type { ChatLanguage } from '../../core/rider_settings';
+import { useRiderTranslation } from '../widgets/localized_text';
+import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
+import { SettingsChoiceGroup, SettingsChoiceRow } from '../widgets/settings_rows';
+import styles from './settings_pages.module.css';
+
+const CHOICES: ReadonlyArray<[ChatLanguage, string, string | null]> = [
+  ['fr', 'français', 'fr'],
+  ['ar', 'arabe', 'ar'],
+  ['en', 'anglais', null],
+];
+
+export interface ChatLanguageScreenProps {
+  initial: ChatLanguage;
+  onChanged: (language: ChatLanguage) => void;
+  language?: AppLanguage;
+}
+
+export function ChatLanguageScreen({ initial, onChanged, language = appLanguage() }: ChatLanguageScreenProps) {
+  const { tr } = useRiderTranslation();
+  const [selected, setSelected] = useState(initial);
+  const select = (choice: ChatLanguage, appCode: string | null) => {
+    if (choice !== selected) {
+      setSelected(choice);
+      onChanged(choice);
+    }
+    // Tapping the selected French or Arabic row still brings the app language back to it.
+    if (appCode !== null) void language.select(appCode);
+  };
+  return (
+    <div className={styles.page} data-testid="chat-language-screen">
+      <RiderPageTopBar title="Langue du chat" />
+      <hr className={styles.divider} />
+      <div className={`${styles.list} ${styles.padded}`} data-testid="chat-language-list">
+        <p className={styles.intro}>{tr('Sélectionnez la langue que vous souhaitez utiliser pour le chat avec l’agent.')}</p>
+        <SettingsChoiceGroup label="Langue du chat">
+          {CHOICES.map(([choice, title, code]) => (
+            <SettingsChoiceRow key={choice} title={title} selected={choice === selected} onTap={() => select(choice, code)} data-testid={`chat-language-${choice}`} />
+          ))}
+        </SettingsChoiceGroup>
+      </div>
+    </div>
+  );
+}

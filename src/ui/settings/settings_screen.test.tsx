@@ -1,0 +1,194 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLanguage } from '../../core/app_language';
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import { BiometricGateway, BiometricLoginController, BiometricSession, BiometricSessionStore, type BiometricAvailability } from '../../core/biometric_login';
+import { FakeNativeBridge, setNativeBridgeForTests } from '../../core/native_host';
+import { HttpPreferencesGateway, PreferencesController } from '../../core/preferences_controller';
+import { MemorySecureStore } from '../../core/secure_store';
+import { ThemeController } from '../../theme/theme_controller';
+import { AndroidDeviceSettingsGateway } from '../../core/android_device_settings';
+import { renderWithHosts, resetAccountTestState, shownNotice } from '../account_test_support';
+import { scriptedSession } from '../auth/auth_test_support';
+import { SIMULATED_LOGOUT } from './settings_controller';
+import { SettingsScreen } from './settings_screen';
+
+class Gateway extends BiometricGateway {
+  constructor(public state: BiometricAvailability = 'ready') {
+    super();
+  }
+  async availability() {
+    return this.state;
+  }
+  async authenticate() {
+    return 'success' as const;
+  }
+}
+
+class Store extends BiometricSessionStore {
+  constructor(public marker?: BiometricSession) {
+    super();
+  }
+  async read() {
+    return this.marker;
+  }
+  async save(s: BiometricSession) {
+    this.marker = s;
+  }
+  async clear() {
+    this.marker = undefined;
+  }
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+async function renderSettings(options: { biometrics?: 'on' | 'off'; availability?: BiometricAvailability } = {}) {
+  const fx = scriptedSession();
+  fx.session.token = 'token-1';
+  const saved: Record<string, unknown>[] = [];
+  let stored: Record<string, unknown> | undefined;
+  fx.reply('/me/preferences', () => (stored ? json({ data: stored }) : new Response(null, { status: 204 })));
+  const theme = new ThemeController();
+  const gateway = new HttpPreferencesGateway({ baseUrl: 'http://backend.test', session: fx.session, httpClient: fx.session.httpClient });
+  const originalSave = gateway.save.bind(gateway);
+  gateway.save = async (settings) => {
+    saved.push(settings.toJson() as unknown as Record<string, unknown>);
+    await originalSave(settings);
+  };
+  const preferences = new PreferencesController({ gateway, theme });
+  const store = new Store(options.biometrics === 'on' ? new BiometricSession('rider@vantoro.ma') : undefined);
+  const biometrics = new BiometricLoginController({ accountEmail: 'rider@vantoro.ma', gateway: new Gateway(options.availability), store });
+  const language = new AppLanguage(() => new MemorySecureStore());
+  const rendered = await renderWithHosts(
+    <SettingsScreen preferences={preferences} biometrics={biometrics} language={language} lifecycle={new AppLifecycleState(true)} />,
+  );
+  await expect.element(rendered.screen.getByTestId('settings-screen')).toBeVisible();
+  return { ...rendered, fx, preferences, theme, biometrics, store, language, saved, setStored: (s: Record<string, unknown>) => (stored = s) };
+}
+
+afterEach(async () => {
+  await resetAccountTestState();
+  setNativeBridgeForTests(undefined);
+});
+
+describe('SettingsScreen', () => {
+  it('shows the defaults until the server’s preferences arrive, then follows them', async () => {
+    const s = await renderSettings();
+    await expect.element(s.screen.getByTestId('settings-chat-language')).toHaveTextContent('arabe');
+    await expect.element(s.screen.getByTestId('settings-theme')).toHaveTextContent('Utiliser les paramètres de l’appareil');
+    await expect.element(s.screen.getByTestId('settings-navigation')).toHaveTextContent('Externe');
+    await expect.element(s.screen.getByTestId('settings-app-language')).toHaveTextContent('Français');
+    await expect.element(s.screen.getByTestId('settings-version')).toHaveTextContent(/^Version v[\d.]+$/);
+    s.setStored({ chat_language: 'fr', theme: 'dark', navigation: 'waze' });
+    await s.preferences.load();
+    await expect.element(s.screen.getByTestId('settings-theme')).toHaveTextContent('Sombre');
+    await expect.element(s.screen.getByTestId('settings-navigation')).toHaveTextContent('Waze');
+  });
+
+  it('hands the theme and navigation choices to the preferences controller, each building on the previous', async () => {
+    const s = await renderSettings();
+    await s.screen.getByTestId('settings-theme').click();
+    await s.screen.getByTestId('theme-dark').click();
+    expect(s.theme.choice).toBe('dark');
+    expect(s.preferences.settings.theme).toBe('dark');
+    await s.screen.getByTestId('theme-dark').click(); // already selected: nothing
+    s.navigator.pop();
+    await expect.element(s.screen.getByTestId('settings-theme')).toHaveTextContent('Sombre');
+
+    await s.screen.getByTestId('settings-navigation').click();
+    await s.screen.getByTestId('navigation-waze').click();
+    await expect.element(s.screen.getByTestId('navigation-avoid-highways')).toBeDisabled();
+    await expect.element(s.screen.getByText('*Navigation avec Vantoro requise').first()).toBeVisible();
+    await s.screen.getByTestId('navigation-in_app').click();
+    await s.screen.getByTestId('navigation-avoid-highways').click();
+    await s.screen.getByTestId('navigation-avoid-tolls').click();
+    await s.screen.getByTestId('navigation-mapbox-metrics').click();
+    expect(s.preferences.settings.toJson()).toEqual({
+      chat_language: 'ar',
+      theme: 'dark',
+      navigation: 'in_app',
+      avoid_highways: true,
+      avoid_tolls: true,
+      mapbox_metrics: true,
+    });
+    // Changes closer than the debounce go out together: fewer sends than the six changes.
+    await vi.waitFor(() => expect(s.saved.at(-1)).toEqual(s.preferences.settings.toJson()), { timeout: 3000 });
+    expect(s.saved.length).toBeLessThan(6);
+  });
+
+  it('switches the app language from the chat language and from its dialog; dismissing changes nothing', async () => {
+    const s = await renderSettings();
+    await s.screen.getByTestId('settings-chat-language').click();
+    await s.screen.getByTestId('chat-language-en').click();
+    expect(s.language.locale).toBe('fr');
+    await s.screen.getByTestId('chat-language-ar').click();
+    await vi.waitFor(() => expect(s.language.locale).toBe('ar'));
+    expect(s.preferences.settings.chatLanguage).toBe('ar');
+    s.navigator.pop();
+
+    await s.screen.getByTestId('settings-app-language').click();
+    await s.screen.getByTestId('app-language-fr').click();
+    await vi.waitFor(() => expect(s.language.locale).toBe('fr'));
+    expect(s.preferences.settings.chatLanguage).toBe('ar');
+  });
+
+  it('turns biometric sign-in on and tells why it cannot when nothing is enrolled', async () => {
+    const on = await renderSettings();
+    await on.screen.getByTestId('settings-biometrics-switch').click();
+    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Connexion biométrique activée/));
+    await expect.element(on.screen.getByTestId('settings-biometrics-switch')).toBeChecked();
+    await resetAccountTestState();
+
+    const none = await renderSettings({ availability: 'notEnrolled' });
+    await none.screen.getByTestId('settings-biometrics-switch').click();
+    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Aucune empreinte ni visage/));
+    await expect.element(none.screen.getByTestId('settings-biometrics-switch')).not.toBeChecked();
+  });
+
+  it('logs out only of biometric sign-in: the switch turns off, the notice says so, the rider stays signed in', async () => {
+    const s = await renderSettings({ biometrics: 'on' });
+    await expect.element(s.screen.getByTestId('settings-biometrics-switch')).toBeChecked();
+    await s.screen.getByTestId('settings-logout').click();
+    await s.screen.getByTestId('settings-logout-dialog-cancel').click();
+    expect(s.biometrics.enabled).toBe(true);
+    await s.screen.getByTestId('settings-logout').click();
+    await s.screen.getByTestId('settings-logout-dialog-confirm').click();
+    await vi.waitFor(() => expect(shownNotice()).toBe(SIMULATED_LOGOUT));
+    await expect.element(s.screen.getByTestId('settings-biometrics-switch')).not.toBeChecked();
+    expect(s.store.marker).toBeUndefined();
+    expect(s.fx.session.token).toBe('token-1');
+    expect(s.fx.requests.some((r) => r.path === '/api/v1/auth/logout')).toBe(false);
+    expect(s.navigator.depth).toBe(1);
+  });
+
+  it('tells where to go when the phone’s settings page does not open, and names each legal document', async () => {
+    setNativeBridgeForTests(new FakeNativeBridge());
+    expect(AndroidDeviceSettingsGateway).toBeDefined();
+    const s = await renderSettings();
+    await s.screen.getByTestId('settings-device').click();
+    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Les réglages Android ne s’ouvrent pas sur cet appareil/));
+    await s.screen.getByTestId('settings-privacy-policy').click();
+    await vi.waitFor(() => expect(shownNotice()).toBe('« Politique de confidentialité » s’ouvrira dans le navigateur dès que son adresse sera publiée.'), { timeout: 5000 });
+  });
+
+  it('resets the privacy switches at every opening and sends nothing', async () => {
+    const s = await renderSettings();
+    const before = s.fx.requests.length;
+    await s.screen.getByTestId('settings-privacy').click();
+    await expect.element(s.screen.getByTestId('privacy-location-switch')).toBeChecked();
+    await expect.element(s.screen.getByTestId('privacy-news-switch')).not.toBeChecked();
+    await s.screen.getByTestId('privacy-location-switch').click();
+    await expect.element(s.screen.getByTestId('privacy-location-switch')).not.toBeChecked();
+    s.navigator.pop();
+    await s.screen.getByTestId('settings-privacy').click();
+    await expect.element(s.screen.getByTestId('privacy-location-switch')).toBeChecked();
+    expect(s.fx.requests.length).toBe(before);
+  });
+
+  it('lists the shipped components with their licences, read at build time', async () => {
+    const s = await renderSettings();
+    await s.screen.getByTestId('settings-licences').click();
+    await expect.element(s.screen.getByTestId('licence-react')).toBeVisible();
+    await expect.element(s.screen.getByTestId('licence-react')).toHaveTextContent('MIT');
+    expect(s.screen.container.ownerDocument.querySelector('[data-testid="licence-vitest"]')).toBeNull();
+  });
+});
