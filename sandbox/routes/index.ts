@@ -12,5 +12,7 @@ import { earningsRoutes } from './earnings';
 import { locationRoutes } from './location';
 import { directionsRoutes } from './directions';
 import { orderChatRoutes } from './order_chat';
+import { translateRoutes } from './translate';
+import { orderChatDemoRoutes } from './order_chat_demo';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, orderChatDemoRoutes, translateRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes];

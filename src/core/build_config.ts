@@ -13,6 +13,8 @@ export interface BuildConfig {
   updateHost: string;
   offerSource: OfferSourceKind;
   directionsHost: string;
+  /** Host of the public text-translation service of the customer's note. */
+  translationHost: string;
   mapboxToken: string;
   /** Fixed e-mail written into the biometric sign-in marker (never used to sign in). */
   biometricMarkerEmail: string;
@@ -38,6 +40,7 @@ function readEnv(): BuildConfig {
     updateHost: trimSlash(env.RIDER_UPDATE_HOST ?? '') || 'https://vantoro.ma',
     offerSource: env.RIDER_OFFER_SOURCE?.trim().toLowerCase() === 'push' ? 'push' : 'polling',
     directionsHost: trimSlash(env.RIDER_DIRECTIONS_HOST ?? '') || 'https://api.mapbox.com',
+    translationHost: trimSlash(env.RIDER_TRANSLATION_HOST ?? '') || 'https://translate.googleapis.com',
     mapboxToken: (env.MAPBOX_ACCESS_TOKEN ?? '').trim(),
     biometricMarkerEmail: (env.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
   };
