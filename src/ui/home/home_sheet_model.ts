@@ -19,7 +19,8 @@ export interface ReservedSessionView {
 
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }
 
 /** A local wall-clock text ("2026-01-05 09:00:00") as a local instant, or null. */

@@ -67,12 +67,14 @@ export function DraggableSheet({
   const card = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const geometry = useRef<SheetGeometry>({ min, max, snaps });
-  geometry.current = { min, max, snaps };
-  const extent = useRef(clampExtent(initial, geometry.current));
+  const extent = useRef(clampExtent(initial, { min, max, snaps }));
   const drag = useRef<DragState | null>(null);
   const frame = useRef<number | null>(null);
   const report = useRef(onExtentChange);
-  report.current = onExtentChange;
+  useLayoutEffect(() => {
+    geometry.current = { min, max, snaps };
+    report.current = onExtentChange;
+  });
 
   const screenHeight = () => layer.current?.clientHeight || window.innerHeight;
 

@@ -55,13 +55,18 @@ export class OfferCountdown extends ChangeNotifier {
   private _report: ReturnType<typeof setTimeout> | null = null;
   private _running = false;
 
-  constructor(
-    windowMs: number,
-    private readonly _onDecision: (decision: OrderOfferDecision) => void,
-  ) {
+  private _onDecision: (decision: OrderOfferDecision) => void;
+
+  constructor(windowMs: number, onDecision: (decision: OrderOfferDecision) => void = () => undefined) {
     super();
+    this._onDecision = onDecision;
     const seconds = windowSeconds(windowMs);
     this._state = { secondsLeft: seconds, initialSeconds: initialBarSeconds(seconds), accepted: false, finished: false, counting: seconds > 0 };
+  }
+
+  /** Who hears the decision; the view hands in its latest callback. */
+  setDecisionHandler(handler: (decision: OrderOfferDecision) => void): void {
+    this._onDecision = handler;
   }
 
   readonly getSnapshot = (): OfferCountdownState => this._state;

@@ -4,7 +4,7 @@
  * client-unavailable procedure and "Confirmer la livraison" (confirmed in a
  * dialog, then the sheet folds and calls the home screen).
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appLanguage } from '../../core/app_language';
 import { defaultNoteTranslator, translationTarget, type NoteTranslator } from '../../core/note_translation';
 import type { OrderOffer } from '../../core/order_offer';
@@ -101,7 +101,9 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
   const note = noteState.orderId === offer?.id ? noteState : freshNote(offer?.id);
   if (note !== noteState) setNoteState(note);
   const latestOrder = useRef(offer?.id);
-  latestOrder.current = offer?.id;
+  useLayoutEffect(() => {
+    latestOrder.current = offer?.id;
+  });
   const translatingNow = useRef(false);
 
   const facts = dropoffFacts(offer);

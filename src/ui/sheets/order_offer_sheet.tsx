@@ -3,7 +3,7 @@
  * accept bar that is also the countdown. Reports `accepted` or `expired`
  * once; declining is the home screen's own button.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { OrderOffer } from '../../core/order_offer';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { decimalAmount, moneyLabel } from '../../core/rider_money';
@@ -29,9 +29,10 @@ export const OFFER_SHEET_EXTENT = 0.56;
 
 /** Give it the key "offer-sheet-" + id + "-" + batch length: a new key starts a fresh countdown. */
 export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange, handleRef }: OrderOfferSheetProps) {
-  const decide = useRef(onDecision);
-  decide.current = onDecision;
-  const [countdown] = useState(() => new OfferCountdown(offer.offerWindow, (decision) => decide.current(decision)));
+  const [countdown] = useState(() => new OfferCountdown(offer.offerWindow));
+  useLayoutEffect(() => {
+    countdown.setDecisionHandler(onDecision);
+  });
   const state = useSyncExternalStore(countdown.subscribe, countdown.getSnapshot, countdown.getSnapshot);
   useEffect(() => {
     countdown.start();

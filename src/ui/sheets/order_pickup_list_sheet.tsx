@@ -27,7 +27,6 @@ export function readyLabel(order: OrderOffer, now: number = Date.now()): string 
 export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChange }: OrderPickupListSheetProps) {
   const first = orders[0];
   const company = first ? first.pickupLabel.trim() || first.merchantName : '';
-  const now = Date.now();
   return (
     <DraggableSheet
       initial={FOLDED_EXTENT}
@@ -73,7 +72,7 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
               </span>
             </span>
             <span className={styles.rowBody}>
-              <span className={styles.ready}>{readyLabel(order, now)}</span>
+              <span className={styles.ready}>{readyLabel(order)}</span>
               <span className={styles.orderLine}>
                 <span className={styles.orderBox}>
                   #{order.id}

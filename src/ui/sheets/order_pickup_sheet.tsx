@@ -5,7 +5,7 @@
  * collecte". Each step is confirmed in a dialog, folds the sheet and calls
  * the home screen, which carries it out.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { OrderOffer } from '../../core/order_offer';
 import { decimalAmount, moneyLabel } from '../../core/rider_money';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -129,7 +129,9 @@ export function OrderPickupSheet(props: OrderPickupSheetProps) {
 
   const stillFor = (id: string | undefined) => shown.current && latestOrder.current === id;
   const latestOrder = useRef(orderId);
-  latestOrder.current = orderId;
+  useLayoutEffect(() => {
+    latestOrder.current = orderId;
+  });
 
   const handleLaunchOrder = async () => {
     const id = orderId;
