@@ -66,9 +66,10 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport }: C
     if (shown.current) rebuild();
     try {
       await action();
-    } finally {
-      if (shown.current) rebuild();
+    } catch {
+      // The action tells the rider itself; the step still counts.
     }
+    if (shown.current) rebuild();
   };
 
   const handleSupport = async () => {

@@ -176,7 +176,9 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
         {facts.note !== '' && (
           <>
             <IconLine icon="note">
-              <span data-testid="order-dropoff-note">{noteShown}</span>
+              <span data-testid="order-dropoff-note" dir="auto">
+                {noteShown}
+              </span>
             </IconLine>
             <button type="button" className={styles.translate} data-testid="order-dropoff-translate" onClick={() => void translate(facts.note)}>
               {linkText}

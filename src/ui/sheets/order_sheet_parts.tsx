@@ -56,7 +56,7 @@ export function ItemLines({ items, expanded, onToggle, amount }: ItemLinesProps)
   return (
     <>
       <button type="button" className={styles.countRow} data-testid="order-items-toggle" aria-expanded={expanded} onClick={onToggle}>
-        <span>{itemCountLabel(items.length)}</span>
+        <span dir="auto">{itemCountLabel(items.length)}</span>
         <OrderIcon name={expanded ? 'expandLess' : 'expandMore'} size={22} />
       </button>
       <div className={styles.thinDivider} />
@@ -65,7 +65,7 @@ export function ItemLines({ items, expanded, onToggle, amount }: ItemLinesProps)
           <div key={index} className={styles.line} data-testid="order-item-line">
             <div className={styles.lineMain}>
               <span className={styles.lineQuantity}>{item.quantity}</span>
-              <span className={styles.lineName}>{item.name}</span>
+              <span className={styles.lineName} dir="auto">{item.name}</span>
               <span className={styles.lineAmount}>{amount(item.unitPrice * item.quantity)}</span>
             </div>
             {item.extras.map((extra, extraIndex) => (
@@ -87,7 +87,9 @@ export function IconLine({ icon, children }: { icon: 'place' | 'note'; children:
   return (
     <div className={styles.iconLine}>
       <OrderIcon name={icon} size={20} className={styles.iconLineIcon} />
-      <div className={styles.iconLineText}>{children}</div>
+      <div className={styles.iconLineText} dir="auto">
+        {children}
+      </div>
     </div>
   );
 }
