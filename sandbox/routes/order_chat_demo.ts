@@ -8,8 +8,8 @@ import { orderChatState, postCustomerChatMessage, SENDER_RIDER } from './order_c
 
 const CHECK_EVERY_MS = 3_000;
 /** The customer reads before answering. */
-const ANSWER_AFTER_MS = 5_000;
-const ANSWERS = [
+export const ANSWER_AFTER_MS = 5_000;
+export const DEMO_ANSWERS = [
   'Merci, je descends.',
   "D'accord, je vous attends.",
   'Je suis en bas dans 2 minutes.',
@@ -17,23 +17,30 @@ const ANSWERS = [
   'VANTORO_LOCATION:30.4202,-9.5982',
 ];
 
+export interface DemoCustomer {
+  /** Rider messages already considered, by id. */
+  readonly seen: Set<number>;
+  turn: number;
+}
+
+/** One pass: every other rider message left unanswered long enough gets an answer. Returns the orders answered. */
+export function answerRiders(sandbox: Sandbox, customer: DemoCustomer, now: number, pick: () => number = Math.random): string[] {
+  const answered: string[] = [];
+  for (const thread of orderChatState(sandbox).threads.values()) {
+    const last = thread.messages[thread.messages.length - 1];
+    if (!last || last.sender !== SENDER_RIDER || customer.seen.has(last.id)) continue;
+    if (now - Date.parse(last.created_at) < ANSWER_AFTER_MS) continue;
+    customer.seen.add(last.id);
+    if (customer.turn++ % 2 === 1) continue;
+    postCustomerChatMessage(sandbox, thread.orderId, { text: DEMO_ANSWERS[Math.floor(pick() * DEMO_ANSWERS.length)] });
+    answered.push(thread.orderId);
+  }
+  return answered;
+}
+
 export function orderChatDemoRoutes(sandbox: Sandbox): void {
   if (!sandbox.options.demo) return;
-  const state = orderChatState(sandbox);
-  /** Rider messages already considered, by id. */
-  const seen = new Set<number>();
-  let turn = 0;
-  const timer = setInterval(() => {
-    const now = Date.now();
-    for (const thread of state.threads.values()) {
-      const last = thread.messages[thread.messages.length - 1];
-      if (!last || last.sender !== SENDER_RIDER || seen.has(last.id)) continue;
-      if (now - Date.parse(last.created_at) < ANSWER_AFTER_MS) continue;
-      seen.add(last.id);
-      // Every other rider message gets an answer.
-      if (turn++ % 2 === 1) continue;
-      postCustomerChatMessage(sandbox, thread.orderId, { text: ANSWERS[Math.floor(Math.random() * ANSWERS.length)] });
-    }
-  }, CHECK_EVERY_MS);
+  const customer: DemoCustomer = { seen: new Set(), turn: 0 };
+  const timer = setInterval(() => answerRiders(sandbox, customer, Date.now()), CHECK_EVERY_MS);
   sandbox.onClose(() => clearInterval(timer));
 }
