@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from './json_values';
 import { chatTimeLabel, isRiderMessage, mapsSearchLink, messagesChanged, nextChatNotification, sharedLocation } from './order_chat_messages';
 
-const m = (id: unknown, sender: unknown = 0, chat_content: unknown = 'x'): JsonMap => ({ id, sender, chat_content }) as JsonMap;
+const m = (id: unknown, sender: unknown = 0, chat_content: unknown = 'x'): JsonMap => ({ id, sender, chat_content });
 
 describe('order chat rules', () => {
   it.each([

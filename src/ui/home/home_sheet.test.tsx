@@ -50,7 +50,7 @@ describe('reservedSessionView', () => {
     [{ multiplier: '1.5' }, '1.50 x'],
     [{ multiplier: 'beaucoup' }, '1.00 x'],
     [{ multiplier: undefined }, '1.00 x'],
-  ])('multiplier %o shows %s', (changes, text) => expect(reservedSessionView(slot(changes as JsonMap)).multiplierLabel).toBe(text));
+  ])('multiplier %o shows %s', (changes, text) => expect(reservedSessionView(slot(changes)).multiplierLabel).toBe(text));
 
   it('reads clock labels, refuses a text "true" for check-in, and finds today in the planning zone', () => {
     const view = reservedSessionView(slot({ can_check_in: 'true', start_local: '2026-01-05 18' }), Date.UTC(2026, 0, 5, 16));

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
-import type { DutyStatus } from '../../core/offer_gateway';
 import { mountSheet, shoot } from '../sheets/sheet_test_support';
 import { DutyStatusPill } from './duty_status_pill';
 import { ModeSegment, type HomeMode } from './mode_segment';
@@ -13,7 +12,7 @@ describe('DutyStatusPill', () => {
     ['offline', false, 'Hors ligne', false],
     ['offline', true, 'Prêt', true],
   ] as const)('%s, ready %s: "%s", breathing %s', async (status, ready, label, active) => {
-    const { screen } = await mountSheet(<DutyStatusPill status={status as DutyStatus} ready={ready} onTap={() => undefined} />);
+    const { screen } = await mountSheet(<DutyStatusPill status={status} ready={ready} onTap={() => undefined} />);
     const pill = screen.getByTestId('duty-status-pill');
     await expect.element(pill).toHaveAttribute('aria-label', 'Statut : ' + label);
     await expect.element(pill).toHaveAttribute('data-active', String(active));
