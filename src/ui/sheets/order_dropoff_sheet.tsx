@@ -4,18 +4,18 @@
  * client-unavailable procedure and "Confirmer la livraison" (confirmed in a
  * dialog, then the sheet folds and calls the home screen).
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { appLanguage } from '../../core/app_language';
 import { defaultNoteTranslator, translationTarget, type NoteTranslator } from '../../core/note_translation';
 import type { OrderOffer } from '../../core/order_offer';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon } from '../widgets/order_icons';
-import { DraggableSheet, type SheetHandle } from './draggable_sheet';
 import { AMOUNT_UNAVAILABLE } from './offer_summary';
 import { showConfirmLivraisonDialog } from './order_confirm_dialogs';
 import {
   CallButton,
   Divider,
+  FoldedOrderSheet,
   FooterButton,
   GrabHandle,
   IconLine,
@@ -26,8 +26,8 @@ import {
   SheetHeader,
   TotalBlock,
   sheetPartStyles,
+  useOrderSheetFrame,
 } from './order_sheet_parts';
-import { FOLD_MS, FOLDED_EXTENT } from './sheet_snap';
 import styles from './order_dropoff_sheet.module.css';
 
 export interface OrderDropoffSheetProps {
@@ -88,22 +88,11 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
   const { offer, orderName, orderReference, onConfirmDelivery, onCall, onClientUnavailable, onTranslateFallback, onExtentChange } = props;
   const { tr } = useRiderTranslation();
   const [translator] = useState(() => props.translator ?? defaultNoteTranslator());
-  const sheet = useRef<SheetHandle | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const [itemsExpanded, setItemsExpanded] = useState(true);
   const [noteState, setNoteState] = useState(() => freshNote(offer?.id));
   const note = noteState.orderId === offer?.id ? noteState : freshNote(offer?.id);
   if (note !== noteState) setNoteState(note);
-  const latestOrder = useRef(offer?.id);
-  useLayoutEffect(() => {
-    latestOrder.current = offer?.id;
-  });
+  const frame = useOrderSheetFrame(offer?.id);
   const translatingNow = useRef(false);
 
   const facts = dropoffFacts(offer);
@@ -112,12 +101,8 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
   const confirmDelivery = async () => {
     const id = offer?.id;
     const yes = await showConfirmLivraisonDialog(orderName, orderReference);
-    if (!yes || !shown.current || latestOrder.current !== id) return;
-    try {
-      sheet.current?.animateTo(FOLDED_EXTENT, FOLD_MS);
-    } catch {
-      // A fold that cannot start changes nothing.
-    }
+    if (!yes || !frame.stillFor(id)) return;
+    frame.fold();
     onConfirmDelivery();
   };
 
@@ -132,14 +117,14 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
     setNoteState({ ...note, translating: true });
     try {
       const translated = await translator.translate(text, translationTarget(appLanguage().locale));
-      if (translated !== null && shown.current && latestOrder.current === id) {
+      if (translated !== null && frame.stillFor(id)) {
         setNoteState((state) => (state.orderId === id ? { ...state, translatedText: translated, showTranslated: true } : state));
       } else {
         onTranslateFallback();
       }
     } finally {
       translatingNow.current = false;
-      if (shown.current) setNoteState((state) => (state.orderId === id ? { ...state, translating: false } : state));
+      setNoteState((state) => (state.orderId === id ? { ...state, translating: false } : state));
     }
   };
 
@@ -153,17 +138,7 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
   );
 
   return (
-    <DraggableSheet
-      initial={FOLDED_EXTENT}
-      min={FOLDED_EXTENT}
-      max={0.94}
-      snaps={[FOLDED_EXTENT, 0.86]}
-      onExtentChange={onExtentChange}
-      handleRef={sheet}
-      cardClassName={sheetPartStyles.card}
-      footer={footer}
-      data-testid="order-dropoff-card"
-    >
+    <FoldedOrderSheet frame={frame} max={0.94} snap={0.86} onExtentChange={onExtentChange} footer={footer} testId="order-dropoff-card">
       <GrabHandle />
       <SheetHeader
         title={facts.customer}
@@ -218,6 +193,6 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
         <span>{tr('Client indisponible')}</span>
         <OrderIcon name="chevronForward" size={28} className={styles.chevron} />
       </button>
-    </DraggableSheet>
+    </FoldedOrderSheet>
   );
 }

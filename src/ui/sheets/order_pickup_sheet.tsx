@@ -5,17 +5,17 @@
  * collecte". Each step is confirmed in a dialog, folds the sheet and calls
  * the home screen, which carries it out.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { OrderOffer } from '../../core/order_offer';
 import { decimalAmount, moneyLabel } from '../../core/rider_money';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon } from '../widgets/order_icons';
-import { DraggableSheet, type SheetHandle } from './draggable_sheet';
 import { showConfirmCollecteDialog, showConfirmLancerDialog } from './order_confirm_dialogs';
 import { AMOUNT_UNAVAILABLE } from './offer_summary';
 import {
   CallButton,
   Divider,
+  FoldedOrderSheet,
   FooterButton,
   GrabHandle,
   IconLine,
@@ -25,8 +25,8 @@ import {
   SheetHeader,
   TotalBlock,
   sheetPartStyles,
+  useOrderSheetFrame,
 } from './order_sheet_parts';
-import { FOLD_MS, FOLDED_EXTENT } from './sheet_snap';
 import styles from './order_pickup_sheet.module.css';
 
 export interface OrderPickupSheetProps {
@@ -99,39 +99,20 @@ const freshState = (orderId: string | undefined): OrderLocalState => ({ orderId,
 export function OrderPickupSheet(props: OrderPickupSheetProps) {
   const { onConfirmPickup, onLaunchOrder, launched, onCall, onTakePhoto, orderName, orderReference, offer, acceptedAt, onExtentChange } = props;
   const { tr } = useRiderTranslation();
-  const sheet = useRef<SheetHandle | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const [itemsExpanded, setItemsExpanded] = useState(true);
   const [local, setLocal] = useState(() => freshState(offer?.id));
   // Another order: its steps start afresh; the folding of the lines stays.
   const current = local.orderId === offer?.id ? local : freshState(offer?.id);
   if (current !== local) setLocal(current);
   const orderId = offer?.id;
+  const frame = useOrderSheetFrame(orderId);
+  const { stillFor } = frame;
+  const collapse = frame.fold;
 
   const isLaunched = pickupLaunched(current.launchedLocally, launched, offer);
   const cash = paysMerchantInCash(offer);
   const items = offer?.items ?? [];
   const customer = offer?.customerName.trim() || 'Client';
-
-  const collapse = () => {
-    try {
-      sheet.current?.animateTo(FOLDED_EXTENT, FOLD_MS);
-    } catch {
-      // A fold that cannot start changes nothing.
-    }
-  };
-
-  const stillFor = (id: string | undefined) => shown.current && latestOrder.current === id;
-  const latestOrder = useRef(orderId);
-  useLayoutEffect(() => {
-    latestOrder.current = orderId;
-  });
 
   const handleLaunchOrder = async () => {
     const id = orderId;
@@ -168,17 +149,7 @@ export function OrderPickupSheet(props: OrderPickupSheetProps) {
   );
 
   return (
-    <DraggableSheet
-      initial={FOLDED_EXTENT}
-      min={FOLDED_EXTENT}
-      max={0.95}
-      snaps={[FOLDED_EXTENT, 0.88]}
-      onExtentChange={onExtentChange}
-      handleRef={sheet}
-      cardClassName={sheetPartStyles.card}
-      footer={footer}
-      data-testid="order-pickup-card"
-    >
+    <FoldedOrderSheet frame={frame} max={0.95} snap={0.88} onExtentChange={onExtentChange} footer={footer} testId="order-pickup-card">
       <GrabHandle />
       <SheetHeader
         title={offer?.merchantName ?? 'Commerce'}
@@ -227,7 +198,7 @@ export function OrderPickupSheet(props: OrderPickupSheetProps) {
       {isLaunched && (
         <PhotoBlock photoPath={current.photoPath} onTakePhoto={() => void handleTakePhoto()} />
       )}
-    </DraggableSheet>
+    </FoldedOrderSheet>
   );
 }
 

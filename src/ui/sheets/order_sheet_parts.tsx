@@ -1,8 +1,72 @@
 /** Pieces shared by the pickup and drop-off sheets. */
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { OrderItem } from '../../core/order_offer';
 import { OrderIcon } from '../widgets/order_icons';
+import { DraggableSheet, type SheetHandle } from './draggable_sheet';
+import { FOLD_MS, FOLDED_EXTENT } from './sheet_snap';
 import styles from './order_sheet_parts.module.css';
+
+export interface OrderSheetFrame {
+  readonly sheet: RefObject<SheetHandle | null>;
+  /** The sheet is still shown and still for this order (checked after every wait). */
+  readonly stillFor: (orderId: string | undefined) => boolean;
+  /** Folds to 0.22 in 260 ms; a fold that cannot start changes nothing. */
+  readonly fold: () => void;
+}
+
+export function useOrderSheetFrame(orderId: string | undefined): OrderSheetFrame {
+  const sheet = useRef<SheetHandle | null>(null);
+  const shown = useRef(true);
+  const latest = useRef(orderId);
+  useLayoutEffect(() => {
+    latest.current = orderId;
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return {
+    sheet,
+    stillFor: (id) => shown.current && latest.current === id,
+    fold: () => {
+      try {
+        sheet.current?.animateTo(FOLDED_EXTENT, FOLD_MS);
+      } catch {
+        // Nothing to fold.
+      }
+    },
+  };
+}
+
+/** A pickup or drop-off sheet: opens folded, never closes, a fixed footer. */
+export function FoldedOrderSheet(props: {
+  frame: OrderSheetFrame;
+  max: number;
+  snap: number;
+  onExtentChange?: (extent: number) => void;
+  footer: ReactNode;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <DraggableSheet
+      initial={FOLDED_EXTENT}
+      min={FOLDED_EXTENT}
+      max={props.max}
+      snaps={[FOLDED_EXTENT, props.snap]}
+      onExtentChange={props.onExtentChange}
+      handleRef={props.frame.sheet}
+      cardClassName={styles.card}
+      footer={props.footer}
+      data-testid={props.testId}
+    >
+      {props.children}
+    </DraggableSheet>
+  );
+}
 
 export function GrabHandle() {
   return (
