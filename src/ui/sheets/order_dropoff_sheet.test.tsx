@@ -8,10 +8,10 @@ import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderDropoffSheet, type OrderDropoffSheetProps } from './order_dropoff_sheet';
 import { mountSheet, sampleOrder, sandboxPost, sandboxUrl, shoot } from './sheet_test_support';
 
-afterEach(async () => {
+// Failure rules are used up by the request they target: the sandbox is shared with other test files.
+afterEach(() => {
   actNow(() => resetOverlaysForTests());
   resetAppLanguageForTests();
-  await sandboxPost('/__sandbox/clear-failures');
 });
 
 async function mountDropoff(offer: OrderOffer, props: Partial<OrderDropoffSheetProps> = {}, options: { dark?: boolean; locale?: AppLocale } = {}) {

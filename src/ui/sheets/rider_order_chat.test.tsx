@@ -17,10 +17,10 @@ beforeAll(async () => {
   session = await riderSession();
 });
 
-afterEach(async () => {
+// Failure rules are used up by the request they target: the sandbox is shared with other test files.
+afterEach(() => {
   actNow(() => resetOverlaysForTests());
   resetAppLanguageForTests();
-  await sandboxPost('/__sandbox/clear-failures');
 });
 
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));

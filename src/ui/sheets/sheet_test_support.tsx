@@ -12,6 +12,9 @@ import { PaletteProvider } from '../../theme/palette_context';
 import { NavigatorController, NavigatorProvider } from '../navigator';
 import { OverlayHost } from '../widgets/rider_dialogs';
 
+/** The app root's font stack, so screenshots look like the app. */
+const APP_FONT = "Roboto, 'Noto Sans', 'Noto Sans Arabic', system-ui, sans-serif";
+
 export const DEMO_RIDER = { email: 'demo.rider@sandbox.vantoro.test', password: 'Agadir-Demo-2026' } as const;
 
 export function sampleOrder(changes: Partial<OrderOfferFields> = {}): OrderOffer {
@@ -58,13 +61,13 @@ export async function mountSheet(node: ReactNode, options: MountOptions = {}) {
   resetAppLanguageForTests(language);
   const navigator = new NavigatorController();
   const screen = await render(
-    <PaletteProvider palette={options.dark ? darkPalette : lightPalette}>
+    <PaletteProvider palette={options.dark ? darkPalette : lightPalette} style={{ fontFamily: APP_FONT }}>
       <NavigatorProvider controller={navigator}>
         <div
           lang={language.localeTag}
           dir={language.dir}
           data-testid="phone"
-          style={{ position: 'relative', width: 390, height: 844, overflow: 'hidden', background: options.dark ? '#1A1633' : '#F0E9E1', fontFamily: 'system-ui, sans-serif' }}
+          style={{ position: 'relative', width: 390, height: 844, overflow: 'hidden', background: options.dark ? '#1A1633' : '#F0E9E1', fontFamily: APP_FONT }}
         >
           {node}
         </div>
