@@ -7,6 +7,9 @@ import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { formatCountdown, showClientUnavailableSheet } from './client_unavailable_sheet';
 import { mountSheet, shoot } from './sheet_test_support';
 
+/** Round trips to the sandbox take longer while the whole suite runs. */
+const WAIT = { timeout: 5_000 };
+
 let clock = Date.UTC(2026, 0, 5, 12);
 
 beforeEach(() => {
@@ -85,8 +88,8 @@ describe('client-unavailable procedure', () => {
     await expect.element(support()).toBeEnabled();
     await expect.element(support()).toHaveTextContent(/^Contacter l'assistance$/);
     await support().click();
-    await vi.waitFor(() => expect(onSupport).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(closedBeforeSupport).toBe(true));
+    await vi.waitFor(() => expect(onSupport).toHaveBeenCalledTimes(1), WAIT);
+    await vi.waitFor(() => expect(closedBeforeSupport).toBe(true), WAIT);
   });
 
   it('the wait counts on while the sheet is closed', async () => {

@@ -141,7 +141,7 @@ export class OrderChatController extends ChangeNotifier {
       const nearEnd = this._scrollView ? this._scrollView.isNearEnd() : true;
       const { lastNotifiedId, notification } = nextChatNotification(messages, this._lastNotifiedId, this._firstLoad, this.customerName);
       this._lastNotifiedId = lastNotifiedId;
-      if (notification) void this._ports.notify(notification.title, notification.body).catch(() => undefined);
+      if (notification) this._notify(notification.title, notification.body);
       const scroll = changed && (this._firstLoad || nearEnd);
       this._failures = 0;
       if (messages.length > 0) this._firstLoad = false;
@@ -223,6 +223,15 @@ export class OrderChatController extends ChangeNotifier {
     this._images.set(chatImg, { loading: false, url });
     this._state = { ...this._state };
     this.notifyListeners();
+  }
+
+  /** A failing or missing native notification never stops the chat. */
+  private _notify(title: string, body: string): void {
+    try {
+      void this._ports.notify(title, body).catch(() => undefined);
+    } catch {
+      // Ignored like an answer of the native host.
+    }
   }
 
   private _scrollToEnd(): void {

@@ -8,6 +8,9 @@ import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderDropoffSheet, type OrderDropoffSheetProps } from './order_dropoff_sheet';
 import { mountSheet, sampleOrder, sandboxPost, sandboxUrl, shoot } from './sheet_test_support';
 
+/** Round trips to the sandbox take longer while the whole suite runs. */
+const WAIT = { timeout: 5_000 };
+
 // Failure rules are used up by the request they target: the sandbox is shared with other test files.
 afterEach(() => {
   actNow(() => resetOverlaysForTests());
@@ -74,7 +77,7 @@ describe('OrderDropoffSheet cash rules', () => {
     await screen.getByTestId('order-dropoff-confirm').click();
     await expect.element(page.getByText('Confirmez-vous la livraison de la commande 4101(#4101) ?')).toBeVisible();
     await page.getByTestId('order-confirmation-confirm').click();
-    await vi.waitFor(() => expect(onConfirmDelivery).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onConfirmDelivery).toHaveBeenCalledTimes(1), WAIT);
   });
 });
 
@@ -118,7 +121,7 @@ describe('OrderDropoffSheet note translation', () => {
     const onTranslateFallback = vi.fn();
     const screen = await mountDropoff(sampleOrder({ note: 'Appelez-moi en arrivant.' }), { onTranslateFallback });
     await screen.getByTestId('order-dropoff-translate').click();
-    await vi.waitFor(() => expect(onTranslateFallback).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onTranslateFallback).toHaveBeenCalledTimes(1), WAIT);
     await expect.element(screen.getByTestId('order-dropoff-translate')).toHaveTextContent('Traduire');
     await expect.element(screen.getByTestId('order-dropoff-note')).toHaveTextContent('Appelez-moi en arrivant.');
   });

@@ -27,6 +27,11 @@ export interface OrderOfferSheetProps {
 
 export const OFFER_SHEET_EXTENT = 0.56;
 
+/** The sheet's key: a new offer, or a batch of another length, starts a fresh countdown. */
+export function offerSheetKey(offer: OrderOffer, batch: readonly OrderOffer[]): string {
+  return 'offer-sheet-' + offer.id + '-' + batch.length;
+}
+
 /** Give it the key "offer-sheet-" + id + "-" + batch length: a new key starts a fresh countdown. */
 export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange, handleRef }: OrderOfferSheetProps) {
   const [countdown] = useState(() => new OfferCountdown(offer.offerWindow));

@@ -9,6 +9,9 @@ import { confirmQuestion, showConfirmLivraisonDialog } from './order_confirm_dia
 import { elapsedLabel, OrderPickupSheet, type OrderPickupSheetProps } from './order_pickup_sheet';
 import { mountSheet, sampleOrder, shoot } from './sheet_test_support';
 
+/** Round trips to the sandbox take longer while the whole suite runs. */
+const WAIT = { timeout: 5_000 };
+
 afterEach(() => {
   actNow(() => resetOverlaysForTests());
   resetAppLanguageForTests();
@@ -73,7 +76,7 @@ describe('OrderPickupSheet steps', () => {
     await screen.getByTestId('order-pickup-confirm').click();
     await expect.element(page.getByText('Confirmez-vous la collecte de la commande 4101(#4101) ?')).toBeVisible();
     await dialogButton('confirm').click();
-    await vi.waitFor(() => expect(onConfirmPickup).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onConfirmPickup).toHaveBeenCalledTimes(1), WAIT);
   });
 
   it('an order the server counts as cooking opens at the photo step; another order starts afresh but keeps the folded lines', async () => {
@@ -167,7 +170,7 @@ describe('order confirmation dialogs', () => {
     await expect.element(dialogButton('cancel')).toHaveTextContent('إلغاء');
     await shoot('confirmation_dialog_arabic');
     await dialogButton('confirm').click();
-    await vi.waitFor(() => expect(answer).toBe(true));
+    await vi.waitFor(() => expect(answer).toBe(true), WAIT);
     expect(screen.container).toBeTruthy();
   });
 });

@@ -11,6 +11,9 @@ import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';
 import { mountSheet, riderOrderId, riderSession, sandboxPost, sandboxUrl, shoot } from './sheet_test_support';
 
+/** Round trips to the sandbox take longer while the whole suite runs. */
+const WAIT = { timeout: 5_000 };
+
 let session: VantoroSession;
 
 beforeAll(async () => {
@@ -64,7 +67,7 @@ describe('RiderOrderChat sends', () => {
 
     await input().fill('pas encore envoyé');
     await screen.getByTestId('order-chat-quick-En route').click();
-    await vi.waitFor(async () => expect((await thread(orderId)).map((m) => m.chat_content)).toEqual(['Je suis en bas', 'En route']));
+    await vi.waitFor(async () => expect((await thread(orderId)).map((m) => m.chat_content)).toEqual(['Je suis en bas', 'En route']), WAIT);
     await expect.element(input()).toHaveValue('pas encore envoyé');
   });
 
@@ -85,7 +88,7 @@ describe('RiderOrderChat sends', () => {
     await expect.element(input()).toHaveValue('Bonjour encore');
   });
 
-  it('sends a photo from the camera after the check, and says so when the upload fails', async () => {
+  it('sends a photo from the camera after the check, and says so when the upload fails', { timeout: 30_000 }, async () => {
     const orderId = await riderOrderId();
     const picker: PhotoPicker = {
       pick: async () => ({ path: URL.createObjectURL(new Blob([PNG], { type: 'image/png' })), fileName: 'recu.png', readBytes: async () => PNG }),
@@ -96,7 +99,7 @@ describe('RiderOrderChat sends', () => {
     await expect.element(page.getByTestId('order-chat-photo-dialog')).toBeVisible();
     await shoot('order_chat_photo_check');
     await page.getByTestId('order-chat-photo-send').click();
-    await vi.waitFor(async () => expect((await thread(orderId)).filter((m) => m.chat_img !== null)).toHaveLength(1));
+    await vi.waitFor(async () => expect((await thread(orderId)).filter((m) => m.chat_img !== null)).toHaveLength(1), WAIT);
     // The sandbox serves its images over http: never trusted with the token, so a placeholder.
     await expect.element(page.getByTestId('order-chat-image-placeholder')).toBeVisible();
 
@@ -126,7 +129,7 @@ describe('RiderOrderChat sends', () => {
 });
 
 describe('RiderOrderChat reads', () => {
-  it('notifies nothing for the messages already there, then once per new customer message', async () => {
+  it('notifies nothing for the messages already there, then once per new customer message', { timeout: 30_000 }, async () => {
     const orderId = await riderOrderId();
     await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'Bonjour, je suis au 3e' });
     const { notifications } = await openChat(orderId);
@@ -134,7 +137,7 @@ describe('RiderOrderChat reads', () => {
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(notifications).toEqual([]);
     await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { photo: true });
-    await vi.waitFor(() => expect(notifications).toEqual([{ title: 'Nouveau message de Salma', body: 'Photo reçue' }]));
+    await vi.waitFor(() => expect(notifications).toEqual([{ title: 'Nouveau message de Salma', body: 'Photo reçue' }]), WAIT);
     await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'VANTORO_LOCATION:30.41,-9.58' });
     await expect.element(page.getByTestId('order-chat-location')).toHaveTextContent('Voir la position');
     await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'VANTORO_LOCATION:95,10' });
