@@ -43,5 +43,10 @@ describe('OrderPickupListSheet', () => {
     const { screen } = await mountSheet(<OrderPickupListSheet orders={orders} onOpenOrder={() => undefined} onCall={() => undefined} />, { dark: true });
     await expect.element(screen.getByText('2 commandes')).toBeVisible();
     await shoot('pickup_list_sheet_dark');
+    const card = screen.getByTestId('order-pickup-list-card').element();
+    card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 5, clientY: 800 }));
+    for (let y = 790; y >= 250; y -= 60) card.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 5, clientY: y }));
+    card.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 5, clientY: 250 }));
+    await shoot('pickup_list_sheet_dark_open');
   });
 });
