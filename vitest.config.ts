@@ -29,6 +29,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.test.tsx'],
           env: { RIDER_API_BASE: 'http://127.0.0.1:9' },
+          globalSetup: ['scripts/browser_sandbox_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

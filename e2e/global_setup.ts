@@ -22,6 +22,7 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.RIDER_API_BASE = sandbox.url;
   process.env.RIDER_CHAT_WS = sandbox.url.replace(/^http/, 'ws') + '/order-chat-live';
   process.env.RIDER_DIRECTIONS_HOST = sandbox.url;
+  process.env.RIDER_TRANSLATION_HOST = sandbox.url;
   process.env.RIDER_UPDATE_HOST = sandbox.url;
   process.env.MAPBOX_ACCESS_TOKEN = 'pk.test';
   const styles = sandboxMapStyles(sandbox.url);

@@ -13,6 +13,7 @@ export const BUILD_SETTING_NAMES = [
   'RIDER_BIOMETRIC_MARKER_EMAIL',
   'RIDER_MAP_STYLE_LIGHT',
   'RIDER_MAP_STYLE_DARK',
+  'RIDER_TRANSLATION_HOST',
 ] as const;
 
 /** Vite `define` entries: each listed setting as a string, empty when unset. */

@@ -14,6 +14,7 @@ const sandbox = await startSandbox({ port: sandboxPort, demo: true });
 process.env.RIDER_API_BASE = sandbox.url;
 process.env.RIDER_CHAT_WS ??= sandbox.url.replace(/^http/, 'ws') + '/order-chat-live';
 process.env.RIDER_DIRECTIONS_HOST ??= sandbox.url;
+process.env.RIDER_TRANSLATION_HOST ??= sandbox.url;
 process.env.RIDER_UPDATE_HOST ??= sandbox.url;
 process.env.MAPBOX_ACCESS_TOKEN ??= 'pk.sandbox';
 // Without a real token the map shows the sandbox's own Agadir style.

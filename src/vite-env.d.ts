@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly RIDER_OFFER_SOURCE?: string;
   /** Directions service host (Mapbox by default). */
   readonly RIDER_DIRECTIONS_HOST?: string;
+  readonly RIDER_TRANSLATION_HOST?: string;
   /** Public Mapbox access token. */
   readonly MAPBOX_ACCESS_TOKEN?: string;
   /** Map style address of the light theme (Mapbox streets by default). */

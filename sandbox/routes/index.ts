@@ -13,5 +13,7 @@ import { locationRoutes } from './location';
 import { directionsRoutes } from './directions';
 import { orderChatRoutes } from './order_chat';
 import { mapStyleRoutes } from './map_style';
+import { translateRoutes } from './translate';
+import { orderChatDemoRoutes } from './order_chat_demo';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, mapStyleRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, orderChatDemoRoutes, translateRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, mapStyleRoutes];

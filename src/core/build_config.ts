@@ -13,6 +13,8 @@ export interface BuildConfig {
   updateHost: string;
   offerSource: OfferSourceKind;
   directionsHost: string;
+  /** Host of the public text-translation service of the customer's note. */
+  translationHost: string;
   mapboxToken: string;
   /** Map style addresses per theme; Mapbox's own unless a local style is named (sandbox, tests). */
   mapStyleLight: string;
@@ -42,6 +44,7 @@ function readEnv(): BuildConfig {
     updateHost: trimSlash(import.meta.env?.RIDER_UPDATE_HOST ?? '') || 'https://vantoro.ma',
     offerSource: import.meta.env?.RIDER_OFFER_SOURCE?.trim().toLowerCase() === 'push' ? 'push' : 'polling',
     directionsHost: trimSlash(import.meta.env?.RIDER_DIRECTIONS_HOST ?? '') || 'https://api.mapbox.com',
+    translationHost: trimSlash(import.meta.env?.RIDER_TRANSLATION_HOST ?? '') || 'https://translate.googleapis.com',
     mapboxToken: (import.meta.env?.MAPBOX_ACCESS_TOKEN ?? '').trim(),
     mapStyleLight: (import.meta.env?.RIDER_MAP_STYLE_LIGHT ?? '').trim() || 'mapbox://styles/mapbox/streets-v12',
     mapStyleDark: (import.meta.env?.RIDER_MAP_STYLE_DARK ?? '').trim() || 'mapbox://styles/mapbox/dark-v11',

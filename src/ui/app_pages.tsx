@@ -6,6 +6,7 @@
 import { registerInboxPages } from './inbox/pages';
 import { registerProfilePages } from './profile/pages';
 import { registerSettingsPages } from './settings/pages';
+import { registerSheetsPages } from './sheets/pages';
 import { registerWalletPages } from './wallet/pages';
 
 export function registerAppPages(): void {
@@ -13,5 +14,6 @@ export function registerAppPages(): void {
   registerInboxPages();
   registerProfilePages();
   registerSettingsPages();
+  registerSheetsPages();
   registerWalletPages();
 }

@@ -1,0 +1,121 @@
+/**
+ * Requests of the customer order chat page: read the messages, send a text
+ * or a photo, fetch a message image. Built from the session's base address
+ * and token, through the page's own HTTP client so that closing the page
+ * aborts whatever it still has in flight.
+ */
+import { HttpClient, type HttpResponse } from './http_client';
+import type { JsonMap } from './json_values';
+import { orderChatMessagesPath } from './rider_chat_requests';
+import { trustedChatImageUri } from './trusted_chat_image';
+
+export const CHAT_REQUEST_TIMEOUT_MS = 15_000;
+export const CHAT_PHOTO_TIMEOUT_MS = 30_000;
+/** A stalled image must not hold its placeholder open for the page's whole life. */
+export const CHAT_IMAGE_TIMEOUT_MS = 15_000;
+
+export interface ChatTokenSource {
+  readonly baseUrl: string;
+  ensureToken(): Promise<string>;
+}
+
+export class OrderChatRequestError extends Error {
+  override name = 'OrderChatRequestError';
+}
+
+/** A send the back end took: it answers 201 for a created message, some deployments 200. */
+export function chatSendAccepted(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
+/** The messages of a read answer; only {"data": {"messages": [...]}} counts. Throws otherwise. */
+export function chatMessagesFrom(body: Uint8Array): JsonMap[] {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  const value: unknown = JSON.parse(text);
+  const data = isMap(value) ? value['data'] : undefined;
+  const messages = isMap(data) ? data['messages'] : undefined;
+  if (!Array.isArray(messages)) throw new OrderChatRequestError('unexpected messages shape');
+  return messages.map((m) => (isMap(m) ? m : {}));
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class OrderChatApi {
+  private readonly _url: string;
+
+  constructor(
+    private readonly _session: ChatTokenSource,
+    readonly orderId: string,
+    private readonly _client: HttpClient = new HttpClient(),
+  ) {
+    this._url = _session.baseUrl.replace(/\/+$/, '') + orderChatMessagesPath(orderId);
+  }
+
+  private _headers(token: string, json: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + token };
+    if (json) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+
+  async readMessages(): Promise<JsonMap[]> {
+    const token = await this._session.ensureToken();
+    const response = await this._client.send({ method: 'GET', url: this._url, headers: this._headers(token, true), timeoutMs: CHAT_REQUEST_TIMEOUT_MS });
+    if (response.status !== 200) throw new OrderChatRequestError(`read refused (${response.status})`);
+    return chatMessagesFrom(response.body);
+  }
+
+  async sendText(text: string): Promise<void> {
+    const token = await this._session.ensureToken();
+    const response = await this._client.send({
+      method: 'POST',
+      url: this._url,
+      headers: this._headers(token, true),
+      body: JSON.stringify({ chat_content: text }),
+      timeoutMs: CHAT_REQUEST_TIMEOUT_MS,
+    });
+    this._checkSent(response);
+  }
+
+  async sendPhoto(bytes: Uint8Array, filename: string): Promise<void> {
+    const token = await this._session.ensureToken();
+    const form = new FormData();
+    form.append('image', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), filename);
+    const response = await this._client.send({ method: 'POST', url: this._url, headers: this._headers(token, false), body: form, timeoutMs: CHAT_PHOTO_TIMEOUT_MS });
+    this._checkSent(response);
+  }
+
+  /** The image's bytes, or none for an untrusted address, a refusal or any error. */
+  async fetchImage(chatImg: string): Promise<Uint8Array | null> {
+    let origin: URL;
+    try {
+      origin = new URL(this._session.baseUrl);
+    } catch {
+      return null;
+    }
+    const trusted = trustedChatImageUri(origin, chatImg, this.orderId);
+    if (!trusted) return null;
+    try {
+      const token = await this._session.ensureToken();
+      const response = await this._client.send({
+        method: 'GET',
+        url: trusted.href,
+        headers: { Authorization: 'Bearer ' + token },
+        timeoutMs: CHAT_IMAGE_TIMEOUT_MS,
+        maxBytes: 15 * 1024 * 1024,
+      });
+      return response.status === 200 ? response.body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  close(): void {
+    this._client.close();
+  }
+
+  private _checkSent(response: HttpResponse): void {
+    if (!chatSendAccepted(response.status)) throw new OrderChatRequestError(`send refused (${response.status})`);
+  }
+}

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetAppLanguageForTests } from '../../core/app_language';
+import type { JsonMap } from '../../core/json_values';
+import { mountSheet, shoot } from '../sheets/sheet_test_support';
+import { HomeSheet, type HomeSheetProps } from './home_sheet';
+import { durationText, reservedSessionView } from './home_sheet_model';
+
+afterEach(() => resetAppLanguageForTests());
+
+function props(changes: Partial<HomeSheetProps> = {}): HomeSheetProps {
+  return {
+    duty: 'offline',
+    mode: 'start',
+    onModeChanged: () => undefined,
+    onOpenSessions: () => undefined,
+    onExplainHotZones: () => undefined,
+    reservedSession: null,
+    sessionWaiting: false,
+    onStartSession: () => undefined,
+    compact: false,
+    cashLimitReached: false,
+    onOpenWallet: () => undefined,
+    ...changes,
+  };
+}
+
+const slot = (changes: JsonMap = {}): JsonMap => ({
+  start_local: '2026-01-05 18:00:00',
+  end_local: '2026-01-05 20:30:00',
+  starts_at: '2026-01-05 17:00:00',
+  multiplier: '1.5',
+  zone: 'Agadir',
+  ...changes,
+});
+
+async function mountHome(changes: Partial<HomeSheetProps>, dark = false) {
+  const { screen } = await mountSheet(<div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>{<HomeSheet {...props(changes)} />}</div>, { dark });
+  return screen;
+}
+
+describe('reservedSessionView', () => {
+  it.each([
+    [150, ' (2h30)'],
+    [120, ' (2h)'],
+    [0, ''],
+    [-30, ''],
+  ])('%i minutes read "%s"', (minutes, text) => expect(durationText(minutes)).toBe(text));
+
+  it.each([
+    [{ multiplier: '1.5' }, '1.50 x'],
+    [{ multiplier: 'beaucoup' }, '1.00 x'],
+    [{ multiplier: undefined }, '1.00 x'],
+  ])('multiplier %o shows %s', (changes, text) => expect(reservedSessionView(slot(changes)).multiplierLabel).toBe(text));
+
+  it('reads clock labels, refuses a text "true" for check-in, and finds today in the planning zone', () => {
+    const view = reservedSessionView(slot({ can_check_in: 'true', start_local: '2026-01-05 18' }), Date.UTC(2026, 0, 5, 16));
+    expect(view.startLabel).toBe('');
+    expect(view.checkInOpen).toBe(false);
+    const today = reservedSessionView(slot(), Date.UTC(2026, 0, 5, 16));
+    expect(today.dayLabel).toBe('Aujourd’hui');
+    expect(today.durationLabel).toBe(' (2h30)');
+    expect(reservedSessionView(slot(), Date.UTC(2026, 0, 2, 16)).dayLabel).toBe('05/01/2026');
+  });
+});
+
+describe('HomeSheet faces', () => {
+  it('compact shows only the switch, whatever else is set', async () => {
+    const onModeChanged = vi.fn();
+    const screen = await mountHome({ compact: true, duty: 'online', cashLimitReached: true, reservedSession: slot(), onModeChanged });
+    expect(screen.getByTestId('home-search-title').query()).toBeNull();
+    await screen.getByTestId('mode-segment-sessions').click();
+    expect(onModeChanged).toHaveBeenCalledWith('sessions');
+    await shoot('home_panel_compact');
+  });
+
+  it('online shows the keyed search face over a booking; the red-zones hint opens the explanation', async () => {
+    const onExplainHotZones = vi.fn();
+    const screen = await mountHome({ duty: 'online', reservedSession: slot(), onExplainHotZones });
+    await expect.element(screen.getByTestId('searching')).toBeVisible();
+    expect(screen.getByTestId('home-reserved-card').query()).toBeNull();
+    await screen.getByTestId('home-zones-hint').click();
+    expect(onExplainHotZones).toHaveBeenCalledTimes(1);
+    await shoot('home_panel_searching');
+  });
+
+  it('waiting for a booking shows the search face without the key; the cash limit shows its banner', async () => {
+    const onOpenWallet = vi.fn();
+    const screen = await mountHome({ sessionWaiting: true, cashLimitReached: true, onOpenWallet }, true);
+    expect(screen.getByTestId('searching').query()).toBeNull();
+    await screen.getByTestId('home-open-wallet').click();
+    expect(onOpenWallet).toHaveBeenCalledTimes(1);
+    await shoot('home_panel_cash_limit_dark');
+  });
+
+  it('a booking not open in mode start shows "Indisponible" and asks for the sessions tab', async () => {
+    const onModeChanged = vi.fn();
+    const screen = await mountHome({ reservedSession: slot(), onModeChanged });
+    expect(screen.getByText('Session réservée').query()).toBeNull();
+    await screen.getByTestId('home-to-sessions').click();
+    expect(onModeChanged).toHaveBeenCalledWith('sessions');
+  });
+
+  it('a booking not open in mode sessions shows the card without multiplier or start button', async () => {
+    const screen = await mountHome({ reservedSession: slot(), mode: 'sessions' });
+    await expect.element(screen.getByTestId('home-reserved-card')).toHaveTextContent('18:00 – 20:30 (2h30)');
+    expect(screen.getByTestId('home-multiplier').query()).toBeNull();
+    expect(screen.getByTestId('home-start-session').query()).toBeNull();
+  });
+
+  it('a checked-in booking shows "Présence confirmée" twice; no start callback disables the button', async () => {
+    const screen = await mountHome({ reservedSession: slot({ checked_in_at: '2026-01-05 17:58:00', can_check_in: true }), onStartSession: null });
+    await expect.element(screen.getByTestId('home-reserved-card')).toHaveTextContent('Présence confirmée');
+    await expect.element(screen.getByTestId('home-start-session')).toHaveTextContent('Présence confirmée');
+    await expect.element(screen.getByTestId('home-start-session')).toBeDisabled();
+    await expect.element(screen.getByTestId('home-multiplier')).toHaveTextContent('1.50 x');
+    await shoot('home_panel_reserved');
+  });
+});

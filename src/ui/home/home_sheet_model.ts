@@ -1,0 +1,88 @@
+/** What the home panel's reserved-session card shows of a planning slot, kept pure. */
+import type { JsonMap } from '../../core/json_values';
+
+export interface ReservedSessionView {
+  startLabel: string;
+  endLabel: string;
+  /** " (2h30)", " (2h)" or "". */
+  durationLabel: string;
+  /** "1.50 x" */
+  multiplierLabel: string;
+  checkedIn: boolean;
+  checkInOpen: boolean;
+  /** Neither open for check-in nor checked in. */
+  notOpen: boolean;
+  /** "Aujourd’hui", "05/01/2026" or "". */
+  dayLabel: string;
+  zone: string;
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
+}
+
+/** A local wall-clock text ("2026-01-05 09:00:00") as a local instant, or null. */
+function localInstant(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text.trim());
+  if (!m) return null;
+  if (/(Z|[+-]\d{2}:?\d{2})$/.test(text.trim())) {
+    const parsed = new Date(text.trim().replace(' ', 'T'));
+    return Number.isNaN(parsed.getTime()) ? null : parsed;
+  }
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function clockOf(text: string): string {
+  return text.length >= 16 ? text.slice(11, 16) : '';
+}
+
+export function durationText(minutes: number): string {
+  if (minutes < 1) return '';
+  const hours = Math.trunc(minutes / 60);
+  const rest = minutes % 60;
+  return ' (' + hours + 'h' + (rest === 0 ? '' : String(rest).padStart(2, '0')) + ')';
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function reservedSessionView(slot: JsonMap, nowMs: number = Date.now()): ReservedSessionView {
+  const startText = textOf(slot['start_local']);
+  const endText = textOf(slot['end_local']);
+  const start = localInstant(startText);
+  const end = localInstant(endText);
+  const minutes = start && end ? Math.trunc((end.getTime() - start.getTime()) / 60_000) : 0;
+  const multiplier = Number.parseFloat(textOf(slot['multiplier'] ?? 1));
+  const checkedIn = slot['checked_in_at'] !== undefined && slot['checked_in_at'] !== null;
+  const checkInOpen = slot['can_check_in'] === true;
+
+  // Today in the planning's zone: its offset is the start's wall clock minus its UTC instant.
+  let now = new Date(nowMs);
+  const startsAtText = textOf(slot['starts_at']);
+  if (startsAtText !== '' && start) {
+    const utcText = startsAtText.replace(' ', 'T');
+    const utcStart = Date.parse(utcText.endsWith('Z') ? utcText : utcText + 'Z');
+    const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/.exec(startText);
+    if (!Number.isNaN(utcStart) && m) {
+      const wallAsUtc = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
+      const shifted = new Date(nowMs + (wallAsUtc - utcStart));
+      now = new Date(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate());
+    }
+  }
+  const today = start !== null && start.getFullYear() === now.getFullYear() && start.getMonth() === now.getMonth() && start.getDate() === now.getDate();
+  const dayLabel = start === null ? '' : today ? 'Aujourd’hui' : `${pad2(start.getDate())}/${pad2(start.getMonth() + 1)}/${start.getFullYear()}`;
+
+  return {
+    startLabel: clockOf(startText),
+    endLabel: clockOf(endText),
+    durationLabel: durationText(minutes),
+    multiplierLabel: (Number.isFinite(multiplier) ? multiplier : 1).toFixed(2) + ' x',
+    checkedIn,
+    checkInOpen,
+    notOpen: !checkInOpen && !checkedIn,
+    dayLabel,
+    zone: textOf(slot['zone']),
+  };
+}

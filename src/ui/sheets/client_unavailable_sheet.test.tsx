@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { resetAppLanguageForTests } from '../../core/app_language';
+import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
+import { actNow } from '../widgets/kit_test_support';
+import { resetOverlaysForTests } from '../widgets/rider_dialogs';
+import { formatCountdown, showClientUnavailableSheet } from './client_unavailable_sheet';
+import { mountSheet, shoot } from './sheet_test_support';
+
+/** Round trips to the sandbox take longer while the whole suite runs. */
+const WAIT = { timeout: 5_000 };
+
+let clock = Date.UTC(2026, 0, 5, 12);
+
+beforeEach(() => {
+  ClientUnavailableTracker.resetForTests();
+  ClientUnavailableTracker.now = () => clock;
+});
+
+afterEach(() => {
+  actNow(() => resetOverlaysForTests());
+  ClientUnavailableTracker.resetForTests();
+  resetAppLanguageForTests();
+});
+
+/** Moves the tracker's clock; the sheet's 1 s tick shows it. */
+async function later(ms: number): Promise<void> {
+  clock += ms;
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+}
+
+async function open(orderId: string, actions: { onChat?: () => Promise<void>; onCall?: () => Promise<void>; onSupport?: () => Promise<void> } = {}) {
+  await mountSheet(<div />);
+  let closed = false;
+  actNow(() => {
+    void showClientUnavailableSheet(actions.onCall ?? (async () => undefined), actions.onSupport ?? (async () => undefined), actions.onChat ?? (async () => undefined), orderId).then(() => (closed = true));
+  });
+  await expect.element(page.getByTestId('client-unavailable-sheet')).toBeVisible();
+  return { closed: () => closed };
+}
+
+const status = () => page.getByTestId('client-unavailable-status');
+const support = () => page.getByTestId('client-unavailable-support-btn');
+
+describe('formatCountdown', () => {
+  it.each([
+    [299_700, '04:59'],
+    [0, '00:00'],
+    [-5, '00:00'],
+    [4_000_000, '60:00'],
+  ])('%i ms reads %s', (ms, text) => expect(formatCountdown(ms)).toBe(text));
+});
+
+describe('client-unavailable procedure', () => {
+  it('chat alone keeps support locked; chat and call start the 5 min wait; after it support unlocks and closes the sheet first', async () => {
+    const onChat = vi.fn(async () => undefined);
+    let closedBeforeSupport: boolean | undefined;
+    // eslint-disable-next-line prefer-const
+    let sheet: { closed: () => boolean };
+    const onSupport = vi.fn(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      closedBeforeSupport = sheet.closed();
+    });
+    sheet = await open('9001', { onChat, onSupport });
+    await page.getByTestId('client-unavailable-chat-btn').click();
+    expect(onChat).toHaveBeenCalledTimes(1);
+    await expect.element(page.getByTestId('client-unavailable-chat-check')).toHaveAttribute('data-done', 'true');
+    await expect.element(status()).toHaveTextContent('Envoyez un message et appelez le client.');
+    await expect.element(support()).toBeDisabled();
+    expect(page.getByTestId('client-unavailable-countdown').query()).toBeNull();
+
+    await page.getByTestId('client-unavailable-call-btn').click();
+    await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('05:00');
+    await later(1_000);
+    await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('04:59');
+    await expect.element(support()).toHaveTextContent("Contacter l'assistance (04:59)");
+    await shoot('client_unavailable_waiting');
+
+    // Calling again does not restart the wait.
+    await later(60_000);
+    await page.getByTestId('client-unavailable-call-btn').click();
+    await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('03:59');
+
+    await later(240_000);
+    await expect.element(status()).toHaveTextContent("Vous pouvez maintenant contacter l'assistance de l'application.");
+    expect(page.getByTestId('client-unavailable-countdown').query()).toBeNull();
+    await expect.element(support()).toBeEnabled();
+    await expect.element(support()).toHaveTextContent(/^Contacter l'assistance$/);
+    await support().click();
+    await vi.waitFor(() => expect(onSupport).toHaveBeenCalledTimes(1), WAIT);
+    await vi.waitFor(() => expect(closedBeforeSupport).toBe(true), WAIT);
+  });
+
+  it('the wait counts on while the sheet is closed', async () => {
+    ClientUnavailableTracker.markCallDone('9002');
+    ClientUnavailableTracker.markChatDone('9002');
+    clock += 120_000;
+    await open('9002');
+    await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('03:00');
+  });
+
+  it('a failed call still counts as done', async () => {
+    await open('9003', { onCall: async () => Promise.reject(new Error('no dialler')) });
+    await page.getByTestId('client-unavailable-call-btn').click();
+    await expect.element(page.getByTestId('client-unavailable-call-check')).toHaveAttribute('data-done', 'true');
+    expect(ClientUnavailableTracker.isCallDone('9003')).toBe(true);
+  });
+});

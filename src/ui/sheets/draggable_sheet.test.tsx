@@ -1,0 +1,114 @@
+import { createRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetAppLanguageForTests } from '../../core/app_language';
+import { DraggableSheet, type SheetHandle } from './draggable_sheet';
+import { mountSheet } from './sheet_test_support';
+import { FLING_SPEED, settleExtent } from './sheet_snap';
+
+afterEach(() => resetAppLanguageForTests());
+
+const H = 844;
+const geometry = { min: 0.22, max: 0.95, snaps: [0.22, 0.88] };
+
+function pointer(target: Element, type: string, y: number, timeStamp?: number): void {
+  const event = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 7, clientY: y, clientX: 200, button: 0, pointerType: 'touch' });
+  if (timeStamp !== undefined) Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+  target.dispatchEvent(event);
+}
+
+const frames = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Drags from y0 to y1 in steps, `stepMs` apart in event time, then releases after `pauseMs`. */
+function drag(target: Element, y0: number, y1: number, stepMs: number, pauseMs = 0): void {
+  let t = 1000;
+  pointer(target, 'pointerdown', y0, t);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    t += stepMs;
+    pointer(target, 'pointermove', y0 + ((y1 - y0) * i) / steps, t);
+  }
+  pointer(target, 'pointerup', y1, t + pauseMs);
+}
+
+async function mountDraggable() {
+  const extents: number[] = [];
+  const handle = createRef<SheetHandle | null>();
+  const { screen } = await mountSheet(
+    <DraggableSheet initial={0.22} min={0.22} max={0.95} snaps={[0.22, 0.88]} onExtentChange={(e) => extents.push(e)} handleRef={handle} data-testid="sheet">
+      <button type="button" data-testid="inside">
+        inside
+      </button>
+      <div style={{ height: 2000 }} />
+    </DraggableSheet>,
+  );
+  const card = screen.getByTestId('sheet').element() as HTMLElement;
+  return { screen, extents, handle, card, height: () => card.getBoundingClientRect().height };
+}
+
+describe('settleExtent', () => {
+  it.each([
+    [0.4, 0, 0.22],
+    [0.6, 0, 0.88],
+    [0.3, FLING_SPEED * 2, 0.88],
+    [0.8, -FLING_SPEED * 2, 0.22],
+    [0.1, -FLING_SPEED * 2, 0.22],
+  ])('released at %f with speed %f settles at %f', (extent, speed, expected) => {
+    expect(settleExtent(extent, speed, geometry)).toBe(expected);
+  });
+});
+
+describe('DraggableSheet', () => {
+  it('opens at its initial share and reports it', async () => {
+    const { height, extents } = await mountDraggable();
+    expect(height()).toBeCloseTo(H * 0.22, 0);
+    expect(extents[0]).toBeCloseTo(0.22);
+  });
+
+  it('follows a slow drag, reports every frame, and settles on the nearest snap', async () => {
+    const { card, height, extents } = await mountDraggable();
+    drag(card, 800, 800 - H * 0.5, 40, 200);
+    const during = extents.length;
+    expect(during).toBeGreaterThan(5);
+    await frames(400);
+    expect(height()).toBeCloseTo(H * 0.88, 0);
+    expect(extents.length).toBeGreaterThan(during);
+    expect(extents[extents.length - 1]).toBeCloseTo(0.88);
+  });
+
+  it('never goes below its minimum: a hard downward fling keeps it at 0.22', async () => {
+    const { card, height, extents } = await mountDraggable();
+    drag(card, 400, 840, 5);
+    await frames(400);
+    expect(height()).toBeCloseTo(H * 0.22, 0);
+    expect(Math.min(...extents)).toBeGreaterThanOrEqual(0.22 - 1e-9);
+  });
+
+  it('an upward fling from the minimum goes to the next snap', async () => {
+    const { card, height } = await mountDraggable();
+    drag(card, 800, 700, 5);
+    await frames(400);
+    expect(height()).toBeCloseTo(H * 0.88, 0);
+  });
+
+  it('folds back to 0.22 in about 260 ms when asked, reporting the way down', async () => {
+    const { card, height, extents, handle } = await mountDraggable();
+    drag(card, 800, 800 - H * 0.6, 40, 200);
+    await frames(400);
+    extents.length = 0;
+    handle.current?.animateTo(0.22, 260);
+    await frames(120);
+    expect(height()).toBeGreaterThan(H * 0.22 + 5);
+    await frames(300);
+    expect(height()).toBeCloseTo(H * 0.22, 0);
+    expect(extents.length).toBeGreaterThan(3);
+    expect(extents.some((e) => e > 0.3 && e < 0.8)).toBe(true);
+  });
+
+  it('a tap inside is still a tap', async () => {
+    const { screen } = await mountDraggable();
+    let taps = 0;
+    screen.getByTestId('inside').element().addEventListener('click', () => taps++);
+    await screen.getByTestId('inside').click();
+    expect(taps).toBe(1);
+  });
+});

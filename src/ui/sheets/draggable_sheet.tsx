@@ -1,0 +1,216 @@
+/**
+ * The draggable bottom sheet of the order sheets: its height is a share of
+ * the screen (the layer it fills), it follows the finger, settles on its
+ * snaps, never closes at its minimum, and reports its extent on every frame
+ * while it moves so the home screen can place (or hide) its floating buttons.
+ *
+ * The content scrolls with the sheet: a drag grows the sheet up to its
+ * maximum and then scrolls the content; a downward drag scrolls the content
+ * back to its top and then shrinks the sheet. Taps never start a drag.
+ */
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
+import { clampExtent, easeOutCubic, settleExtent, type SheetGeometry } from './sheet_snap';
+import styles from './draggable_sheet.module.css';
+
+/** Moves a shown sheet from outside (the fold after a confirmed step). */
+export interface SheetHandle {
+  /** Animates to `extent`; ignored when the sheet is not shown. */
+  animateTo(extent: number, durationMs: number): void;
+  readonly extent: number;
+}
+
+export interface DraggableSheetProps {
+  initial: number;
+  min: number;
+  max: number;
+  snaps: readonly number[];
+  /** Every change of the extent, drag frames included. */
+  onExtentChange?: (extent: number) => void;
+  handleRef?: RefObject<SheetHandle | null>;
+  /** The card's look (colour, corners, shadow). */
+  cardClassName?: string;
+  cardStyle?: CSSProperties;
+  /** Fixed under the scrolling part. */
+  footer?: ReactNode;
+  children: ReactNode;
+  'data-testid'?: string;
+}
+
+/** Movement (px) before a press becomes a drag. */
+const DRAG_SLOP = 6;
+
+interface DragState {
+  pointerId: number;
+  startY: number;
+  lastY: number;
+  lastTime: number;
+  /** Share of the screen per ms, positive upwards. */
+  speed: number;
+  active: boolean;
+}
+
+export function DraggableSheet({
+  initial,
+  min,
+  max,
+  snaps,
+  onExtentChange,
+  handleRef,
+  cardClassName,
+  cardStyle,
+  footer,
+  children,
+  'data-testid': testId,
+}: DraggableSheetProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const geometry = useRef<SheetGeometry>({ min, max, snaps });
+  const extent = useRef(clampExtent(initial, { min, max, snaps }));
+  const drag = useRef<DragState | null>(null);
+  const frame = useRef<number | null>(null);
+  const report = useRef(onExtentChange);
+  useLayoutEffect(() => {
+    geometry.current = { min, max, snaps };
+    report.current = onExtentChange;
+  });
+
+  const screenHeight = () => layer.current?.clientHeight || window.innerHeight;
+
+  const apply = (next: number) => {
+    const value = clampExtent(next, geometry.current);
+    extent.current = value;
+    const el = card.current;
+    if (el) {
+      el.style.blockSize = `${value * screenHeight()}px`;
+      el.dataset.extent = value.toFixed(3);
+      el.dataset.atMax = value >= geometry.current.max - 1e-3 ? 'true' : 'false';
+    }
+    report.current?.(value);
+  };
+
+  const stopAnimation = () => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+  };
+
+  const animateTo = (target: number, durationMs: number) => {
+    stopAnimation();
+    const from = extent.current;
+    const to = clampExtent(target, geometry.current);
+    if (durationMs <= 0 || Math.abs(to - from) < 1e-4) {
+      apply(to);
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = (now - start) / durationMs;
+      apply(from + (to - from) * easeOutCubic(t));
+      frame.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
+  };
+
+  const handle = useRef<SheetHandle>({
+    animateTo: (target, ms) => {
+      if (card.current?.isConnected) animateTo(target, ms);
+    },
+    get extent() {
+      return extent.current;
+    },
+  });
+
+  useEffect(() => {
+    if (!handleRef) return;
+    handleRef.current = handle.current;
+    return () => {
+      handleRef.current = null;
+    };
+  }, [handleRef]);
+
+  useLayoutEffect(() => {
+    apply(extent.current);
+    const el = layer.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // The screen changed size (rotation, keyboard): keep the same share.
+    const observer = new ResizeObserver(() => apply(extent.current));
+    observer.observe(el);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => stopAnimation, []);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0, active: false };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    if (!current.active) {
+      if (Math.abs(event.clientY - current.startY) < DRAG_SLOP) return;
+      current.active = true;
+      stopAnimation();
+      try {
+        card.current?.setPointerCapture(event.pointerId);
+      } catch {
+        // The pointer is already gone.
+      }
+    }
+    const height = screenHeight();
+    let deltaPx = current.lastY - event.clientY; // positive upwards
+    const elapsed = Math.max(1, event.timeStamp - current.lastTime);
+    current.speed = deltaPx / height / elapsed;
+    current.lastY = event.clientY;
+    current.lastTime = event.timeStamp;
+    const content = scroller.current;
+    if (deltaPx > 0) {
+      const room = (geometry.current.max - extent.current) * height;
+      const grow = Math.min(room, deltaPx);
+      if (grow > 0) apply(extent.current + grow / height);
+      deltaPx -= grow;
+      if (deltaPx > 0 && content) content.scrollTop += deltaPx;
+    } else if (deltaPx < 0) {
+      let down = -deltaPx;
+      if (content && content.scrollTop > 0) {
+        const scrolled = Math.min(content.scrollTop, down);
+        content.scrollTop -= scrolled;
+        down -= scrolled;
+      }
+      if (down > 0) apply(extent.current - down / height);
+    }
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!current.active) return;
+    // A release after a pause is not a fling.
+    const speed = event.timeStamp - current.lastTime > 80 ? 0 : current.speed;
+    animateTo(settleExtent(extent.current, speed, geometry.current), 220);
+  };
+
+  return (
+    <div ref={layer} className={styles.layer}>
+      <div
+        ref={card}
+        className={`${styles.card} ${cardClassName ?? ''}`}
+        style={cardStyle}
+        data-testid={testId}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div ref={scroller} className={styles.scroller} data-testid={testId ? `${testId}-scroll` : undefined}>
+          {children}
+        </div>
+        {footer}
+      </div>
+    </div>
+  );
+}

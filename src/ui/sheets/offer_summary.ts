@@ -1,0 +1,55 @@
+/** What the offer sheet shows of an offer and its batch, worked out once per build. */
+import type { OrderOffer } from '../../core/order_offer';
+import { decimalAmount, moneyLabel } from '../../core/rider_money';
+
+/**
+ * The offer first, then the other orders of its batch in their order. An id
+ * that comes twice is one order: it is shown and counted once.
+ */
+export function shownOffers(offer: OrderOffer, batchOffers: readonly OrderOffer[]): OrderOffer[] {
+  const seen = new Set<string>([offer.id]);
+  const out = [offer];
+  for (const entry of batchOffers) {
+    if (seen.has(entry.id)) continue;
+    seen.add(entry.id);
+    out.push(entry);
+  }
+  return out;
+}
+
+export interface OfferTotals {
+  payout: number;
+  tips: number;
+  distanceKm: number;
+  /** "3,4 km" */
+  distanceLabel: string;
+  /** "Gain 34,00 MAD, course de 3,4 km" */
+  accessibilityLabel: string;
+}
+
+export function offerTotals(offers: readonly OrderOffer[]): OfferTotals {
+  let payout = 0;
+  let tips = 0;
+  let distanceKm = 0;
+  for (const offer of offers) {
+    payout += offer.payout;
+    tips += offer.tips;
+    distanceKm += offer.distanceKm;
+  }
+  const distanceLabel = decimalAmount(distanceKm, 1) + ' km';
+  return { payout, tips, distanceKm, distanceLabel, accessibilityLabel: 'Gain ' + moneyLabel(payout) + ', course de ' + distanceLabel };
+}
+
+/** The "Espèces nécessaires" header: some shown order moves cash. */
+export function needsCash(offers: readonly OrderOffer[]): boolean {
+  return offers.some((offer) => offer.merchantCash > 0 || offer.cashToCollect > 0);
+}
+
+export const AMOUNT_UNAVAILABLE = 'Montant indisponible';
+
+/** The merchant pill's amount, or null when the pill is not shown. */
+export function merchantCashPill(offer: OrderOffer): string | null {
+  const amount = offer.merchantCashAmount;
+  if (amount !== null) return moneyLabel(amount);
+  return offer.paymentMethod === 'cash' ? AMOUNT_UNAVAILABLE : null;
+}

@@ -1,0 +1,249 @@
+/**
+ * State and timers of the customer order chat page: reads every second and
+ * on the live signal (never two at once, at most one waiting), sends texts
+ * and photos (never two at once), notifies each new customer message once,
+ * and loads every image address once for the page's life.
+ */
+import { ChangeNotifier } from '../../core/broadcast';
+import type { JsonMap } from '../../core/json_values';
+import { messagesChanged, nextChatNotification } from '../../core/order_chat_messages';
+import type { PhotoPicker, PhotoSource, PickedPhoto } from '../../core/photo_picker';
+
+export const CHAT_POLL_MS = 1_000;
+export const READ_ERROR = 'Impossible de charger les messages.';
+export const SEND_ERROR = 'Message non envoyé. Réessayez.';
+export const PHOTO_SEND_ERROR = 'Photo non envoyée. Réessayez.';
+export const PHOTO_PICK_ERROR = 'Impossible de sélectionner la photo.';
+export const QUICK_REPLIES = ['Correct', 'En route', 'Vous y êtes presque', 'Bien sûr', 'Je suis arrivé'] as const;
+/** Photos are sent at this quality and width at most. */
+export const CHAT_PHOTO_QUALITY = 80;
+export const CHAT_PHOTO_MAX_WIDTH = 1600;
+
+export interface OrderChatApiPort {
+  readMessages(): Promise<JsonMap[]>;
+  sendText(text: string): Promise<void>;
+  sendPhoto(bytes: Uint8Array, filename: string): Promise<void>;
+  fetchImage(chatImg: string): Promise<Uint8Array | null>;
+  close(): void;
+}
+
+export interface ChatLivePort {
+  watch(orderId: string | null): void;
+  dispose(): void;
+}
+
+export interface OrderChatPorts {
+  api: OrderChatApiPort;
+  /** The live signal, given the change callback. */
+  live: (onChanged: () => void) => ChatLivePort;
+  /** A local notification; its failures are ignored. */
+  notify: (title: string, body: string) => Promise<unknown>;
+  photoPicker: PhotoPicker;
+  /** The source sheet: camera, gallery, or none when closed. */
+  choosePhotoSource: () => Promise<PhotoSource | null>;
+  /** The check of the picked photo: true sends it. */
+  confirmPhoto: (photo: PickedPhoto) => Promise<boolean>;
+}
+
+/** How the page's list scrolls, attached by the view. */
+export interface ChatScrollView {
+  isNearEnd(): boolean;
+  scrollToEnd(): void;
+}
+
+export interface OrderChatState {
+  readonly messages: readonly JsonMap[];
+  readonly error: string | null;
+  readonly sending: boolean;
+  readonly draft: string;
+}
+
+export interface ChatImageState {
+  readonly loading: boolean;
+  /** An object URL of the bytes, or none. */
+  readonly url: string | null;
+}
+
+export class OrderChatController extends ChangeNotifier {
+  private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '' };
+  private _loading = false;
+  private _reloadPending = false;
+  private _failures = 0;
+  private _firstLoad = true;
+  private _lastNotifiedId: string | null = null;
+  private _disposed = false;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _live: ChatLivePort | null = null;
+  private readonly _images = new Map<string, ChatImageState>();
+  private _scrollView: ChatScrollView | null = null;
+
+  constructor(
+    readonly orderId: string,
+    readonly customerName: string,
+    private readonly _ports: OrderChatPorts,
+  ) {
+    super();
+  }
+
+  readonly getSnapshot = (): OrderChatState => this._state;
+
+  attachScrollView(view: ChatScrollView | null): void {
+    this._scrollView = view;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  start(): void {
+    if (this._disposed || this._timer !== null) return;
+    void this.refresh();
+    this._live = this._ports.live(() => void this.refresh());
+    this._live.watch(this.orderId);
+    this._timer = setInterval(() => void this.refresh(), CHAT_POLL_MS);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this._live?.dispose();
+    this._live = null;
+    this._ports.api.close();
+    for (const image of this._images.values()) if (image.url) URL.revokeObjectURL(image.url);
+    this.clearListeners();
+  }
+
+  setDraft(text: string): void {
+    this._set({ draft: text.slice(0, 2000) });
+  }
+
+  /** One read; a call during a read is folded into one more after it. */
+  async refresh(): Promise<void> {
+    if (this._disposed) return;
+    if (this._loading) {
+      this._reloadPending = true;
+      return;
+    }
+    this._loading = true;
+    try {
+      let messages: JsonMap[];
+      try {
+        messages = await this._ports.api.readMessages();
+      } catch {
+        this._failures += 1;
+        if (!this._disposed && this._failures >= 2) this._set({ error: READ_ERROR });
+        return;
+      }
+      if (this._disposed) return;
+      const changed = messagesChanged(this._state.messages, messages);
+      const nearEnd = this._scrollView ? this._scrollView.isNearEnd() : true;
+      const { lastNotifiedId, notification } = nextChatNotification(messages, this._lastNotifiedId, this._firstLoad, this.customerName);
+      this._lastNotifiedId = lastNotifiedId;
+      if (notification) this._notify(notification.title, notification.body);
+      const scroll = changed && (this._firstLoad || nearEnd);
+      this._failures = 0;
+      if (messages.length > 0) this._firstLoad = false;
+      this._set({ messages, error: null });
+      if (scroll) this._scrollToEnd();
+    } finally {
+      this._loading = false;
+      if (this._reloadPending && !this._disposed) {
+        this._reloadPending = false;
+        void this.refresh();
+      }
+    }
+  }
+
+  /** Sends a quick reply as it is, or the composer's text when none is given. */
+  async send(quickReply?: string): Promise<void> {
+    const fromField = quickReply === undefined;
+    const text = (fromField ? this._state.draft : quickReply).trim();
+    if (text === '' || this._state.sending || this._disposed) return;
+    this._set({ sending: true });
+    try {
+      await this._ports.api.sendText(text);
+      if (this._disposed) return;
+      this._set(fromField ? { draft: '', error: null } : { error: null });
+      await this.refresh();
+      this._scrollToEnd();
+    } catch {
+      if (!this._disposed) this._set({ error: SEND_ERROR });
+    } finally {
+      if (!this._disposed) this._set({ sending: false });
+    }
+  }
+
+  /** The camera button: source, picture, check, upload. */
+  async choosePhoto(): Promise<void> {
+    if (this._state.sending || this._disposed) return;
+    let photo: PickedPhoto | null;
+    try {
+      const source = await this._ports.choosePhotoSource();
+      if (source === null || this._disposed) return;
+      photo = await this._ports.photoPicker.pick(source, { quality: CHAT_PHOTO_QUALITY, maxWidth: CHAT_PHOTO_MAX_WIDTH });
+      if (photo === null || this._disposed) return;
+      const send = await this._ports.confirmPhoto(photo);
+      if (send !== true || this._disposed) return;
+    } catch {
+      if (!this._disposed) this._set({ error: PHOTO_PICK_ERROR });
+      return;
+    }
+    if (this._state.sending) return;
+    this._set({ sending: true });
+    try {
+      const bytes = await photo.readBytes();
+      await this._ports.api.sendPhoto(bytes, photo.fileName);
+      if (this._disposed) return;
+      await this.refresh();
+    } catch {
+      if (!this._disposed) this._set({ error: PHOTO_SEND_ERROR });
+    } finally {
+      if (!this._disposed) this._set({ sending: false });
+    }
+  }
+
+  /** The load of one image address, started the first time it is asked for. */
+  image(chatImg: string): ChatImageState {
+    const known = this._images.get(chatImg);
+    if (known) return known;
+    const loading: ChatImageState = { loading: true, url: null };
+    this._images.set(chatImg, loading);
+    void this._ports.api.fetchImage(chatImg).then(
+      (bytes) => this._imageLoaded(chatImg, bytes),
+      () => this._imageLoaded(chatImg, null),
+    );
+    return loading;
+  }
+
+  private _imageLoaded(chatImg: string, bytes: Uint8Array | null): void {
+    if (this._disposed) return;
+    const url = bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null;
+    this._images.set(chatImg, { loading: false, url });
+    this._state = { ...this._state };
+    this.notifyListeners();
+  }
+
+  /** A failing or missing native notification never stops the chat. */
+  private _notify(title: string, body: string): void {
+    try {
+      void this._ports.notify(title, body).catch(() => undefined);
+    } catch {
+      // Ignored like an answer of the native host.
+    }
+  }
+
+  private _scrollToEnd(): void {
+    if (!this._scrollView || this._disposed) return;
+    requestAnimationFrame(() => {
+      if (!this._disposed) this._scrollView?.scrollToEnd();
+    });
+  }
+
+  private _set(change: Partial<OrderChatState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...change };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetAppLanguageForTests } from '../../core/app_language';
+import type { OrderOfferDecision } from '../../core/order_offer_decision';
+import { actNow } from '../widgets/kit_test_support';
+import { resetOverlaysForTests } from '../widgets/rider_dialogs';
+import { OrderOfferSheet } from './order_offer_sheet';
+import { mountSheet, sampleOrder, shoot } from './sheet_test_support';
+
+afterEach(() => {
+  vi.useRealTimers();
+  actNow(() => resetOverlaysForTests());
+  resetAppLanguageForTests();
+});
+
+function tap(element: Element): void {
+  actNow(() => (element as HTMLElement).click());
+}
+
+function advance(ms: number): void {
+  actNow(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+async function mountOffer(windowMs = 300_000, batch = [sampleOrder()]) {
+  const decisions: OrderOfferDecision[] = [];
+  const offer = sampleOrder({ offerWindow: windowMs });
+  const { screen } = await mountSheet(<OrderOfferSheet key="offer" offer={offer} batchOffers={batch} onDecision={(d) => decisions.push(d)} />);
+  const bar = () => screen.getByTestId('order-offer-accept').element();
+  const seconds = () => screen.getByTestId('order-offer-seconds').element().textContent;
+  return { screen, decisions, bar, seconds };
+}
+
+describe('OrderOfferSheet countdown', () => {
+  it('counts 300 s down from a full bar and reports expired on the 300th tick, never below 0', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { screen, decisions, seconds } = await mountOffer();
+    expect(seconds()).toBe('300 s');
+    expect((screen.getByTestId('order-offer-fill').element() as HTMLElement).style.inlineSize).toBe('100%');
+    advance(299_000);
+    expect(seconds()).toBe('1 s');
+    expect(decisions).toEqual([]);
+    advance(1_000);
+    expect(seconds()).toBe('0 s');
+    expect(decisions).toEqual(['expired']);
+    advance(5_000);
+    expect(seconds()).toBe('0 s');
+    expect(decisions).toEqual(['expired']);
+  });
+
+  it.each([
+    ['mid-countdown', 120_000],
+    ['in the last second', 299_500],
+  ])('a tap %s reports accepted after the check mark, and the countdown no longer expires it', async (_case, waited) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { screen, decisions, bar, seconds } = await mountOffer();
+    advance(waited);
+    tap(bar());
+    tap(bar());
+    expect(screen.getByTestId('accepted').query()).not.toBeNull();
+    expect(seconds()).toBe('✓');
+    expect(bar().getAttribute('aria-label')).toBe('Commandes acceptées');
+    expect(decisions).toEqual([]);
+    advance(180);
+    expect(decisions).toEqual(['accepted']);
+    advance(10_000);
+    expect(decisions).toEqual(['accepted']);
+  });
+
+  it('takes no tap once the countdown has ended', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { screen, decisions, bar } = await mountOffer(3_000);
+    advance(3_000);
+    tap(bar());
+    advance(1_000);
+    expect(decisions).toEqual(['expired']);
+    expect(screen.getByTestId('accepted').query()).toBeNull();
+  });
+
+  it('a 0 s window never expires, shows an empty bar and still takes a tap', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { screen, decisions, bar, seconds } = await mountOffer(0);
+    expect(seconds()).toBe('0 s');
+    expect((screen.getByTestId('order-offer-fill').element() as HTMLElement).style.inlineSize).toBe('0%');
+    advance(600_000);
+    expect(decisions).toEqual([]);
+    tap(bar());
+    advance(180);
+    expect(decisions).toEqual(['accepted']);
+  });
+
+  it('takes the stronger tint from 10 s left, not at 11 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { screen } = await mountOffer(12_000);
+    const tint = () => screen.getByTestId('order-offer-seconds').element().getAttribute('data-tint');
+    advance(1_000);
+    expect(tint()).toBe('normal');
+    advance(1_000);
+    expect(tint()).toBe('urgent');
+  });
+});
+
+describe('OrderOfferSheet content', () => {
+  it('a batch holding only the offer is one order: "Accepter", one delivery stop without connector', async () => {
+    const { screen, bar } = await mountOffer();
+    expect(screen.getByTestId('accept').element().textContent).toBe('Accepter');
+    expect(bar().getAttribute('aria-label')).toBe('Accepter la commande');
+    const stops = screen.getByTestId('order-offer-stop').all();
+    expect(stops).toHaveLength(2);
+    expect(stops[1].element().getAttribute('data-connector')).toBe('false');
+  });
+
+  it('counts a repeated batch entry once in the totals and the stops', async () => {
+    const a = sampleOrder({ id: '1', payout: 20, tips: 2.5, distanceKm: 1.2 });
+    const b = sampleOrder({ id: '2', payout: 15, tips: 10, distanceKm: 2 });
+    const c = sampleOrder({ id: '3', payout: 10, tips: 0, distanceKm: 0.5 });
+    const { screen } = await mountSheet(<OrderOfferSheet offer={a} batchOffers={[a, b, c, b, c]} onDecision={() => undefined} />);
+    expect(screen.getByTestId('order-offer-payout').element().getAttribute('aria-label')).toBe('Gain 45,00 MAD, course de 3,7 km');
+    expect(screen.getByTestId('order-offer-tips').element().textContent).toBe('+12,50 MAD');
+    expect(screen.getByTestId('accept').element().textContent).toBe('Accepter les commandes');
+    expect(screen.getByRole('img', { name: /^Livraison \d$/ }).all()).toHaveLength(3);
+    await shoot('offer_sheet_batch_light');
+  });
+
+  it.each([
+    {
+      name: 'a card order with no cash shows no header and no pills',
+      order: { paymentMethod: 'card', cashToCollect: 0 },
+      header: false,
+      merchant: null,
+      collect: null,
+    },
+    {
+      name: 'a wallet order with lines shows the merchant pill with its lines, no header',
+      order: { paymentMethod: 'wallet', cashToCollect: 0 },
+      header: false,
+      merchant: 'Espèces nécessaires 88,00 MAD',
+      collect: null,
+    },
+    {
+      name: 'a cash order without lines shows "Montant indisponible" and the amount to collect',
+      order: { paymentMethod: 'cash', cashToCollect: 64, items: [] },
+      header: true,
+      merchant: 'Espèces nécessaires Montant indisponible',
+      collect: 'Collecter 64,00 MAD',
+    },
+  ])('$name', async ({ order, header, merchant, collect }) => {
+    const offer = sampleOrder(order);
+    const { screen } = await mountSheet(<OrderOfferSheet offer={offer} batchOffers={[]} onDecision={() => undefined} />);
+    expect(screen.getByTestId('order-offer-cash-header').query() !== null).toBe(header);
+    expect(screen.getByTestId('order-offer-merchant-cash').query()?.textContent ?? null).toBe(merchant);
+    expect(screen.getByTestId('order-offer-collect-1').query()?.textContent ?? null).toBe(collect);
+    expect(screen.getByTestId('order-offer-tips').query()).toBeNull();
+  });
+
+  it.each([
+    ['offer_sheet_light', false, 'fr'],
+    ['offer_sheet_dark', true, 'fr'],
+    ['offer_sheet_arabic', false, 'ar'],
+    ['offer_sheet_arabic_dark', true, 'ar'],
+  ] as const)('draws %s at 390 × 844', async (name, dark, locale) => {
+    const offer = sampleOrder({ cashToCollect: 86, tips: 5, payout: 29 });
+    const { screen } = await mountSheet(<OrderOfferSheet offer={offer} batchOffers={[offer]} onDecision={() => undefined} />, { dark, locale });
+    const card = screen.getByTestId('order-offer-card').element().getBoundingClientRect();
+    expect(card.height).toBeCloseTo(844 * 0.56, 0);
+    await shoot(name);
+  });
+});

@@ -1,0 +1,174 @@
+/**
+ * The offer sheet: what the offer pays, how far it goes, its stops, and one
+ * accept bar that is also the countdown. Reports `accepted` or `expired`
+ * once; declining is the home screen's own button.
+ */
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { OrderOffer } from '../../core/order_offer';
+import type { OrderOfferDecision } from '../../core/order_offer_decision';
+import { decimalAmount, moneyLabel } from '../../core/rider_money';
+import { useRiderTranslation } from '../widgets/localized_text';
+import { OrderIcon, type OrderIconName } from '../widgets/order_icons';
+import { DraggableSheet, type SheetHandle } from './draggable_sheet';
+import { fillFraction, isUrgent, OfferCountdown, type OfferCountdownState } from './offer_countdown';
+import { merchantCashPill, needsCash, offerTotals, shownOffers } from './offer_summary';
+import styles from './order_offer_sheet.module.css';
+
+export interface OrderOfferSheetProps {
+  offer: OrderOffer;
+  /** The orders of the same offer; may hold the offer itself. */
+  batchOffers: readonly OrderOffer[];
+  /** Called at most once per sheet. */
+  onDecision: (decision: OrderOfferDecision) => void;
+  /** The sheet's share of the screen height, on every change. */
+  onExtentChange?: (extent: number) => void;
+  handleRef?: React.RefObject<SheetHandle | null>;
+}
+
+export const OFFER_SHEET_EXTENT = 0.56;
+
+/** The sheet's key: a new offer, or a batch of another length, starts a fresh countdown. */
+export function offerSheetKey(offer: OrderOffer, batch: readonly OrderOffer[]): string {
+  return 'offer-sheet-' + offer.id + '-' + batch.length;
+}
+
+/** Give it the key "offer-sheet-" + id + "-" + batch length: a new key starts a fresh countdown. */
+export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange, handleRef }: OrderOfferSheetProps) {
+  const [countdown] = useState(() => new OfferCountdown(offer.offerWindow));
+  useLayoutEffect(() => {
+    countdown.setDecisionHandler(onDecision);
+  });
+  const state = useSyncExternalStore(countdown.subscribe, countdown.getSnapshot, countdown.getSnapshot);
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.stop();
+  }, [countdown]);
+
+  const offers = shownOffers(offer, batchOffers);
+  return (
+    <DraggableSheet
+      initial={OFFER_SHEET_EXTENT}
+      min={0.2}
+      max={0.9}
+      snaps={[0.2, OFFER_SHEET_EXTENT, 0.9]}
+      onExtentChange={onExtentChange}
+      handleRef={handleRef}
+      cardClassName={styles.card}
+      data-testid="order-offer-card"
+    >
+      <div className={styles.grabStrip} aria-hidden="true">
+        <div className={styles.grab} />
+      </div>
+      <PayoutLine offers={offers} />
+      <div className={styles.divider} data-testid="order-offer-divider" />
+      <Stops offers={offers} />
+      <AcceptBar state={state} multiple={offers.length >= 2} onAccept={() => countdown.accept()} />
+      <div className={styles.bottomGap} />
+    </DraggableSheet>
+  );
+}
+
+function PayoutLine({ offers }: { offers: readonly OrderOffer[] }) {
+  const totals = offerTotals(offers);
+  return (
+    <div className={styles.payout} role="group" aria-label={totals.accessibilityLabel} data-testid="order-offer-payout">
+      <span className={styles.payoutAmount} aria-hidden="true">
+        <span className={styles.payoutValue}>{decimalAmount(totals.payout)}</span>
+        <span className={styles.payoutCurrency}> MAD</span>
+      </span>
+      {totals.tips > 0 && (
+        <span className={styles.tips} aria-hidden="true" data-testid="order-offer-tips">
+          <OrderIcon name="heart" size={14} />+{moneyLabel(totals.tips)}
+        </span>
+      )}
+      <span className={styles.distance} aria-hidden="true">
+        ({totals.distanceLabel})
+      </span>
+    </div>
+  );
+}
+
+function Stops({ offers }: { offers: readonly OrderOffer[] }) {
+  const { tr } = useRiderTranslation();
+  const first = offers[0];
+  const merchantPill = merchantCashPill(first);
+  return (
+    <div className={styles.stops}>
+      {needsCash(offers) && (
+        <div className={styles.cashHeader} data-testid="order-offer-cash-header">
+          Espèces nécessaires
+        </div>
+      )}
+      <Stop icon="store" title="Commerçant" showConnector>
+        <div className={styles.stopTitle}>{first.merchantName}</div>
+        <div className={styles.stopLine}>{first.merchantAddress}</div>
+        <div className={styles.stopLine}>Entreprise : {first.pickupLabel}</div>
+        {merchantPill !== null && <AmountPill label="Espèces nécessaires" amount={merchantPill} testId="order-offer-merchant-cash" />}
+      </Stop>
+      {offers.map((order, index) => (
+        <Stop key={order.id + ':' + index} icon="person" title={`Livraison ${index + 1}`} showConnector={index < offers.length - 1}>
+          <div className={styles.stopTitle}>{tr('Livraison')}</div>
+          {order.cashToCollect > 0 && <AmountPill label="Collecter" amount={moneyLabel(order.cashToCollect)} testId={`order-offer-collect-${index + 1}`} />}
+        </Stop>
+      ))}
+    </div>
+  );
+}
+
+function Stop({ icon, title, showConnector, children }: { icon: OrderIconName; title: string; showConnector: boolean; children: React.ReactNode }) {
+  return (
+    <div className={styles.stop} data-testid="order-offer-stop" data-connector={showConnector ? 'true' : 'false'}>
+      <div className={styles.stopRail}>
+        <span role="img" aria-label={title} className={styles.stopIcon}>
+          <OrderIcon name={icon} size={22} />
+        </span>
+        {showConnector && <div className={styles.connector} />}
+      </div>
+      <div className={showConnector ? styles.stopBodySpaced : styles.stopBody}>{children}</div>
+    </div>
+  );
+}
+
+function AmountPill({ label, amount, testId }: { label: string; amount: string; testId?: string }) {
+  return (
+    <div className={styles.amountPill} data-testid={testId}>
+      <span className={styles.amountLabel}>{label} </span>
+      <span className={styles.amountValue}>{amount}</span>
+    </div>
+  );
+}
+
+function AcceptBar({ state, multiple, onAccept }: { state: OfferCountdownState; multiple: boolean; onAccept: () => void }) {
+  const { tr } = useRiderTranslation();
+  const urgent = isUrgent(state.secondsLeft);
+  const label = state.accepted ? 'Commandes acceptées' : multiple ? 'Accepter les commandes' : 'Accepter la commande';
+  const hint = state.accepted ? 'Ouverture de la collecte' : `Il reste ${state.secondsLeft} secondes`;
+  const tint = state.accepted ? 'accepted' : urgent ? 'urgent' : 'normal';
+  return (
+    <button
+      type="button"
+      className={styles.acceptBar}
+      data-testid="order-offer-accept"
+      aria-label={label}
+      aria-description={hint}
+      onClick={onAccept}
+    >
+      <span className={styles.fill} style={{ inlineSize: `${fillFraction(state) * 100}%` }} data-testid="order-offer-fill" />
+      <span className={styles.acceptLabel} aria-hidden="true">
+        {state.accepted ? (
+          <span key="accepted" className={styles.fade} data-testid="accepted">
+            <OrderIcon name="check" size={28} />
+          </span>
+        ) : (
+          <span key="accept" className={`${styles.fade} ${styles.acceptText}`} data-testid="accept">
+            {multiple ? 'Accepter les commandes' : tr('Accepter')}
+          </span>
+        )}
+      </span>
+      <span className={styles.secondsBox} data-tint={tint} data-testid="order-offer-seconds" aria-hidden="true">
+        <span className={styles.secondsDivider} />
+        {state.accepted ? '✓' : `${state.secondsLeft} s`}
+      </span>
+    </button>
+  );
+}

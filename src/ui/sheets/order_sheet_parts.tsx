@@ -1,0 +1,204 @@
+/** Pieces shared by the pickup and drop-off sheets. */
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import type { OrderItem } from '../../core/order_offer';
+import { OrderIcon } from '../widgets/order_icons';
+import { DraggableSheet, type SheetHandle } from './draggable_sheet';
+import { FOLD_MS, FOLDED_EXTENT } from './sheet_snap';
+import styles from './order_sheet_parts.module.css';
+
+export interface OrderSheetFrame {
+  readonly sheet: RefObject<SheetHandle | null>;
+  /** The sheet is still shown and still for this order (checked after every wait). */
+  readonly stillFor: (orderId: string | undefined) => boolean;
+  /** Folds to 0.22 in 260 ms; a fold that cannot start changes nothing. */
+  readonly fold: () => void;
+}
+
+export function useOrderSheetFrame(orderId: string | undefined): OrderSheetFrame {
+  const sheet = useRef<SheetHandle | null>(null);
+  const shown = useRef(true);
+  const latest = useRef(orderId);
+  useLayoutEffect(() => {
+    latest.current = orderId;
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return {
+    sheet,
+    stillFor: (id) => shown.current && latest.current === id,
+    fold: () => {
+      try {
+        sheet.current?.animateTo(FOLDED_EXTENT, FOLD_MS);
+      } catch {
+        // Nothing to fold.
+      }
+    },
+  };
+}
+
+/** A pickup or drop-off sheet: opens folded, never closes, a fixed footer. */
+export function FoldedOrderSheet(props: {
+  frame: OrderSheetFrame;
+  max: number;
+  snap: number;
+  onExtentChange?: (extent: number) => void;
+  footer: ReactNode;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <DraggableSheet
+      initial={FOLDED_EXTENT}
+      min={FOLDED_EXTENT}
+      max={props.max}
+      snaps={[FOLDED_EXTENT, props.snap]}
+      onExtentChange={props.onExtentChange}
+      handleRef={props.frame.sheet}
+      cardClassName={styles.card}
+      footer={props.footer}
+      data-testid={props.testId}
+    >
+      {props.children}
+    </DraggableSheet>
+  );
+}
+
+export function GrabHandle() {
+  return (
+    <div className={styles.grabStrip} aria-hidden="true">
+      <div className={styles.grab} />
+    </div>
+  );
+}
+
+export function Divider() {
+  return <div className={styles.divider} />;
+}
+
+/** The round call button of a sheet header; calls at once, without confirmation. */
+export function CallButton({ onCall, label, testId }: { onCall: () => void; label: string; testId: string }) {
+  return (
+    <button type="button" className={styles.callButton} aria-label={label} data-testid={testId} onClick={onCall}>
+      <OrderIcon name="phone" size={24} />
+    </button>
+  );
+}
+
+export function SheetHeader({ title, subtitle, extra, call }: { title: string; subtitle: string; extra?: ReactNode; call: ReactNode }) {
+  return (
+    <div className={styles.header}>
+      <div className={styles.headerText}>
+        <div className={styles.headerTitle}>{title}</div>
+        <div className={styles.headerSubtitle}>{subtitle}</div>
+        {extra}
+      </div>
+      {call}
+    </div>
+  );
+}
+
+/** "2 articles", "1 article", "0 article". */
+export function itemCountLabel(count: number): string {
+  return count >= 2 ? `${count} articles` : `${count} article`;
+}
+
+export interface ItemLinesProps {
+  items: readonly OrderItem[];
+  expanded: boolean;
+  onToggle: () => void;
+  /** The amount text of a line or an extra. */
+  amount: (value: number) => string;
+}
+
+/** The count row that folds the lines, then the lines with their extras. */
+export function ItemLines({ items, expanded, onToggle, amount }: ItemLinesProps) {
+  return (
+    <>
+      <button type="button" className={styles.countRow} data-testid="order-items-toggle" aria-expanded={expanded} onClick={onToggle}>
+        <span dir="auto">{itemCountLabel(items.length)}</span>
+        <OrderIcon name={expanded ? 'expandLess' : 'expandMore'} size={22} />
+      </button>
+      <div className={styles.thinDivider} />
+      {expanded &&
+        items.map((item, index) => (
+          <div key={index} className={styles.line} data-testid="order-item-line">
+            <div className={styles.lineMain}>
+              <span className={styles.lineQuantity}>{item.quantity}</span>
+              <span className={styles.lineName} dir="auto">{item.name}</span>
+              <span className={styles.lineAmount}>{amount(item.unitPrice * item.quantity)}</span>
+            </div>
+            {item.extras.map((extra, extraIndex) => (
+              <div key={extraIndex} className={styles.extra}>
+                <span className={styles.lineQuantity} />
+                <span className={styles.lineName}>
+                  + {extra.quantity} {extra.name}
+                </span>
+                <span className={styles.lineAmount}>{amount(extra.price)}</span>
+              </div>
+            ))}
+          </div>
+        ))}
+    </>
+  );
+}
+
+export function IconLine({ icon, children }: { icon: 'place' | 'note'; children: ReactNode }) {
+  return (
+    <div className={styles.iconLine}>
+      <OrderIcon name={icon} size={20} className={styles.iconLineIcon} />
+      <div className={styles.iconLineText} dir="auto">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The fixed footer with its one full-width button. */
+export function SheetFooter({ children }: { children: ReactNode }) {
+  return <div className={styles.footer}>{children}</div>;
+}
+
+export function FooterButton({ label, onPress, testId }: { label: string; onPress: (() => void) | null; testId: string }) {
+  return (
+    <button type="button" className={styles.footerButton} data-testid={testId} disabled={onPress === null} onClick={onPress ?? undefined}>
+      {label}
+    </button>
+  );
+}
+
+/** A badge, a title with its line, and a figure at the end (the "Paiement total" blocks). */
+export function TotalBlock({ title, hint, amount, amountSize, badgeClassName }: { title: string; hint: string; amount: string; amountSize: number; badgeClassName?: string }) {
+  return (
+    <div className={styles.totalBlock} data-testid="order-total-block">
+      <span className={`${styles.badge} ${badgeClassName ?? ''}`}>
+        <OrderIcon name="check" size={18} />
+      </span>
+      <div className={styles.totalText}>
+        <div className={styles.totalTitle}>{title}</div>
+        <div className={styles.totalHint}>{hint}</div>
+      </div>
+      <div className={styles.totalAmount} style={{ fontSize: amountSize }} data-testid="order-total-amount">
+        {amount}
+      </div>
+    </div>
+  );
+}
+
+export function Section({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <div className={styles.section} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+export function MutedBand() {
+  return <div className={styles.band} />;
+}
+
+export { styles as sheetPartStyles };

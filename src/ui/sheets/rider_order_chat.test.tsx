@@ -1,0 +1,162 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { resetAppLanguageForTests } from '../../core/app_language';
+import { OrderChatApi } from '../../core/order_chat_api';
+import type { PhotoPicker } from '../../core/photo_picker';
+import { RiderChatLive } from '../../core/rider_chat_live';
+import type { VantoroSession } from '../../core/vantoro_api';
+import { actNow } from '../widgets/kit_test_support';
+import { resetOverlaysForTests } from '../widgets/rider_dialogs';
+import type { OrderChatPorts } from './order_chat_controller';
+import { RiderOrderChat } from './rider_order_chat';
+import { mountSheet, riderOrderId, riderSession, sandboxPost, sandboxUrl, shoot } from './sheet_test_support';
+
+/** Round trips to the sandbox take longer while the whole suite runs. */
+const WAIT = { timeout: 5_000 };
+
+let session: VantoroSession;
+
+beforeAll(async () => {
+  session = await riderSession();
+});
+
+// Failure rules are used up by the request they target: the sandbox is shared with other test files.
+afterEach(() => {
+  actNow(() => resetOverlaysForTests());
+  resetAppLanguageForTests();
+});
+
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+async function openChat(orderId: string, ports: Partial<OrderChatPorts> = {}) {
+  const notifications: Array<{ title: string; body: string }> = [];
+  const { screen } = await mountSheet(
+    <RiderOrderChat
+      orderId={orderId}
+      customerName="Salma"
+      address={'Résidence Al Manar\nTalborjt'}
+      session={session}
+      ports={{
+        api: new OrderChatApi(session, orderId),
+        live: (onChanged) => new RiderChatLive(() => session.ensureToken(), onChanged, { url: sandboxUrl().replace(/^http/, 'ws') + '/order-chat-live' }),
+        notify: async (title, body) => notifications.push({ title, body }),
+        ...ports,
+      }}
+    />,
+  );
+  return { screen, notifications };
+}
+
+async function thread(orderId: string): Promise<Array<{ sender: number; chat_content: string | null; chat_img: string | null }>> {
+  const answer = (await (await fetch(`${sandboxUrl()}/__sandbox/order-chat/${orderId}/messages`)).json()) as { data: Array<{ sender: number; chat_content: string | null; chat_img: string | null }> };
+  return answer.data;
+}
+
+const input = () => page.getByTestId('order-chat-input');
+const error = () => page.getByTestId('order-chat-error');
+
+describe('RiderOrderChat sends', () => {
+  it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', async () => {
+    const orderId = await riderOrderId();
+    const { screen } = await openChat(orderId);
+    await input().fill('  Je suis en bas  ');
+    await screen.getByTestId('order-chat-send').click();
+    await expect.element(input()).toHaveValue('');
+    await expect.element(screen.getByText('Je suis en bas')).toBeVisible();
+    await expect.element(screen.getByTestId('order-chat-bubble').first()).toHaveAttribute('data-sender', 'rider');
+
+    await input().fill('pas encore envoyé');
+    await screen.getByTestId('order-chat-quick-En route').click();
+    await vi.waitFor(async () => expect((await thread(orderId)).map((m) => m.chat_content)).toEqual(['Je suis en bas', 'En route']), WAIT);
+    await expect.element(input()).toHaveValue('pas encore envoyé');
+  });
+
+  it('counts a 200 answer as sent; a refusal keeps the text and says so', async () => {
+    const orderId = await riderOrderId();
+    await openChat(orderId);
+    const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
+    await sandboxPost('/__sandbox/fail', { method: 'POST', path, mode: 'status', status: 200, body: { data: {} }, times: 1 });
+    await input().fill('Bonjour');
+    await page.getByTestId('order-chat-send').click();
+    await expect.element(input()).toHaveValue('');
+    expect(error().query()).toBeNull();
+
+    await sandboxPost('/__sandbox/fail', { method: 'POST', path, mode: 'status', status: 500, times: 1 });
+    await input().fill('Bonjour encore');
+    await page.getByTestId('order-chat-send').click();
+    await expect.element(error()).toHaveTextContent('Message non envoyé. Réessayez.');
+    await expect.element(input()).toHaveValue('Bonjour encore');
+  });
+
+  it('sends a photo from the camera after the check, and says so when the upload fails', { timeout: 30_000 }, async () => {
+    const orderId = await riderOrderId();
+    const picker: PhotoPicker = {
+      pick: async () => ({ path: URL.createObjectURL(new Blob([PNG], { type: 'image/png' })), fileName: 'recu.png', readBytes: async () => PNG }),
+    };
+    await openChat(orderId, { photoPicker: picker });
+    await page.getByTestId('order-chat-photo').click();
+    await page.getByTestId('order-chat-source-camera').click();
+    await expect.element(page.getByTestId('order-chat-photo-dialog')).toBeVisible();
+    await shoot('order_chat_photo_check');
+    await page.getByTestId('order-chat-photo-send').click();
+    await vi.waitFor(async () => expect((await thread(orderId)).filter((m) => m.chat_img !== null)).toHaveLength(1), WAIT);
+    // The sandbox serves its images over http: never trusted with the token, so a placeholder.
+    await expect.element(page.getByTestId('order-chat-image-placeholder')).toBeVisible();
+
+    await sandboxPost('/__sandbox/fail', { method: 'POST', path: `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`, mode: 'status', status: 500, times: 1 });
+    await page.getByTestId('order-chat-photo').click();
+    await page.getByTestId('order-chat-source-gallery').click();
+    await page.getByTestId('order-chat-photo-send').click();
+    await expect.element(error()).toHaveTextContent('Photo non envoyée. Réessayez.');
+  });
+
+  it('a picker that fails says it could not select the photo; a cancelled one changes nothing', async () => {
+    const orderId = await riderOrderId();
+    const answers: Array<'fail' | 'cancel'> = ['cancel', 'fail'];
+    const picker: PhotoPicker = {
+      pick: async () => {
+        if (answers.shift() === 'fail') throw new Error('camera busy');
+        return null;
+      },
+    };
+    await openChat(orderId, { photoPicker: picker, choosePhotoSource: async () => 'camera' });
+    await page.getByTestId('order-chat-photo').click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(error().query()).toBeNull();
+    await page.getByTestId('order-chat-photo').click();
+    await expect.element(error()).toHaveTextContent('Impossible de sélectionner la photo.');
+  });
+});
+
+describe('RiderOrderChat reads', () => {
+  it('notifies nothing for the messages already there, then once per new customer message', { timeout: 30_000 }, async () => {
+    const orderId = await riderOrderId();
+    await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'Bonjour, je suis au 3e' });
+    const { notifications } = await openChat(orderId);
+    await expect.element(page.getByText('Bonjour, je suis au 3e')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(notifications).toEqual([]);
+    await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { photo: true });
+    await vi.waitFor(() => expect(notifications).toEqual([{ title: 'Nouveau message de Salma', body: 'Photo reçue' }]), WAIT);
+    await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'VANTORO_LOCATION:30.41,-9.58' });
+    await expect.element(page.getByTestId('order-chat-location')).toHaveTextContent('Voir la position');
+    await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'VANTORO_LOCATION:95,10' });
+    await expect.element(page.getByText('VANTORO_LOCATION:95,10')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(notifications).toHaveLength(3);
+    await expect.element(page.getByTestId('order-chat-bubble').first()).toHaveAttribute('data-sender', 'customer');
+    await shoot('order_chat');
+  });
+
+  it('shows the read error from the second failure in a row, and clears it on the next success', async () => {
+    const orderId = await riderOrderId();
+    const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
+    await sandboxPost('/__sandbox/fail', { method: 'GET', path, mode: 'status', status: 500, times: 1 });
+    await openChat(orderId);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(error().query()).toBeNull();
+    await sandboxPost('/__sandbox/fail', { method: 'GET', path, mode: 'status', status: 500, times: 2 });
+    await expect.element(error()).toHaveTextContent('Impossible de charger les messages.');
+    await expect.element(error()).not.toBeInTheDocument();
+  });
+});
