@@ -3,6 +3,9 @@
  * family's `pages.tsx` loads its screens lazily, so only the start-up screens
  * are in the first bundle.
  */
+import { registerPlanningPages } from './planning/pages';
+
 export function registerAppPages(): void {
   // Families add their register calls here.
+  registerPlanningPages();
 }
