@@ -21,6 +21,8 @@ const D = '/api/v1/dashboard/deliveryman';
 const CHECK_IN_LEAD_MS = 15 * 60_000;
 /** A booking released this long before its start is cancelled at once; later it goes to exchange. */
 const FREE_RELEASE_MS = 24 * 3_600_000;
+/** Within this long of its start a booking can no longer be released or exchanged. */
+const LAST_RELEASE_MS = 30 * 60_000;
 
 export class SandboxPlanning {
   slots: SandboxSlot[];
@@ -254,6 +256,8 @@ export function planningRoutes(sandbox: Sandbox): void {
       if (!slot || slot.bookedBy !== rider.id) return refuse(reply, 404, 'Réservation introuvable.');
       if (slot.checkedInAt) return refuse(reply, 422, 'Session déjà commencée.');
       const now = new Date();
+      if (slot.offeredAt) return refuse(reply, 409, 'Échange déjà demandé.');
+      if (slot.startsAt.getTime() - now.getTime() <= LAST_RELEASE_MS) return refuse(reply, 422, 'Trop tard pour libérer cette session.');
       if (slot.startsAt.getTime() - now.getTime() > FREE_RELEASE_MS) {
         slot.bookedBy = null;
         slot.bookingId = null;
