@@ -4,7 +4,7 @@
  * the tab, day, week, sort and filter choices. The view only draws.
  */
 import { localMidnight } from '../../core/date_time';
-import { vantoroLog } from '../../core/debug_log';
+import { debugLog } from '../../core/debug_log';
 import type { JsonMap } from '../../core/json_values';
 import { LoadableController, type LoadableState } from '../../core/loadable_controller';
 import {
@@ -159,7 +159,7 @@ export class PlanningController {
     try {
       entries = await this._gateway.fetchPlanning();
     } catch (error) {
-      vantoroLog('Planning: initial request failed (' + typeName(error) + '); retrying');
+      debugLog('Planning: initial request failed (' + typeName(error) + '); retrying');
       await this._wait(planningRetryMs);
       entries = await this._gateway.fetchPlanning();
     }
@@ -167,7 +167,7 @@ export class PlanningController {
     try {
       notices = await this._gateway.fetchPlanningChanges();
     } catch (error) {
-      vantoroLog('Planning: changes unavailable (' + typeName(error) + ')');
+      debugLog('Planning: changes unavailable (' + typeName(error) + ')');
       notices = this.loader.data?.notices ?? [];
     }
     let historyRows: JsonMap[] | null;
