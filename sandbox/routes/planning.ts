@@ -287,12 +287,16 @@ export function planningRoutes(sandbox: Sandbox): void {
     const slot = state.addSlot({ startsAt: new Date(0), endsAt: new Date(0), raw: request.body as Record<string, unknown> });
     return { data: { id: slot.id } };
   });
-  /** A slot from now (minus `startOffsetMin`) for `minutes`, booked by the demo rider unless `free`. */
+  /**
+   * A slot from now (minus `startOffsetMin`) for `minutes`, booked by the demo
+   * rider unless `free`; `checkedIn` makes it the rider's current session.
+   */
   app.post(C + '/slot-now', async (request) => {
-    const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number };
+    const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number; checkedIn?: boolean };
     const start = new Date(Date.now() - (body.startOffsetMin ?? 5) * 60_000);
     const slot = state.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + (body.minutes ?? 120) * 60_000) });
     if (!body.free) state.book(slot, body.riderId ?? 501);
+    if (!body.free && body.checkedIn) slot.checkedInAt = new Date();
     return { data: { id: slot.id } };
   });
   app.post(C + '/changes', async (request) => {

@@ -91,6 +91,7 @@ describe('overlapping loads', () => {
     controller.setAutoAccept(true);
     expect(autoAcceptOrdersNotifier().value).toBe(true);
     controller.dispose();
-    expect(new OfflineSessionController(gateway, true) && autoAcceptOrdersNotifier().value).toBe(true);
+    controller = new OfflineSessionController(gateway, true);
+    expect(autoAcceptOrdersNotifier().value).toBe(true);
   });
 });

@@ -151,7 +151,7 @@ describe('PlanningScreen', () => {
     await screen.getByTestId('session-filters-to').click();
     const hours = screen.getByTestId('duration-hours');
     await expect.element(hours).toHaveAttribute('data-item', '2423');
-    await hours.element().dispatchEvent(new WheelEvent('wheel', { deltaY: 10, bubbles: true }));
+    hours.element().dispatchEvent(new WheelEvent('wheel', { deltaY: 10, bubbles: true }));
     await expect.element(hours).toHaveAttribute('aria-valuetext', '00');
     await screen.getByTestId('duration-select').click();
     await expect.element(screen.getByTestId('session-filters-to')).toHaveTextContent('00:45');
