@@ -6,7 +6,7 @@
 import { parseDateTime, parseDateTimeAsLocal } from '../../core/date_time';
 import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
-import { decimalAmount } from '../../core/rider_money';
+import { decimalAmount, monthLongLabel } from '../../core/rider_money';
 
 const OFFSET_OR_Z = /(Z|[+-]\d{2}:\d{2})$/;
 
@@ -99,8 +99,6 @@ export function avatarUrl(profile: JsonMap): string | null {
   }
 }
 
-const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
-
 export function arrivedText(profile: JsonMap): string {
   const value = present(profile, 'approved_at') ? profile['approved_at'] : profile['created_at'];
   if (value === undefined || value === null) return '';
@@ -110,7 +108,7 @@ export function arrivedText(profile: JsonMap): string {
   } catch {
     return '';
   }
-  return `Arrivé le ${MONTHS[Math.min(11, Math.max(0, date.getMonth()))]} ${String(date.getFullYear()).padStart(4, '0')}`;
+  return `Arrivé le ${monthLongLabel(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 // ---- orders -------------------------------------------------------------------------------

@@ -3,8 +3,7 @@
  * start, second tap the end), month and year wheels, and a swipe between
  * months. Days after today cannot be chosen.
  */
-import { useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useState } from 'react';
 import { tr } from '../../core/app_language';
 import { localDateTime, localMidnight, startOfLocalMonth } from '../../core/date_time';
 import { useOverlayRoute } from '../widgets/rider_dialogs';
@@ -18,6 +17,7 @@ import {
   tapRangeDay,
   type RangeState,
 } from './history_rules';
+import { useHorizontalSwipe } from './use_horizontal_swipe';
 import styles from './planning.module.css';
 
 export interface DateRange {
@@ -38,18 +38,8 @@ export function HistoryCalendar({ from, to, today }: HistoryCalendarProps) {
   const [range, setRange] = useState<RangeState>(() => ({ first: localMidnight(from), last: localMidnight(to), awaitingEnd: false }));
   const [month, setMonth] = useState(() => startOfLocalMonth(from));
   const [pickerOpen, setPickerOpen] = useState(false);
-  const drag = useRef<{ id: number; x: number } | null>(null);
   const day0 = localMidnight(today);
-
-  const onDown = (event: ReactPointerEvent) => {
-    drag.current = { id: event.pointerId, x: event.clientX };
-  };
-  const onUp = (event: ReactPointerEvent) => {
-    const start = drag.current;
-    drag.current = null;
-    if (!start || start.id !== event.pointerId) return;
-    setMonth((m) => monthAfterSwipe(m, event.clientX - start.x, day0));
-  };
+  const swipe = useHorizontalSwipe((distance) => setMonth((m) => monthAfterSwipe(m, distance, day0)));
   const years = Array.from({ length: day0.getFullYear() - 1999 }, (_, i) => 2000 + i);
 
   return (
@@ -107,7 +97,7 @@ export function HistoryCalendar({ from, to, today }: HistoryCalendarProps) {
           </div>
         </div>
       ) : (
-        <div className={styles.grid} onPointerDown={onDown} onPointerUp={onUp} onPointerCancel={() => (drag.current = null)} data-testid="history-calendar-grid">
+        <div className={styles.grid} {...swipe} data-testid="history-calendar-grid">
           <div className={styles.gridRow}>
             {INITIALS.map((initial, i) => (
               <span key={i} className={styles.gridInitial}>

@@ -6,6 +6,7 @@
 import { localDateTime, localDayOffset, localMidnight, parseDateTimeAsLocal, sameLocalDay, startOfLocalMonth } from '../../core/date_time';
 import { shortHistoryDate } from '../../core/planning_session';
 import { textOf, type JsonMap } from '../../core/json_values';
+import { clockLabel, shortMonthLabel } from '../../core/rider_money';
 import { frenchWeekdays, weekdayIndex } from './planning_rules';
 
 export type StatusCategory = 'Évaluée' | 'Absence' | 'En cours de vérification' | 'Autre';
@@ -84,9 +85,8 @@ export function historyDuration(minutes: number): string {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-export function hm(date: Date): string {
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
+/** "09:05" */
+export const hm: (date: Date) => string = clockLabel;
 
 export function slashDate(date: Date): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
@@ -176,11 +176,9 @@ export function groupHistoryByDay(rows: readonly HistoryRow[]): HistoryDayGroup[
   return groups;
 }
 
-const DETAILS_MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
-
 /** "lundi, 03 mars 2025"; `tr` translates the weekday. */
 export function detailsDate(date: Date, tr: (text: string) => string): string {
-  return `${tr(frenchWeekdays[weekdayIndex(date)])}, ${pad2(date.getDate())} ${DETAILS_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${tr(frenchWeekdays[weekdayIndex(date)])}, ${pad2(date.getDate())} ${shortMonthLabel(date)} ${date.getFullYear()}`;
 }
 
 export function statusInfoTexts(category: StatusCategory): { title: string; text: string } {

@@ -4,6 +4,7 @@
  * days, so a clock change never shifts a Monday.
  */
 import { localDayOffset, localMidnight, sameLocalDay, startOfLocalWeek } from '../../core/date_time';
+import { monthLongLabel } from '../../core/rider_money';
 import { samePlanningDay, type PlanningSession, type SessionFilters } from '../../core/planning_session';
 
 export type PlanningTab = 'available' | 'mine' | 'history';
@@ -159,20 +160,6 @@ export function dayCellFlags(date: Date, day: Date, today: Date, hasSlots: boole
 // ---- labels -------------------------------------------------------------------------
 
 export const frenchWeekdays = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] as const;
-export const frenchMonths = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-] as const;
 
 /** Monday 0 … Sunday 6. */
 export function weekdayIndex(date: Date): number {
@@ -181,12 +168,12 @@ export function weekdayIndex(date: Date): number {
 
 /** "mardi 7 avril" */
 export function longDate(date: Date): string {
-  return `${frenchWeekdays[weekdayIndex(date)]} ${date.getDate()} ${frenchMonths[date.getMonth()]}`;
+  return `${frenchWeekdays[weekdayIndex(date)]} ${date.getDate()} ${monthLongLabel(date)}`;
 }
 
 /** "avril 2026"; `tr` translates the month name. */
 export function monthLabel(date: Date, tr: (text: string) => string): string {
-  return `${tr(frenchMonths[date.getMonth()]).toLowerCase()} ${String(date.getFullYear()).padStart(4, '0')}`;
+  return `${tr(monthLongLabel(date)).toLowerCase()} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 export function bookedNotice(slot: PlanningSession): string {

@@ -166,6 +166,23 @@ describe('PlanningScreen', () => {
     expect(rowIds()).toEqual(['2', '1', '3']);
   });
 
+  it('a swipe of 30 to the left shows next week with its Monday selected; "Aujourd’hui" comes back', async () => {
+    const { screen } = await open();
+    const week = screen.getByTestId('planning-week').element();
+    const drag = (dx: number) => {
+      week.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 7, clientX: 200, bubbles: true }));
+      week.dispatchEvent(new PointerEvent('pointerup', { pointerId: 7, clientX: 200 + dx, bubbles: true }));
+    };
+    const selected = () => document.querySelector('[data-testid^="planning-day-"][aria-pressed="true"]')?.getAttribute('aria-label');
+    const before = selected();
+    drag(-29);
+    await expect.poll(selected).toBe(before);
+    drag(-30);
+    await expect.poll(selected).toMatch(/^lu \d+$/);
+    await screen.getByTestId('planning-today').click();
+    await expect.poll(selected).toBe(before);
+  });
+
   it('empty days: the picture state on "available", the mine state leads back to available', async () => {
     const { screen } = await open();
     const tomorrow = new Date();

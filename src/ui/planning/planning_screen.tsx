@@ -3,7 +3,7 @@
  * history. State and actions live in `PlanningController`; this file draws.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { tr } from '../../core/app_language';
 import { sameLocalDay } from '../../core/date_time';
 import type { PlanningSession } from '../../core/planning_session';
@@ -40,6 +40,7 @@ import {
   type PlanningTab,
 } from './planning_rules';
 import { SessionFiltersScreen } from './session_filters_screen';
+import { useHorizontalSwipe } from './use_horizontal_swipe';
 import styles from './planning.module.css';
 
 export interface PlanningScreenProps {
@@ -267,18 +268,11 @@ function TabBar({ selected, onSelect }: { selected: PlanningTab; onSelect: (tab:
 }
 
 function CalendarBlock({ controller, state }: { controller: PlanningController; state: PlanningViewState }) {
-  const drag = useRef<{ id: number; x: number } | null>(null);
   const isToday = sameLocalDay(state.day, state.today);
-  const onDown = (event: ReactPointerEvent) => {
-    drag.current = { id: event.pointerId, x: event.clientX };
-  };
-  const onUp = (event: ReactPointerEvent) => {
-    const start = drag.current;
-    drag.current = null;
-    if (!start || start.id !== event.pointerId) return;
-    const move = weekMoveOfDrag(event.clientX - start.x);
+  const swipe = useHorizontalSwipe((distance) => {
+    const move = weekMoveOfDrag(distance);
     if (move !== 0) controller.changeWeek(move);
-  };
+  });
   return (
     <div className={styles.calendar} data-testid="planning-calendar">
       <div className={styles.calendarHeader}>
@@ -289,7 +283,7 @@ function CalendarBlock({ controller, state }: { controller: PlanningController; 
           {tr('Aujourd’hui')}
         </button>
       </div>
-      <div className={styles.week} onPointerDown={onDown} onPointerUp={onUp} onPointerCancel={() => (drag.current = null)} data-testid="planning-week">
+      <div className={styles.week} {...swipe} data-testid="planning-week">
         {weekDays(state.weekStart).map((date, i) => {
           const flags = dayCellFlags(date, state.day, state.today, controller.hasSessions(date));
           const abbreviation = tr(weekDayAbbreviations[i]);
