@@ -3,7 +3,7 @@
  * start, second tap the end), month and year wheels, and a swipe between
  * months. Days after today cannot be chosen.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../core/app_language';
 import { localDateTime, localMidnight, startOfLocalMonth } from '../../core/date_time';
 import { useOverlayRoute } from '../widgets/rider_dialogs';
@@ -39,6 +39,14 @@ export function HistoryCalendar({ from, to, today }: HistoryCalendarProps) {
   const [month, setMonth] = useState(() => startOfLocalMonth(from));
   const [pickerOpen, setPickerOpen] = useState(false);
   const day0 = localMidnight(today);
+  const wheels = useRef<HTMLDivElement>(null);
+  // The wheels open on the shown month and year; they are not moved afterwards.
+  useEffect(() => {
+    if (!pickerOpen) return;
+    for (const item of wheels.current?.querySelectorAll<HTMLElement>('[data-selected]') ?? []) {
+      item.parentElement?.scrollTo({ top: item.offsetTop - item.parentElement.clientHeight / 2 + item.offsetHeight / 2 });
+    }
+  }, [pickerOpen]);
   const swipe = useHorizontalSwipe((distance) => setMonth((m) => monthAfterSwipe(m, distance, day0)));
   const years = Array.from({ length: day0.getFullYear() - 1999 }, (_, i) => 2000 + i);
 
@@ -68,7 +76,7 @@ export function HistoryCalendar({ from, to, today }: HistoryCalendarProps) {
         )}
       </div>
       {pickerOpen ? (
-        <div className={styles.wheels} data-testid="history-calendar-wheels">
+        <div ref={wheels} className={styles.wheels} data-testid="history-calendar-wheels">
           <div className={styles.wheel}>
             {englishMonths.map((name, i) => (
               <button

@@ -229,6 +229,9 @@ describe('PlanningScreen', () => {
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
     if (tomorrow.getDate() !== 1) await expect.element(screen.getByTestId('history-calendar-day-' + tomorrow.getDate())).toBeDisabled();
+    await screen.getByTestId('history-calendar-month').click();
+    await expect.element(screen.getByTestId('history-calendar-done')).toBeVisible();
+    await screen.getByTestId('history-calendar-done').click();
     await screen.getByTestId('history-calendar-today').click();
     await screen.getByTestId('history-calendar-select').click();
     await expect.element(screen.getByTestId('history-count-sessions')).toHaveTextContent('2');
