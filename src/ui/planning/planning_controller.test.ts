@@ -104,9 +104,21 @@ describe('loading', () => {
     expect(c.loader.data!.notices).toHaveLength(2);
   });
 
+  it('an unreadable slot is left out; the others still show', async () => {
+    const raw = sandboxPlanning(fx.sandbox).addSlot({ startsAt: new Date(0), endsAt: new Date(0), raw: { id: 'odd', zone: 'Agadir', start_local: 'demain' } });
+    const good = addSlot(30);
+    const c = await loaded();
+    expect(c.loader.error).toBeUndefined();
+    expect(c.loader.data!.sessions.some((s) => s.id === String(raw.id) || s.id === 'odd')).toBe(false);
+    expect(slotById(good.id)).toBeDefined();
+  });
+
   it('the history spans several weeks with every state', async () => {
     const c = await loaded();
-    const states = new Set(c.loader.data!.historyRows!.map((r) => r['state']));
+    const rows = c.loader.data!.historyRows!;
+    const starts = rows.map((r) => Date.parse(String(r['starts_at']).replace(' ', 'T') + 'Z'));
+    expect(Math.max(...starts) - Math.min(...starts)).toBeGreaterThan(21 * 86_400_000);
+    const states = new Set(rows.map((r) => r['state']));
     expect([...states].sort()).toEqual(
       ['absent', 'admin_cancelled', 'completed', 'evaluated', 'not_checked_in', 'pending_review', 'rated', 'rider_cancelled', 'robot_cancelled', 'transferred', 'under_review'],
     );
