@@ -160,7 +160,23 @@ export function seedSlots(now: Date): SandboxSlot[] {
   return slots;
 }
 
-const PAST_STATES = ['completed', 'evaluated', 'completed', 'absent', 'pending_review', 'completed', 'rider_cancelled', 'transferred'];
+/** Every state the back end reports for a past session. */
+const PAST_STATES = [
+  'completed',
+  'evaluated',
+  'absent',
+  'rated',
+  'pending_review',
+  'completed',
+  'rider_cancelled',
+  'not_checked_in',
+  'under_review',
+  'admin_cancelled',
+  'completed',
+  'robot_cancelled',
+  'transferred',
+];
+const WORKED_STATES = new Set(['completed', 'evaluated', 'rated', 'pending_review', 'under_review']);
 
 /** About a month of the demo rider's past sessions, newest first. */
 export function seedPastSessions(now: Date): SandboxPastSession[] {
@@ -174,7 +190,7 @@ export function seedPastSessions(now: Date): SandboxPastSession[] {
       const startsAt = agadirInstant(date.year, date.month, date.day, sh, sm);
       const endsAt = agadirInstant(date.year, date.month, date.day, eh, em);
       const state = PAST_STATES[(k + i) % PAST_STATES.length];
-      const worked = state === 'completed' || state === 'evaluated' || state === 'pending_review';
+      const worked = WORKED_STATES.has(state);
       out.push({
         id: id++,
         riderId: DEMO_RIDER_ID,
@@ -184,7 +200,7 @@ export function seedPastSessions(now: Date): SandboxPastSession[] {
         state,
         checkedInAt: worked ? new Date(startsAt.getTime() + ((k * 7) % 12) * 60_000) : null,
         checkedOutAt: worked ? new Date(endsAt.getTime() - ((k * 5) % 9) * 60_000) : null,
-        cancelledAt: state === 'rider_cancelled' ? new Date(startsAt.getTime() - 86_400_000) : null,
+        cancelledAt: state.endsWith('_cancelled') ? new Date(startsAt.getTime() - 86_400_000) : null,
       });
     }
   }

@@ -21,6 +21,8 @@ const D = '/api/v1/dashboard/deliveryman';
 const CHECK_IN_LEAD_MS = 15 * 60_000;
 /** A booking released this long before its start is cancelled at once; later it goes to exchange. */
 const FREE_RELEASE_MS = 24 * 3_600_000;
+/** Within this long of its start a booking can no longer be released or exchanged. */
+const LAST_RELEASE_MS = 30 * 60_000;
 
 export class SandboxPlanning {
   slots: SandboxSlot[];
@@ -254,6 +256,8 @@ export function planningRoutes(sandbox: Sandbox): void {
       if (!slot || slot.bookedBy !== rider.id) return refuse(reply, 404, 'Réservation introuvable.');
       if (slot.checkedInAt) return refuse(reply, 422, 'Session déjà commencée.');
       const now = new Date();
+      if (slot.offeredAt) return refuse(reply, 409, 'Échange déjà demandé.');
+      if (slot.startsAt.getTime() - now.getTime() <= LAST_RELEASE_MS) return refuse(reply, 422, 'Trop tard pour libérer cette session.');
       if (slot.startsAt.getTime() - now.getTime() > FREE_RELEASE_MS) {
         slot.bookedBy = null;
         slot.bookingId = null;
@@ -283,12 +287,16 @@ export function planningRoutes(sandbox: Sandbox): void {
     const slot = state.addSlot({ startsAt: new Date(0), endsAt: new Date(0), raw: request.body as Record<string, unknown> });
     return { data: { id: slot.id } };
   });
-  /** A slot from now (minus `startOffsetMin`) for `minutes`, booked by the demo rider unless `free`. */
+  /**
+   * A slot from now (minus `startOffsetMin`) for `minutes`, booked by the demo
+   * rider unless `free`; `checkedIn` makes it the rider's current session.
+   */
   app.post(C + '/slot-now', async (request) => {
-    const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number };
+    const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number; checkedIn?: boolean };
     const start = new Date(Date.now() - (body.startOffsetMin ?? 5) * 60_000);
     const slot = state.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + (body.minutes ?? 120) * 60_000) });
     if (!body.free) state.book(slot, body.riderId ?? 501);
+    if (!body.free && body.checkedIn) slot.checkedInAt = new Date();
     return { data: { id: slot.id } };
   });
   app.post(C + '/changes', async (request) => {

@@ -4,6 +4,7 @@
  * are in the first bundle.
  */
 import { registerInboxPages } from './inbox/pages';
+import { registerPlanningPages } from './planning/pages';
 import { registerProfilePages } from './profile/pages';
 import { registerSettingsPages } from './settings/pages';
 import { registerSheetsPages } from './sheets/pages';
@@ -12,6 +13,7 @@ import { registerWalletPages } from './wallet/pages';
 export function registerAppPages(): void {
   // Families add their register calls here.
   registerInboxPages();
+  registerPlanningPages();
   registerProfilePages();
   registerSettingsPages();
   registerSheetsPages();

@@ -1,0 +1,224 @@
+/**
+ * Pure rules of the online-session page and its route list: which booked
+ * slots count, the current and ending-soon tests, the session card's values,
+ * the header's texts and the stops of the route.
+ */
+import { parseDateTime, parseDateTimeAsLocal } from '../../core/date_time';
+import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
+import type { OrderOffer } from '../../core/order_offer';
+import { decimalAmount, monthLongLabel } from '../../core/rider_money';
+
+const OFFSET_OR_Z = /(Z|[+-]\d{2}:\d{2})$/;
+
+/** A slot time as a UTC instant: zone-less texts are UTC. */
+export function parseSessionUtc(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  let text = value.replace(' ', 'T');
+  if (!OFFSET_OR_Z.test(text)) text += 'Z';
+  try {
+    return parseDateTime(text);
+  } catch {
+    return null;
+  }
+}
+
+const present = (map: JsonMap, key: string): boolean => map[key] !== undefined && map[key] !== null;
+
+/** Booked and not checked out. */
+export function bookedSlots(slots: readonly JsonMap[]): JsonMap[] {
+  return slots.filter((slot) => present(slot, 'booking_id') && !present(slot, 'checked_out_at'));
+}
+
+interface Span {
+  start: Date;
+  end: Date;
+}
+
+function spanOf(slot: JsonMap): Span | null {
+  const start = parseSessionUtc(slot['starts_at']);
+  const end = parseSessionUtc(slot['ends_at']);
+  return start && end ? { start, end } : null;
+}
+
+function isCurrent(slot: JsonMap, now: Date): Span | null {
+  const span = spanOf(slot);
+  if (!span || !present(slot, 'checked_in_at')) return null;
+  return span.start.getTime() <= now.getTime() && now.getTime() < span.end.getTime() ? span : null;
+}
+
+export function currentSlots(sessions: readonly JsonMap[], now: Date): JsonMap[] {
+  return sessions.filter((slot) => isCurrent(slot, now) !== null);
+}
+
+/** A checked-in slot in its last 600 s with no booked slot starting within 300 s of its end. */
+export function sessionEndingSoon(sessions: readonly JsonMap[], online: boolean, now: Date): boolean {
+  if (!online) return false;
+  return sessions.some((slot, i) => {
+    const span = isCurrent(slot, now);
+    if (!span || span.end.getTime() - now.getTime() > 600_000) return false;
+    const continued = sessions.some((other, j) => {
+      if (j === i) return false;
+      const start = parseSessionUtc(other['starts_at']);
+      return start !== null && start.getTime() >= span.end.getTime() && start.getTime() - span.end.getTime() <= 300_000;
+    });
+    return !continued;
+  });
+}
+
+export interface SessionCard {
+  endClock: string;
+  zone: string;
+  multiplier: string;
+}
+
+export function sessionCardOf(sessions: readonly JsonMap[], now: Date): SessionCard {
+  const slot = currentSlots(sessions, now)[0] ?? sessions[0];
+  const endLocal = slot?.['end_local'];
+  const endClock = typeof endLocal === 'string' && endLocal.length >= 16 ? endLocal.slice(11, 16) : '23:00';
+  const zoneText = typeof slot?.['zone'] === 'string' ? slot['zone'].trim() : '';
+  const raw = slot === undefined || slot['multiplier'] === undefined ? null : slot['multiplier'];
+  const multiplier = raw === null ? 1.1 : (decimalFromText(textOf(raw)) ?? 1.1);
+  return { endClock, zone: zoneText || 'Agadir', multiplier: multiplier.toFixed(2) + ' x' };
+}
+
+// ---- header -----------------------------------------------------------------------------
+
+export function profileName(profile: JsonMap): string {
+  const part = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+  return [part(profile['firstname']), part(profile['lastname'])].filter((p) => p !== null).join(' ');
+}
+
+export function avatarUrl(profile: JsonMap): string | null {
+  const img = profile['img'];
+  if (typeof img !== 'string') return null;
+  try {
+    const url = new URL(img);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? img : null;
+  } catch {
+    return null;
+  }
+}
+
+export function arrivedText(profile: JsonMap): string {
+  const value = present(profile, 'approved_at') ? profile['approved_at'] : profile['created_at'];
+  if (value === undefined || value === null) return '';
+  let date: Date;
+  try {
+    date = parseDateTimeAsLocal(textOf(value).trim().replace(' ', 'T'));
+  } catch {
+    return '';
+  }
+  return `Arrivé le ${monthLongLabel(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+// ---- orders -------------------------------------------------------------------------------
+
+export function liveFetchedOrders(orders: readonly OrderOffer[]): OrderOffer[] {
+  return orders.filter((o) => o.acceptedAt !== null && o.status !== 'delivered' && o.status !== 'canceled');
+}
+
+export function mergedOrders(
+  pickup: OrderOffer | null | undefined,
+  dropoff: OrderOffer | null | undefined,
+  inputs: readonly OrderOffer[],
+  fetched: readonly OrderOffer[],
+): OrderOffer[] {
+  const map = new Map<string, OrderOffer>();
+  if (pickup) map.set(pickup.id, pickup);
+  if (dropoff) map.set(dropoff.id, dropoff);
+  for (const order of [...inputs, ...fetched]) if (!map.has(order.id)) map.set(order.id, order);
+  return [...map.values()];
+}
+
+// ---- route list ----------------------------------------------------------------------------
+
+export const SAMPLE_MERCHANT_NAME = 'Restaurant partenaire';
+export const SAMPLE_MERCHANT_ADDRESS = '8CQ4+2M Agadir, Maroc';
+const LONG_REFERENCE_BASE = 101833880000;
+
+export function isPickupConfirmed(order: OrderOffer, pickup: OrderOffer | null | undefined, dropoff: OrderOffer | null | undefined): boolean {
+  if (dropoff && dropoff.id === order.id) return true;
+  if (pickup && pickup.id === order.id) return false;
+  if (!dropoff || pickup) return order.status === 'on_a_way';
+  return true;
+}
+
+const digitsOf = (id: string): string => id.replace(/[^0-9]/g, '');
+
+export function shortCode(id: string): string {
+  const digits = digitsOf(id);
+  if (digits === '') return id;
+  return digits.length > 3 ? digits.slice(-3) : digits;
+}
+
+export function longReference(id: string): string {
+  const digits = digitsOf(id);
+  if (digits.length > 9) return digits;
+  if (digits === '') return '101833880149';
+  return String(LONG_REFERENCE_BASE + Number(digits));
+}
+
+export function clientCityLine(order: OrderOffer, index: number): string {
+  const a = order.deliveryAddress.trim();
+  if (a !== '') {
+    if (a.includes('80000')) return '80000, AGD';
+    const first = a.split('\n')[0].trim();
+    if (first.length < 25) return first;
+  }
+  return index === 0 ? 'AGD' : '80000, AGD';
+}
+
+export function collectPillLabel(amount: number): string {
+  return 'Collecter ' + decimalAmount(amount) + ' د.م.';
+}
+
+export interface RouteStop {
+  key: string;
+  isStore: boolean;
+  order: OrderOffer;
+  highlighted: boolean;
+  connector: boolean;
+  title: string;
+  lines: string[];
+  pill: string | null;
+  /** Subtitle of the stop's action sheet. */
+  subtitle: string;
+}
+
+export function routeStops(orders: readonly OrderOffer[], pickup: OrderOffer | null | undefined, dropoff: OrderOffer | null | undefined): RouteStop[] {
+  if (orders.length === 0) return [];
+  const first = orders[0];
+  const merchantNeeded = orders.some((o) => !isPickupConfirmed(o, pickup, dropoff));
+  const stops: RouteStop[] = [];
+  let current = -1;
+  if (merchantNeeded) {
+    const title = first.merchantName.trim() || SAMPLE_MERCHANT_NAME;
+    const line = first.merchantAddress.trim() || SAMPLE_MERCHANT_ADDRESS;
+    const cash = first.paymentMethod === 'cash' || first.merchantCash > 0 || first.cashToCollect > 0;
+    stops.push({ key: 'store', isStore: true, order: first, highlighted: true, connector: true, title, lines: [line], pill: cash ? 'Espèces nécessaires' : null, subtitle: line });
+  } else {
+    const index = dropoff ? orders.findIndex((o) => o.id === dropoff.id) : -1;
+    current = index < 0 ? 0 : index;
+  }
+  orders.forEach((order, i) => {
+    const line1 = `#${shortCode(order.id)} • ${longReference(order.id)}`;
+    const line2 = clientCityLine(order, i);
+    const cashPay = order.paymentMethod === 'cash' || order.paymentMethod === '';
+    stops.push({
+      key: 'customer-' + order.id,
+      isStore: false,
+      order,
+      highlighted: i === current,
+      connector: i < orders.length - 1,
+      title: order.customerName.trim() || 'Client',
+      lines: [line1, line2],
+      pill: order.cashToCollect > 0 && cashPay ? collectPillLabel(order.cashToCollect) : null,
+      subtitle: `${line1} • ${line2}`,
+    });
+  });
+  return stops;
+}
+
+export function stopActionLabel(stop: RouteStop): string {
+  return stop.isStore ? 'Voir l’étape de collecte sur la carte' : `Voir l’étape de livraison (#${shortCode(stop.order.id)})`;
+}

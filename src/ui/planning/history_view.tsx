@@ -1,0 +1,193 @@
+/**
+ * The history tab: the chosen period, its three counters and the sessions
+ * grouped by day. It loads nothing; the planning screen hands it the rows
+ * of each load.
+ */
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import { tr } from '../../core/app_language';
+import type { JsonMap } from '../../core/json_values';
+import { useNavigator } from '../navigator';
+import { OverlayTitle, useOverlayRoute } from '../widgets/rider_dialogs';
+import { showRiderSheet } from '../widgets/rider_sheet';
+import { SessionIcon } from '../widgets/session_icons';
+import { AnalysedSessionIllustration } from './analysed_session_illustration';
+import { HistoryCalendar, type DateRange } from './history_calendar';
+import { HistoryFiltersScreen } from './history_filters_screen';
+import {
+  defaultHistoryPeriod,
+  groupHistoryByDay,
+  historyCounters,
+  hoursText,
+  periodLabel,
+  plannedMinutes,
+  slashDate,
+  statusInfoTexts,
+  visibleHistoryRows,
+  yearLine,
+  type HistoryPeriodRange,
+  type HistoryRow,
+} from './history_rules';
+import { SessionDetailsScreen } from './session_details_screen';
+import { StatusPill } from './status_pill';
+import styles from './planning.module.css';
+
+export interface LiveHistoryHandle {
+  filters(): Promise<void>;
+  selectDates(): Promise<void>;
+}
+
+export interface LiveHistoryViewProps {
+  rows: readonly JsonMap[] | null;
+  today: Date;
+  bottomPadding: number;
+  ref?: Ref<LiveHistoryHandle>;
+}
+
+function StatusInfoSheet({ row }: { row: HistoryRow }) {
+  const route = useOverlayRoute();
+  const { title, text } = statusInfoTexts(row.category);
+  return (
+    <div className={styles.sortSheet} data-testid="history-status-info">
+      <div style={{ paddingInlineStart: 8 }}>
+        <AnalysedSessionIllustration width={145} height={165} />
+      </div>
+      <OverlayTitle className={styles.sheetTitle}>{tr(title)}</OverlayTitle>
+      <p className={styles.tip}>{tr(text)}</p>
+      <button type="button" className={styles.fullButton} style={{ blockSize: 54 }} onClick={() => route?.close()}>
+        OK
+      </button>
+    </div>
+  );
+}
+
+export function showStatusInfo(row: HistoryRow): Promise<void> {
+  return showRiderSheet<void>(<StatusInfoSheet row={row} />).then(() => undefined);
+}
+
+export function LiveHistoryView({ rows, today, bottomPadding, ref }: LiveHistoryViewProps) {
+  const navigator = useNavigator();
+  const [period, setPeriod] = useState<HistoryPeriodRange>(() => defaultHistoryPeriod(today));
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Results that arrive once the tab is gone change nothing.
+  const handle: LiveHistoryHandle = {
+    async filters() {
+      const result = await navigator.push<ReadonlySet<string>>(<HistoryFiltersScreen initialSelection={selected} />);
+      if (result && mounted.current) setSelected(result);
+    },
+    async selectDates() {
+      const range = await showRiderSheet<DateRange>(<HistoryCalendar from={period.from} to={period.to} today={today} />, { label: 'Calendrier' });
+      if (range && mounted.current) setPeriod({ from: range.start, to: range.end });
+    },
+  };
+  useImperativeHandle(ref, () => handle);
+
+  if (rows === null) {
+    return (
+      <p className={styles.offline} data-testid="history-unavailable">
+        {tr('Historique indisponible. Actualisez pour réessayer.')}
+      </p>
+    );
+  }
+  const visible = visibleHistoryRows(rows, period, selected);
+  const counters = historyCounters(visible);
+  const openDetails = (row: HistoryRow) => {
+    void navigator.push(
+      <SessionDetailsScreen
+        start={row.start}
+        zone={row.zone}
+        statusLabel={row.label.toUpperCase()}
+        isAbsence={row.category === 'Absence'}
+        analysedHours={hoursText(row.start, row.end, row.workedMinutes, true)}
+        plannedHours={hoursText(row.start, row.plannedEnd, plannedMinutes(row), true)}
+        onStatusInfo={() => void showStatusInfo(row)}
+      />,
+    );
+  };
+  return (
+    <div className={styles.history} data-testid="history-view">
+      <div className={styles.historyHeader}>
+        <span className={styles.yearLine} data-testid="history-year">
+          {yearLine(period.from, period.to)}
+        </span>
+        <button type="button" className={styles.periodButton} data-testid="history-period" onClick={() => void handle.selectDates()}>
+          <span>{periodLabel(period.from, period.to)}</span>
+          <SessionIcon name="calendarToday" size={18} />
+        </button>
+        <div className={styles.counters}>
+          <Counter label="Sessions" value={String(counters.sessions)} testId="history-count-sessions" />
+          <Counter label="Durée" value={counters.worked} testId="history-count-duration" />
+          <Counter label="Absences" value={String(counters.absences)} testId="history-count-absences" />
+        </div>
+      </div>
+      <div className={styles.shadowStrip} />
+      <div className={styles.list} data-testid="planning-list" style={{ paddingBlockEnd: bottomPadding }}>
+        {visible.length === 0 ? (
+          <p className={styles.offline} data-testid="history-empty">
+            {tr('Aucune session pour cette période.')}
+          </p>
+        ) : (
+          groupHistoryByDay(visible).map((group, g) => (
+            <section key={group.day.getTime()} data-testid="history-day">
+              {g > 0 && <div className={styles.fullDivider} />}
+              <div className={styles.dayHeader}>
+                <span>
+                  {tr(group.weekday)} {slashDate(group.day)}
+                </span>
+                <span data-testid="history-day-count">
+                  {group.count} {group.count === 1 ? 'Session' : tr('Sessions')} ({group.duration})
+                </span>
+              </div>
+              {group.rows.map((row, i) => (
+                <div key={i}>
+                  {i > 0 && <div className={styles.insetDivider} />}
+                  <HistoryCard row={row} onDetails={() => openDetails(row)} />
+                </div>
+              ))}
+            </section>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Counter({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div className={styles.counter}>
+      <span className={styles.counterLabel}>{tr(label)}</span>
+      <span className={styles.counterValue} data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function HistoryCard({ row, onDetails }: { row: HistoryRow; onDetails: () => void }) {
+  const absence = row.category === 'Absence';
+  return (
+    <div className={styles.historyCard} data-testid="history-card">
+      <div className={styles.historyCardText}>
+        <span className={styles.rowTime}>{hoursText(row.start, row.end, row.workedMinutes)}</span>
+        <span className={styles.rowZone}>{row.zone}</span>
+        <span className={styles.statusLine}>
+          <StatusPill label={row.label.toUpperCase()} absence={absence} testId="history-status" />
+          <button type="button" className={styles.infoButton} aria-label="Info" data-testid="history-status-info-button" onClick={() => void showStatusInfo(row)}>
+            <SessionIcon name="info" size={20} />
+          </button>
+        </span>
+      </div>
+      <button type="button" className={styles.detailsButton} data-testid="history-details" onClick={onDetails}>
+        {tr('Voir les détails')}
+      </button>
+    </div>
+  );
+}
+

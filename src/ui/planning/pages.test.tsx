@@ -1,0 +1,20 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { hasPage, pageFor, resetPagesForTests } from '../page_registry';
+import { resetBackHandlersForTests } from '../widgets/back_button';
+import { registerPlanningPages } from './pages';
+import { renderOnNavigator } from './planning_test_support';
+
+afterEach(() => {
+  resetPagesForTests();
+  resetBackHandlersForTests();
+});
+
+describe('registerPlanningPages', () => {
+  it('registers the planning and the session page, each loaded on first use', async () => {
+    registerPlanningPages();
+    expect([hasPage('planning'), hasPage('offlineSession')]).toEqual([true, true]);
+    const { screen } = await renderOnNavigator(pageFor('planning', { initialTab: 'history' }));
+    await expect.element(screen.getByTestId('planning-screen')).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'History' })).toBeVisible();
+  });
+});

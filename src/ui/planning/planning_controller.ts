@@ -1,0 +1,290 @@
+/**
+ * State and actions of the planning screen: the loader with its single
+ * retry, the silent 5 s refresh, the slot actions with their notices, and
+ * the tab, day, week, sort and filter choices. The view only draws.
+ */
+import { localMidnight } from '../../core/date_time';
+import { debugLog } from '../../core/debug_log';
+import type { JsonMap } from '../../core/json_values';
+import { LoadableController, type LoadableState } from '../../core/loadable_controller';
+import {
+  readPlanningSlots,
+  samePlanningDay,
+  SessionFilters,
+  type PlanningActionStatus,
+  type PlanningSession,
+} from '../../core/planning_session';
+import { bookedNotice, mondayOf, movedWeek, visibleSlots, type PlanningSort, type PlanningTab } from './planning_rules';
+
+export interface PlanningRecord {
+  sessions: PlanningSession[];
+  notices: string[];
+  historyRows: JsonMap[] | null;
+}
+
+/** The back-end calls of the screen; the session implements them. */
+export interface PlanningGateway {
+  fetchPlanning(): Promise<JsonMap[]>;
+  fetchPlanningChanges(): Promise<string[]>;
+  fetchPlanningHistory(): Promise<JsonMap[]>;
+  reservePlanningSlot(id: string): Promise<void>;
+  acceptPlanningExchange(offerBookingId: string): Promise<void>;
+  checkInPlanningSlot(id: string): Promise<void>;
+  offerPlanningExchange(id: string): Promise<PlanningActionStatus>;
+}
+
+export interface SessionFiltersResult {
+  filters: SessionFilters;
+  save: boolean;
+}
+
+/** What the controller asks of the screen: notices and the modal choosers. */
+export interface PlanningUi {
+  notice(message: string): void;
+  confirmRelease(slot: PlanningSession): Promise<boolean>;
+  pickFilters(filters: SessionFilters, saved: SessionFilters | null): Promise<SessionFiltersResult | undefined>;
+  pickSort(sort: PlanningSort): Promise<PlanningSort | undefined>;
+}
+
+export interface PlanningViewState {
+  today: Date;
+  weekStart: Date;
+  day: Date;
+  tab: PlanningTab;
+  sort: PlanningSort;
+  filters: SessionFilters;
+  savedFilters: SessionFilters | null;
+  /** Slots whose action request is running. */
+  busy: ReadonlySet<string>;
+}
+
+export const planningRefreshMs = 5000;
+export const planningRetryMs = 700;
+
+export const noticeTexts = {
+  bookFailed: 'Réservation impossible. Actualisez et réessayez.',
+  checkedIn: 'Présence enregistrée.',
+  checkInFailed: 'Check-in impossible. Vérifiez la session et réessayez.',
+  cancelled: 'Session supprimée : vous êtes libéré de cette heure.',
+  pending: 'Demande d’échange en attente. Vous restez responsable de cette session.',
+  exchangeFailed: 'Action impossible. Vérifiez le délai et réessayez.',
+  filterSaved: 'Filtre enregistré. Il sera proposé à la prochaine ouverture.',
+} as const;
+
+const typeName = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
+
+export interface PlanningControllerOptions {
+  gateway: PlanningGateway;
+  ui: PlanningUi;
+  initialTab: PlanningTab;
+  now?: () => Date;
+  wait?: (ms: number) => Promise<void>;
+}
+
+export class PlanningController {
+  readonly loader: LoadableController<PlanningRecord>;
+  private _state: PlanningViewState;
+  private readonly _listeners = new Set<() => void>();
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _shown = false;
+  private _tickBusy = false;
+  private readonly _gateway: PlanningGateway;
+  private readonly _ui: PlanningUi;
+  private readonly _wait: (ms: number) => Promise<void>;
+
+  constructor(options: PlanningControllerOptions) {
+    this._gateway = options.gateway;
+    this._ui = options.ui;
+    this._wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    const today = localMidnight((options.now ?? (() => new Date()))());
+    this._state = {
+      today,
+      weekStart: mondayOf(today),
+      day: today,
+      tab: options.initialTab,
+      sort: 'longest',
+      filters: new SessionFilters(),
+      savedFilters: null,
+      busy: new Set(),
+    };
+    this.loader = new LoadableController<PlanningRecord>(undefined, () => this._fetchPlanning());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+  readonly getSnapshot = (): PlanningViewState => this._state;
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** The view is on screen: first load (when nothing is loaded yet) and the refresh timer. */
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    if (this.loader.data === undefined && !this.loader.loading) void this.loader.load();
+    this._timer = setInterval(() => void this._tick(), planningRefreshMs);
+  }
+
+  /** The view is gone: no more ticks, and late answers show nothing. */
+  dispose(): void {
+    this._shown = false;
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  private _update(patch: Partial<PlanningViewState>): void {
+    const keys = Object.keys(patch) as (keyof PlanningViewState)[];
+    if (keys.every((key) => Object.is(patch[key], this._state[key]))) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private async _tick(): Promise<void> {
+    if (!this._shown || this.loader.loading || this._tickBusy) return;
+    this._tickBusy = true;
+    try {
+      await this.loader.refresh();
+    } finally {
+      this._tickBusy = false;
+    }
+  }
+
+  private async _fetchPlanning(): Promise<PlanningRecord> {
+    let entries: JsonMap[];
+    try {
+      entries = await this._gateway.fetchPlanning();
+    } catch (error) {
+      debugLog('Planning: initial request failed (' + typeName(error) + '); retrying');
+      await this._wait(planningRetryMs);
+      entries = await this._gateway.fetchPlanning();
+    }
+    let notices: string[];
+    try {
+      notices = await this._gateway.fetchPlanningChanges();
+    } catch (error) {
+      debugLog('Planning: changes unavailable (' + typeName(error) + ')');
+      notices = this.loader.data?.notices ?? [];
+    }
+    let historyRows: JsonMap[] | null;
+    try {
+      historyRows = await this._gateway.fetchPlanningHistory();
+    } catch {
+      historyRows = null;
+    }
+    return { sessions: readPlanningSlots(entries), notices, historyRows };
+  }
+
+  // ---- reads -----------------------------------------------------------------------
+
+  visibleSessions(loadState: LoadableState<PlanningRecord>): PlanningSession[] {
+    const s = this._state;
+    return visibleSlots({
+      slots: loadState.data?.sessions ?? [],
+      day: s.day,
+      tab: s.tab,
+      filters: s.filters,
+      sort: s.sort,
+      loadFailed: loadState.error !== undefined,
+    });
+  }
+
+  hasSessions(date: Date): boolean {
+    return (this.loader.data?.sessions ?? []).some((slot) => samePlanningDay(slot.day, date));
+  }
+
+  // ---- slot actions ------------------------------------------------------------------
+
+  /** Runs one action of a slot; a second tap while it runs sends nothing. */
+  private async _exclusive(slot: PlanningSession, work: () => Promise<void>): Promise<void> {
+    if (this._state.busy.has(slot.id)) return;
+    this._update({ busy: new Set([...this._state.busy, slot.id]) });
+    try {
+      await work();
+    } finally {
+      const busy = new Set(this._state.busy);
+      busy.delete(slot.id);
+      this._update({ busy });
+    }
+  }
+
+  book(slot: PlanningSession): Promise<void> {
+    return this._exclusive(slot, async () => {
+      try {
+        if (slot.offerBookingId !== null) await this._gateway.acceptPlanningExchange(slot.offerBookingId);
+        else await this._gateway.reservePlanningSlot(slot.id);
+      } catch {
+        if (this._shown) this._ui.notice(noticeTexts.bookFailed);
+        return;
+      }
+      await this.loader.refresh();
+      if (this._shown) this._ui.notice(bookedNotice(slot));
+    });
+  }
+
+  checkIn(slot: PlanningSession): Promise<void> {
+    return this._exclusive(slot, async () => {
+      try {
+        await this._gateway.checkInPlanningSlot(slot.id);
+      } catch {
+        if (this._shown) this._ui.notice(noticeTexts.checkInFailed);
+        return;
+      }
+      await this.loader.refresh();
+      if (this._shown) this._ui.notice(noticeTexts.checkedIn);
+    });
+  }
+
+  offerExchange(slot: PlanningSession): Promise<void> {
+    return this._exclusive(slot, async () => {
+      const yes = await this._ui.confirmRelease(slot);
+      if (!yes || !this._shown) return;
+      let status: PlanningActionStatus;
+      try {
+        status = await this._gateway.offerPlanningExchange(slot.id);
+      } catch {
+        if (this._shown) this._ui.notice(noticeTexts.exchangeFailed);
+        return;
+      }
+      await this.loader.refresh();
+      if (this._shown) this._ui.notice(status === 'cancelled' ? noticeTexts.cancelled : noticeTexts.pending);
+    });
+  }
+
+  // ---- choices -------------------------------------------------------------------------
+
+  async openFilters(): Promise<void> {
+    const result = await this._ui.pickFilters(this._state.filters, this._state.savedFilters);
+    if (!result || !this._shown) return;
+    this._update(result.save ? { filters: result.filters, savedFilters: result.filters } : { filters: result.filters });
+    if (result.save) this._ui.notice(noticeTexts.filterSaved);
+  }
+
+  async openSort(): Promise<void> {
+    const sort = await this._ui.pickSort(this._state.sort);
+    if (sort !== undefined && sort !== this._state.sort && this._shown) this._update({ sort });
+  }
+
+  selectTab(tab: PlanningTab): void {
+    this._update({ tab });
+  }
+
+  selectDay(date: Date): void {
+    if (!samePlanningDay(date, this._state.day)) this._update({ day: localMidnight(date) });
+  }
+
+  changeWeek(weeks: number): void {
+    const weekStart = movedWeek(this._state.weekStart, weeks);
+    this._update({ weekStart, day: weekStart });
+  }
+
+  backToToday(): void {
+    const today = this._state.today;
+    this._state = { ...this._state, day: today, weekStart: mondayOf(today) };
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { resetBackHandlersForTests } from '../widgets/back_button';
+import { actNow } from '../widgets/kit_test_support';
+import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
+import { resetOverlaysForTests } from '../widgets/rider_dialogs';
+import { PlanningScreen } from './planning_screen';
+import { FakePlanning, localText, renderOnNavigator, slotRecord } from './planning_test_support';
+import type { PlanningTab } from './planning_rules';
+
+let fake: FakePlanning;
+
+beforeEach(() => {
+  fake = new FakePlanning(
+    [
+      slotRecord(1, '10:00', '12:00'),
+      slotRecord(2, '12:00', '16:00', { multiplier: 1.5 }),
+      slotRecord(3, '16:30', '17:30', { offer_booking_id: 77 }),
+      slotRecord(4, '19:00', '21:00', { booking_id: 41 }),
+      slotRecord(5, '21:00', '22:00', { booking_id: 42, can_check_in: true }),
+      slotRecord(6, '22:00', '23:00', { booking_id: 43 }),
+    ],
+    [
+      { start_local: localText(0, '08:00'), end_local: localText(0, '09:30'), state: 'completed', zone: 'Inezgane' },
+      { start_local: localText(0, '06:00'), end_local: localText(0, '07:00'), state: 'absent' },
+    ],
+    ['Nouveaux créneaux majorés ce week-end à Agadir.'],
+  );
+});
+
+afterEach(() => {
+  actNow(() => {
+    resetOverlaysForTests();
+    resetRiderNoticesForTests();
+  });
+  resetBackHandlersForTests();
+});
+
+async function open(tab: PlanningTab = 'available') {
+  const r = await renderOnNavigator(<PlanningScreen initialTab={tab} gateway={fake} />);
+  await expect.element(r.screen.getByTestId('planning-list').first()).toBeVisible();
+  return r;
+}
+
+const rowIds = () => [...document.querySelectorAll('[data-testid^="planning-row-"]')].map((e) => e.getAttribute('data-testid')!.slice('planning-row-'.length));
+const noticeText = () => currentRiderNotice()?.message;
+
+describe('PlanningScreen', () => {
+  it('lists today’s free slots longest first, with the notices and badges; mine lists the bookings', async () => {
+    const { screen } = await open();
+    expect(rowIds()).toEqual(['2', '1', '3']);
+    await expect.element(screen.getByTestId('planning-notice')).toHaveTextContent('Nouveaux créneaux majorés');
+    await expect.element(screen.getByTestId('planning-row-2').getByTestId('planning-badge-multiplier')).toHaveTextContent('Jusqu’à 1,5x');
+    await expect.element(screen.getByTestId('planning-row-3').getByTestId('planning-badge-exchange')).toHaveTextContent('Échange');
+    await screen.getByTestId('planning-tab-mine').click();
+    expect(rowIds()).toEqual(['4', '5', '6']);
+    await expect.element(screen.getByTestId('planning-action-5')).toHaveTextContent('Check-in');
+    await expect.element(screen.getByTestId('planning-action-4')).toHaveTextContent("Offre d'échange");
+  });
+
+  it('books a free slot, which then shows under "mine"', async () => {
+    const { screen } = await open();
+    await screen.getByTestId('planning-action-1').click();
+    await expect.poll(noticeText).toMatch(/^Session réservée : \S+ \d+ \S+, 10:00 – 12:00 \(2h\)\.$/);
+    expect(fake.calls.filter((c) => c.startsWith('book'))).toEqual(['book 1']);
+    await screen.getByTestId('planning-tab-mine').click();
+    expect(rowIds()).toEqual(['1', '4', '5', '6']);
+  });
+
+  it('accepts an exchange offer through its booking', async () => {
+    const { screen } = await open();
+    await screen.getByTestId('planning-action-3').click();
+    await expect.poll(noticeText).toMatch(/^Session réservée/);
+    expect(fake.calls).toContain('accept 77');
+  });
+
+  it('a refused booking shows the failure notice', async () => {
+    fake.failing.add('book');
+    const { screen } = await open();
+    await screen.getByTestId('planning-action-1').click();
+    await expect.poll(noticeText).toBe('Réservation impossible. Actualisez et réessayez.');
+  });
+
+  it('checks in, after which the row reads "Présence confirmée", disabled', async () => {
+    const { screen } = await open('mine');
+    await screen.getByTestId('planning-action-5').click();
+    await expect.poll(noticeText).toBe('Présence enregistrée.');
+    await expect.element(screen.getByTestId('planning-action-5')).toHaveTextContent('Présence confirmée');
+    await expect.element(screen.getByTestId('planning-action-5')).toBeDisabled();
+  });
+
+  it('release: "Annuler" sends nothing; confirmed it is cancelled or goes to exchange', async () => {
+    fake.exchangeAnswers = ['cancelled', 'exchange_pending'];
+    const { screen } = await open('mine');
+    await screen.getByTestId('planning-action-4').click();
+    await expect.element(screen.getByTestId('planning-release-dialog')).toHaveTextContent('à plus de 24 h, elle sera supprimée immédiatement');
+    await screen.getByTestId('planning-release-cancel').click();
+    await expect.element(screen.getByTestId('planning-release-dialog')).not.toBeInTheDocument();
+    expect(fake.calls.filter((c) => c.startsWith('exchange'))).toEqual([]);
+
+    await screen.getByTestId('planning-action-4').click();
+    await screen.getByTestId('planning-release-confirm').click();
+    await expect.poll(noticeText).toBe('Session supprimée : vous êtes libéré de cette heure.');
+    await expect.poll(rowIds).toEqual(['5', '6']);
+
+    await screen.getByTestId('planning-action-6').click();
+    await screen.getByTestId('planning-release-confirm').click();
+    await expect.poll(noticeText).toBe('Demande d’échange en attente. Vous restez responsable de cette session.');
+    await expect.element(screen.getByTestId('planning-action-6')).toHaveTextContent('Offre envoyée');
+  });
+
+  it('sorts by the order chosen in the sort sheet', async () => {
+    const { screen } = await open();
+    await screen.getByTestId('planning-sort').click();
+    await screen.getByTestId('planning-sort-shortest').click();
+    await expect.poll(rowIds).toEqual(['3', '1', '2']);
+    await screen.getByTestId('planning-sort').click();
+    await screen.getByTestId('planning-sort-soonest').click();
+    await expect.poll(rowIds).toEqual(['1', '2', '3']);
+  });
+
+  it('filters narrow the free slots, show their dot, and clear again', async () => {
+    const { screen } = await open();
+    await screen.getByTestId('planning-filters').click();
+    await screen.getByTestId('session-filters-type-bonus').click();
+    await screen.getByTestId('session-filters-apply').click();
+    await expect.element(screen.getByTestId('session-filters')).not.toBeInTheDocument();
+    await expect.poll(rowIds).toEqual(['2']);
+    await expect.element(screen.getByTestId('planning-filters-dot')).toBeVisible();
+
+    await screen.getByTestId('planning-filters').click();
+    await screen.getByTestId('session-filters-zone-Tag').click();
+    await screen.getByTestId('session-filters-apply').click();
+    await expect.element(screen.getByTestId('session-filters')).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId('planning-empty-filtered')).toBeVisible();
+
+    await screen.getByTestId('planning-filters').click();
+    await screen.getByTestId('session-filters-clear').click();
+    await expect.element(screen.getByTestId('session-filters-clear')).toBeDisabled();
+    await screen.getByTestId('session-filters-save').click();
+    await expect.element(screen.getByTestId('session-filters')).not.toBeInTheDocument();
+    await expect.poll(noticeText).toBe('Filtre enregistré. Il sera proposé à la prochaine ouverture.');
+    await expect.poll(rowIds).toEqual(['2', '1', '3']);
+    await screen.getByTestId('planning-filters').click();
+    await expect.element(screen.getByTestId('session-filters-saved')).toBeVisible();
+  });
+
+  it('the filters screen pushes the other bound along with the duration picker', async () => {
+    const { screen } = await open();
+    await screen.getByTestId('planning-filters').click();
+    await screen.getByTestId('session-filters-to').click();
+    const hours = screen.getByTestId('duration-hours');
+    await expect.element(hours).toHaveAttribute('data-item', '2423');
+    hours.element().dispatchEvent(new WheelEvent('wheel', { deltaY: 10, bubbles: true }));
+    await expect.element(hours).toHaveAttribute('aria-valuetext', '00');
+    await screen.getByTestId('duration-select').click();
+    await expect.element(screen.getByTestId('session-filters-to')).toHaveTextContent('00:45');
+    await screen.getByTestId('session-filters-from').click();
+    await screen.getByTestId('duration-hours').click();
+    await userEvent.keyboard('{ArrowDown}');
+    await screen.getByTestId('duration-select').click();
+    await expect.element(screen.getByTestId('session-filters-from')).toHaveTextContent('01:00');
+    await expect.element(screen.getByTestId('session-filters-to')).toHaveTextContent('01:00');
+    await screen.getByTestId('session-filters-close').click();
+    await expect.element(screen.getByTestId('session-filters')).not.toBeInTheDocument();
+    expect(rowIds()).toEqual(['2', '1', '3']);
+  });
+
+  it('a swipe of 30 to the left shows next week with its Monday selected; "Aujourd’hui" comes back', async () => {
+    const { screen } = await open();
+    const week = screen.getByTestId('planning-week').element();
+    const drag = (dx: number) => {
+      week.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 7, clientX: 200, bubbles: true }));
+      week.dispatchEvent(new PointerEvent('pointerup', { pointerId: 7, clientX: 200 + dx, bubbles: true }));
+    };
+    const selected = () => document.querySelector('[data-testid^="planning-day-"][aria-pressed="true"]')?.getAttribute('aria-label');
+    const before = selected();
+    drag(-29);
+    await expect.poll(selected).toBe(before);
+    drag(-30);
+    await expect.poll(selected).toMatch(/^lu \d+$/);
+    await screen.getByTestId('planning-today').click();
+    await expect.poll(selected).toBe(before);
+  });
+
+  it('empty days: the picture state on "available", the mine state leads back to available', async () => {
+    const { screen } = await open();
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    if (tomorrow.getDay() === 1) return; // tomorrow is in next week's strip
+    await screen.getByTestId('planning-day-' + tomorrow.getDate()).click();
+    await expect.element(screen.getByTestId('planning-empty-available')).toBeVisible();
+    await expect.element(screen.getByTestId('planning-empty-picture')).toBeVisible();
+    await screen.getByTestId('planning-tab-mine').click();
+    await screen.getByTestId('planning-show-available').click();
+    await expect.element(screen.getByTestId('planning-tab-available')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('history: counters, status filter, and the details page', async () => {
+    const { screen } = await open('history');
+    await expect.element(screen.getByTestId('history-count-sessions')).toHaveTextContent('2');
+    await expect.element(screen.getByTestId('history-count-duration')).toHaveTextContent('2h 30m');
+    await expect.element(screen.getByTestId('history-count-absences')).toHaveTextContent('1');
+    await expect.element(screen.getByTestId('history-day-count')).toHaveTextContent('2 Sessions (2h 30m)');
+
+    await screen.getByTestId('planning-history-filters').click();
+    await screen.getByTestId('history-filter-Absence').click();
+    await screen.getByTestId('history-filters-apply').click();
+    await expect.element(screen.getByTestId('history-filters')).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId('history-count-sessions')).toHaveTextContent('1');
+    await expect.element(screen.getByTestId('history-status')).toHaveTextContent('ABSENCE');
+
+    await screen.getByTestId('planning-history-filters').click();
+    await screen.getByTestId('history-filters-clear').click();
+    await screen.getByTestId('history-filters-close').click();
+    await expect.element(screen.getByTestId('history-count-sessions')).toHaveTextContent('1');
+
+    await screen.getByTestId('history-details').click();
+    await expect.element(screen.getByTestId('session-details-analysed')).toHaveTextContent('06:00 – 07:00 (1H)');
+    await expect.element(screen.getByTestId('session-details-status')).toHaveAttribute('data-absence', 'true');
+    await screen.getByTestId('session-details-info').click();
+    await expect.element(screen.getByTestId('history-status-info')).toHaveTextContent('Qu\'est-ce qu\'une « absence » ?');
+  });
+
+  it('history: the range sheet picks one day', async () => {
+    const { screen } = await open('history');
+    await screen.getByTestId('history-period').click();
+    await expect.element(screen.getByTestId('history-calendar')).toBeVisible();
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    if (tomorrow.getDate() !== 1) await expect.element(screen.getByTestId('history-calendar-day-' + tomorrow.getDate())).toBeDisabled();
+    await screen.getByTestId('history-calendar-month').click();
+    await expect.element(screen.getByTestId('history-calendar-done')).toBeVisible();
+    await screen.getByTestId('history-calendar-done').click();
+    await screen.getByTestId('history-calendar-today').click();
+    await screen.getByTestId('history-calendar-select').click();
+    await expect.element(screen.getByTestId('history-count-sessions')).toHaveTextContent('2');
+  });
+
+  it('shows the error view when both planning requests fail, and loads on "Réessayer"', async () => {
+    fake.failing.add('planning');
+    const { screen, navigator } = await renderOnNavigator(<PlanningScreen initialTab="available" gateway={fake} />);
+    const retry = screen.getByRole('button', { name: 'Réessayer' });
+    await expect.element(retry).toBeVisible();
+    expect(fake.calls.filter((c) => c === 'planning')).toHaveLength(2);
+    fake.failing.clear();
+    await retry.click();
+    await expect.poll(rowIds).toEqual(['2', '1', '3']);
+    expect(navigator.depth).toBe(2);
+  });
+});

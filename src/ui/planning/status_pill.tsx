@@ -1,0 +1,10 @@
+/** The status pill of the history's cards and of the details page. */
+import styles from './planning.module.css';
+
+export function StatusPill({ label, absence, testId }: { label: string; absence: boolean; testId?: string }) {
+  return (
+    <span className={styles.statusPill} data-absence={absence || undefined} data-testid={testId}>
+      {label}
+    </span>
+  );
+}
