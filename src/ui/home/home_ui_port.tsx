@@ -4,7 +4,6 @@
  * opened through the page registry. Dialogs live in the overlay layer, so
  * popping pages never closes them.
  */
-import type { ReactElement } from 'react';
 import { tr } from '../../core/app_language';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { CashWithdrawalDialog, OverlayTitle, RiderUpdateDialog, showRiderDialog, type OverlayClose } from '../widgets/rider_dialogs';
@@ -27,7 +26,7 @@ export function navigatorUiPort(navigator: Navigator, isHomeOnTop: () => boolean
       for (let i = 0; i < 50 && !isHomeOnTop(); i++) navigator.pop();
     },
     closeUpdatePrompt: () => closeUpdate?.(false),
-    openPage: (name, args) => navigator.push(pageFor(name, args) as ReactElement),
+    openPage: (name, args) => navigator.push(pageFor(name, args)),
     showWelcome: () => navigator.replaceAll(pageFor('welcome', {})),
     checkInPrompt: async (message) =>
       (await showRiderDialog<boolean>(

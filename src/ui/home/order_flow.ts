@@ -428,17 +428,34 @@ export function lastPickupStops(state: OrderFlowState, collected: OrderOffer): O
   return [...before, ...without(state.deliveryQueue, collected.id), collected];
 }
 
-/** The move to the deliveries, with the stops ordered by road. */
+/**
+ * An ordering computed before a wait, applied to what is there now: orders
+ * gone meanwhile are dropped, orders that arrived meanwhile follow, in their
+ * order, and each keeps its current record.
+ */
+export function keepPresent(ordered: readonly OrderOffer[], present: readonly OrderOffer[]): OrderOffer[] {
+  const now = new Map(present.map((o) => [o.id, o]));
+  const kept = ordered.filter((o) => now.has(o.id)).map((o) => now.get(o.id)!);
+  const keptIds = new Set(kept.map((o) => o.id));
+  return [...kept, ...present.filter((o) => !keptIds.has(o.id))];
+}
+
+/**
+ * The move to the deliveries, with the stops ordered by road. Pickups accepted
+ * meanwhile (not among the stops) stay to collect, the first one current.
+ */
 export function startDeliveries(state: OrderFlowState, ordered: readonly OrderOffer[]): OrderFlowState {
   const [target, ...rest] = ordered;
   const stopIds = new Set(ordered.map((o) => o.id));
+  const pickupQueue = withoutIds(state.pickupQueue, stopIds);
+  const pickupOrder = pickupQueue[0] ?? null;
   return {
     ...state,
     deliveryOrder: target ?? null,
     deliveryQueue: rest,
-    pickupOrder: null,
-    pickupAcceptedAt: null,
-    pickupQueue: withoutIds(state.pickupQueue, stopIds).length > 0 ? withoutIds(state.pickupQueue, stopIds) : [],
+    pickupOrder,
+    pickupAcceptedAt: pickupOrder ? acceptedMs(pickupOrder) : null,
+    pickupQueue,
     showPickupList: false,
     sheetExtent: ORDER_SHEET_EXTENT,
   };

@@ -1,0 +1,1154 @@
+/**
+ * The home screen's controller: owns the order flow, its timers and
+ * subscriptions, and the commands the sheets call. Each command applies a pure
+ * transition of `order_flow.ts` in one commit, calls a port, and after every
+ * await checks that the screen and the order are still where they were.
+ */
+import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
+import { autoAcceptOrdersNotifier, resetAutoAcceptOrders } from '../../core/auto_accept_orders';
+import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
+import { orderDropoffsByRoad } from '../../core/directions_service';
+import { geodesicDistanceMeters } from '../../core/geo_distance';
+import { UNREACHABLE_MESSAGE } from '../../core/api_errors';
+import {
+  DutyStatus,
+  OfferException,
+  OfferReply,
+  OrderStatus,
+  ServerOrderSyncStatus,
+  checkServerOrderSyncDetails,
+  deliveryConfirmedOnServer,
+} from '../../core/offer_gateway';
+import type { OfferPushMessage } from '../../core/offer_push';
+import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import { moroccanPhoneNumber } from '../../core/countries';
+import { PickupIdleMonitor } from '../../core/pickup_idle_monitor';
+import { PeriodicJob, PeriodicJobRunner } from '../../core/periodic_job';
+import { LocationPermission } from '../../core/geolocation_port';
+import { textOf } from '../../core/json_values';
+import type { MapCamera } from '../widgets/map_camera';
+import type { HomeContext } from './home_context';
+import { HomeDuty } from './home_duty';
+import { HomeFramer } from './home_framing';
+import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, PICKUP_IDLE_PERIOD_MS, type HomeJobName } from './home_jobs';
+import type { HomePorts, InAppNavigationHook, StreamFix } from './home_ports';
+import { headingOfFix, initialBearing, smoothHeading } from './home_rules';
+import { HomeSideInfo } from './home_side_info';
+import { initialHomeState, type HomeCommands, type HomeMode, type HomeState } from './home_state';
+import {
+  ORDER_SHEET_EXTENT,
+  OrderOfferDecision,
+  adoptAccepted,
+  buildOfferBatch,
+  cancelOrder,
+  confirmPickupNext,
+  decideOffer,
+  endOfferedOrder,
+  finishCurrentDelivery,
+  forgetOldAnswers,
+  holdsOrder,
+  isIdle,
+  isOnTheWay,
+  isTerminalStatus,
+  keepPresent,
+  lastPickupStops,
+  missingBatchIds,
+  openPickupFromList,
+  pendingCandidate,
+  pickupStopsOnTheWay,
+  putBackDelivery,
+  putBackPickup,
+  reassignOrder,
+  refreshQueues,
+  restoreChoice,
+  restoreFlow,
+  rollBackAccept,
+  selectActiveOrder,
+  showOffer,
+  startDeliveries,
+  statusOf,
+  watchedOrder,
+  type OrderFlowState,
+} from './order_flow';
+
+export const OFFLINE_NOTICE = 'Vous êtes hors ligne : course ignorée.';
+export const ORDER_GONE_NOTICE = 'Cette course n’est plus disponible.';
+export const VERIFY_FAILED_NOTICE = 'Impossible de vérifier la commande. Réessayez.';
+export const EXPIRED_NOTICE = 'Proposition expirée : la course a été proposée à un autre coursier.';
+const QUICK_FIX_MS = 2_000;
+const IDLE_FIX_MS = 12_000;
+const FIX_FRESH_MS = 90_000;
+
+type NativeChannelName = 'notifications' | 'device_settings' | 'pickup_watch';
+
+export class HomeController extends ChangeNotifier implements HomeCommands {
+  private _state: HomeState = initialHomeState;
+  private _disposed = false;
+  private _started = false;
+  private readonly _jobs = new PeriodicJobRunner();
+  private readonly _subscriptions: Unsubscribe[] = [];
+  private readonly _framer = new HomeFramer();
+  private _navHook: InAppNavigationHook | undefined;
+  private readonly _alert: PeriodicJob;
+  private _idleJob: PeriodicJob | undefined;
+  private _idleMonitor: PickupIdleMonitor | null = null;
+  private _checkingIdle = false;
+  private _syncing = false;
+  private _restoring = false;
+  private _refreshingBatch = false;
+  private _pollingPending = false;
+  private _sessionEnded = false;
+  private _checkingAutoTime = false;
+  private _autoTimeShown = false;
+  private _reminder = { orderId: null as string | null, near: false, shown: false };
+  private readonly _ctx: HomeContext;
+  readonly side: HomeSideInfo;
+  readonly duty: HomeDuty;
+  /** Counts of the ways the server may replace the flow (tests check what left the state). */
+  readonly audit = { restores: 0, serverEnded: 0 };
+
+  constructor(
+    readonly ports: HomePorts,
+    private readonly _now: () => number = () => Date.now(),
+  ) {
+    super();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    this._ctx = {
+      ports,
+      get state() {
+        return self._state;
+      },
+      get alive() {
+        return !self._disposed;
+      },
+      now: () => this._now(),
+      commit: (patch) => this._commit(patch),
+      setFlow: (flow) => this._setFlow(flow),
+      native: (channel, method, args) => this._native(channel, method, args),
+      checkInDialogOpen: false,
+      startPush: () => this.duty.startPush(),
+      refreshInboxCount: () => this.side.refreshInboxCount(),
+    };
+    this.side = new HomeSideInfo(this._ctx);
+    this.duty = new HomeDuty(this._ctx, () => this.side.inboxRefreshedAt);
+    this._alert = new PeriodicJob({
+      name: 'offerAlert',
+      periodMs: OFFER_ALERT_PERIOD_MS,
+      run: () => (this.alive && this.flow.offer ? this._native('notifications', 'showNewOrder') : undefined),
+    });
+  }
+
+  // ---- state -----------------------------------------------------------------------
+
+  readonly getSnapshot = (): HomeState => this._state;
+
+  get state(): HomeState {
+    return this._state;
+  }
+
+  get flow(): OrderFlowState {
+    return this._state.flow;
+  }
+
+  get alive(): boolean {
+    return !this._disposed;
+  }
+
+  /** Timers alive now (tests and the shift benchmark). */
+  get liveTimers(): number {
+    return this._jobs.runningCount + (this._alert.isRunning ? 1 : 0) + (this._idleJob?.isRunning ? 1 : 0) + (this.duty.cardTimerRunning ? 1 : 0);
+  }
+
+  get alertRinging(): boolean {
+    return this._alert.isRunning;
+  }
+
+  get subscriptionCount(): number {
+    return this._subscriptions.length;
+  }
+
+  private _commit(patch: Partial<HomeState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...patch };
+    this.notifyListeners();
+  }
+
+  private _setFlow(flow: OrderFlowState): void {
+    if (flow === this._state.flow) return;
+    const navEnded = this._state.flow.internalNav && !flow.internalNav;
+    this._commit({ flow });
+    if (navEnded) this._navHook?.stop();
+  }
+
+  private async _native(channel: NativeChannelName, method: string, args?: Record<string, unknown>): Promise<unknown> {
+    try {
+      return await this.ports.native.invoke(channel, method, args);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _notice(text: string): void {
+    if (this.alive) this.ports.ui.notice(text);
+  }
+
+  // ---- start, resume, dispose ---------------------------------------------------------
+
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    const p = this.ports;
+    this._subscriptions.push(p.session.onSessionInvalidated.subscribe(() => void this.handleSessionInvalidated()));
+    this._subscriptions.push(p.onForegroundPush((message) => void this._onForegroundPush(message)));
+    this._subscriptions.push(p.onResume(() => this.resume()));
+    void this._showPendingPickupAlert();
+    void this.checkAutomaticTime();
+    void this._syncScreenshotSecurity();
+    p.native.setHandler('pickup_watch', (method) => {
+      if (method !== 'idleAlert' || !this.alive) return;
+      this._cancelPickupIdleUi();
+      return p.ui.idleAlert();
+    });
+    p.reporter.onPosition = (position) => {
+      if (!this.alive) return;
+      this._commit({ riderPosition: position });
+      this._checkPickupReminder(position);
+      this._checkCustomerArrival(position);
+    };
+    this._subscriptions.push(p.device.watchPositions((fix) => this._onStreamFix(fix)));
+    this._subscriptions.push(p.compass.watch((heading) => this._onCompass(heading)));
+    void this.checkGpsService();
+    const runs: Record<HomeJobName, () => Promise<unknown>> = {
+      reconcile: () => this.syncActiveDelivery(),
+      chat: () => this.side.pollChat(),
+      queues: () => this.refreshBatch(),
+      pendingOffers: () => this.pollPendingOffers(),
+      inbox: () => this.side.refreshInboxCount(),
+      cashLimit: () => this.side.refreshCashLimit(),
+      planning: () => this.duty.refreshPlanningDuty(),
+      update: () => this.side.checkForUpdate(),
+    };
+    const status = p.device.watchServiceStatus((enabled) => {
+      if (this.alive && this._state.gpsDisabled !== !enabled) this._commit({ gpsDisabled: !enabled });
+    });
+    if (status) this._subscriptions.push(status);
+    for (const spec of HOME_JOBS) {
+      this._jobs.add({ name: spec.name, periodMs: spec.periodMs, runAtStart: false, when: () => spec.when(this.flow), run: runs[spec.name] });
+      if (spec.name === 'pendingOffers') this._subscriptions.push(p.offers.messages.subscribe((m) => void this.onPush(m)));
+    }
+    this._jobs.start();
+    void this.duty.startPush();
+    void this.restoreActiveOrder();
+    // The first runs of the jobs that start at once, in the screen's order.
+    void this._jobs.job('planning')?.runNow();
+    void p.session.fetchProfile().catch(() => undefined);
+    void this._jobs.job('inbox')?.runNow();
+    void this._jobs.job('cashLimit')?.runNow();
+    void this._jobs.job('update')?.runNow();
+  }
+
+  resume(): void {
+    if (!this.alive) return;
+    void this.checkAutomaticTime();
+    void this.side.refreshInboxCount();
+    void this.restoreActiveOrder();
+    void this.syncActiveDelivery();
+    void this.side.checkForUpdate();
+    void this._showPendingPickupAlert();
+    void this.checkGpsService();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
+    this._jobs.dispose();
+    this._cancelPickupIdleUi();
+    this.duty.dispose();
+    this._alert.dispose();
+    void this._native('notifications', 'dismissNewOrder');
+    this.side.dispose();
+    this.ports.native.setHandler('pickup_watch', null);
+    this._disposed = true;
+    void this.ports.offers.dispose().catch(() => undefined);
+    void this.ports.reporter.stop().catch(() => undefined);
+    this.ports.reporter.onPosition = null;
+    this.ports.directions.close();
+    this.clearListeners();
+  }
+
+  // ---- session end and logout --------------------------------------------------------
+
+  /** The back end ended the session: once, back to the welcome screen. */
+  async handleSessionInvalidated(): Promise<void> {
+    if (this._sessionEnded || !this.alive) return;
+    this._sessionEnded = true;
+    resetAutoAcceptOrders();
+    await this._leaveDuty();
+    if (this.alive) this.ports.ui.showWelcome();
+  }
+
+  async logout(): Promise<void> {
+    if (this._sessionEnded || !this.alive) return;
+    this._sessionEnded = true;
+    resetAutoAcceptOrders();
+    await this._leaveDuty();
+    await this.ports.session.signOut().catch(() => undefined);
+    if (this.alive) this.ports.ui.showWelcome();
+  }
+
+  private async _leaveDuty(): Promise<void> {
+    await this.ports.offers.stop().catch(() => undefined);
+    await this.ports.reporter.stop().catch(() => undefined);
+    // The online service and the watch hold the rider's token: they stop with the session.
+    await this._native('notifications', 'stopOnlineService');
+    await this._native('pickup_watch', 'stop');
+  }
+
+  // ---- camera -----------------------------------------------------------------------
+
+  setMapCamera(camera: MapCamera | undefined): void {
+    this._framer.camera = camera;
+  }
+
+  private _framePickup(order: OrderOffer): void {
+    if (this.alive) this._framer.framePickup(order, this.flow.pickupQueue, this.flow.deliveryQueue);
+  }
+
+  private _frameDropoff(order: OrderOffer): void {
+    if (this.alive) this._framer.frameDropoff(order);
+  }
+
+  private _frameWhatRemains(): void {
+    const f = this.flow;
+    if (f.offer) this._framer.frameOffer(f.offer, f.offerBatch);
+    else if (f.pickupOrder) this._framePickup(f.pickupOrder);
+    else if (f.deliveryOrder) this._frameDropoff(f.deliveryOrder);
+    else this._framer.restoreCity();
+  }
+
+  // ---- alert ------------------------------------------------------------------------
+
+  private _startAlert(): void {
+    this._alert.stop();
+    this._alert.start();
+  }
+
+  private _stopAlert(): void {
+    this._alert.stop();
+    void this._native('notifications', 'dismissNewOrder');
+  }
+
+  // ---- offer intake ------------------------------------------------------------------
+
+  /** Every announcement of the offer source. */
+  async onPush(message: OfferPushMessage): Promise<void> {
+    if (!this.alive) return;
+    const id = message.orderId;
+    if (message.isCashLimit) return this.side.refreshCashLimit();
+    if (message.isCashWithdrawal) {
+      void this.side.refreshCashLimit();
+      const amount = message.withdrawalAmountMad ?? 0;
+      if (amount > 0) void this.side.showCashWithdrawalModal('withdrawal:' + id, amount);
+      else void this.side.refreshInboxCount();
+      return;
+    }
+    if (message.isCanceled) return this.handleServerOrderCanceled(id);
+    if (this.flow.duty !== DutyStatus.online) return this._notice(OFFLINE_NOTICE);
+    if (this.flow.verifyingPush || holdsOrder(this.flow, id)) return;
+    if (this._state.updateDialogOpen) this.ports.ui.closeUpdatePrompt();
+    this._setFlow({ ...this.flow, verifyingPush: true });
+    try {
+      const order = await this.ports.gateway.fetch(id);
+      if (!this.alive) return;
+      if (!order) return this._notice(ORDER_GONE_NOTICE);
+      if (order.status === 'delivered') return;
+      if (order.acceptedAt !== null) {
+        const active = await this.ports.session.fetchMyActiveOrders();
+        if (!this.alive) return;
+        if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
+      }
+      await this._showOffer(order);
+    } catch (error) {
+      if (this.alive) this._notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
+    } finally {
+      if (this.alive) this._setFlow({ ...this.flow, verifyingPush: false });
+    }
+  }
+
+  private _adopt(order: OrderOffer): void {
+    const hadOffer = this.flow.offer !== null;
+    const onTheWay = isOnTheWay(order);
+    this._setFlow(adoptAccepted(this.flow, order, onTheWay));
+    if (hadOffer) this._stopAlert();
+    if (onTheWay) {
+      this._frameDropoff(order);
+      void this._startBackgroundPickupWatch(order, true);
+    } else {
+      this._framePickup(order);
+      void this._startPickupIdleMonitor(order);
+    }
+  }
+
+  /** The orders that make up an offer. */
+  async loadOfferBatch(offer: OrderOffer): Promise<OrderOffer[]> {
+    const active = await this.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
+    const fetched = new Map<string, OrderOffer>();
+    for (const id of missingBatchIds(offer, active)) {
+      if (!this.alive) break;
+      try {
+        const order = await this.ports.gateway.fetch(id);
+        if (order && !isTerminalStatus(order)) fetched.set(id, order);
+      } catch {
+        // A batch order that cannot be read is left out.
+      }
+    }
+    return buildOfferBatch(this.flow, offer, active, fetched);
+  }
+
+  private async _showOffer(offer: OrderOffer): Promise<void> {
+    const batch = await this.loadOfferBatch(offer);
+    if (!this.alive) return;
+    // Only now that the order is verified does the rider leave what they were doing.
+    if (!this.ports.ui.isHomeOnTop()) this.ports.ui.popToHome();
+    const f = this.flow;
+    if (holdsOrder(f, offer.id) && f.offer?.id !== offer.id) return;
+    if (!f.offer) {
+      if (autoAcceptOrdersNotifier().value) return this._decide(offer, OrderOfferDecision.accepted, batch);
+      this._setFlow(showOffer(f, offer, batch));
+      const shown = this.flow;
+      if (shown.offer) {
+        this._framer.frameOffer(shown.offer, shown.offerBatch);
+        this._startAlert();
+      }
+      return;
+    }
+    this._setFlow(showOffer(f, offer, batch));
+    const merged = this.flow;
+    if (merged.offer) this._framer.frameOffer(merged.offer, merged.offerBatch);
+  }
+
+  /** The offer sheet's decision callback and the top bar's decline button. */
+  decideOffer(offer: OrderOffer, decision: OrderOfferDecision): void {
+    this._decide(offer, decision);
+  }
+
+  private _decide(offer: OrderOffer, decision: OrderOfferDecision, batch?: readonly OrderOffer[]): void {
+    if (!this.alive) return;
+    this._stopAlert();
+    const base = batch ? { ...this.flow, offerBatch: [...batch] } : this.flow;
+    const result = decideOffer(base, offer, decision, this._now());
+    this._setFlow(result.state);
+    if (decision === OrderOfferDecision.accepted) {
+      if (this.flow.pickupOrder) this._framePickup(this.flow.pickupOrder);
+    } else {
+      this._frameWhatRemains();
+      if (isIdle(this.flow)) void this.side.tryOpenReadyUpdateInstaller();
+    }
+    void this._answerOffer(offer, decision, result.decided.map((o) => o.id), result.postponedDelivery?.id ?? null);
+  }
+
+  private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision, decidedIds: string[], postponedId: string | null): Promise<void> {
+    const gateway = this.ports.gateway;
+    if (decision === OrderOfferDecision.expired) {
+      this._notice(EXPIRED_NOTICE);
+      await gateway.reply(offer.id, OfferReply.declined).catch(() => undefined);
+      return;
+    }
+    try {
+      await gateway.reply(offer.id, decision === OrderOfferDecision.accepted ? OfferReply.accepted : OfferReply.declined);
+      if (decision === OrderOfferDecision.accepted && this.alive) {
+        void this._startPickupIdleMonitor(offer);
+        this._notice('Course acceptée : ' + offer.merchantName + '.');
+      }
+    } catch (error) {
+      if (!this.alive) return;
+      const message = error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE;
+      if (decision !== OrderOfferDecision.accepted) return this._notice('Refus non transmis : ' + message);
+      if (!(error instanceof OfferException)) {
+        // Unknown outcome: ask the back end whether the order is the rider's.
+        let order: OrderOffer | null;
+        try {
+          order = await gateway.fetch(offer.id);
+        } catch {
+          return;
+        }
+        if (!this.alive || (order !== null && order.acceptedAt !== null)) return;
+      }
+      this._rollBackAccept(decidedIds, postponedId);
+      this._notice('Course non attribuée : ' + message);
+    }
+  }
+
+  private _rollBackAccept(decidedIds: string[], postponedId: string | null): void {
+    const before = this.flow.pickupOrder;
+    this._setFlow(rollBackAccept(this.flow, decidedIds, postponedId, this._now()));
+    const after = this.flow;
+    if (before && after.pickupOrder?.id !== before.id) {
+      this._stopPickupIdleMonitor();
+      if (after.pickupOrder) void this._startPickupIdleMonitor(after.pickupOrder);
+    }
+    if (!after.offer) this._frameWhatRemains();
+  }
+
+  /** The 3 s check of the rider's own active orders. */
+  async pollPendingOffers(): Promise<void> {
+    const ready = () => this.alive && this.flow.duty === DutyStatus.online && !this.flow.verifyingPush;
+    if (!ready() || this._pollingPending) return;
+    this._pollingPending = true;
+    try {
+      this._setFlow(forgetOldAnswers(this.flow, this._now()));
+      const active = await this.ports.session.fetchMyActiveOrders();
+      if (!ready()) return;
+      const candidate = pendingCandidate(this.flow, active);
+      if (!candidate) return;
+      const record = (await this.ports.gateway.fetch(candidate.id)) ?? candidate;
+      if (!ready() || record.acceptedAt !== null || isTerminalStatus(record)) return;
+      await this._showOffer(record);
+    } catch {
+      // Next check in 3 s.
+    } finally {
+      this._pollingPending = false;
+    }
+  }
+
+  // ---- pickups ------------------------------------------------------------------------
+
+  private async _orderStopsByRoad(origin: GeoPoint, orders: readonly OrderOffer[]): Promise<OrderOffer[]> {
+    try {
+      return await orderDropoffsByRoad(orders, this.ports.directions, origin);
+    } catch {
+      if (orders.length >= 2) this._notice('Distances routières indisponibles. Vérifiez la connexion.');
+      return [...orders];
+    }
+  }
+
+  async confirmPickup(): Promise<void> {
+    const collected = this.flow.pickupOrder;
+    if (!collected || !this.alive || this.flow.confirming) return;
+    this._setFlow({ ...this.flow, confirming: true });
+    try {
+      const remained = this.flow.pickupQueue.some((o) => o.id !== collected.id);
+      let targetId: string | null = null;
+      if (remained) {
+        this._setFlow(confirmPickupNext(this.flow, collected));
+        if (this.flow.pickupOrder) this._framePickup(this.flow.pickupOrder);
+      } else {
+        this._stopPickupIdleMonitor();
+        const origin = this._state.riderPosition ?? collected.pickup;
+        const ordered = await this._orderStopsByRoad(origin, lastPickupStops(this.flow, collected));
+        if (!this.alive || this.flow.pickupOrder?.id !== collected.id) return;
+        this._setFlow(startDeliveries(this.flow, keepPresent(ordered, lastPickupStops(this.flow, collected))));
+        const target = this.flow.deliveryOrder;
+        if (target) {
+          targetId = target.id;
+          this._frameDropoff(target);
+          void this._startBackgroundPickupWatch(target, true);
+        }
+      }
+      this._notice(remained ? 'Collecte confirmée.' : 'Collecte confirmée : direction le client.');
+      try {
+        await this._refreshConfirmationLocation();
+        await this.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
+      } catch (error) {
+        if (!this.alive) return;
+        const back = putBackPickup(this.flow, collected, remained, targetId);
+        if (!back) return;
+        this._setFlow(back);
+        this._framePickup(collected);
+        this._notice(
+          error instanceof OfferException ? 'Collecte non confirmée : ' + error.message : 'Collecte non confirmée. Vérifiez la connexion.',
+        );
+      }
+    } finally {
+      if (this.alive) this._setFlow({ ...this.flow, confirming: false });
+    }
+  }
+
+  /** A fresh position for the back end before a status change; never fails. */
+  private async _refreshConfirmationLocation(): Promise<void> {
+    const { session, device } = this.ports;
+    try {
+      const known = this._state.riderPosition;
+      if (known) {
+        await Promise.race([session.updateLocation(known.latitude, known.longitude), new Promise((r) => setTimeout(r, QUICK_FIX_MS))]);
+        return;
+      }
+      if (!(await device.isServiceEnabled())) return;
+      const permission = await device.checkPermission();
+      if (permission !== LocationPermission.always && permission !== LocationPermission.whileInUse) return;
+      const fix = await device.currentFix({ accuracy: 'high', timeoutMs: QUICK_FIX_MS });
+      if (fix.accuracy > 0 && fix.accuracy <= 100 && Math.abs(this._now() - fix.timestamp) <= FIX_FRESH_MS) {
+        await session.updateLocation(fix.latitude, fix.longitude);
+      }
+    } catch {
+      // The status update goes on.
+    }
+  }
+
+  showPickupList(): void {
+    if (this.alive && this.flow.pickupQueue.length >= 2) this._setFlow({ ...this.flow, showPickupList: true, sheetExtent: ORDER_SHEET_EXTENT });
+  }
+
+  async openPickupFromList(order: OrderOffer): Promise<void> {
+    const copy = (await this.ports.gateway.fetch(order.id).catch(() => null)) ?? order;
+    if (!this.alive) return;
+    this._setFlow(openPickupFromList(this.flow, copy, order));
+  }
+
+  async launchPickupOrder(): Promise<void> {
+    const order = this.flow.pickupOrder;
+    if (!order || !this.alive) return;
+    this._setFlow({ ...this.flow, launchedOrders: new Set([...this.flow.launchedOrders, order.id]) });
+    try {
+      await this.ports.gateway.updateStatus(order.id, OrderStatus.launched);
+      this._notice('Commande lancée.');
+    } catch (error) {
+      this._notice(error instanceof OfferException ? error.message : 'Impossible de lancer la commande. Réessayez.');
+    }
+  }
+
+  async takePhoto(): Promise<string | null> {
+    try {
+      const picture = await this.ports.photos.takePicture();
+      if (picture) return picture;
+    } catch {
+      // Fall back to the gallery.
+    }
+    try {
+      return await this.ports.photos.pickFromGallery();
+    } catch {
+      this._notice("Impossible d'ouvrir la photo (démo).");
+      return null;
+    }
+  }
+
+  private async _dial(phone: string, invalidNotice: string): Promise<void> {
+    const number = moroccanPhoneNumber(phone.trim());
+    if (!number) return this._notice(invalidNotice);
+    const opened = await this.ports.dialer.open('tel:' + number).catch(() => false);
+    if (!opened) this._notice('Impossible d’ouvrir le téléphone.');
+  }
+
+  callStore(): Promise<void> {
+    const order = this.flow.pickupOrder ?? this.flow.deliveryOrder;
+    return this._dial(order?.merchantPhone ?? '', 'Numéro marocain du commerce indisponible ou invalide.');
+  }
+
+  callClient(): Promise<void> {
+    const order = this.flow.deliveryOrder;
+    if (order) ClientUnavailableTracker.markCallDone(order.id);
+    return this._dial(order?.customerPhone ?? '', 'Numéro marocain du client indisponible ou invalide.');
+  }
+
+  async reassignPickupOrder(order: OrderOffer): Promise<boolean> {
+    try {
+      await this.ports.session.reject(order.id);
+    } catch {
+      return false;
+    }
+    if (!this.alive) return true;
+    const wasPickup = this.flow.pickupOrder?.id === order.id;
+    this._setFlow(reassignOrder(this.flow, order.id));
+    if (wasPickup) this._stopPickupIdleMonitor();
+    if (!this.flow.pickupOrder && !this.flow.deliveryOrder) void this._native('pickup_watch', 'stop');
+    this._notice('Commande réassignée avec succès.');
+    return true;
+  }
+
+  selectActiveOrder(order: OrderOffer): void {
+    if (!this.alive) return;
+    this._setFlow(selectActiveOrder(this.flow, order));
+    if (this.flow.pickupOrder?.id === order.id) this._framePickup(order);
+    else if (this.flow.deliveryOrder?.id === order.id) this._frameDropoff(order);
+  }
+
+  // ---- deliveries ---------------------------------------------------------------------
+
+  /** Ends the current delivery (or an offered order or pickup the server reports delivered); true when a restore is due. */
+  async finishDelivery(orderId: string, restoreNow = true): Promise<void> {
+    if (!this.alive) return;
+    const f = this.flow;
+    const isDelivery = f.deliveryOrder?.id === orderId;
+    if (!isDelivery && f.pickupOrder?.id !== orderId && f.offer?.id !== orderId) return;
+    this._stopPickupIdleMonitor();
+    ClientUnavailableTracker.clear(orderId);
+    if (!isDelivery) {
+      this._stopAlert();
+      this._setFlow(endOfferedOrder(this.flow));
+      this.audit.serverEnded++;
+      this._backToWaiting(restoreNow);
+      return;
+    }
+    const finished = f.deliveryOrder;
+    if (f.deliveryQueue.length > 0) {
+      const ordered = await this._orderStopsByRoad(this._state.riderPosition ?? finished.dropoff, f.deliveryQueue);
+      if (!this.alive || this.flow.deliveryOrder?.id !== orderId) return;
+      this._setFlow(finishCurrentDelivery(this.flow, orderId, keepPresent(ordered, this.flow.deliveryQueue)));
+      const next = this.flow.deliveryOrder;
+      if (next) {
+        this._frameDropoff(next);
+        void this._startBackgroundPickupWatch(next, true);
+      }
+      this._notice('Livraison confirmée : client suivant.');
+      return;
+    }
+    this._setFlow(finishCurrentDelivery(this.flow, orderId, []));
+    this._backToWaiting(restoreNow);
+  }
+
+  private _backToWaiting(restoreNow: boolean): void {
+    this._frameWhatRemains();
+    void this.duty.startPush();
+    this._notice('Livraison confirmée.');
+    if (this._state.readyUpdate && this._state.readyUpdatePath) void this.side.tryOpenReadyUpdateInstaller();
+    if (restoreNow) void this.restoreActiveOrder();
+  }
+
+  async confirmDelivery(): Promise<void> {
+    const order = this.flow.deliveryOrder;
+    if (!order || !this.alive || this.flow.confirming) return;
+    this._setFlow({ ...this.flow, confirming: true });
+    try {
+      // The restore waits for the status answer: it could otherwise re-adopt this order.
+      await this.finishDelivery(order.id, false);
+      try {
+        await this._refreshConfirmationLocation();
+        await this.ports.gateway.updateStatus(order.id, OrderStatus.delivered);
+      } catch (error) {
+        if (await deliveryConfirmedOnServer(this.ports.gateway, order.id)) return;
+        if (!this.alive) return;
+        this._setFlow(putBackDelivery(this.flow, order));
+        await this.ports.offers.stop().catch(() => undefined);
+        this._frameDropoff(order);
+        this._notice(
+          error instanceof OfferException ? 'Livraison non confirmée : ' + error.message : 'Livraison non confirmée. Vérifiez la connexion.',
+        );
+      }
+    } finally {
+      if (this.alive) {
+        this._setFlow({ ...this.flow, confirming: false });
+        void this.restoreActiveOrder();
+      }
+    }
+  }
+
+  // ---- reconciliation and cancellations ------------------------------------------------------
+
+  async syncActiveDelivery(): Promise<boolean> {
+    const watched = watchedOrder(this.flow);
+    if (!watched || this._syncing || !this.alive) return false;
+    this._syncing = true;
+    try {
+      const f = this.flow;
+      const others = [...new Set([...f.offerBatch, ...f.pickupQueue, ...f.deliveryQueue].map((o) => o.id))].filter((id) => id !== watched.id);
+      for (const id of others) {
+        const sync = await checkServerOrderSyncDetails(this.ports.gateway, id);
+        if (!this.alive) return false;
+        if (sync.status !== ServerOrderSyncStatus.active) this.handleServerOrderCanceled(id);
+      }
+      const sync = await checkServerOrderSyncDetails(this.ports.gateway, watched.id);
+      if (!this.alive || watchedOrder(this.flow)?.id !== watched.id) return false;
+      if (sync.status === ServerOrderSyncStatus.delivered) {
+        await this.finishDelivery(watched.id);
+        return true;
+      }
+      if (sync.status === ServerOrderSyncStatus.canceled) {
+        this.handleServerOrderCanceled(watched.id);
+        return true;
+      }
+      const record = sync.order;
+      if (!record || statusOf(record) !== 'on_a_way' || this.flow.deliveryOrder || this.flow.pickupOrder?.id !== watched.id) return false;
+      const ordered = await this._orderStopsByRoad(this._state.riderPosition ?? record.pickup, pickupStopsOnTheWay(this.flow, record));
+      if (!this.alive || this.flow.pickupOrder?.id !== watched.id || this.flow.deliveryOrder) return false;
+      this._stopPickupIdleMonitor();
+      this._setFlow(startDeliveries(this.flow, keepPresent(ordered, pickupStopsOnTheWay(this.flow, record))));
+      const target = this.flow.deliveryOrder;
+      if (target) {
+        this._frameDropoff(target);
+        void this._startBackgroundPickupWatch(target, true);
+      }
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this._syncing = false;
+    }
+  }
+
+  handleServerOrderCanceled(orderId: string): void {
+    if (!this.alive) return;
+    const wasPickup = this.flow.pickupOrder?.id === orderId;
+    const result = cancelOrder(this.flow, orderId, this._now());
+    if (!result) return;
+    ClientUnavailableTracker.clear(orderId);
+    if (result.fullReset) {
+      this._stopAlert();
+      this._stopPickupIdleMonitor();
+      this.ports.ui.popToHome();
+      this._setFlow(result.state);
+      this._framer.restoreCity();
+      void this.duty.startPush();
+    } else {
+      this._setFlow(result.state);
+      if (result.offerWithdrawn) this._stopAlert();
+      if (wasPickup) {
+        this._stopPickupIdleMonitor();
+        if (this.flow.pickupOrder) void this._startPickupIdleMonitor(this.flow.pickupOrder);
+      }
+      if (this.flow.offer) this._framer.frameOffer(this.flow.offer, this.flow.offerBatch);
+      else if (result.pickupReplaced || result.deliveryReplaced || result.offerWithdrawn) this._frameWhatRemains();
+    }
+    this._notice('Commande #' + orderId + ' annulée.');
+    if (result.fullReset && this._state.readyUpdate && this._state.readyUpdatePath) void this.side.tryOpenReadyUpdateInstaller();
+  }
+
+  // ---- restore and queues --------------------------------------------------------------
+
+  async restoreActiveOrder(): Promise<void> {
+    const busy = () => this.flow.pickupOrder !== null || this.flow.deliveryOrder !== null;
+    if (this._restoring || !this.alive || busy()) return;
+    this._restoring = true;
+    try {
+      const active = await this.ports.session.fetchMyActiveOrders();
+      if (!this.alive || busy()) return;
+      const { pickup, onTheWay } = restoreChoice(active);
+      let chosen = pickup;
+      if (!chosen && onTheWay.length > 0) {
+        const position = this._state.riderPosition;
+        if (position) chosen = (await this._orderStopsByRoad(position, onTheWay))[0];
+        else {
+          chosen = onTheWay[0];
+          if (onTheWay.length >= 2) this._notice('Position indisponible : impossible de calculer le client le plus proche.');
+        }
+      }
+      if (!chosen) return;
+      const record = (await this.ports.gateway.fetch(chosen.id)) ?? chosen;
+      if (!this.alive || busy() || record.status === 'delivered') return;
+      this._stopAlert();
+      this._setFlow(restoreFlow(this.flow, active, record, chosen));
+      this.audit.restores++;
+      void this.ports.reporter.start().catch(() => undefined);
+      if (isOnTheWay(record)) {
+        this._frameDropoff(record);
+        void this._startBackgroundPickupWatch(record, true);
+      } else {
+        this._framePickup(record);
+        void this._startPickupIdleMonitor(record);
+      }
+    } catch {
+      // The next foreground return or end of a delivery tries again.
+    } finally {
+      this._restoring = false;
+    }
+  }
+
+  async refreshBatch(): Promise<void> {
+    if (this._refreshingBatch || !this.alive || (!this.flow.pickupOrder && !this.flow.deliveryOrder)) return;
+    this._refreshingBatch = true;
+    try {
+      const active = await this.ports.session.fetchMyActiveOrders();
+      if (!this.alive) return;
+      const noted = this.flow.pickupOrder;
+      const result = refreshQueues(this.flow, active, noted);
+      this._setFlow(result.state);
+      if (result.listTurnedOn && noted) this._framePickup(noted);
+    } catch {
+      // Next refresh in 5 s.
+    } finally {
+      this._refreshingBatch = false;
+    }
+  }
+
+  // ---- pickup watch, GPS, streams ------------------------------------------------------------
+
+  private _cancelPickupIdleUi(): void {
+    this._idleJob?.dispose();
+    this._idleJob = undefined;
+    this._idleMonitor = null;
+  }
+
+  private _stopPickupIdleMonitor(): void {
+    this._cancelPickupIdleUi();
+    void this._native('pickup_watch', 'stop');
+  }
+
+  private async _startPickupIdleMonitor(order: OrderOffer): Promise<void> {
+    this._stopPickupIdleMonitor();
+    if (!this.alive || this.flow.pickupOrder?.id !== order.id) return;
+    const monitor = new PickupIdleMonitor(order.pickup);
+    this._idleMonitor = monitor;
+    void this._startBackgroundPickupWatch(order, false);
+    this._idleJob = new PeriodicJob({ name: 'pickupIdle', periodMs: PICKUP_IDLE_PERIOD_MS, run: () => this._checkPickupIdle(order.id, monitor) });
+    this._idleJob.start();
+  }
+
+  private async _checkPickupIdle(orderId: string, monitor: PickupIdleMonitor): Promise<void> {
+    if (this._idleMonitor !== monitor || this._checkingIdle) return;
+    this._checkingIdle = true;
+    const still = () => this.alive && this._idleMonitor === monitor && this.flow.pickupOrder?.id === orderId;
+    try {
+      const { device } = this.ports;
+      const permission = (await device.isServiceEnabled()) ? await device.checkPermission() : null;
+      if (permission !== LocationPermission.always && permission !== LocationPermission.whileInUse) return monitor.invalidate();
+      const fix = await device.currentFix({ accuracy: 'high', timeoutMs: IDLE_FIX_MS });
+      if (!still()) return;
+      if (!(fix.accuracy > 0 && fix.accuracy <= 50) || Math.abs(this._now() - fix.timestamp) > FIX_FRESH_MS) return monitor.invalidate();
+      if (!monitor.record({ latitude: fix.latitude, longitude: fix.longitude }, new Date(this._now()))) return;
+      let hostAlerted = false;
+      try {
+        hostAlerted = (await this.ports.native.invoke('pickup_watch', 'alerted')) === true;
+        if (!hostAlerted) await this._native('pickup_watch', 'markAlerted');
+      } catch {
+        hostAlerted = false;
+      }
+      if (!still()) return;
+      this._cancelPickupIdleUi();
+      if (!hostAlerted) await this.ports.ui.idleAlert();
+    } catch {
+      monitor.invalidate();
+    } finally {
+      this._checkingIdle = false;
+    }
+  }
+
+  private async _startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void> {
+    const current = () => (delivery ? this.flow.deliveryOrder : this.flow.pickupOrder)?.id === order.id;
+    if ((await this._native('notifications', 'isPermissionGranted')) !== true && (await this._native('notifications', 'requestPermission')) !== true) {
+      this._notice('Activez les notifications pour recevoir les rappels en arrière-plan.');
+    }
+    if (!this.alive || !current()) return;
+    let token: string;
+    try {
+      token = await this.ports.session.ensureToken();
+    } catch {
+      return;
+    }
+    if (!this.alive || !current()) return;
+    const target = delivery ? order.dropoff : order.pickup;
+    try {
+      await this.ports.native.invoke('pickup_watch', 'start', {
+        order: order.id,
+        lat: target.latitude,
+        lng: target.longitude,
+        phase: delivery ? 'delivery' : 'pickup',
+        token,
+      });
+    } catch {
+      this._notice('Suivi en arrière-plan indisponible.');
+    }
+  }
+
+  private _checkCustomerArrival(position: GeoPoint): void {
+    const order = this.flow.deliveryOrder;
+    if (!order || this.flow.arrivedAtCustomer.has(order.id) || !this.alive) return;
+    if (geodesicDistanceMeters(position, order.dropoff) > 500) return;
+    this._setFlow({ ...this.flow, arrivedAtCustomer: new Set([...this.flow.arrivedAtCustomer, order.id]) });
+  }
+
+  private _checkPickupReminder(position: GeoPoint): void {
+    const order = this.flow.pickupOrder;
+    if (!order) return;
+    const r = this._reminder;
+    if (r.orderId !== order.id) this._reminder = { orderId: order.id, near: false, shown: false };
+    const distance = Math.round(geodesicDistanceMeters(position, order.pickup));
+    if (distance <= 100) this._reminder.near = true;
+    if (this._reminder.near && distance > 150 && !this._reminder.shown) {
+      this._reminder.shown = true;
+      queueMicrotask(() => {
+        if (this.alive && this.flow.pickupOrder?.id === order.id) void this.ports.ui.idleAlert();
+      });
+    }
+  }
+
+  private _onStreamFix(fix: StreamFix): void {
+    if (!this.alive || !(fix.accuracy > 0 && fix.accuracy <= 100)) return;
+    const point = { latitude: fix.latitude, longitude: fix.longitude };
+    const previous = this._state.riderPosition;
+    const moved = previous ? geodesicDistanceMeters(previous, point) : 0;
+    const heading = headingOfFix(fix, moved, previous ? initialBearing(previous, point) : null, this._state.heading);
+    this._commit({ riderPosition: point, heading });
+    this._checkCustomerArrival(point);
+    if (this.flow.internalNav || this.flow.pickupOrder || this.flow.deliveryOrder) this._framer.follow(point);
+  }
+
+  private _onCompass(reading: number): void {
+    if (!this.alive) return;
+    const next = smoothHeading(this._state.heading, reading);
+    if (next !== null) this._commit({ heading: next });
+  }
+
+  async checkGpsService(): Promise<void> {
+    try {
+      const on = await this.ports.device.isServiceEnabled();
+      if (this.alive && this._state.gpsDisabled === on) this._commit({ gpsDisabled: !on });
+    } catch {
+      // Unchanged.
+    }
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await this.ports.device.openLocationSettings().catch(() => undefined);
+    await this.checkGpsService();
+  }
+
+  // ---- device policies --------------------------------------------------------------------
+
+  async checkAutomaticTime(): Promise<void> {
+    if (this._checkingAutoTime || !this.alive) return;
+    this._checkingAutoTime = true;
+    try {
+      const answer = await this.ports.native.invoke('device_settings', 'automaticTimeEnabled');
+      if (!this.alive || typeof answer !== 'boolean') return;
+      if (answer) {
+        if (this._autoTimeShown) this.ports.ui.hideAutoTimeDialog();
+        this._autoTimeShown = false;
+      } else if (!this._autoTimeShown) {
+        this._autoTimeShown = true;
+        this.ports.ui.showAutoTimeDialog(() => {
+          this.ports.native.invoke('device_settings', 'openDateTimeSettings').catch(() => this._notice('Impossible d’ouvrir les paramètres.'));
+        });
+      }
+    } catch {
+      // No native answer: no dialog.
+    } finally {
+      this._checkingAutoTime = false;
+    }
+  }
+
+  private async _syncScreenshotSecurity(): Promise<void> {
+    let allowed: boolean;
+    try {
+      const raw = this.ports.session.cachedProfile ?? (await this.ports.session.fetchProfile());
+      const data = raw['data'];
+      const profile = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : raw;
+      const email = textOf(profile['email'] ?? '').trim().toLowerCase();
+      const id = textOf(profile['id'] ?? '').trim();
+      const list = this.ports.screenshotAllowList.map((e) => e.trim().toLowerCase());
+      allowed = (email !== '' && list.includes(email)) || (id !== '' && list.includes(id.toLowerCase()));
+    } catch {
+      allowed = false;
+    }
+    await this._native('notifications', 'setScreenshotsAllowed', { allowed });
+  }
+
+  private async _showPendingPickupAlert(): Promise<void> {
+    if ((await this._native('pickup_watch', 'consumePending')) === true && this.alive) await this.ports.ui.idleAlert();
+  }
+
+  private async _onForegroundPush(message: { data: Record<string, unknown>; notification?: { title?: string; body?: string } }): Promise<void> {
+    if (!this.alive) return;
+    const type = textOf(message.data['type'] ?? '').toLowerCase();
+    if (['new_order', 'order_assigned', 'new_order_offer', 'order_offer', 'offer'].includes(type)) return;
+    if (type === 'rider_customer_chat') return this.side.pollChat();
+    const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+    if (type === 'rider_support_chat') {
+      await this._native('notifications', 'showRiderNotification', {
+        title: text(message.notification?.title) ?? text(message.data['title']) ?? 'Nouveau message du support',
+        body: text(message.notification?.body) ?? text(message.data['body']) ?? 'Vous avez reçu un nouveau message.',
+        chat: true,
+      });
+      return;
+    }
+    if (!message.notification) return;
+    await this._native('notifications', 'showRiderNotification', {
+      title: text(message.notification.title) ?? 'Vantoro Rider',
+      body: message.notification.body ?? '',
+      chat: false,
+    });
+  }
+
+  // ---- chat, panel, navigation ------------------------------------------------------------
+
+  quickReply(text: string): Promise<void> {
+    return this.side.quickReply(text);
+  }
+
+  dismissChatPreview(): void {
+    const preview = this._state.chatPreview;
+    if (preview) this._commit({ dismissedPreviewId: preview.messageId });
+  }
+
+  async openCustomerChat(): Promise<void> {
+    const order = this.flow.deliveryOrder ?? this.flow.pickupOrder;
+    if (!order || !this.alive) return;
+    ClientUnavailableTracker.markChatDone(order.id);
+    this._commit({ customerChatOpen: true });
+    try {
+      await this.ports.ui.openPage('orderChat', { orderId: order.id, customerName: order.customerName, address: order.deliveryAddress });
+    } finally {
+      if (this.alive) {
+        this._commit({ customerChatOpen: false });
+        void this.side.pollChat();
+      }
+    }
+  }
+
+  async openSupportChatForOrder(order: OrderOffer): Promise<void> {
+    if (!this.alive) return;
+    const reference = '101' + (order.id.length >= 10 ? order.id : order.id.padStart(10, '0'));
+    const name = order.customerName === '' ? 'Client' : order.customerName;
+    const initialMessage =
+      `Bonjour Support, je suis arrivé chez le client (${name}) pour la commande #${reference} (#${order.id} - ${order.merchantName}), ` +
+      'mais le client est indisponible et ne répond ni au chat ni aux appels après 5 minutes d’attente. Merci de procéder à l’annulation.';
+    await this.ports.ui.openPage('supportChat', {
+      orderId: order.id,
+      orderReference: reference,
+      clientName: order.customerName,
+      merchantName: order.merchantName,
+      initialMessage,
+    });
+    if (this.alive) void this.syncActiveDelivery();
+  }
+
+  startReservedSession(): Promise<void> {
+    return this.duty.startReservedSession();
+  }
+
+  openWallet(): Promise<unknown> {
+    return this.side.openWallet();
+  }
+
+  openCashWallet(): Promise<void> {
+    return this.side.openCashWallet();
+  }
+
+  setHomeMode(mode: HomeMode): void {
+    if (this._state.homeMode !== mode) this._commit({ homeMode: mode });
+  }
+
+  setSheetExtent(extent: number): void {
+    if (this.alive && this.flow.sheetExtent !== extent) this._setFlow({ ...this.flow, sheetExtent: extent });
+  }
+
+  setRiderCentred(centred: boolean): void {
+    if (this._state.riderOffCentre === centred) this._commit({ riderOffCentre: !centred });
+  }
+
+  setNavigationHook(hook: InAppNavigationHook | undefined): void {
+    this._navHook = hook;
+  }
+
+  async navigateToActiveStop(): Promise<void> {
+    const f = this.flow;
+    const order = f.deliveryOrder ?? f.pickupOrder;
+    if (!order || !this.alive) return;
+    const stop = f.deliveryOrder ? order.dropoff : order.pickup;
+    if (this.ports.navigationChoice() !== 'in_app') {
+      const { launchNavigation } = await import('../../core/directions_service');
+      if (!(await launchNavigation(this.ports.navigationChoice(), stop, this.ports.dialer))) this._notice('Aucune application de navigation disponible.');
+      return;
+    }
+    const rider = this._state.riderPosition;
+    if (!rider) return this._notice('Position GPS indisponible.');
+    if (this._navHook?.start(stop, rider)) this._setFlow({ ...this.flow, internalNav: true });
+  }
+
+  quitInternalNav(): void {
+    if (!this.alive) return;
+    this._setFlow({ ...this.flow, internalNav: false, sheetExtent: this.flow.pickupOrder || this.flow.deliveryOrder ? ORDER_SHEET_EXTENT : this.flow.sheetExtent });
+    if (this.flow.pickupOrder) this._framePickup(this.flow.pickupOrder);
+    else if (this.flow.deliveryOrder) this._frameDropoff(this.flow.deliveryOrder);
+    this._notice('Navigation Vantoro arrêtée.');
+  }
+}
