@@ -29,6 +29,11 @@ function allIds(flow: OrderFlowState): Set<string> {
   return ids;
 }
 
+function describeFlow(f: OrderFlowState): string {
+  const ids = (list: readonly { id: string }[]) => list.map((o) => o.id).join(',');
+  return `offer ${f.offer?.id ?? '-'} [${ids(f.offerBatch)}] pickup ${f.pickupOrder?.id ?? '-'} [${ids(f.pickupQueue)}] delivery ${f.deliveryOrder?.id ?? '-'} [${ids(f.deliveryQueue)}]`;
+}
+
 function pick<T>(list: readonly T[], k: number): T | undefined {
   return list.length === 0 ? undefined : list[k % list.length];
 }
@@ -56,12 +61,13 @@ class Step implements fc.AsyncCommand<Model, Real> {
     const flow = real.controller.flow;
     expect(brokenInvariants(flow)).toEqual([]);
     expect(real.controller.alertRinging).toBe(flow.offer !== null);
-    const replaced = real.controller.audit.restores !== audit.restores || real.controller.audit.serverEnded !== audit.serverEnded;
+    const now = real.controller.audit;
+    const replaced = now.restores !== audit.restores || now.serverEnded !== audit.serverEnded || now.refusedAccepts !== audit.refusedAccepts;
     if (!replaced) {
       const after = allIds(flow);
       for (const id of before) {
         if (after.has(id) || released.includes(id)) continue;
-        expect(real.home.backend.mayLeave(id), `order ${id} left the flow without a reason`).toBe(true);
+        expect(real.home.backend.mayLeave(id), `order ${id} left the flow without a reason at ${this.label}: ${describeFlow(flow)}`).toBe(true);
       }
     }
   }
@@ -169,6 +175,7 @@ describe('the order flow under random shifts', () => {
   it('keeps its invariants after every step', async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 60, size: 'max' }), async (cmds) => {
+        resetAutoAcceptOrdersForTests();
         const home = fakeHome();
         home.backend.planning = [
           { id: 1, booking_id: 9, starts_at: '2026-12-26 09:00:00', ends_at: '2026-12-26 23:00:00', checked_in_at: '2026-12-26 09:01:00' },
@@ -194,7 +201,7 @@ describe('the order flow under random shifts', () => {
           vi.clearAllTimers();
         }
       }),
-      { numRuns: 120 },
+      { numRuns: Number(process.env.HOME_MODEL_RUNS ?? 120) },
     );
     // Make sure the shifts were not trivially short.
     expect(stepsRun).toBeGreaterThan(1000);

@@ -105,7 +105,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   readonly side: HomeSideInfo;
   readonly duty: HomeDuty;
   /** Counts of the ways the server may replace the flow (tests check what left the state). */
-  readonly audit = { restores: 0, serverEnded: 0 };
+  readonly audit = { restores: 0, serverEnded: 0, refusedAccepts: 0 };
 
   constructor(
     readonly ports: HomePorts,
@@ -380,7 +380,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     const hadOffer = this.flow.offer !== null;
     const onTheWay = isOnTheWay(order);
     this._setFlow(adoptAccepted(this.flow, order, onTheWay));
-    if (hadOffer) this._stopAlert();
+    if (hadOffer && !this.flow.offer) this._stopAlert();
     if (onTheWay) {
       this._frameDropoff(order);
       void this._startBackgroundPickupWatch(order, true);
@@ -476,6 +476,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
         if (!this.alive || (order !== null && order.acceptedAt !== null)) return;
       }
       this._rollBackAccept(decidedIds, postponedId);
+      this.audit.refusedAccepts++;
       this._notice('Course non attribuée : ' + message);
     }
   }

@@ -347,7 +347,10 @@ export function rollBackAccept(
 
 /** An announced order that the rider holds already on the server. */
 export function adoptAccepted(state: OrderFlowState, order: OrderOffer, onTheWay: boolean): OrderFlowState {
-  const base = { ...state, offer: null, offerBatch: [] as OrderOffer[] };
+  // The adopted order leaves the offer; an offer of other orders stays for the rider to answer.
+  const batch = without(state.offerBatch, order.id);
+  const offer = !state.offer ? null : state.offer.id !== order.id ? state.offer : (batch[0] ?? null);
+  const base = { ...state, offer, offerBatch: offer ? batch : [] };
   if (onTheWay) {
     const deliveryQueue = without(state.deliveryQueue, order.id);
     const current = state.deliveryOrder && state.deliveryOrder.id !== order.id ? [state.deliveryOrder] : [];
@@ -360,7 +363,7 @@ export function adoptAccepted(state: OrderFlowState, order: OrderOffer, onTheWay
       showPickupList: state.showPickupList && pickupQueue.length >= 2,
       deliveryOrder: order,
       deliveryQueue: [...current, ...deliveryQueue],
-      sheetExtent: ORDER_SHEET_EXTENT,
+      sheetExtent: offer ? OFFER_SHEET_EXTENT : ORDER_SHEET_EXTENT,
     };
   }
   const current = state.deliveryOrder ? [state.deliveryOrder] : [];
@@ -375,7 +378,7 @@ export function adoptAccepted(state: OrderFlowState, order: OrderOffer, onTheWay
     pickupAcceptedAt: acceptedMs(order),
     pickupQueue,
     showPickupList: state.showPickupList && pickupQueue.length >= 2,
-    sheetExtent: ORDER_SHEET_EXTENT,
+    sheetExtent: offer ? OFFER_SHEET_EXTENT : ORDER_SHEET_EXTENT,
   };
 }
 
@@ -575,8 +578,13 @@ export function restoreFlow(state: OrderFlowState, active: readonly OrderOffer[]
 /** The 5 s refresh: gone orders leave the delivery queue; the pickup queue follows the server. */
 export function refreshQueues(state: OrderFlowState, active: readonly OrderOffer[], notedPickup: OrderOffer | null): { state: OrderFlowState; listTurnedOn: boolean } {
   const activeIds = new Set(active.map((o) => o.id));
-  const deliveryQueue = state.deliveryQueue.filter((o) => activeIds.has(o.id));
+  let deliveryQueue = state.deliveryQueue.filter((o) => activeIds.has(o.id));
   if (!notedPickup) return { state: { ...state, deliveryQueue }, listTurnedOn: false };
+  // A queued pickup the server already counts as collected joins the deliveries instead of vanishing.
+  const collected = state.pickupQueue.filter(
+    (q) => q.id !== notedPickup.id && active.some((o) => o.id === q.id && isOnTheWay(o)) && !has(deliveryQueue, q.id) && !sameId(state.deliveryOrder, q.id),
+  );
+  deliveryQueue = [...deliveryQueue, ...collected.map((q) => active.find((o) => o.id === q.id) ?? q)];
   const elsewhere = new Set([...deliveryQueue.map((o) => o.id), ...(state.deliveryOrder ? [state.deliveryOrder.id] : [])]);
   if (state.offer) for (const o of [state.offer, ...state.offerBatch]) elsewhere.add(o.id);
   let pickupQueue = active
