@@ -176,6 +176,7 @@ export class MemoryBackend {
         }
         o.rejectedBy.add(RIDER);
       }),
+    declineOffer: (id: string) => this.session.reject(id),
     updateStatus: (id: string, status: string) =>
       this._call('status', () => {
         const o = this.orders.get(Number(id));
