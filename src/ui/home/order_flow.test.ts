@@ -144,7 +144,17 @@ describe('camera framing', () => {
 
   it('a failing camera leaves things as they were', () => {
     const framer = new HomeFramer();
-    framer.camera = { ...new FakeCamera(), cameraForPoints: () => { throw new Error('no style'); }, flyTo: () => { throw new Error('x'); } } as MapCamera;
+    const broken: MapCamera = {
+      viewSize: { width: 1, height: 1 },
+      cameraForPoints: () => {
+        throw new Error('no style');
+      },
+      flyTo: () => {
+        throw new Error('gone');
+      },
+      easeTo: () => undefined,
+    };
+    framer.camera = broken;
     expect(() => framer.frameDropoff(A)).not.toThrow();
     expect(() => framer.restoreCity()).not.toThrow();
   });
