@@ -74,6 +74,11 @@ export class MemoryBackend {
     const o = this.orders.get(id);
     if (o && o.status !== 'canceled' && o.status !== 'delivered') o.status = status;
   }
+  /** Forgets delivered and cancelled orders (long simulations). */
+  pruneFinished(): void {
+    for (const [id, o] of this.orders) if (o.status === 'delivered' || o.status === 'canceled') this.orders.delete(id);
+  }
+
   /** The rider took the order elsewhere (another device, the support). */
   assignToRider(id: number, status: MemoryStatus = 'accepted'): void {
     const o = this.orders.get(id);
@@ -133,6 +138,9 @@ export class MemoryBackend {
   }
 
   readonly session = {
+    ensureToken: async () => 'token',
+    updateLocation: (lat: number, lng: number) => this._call('location', () => void [lat, lng]),
+    toggleOnline: () => this._call('online', () => undefined),
     fetchMyActiveOrders: () =>
       this._call('active', () => [...this.orders.values()].filter((o) => this._mine(o)).sort((a, b) => b.id - a.id).map((o) => this.offer(o.id))),
     fetchAvailableOrders: () =>
