@@ -4,6 +4,7 @@
  * opened through the page registry. Dialogs live in the overlay layer, so
  * popping pages never closes them.
  */
+import type { ReactElement } from 'react';
 import { tr } from '../../core/app_language';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { CashWithdrawalDialog, OverlayTitle, RiderUpdateDialog, showRiderDialog, type OverlayClose } from '../widgets/rider_dialogs';
@@ -16,7 +17,7 @@ export const IDLE_ALERT_TITLE = 'هل تمكنت من استلام الطلب؟'
 export const IDLE_ALERT_MESSAGE =
   'يرجى تذكر وضع علامة "تم الاستلام" على خدمة التوصيل بعد استلامها من المتجر وهي في طريقها إلى موقع التوصيل.';
 
-export function navigatorUiPort(navigator: Navigator, isHomeOnTop: () => boolean): HomeUiPort {
+export function navigatorUiPort(navigator: Navigator, isHomeOnTop: () => boolean, welcome: () => ReactElement): HomeUiPort {
   let closeUpdate: OverlayClose<boolean> | null = null;
   let closeAutoTime: OverlayClose<void> | null = null;
   return {
@@ -27,7 +28,7 @@ export function navigatorUiPort(navigator: Navigator, isHomeOnTop: () => boolean
     },
     closeUpdatePrompt: () => closeUpdate?.(false),
     openPage: (name, args) => navigator.push(pageFor(name, args)),
-    showWelcome: () => navigator.replaceAll(pageFor('welcome', {})),
+    showWelcome: () => navigator.replaceAll(welcome()),
     checkInPrompt: async (message) =>
       (await showRiderDialog<boolean>(
         (close) => (
