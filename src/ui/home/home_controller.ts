@@ -8,7 +8,6 @@ import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
 import { autoAcceptOrdersNotifier, resetAutoAcceptOrders } from '../../core/auto_accept_orders';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 import { orderDropoffsByRoad } from '../../core/directions_service';
-import { geodesicDistanceMeters } from '../../core/geo_distance';
 import { UNREACHABLE_MESSAGE } from '../../core/api_errors';
 import {
   DutyStatus,
@@ -22,17 +21,14 @@ import {
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { moroccanPhoneNumber } from '../../core/countries';
-import { PickupIdleMonitor } from '../../core/pickup_idle_monitor';
 import { PeriodicJob, PeriodicJobRunner } from '../../core/periodic_job';
-import { LocationPermission } from '../../core/geolocation_port';
-import { textOf } from '../../core/json_values';
 import type { MapCamera } from '../widgets/map_camera';
 import type { HomeContext } from './home_context';
+import { HomeDevice } from './home_device';
 import { HomeDuty } from './home_duty';
 import { HomeFramer } from './home_framing';
-import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, PICKUP_IDLE_PERIOD_MS, type HomeJobName } from './home_jobs';
-import type { HomePorts, InAppNavigationHook, StreamFix } from './home_ports';
-import { headingOfFix, initialBearing, smoothHeading } from './home_rules';
+import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs';
+import type { HomePorts, InAppNavigationHook } from './home_ports';
 import { HomeSideInfo } from './home_side_info';
 import { initialHomeState, type HomeCommands, type HomeMode, type HomeState } from './home_state';
 import {
@@ -75,9 +71,6 @@ export const OFFLINE_NOTICE = 'Vous êtes hors ligne : course ignorée.';
 export const ORDER_GONE_NOTICE = 'Cette course n’est plus disponible.';
 export const VERIFY_FAILED_NOTICE = 'Impossible de vérifier la commande. Réessayez.';
 export const EXPIRED_NOTICE = 'Proposition expirée : la course a été proposée à un autre coursier.';
-const QUICK_FIX_MS = 2_000;
-const IDLE_FIX_MS = 12_000;
-const FIX_FRESH_MS = 90_000;
 
 type NativeChannelName = 'notifications' | 'device_settings' | 'pickup_watch';
 
@@ -90,20 +83,15 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   private readonly _framer = new HomeFramer();
   private _navHook: InAppNavigationHook | undefined;
   private readonly _alert: PeriodicJob;
-  private _idleJob: PeriodicJob | undefined;
-  private _idleMonitor: PickupIdleMonitor | null = null;
-  private _checkingIdle = false;
   private _syncing = false;
   private _restoring = false;
   private _refreshingBatch = false;
   private _pollingPending = false;
   private _sessionEnded = false;
-  private _checkingAutoTime = false;
-  private _autoTimeShown = false;
-  private _reminder = { orderId: null as string | null, near: false, shown: false };
   private readonly _ctx: HomeContext;
   readonly side: HomeSideInfo;
   readonly duty: HomeDuty;
+  readonly device: HomeDevice;
   /** Counts of the ways the server may replace the flow (tests check what left the state). */
   readonly audit = { restores: 0, serverEnded: 0, refusedAccepts: 0 };
 
@@ -132,6 +120,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     };
     this.side = new HomeSideInfo(this._ctx);
     this.duty = new HomeDuty(this._ctx, () => this.side.inboxRefreshedAt);
+    this.device = new HomeDevice(this._ctx, this._framer, () => this.side.pollChat());
     this._alert = new PeriodicJob({
       name: 'offerAlert',
       periodMs: OFFER_ALERT_PERIOD_MS,
@@ -157,7 +146,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   /** Timers alive now (tests and the shift benchmark). */
   get liveTimers(): number {
-    return this._jobs.runningCount + (this._alert.isRunning ? 1 : 0) + (this._idleJob?.isRunning ? 1 : 0) + (this.duty.cardTimerRunning ? 1 : 0);
+    return this._jobs.runningCount + (this._alert.isRunning ? 1 : 0) + (this.device.idleWatchRunning ? 1 : 0) + (this.duty.cardTimerRunning ? 1 : 0);
   }
 
   get alertRinging(): boolean {
@@ -200,11 +189,11 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this._started = true;
     const p = this.ports;
     this._subscriptions.push(p.session.onSessionInvalidated.subscribe(() => void this.handleSessionInvalidated()));
-    this._subscriptions.push(p.onForegroundPush((message) => void this._onForegroundPush(message)));
+    this._subscriptions.push(p.onForegroundPush((message) => void this.device.onForegroundPush(message)));
     this._subscriptions.push(p.onResume(() => this.resume()));
-    void this._showPendingPickupAlert();
+    void this.device.showPendingPickupAlert();
     void this.checkAutomaticTime();
-    void this._syncScreenshotSecurity();
+    void this.device.syncScreenshotSecurity();
     p.native.setHandler('pickup_watch', (method) => {
       if (method !== 'idleAlert' || !this.alive) return;
       this._cancelPickupIdleUi();
@@ -213,11 +202,11 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     p.reporter.onPosition = (position) => {
       if (!this.alive) return;
       this._commit({ riderPosition: position });
-      this._checkPickupReminder(position);
-      this._checkCustomerArrival(position);
+      this.device.checkPickupReminder(position);
+      this.device.checkCustomerArrival(position);
     };
-    this._subscriptions.push(p.device.watchPositions((fix) => this._onStreamFix(fix)));
-    this._subscriptions.push(p.compass.watch((heading) => this._onCompass(heading)));
+    this._subscriptions.push(p.device.watchPositions((fix) => this.device.onStreamFix(fix)));
+    this._subscriptions.push(p.compass.watch((heading) => this.device.onCompass(heading)));
     void this.checkGpsService();
     const runs: Record<HomeJobName, () => Promise<unknown>> = {
       reconcile: () => this.syncActiveDelivery(),
@@ -255,7 +244,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     void this.restoreActiveOrder();
     void this.syncActiveDelivery();
     void this.side.checkForUpdate();
-    void this._showPendingPickupAlert();
+    void this.device.showPendingPickupAlert();
     void this.checkGpsService();
   }
 
@@ -566,25 +555,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     }
   }
 
-  /** A fresh position for the back end before a status change; never fails. */
-  private async _refreshConfirmationLocation(): Promise<void> {
-    const { session, device } = this.ports;
-    try {
-      const known = this._state.riderPosition;
-      if (known) {
-        await Promise.race([session.updateLocation(known.latitude, known.longitude), new Promise((r) => setTimeout(r, QUICK_FIX_MS))]);
-        return;
-      }
-      if (!(await device.isServiceEnabled())) return;
-      const permission = await device.checkPermission();
-      if (permission !== LocationPermission.always && permission !== LocationPermission.whileInUse) return;
-      const fix = await device.currentFix({ accuracy: 'high', timeoutMs: QUICK_FIX_MS });
-      if (fix.accuracy > 0 && fix.accuracy <= 100 && Math.abs(this._now() - fix.timestamp) <= FIX_FRESH_MS) {
-        await session.updateLocation(fix.latitude, fix.longitude);
-      }
-    } catch {
-      // The status update goes on.
-    }
+  private _refreshConfirmationLocation(): Promise<void> {
+    return this.device.refreshConfirmationLocation();
   }
 
   showPickupList(): void {
@@ -861,202 +833,34 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     }
   }
 
-  // ---- pickup watch, GPS, streams ------------------------------------------------------------
+  // ---- device (pickup watch, GPS, streams, policies) -------------------------------------
 
   private _cancelPickupIdleUi(): void {
-    this._idleJob?.dispose();
-    this._idleJob = undefined;
-    this._idleMonitor = null;
+    this.device.cancelPickupIdleUi();
   }
 
   private _stopPickupIdleMonitor(): void {
-    this._cancelPickupIdleUi();
-    void this._native('pickup_watch', 'stop');
+    this.device.stopPickupIdleMonitor();
   }
 
-  private async _startPickupIdleMonitor(order: OrderOffer): Promise<void> {
-    this._stopPickupIdleMonitor();
-    if (!this.alive || this.flow.pickupOrder?.id !== order.id) return;
-    const monitor = new PickupIdleMonitor(order.pickup);
-    this._idleMonitor = monitor;
-    void this._startBackgroundPickupWatch(order, false);
-    this._idleJob = new PeriodicJob({ name: 'pickupIdle', periodMs: PICKUP_IDLE_PERIOD_MS, run: () => this._checkPickupIdle(order.id, monitor) });
-    this._idleJob.start();
+  private _startPickupIdleMonitor(order: OrderOffer): Promise<void> {
+    return this.device.startPickupIdleMonitor(order);
   }
 
-  private async _checkPickupIdle(orderId: string, monitor: PickupIdleMonitor): Promise<void> {
-    if (this._idleMonitor !== monitor || this._checkingIdle) return;
-    this._checkingIdle = true;
-    const still = () => this.alive && this._idleMonitor === monitor && this.flow.pickupOrder?.id === orderId;
-    try {
-      const { device } = this.ports;
-      const permission = (await device.isServiceEnabled()) ? await device.checkPermission() : null;
-      if (permission !== LocationPermission.always && permission !== LocationPermission.whileInUse) return monitor.invalidate();
-      const fix = await device.currentFix({ accuracy: 'high', timeoutMs: IDLE_FIX_MS });
-      if (!still()) return;
-      if (!(fix.accuracy > 0 && fix.accuracy <= 50) || Math.abs(this._now() - fix.timestamp) > FIX_FRESH_MS) return monitor.invalidate();
-      if (!monitor.record({ latitude: fix.latitude, longitude: fix.longitude }, new Date(this._now()))) return;
-      let hostAlerted = false;
-      try {
-        hostAlerted = (await this.ports.native.invoke('pickup_watch', 'alerted')) === true;
-        if (!hostAlerted) await this._native('pickup_watch', 'markAlerted');
-      } catch {
-        hostAlerted = false;
-      }
-      if (!still()) return;
-      this._cancelPickupIdleUi();
-      if (!hostAlerted) await this.ports.ui.idleAlert();
-    } catch {
-      monitor.invalidate();
-    } finally {
-      this._checkingIdle = false;
-    }
+  private _startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void> {
+    return this.device.startBackgroundPickupWatch(order, delivery);
   }
 
-  private async _startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void> {
-    const current = () => (delivery ? this.flow.deliveryOrder : this.flow.pickupOrder)?.id === order.id;
-    if ((await this._native('notifications', 'isPermissionGranted')) !== true && (await this._native('notifications', 'requestPermission')) !== true) {
-      this._notice('Activez les notifications pour recevoir les rappels en arrière-plan.');
-    }
-    if (!this.alive || !current()) return;
-    let token: string;
-    try {
-      token = await this.ports.session.ensureToken();
-    } catch {
-      return;
-    }
-    if (!this.alive || !current()) return;
-    const target = delivery ? order.dropoff : order.pickup;
-    try {
-      await this.ports.native.invoke('pickup_watch', 'start', {
-        order: order.id,
-        lat: target.latitude,
-        lng: target.longitude,
-        phase: delivery ? 'delivery' : 'pickup',
-        token,
-      });
-    } catch {
-      this._notice('Suivi en arrière-plan indisponible.');
-    }
+  checkGpsService(): Promise<void> {
+    return this.device.checkGpsService();
   }
 
-  private _checkCustomerArrival(position: GeoPoint): void {
-    const order = this.flow.deliveryOrder;
-    if (!order || this.flow.arrivedAtCustomer.has(order.id) || !this.alive) return;
-    if (geodesicDistanceMeters(position, order.dropoff) > 500) return;
-    this._setFlow({ ...this.flow, arrivedAtCustomer: new Set([...this.flow.arrivedAtCustomer, order.id]) });
+  openLocationSettings(): Promise<void> {
+    return this.device.openLocationSettings();
   }
 
-  private _checkPickupReminder(position: GeoPoint): void {
-    const order = this.flow.pickupOrder;
-    if (!order) return;
-    const r = this._reminder;
-    if (r.orderId !== order.id) this._reminder = { orderId: order.id, near: false, shown: false };
-    const distance = Math.round(geodesicDistanceMeters(position, order.pickup));
-    if (distance <= 100) this._reminder.near = true;
-    if (this._reminder.near && distance > 150 && !this._reminder.shown) {
-      this._reminder.shown = true;
-      queueMicrotask(() => {
-        if (this.alive && this.flow.pickupOrder?.id === order.id) void this.ports.ui.idleAlert();
-      });
-    }
-  }
-
-  private _onStreamFix(fix: StreamFix): void {
-    if (!this.alive || !(fix.accuracy > 0 && fix.accuracy <= 100)) return;
-    const point = { latitude: fix.latitude, longitude: fix.longitude };
-    const previous = this._state.riderPosition;
-    const moved = previous ? geodesicDistanceMeters(previous, point) : 0;
-    const heading = headingOfFix(fix, moved, previous ? initialBearing(previous, point) : null, this._state.heading);
-    this._commit({ riderPosition: point, heading });
-    this._checkCustomerArrival(point);
-    if (this.flow.internalNav || this.flow.pickupOrder || this.flow.deliveryOrder) this._framer.follow(point);
-  }
-
-  private _onCompass(reading: number): void {
-    if (!this.alive) return;
-    const next = smoothHeading(this._state.heading, reading);
-    if (next !== null) this._commit({ heading: next });
-  }
-
-  async checkGpsService(): Promise<void> {
-    try {
-      const on = await this.ports.device.isServiceEnabled();
-      if (this.alive && this._state.gpsDisabled === on) this._commit({ gpsDisabled: !on });
-    } catch {
-      // Unchanged.
-    }
-  }
-
-  async openLocationSettings(): Promise<void> {
-    await this.ports.device.openLocationSettings().catch(() => undefined);
-    await this.checkGpsService();
-  }
-
-  // ---- device policies --------------------------------------------------------------------
-
-  async checkAutomaticTime(): Promise<void> {
-    if (this._checkingAutoTime || !this.alive) return;
-    this._checkingAutoTime = true;
-    try {
-      const answer = await this.ports.native.invoke('device_settings', 'automaticTimeEnabled');
-      if (!this.alive || typeof answer !== 'boolean') return;
-      if (answer) {
-        if (this._autoTimeShown) this.ports.ui.hideAutoTimeDialog();
-        this._autoTimeShown = false;
-      } else if (!this._autoTimeShown) {
-        this._autoTimeShown = true;
-        this.ports.ui.showAutoTimeDialog(() => {
-          this.ports.native.invoke('device_settings', 'openDateTimeSettings').catch(() => this._notice('Impossible d’ouvrir les paramètres.'));
-        });
-      }
-    } catch {
-      // No native answer: no dialog.
-    } finally {
-      this._checkingAutoTime = false;
-    }
-  }
-
-  private async _syncScreenshotSecurity(): Promise<void> {
-    let allowed: boolean;
-    try {
-      const raw = this.ports.session.cachedProfile ?? (await this.ports.session.fetchProfile());
-      const data = raw['data'];
-      const profile = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : raw;
-      const email = textOf(profile['email'] ?? '').trim().toLowerCase();
-      const id = textOf(profile['id'] ?? '').trim();
-      const list = this.ports.screenshotAllowList.map((e) => e.trim().toLowerCase());
-      allowed = (email !== '' && list.includes(email)) || (id !== '' && list.includes(id.toLowerCase()));
-    } catch {
-      allowed = false;
-    }
-    await this._native('notifications', 'setScreenshotsAllowed', { allowed });
-  }
-
-  private async _showPendingPickupAlert(): Promise<void> {
-    if ((await this._native('pickup_watch', 'consumePending')) === true && this.alive) await this.ports.ui.idleAlert();
-  }
-
-  private async _onForegroundPush(message: { data: Record<string, unknown>; notification?: { title?: string; body?: string } }): Promise<void> {
-    if (!this.alive) return;
-    const type = textOf(message.data['type'] ?? '').toLowerCase();
-    if (['new_order', 'order_assigned', 'new_order_offer', 'order_offer', 'offer'].includes(type)) return;
-    if (type === 'rider_customer_chat') return this.side.pollChat();
-    const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-    if (type === 'rider_support_chat') {
-      await this._native('notifications', 'showRiderNotification', {
-        title: text(message.notification?.title) ?? text(message.data['title']) ?? 'Nouveau message du support',
-        body: text(message.notification?.body) ?? text(message.data['body']) ?? 'Vous avez reçu un nouveau message.',
-        chat: true,
-      });
-      return;
-    }
-    if (!message.notification) return;
-    await this._native('notifications', 'showRiderNotification', {
-      title: text(message.notification.title) ?? 'Vantoro Rider',
-      body: message.notification.body ?? '',
-      chat: false,
-    });
+  checkAutomaticTime(): Promise<void> {
+    return this.device.checkAutomaticTime();
   }
 
   // ---- chat, panel, navigation ------------------------------------------------------------
