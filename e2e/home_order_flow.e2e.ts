@@ -4,17 +4,9 @@
  * back end publishes is offered and taken.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { launchBrowser, phoneContext, sandboxPost, signIn, snap } from './browser';
-
-/** Answers the prompts the home screen may raise on the way (check-in, update). */
-async function answerPrompts(page: Page): Promise<void> {
-  for (const id of ['check-in-ok', 'rider-update-later']) {
-    const button = page.getByTestId(id);
-    if (await button.isVisible()) await button.tap();
-  }
-}
+import { answerHomePrompts, launchBrowser, phoneContext, sandboxPost, signIn, snap } from './browser';
 
 describe('home order flow', () => {
   let browser: Browser;
@@ -40,7 +32,7 @@ describe('home order flow', () => {
 
     const duty = page.getByTestId('home-duty');
     await expect.poll(async () => {
-      await answerPrompts(page);
+      await answerHomePrompts(page);
       if ((await duty.getAttribute('data-duty')) === 'online') return 'online';
       const start = page.getByTestId('home-start-session');
       if (await start.isVisible()) await start.tap();
@@ -51,7 +43,7 @@ describe('home order flow', () => {
     expect(published.data).toHaveLength(1);
     const offer = page.getByTestId('home-offer');
     await expect.poll(async () => {
-      await answerPrompts(page);
+      await answerHomePrompts(page);
       return offer.isVisible();
     }, { timeout: 30_000, interval: 500 }).toBe(true);
     await snap(page, 'home-offer');
