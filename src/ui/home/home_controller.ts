@@ -5,14 +5,11 @@
  * await checks that the screen and the order are still where they were.
  */
 import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
-import { autoAcceptOrdersNotifier, resetAutoAcceptOrders } from '../../core/auto_accept_orders';
+import { resetAutoAcceptOrders } from '../../core/auto_accept_orders';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 import { orderDropoffsByRoad } from '../../core/directions_service';
-import { UNREACHABLE_MESSAGE } from '../../core/api_errors';
 import {
-  DutyStatus,
   OfferException,
-  OfferReply,
   OrderStatus,
   ServerOrderSyncStatus,
   checkServerOrderSyncDetails,
@@ -26,31 +23,24 @@ import type { MapCamera } from '../widgets/map_camera';
 import type { HomeContext } from './home_context';
 import { HomeDevice } from './home_device';
 import { HomeDuty } from './home_duty';
+import { HomeOfferIntake } from './home_offer_intake';
 import { HomeFramer } from './home_framing';
 import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs';
 import type { HomePorts, InAppNavigationHook } from './home_ports';
 import { HomeSideInfo } from './home_side_info';
 import { initialHomeState, type HomeCommands, type HomeMode, type HomeState } from './home_state';
+import type {
+  OrderOfferDecision} from './order_flow';
 import {
   ORDER_SHEET_EXTENT,
-  OrderOfferDecision,
-  adoptAccepted,
-  buildOfferBatch,
   cancelOrder,
   confirmPickupNext,
-  decideOffer,
   endOfferedOrder,
   finishCurrentDelivery,
-  forgetOldAnswers,
-  holdsOrder,
-  isIdle,
   isOnTheWay,
-  isTerminalStatus,
   keepPresent,
   lastPickupStops,
-  missingBatchIds,
   openPickupFromList,
-  pendingCandidate,
   pickupStopsOnTheWay,
   putBackDelivery,
   putBackPickup,
@@ -58,19 +48,13 @@ import {
   refreshQueues,
   restoreChoice,
   restoreFlow,
-  rollBackAccept,
   selectActiveOrder,
-  showOffer,
   startDeliveries,
   statusOf,
   watchedOrder,
   type OrderFlowState,
 } from './order_flow';
 
-export const OFFLINE_NOTICE = 'Vous êtes hors ligne : course ignorée.';
-export const ORDER_GONE_NOTICE = 'Cette course n’est plus disponible.';
-export const VERIFY_FAILED_NOTICE = 'Impossible de vérifier la commande. Réessayez.';
-export const EXPIRED_NOTICE = 'Proposition expirée : la course a été proposée à un autre coursier.';
 
 type NativeChannelName = 'notifications' | 'device_settings' | 'pickup_watch';
 
@@ -86,12 +70,12 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   private _syncing = false;
   private _restoring = false;
   private _refreshingBatch = false;
-  private _pollingPending = false;
   private _sessionEnded = false;
   private readonly _ctx: HomeContext;
   readonly side: HomeSideInfo;
   readonly duty: HomeDuty;
   readonly device: HomeDevice;
+  readonly intake: HomeOfferIntake;
   /** Counts of the ways the server may replace the flow (tests check what left the state). */
   readonly audit = { restores: 0, serverEnded: 0, refusedAccepts: 0 };
 
@@ -121,6 +105,18 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this.side = new HomeSideInfo(this._ctx);
     this.duty = new HomeDuty(this._ctx, () => this.side.inboxRefreshedAt);
     this.device = new HomeDevice(this._ctx, this._framer, () => this.side.pollChat());
+    this.intake = new HomeOfferIntake(this._ctx, {
+      framer: this._framer,
+      side: this.side,
+      device: this.device,
+      audit: this.audit,
+      startAlert: () => this._startAlert(),
+      stopAlert: () => this._stopAlert(),
+      framePickup: (order) => this._framePickup(order),
+      frameDropoff: (order) => this._frameDropoff(order),
+      frameWhatRemains: () => this._frameWhatRemains(),
+      handleServerOrderCanceled: (orderId) => this.handleServerOrderCanceled(orderId),
+    });
     this._alert = new PeriodicJob({
       name: 'offerAlert',
       periodMs: OFFER_ALERT_PERIOD_MS,
@@ -224,7 +220,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (status) this._subscriptions.push(status);
     for (const spec of HOME_JOBS) {
       this._jobs.add({ name: spec.name, periodMs: spec.periodMs, runAtStart: false, when: () => spec.when(this.flow), run: runs[spec.name] });
-      if (spec.name === 'pendingOffers') this._subscriptions.push(p.offers.messages.subscribe((m) => void this.onPush(m)));
+      if (spec.name === 'pendingOffers') this._subscriptions.push(p.offers.messages.subscribe((m) => void this.intake.onPush(m)));
     }
     this._jobs.start();
     void this.duty.startPush();
@@ -283,6 +279,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     resetAutoAcceptOrders();
     await this._leaveDuty();
     await this.ports.session.signOut().catch(() => undefined);
+    await this.ports.biometricSignOut().catch(() => undefined);
     if (this.alive) this.ports.ui.showWelcome();
   }
 
@@ -331,175 +328,17 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   // ---- offer intake ------------------------------------------------------------------
 
   /** Every announcement of the offer source. */
-  async onPush(message: OfferPushMessage): Promise<void> {
-    if (!this.alive) return;
-    const id = message.orderId;
-    if (message.isCashLimit) return this.side.refreshCashLimit();
-    if (message.isCashWithdrawal) {
-      void this.side.refreshCashLimit();
-      const amount = message.withdrawalAmountMad ?? 0;
-      if (amount > 0) void this.side.showCashWithdrawalModal('withdrawal:' + id, amount);
-      else void this.side.refreshInboxCount();
-      return;
-    }
-    if (message.isCanceled) return this.handleServerOrderCanceled(id);
-    if (this.flow.duty !== DutyStatus.online) return this._notice(OFFLINE_NOTICE);
-    if (this.flow.verifyingPush || holdsOrder(this.flow, id)) return;
-    if (this._state.updateDialogOpen) this.ports.ui.closeUpdatePrompt();
-    this._setFlow({ ...this.flow, verifyingPush: true });
-    try {
-      const order = await this.ports.gateway.fetch(id);
-      if (!this.alive) return;
-      if (!order) return this._notice(ORDER_GONE_NOTICE);
-      if (order.status === 'delivered') return;
-      if (order.acceptedAt !== null) {
-        const active = await this.ports.session.fetchMyActiveOrders();
-        if (!this.alive) return;
-        if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
-      }
-      await this._showOffer(order);
-    } catch (error) {
-      if (this.alive) this._notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
-    } finally {
-      if (this.alive) this._setFlow({ ...this.flow, verifyingPush: false });
-    }
-  }
-
-  private _adopt(order: OrderOffer): void {
-    const hadOffer = this.flow.offer !== null;
-    const onTheWay = isOnTheWay(order);
-    this._setFlow(adoptAccepted(this.flow, order, onTheWay));
-    if (hadOffer && !this.flow.offer) this._stopAlert();
-    if (onTheWay) {
-      this._frameDropoff(order);
-      void this._startBackgroundPickupWatch(order, true);
-    } else {
-      this._framePickup(order);
-      void this._startPickupIdleMonitor(order);
-    }
-  }
-
-  /** The orders that make up an offer. */
-  async loadOfferBatch(offer: OrderOffer): Promise<OrderOffer[]> {
-    const active = await this.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
-    const fetched = new Map<string, OrderOffer>();
-    for (const id of missingBatchIds(offer, active)) {
-      if (!this.alive) break;
-      try {
-        const order = await this.ports.gateway.fetch(id);
-        if (order && !isTerminalStatus(order)) fetched.set(id, order);
-      } catch {
-        // A batch order that cannot be read is left out.
-      }
-    }
-    return buildOfferBatch(this.flow, offer, active, fetched);
-  }
-
-  private async _showOffer(offer: OrderOffer): Promise<void> {
-    const batch = await this.loadOfferBatch(offer);
-    if (!this.alive) return;
-    // Only now that the order is verified does the rider leave what they were doing.
-    if (!this.ports.ui.isHomeOnTop()) this.ports.ui.popToHome();
-    const f = this.flow;
-    if (holdsOrder(f, offer.id) && f.offer?.id !== offer.id) return;
-    if (!f.offer) {
-      if (autoAcceptOrdersNotifier().value) return this._decide(offer, OrderOfferDecision.accepted, batch);
-      this._setFlow(showOffer(f, offer, batch));
-      const shown = this.flow;
-      if (shown.offer) {
-        this._framer.frameOffer(shown.offer, shown.offerBatch);
-        this._startAlert();
-      }
-      return;
-    }
-    this._setFlow(showOffer(f, offer, batch));
-    const merged = this.flow;
-    if (merged.offer) this._framer.frameOffer(merged.offer, merged.offerBatch);
+  onPush(message: OfferPushMessage): Promise<void> {
+    return this.intake.onPush(message);
   }
 
   /** The offer sheet's decision callback and the top bar's decline button. */
   decideOffer(offer: OrderOffer, decision: OrderOfferDecision): void {
-    this._decide(offer, decision);
+    this.intake.decideOffer(offer, decision);
   }
 
-  private _decide(offer: OrderOffer, decision: OrderOfferDecision, batch?: readonly OrderOffer[]): void {
-    if (!this.alive) return;
-    this._stopAlert();
-    const base = batch ? { ...this.flow, offerBatch: [...batch] } : this.flow;
-    const result = decideOffer(base, offer, decision, this._now());
-    this._setFlow(result.state);
-    if (decision === OrderOfferDecision.accepted) {
-      if (this.flow.pickupOrder) this._framePickup(this.flow.pickupOrder);
-    } else {
-      this._frameWhatRemains();
-      if (isIdle(this.flow)) void this.side.tryOpenReadyUpdateInstaller();
-    }
-    void this._answerOffer(offer, decision, result.decided.map((o) => o.id), result.postponedDelivery?.id ?? null);
-  }
-
-  private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision, decidedIds: string[], postponedId: string | null): Promise<void> {
-    const gateway = this.ports.gateway;
-    if (decision === OrderOfferDecision.expired) {
-      this._notice(EXPIRED_NOTICE);
-      await gateway.reply(offer.id, OfferReply.declined).catch(() => undefined);
-      return;
-    }
-    try {
-      await gateway.reply(offer.id, decision === OrderOfferDecision.accepted ? OfferReply.accepted : OfferReply.declined);
-      if (decision === OrderOfferDecision.accepted && this.alive) {
-        void this._startPickupIdleMonitor(offer);
-        this._notice('Course acceptée : ' + offer.merchantName + '.');
-      }
-    } catch (error) {
-      if (!this.alive) return;
-      const message = error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE;
-      if (decision !== OrderOfferDecision.accepted) return this._notice('Refus non transmis : ' + message);
-      if (!(error instanceof OfferException)) {
-        // Unknown outcome: ask the back end whether the order is the rider's.
-        let order: OrderOffer | null;
-        try {
-          order = await gateway.fetch(offer.id);
-        } catch {
-          return;
-        }
-        if (!this.alive || (order !== null && order.acceptedAt !== null)) return;
-      }
-      this._rollBackAccept(decidedIds, postponedId);
-      this.audit.refusedAccepts++;
-      this._notice('Course non attribuée : ' + message);
-    }
-  }
-
-  private _rollBackAccept(decidedIds: string[], postponedId: string | null): void {
-    const before = this.flow.pickupOrder;
-    this._setFlow(rollBackAccept(this.flow, decidedIds, postponedId, this._now()));
-    const after = this.flow;
-    if (before && after.pickupOrder?.id !== before.id) {
-      this._stopPickupIdleMonitor();
-      if (after.pickupOrder) void this._startPickupIdleMonitor(after.pickupOrder);
-    }
-    if (!after.offer) this._frameWhatRemains();
-  }
-
-  /** The 3 s check of the rider's own active orders. */
-  async pollPendingOffers(): Promise<void> {
-    const ready = () => this.alive && this.flow.duty === DutyStatus.online && !this.flow.verifyingPush;
-    if (!ready() || this._pollingPending) return;
-    this._pollingPending = true;
-    try {
-      this._setFlow(forgetOldAnswers(this.flow, this._now()));
-      const active = await this.ports.session.fetchMyActiveOrders();
-      if (!ready()) return;
-      const candidate = pendingCandidate(this.flow, active);
-      if (!candidate) return;
-      const record = (await this.ports.gateway.fetch(candidate.id)) ?? candidate;
-      if (!ready() || record.acceptedAt !== null || isTerminalStatus(record)) return;
-      await this._showOffer(record);
-    } catch {
-      // Next check in 3 s.
-    } finally {
-      this._pollingPending = false;
-    }
+  pollPendingOffers(): Promise<void> {
+    return this.intake.pollPendingOffers();
   }
 
   // ---- pickups ------------------------------------------------------------------------
@@ -904,6 +743,11 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       initialMessage,
     });
     if (this.alive) void this.syncActiveDelivery();
+  }
+
+  /** The drop-off sheet's fallback when the note translation fails. */
+  translateNote(): void {
+    this._notice('Traduction (démo).');
   }
 
   startReservedSession(): Promise<void> {

@@ -20,6 +20,7 @@ import { RiderChatLive } from '../../core/rider_chat_live';
 import type { NavigationChoice } from '../../core/rider_settings';
 import type { PageArgs, PageName } from '../page_registry';
 import { appPreferences } from '../../core/preferences_controller';
+import { appBiometrics } from '../../core/biometric_login';
 
 /** What the controller uses of the rider's session (a `VantoroSession` fits). */
 export interface HomeSessionPort {
@@ -148,6 +149,8 @@ export interface HomePorts {
   readonly screenshotAllowList: readonly string[];
   /** The app returns to the foreground. */
   readonly onResume: (listener: () => void) => Unsubscribe;
+  /** Forgets the biometric sign-in session (logout). */
+  readonly biometricSignOut: () => Promise<void>;
   /** Foreground push messages (payload maps). */
   readonly onForegroundPush: (listener: (message: { data: JsonMap; notification?: { title?: string; body?: string } }) => void) => Unsubscribe;
 }
@@ -240,6 +243,7 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
     navigationChoice: () => appPreferences().settings.navigation,
     screenshotAllowList: [],
     onResume: options.onResume ?? documentResume,
+    biometricSignOut: () => appBiometrics().signOut(),
     onForegroundPush: () => () => undefined,
   };
 }

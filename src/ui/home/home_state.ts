@@ -82,6 +82,7 @@ export interface HomeCommands {
   // Drop-off sheet.
   confirmDelivery(): Promise<void>;
   callClient(): Promise<void>;
+  translateNote(): void;
   openSupportChatForOrder(order: OrderOffer): Promise<void>;
   // Chat preview and chat.
   quickReply(text: string): Promise<void>;

@@ -341,6 +341,7 @@ export function fakeHome(backend = new MemoryBackend(), options: FakePortsOption
     screenshotAllowList: [],
     onResume: () => () => undefined,
     onForegroundPush: () => () => undefined,
+    biometricSignOut: async () => undefined,
   };
   return { backend, offers, ui, native, ports, positions };
 }
