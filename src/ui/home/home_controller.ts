@@ -17,13 +17,13 @@ import {
 } from '../../core/offer_gateway';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
-import { moroccanPhoneNumber } from '../../core/countries';
 import { PeriodicJob, PeriodicJobRunner } from '../../core/periodic_job';
 import type { MapCamera } from '../widgets/map_camera';
 import type { HomeContext } from './home_context';
 import { HomeDevice } from './home_device';
 import { HomeDuty } from './home_duty';
 import { HomeOfferIntake } from './home_offer_intake';
+import { HomeOrderActions } from './home_order_actions';
 import { HomeFramer } from './home_framing';
 import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs';
 import type { HomePorts, InAppNavigationHook } from './home_ports';
@@ -65,7 +65,6 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   private readonly _jobs = new PeriodicJobRunner();
   private readonly _subscriptions: Unsubscribe[] = [];
   private readonly _framer = new HomeFramer();
-  private _navHook: InAppNavigationHook | undefined;
   private readonly _alert: PeriodicJob;
   private _syncing = false;
   private _restoring = false;
@@ -76,6 +75,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   readonly duty: HomeDuty;
   readonly device: HomeDevice;
   readonly intake: HomeOfferIntake;
+  readonly actions: HomeOrderActions;
   /** Counts of the ways the server may replace the flow (tests check what left the state). */
   readonly audit = { restores: 0, serverEnded: 0, refusedAccepts: 0 };
 
@@ -105,6 +105,12 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this.side = new HomeSideInfo(this._ctx);
     this.duty = new HomeDuty(this._ctx, () => this.side.inboxRefreshedAt);
     this.device = new HomeDevice(this._ctx, this._framer, () => this.side.pollChat());
+    this.actions = new HomeOrderActions(this._ctx, {
+      framePickup: (order) => this._framePickup(order),
+      frameDropoff: (order) => this._frameDropoff(order),
+      pollChat: () => this.side.pollChat(),
+      syncActiveDelivery: () => this.syncActiveDelivery(),
+    });
     this.intake = new HomeOfferIntake(this._ctx, {
       framer: this._framer,
       side: this.side,
@@ -163,7 +169,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (flow === this._state.flow) return;
     const navEnded = this._state.flow.internalNav && !flow.internalNav;
     this._commit({ flow });
-    if (navEnded) this._navHook?.stop();
+    if (navEnded) this.actions.navigationEnded();
   }
 
   private async _native(channel: NativeChannelName, method: string, args?: Record<string, unknown>): Promise<unknown> {
@@ -406,51 +412,6 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     const copy = (await this.ports.gateway.fetch(order.id).catch(() => null)) ?? order;
     if (!this.alive) return;
     this._setFlow(openPickupFromList(this.flow, copy, order));
-  }
-
-  async launchPickupOrder(): Promise<void> {
-    const order = this.flow.pickupOrder;
-    if (!order || !this.alive) return;
-    this._setFlow({ ...this.flow, launchedOrders: new Set([...this.flow.launchedOrders, order.id]) });
-    try {
-      await this.ports.gateway.updateStatus(order.id, OrderStatus.launched);
-      this._notice('Commande lancée.');
-    } catch (error) {
-      this._notice(error instanceof OfferException ? error.message : 'Impossible de lancer la commande. Réessayez.');
-    }
-  }
-
-  async takePhoto(): Promise<string | null> {
-    try {
-      const picture = await this.ports.photos.takePicture();
-      if (picture) return picture;
-    } catch {
-      // Fall back to the gallery.
-    }
-    try {
-      return await this.ports.photos.pickFromGallery();
-    } catch {
-      this._notice("Impossible d'ouvrir la photo (démo).");
-      return null;
-    }
-  }
-
-  private async _dial(phone: string, invalidNotice: string): Promise<void> {
-    const number = moroccanPhoneNumber(phone.trim());
-    if (!number) return this._notice(invalidNotice);
-    const opened = await this.ports.dialer.open('tel:' + number).catch(() => false);
-    if (!opened) this._notice('Impossible d’ouvrir le téléphone.');
-  }
-
-  callStore(): Promise<void> {
-    const order = this.flow.pickupOrder ?? this.flow.deliveryOrder;
-    return this._dial(order?.merchantPhone ?? '', 'Numéro marocain du commerce indisponible ou invalide.');
-  }
-
-  callClient(): Promise<void> {
-    const order = this.flow.deliveryOrder;
-    if (order) ClientUnavailableTracker.markCallDone(order.id);
-    return this._dial(order?.customerPhone ?? '', 'Numéro marocain du client indisponible ou invalide.');
   }
 
   async reassignPickupOrder(order: OrderOffer): Promise<boolean> {
@@ -713,43 +674,6 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (preview) this._commit({ dismissedPreviewId: preview.messageId });
   }
 
-  async openCustomerChat(): Promise<void> {
-    const order = this.flow.deliveryOrder ?? this.flow.pickupOrder;
-    if (!order || !this.alive) return;
-    ClientUnavailableTracker.markChatDone(order.id);
-    this._commit({ customerChatOpen: true });
-    try {
-      await this.ports.ui.openPage('orderChat', { orderId: order.id, customerName: order.customerName, address: order.deliveryAddress });
-    } finally {
-      if (this.alive) {
-        this._commit({ customerChatOpen: false });
-        void this.side.pollChat();
-      }
-    }
-  }
-
-  async openSupportChatForOrder(order: OrderOffer): Promise<void> {
-    if (!this.alive) return;
-    const reference = '101' + (order.id.length >= 10 ? order.id : order.id.padStart(10, '0'));
-    const name = order.customerName === '' ? 'Client' : order.customerName;
-    const initialMessage =
-      `Bonjour Support, je suis arrivé chez le client (${name}) pour la commande #${reference} (#${order.id} - ${order.merchantName}), ` +
-      'mais le client est indisponible et ne répond ni au chat ni aux appels après 5 minutes d’attente. Merci de procéder à l’annulation.';
-    await this.ports.ui.openPage('supportChat', {
-      orderId: order.id,
-      orderReference: reference,
-      clientName: order.customerName,
-      merchantName: order.merchantName,
-      initialMessage,
-    });
-    if (this.alive) void this.syncActiveDelivery();
-  }
-
-  /** The drop-off sheet's fallback when the note translation fails. */
-  translateNote(): void {
-    this._notice('Traduction (démo).');
-  }
-
   startReservedSession(): Promise<void> {
     return this.duty.startReservedSession();
   }
@@ -775,29 +699,44 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   }
 
   setNavigationHook(hook: InAppNavigationHook | undefined): void {
-    this._navHook = hook;
+    this.actions.setNavigationHook(hook);
   }
 
-  async navigateToActiveStop(): Promise<void> {
-    const f = this.flow;
-    const order = f.deliveryOrder ?? f.pickupOrder;
-    if (!order || !this.alive) return;
-    const stop = f.deliveryOrder ? order.dropoff : order.pickup;
-    if (this.ports.navigationChoice() !== 'in_app') {
-      const { launchNavigation } = await import('../../core/directions_service');
-      if (!(await launchNavigation(this.ports.navigationChoice(), stop, this.ports.dialer))) this._notice('Aucune application de navigation disponible.');
-      return;
-    }
-    const rider = this._state.riderPosition;
-    if (!rider) return this._notice('Position GPS indisponible.');
-    if (this._navHook?.start(stop, rider)) this._setFlow({ ...this.flow, internalNav: true });
+  navigateToActiveStop(): Promise<void> {
+    return this.actions.navigateToActiveStop();
   }
 
   quitInternalNav(): void {
-    if (!this.alive) return;
-    this._setFlow({ ...this.flow, internalNav: false, sheetExtent: this.flow.pickupOrder || this.flow.deliveryOrder ? ORDER_SHEET_EXTENT : this.flow.sheetExtent });
-    if (this.flow.pickupOrder) this._framePickup(this.flow.pickupOrder);
-    else if (this.flow.deliveryOrder) this._frameDropoff(this.flow.deliveryOrder);
-    this._notice('Navigation Vantoro arrêtée.');
+    this.actions.quitInternalNav();
+  }
+
+  // ---- order actions of the sheets ---------------------------------------------------------
+
+  launchPickupOrder(): Promise<void> {
+    return this.actions.launchPickupOrder();
+  }
+
+  takePhoto(): Promise<string | null> {
+    return this.actions.takePhoto();
+  }
+
+  callStore(): Promise<void> {
+    return this.actions.callStore();
+  }
+
+  callClient(): Promise<void> {
+    return this.actions.callClient();
+  }
+
+  openCustomerChat(): Promise<void> {
+    return this.actions.openCustomerChat();
+  }
+
+  openSupportChatForOrder(order: OrderOffer): Promise<void> {
+    return this.actions.openSupportChatForOrder(order);
+  }
+
+  translateNote(): void {
+    this.actions.translateNote();
   }
 }
