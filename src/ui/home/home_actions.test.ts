@@ -1,6 +1,7 @@
 /** Sheet actions, device policies and the pickup watch over in-memory ports. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
+import type { OrderOffer } from '../../core/order_offer';
 import { HomeController } from './home_controller';
 import { fakeHome, type FakeHome } from './home_test_support';
 
@@ -60,7 +61,7 @@ describe('home actions and device policies', () => {
     const c = await started();
     const opened: unknown[] = [];
     home.ui.openPage = async (name, args) => void opened.push({ name, args });
-    const order = Object.assign(Object.create(null), { id: '42', customerName: '', merchantName: 'Chez Ali' });
+    const order = { id: '42', customerName: '', merchantName: 'Chez Ali' } as OrderOffer;
     await c.openSupportChatForOrder(order);
     expect(opened[0]).toMatchObject({
       name: 'supportChat',
