@@ -36,11 +36,11 @@ interface Rig {
   controller: HomeController;
 }
 
-async function rig(options: { realSources?: boolean } = {}): Promise<Rig> {
-  const clock = new VirtualClock(START);
+async function rig(options: { realSources?: boolean; shiftStart?: number } = {}): Promise<Rig> {
+  const clock = new VirtualClock(options.shiftStart ?? START);
   clock.install();
   const backend = new MemoryBackend();
-  backend.planning = [{ id: 1, booking_id: 9, starts_at: '2026-12-26 07:00:00', ends_at: '2026-12-26 23:59:00', checked_in_at: '2026-12-26 07:01:00' }];
+  backend.planning = [{ id: 1, booking_id: 9, starts_at: '2026-12-26 05:00:00', ends_at: '2026-12-26 23:59:00', checked_in_at: '2026-12-26 05:01:00' }];
   const home = fakeHome(backend);
   const session = backend.session as unknown as VantoroSession;
   const ports: HomePorts = options.realSources
@@ -66,11 +66,13 @@ function heapMb(): number {
 }
 
 async function shift(): Promise<void> {
-  const { clock, home, controller } = await rig();
+  const { clock, home, controller } = await rig({ shiftStart: START - 2 * HOUR });
   const rnd = random(7);
   const rows: Array<{ hour: number; timers: number; subs: number; heap: number; delivered: number }> = [];
   let delivered = 0;
-  for (let hour = 1; hour <= 10; hour++) {
+  const hours = Number(process.env.SHIFT_HOURS ?? 10);
+  // Hour 0 warms the code up (compiled paths, caches); it is not reported.
+  for (let hour = 0; hour <= hours; hour++) {
     const hourEnd = clock.now + HOUR;
     while (clock.now < hourEnd) {
       const f = controller.flow;
@@ -94,7 +96,7 @@ async function shift(): Promise<void> {
     home.ui.notices.length = 0;
     home.backend.calls.clear();
     home.backend.pruneFinished();
-    rows.push({ hour, timers: clock.pending, subs: controller.subscriptionCount, heap: heapMb(), delivered });
+    if (hour > 0) rows.push({ hour, timers: clock.pending, subs: controller.subscriptionCount, heap: heapMb(), delivered });
   }
   controller.dispose();
   await clock.advance(60_000);
@@ -102,8 +104,8 @@ async function shift(): Promise<void> {
   clock.uninstall();
   console.log('10-hour shift (virtual clock): hour, pending timers, controller subscriptions, retained heap MB, orders delivered');
   for (const r of rows) console.log(`  h${String(r.hour).padStart(2)}  timers ${String(r.timers).padStart(3)}  subs ${r.subs}  heap ${r.heap.toFixed(2)} MB  delivered ${r.delivered}`);
-  const growth = ((rows[9].heap - rows[0].heap) / rows[0].heap) * 100;
-  console.log(`  heap hour 10 vs hour 1: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} % (goal within 5 %); timers after dispose: ${afterDispose - 0}`);
+  const growth = ((rows[rows.length - 1].heap - rows[0].heap) / rows[0].heap) * 100;
+  console.log(`  heap hour ${rows.length} vs hour 1: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} % (goal within 5 %); timers after dispose: ${afterDispose - 0}`);
 }
 
 async function perHour(label: string, carrying: number): Promise<void> {

@@ -74,9 +74,11 @@ export class MemoryBackend {
     const o = this.orders.get(id);
     if (o && o.status !== 'canceled' && o.status !== 'delivered') o.status = status;
   }
-  /** Forgets delivered and cancelled orders (long simulations). */
+  /** Forgets delivered, cancelled and declined orders (long simulations). */
   pruneFinished(): void {
-    for (const [id, o] of this.orders) if (o.status === 'delivered' || o.status === 'canceled') this.orders.delete(id);
+    for (const [id, o] of this.orders) {
+      if (o.status === 'delivered' || o.status === 'canceled' || (o.rider === null && o.rejectedBy.has(RIDER))) this.orders.delete(id);
+    }
   }
 
   /** The rider took the order elsewhere (another device, the support). */
