@@ -16,6 +16,8 @@ export interface BuildConfig {
   mapboxToken: string;
   /** Fixed e-mail written into the biometric sign-in marker (never used to sign in). */
   biometricMarkerEmail: string;
+  /** Account e-mails and profile ids whose screenshots are allowed; empty blocks every account. */
+  screenshotAllowList: readonly string[];
 }
 
 export class BuildConfigError extends Error {
@@ -40,6 +42,10 @@ function readEnv(): BuildConfig {
     directionsHost: trimSlash(env.RIDER_DIRECTIONS_HOST ?? '') || 'https://api.mapbox.com',
     mapboxToken: (env.MAPBOX_ACCESS_TOKEN ?? '').trim(),
     biometricMarkerEmail: (env.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
+    screenshotAllowList: (env.RIDER_SCREENSHOT_ALLOWLIST ?? '')
+      .split(',')
+      .map((entry: string) => entry.trim())
+      .filter((entry: string) => entry !== ''),
   };
 }
 

@@ -21,6 +21,7 @@ import type { NavigationChoice } from '../../core/rider_settings';
 import type { PageArgs, PageName } from '../page_registry';
 import { appPreferences } from '../../core/preferences_controller';
 import { appBiometrics } from '../../core/biometric_login';
+import { buildConfig } from '../../core/build_config';
 
 /** What the controller uses of the rider's session (a `VantoroSession` fits). */
 export interface HomeSessionPort {
@@ -241,7 +242,7 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
     dialer: appUriLauncher(),
     ui: options.ui,
     navigationChoice: () => appPreferences().settings.navigation,
-    screenshotAllowList: [],
+    screenshotAllowList: buildConfig().screenshotAllowList,
     onResume: options.onResume ?? documentResume,
     biometricSignOut: () => appBiometrics().signOut(),
     onForegroundPush: () => () => undefined,
