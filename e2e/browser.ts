@@ -109,3 +109,17 @@ export async function selectAppLanguage(page: Page, code: 'fr' | 'ar' | 'en'): P
   // A string, so that the test runner does not rewrite the import for Node.
   await page.evaluate(`import('/src/core/app_language.ts').then((m) => m.appLanguage().select(${JSON.stringify(code)}))`);
 }
+
+/**
+ * Answers the prompts the home screen raises on its own (the check-in prompt
+ * of a booking that can be checked in, the update prompt), waiting up to
+ * `waitMs` for the first of them.
+ */
+export async function answerHomePrompts(page: Page, waitMs = 0): Promise<void> {
+  const prompts = page.getByTestId('check-in-ok').or(page.getByTestId('rider-update-later'));
+  if (waitMs > 0) await prompts.first().waitFor({ timeout: waitMs }).catch(() => undefined);
+  for (const id of ['check-in-ok', 'rider-update-later']) {
+    const button = page.getByTestId(id);
+    if (await button.isVisible()) await button.tap();
+  }
+}

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
 import {
+  answerHomePrompts,
   appAddress,
   collectConsole,
   launchBrowser,
@@ -107,6 +108,8 @@ describe('start-up and sign-in', () => {
     await page.getByTestId('welcome-screen').waitFor();
     await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.getByTestId('rider-home-screen').waitFor();
+    // A booking that can be checked in raises its prompt over the home screen first.
+    await answerHomePrompts(page, 3_000);
     await page.getByTestId('home-logout').tap();
     await shownPage(page).getByTestId('welcome-screen').waitFor();
     await expect.poll(() => page.getByTestId('navigator-page').count()).toBe(1);

@@ -14,6 +14,7 @@ export const BUILD_SETTING_NAMES = [
   'RIDER_MAP_STYLE_LIGHT',
   'RIDER_MAP_STYLE_DARK',
   'RIDER_TRANSLATION_HOST',
+  'RIDER_SCREENSHOT_ALLOWLIST',
 ] as const;
 
 /** Vite `define` entries: each listed setting as a string, empty when unset. */

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly RIDER_CHAT_WS?: string;
   /** Web host serving the update metadata and packages. */
   readonly RIDER_UPDATE_HOST?: string;
+  /** Comma-separated account e-mails and profile ids allowed to take screenshots. */
+  readonly RIDER_SCREENSHOT_ALLOWLIST?: string;
   /** "polling" (default) or "push". */
   readonly RIDER_OFFER_SOURCE?: string;
   /** Directions service host (Mapbox by default). */

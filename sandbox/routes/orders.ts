@@ -8,6 +8,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../server';
 import { perSandbox, type SandboxRider } from '../state';
 import { DEMO_RIDER } from '../seed';
+
+const SECOND_RIDER_EMAIL = 'second.rider@sandbox.vantoro.test';
 import { SEED_BATCH, SEED_TEMPLATES, demoTemplate, orderRecord, type OrderTemplate } from '../orders_seed';
 
 const D = '/api/v1/dashboard/deliveryman';
@@ -99,6 +101,22 @@ export class SandboxOrders {
     order.deliverymanId = riderId;
     order.acceptedAt = sqlTime(new Date());
     order.status = status;
+    return order;
+  }
+
+  /** The order and the other orders of its batch that still exist. */
+  batchOf(order: SandboxOrder): SandboxOrder[] {
+    if (!order.batch) return [order];
+    const mates = order.batch.orderIds.map((id) => this.orders.get(id)).filter((o): o is SandboxOrder => o !== undefined);
+    return mates.includes(order) ? mates : [order, ...mates];
+  }
+
+  /** The back end gives the order to another courier (dispatch or support). */
+  reassign(id: number, riderId: number): SandboxOrder {
+    const order = this._get(id);
+    order.deliverymanId = riderId;
+    order.acceptedAt = sqlTime(new Date());
+    if (order.status === 'ready' || order.status === 'new') order.status = 'accepted';
     return order;
   }
 
@@ -220,8 +238,13 @@ export function ordersRoutes(sandbox: Sandbox): void {
     if (order.deliverymanId !== null || order.rejectedBy.has(rider.id)) {
       return reply.code(409).send({ message: 'Order already taken.' });
     }
-    order.deliverymanId = rider.id;
-    order.acceptedAt = sqlTime(new Date());
+    // Taking one order of a batch takes the whole batch, as the back end does.
+    const acceptedAt = sqlTime(new Date());
+    for (const mate of state.batchOf(order)) {
+      if (mate.deliverymanId !== null || mate.status === 'canceled' || mate.rejectedBy.has(rider.id)) continue;
+      mate.deliverymanId = rider.id;
+      mate.acceptedAt = acceptedAt;
+    }
     return { status: true, data: state.record(order) };
   });
 
@@ -358,6 +381,10 @@ function registerControl(sandbox: Sandbox, state: SandboxOrders): void {
   app.post(
     C + '/:id/assign',
     withOrder((id, body) => state.assign(id, Number(body.riderId) || (sandbox.state.riderByEmail(DEMO_RIDER.email)?.id ?? 0))),
+  );
+  app.post(
+    C + '/:id/reassign',
+    withOrder((id, body) => state.reassign(id, Number(body.riderId) || (sandbox.state.riderByEmail(SECOND_RIDER_EMAIL)?.id ?? 502))),
   );
   app.post(
     C + '/:id/arrival-zone',

@@ -21,6 +21,8 @@ export interface BuildConfig {
   mapStyleDark: string;
   /** Fixed e-mail written into the biometric sign-in marker (never used to sign in). */
   biometricMarkerEmail: string;
+  /** Account e-mails and profile ids whose screenshots are allowed; empty blocks every account. */
+  screenshotAllowList: readonly string[];
 }
 
 export class BuildConfigError extends Error {
@@ -49,6 +51,10 @@ function readEnv(): BuildConfig {
     mapStyleLight: (import.meta.env?.RIDER_MAP_STYLE_LIGHT ?? '').trim() || 'mapbox://styles/mapbox/streets-v12',
     mapStyleDark: (import.meta.env?.RIDER_MAP_STYLE_DARK ?? '').trim() || 'mapbox://styles/mapbox/dark-v11',
     biometricMarkerEmail: (import.meta.env?.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
+    screenshotAllowList: (import.meta.env?.RIDER_SCREENSHOT_ALLOWLIST ?? '')
+      .split(',')
+      .map((entry: string) => entry.trim())
+      .filter((entry: string) => entry !== ''),
   };
 }
 

@@ -3,6 +3,7 @@ import { writeFile, mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sandboxOrders } from '../../sandbox/routes/orders';
+import { SEED_TEMPLATES } from '../../sandbox/orders_seed';
 import { sessionFixture, type SessionFixture } from './test_support';
 import { HttpTransportError } from './http_client';
 import type { JsonMap } from './json_values';
@@ -105,16 +106,29 @@ describe('fetchOrder', () => {
     expect((await gateway.fetch('1041'))?.id).toBe('1041');
   });
 
-  it('ends the session for a 403 order that is in neither list', async () => {
+  it('counts a 403 order that is in neither list as gone, and keeps the session', async () => {
     const { gateway } = await signedIn();
     let ended = 0;
     fx.session.onSessionInvalidated.subscribe(() => ended++);
+    // Another courier took the order first: an everyday race, not the end of a shift.
     fx.sandbox.fail({ path: `${D}/orders/999`, mode: 'status', status: 403 });
-    const error = await gateway.fetch('999').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(OfferException);
-    expect(error).toMatchObject({ statusCode: 403, message: 'Session expirée : reconnectez-vous.' });
+    expect(await gateway.fetch('999')).toBeNull();
+    expect(ended).toBe(0);
+    expect(fx.session.token).not.toBeNull();
+  });
+
+  it('a declined offer that another courier holds is gone; other 403s still end the session', async () => {
+    const { gateway } = await signedIn();
+    let ended = 0;
+    fx.session.onSessionInvalidated.subscribe(() => ended++);
+    const orders = sandboxOrders(fx.sandbox);
+    const [order] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.reassign(order.id, 502);
+    await expect(gateway.reply(String(order.id), 'declined')).rejects.toMatchObject({ statusCode: 403, message: 'Cette course n’est plus disponible.' });
+    expect(ended).toBe(0);
+    fx.sandbox.fail({ path: `${D}/orders/paginate`, mode: 'status', status: 403, times: 1 });
+    await expect(fx.session.fetchMyActiveOrders()).rejects.toMatchObject({ statusCode: 403 });
     expect(ended).toBe(1);
-    expect(fx.session.token).toBeNull();
   });
 
   it('fails a 400 order that is in neither list with the server status', async () => {

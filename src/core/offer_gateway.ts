@@ -78,7 +78,7 @@ export class VantoroOrderGateway implements OfferGateway {
       case OfferReply.accepted:
         return _offerCall(() => this.session.accept(orderId));
       case OfferReply.declined:
-        return _offerCall(() => this.session.reject(orderId));
+        return _offerCall(() => this.session.declineOffer(orderId));
     }
   }
 

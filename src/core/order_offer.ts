@@ -158,7 +158,8 @@ export class OrderOffer implements OrderOfferFields {
     if ((this.paymentMethod === 'cash' || this.paymentMethod === 'wallet') && this.items.length > 0) {
       let sum = 0;
       for (const item of this.items) sum += item.unitPrice * item.quantity;
-      return sum;
+      // Absurd quantities can overflow; an unknown amount beats an infinite one.
+      return Number.isFinite(sum) ? sum : null;
     }
     return null;
   }

@@ -286,6 +286,8 @@ export class VantoroSession {
         findOrderById(await this.fetchMyActiveOrders(), orderId) ??
         findOrderById(await this.fetchAvailableOrders(), orderId);
       if (found) return found;
+      // Another courier's order (taken first, or reassigned): gone for this rider, not the end of the session.
+      if (status === 403) return null;
     }
     this._ensureOk(response, token);
     const order = OrderOffer.fromOrbalinkOrder(asMap(field(decodeJson(response.body), 'data')));
@@ -301,6 +303,23 @@ export class VantoroSession {
   /** Declines an offer, or gives a taken order back. */
   async reject(orderId: string): Promise<void> {
     await this.postJson(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/reject');
+  }
+
+  /**
+   * Declines an offer. A 403 means another courier holds the order now: the
+   * offer is gone, which ends neither the call's purpose nor the session.
+   */
+  async declineOffer(orderId: string): Promise<void> {
+    const token = await this.ensureToken();
+    const response = await this.httpClient.send({
+      method: 'POST',
+      url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/reject'),
+      headers: this._jsonHeaders(token),
+      body: '{}',
+      timeoutMs: this.requestTimeout,
+    });
+    if (response.status === 403) throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
+    this._ensureOk(response, token);
   }
 
   async updateStatus(orderId: string, status: string): Promise<void> {

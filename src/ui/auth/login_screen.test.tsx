@@ -117,7 +117,9 @@ describe('EmailLoginScreen', () => {
     await expect.poll(() => navigator.depth).toBe(1);
     expectHome(navigator);
     expect(bio.gateway.prompts).toBe(1);
-    expect(backend.requests.map((r) => r.path)).toEqual(['/api/v1/auth/login']);
+    // One sign-in; the calls after it are the home screen's own.
+    expect(backend.requests[0]?.path).toBe('/api/v1/auth/login');
+    expect(backend.requests.filter((r) => r.path === '/api/v1/auth/login')).toHaveLength(1);
   });
 
   it('a cancelled biometric check gives its transient notice; switching biometrics off removes the button', async () => {

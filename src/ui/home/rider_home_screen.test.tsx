@@ -56,6 +56,10 @@ describe('RiderHomeScreen', () => {
     expect(navigator.depth).toBe(1);
     expect(session.token).toBeNull();
     expect(await session.store.read(TOKEN_KEY)).toBeNull();
-    expect(fetch.calls).toEqual([{ url: 'http://127.0.0.1:9/api/v1/auth/logout', method: 'POST' }]);
+    expect(fetch.calls).toContainEqual({ url: 'http://127.0.0.1:9/api/v1/auth/logout', method: 'POST' });
+    // Nothing is asked of the back end once the screen is gone.
+    const calls = fetch.calls.length;
+    await advance(30_000);
+    expect(fetch.calls.length).toBe(calls);
   });
 });

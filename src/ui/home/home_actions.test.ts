@@ -1,0 +1,125 @@
+/** Sheet actions, device policies and the pickup watch over in-memory ports. */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
+import type { OrderOffer } from '../../core/order_offer';
+import { HomeController } from './home_controller';
+import { fakeHome, type FakeHome } from './home_test_support';
+
+describe('home actions and device policies', () => {
+  let home: FakeHome;
+  let controller: HomeController;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-26T10:00:00Z') });
+    ClientUnavailableTracker.resetForTests();
+    home = fakeHome();
+  });
+  afterEach(() => {
+    controller?.dispose();
+    vi.useRealTimers();
+  });
+
+  async function started(): Promise<HomeController> {
+    controller = new HomeController(home.ports);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(50);
+    return controller;
+  }
+
+  async function withPickup(): Promise<HomeController> {
+    const [id] = home.backend.publish(1);
+    home.backend.assignToRider(id);
+    const c = await started();
+    await c.restoreActiveOrder();
+    return c;
+  }
+
+  it('a merchant without a valid Moroccan number, a dialler that does not open', async () => {
+    const c = await withPickup();
+    await c.callStore();
+    // Seeded merchants have Moroccan numbers: the dialler is asked.
+    home.ports.dialer.open = async () => false;
+    await c.callStore();
+    expect(home.ui.notices).toContain('Impossible d’ouvrir le téléphone.');
+    await c.callClient();
+    expect(home.ui.notices).toContain('Numéro marocain du client indisponible ou invalide.');
+  });
+
+  it('the camera falls back to the gallery; a failing gallery gives the notice and none', async () => {
+    const c = await started();
+    home.ports.photos.takePicture = async () => null;
+    home.ports.photos.pickFromGallery = async () => '/tmp/p.jpg';
+    expect(await c.takePhoto()).toBe('/tmp/p.jpg');
+    home.ports.photos.pickFromGallery = async () => {
+      throw new Error('denied');
+    };
+    expect(await c.takePhoto()).toBeNull();
+    expect(home.ui.notices).toContain("Impossible d'ouvrir la photo (démo).");
+  });
+
+  it('the support message names the customer "Client" and pads the reference', async () => {
+    const c = await started();
+    const opened: unknown[] = [];
+    home.ui.openPage = async (name, args) => void opened.push({ name, args });
+    const order = { id: '42', customerName: '', merchantName: 'Chez Ali' } as OrderOffer;
+    await c.openSupportChatForOrder(order);
+    expect(opened[0]).toMatchObject({
+      name: 'supportChat',
+      args: { orderId: '42', orderReference: '101000000004' + '2', clientName: '' },
+    });
+    expect((opened[0] as { args: { initialMessage: string } }).args.initialMessage).toContain('le client (Client) pour la commande #1010000000042 (#42 - Chez Ali)');
+  });
+
+  it('automatic time off shows one blocking dialog; turning it on removes it; no answer changes nothing', async () => {
+    let shown = 0;
+    let hidden = 0;
+    home.ui.showAutoTimeDialog = () => void shown++;
+    home.ui.hideAutoTimeDialog = () => void hidden++;
+    const c = await started();
+    expect(shown).toBe(0);
+    home.native.answer('device_settings', 'automaticTimeEnabled', false);
+    await c.checkAutomaticTime();
+    await c.checkAutomaticTime();
+    expect(shown).toBe(1);
+    home.native.answer('device_settings', 'automaticTimeEnabled', true);
+    c.resume();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hidden).toBe(1);
+  });
+
+  it('the host already alerted: no dialog, and the idle checks stop for that order', async () => {
+    let alerts = 0;
+    home.ui.idleAlert = async () => void alerts++;
+    home.native.answer('pickup_watch', 'alerted', true);
+    home.ports.device.currentFix = async () => ({ latitude: 30.3, longitude: -9.5, accuracy: 10, timestamp: Date.now() });
+    const c = await withPickup();
+    await vi.advanceTimersByTimeAsync(4 * 60_000);
+    expect(alerts).toBe(0);
+    expect(home.native.callsOf('pickup_watch', 'alerted').length).toBe(1);
+    expect(c.liveTimers).toBeGreaterThan(0);
+  });
+
+  it('the pickup reminder fires once after the rider was near the merchant and walked off', async () => {
+    let alerts = 0;
+    home.ui.idleAlert = async () => void alerts++;
+    const c = await withPickup();
+    const shop = c.flow.pickupOrder!.pickup;
+    for (const metres of [80, 140, 160, 400]) {
+      home.ports.reporter.onPosition?.({ latitude: shop.latitude + metres / 111_195, longitude: shop.longitude });
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(alerts).toBe(1);
+  });
+
+  it('dispose leaves no timer and no native handler, and does not stop the host’s watch', async () => {
+    const c = await withPickup();
+    expect(home.native.hasHandler('pickup_watch')).toBe(true);
+    const stops = home.native.callsOf('pickup_watch', 'stop').length;
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(c.liveTimers).toBe(0);
+    expect(home.native.hasHandler('pickup_watch')).toBe(false);
+    // The host's watch goes on after the screen is gone.
+    expect(home.native.callsOf('pickup_watch', 'stop').length).toBe(stops);
+  });
+});

@@ -1,0 +1,330 @@
+/**
+ * The controller over real HTTP against the sandbox: the main road of a shift
+ * and the mended faults. Timers of the controller and the clock are fake;
+ * HTTP and the sandbox keep real timers.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxOrders, type SandboxOrders } from '../../../sandbox/routes/orders';
+import { SEED_BATCH, SEED_TEMPLATES } from '../../../sandbox/orders_seed';
+import { resetAutoAcceptOrdersForTests, autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
+import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
+import { MapboxDirectionsService } from '../../core/directions_service';
+import { VantoroLocationReporter } from '../../core/location_reporter';
+import { OrderStatus, VantoroOrderGateway } from '../../core/offer_gateway';
+import { VantoroPollingPushService } from '../../core/offer_push';
+import { sessionFixture, type SessionFixture } from '../../core/test_support';
+import { HomeController } from './home_controller';
+import { fakeHome, type FakeHome } from './home_test_support';
+import type { HomePorts } from './home_ports';
+import { brokenInvariants } from './order_flow';
+
+const D = '/api/v1/dashboard/deliveryman';
+const RIDER_AT = { latitude: 30.4202, longitude: -9.5981 };
+
+interface Shift {
+  fx: SessionFixture;
+  orders: SandboxOrders;
+  fake: FakeHome;
+  controller: HomeController;
+  polling: VantoroPollingPushService | null;
+}
+
+let shift: Shift | undefined;
+
+async function control(fx: SessionFixture, path: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(fx.sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return response.json();
+}
+
+/** A signed-in rider checked in to a live booking, the controller started and online. */
+async function onShift(options: { polling?: boolean } = {}): Promise<Shift> {
+  const fx = await sessionFixture({ signedIn: true });
+  const orders = sandboxOrders(fx.sandbox);
+  orders.clear();
+  const slot = (await control(fx, '/__sandbox/planning/slot-now', { minutes: 600, startOffsetMin: 5 })) as { data: { id: number } };
+  await fx.session.checkInPlanningSlot(String(slot.data.id));
+  const fake = fakeHome();
+  const polling = options.polling ? new VantoroPollingPushService(fx.session) : null;
+  const ports: HomePorts = {
+    ...fake.ports,
+    session: fx.session,
+    gateway: new VantoroOrderGateway(fx.session),
+    offers: polling ?? fake.offers,
+    reporter: new VantoroLocationReporter(fx.session, { currentPosition: async () => RIDER_AT }),
+    directions: new MapboxDirectionsService({ host: fx.sandbox.url, accessToken: 'pk.test' }),
+  };
+  const controller = new HomeController(ports);
+  controller.start();
+  await vi.waitFor(() => expect(controller.flow.duty).toBe('online'));
+  shift = { fx, orders, fake, controller, polling };
+  return shift;
+}
+
+/** Lets timers fire and the answers they asked for arrive. */
+async function settle(ms = 50): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await new Promise((r) => setTimeout(r, 30));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+function ids(list: readonly { id: string }[]): string[] {
+  return list.map((o) => o.id);
+}
+
+describe('HomeController against the sandbox', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
+    ClientUnavailableTracker.resetForTests();
+    resetAutoAcceptOrdersForTests();
+  });
+
+  afterEach(async () => {
+    if (shift) {
+      shift.controller.dispose();
+      await shift.fx.close();
+      shift = undefined;
+    }
+    vi.useRealTimers();
+  });
+
+  it('a shift: an announced batch is offered, accepted whole, collected, delivered by road, then back to waiting', async () => {
+    const { controller, orders, fake, fx } = await onShift({ polling: true });
+    expect(fake.native.callsOf('notifications', 'startOnlineService')).toHaveLength(1);
+    const batch = orders.publish(SEED_BATCH);
+    const batchIds = batch.map((o) => String(o.id));
+    await vi.waitFor(async () => {
+      await settle(8_000);
+      expect(controller.flow.offer).not.toBeNull();
+    });
+    expect(ids(controller.flow.offerBatch).sort()).toEqual([...batchIds].sort());
+    expect(controller.alertRinging).toBe(true);
+    expect(controller.flow.sheetExtent).toBe(0.56);
+
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    expect(controller.alertRinging).toBe(false);
+    await vi.waitFor(() => expect(fake.ui.notices.some((n) => n.startsWith('Course acceptée : '))).toBe(true));
+    // Only the shown offer was answered; the back end attached the whole batch.
+    expect(batch.every((o) => o.deliverymanId === 501)).toBe(true);
+    expect(fx.sandbox.state.requestLog.filter((r) => r.url.includes('/attach/me'))).toHaveLength(1);
+    expect(ids(controller.flow.pickupQueue).sort()).toEqual([...batchIds].sort());
+
+    for (let i = 0; i < batch.length; i++) {
+      await controller.confirmPickup();
+      await settle();
+    }
+    expect(controller.flow.pickupOrder).toBeNull();
+    expect(controller.flow.deliveryOrder).not.toBeNull();
+    expect(batch.every((o) => o.status === 'on_a_way')).toBe(true);
+    expect(fake.ui.notices).toContain('Collecte confirmée : direction le client.');
+
+    for (let i = 0; i < batch.length; i++) {
+      await controller.confirmDelivery();
+      await settle();
+    }
+    expect(batch.every((o) => o.status === 'delivered')).toBe(true);
+    expect(controller.flow.deliveryOrder).toBeNull();
+    expect(controller.flow.sheetExtent).toBe(0);
+    expect(fake.ui.notices).toContain('Livraison confirmée.');
+    expect(brokenInvariants(controller.flow)).toEqual([]);
+  });
+
+  it('a refused accept leaves the pickups, is remembered as answered, and the postponed delivery is current again', async () => {
+    const { controller, orders, fake } = await onShift();
+    const [carried] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(carried.id, 501, 'on_a_way');
+    await controller.restoreActiveOrder();
+    expect(controller.flow.deliveryOrder?.id).toBe(String(carried.id));
+    const [offered] = orders.publish([SEED_TEMPLATES[1]]);
+    await controller.onPush(new (await import('../../core/offer_push')).OfferPushMessage(String(offered.id)));
+    expect(controller.flow.offer?.id).toBe(String(offered.id));
+    // Another courier takes it first.
+    orders.reassign(offered.id, 502);
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    expect(controller.flow.pickupOrder?.id).toBe(String(offered.id));
+    await vi.waitFor(() => expect(fake.ui.notices.some((n) => n.startsWith('Course non attribuée : '))).toBe(true));
+    expect(controller.flow.pickupOrder).toBeNull();
+    expect(ids(controller.flow.pickupQueue)).toEqual([]);
+    expect(controller.flow.deliveryOrder?.id).toBe(String(carried.id));
+    expect(controller.flow.answeredOffers.has(String(offered.id))).toBe(true);
+    // The queue refresh does not bring it back, and the rider is still signed in.
+    await settle(5_000);
+    await settle(1_000);
+    expect(ids(controller.flow.pickupQueue)).toEqual([]);
+    expect(fake.ui.welcomeShown).toBe(0);
+  });
+
+  it('an accept lost on the network is read again and rolled back when the order is not the rider’s', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [offered] = orders.publish([SEED_TEMPLATES[1]]);
+    await controller.onPush(new (await import('../../core/offer_push')).OfferPushMessage(String(offered.id)));
+    fx.sandbox.fail({ path: `${D}/order/${offered.id}/attach/me`, mode: 'drop', times: 1 });
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    await vi.waitFor(() => expect(controller.flow.pickupOrder).toBeNull());
+    expect(fake.ui.notices.at(-1)).toBe('Course non attribuée : Serveur injoignable : vérifiez votre connexion.');
+  });
+
+  it('a decline that fails tells the rider; one for an order another courier took does not sign out', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const { OfferPushMessage } = await import('../../core/offer_push');
+    const [a, b] = [orders.publish([SEED_TEMPLATES[0]])[0], orders.publish([SEED_TEMPLATES[1]])[0]];
+    await controller.onPush(new OfferPushMessage(String(a.id)));
+    fx.sandbox.fail({ path: `${D}/order/${a.id}/reject`, mode: 'status', status: 500, times: 1 });
+    controller.decideOffer(controller.flow.offer!, 'declined');
+    await vi.waitFor(() => expect(fake.ui.notices).toContain('Refus non transmis : Le serveur a répondu 500.'));
+    await controller.onPush(new OfferPushMessage(String(b.id)));
+    orders.reassign(b.id, 502);
+    controller.decideOffer(controller.flow.offer!, 'expired');
+    await settle(1_000);
+    expect(fake.ui.notices).toContain('Proposition expirée : la course a été proposée à un autre coursier.');
+    expect(fake.ui.welcomeShown).toBe(0);
+    expect(fx.session.token).not.toBeNull();
+  });
+
+  it('another courier taking the shown offer withdraws it within a reconciliation pass, the session kept', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [offered] = orders.publish([SEED_TEMPLATES[0]]);
+    await controller.onPush(new (await import('../../core/offer_push')).OfferPushMessage(String(offered.id)));
+    orders.reassign(offered.id, 502);
+    await vi.waitFor(async () => {
+      await settle(1_000);
+      expect(controller.flow.offer).toBeNull();
+    });
+    expect(controller.alertRinging).toBe(false);
+    expect(fake.ui.notices).toContain(`Commande #${offered.id} annulée.`);
+    expect(fake.ui.welcomeShown).toBe(0);
+    expect(fx.session.token).not.toBeNull();
+  });
+
+  it('a refused pickup confirmation moves back only the confirmed order', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [a, b] = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);
+    orders.assign(a.id, 501);
+    orders.assign(b.id, 501);
+    await controller.restoreActiveOrder();
+    const first = controller.flow.pickupOrder!;
+    fx.sandbox.fail({ path: `${D}/order/${first.id}/status/update`, mode: 'slow', delayMs: 300, times: 1 });
+    fx.sandbox.fail({ path: `${D}/order/${first.id}/status/update`, mode: 'status', status: 422, body: { message: 'Trop tôt.' }, times: 1 });
+    // Put the slow rule second so the refusal answers the confirmation.
+    fx.sandbox.state.failures.reverse();
+    const confirming = controller.confirmPickup();
+    // Meanwhile an order is added (accepted elsewhere): it stays where it is.
+    const [c] = orders.publish([SEED_TEMPLATES[2]]);
+    orders.assign(c.id, 501);
+    await settle(5_000);
+    await confirming;
+    expect(fake.ui.notices).toContain('Collecte non confirmée : Le serveur a répondu 422.');
+    expect(controller.flow.pickupOrder?.id).toBe(first.id);
+    expect(ids(controller.flow.pickupQueue)).toContain(String(c.id));
+    expect(ids(controller.flow.deliveryQueue)).not.toContain(first.id);
+    expect(controller.flow.showPickupList).toBe(false);
+    expect(brokenInvariants(controller.flow)).toEqual([]);
+  });
+
+  it('after a confirmed delivery the restore waits for the "delivered" answer', async () => {
+    const { controller, orders, fx } = await onShift();
+    const [a] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(a.id, 501, 'on_a_way');
+    await controller.restoreActiveOrder();
+    expect(controller.flow.deliveryOrder?.id).toBe(String(a.id));
+    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'slow', delayMs: 400, times: 1 });
+    const confirming = controller.confirmDelivery();
+    await settle(300);
+    // The order is still on the way on the server: a restore now would adopt it again.
+    expect(controller.flow.deliveryOrder).toBeNull();
+    await confirming;
+    await settle(200);
+    expect(a.status).toBe('delivered');
+    expect(controller.flow.deliveryOrder).toBeNull();
+    const statusCalls = fx.sandbox.state.requestLog.filter((r) => r.url.endsWith('/status/update'));
+    expect(statusCalls).toHaveLength(1);
+  });
+
+  it('a current pickup the server reports on the way joins the deliveries already waiting', async () => {
+    const { controller, orders } = await onShift();
+    const [waiting, collecting] = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);
+    orders.assign(waiting.id, 501, 'on_a_way');
+    orders.assign(collecting.id, 501);
+    await controller.restoreActiveOrder();
+    expect(controller.flow.pickupOrder?.id).toBe(String(collecting.id));
+    expect(ids(controller.flow.deliveryQueue)).toEqual([String(waiting.id)]);
+    orders.advance(collecting.id, 'on_a_way');
+    await vi.waitFor(async () => {
+      await settle(1_000);
+      expect(controller.flow.pickupOrder).toBeNull();
+    });
+    const delivering = [controller.flow.deliveryOrder!.id, ...ids(controller.flow.deliveryQueue)].sort();
+    expect(delivering).toEqual([String(waiting.id), String(collecting.id)].sort());
+  });
+
+  it('an announced order the rider already holds is adopted beside the current delivery; an offer of other orders stays', async () => {
+    const { controller, orders, fake } = await onShift();
+    const { OfferPushMessage } = await import('../../core/offer_push');
+    const [carried, shown, taken] = [0, 1, 2].map((i) => orders.publish([SEED_TEMPLATES[i]])[0]);
+    orders.assign(carried.id, 501, 'on_a_way');
+    await controller.restoreActiveOrder();
+    await controller.onPush(new OfferPushMessage(String(shown.id)));
+    expect(controller.alertRinging).toBe(true);
+    orders.assign(taken.id, 501, 'on_a_way');
+    await controller.onPush(new OfferPushMessage(String(taken.id)));
+    expect(controller.flow.deliveryOrder?.id).toBe(String(taken.id));
+    expect(ids(controller.flow.deliveryQueue)).toEqual([String(carried.id)]);
+    // The shown offer of another order waits for the rider's answer, still ringing.
+    expect(controller.flow.offer?.id).toBe(String(shown.id));
+    expect(controller.alertRinging).toBe(true);
+    // The rider declines it: the alert stops with the offer.
+    controller.decideOffer(controller.flow.offer!, 'declined');
+    expect(controller.alertRinging).toBe(false);
+    expect(fake.native.callsOf('notifications', 'dismissNewOrder').length).toBeGreaterThan(0);
+    expect(brokenInvariants(controller.flow)).toEqual([]);
+  });
+
+  it('an announcement pops the rider’s screens only once the order is verified', async () => {
+    const { controller, orders, fake } = await onShift();
+    const { OfferPushMessage } = await import('../../core/offer_push');
+    fake.ui.isHomeOnTop = () => false;
+    await controller.onPush(new OfferPushMessage('999999'));
+    expect(fake.ui.notices).toContain('Cette course n’est plus disponible.');
+    expect(fake.ui.pops).toBe(0);
+    const [real] = orders.publish([SEED_TEMPLATES[0]]);
+    autoAcceptOrdersNotifier().value = true;
+    await controller.onPush(new OfferPushMessage(String(real.id)));
+    expect(fake.ui.pops).toBe(1);
+    expect(controller.flow.pickupOrder?.id).toBe(String(real.id));
+    expect(controller.alertRinging).toBe(false);
+  });
+
+  it('logout stops the native online service and the pickup watch, and resets auto-accept', async () => {
+    const { controller, fake, fx } = await onShift();
+    autoAcceptOrdersNotifier().value = true;
+    await controller.logout();
+    expect(fake.native.callsOf('notifications', 'stopOnlineService')).toHaveLength(1);
+    expect(fake.native.callsOf('pickup_watch', 'stop').length).toBeGreaterThan(0);
+    expect(autoAcceptOrdersNotifier().value).toBe(false);
+    expect(fx.session.token).toBeNull();
+    expect(fake.ui.welcomeShown).toBe(1);
+  });
+
+  it('the back end ending the session does the same once', async () => {
+    const { controller, fake, fx } = await onShift();
+    fx.sandbox.fail({ path: `${D}/orders/paginate`, mode: 'status', status: 401, times: 2 });
+    await Promise.allSettled([fx.session.fetchMyActiveOrders(), fx.session.fetchMyActiveOrders()]);
+    await vi.waitFor(() => expect(fake.ui.welcomeShown).toBe(1));
+    expect(fake.native.callsOf('notifications', 'stopOnlineService')).toHaveLength(1);
+    expect(fake.native.callsOf('pickup_watch', 'stop').length).toBeGreaterThan(0);
+    controller.dispose();
+    expect(controller.liveTimers).toBe(0);
+  });
+
+  it('launch stays shown as launched when refused; the status is sent as "cooking"', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [a] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(a.id, 501);
+    await controller.restoreActiveOrder();
+    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'drop', times: 1 });
+    await controller.launchPickupOrder();
+    expect(fake.ui.notices).toContain('Impossible de lancer la commande. Réessayez.');
+    expect(controller.flow.launchedOrders.has(String(a.id))).toBe(true);
+    await controller.launchPickupOrder();
+    expect(a.status).toBe(OrderStatus.launched);
+  });
+});

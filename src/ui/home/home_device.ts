@@ -1,0 +1,261 @@
+/**
+ * The home screen's view of the device: the pickup idle watch (in the app and
+ * in the native host), the customer-arrival mark, the position and compass
+ * streams, the GPS state, a fresh position before a status change, and the
+ * device policies (automatic time, screenshots, foreground push messages).
+ */
+import { LocationPermission } from '../../core/geolocation_port';
+import { geodesicDistanceMeters } from '../../core/geo_distance';
+import { textOf } from '../../core/json_values';
+import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import { PeriodicJob } from '../../core/periodic_job';
+import { PickupIdleMonitor } from '../../core/pickup_idle_monitor';
+import type { HomeContext } from './home_context';
+import type { HomeFramer } from './home_framing';
+import { PICKUP_IDLE_PERIOD_MS } from './home_jobs';
+import type { StreamFix } from './home_ports';
+import { headingOfFix, initialBearing, smoothHeading } from './home_rules';
+
+const QUICK_FIX_MS = 2_000;
+const IDLE_FIX_MS = 12_000;
+const FIX_FRESH_MS = 90_000;
+
+export class HomeDevice {
+  private _idleJob: PeriodicJob | undefined;
+  private _idleMonitor: PickupIdleMonitor | null = null;
+  private _checkingIdle = false;
+  private _checkingAutoTime = false;
+  private _autoTimeShown = false;
+  private _reminder = { orderId: null as string | null, near: false, shown: false };
+
+  constructor(
+    private readonly _ctx: HomeContext,
+    private readonly _framer: HomeFramer,
+    private readonly _pollChat: () => Promise<void>,
+  ) {}
+
+  get idleWatchRunning(): boolean {
+    return this._idleJob?.isRunning ?? false;
+  }
+
+  private _notice(text: string): void {
+    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
+  }
+
+  /** A fresh position for the back end before a status change; never fails. */
+  async refreshConfirmationLocation(): Promise<void> {
+    const { session, device } = this._ctx.ports;
+    try {
+      const known = this._ctx.state.riderPosition;
+      if (known) {
+        await Promise.race([session.updateLocation(known.latitude, known.longitude), new Promise((r) => setTimeout(r, QUICK_FIX_MS))]);
+        return;
+      }
+      if (!(await device.isServiceEnabled())) return;
+      const permission = await device.checkPermission();
+      if (permission !== LocationPermission.always && permission !== LocationPermission.whileInUse) return;
+      const fix = await device.currentFix({ accuracy: 'high', timeoutMs: QUICK_FIX_MS });
+      if (fix.accuracy > 0 && fix.accuracy <= 100 && Math.abs(this._ctx.now() - fix.timestamp) <= FIX_FRESH_MS) {
+        await session.updateLocation(fix.latitude, fix.longitude);
+      }
+    } catch {
+      // The status update goes on.
+    }
+  }
+
+
+  cancelPickupIdleUi(): void {
+    this._idleJob?.dispose();
+    this._idleJob = undefined;
+    this._idleMonitor = null;
+  }
+
+  stopPickupIdleMonitor(): void {
+    this.cancelPickupIdleUi();
+    void this._ctx.native('pickup_watch', 'stop');
+  }
+
+  async startPickupIdleMonitor(order: OrderOffer): Promise<void> {
+    this.stopPickupIdleMonitor();
+    if (!this._ctx.alive || this._ctx.state.flow.pickupOrder?.id !== order.id) return;
+    const monitor = new PickupIdleMonitor(order.pickup);
+    this._idleMonitor = monitor;
+    void this.startBackgroundPickupWatch(order, false);
+    this._idleJob = new PeriodicJob({ name: 'pickupIdle', periodMs: PICKUP_IDLE_PERIOD_MS, run: () => this._checkPickupIdle(order.id, monitor) });
+    this._idleJob.start();
+  }
+
+  private async _checkPickupIdle(orderId: string, monitor: PickupIdleMonitor): Promise<void> {
+    if (this._idleMonitor !== monitor || this._checkingIdle) return;
+    this._checkingIdle = true;
+    const still = () => this._ctx.alive && this._idleMonitor === monitor && this._ctx.state.flow.pickupOrder?.id === orderId;
+    try {
+      const { device } = this._ctx.ports;
+      const permission = (await device.isServiceEnabled()) ? await device.checkPermission() : null;
+      if (permission !== LocationPermission.always && permission !== LocationPermission.whileInUse) return monitor.invalidate();
+      const fix = await device.currentFix({ accuracy: 'high', timeoutMs: IDLE_FIX_MS });
+      if (!still()) return;
+      if (!(fix.accuracy > 0 && fix.accuracy <= 50) || Math.abs(this._ctx.now() - fix.timestamp) > FIX_FRESH_MS) return monitor.invalidate();
+      if (!monitor.record({ latitude: fix.latitude, longitude: fix.longitude }, new Date(this._ctx.now()))) return;
+      let hostAlerted = false;
+      try {
+        hostAlerted = (await this._ctx.ports.native.invoke('pickup_watch', 'alerted')) === true;
+        if (!hostAlerted) await this._ctx.native('pickup_watch', 'markAlerted');
+      } catch {
+        hostAlerted = false;
+      }
+      if (!still()) return;
+      this.cancelPickupIdleUi();
+      if (!hostAlerted) await this._ctx.ports.ui.idleAlert();
+    } catch {
+      monitor.invalidate();
+    } finally {
+      this._checkingIdle = false;
+    }
+  }
+
+  async startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void> {
+    const current = () => (delivery ? this._ctx.state.flow.deliveryOrder : this._ctx.state.flow.pickupOrder)?.id === order.id;
+    if ((await this._ctx.native('notifications', 'isPermissionGranted')) !== true && (await this._ctx.native('notifications', 'requestPermission')) !== true) {
+      this._notice('Activez les notifications pour recevoir les rappels en arrière-plan.');
+    }
+    if (!this._ctx.alive || !current()) return;
+    let token: string;
+    try {
+      token = await this._ctx.ports.session.ensureToken();
+    } catch {
+      return;
+    }
+    if (!this._ctx.alive || !current()) return;
+    const target = delivery ? order.dropoff : order.pickup;
+    try {
+      await this._ctx.ports.native.invoke('pickup_watch', 'start', {
+        order: order.id,
+        lat: target.latitude,
+        lng: target.longitude,
+        phase: delivery ? 'delivery' : 'pickup',
+        token,
+      });
+    } catch {
+      this._notice('Suivi en arrière-plan indisponible.');
+    }
+  }
+
+  checkCustomerArrival(position: GeoPoint): void {
+    const order = this._ctx.state.flow.deliveryOrder;
+    if (!order || this._ctx.state.flow.arrivedAtCustomer.has(order.id) || !this._ctx.alive) return;
+    if (geodesicDistanceMeters(position, order.dropoff) > 500) return;
+    this._ctx.setFlow({ ...this._ctx.state.flow, arrivedAtCustomer: new Set([...this._ctx.state.flow.arrivedAtCustomer, order.id]) });
+  }
+
+  checkPickupReminder(position: GeoPoint): void {
+    const order = this._ctx.state.flow.pickupOrder;
+    if (!order) return;
+    const r = this._reminder;
+    if (r.orderId !== order.id) this._reminder = { orderId: order.id, near: false, shown: false };
+    const distance = Math.round(geodesicDistanceMeters(position, order.pickup));
+    if (distance <= 100) this._reminder.near = true;
+    if (this._reminder.near && distance > 150 && !this._reminder.shown) {
+      this._reminder.shown = true;
+      queueMicrotask(() => {
+        if (this._ctx.alive && this._ctx.state.flow.pickupOrder?.id === order.id) void this._ctx.ports.ui.idleAlert();
+      });
+    }
+  }
+
+  onStreamFix(fix: StreamFix): void {
+    if (!this._ctx.alive || !(fix.accuracy > 0 && fix.accuracy <= 100)) return;
+    const point = { latitude: fix.latitude, longitude: fix.longitude };
+    const previous = this._ctx.state.riderPosition;
+    const moved = previous ? geodesicDistanceMeters(previous, point) : 0;
+    const heading = headingOfFix(fix, moved, previous ? initialBearing(previous, point) : null, this._ctx.state.heading);
+    this._ctx.commit({ riderPosition: point, heading });
+    this.checkCustomerArrival(point);
+    if (this._ctx.state.flow.internalNav || this._ctx.state.flow.pickupOrder || this._ctx.state.flow.deliveryOrder) this._framer.follow(point);
+  }
+
+  onCompass(reading: number): void {
+    if (!this._ctx.alive) return;
+    const next = smoothHeading(this._ctx.state.heading, reading);
+    if (next !== null) this._ctx.commit({ heading: next });
+  }
+
+  async checkGpsService(): Promise<void> {
+    try {
+      const on = await this._ctx.ports.device.isServiceEnabled();
+      if (this._ctx.alive && this._ctx.state.gpsDisabled === on) this._ctx.commit({ gpsDisabled: !on });
+    } catch {
+      // Unchanged.
+    }
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await this._ctx.ports.device.openLocationSettings().catch(() => undefined);
+    await this.checkGpsService();
+  }
+
+
+  async checkAutomaticTime(): Promise<void> {
+    if (this._checkingAutoTime || !this._ctx.alive) return;
+    this._checkingAutoTime = true;
+    try {
+      const answer = await this._ctx.ports.native.invoke('device_settings', 'automaticTimeEnabled');
+      if (!this._ctx.alive || typeof answer !== 'boolean') return;
+      if (answer) {
+        if (this._autoTimeShown) this._ctx.ports.ui.hideAutoTimeDialog();
+        this._autoTimeShown = false;
+      } else if (!this._autoTimeShown) {
+        this._autoTimeShown = true;
+        this._ctx.ports.ui.showAutoTimeDialog(() => {
+          this._ctx.ports.native.invoke('device_settings', 'openDateTimeSettings').catch(() => this._notice('Impossible d’ouvrir les paramètres.'));
+        });
+      }
+    } catch {
+      // No native answer: no dialog.
+    } finally {
+      this._checkingAutoTime = false;
+    }
+  }
+
+  async syncScreenshotSecurity(): Promise<void> {
+    let allowed: boolean;
+    try {
+      const raw = this._ctx.ports.session.cachedProfile ?? (await this._ctx.ports.session.fetchProfile());
+      const data = raw['data'];
+      const profile = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : raw;
+      const email = textOf(profile['email'] ?? '').trim().toLowerCase();
+      const id = textOf(profile['id'] ?? '').trim();
+      const list = this._ctx.ports.screenshotAllowList.map((e) => e.trim().toLowerCase());
+      allowed = (email !== '' && list.includes(email)) || (id !== '' && list.includes(id.toLowerCase()));
+    } catch {
+      allowed = false;
+    }
+    await this._ctx.native('notifications', 'setScreenshotsAllowed', { allowed });
+  }
+
+  async showPendingPickupAlert(): Promise<void> {
+    if ((await this._ctx.native('pickup_watch', 'consumePending')) === true && this._ctx.alive) await this._ctx.ports.ui.idleAlert();
+  }
+
+  async onForegroundPush(message: { data: Record<string, unknown>; notification?: { title?: string; body?: string } }): Promise<void> {
+    if (!this._ctx.alive) return;
+    const type = textOf(message.data['type'] ?? '').toLowerCase();
+    if (['new_order', 'order_assigned', 'new_order_offer', 'order_offer', 'offer'].includes(type)) return;
+    if (type === 'rider_customer_chat') return this._pollChat();
+    const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+    if (type === 'rider_support_chat') {
+      await this._ctx.native('notifications', 'showRiderNotification', {
+        title: text(message.notification?.title) ?? text(message.data['title']) ?? 'Nouveau message du support',
+        body: text(message.notification?.body) ?? text(message.data['body']) ?? 'Vous avez reçu un nouveau message.',
+        chat: true,
+      });
+      return;
+    }
+    if (!message.notification) return;
+    await this._ctx.native('notifications', 'showRiderNotification', {
+      title: text(message.notification.title) ?? 'Vantoro Rider',
+      body: message.notification.body ?? '',
+      chat: false,
+    });
+  }
+}

@@ -1,0 +1,163 @@
+/**
+ * Duty from the planning: every 20 s the planning decides online, waiting and
+ * the booking the panel shows; going online starts the offer source, the
+ * position reporter and the native online service. Also the check-in prompt,
+ * the session-started card and the demand zones.
+ */
+import { DutyStatus } from '../../core/offer_gateway';
+import { OfferPushStatus } from '../../core/offer_push';
+import { textOf } from '../../core/json_values';
+import { vantoroLog } from '../../core/debug_log';
+import { PeriodicJob } from '../../core/periodic_job';
+import { holdsAnOrder, type HomeContext } from './home_context';
+import { SESSION_CARD_MS } from './home_jobs';
+import { checkInCandidate, checkInMessage, checkInMinutes, planningDuty } from './home_rules';
+
+const INBOX_CATCH_UP_MS = 60_000;
+
+export class HomeDuty {
+  private _refreshing = false;
+  private _loadingDemand = false;
+  private _planningLoadedOnce = false;
+  private _sessionCardShown = false;
+  private readonly _promptsDone = new Set<string>();
+  private _startingSession = false;
+  private readonly _cardTimer: PeriodicJob;
+
+  constructor(
+    private readonly _ctx: HomeContext,
+    private readonly _inboxRefreshedAt: () => number | null,
+  ) {
+    this._cardTimer = new PeriodicJob({
+      name: 'sessionCard',
+      periodMs: SESSION_CARD_MS,
+      runAtStart: false,
+      run: () => {
+        this._cardTimer.stop();
+        if (this._ctx.alive) this._ctx.commit({ sessionCardVisible: false });
+      },
+    });
+  }
+
+  get cardTimerRunning(): boolean {
+    return this._cardTimer.isRunning;
+  }
+
+  async refreshPlanningDuty(): Promise<void> {
+    const ctx = this._ctx;
+    const last = this._inboxRefreshedAt();
+    if (last === null || ctx.now() - last > INBOX_CATCH_UP_MS) void ctx.refreshInboxCount();
+    if (this._refreshing) return;
+    this._refreshing = true;
+    try {
+      const records = await ctx.ports.session.fetchPlanning();
+      if (!ctx.alive) return;
+      const now = ctx.now();
+      const { live, waiting, upcoming } = planningDuty(records, now);
+      if (!live && !waiting) this._sessionCardShown = false;
+      const reservedSession = waiting ? null : (upcoming[0] ?? null);
+      if (ctx.state.sessionWaiting !== waiting || ctx.state.reservedSession !== reservedSession) {
+        const sameBooking = reservedSession !== null && ctx.state.reservedSession !== null &&
+          JSON.stringify(reservedSession) === JSON.stringify(ctx.state.reservedSession);
+        if (!sameBooking || ctx.state.sessionWaiting !== waiting) ctx.commit({ sessionWaiting: waiting, reservedSession });
+      }
+      void this.refreshVisibleDemand(live || waiting);
+      const flow = ctx.state.flow;
+      if (live && flow.duty !== DutyStatus.online) {
+        ctx.setFlow({ ...flow, duty: DutyStatus.online });
+        if (this._planningLoadedOnce && !this._sessionCardShown) this.showSessionStartCard();
+        void ctx.startPush();
+        void ctx.native('notifications', 'startOnlineService');
+      } else if (!live && flow.duty === DutyStatus.online && !holdsAnOrder(ctx.state)) {
+        ctx.setFlow({ ...flow, duty: DutyStatus.offline });
+        void ctx.ports.reporter.stop().catch(() => undefined);
+        void ctx.native('notifications', 'stopOnlineService');
+      }
+      this._planningLoadedOnce = true;
+      if (!ctx.checkInDialogOpen) {
+        const candidate = checkInCandidate(records, this._promptsDone);
+        if (candidate) {
+          ctx.checkInDialogOpen = true;
+          try {
+            const ok = await ctx.ports.ui.checkInPrompt(checkInMessage(checkInMinutes(candidate['starts_at'], now)));
+            if (ok) this._promptsDone.add(textOf(candidate['id']));
+          } finally {
+            ctx.checkInDialogOpen = false;
+          }
+        }
+      }
+    } catch {
+      // Duty, waiting and booking stay as they were.
+    } finally {
+      this._refreshing = false;
+    }
+  }
+
+  async startPush(): Promise<void> {
+    const ctx = this._ctx;
+    vantoroLog('_startPush');
+    if (!ctx.alive || ctx.state.flow.duty !== DutyStatus.online) return;
+    let status: OfferPushStatus;
+    try {
+      status = await ctx.ports.offers.start();
+    } catch {
+      status = OfferPushStatus.failed;
+    }
+    if (!ctx.alive) return;
+    void ctx.ports.reporter.start().catch(() => undefined);
+    if (status !== OfferPushStatus.ready && ctx.ports.offers.statusMessage) ctx.ports.ui.notice(ctx.ports.offers.statusMessage);
+  }
+
+  showSessionStartCard(): void {
+    if (!this._ctx.alive) return;
+    this._sessionCardShown = true;
+    this._ctx.commit({ sessionCardVisible: true });
+    this._cardTimer.stop();
+    this._cardTimer.start();
+  }
+
+  async refreshVisibleDemand(inSession: boolean): Promise<void> {
+    const ctx = this._ctx;
+    if (!inSession) {
+      if (ctx.alive && ctx.state.visibleDemand.length > 0) ctx.commit({ visibleDemand: [] });
+      return;
+    }
+    if (this._loadingDemand) return;
+    this._loadingDemand = true;
+    try {
+      const orders = await ctx.ports.session.fetchAvailableOrders();
+      if (ctx.alive && (ctx.state.flow.duty === DutyStatus.online || ctx.state.sessionWaiting)) {
+        const same = orders.length === ctx.state.visibleDemand.length && orders.every((o, i) => o.id === ctx.state.visibleDemand[i].id);
+        if (!same) ctx.commit({ visibleDemand: orders });
+      }
+    } catch {
+      if (ctx.alive && ctx.state.visibleDemand.length > 0) ctx.commit({ visibleDemand: [] });
+    } finally {
+      this._loadingDemand = false;
+    }
+  }
+
+  /** The home panel's start button: checks the rider in to the booking shown. */
+  async startReservedSession(): Promise<void> {
+    const ctx = this._ctx;
+    const booking = ctx.state.reservedSession;
+    if (!booking || this._startingSession || !ctx.alive) return;
+    const id = booking['id'];
+    if (id === undefined || id === null) return;
+    this._startingSession = true;
+    ctx.commit({ startingSession: true });
+    try {
+      await ctx.ports.session.checkInPlanningSlot(textOf(id));
+      if (ctx.alive) await this.refreshPlanningDuty();
+    } catch (error) {
+      if (ctx.alive) ctx.ports.ui.notice(error instanceof Error ? error.message : 'Impossible de démarrer la session.');
+    } finally {
+      this._startingSession = false;
+      if (ctx.alive) ctx.commit({ startingSession: false });
+    }
+  }
+
+  dispose(): void {
+    this._cardTimer.dispose();
+  }
+}

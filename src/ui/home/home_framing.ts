@@ -1,0 +1,78 @@
+/**
+ * Camera framing of the order phases over the map camera the map view hands
+ * over. The point lists are pure; a missing camera or a failing call leaves
+ * the camera where it is.
+ */
+import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
+import { OFFER_SHEET_EXTENT, ORDER_SHEET_EXTENT } from './order_flow';
+
+export const FRAME_MAX_ZOOM = 15.5;
+export const FRAME_FLY_MS = 520;
+export const CITY_FLY_MS = 420;
+export const CITY_ZOOM = 12.1;
+export const CITY_CENTER: GeoPoint = Object.freeze({ latitude: 30.411, longitude: -9.587 });
+export const FOLLOW_EASE_MS = 900;
+
+export function offerFramePoints(offer: OrderOffer, batch: readonly OrderOffer[]): GeoPoint[] {
+  const points = [offer.pickup, offer.dropoff];
+  for (const o of batch) if (o.id !== offer.id) points.push(o.pickup, o.dropoff);
+  return points;
+}
+
+export function pickupFramePoints(order: OrderOffer, pickupQueue: readonly OrderOffer[], deliveryQueue: readonly OrderOffer[]): GeoPoint[] {
+  const points = [order.pickup, order.dropoff];
+  for (const o of [...pickupQueue, ...deliveryQueue]) if (o.id !== order.id) points.push(o.dropoff);
+  return points;
+}
+
+export function framePadding(screenHeight: number, sheetFraction: number): MapInsets {
+  return { top: 152, left: 48, right: 48, bottom: screenHeight * sheetFraction + 16 };
+}
+
+const midpoint = (a: GeoPoint, b: GeoPoint): GeoPoint => ({ latitude: (a.latitude + b.latitude) / 2, longitude: (a.longitude + b.longitude) / 2 });
+
+export class HomeFramer {
+  camera: MapCamera | undefined;
+
+  private _fit(points: GeoPoint[], seed: CameraTarget, fraction: number): void {
+    const camera = this.camera;
+    if (!camera) return;
+    try {
+      const target = camera.cameraForPoints(points, framePadding(camera.viewSize.height, fraction), seed, FRAME_MAX_ZOOM);
+      if (!target) return;
+      const zoom = target.zoom === undefined ? undefined : Math.min(target.zoom, FRAME_MAX_ZOOM);
+      camera.flyTo({ center: target.center, zoom, bearing: target.bearing, pitch: target.pitch }, FRAME_FLY_MS);
+    } catch {
+      // The camera stays where it was.
+    }
+  }
+
+  frameOffer(offer: OrderOffer, batch: readonly OrderOffer[]): void {
+    this._fit(offerFramePoints(offer, batch), { center: midpoint(offer.pickup, offer.dropoff) }, OFFER_SHEET_EXTENT);
+  }
+
+  framePickup(order: OrderOffer, pickupQueue: readonly OrderOffer[], deliveryQueue: readonly OrderOffer[]): void {
+    this._fit(pickupFramePoints(order, pickupQueue, deliveryQueue), { center: midpoint(order.pickup, order.dropoff) }, ORDER_SHEET_EXTENT);
+  }
+
+  frameDropoff(order: OrderOffer): void {
+    this._fit([order.dropoff], { center: order.dropoff }, ORDER_SHEET_EXTENT);
+  }
+
+  restoreCity(): void {
+    try {
+      this.camera?.flyTo({ center: CITY_CENTER, zoom: CITY_ZOOM }, CITY_FLY_MS);
+    } catch {
+      // Ignored like every camera failure.
+    }
+  }
+
+  follow(point: GeoPoint): void {
+    try {
+      this.camera?.easeTo({ center: point }, FOLLOW_EASE_MS);
+    } catch {
+      // Ignored.
+    }
+  }
+}

@@ -1,0 +1,234 @@
+/**
+ * The intake of offers: every way an order is announced (the offer source, the
+ * 3 s check of the rider's own orders) leads, once the order is verified, to
+ * showing, merging, adopting or auto-accepting it; the rider's decision is
+ * applied at once and sent, and a refused accept is rolled back.
+ */
+import { UNREACHABLE_MESSAGE } from '../../core/api_errors';
+import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
+import { DutyStatus, OfferException, OfferReply } from '../../core/offer_gateway';
+import type { OfferPushMessage } from '../../core/offer_push';
+import type { OrderOffer } from '../../core/order_offer';
+import type { HomeContext } from './home_context';
+import type { HomeDevice } from './home_device';
+import type { HomeFramer } from './home_framing';
+import type { HomeSideInfo } from './home_side_info';
+import {
+  OrderOfferDecision,
+  adoptAccepted,
+  buildOfferBatch,
+  decideOffer,
+  forgetOldAnswers,
+  holdsOrder,
+  isIdle,
+  isOnTheWay,
+  isTerminalStatus,
+  missingBatchIds,
+  pendingCandidate,
+  rollBackAccept,
+  showOffer,
+} from './order_flow';
+
+export const OFFLINE_NOTICE = 'Vous êtes hors ligne : course ignorée.';
+export const ORDER_GONE_NOTICE = 'Cette course n’est plus disponible.';
+export const VERIFY_FAILED_NOTICE = 'Impossible de vérifier la commande. Réessayez.';
+export const EXPIRED_NOTICE = 'Proposition expirée : la course a été proposée à un autre coursier.';
+
+/** What the intake uses of the controller. */
+export interface OfferIntakeHost {
+  readonly framer: HomeFramer;
+  readonly side: HomeSideInfo;
+  readonly device: HomeDevice;
+  readonly audit: { refusedAccepts: number };
+  startAlert(): void;
+  stopAlert(): void;
+  framePickup(order: OrderOffer): void;
+  frameDropoff(order: OrderOffer): void;
+  frameWhatRemains(): void;
+  handleServerOrderCanceled(orderId: string): void;
+}
+
+export class HomeOfferIntake {
+  private _pollingPending = false;
+
+  constructor(
+    private readonly _ctx: HomeContext,
+    private readonly _host: OfferIntakeHost,
+  ) {}
+
+  private _notice(text: string): void {
+    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
+  }
+
+  /** Every announcement of the offer source. */
+  async onPush(message: OfferPushMessage): Promise<void> {
+    if (!this._ctx.alive) return;
+    const id = message.orderId;
+    if (message.isCashLimit) return this._host.side.refreshCashLimit();
+    if (message.isCashWithdrawal) {
+      void this._host.side.refreshCashLimit();
+      const amount = message.withdrawalAmountMad ?? 0;
+      if (amount > 0) void this._host.side.showCashWithdrawalModal('withdrawal:' + id, amount);
+      else void this._host.side.refreshInboxCount();
+      return;
+    }
+    if (message.isCanceled) return this._host.handleServerOrderCanceled(id);
+    if (this._ctx.state.flow.duty !== DutyStatus.online) return this._notice(OFFLINE_NOTICE);
+    if (this._ctx.state.flow.verifyingPush || holdsOrder(this._ctx.state.flow, id)) return;
+    if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
+    this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
+    try {
+      const order = await this._ctx.ports.gateway.fetch(id);
+      if (!this._ctx.alive) return;
+      if (!order) return this._notice(ORDER_GONE_NOTICE);
+      if (order.status === 'delivered') return;
+      if (order.acceptedAt !== null) {
+        const active = await this._ctx.ports.session.fetchMyActiveOrders();
+        if (!this._ctx.alive) return;
+        if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
+      }
+      await this._showOffer(order);
+    } catch (error) {
+      if (this._ctx.alive) this._notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
+    } finally {
+      if (this._ctx.alive) this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: false });
+    }
+  }
+
+  private _adopt(order: OrderOffer): void {
+    const hadOffer = this._ctx.state.flow.offer !== null;
+    const onTheWay = isOnTheWay(order);
+    this._ctx.setFlow(adoptAccepted(this._ctx.state.flow, order, onTheWay));
+    if (hadOffer && !this._ctx.state.flow.offer) this._host.stopAlert();
+    if (onTheWay) {
+      this._host.frameDropoff(order);
+      void this._host.device.startBackgroundPickupWatch(order, true);
+    } else {
+      this._host.framePickup(order);
+      void this._host.device.startPickupIdleMonitor(order);
+    }
+  }
+
+  /** The orders that make up an offer. */
+  async loadOfferBatch(offer: OrderOffer): Promise<OrderOffer[]> {
+    const active = await this._ctx.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
+    const fetched = new Map<string, OrderOffer>();
+    for (const id of missingBatchIds(offer, active)) {
+      if (!this._ctx.alive) break;
+      try {
+        const order = await this._ctx.ports.gateway.fetch(id);
+        if (order && !isTerminalStatus(order)) fetched.set(id, order);
+      } catch {
+        // A batch order that cannot be read is left out.
+      }
+    }
+    return buildOfferBatch(this._ctx.state.flow, offer, active, fetched);
+  }
+
+  private async _showOffer(offer: OrderOffer): Promise<void> {
+    const batch = await this.loadOfferBatch(offer);
+    if (!this._ctx.alive) return;
+    // Only now that the order is verified does the rider leave what they were doing.
+    if (!this._ctx.ports.ui.isHomeOnTop()) this._ctx.ports.ui.popToHome();
+    const f = this._ctx.state.flow;
+    if (holdsOrder(f, offer.id) && f.offer?.id !== offer.id) return;
+    if (!f.offer) {
+      if (autoAcceptOrdersNotifier().value) return this._decide(offer, OrderOfferDecision.accepted, batch);
+      this._ctx.setFlow(showOffer(f, offer, batch));
+      const shown = this._ctx.state.flow;
+      if (shown.offer) {
+        this._host.framer.frameOffer(shown.offer, shown.offerBatch);
+        this._host.startAlert();
+      }
+      return;
+    }
+    this._ctx.setFlow(showOffer(f, offer, batch));
+    const merged = this._ctx.state.flow;
+    if (merged.offer) this._host.framer.frameOffer(merged.offer, merged.offerBatch);
+  }
+
+  /** The offer sheet's decision callback and the top bar's decline button. */
+  decideOffer(offer: OrderOffer, decision: OrderOfferDecision): void {
+    this._decide(offer, decision);
+  }
+
+  private _decide(offer: OrderOffer, decision: OrderOfferDecision, batch?: readonly OrderOffer[]): void {
+    if (!this._ctx.alive) return;
+    this._host.stopAlert();
+    const base = batch ? { ...this._ctx.state.flow, offerBatch: [...batch] } : this._ctx.state.flow;
+    const result = decideOffer(base, offer, decision, this._ctx.now());
+    this._ctx.setFlow(result.state);
+    if (decision === OrderOfferDecision.accepted) {
+      if (this._ctx.state.flow.pickupOrder) this._host.framePickup(this._ctx.state.flow.pickupOrder);
+    } else {
+      this._host.frameWhatRemains();
+      if (isIdle(this._ctx.state.flow)) void this._host.side.tryOpenReadyUpdateInstaller();
+    }
+    void this._answerOffer(offer, decision, result.decided.map((o) => o.id), result.postponedDelivery?.id ?? null);
+  }
+
+  private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision, decidedIds: string[], postponedId: string | null): Promise<void> {
+    const gateway = this._ctx.ports.gateway;
+    if (decision === OrderOfferDecision.expired) {
+      this._notice(EXPIRED_NOTICE);
+      await gateway.reply(offer.id, OfferReply.declined).catch(() => undefined);
+      return;
+    }
+    try {
+      await gateway.reply(offer.id, decision === OrderOfferDecision.accepted ? OfferReply.accepted : OfferReply.declined);
+      if (decision === OrderOfferDecision.accepted && this._ctx.alive) {
+        void this._host.device.startPickupIdleMonitor(offer);
+        this._notice('Course acceptée : ' + offer.merchantName + '.');
+      }
+    } catch (error) {
+      if (!this._ctx.alive) return;
+      const message = error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE;
+      if (decision !== OrderOfferDecision.accepted) return this._notice('Refus non transmis : ' + message);
+      if (!(error instanceof OfferException)) {
+        // Unknown outcome: ask the back end whether the order is the rider's.
+        let order: OrderOffer | null;
+        try {
+          order = await gateway.fetch(offer.id);
+        } catch {
+          return;
+        }
+        if (!this._ctx.alive || (order !== null && order.acceptedAt !== null)) return;
+      }
+      this._rollBackAccept(decidedIds, postponedId);
+      this._host.audit.refusedAccepts++;
+      this._notice('Course non attribuée : ' + message);
+    }
+  }
+
+  private _rollBackAccept(decidedIds: string[], postponedId: string | null): void {
+    const before = this._ctx.state.flow.pickupOrder;
+    this._ctx.setFlow(rollBackAccept(this._ctx.state.flow, decidedIds, postponedId, this._ctx.now()));
+    const after = this._ctx.state.flow;
+    if (before && after.pickupOrder?.id !== before.id) {
+      this._host.device.stopPickupIdleMonitor();
+      if (after.pickupOrder) void this._host.device.startPickupIdleMonitor(after.pickupOrder);
+    }
+    if (!after.offer) this._host.frameWhatRemains();
+  }
+
+  /** The 3 s check of the rider's own active orders. */
+  async pollPendingOffers(): Promise<void> {
+    const ready = () => this._ctx.alive && this._ctx.state.flow.duty === DutyStatus.online && !this._ctx.state.flow.verifyingPush;
+    if (!ready() || this._pollingPending) return;
+    this._pollingPending = true;
+    try {
+      this._ctx.setFlow(forgetOldAnswers(this._ctx.state.flow, this._ctx.now()));
+      const active = await this._ctx.ports.session.fetchMyActiveOrders();
+      if (!ready()) return;
+      const candidate = pendingCandidate(this._ctx.state.flow, active);
+      if (!candidate) return;
+      const record = (await this._ctx.ports.gateway.fetch(candidate.id)) ?? candidate;
+      if (!ready() || record.acceptedAt !== null || isTerminalStatus(record)) return;
+      await this._showOffer(record);
+    } catch {
+      // Next check in 3 s.
+    } finally {
+      this._pollingPending = false;
+    }
+  }
+}

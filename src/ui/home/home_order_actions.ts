@@ -1,0 +1,147 @@
+/**
+ * The order actions the sheets, the chat preview and the navigation card call
+ * that do not move the order flow itself: launch at the merchant, photo,
+ * calls, the customer and support chats, the note fallback and in-app
+ * navigation through the hook the navigation controller plugs in.
+ */
+import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
+import { moroccanPhoneNumber } from '../../core/countries';
+import { launchNavigation } from '../../core/directions_service';
+import { OfferException, OrderStatus } from '../../core/offer_gateway';
+import type { OrderOffer } from '../../core/order_offer';
+import type { HomeContext } from './home_context';
+import type { InAppNavigationHook } from './home_ports';
+import { ORDER_SHEET_EXTENT } from './order_flow';
+
+export interface OrderActionsHost {
+  framePickup(order: OrderOffer): void;
+  frameDropoff(order: OrderOffer): void;
+  pollChat(): Promise<void>;
+  syncActiveDelivery(): Promise<boolean>;
+}
+
+export class HomeOrderActions {
+  private _navHook: InAppNavigationHook | undefined;
+
+  constructor(
+    private readonly _ctx: HomeContext,
+    private readonly _host: OrderActionsHost,
+  ) {}
+
+  private _notice(text: string): void {
+    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
+  }
+
+  /** Stops guidance when the flow turned in-app navigation off. */
+  navigationEnded(): void {
+    this._navHook?.stop();
+  }
+
+  async launchPickupOrder(): Promise<void> {
+    const order = this._ctx.state.flow.pickupOrder;
+    if (!order || !this._ctx.alive) return;
+    this._ctx.setFlow({ ...this._ctx.state.flow, launchedOrders: new Set([...this._ctx.state.flow.launchedOrders, order.id]) });
+    try {
+      await this._ctx.ports.gateway.updateStatus(order.id, OrderStatus.launched);
+      this._notice('Commande lancée.');
+    } catch (error) {
+      this._notice(error instanceof OfferException ? error.message : 'Impossible de lancer la commande. Réessayez.');
+    }
+  }
+
+  async takePhoto(): Promise<string | null> {
+    try {
+      const picture = await this._ctx.ports.photos.takePicture();
+      if (picture) return picture;
+    } catch {
+      // Fall back to the gallery.
+    }
+    try {
+      return await this._ctx.ports.photos.pickFromGallery();
+    } catch {
+      this._notice("Impossible d'ouvrir la photo (démo).");
+      return null;
+    }
+  }
+
+  private async _dial(phone: string, invalidNotice: string): Promise<void> {
+    const number = moroccanPhoneNumber(phone.trim());
+    if (!number) return this._notice(invalidNotice);
+    const opened = await this._ctx.ports.dialer.open('tel:' + number).catch(() => false);
+    if (!opened) this._notice('Impossible d’ouvrir le téléphone.');
+  }
+
+  callStore(): Promise<void> {
+    const order = this._ctx.state.flow.pickupOrder ?? this._ctx.state.flow.deliveryOrder;
+    return this._dial(order?.merchantPhone ?? '', 'Numéro marocain du commerce indisponible ou invalide.');
+  }
+
+  callClient(): Promise<void> {
+    const order = this._ctx.state.flow.deliveryOrder;
+    if (order) ClientUnavailableTracker.markCallDone(order.id);
+    return this._dial(order?.customerPhone ?? '', 'Numéro marocain du client indisponible ou invalide.');
+  }
+
+  async openCustomerChat(): Promise<void> {
+    const order = this._ctx.state.flow.deliveryOrder ?? this._ctx.state.flow.pickupOrder;
+    if (!order || !this._ctx.alive) return;
+    ClientUnavailableTracker.markChatDone(order.id);
+    this._ctx.commit({ customerChatOpen: true });
+    try {
+      await this._ctx.ports.ui.openPage('orderChat', { orderId: order.id, customerName: order.customerName, address: order.deliveryAddress });
+    } finally {
+      if (this._ctx.alive) {
+        this._ctx.commit({ customerChatOpen: false });
+        void this._host.pollChat();
+      }
+    }
+  }
+
+  async openSupportChatForOrder(order: OrderOffer): Promise<void> {
+    if (!this._ctx.alive) return;
+    const reference = '101' + (order.id.length >= 10 ? order.id : order.id.padStart(10, '0'));
+    const name = order.customerName === '' ? 'Client' : order.customerName;
+    const initialMessage =
+      `Bonjour Support, je suis arrivé chez le client (${name}) pour la commande #${reference} (#${order.id} - ${order.merchantName}), ` +
+      'mais le client est indisponible et ne répond ni au chat ni aux appels après 5 minutes d’attente. Merci de procéder à l’annulation.';
+    await this._ctx.ports.ui.openPage('supportChat', {
+      orderId: order.id,
+      orderReference: reference,
+      clientName: order.customerName,
+      merchantName: order.merchantName,
+      initialMessage,
+    });
+    if (this._ctx.alive) void this._host.syncActiveDelivery();
+  }
+
+  /** The drop-off sheet's fallback when the note translation fails. */
+  translateNote(): void {
+    this._notice('Traduction (démo).');
+  }
+
+  setNavigationHook(hook: InAppNavigationHook | undefined): void {
+    this._navHook = hook;
+  }
+
+  async navigateToActiveStop(): Promise<void> {
+    const f = this._ctx.state.flow;
+    const order = f.deliveryOrder ?? f.pickupOrder;
+    if (!order || !this._ctx.alive) return;
+    const stop = f.deliveryOrder ? order.dropoff : order.pickup;
+    if (this._ctx.ports.navigationChoice() !== 'in_app') {
+      if (!(await launchNavigation(this._ctx.ports.navigationChoice(), stop, this._ctx.ports.dialer))) this._notice('Aucune application de navigation disponible.');
+      return;
+    }
+    const rider = this._ctx.state.riderPosition;
+    if (!rider) return this._notice('Position GPS indisponible.');
+    if (this._navHook?.start(stop, rider)) this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: true });
+  }
+
+  quitInternalNav(): void {
+    if (!this._ctx.alive) return;
+    this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: false, sheetExtent: this._ctx.state.flow.pickupOrder || this._ctx.state.flow.deliveryOrder ? ORDER_SHEET_EXTENT : this._ctx.state.flow.sheetExtent });
+    if (this._ctx.state.flow.pickupOrder) this._host.framePickup(this._ctx.state.flow.pickupOrder);
+    else if (this._ctx.state.flow.deliveryOrder) this._host.frameDropoff(this._ctx.state.flow.deliveryOrder);
+    this._notice('Navigation Vantoro arrêtée.');
+  }
+}

@@ -1,0 +1,106 @@
+/**
+ * The home screen's public shape: the state the view reads (one immutable
+ * record per commit) and the commands the sheets, the map and the panel call.
+ */
+import type { JsonMap } from '../../core/json_values';
+import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import type { RiderChatPreview } from '../../core/rider_chat_preview';
+import type { RiderUpdate } from '../../core/rider_updates';
+import type { MapCamera } from '../widgets/map_camera';
+import type { InAppNavigationHook } from './home_ports';
+import { initialOrderFlow, type OrderFlowState, type OrderOfferDecision } from './order_flow';
+
+export type HomeMode = 'start' | 'sessions';
+
+export interface HomeState {
+  /** The order flow: offer, pickups, deliveries, flags. */
+  readonly flow: OrderFlowState;
+  readonly riderPosition: GeoPoint | null;
+  /** Degrees. */
+  readonly heading: number | null;
+  readonly gpsDisabled: boolean;
+  readonly sessionWaiting: boolean;
+  /** The planning record of the booking the home panel shows. */
+  readonly reservedSession: JsonMap | null;
+  readonly startingSession: boolean;
+  readonly sessionCardVisible: boolean;
+  /** Available orders drawn as demand zones while in a session. */
+  readonly visibleDemand: readonly OrderOffer[];
+  readonly cashLimitReached: boolean;
+  readonly unreadCount: number;
+  readonly chatPreview: RiderChatPreview | null;
+  readonly dismissedPreviewId: string | null;
+  readonly customerChatOpen: boolean;
+  readonly sendingQuickReply: boolean;
+  readonly updateDialogOpen: boolean;
+  readonly readyUpdate: RiderUpdate | null;
+  readonly readyUpdatePath: string | null;
+  readonly homeMode: HomeMode;
+  readonly riderOffCentre: boolean;
+}
+
+export const initialHomeState: HomeState = Object.freeze({
+  flow: initialOrderFlow,
+  riderPosition: null,
+  heading: null,
+  gpsDisabled: false,
+  sessionWaiting: false,
+  reservedSession: null,
+  startingSession: false,
+  sessionCardVisible: false,
+  visibleDemand: [],
+  cashLimitReached: false,
+  unreadCount: 0,
+  chatPreview: null,
+  dismissedPreviewId: null,
+  customerChatOpen: false,
+  sendingQuickReply: false,
+  updateDialogOpen: false,
+  readyUpdate: null,
+  readyUpdatePath: null,
+  homeMode: 'sessions',
+  riderOffCentre: false,
+});
+
+/** What the sheets, the panel, the map and the top bar call. */
+export interface HomeCommands {
+  start(): void;
+  dispose(): void;
+  resume(): void;
+  /** The map view hands its camera over (undefined when it is gone). */
+  setMapCamera(camera: MapCamera | undefined): void;
+  setNavigationHook(hook: InAppNavigationHook | undefined): void;
+  // Offer sheet and top bar.
+  decideOffer(offer: OrderOffer, decision: OrderOfferDecision): void;
+  // Pickup sheets.
+  launchPickupOrder(): Promise<void>;
+  takePhoto(): Promise<string | null>;
+  confirmPickup(): Promise<void>;
+  openPickupFromList(order: OrderOffer): Promise<void>;
+  showPickupList(): void;
+  callStore(): Promise<void>;
+  // Drop-off sheet.
+  confirmDelivery(): Promise<void>;
+  callClient(): Promise<void>;
+  translateNote(): void;
+  openSupportChatForOrder(order: OrderOffer): Promise<void>;
+  // Chat preview and chat.
+  quickReply(text: string): Promise<void>;
+  dismissChatPreview(): void;
+  openCustomerChat(): Promise<void>;
+  // Help, session page, panel, menu.
+  reassignPickupOrder(order: OrderOffer): Promise<boolean>;
+  selectActiveOrder(order: OrderOffer): void;
+  startReservedSession(): Promise<void>;
+  openWallet(): Promise<unknown>;
+  openCashWallet(): Promise<void>;
+  setHomeMode(mode: HomeMode): void;
+  setSheetExtent(extent: number): void;
+  // Map and navigation.
+  setRiderCentred(centred: boolean): void;
+  navigateToActiveStop(): Promise<void>;
+  quitInternalNav(): void;
+  openLocationSettings(): Promise<void>;
+  // Menu.
+  logout(): Promise<void>;
+}

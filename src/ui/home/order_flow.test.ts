@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { OrderOffer, type OrderOfferFields } from '../../core/order_offer';
+import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
+import { HomeFramer, offerFramePoints, pickupFramePoints } from './home_framing';
+import {
+  brokenInvariants,
+  cancelOrder,
+  decideOffer,
+  initialOrderFlow,
+  mergeOffers,
+  putBackPickup,
+  confirmPickupNext,
+  selectActiveOrder,
+  sheetShown,
+  tripCustomerPoints,
+  type OrderFlowState,
+} from './order_flow';
+
+function order(id: string, extra: Partial<OrderOfferFields> = {}): OrderOffer {
+  const n = Number(id);
+  return new OrderOffer({
+    acceptedAt: null, batchId: null, batchOrderIds: [], id, payout: 20, tips: 0, distanceKm: 2, merchantName: 'M' + id,
+    merchantPhone: '', merchantAddress: '', pickupLabel: '', pickup: { latitude: 30 + n / 100, longitude: -9 }, dropoff: { latitude: 31 + n / 100, longitude: -9 },
+    merchantCash: 0, cashToCollect: 0, offerWindow: 300_000, customerName: '', customerPhone: '', deliveryAddress: '', note: '', items: [],
+    status: 'ready', paymentMethod: 'cash', ...extra,
+  });
+}
+
+const A = order('1');
+const B = order('2');
+const C = order('3');
+const flow = (patch: Partial<OrderFlowState>): OrderFlowState => ({ ...initialOrderFlow, ...patch });
+
+describe('order flow transitions', () => {
+  it('merges by id: first place, last record', () => {
+    const B2 = order('2', { merchantName: 'new' });
+    expect(mergeOffers([A, B], [B2, C]).map((o) => [o.id, o.merchantName])).toEqual([['1', 'M1'], ['2', 'new'], ['3', 'M3']]);
+  });
+
+  it('accepting during a delivery postpones it to the front of the delivery queue', () => {
+    const s = flow({ offer: B, offerBatch: [B, C], deliveryOrder: A, deliveryQueue: [] });
+    const { state, postponedDelivery } = decideOffer(s, B, 'accepted', 1000);
+    expect(postponedDelivery?.id).toBe('1');
+    expect(state.deliveryOrder).toBeNull();
+    expect(state.deliveryQueue.map((o) => o.id)).toEqual(['1']);
+    expect(state.pickupOrder?.id).toBe('2');
+    expect(state.pickupQueue.map((o) => o.id)).toEqual(['2', '3']);
+    expect(state.showPickupList).toBe(true);
+    expect(brokenInvariants(state)).toEqual([]);
+  });
+
+  it('declining records every decided order as answered', () => {
+    const { state } = decideOffer(flow({ offer: A, offerBatch: [A, B, C] }), A, 'declined', 5);
+    expect([...state.answeredOffers.keys()]).toEqual(['1', '2', '3']);
+    expect(state.sheetExtent).toBe(0);
+  });
+
+  it('a put-back moves only the confirmed order; orders accepted meanwhile stay', () => {
+    const s = confirmPickupNext(flow({ pickupOrder: A, pickupQueue: [A, B] }), A);
+    const meanwhile = { ...s, pickupQueue: [...s.pickupQueue, C] };
+    const back = putBackPickup(meanwhile, A, true, null)!;
+    expect(back.pickupOrder?.id).toBe('1');
+    expect(back.pickupQueue.map((o) => o.id)).toEqual(['1', '2', '3']);
+    expect(back.deliveryQueue).toEqual([]);
+    expect(putBackPickup({ ...meanwhile, deliveryQueue: [] }, A, true, null)).toBeNull();
+  });
+
+  it('selecting an order to collect during a delivery queues the delivery first; a chosen delivery leaves the queue', () => {
+    const s = flow({ deliveryOrder: A, deliveryQueue: [C], pickupOrder: B, pickupQueue: [B] });
+    const pick = selectActiveOrder(s, B);
+    expect(pick.deliveryOrder).toBeNull();
+    expect(pick.deliveryQueue.map((o) => o.id)).toEqual(['1', '3']);
+    const onWay = order('3', { status: 'on_a_way' });
+    const drop = selectActiveOrder(flow({ deliveryOrder: A, deliveryQueue: [onWay] }), onWay);
+    expect(drop.deliveryOrder?.id).toBe('3');
+    expect(drop.deliveryQueue.map((o) => o.id)).toEqual(['1']);
+    expect(brokenInvariants(pick)).toEqual([]);
+    expect(brokenInvariants(drop)).toEqual([]);
+  });
+
+  it.each([
+    ['the shown offer with two more in its batch: the next is shown', flow({ offer: A, offerBatch: [A, B, C] }), '1', { offer: '2', reset: false }],
+    ['the shown offer alone during a pickup: the pickup sheet returns', flow({ offer: A, offerBatch: [A], pickupOrder: B, pickupQueue: [B] }), '1', { offer: null, reset: false, extent: 0.22 }],
+    ['the current pickup with nothing else: full reset', flow({ pickupOrder: A, pickupQueue: [A] }), '1', { offer: null, reset: true, extent: 0 }],
+    ['the current delivery with one queued: the next is current', flow({ deliveryOrder: A, deliveryQueue: [B] }), '1', { offer: null, reset: false, delivery: '2' }],
+  ])('cancelling %s', (_, state, id, expected) => {
+    const result = cancelOrder(state, id, 7)!;
+    expect(result.state.offer?.id ?? null).toBe(expected.offer);
+    expect(result.fullReset).toBe(expected.reset);
+    if ('extent' in expected) expect(result.state.sheetExtent).toBe(expected.extent);
+    if ('delivery' in expected) expect(result.state.deliveryOrder?.id).toBe(expected.delivery);
+    expect(result.state.answeredOffers.get(id)).toBe(7);
+    expect(brokenInvariants(result.state)).toEqual([]);
+  });
+
+  it('a cancellation for an order the flow does not hold changes nothing', () => {
+    expect(cancelOrder(flow({ pickupOrder: A, pickupQueue: [A] }), '9', 1)).toBeNull();
+  });
+
+  it('shows the pickup list only with two or more pickups; trip drop-offs put collected orders first', () => {
+    const s = flow({ pickupOrder: A, pickupQueue: [A, B], showPickupList: true, deliveryQueue: [C] });
+    expect(sheetShown(s)).toBe('pickupList');
+    expect(sheetShown({ ...s, pickupQueue: [A] })).toBe('pickup');
+    expect(tripCustomerPoints(s)).toEqual([C.dropoff, A.dropoff, B.dropoff]);
+  });
+});
+
+class FakeCamera implements MapCamera {
+  readonly viewSize = { width: 400, height: 800 };
+  fits: Array<{ points: readonly unknown[]; padding: MapInsets; seed: CameraTarget; maxZoom?: number }> = [];
+  flights: Array<{ target: CameraTarget; ms: number }> = [];
+  zoom = 18;
+  cameraForPoints(points: readonly never[], padding: MapInsets, seed: CameraTarget, maxZoom?: number): CameraTarget {
+    this.fits.push({ points, padding, seed, maxZoom });
+    return { center: seed.center, zoom: this.zoom };
+  }
+  flyTo(target: CameraTarget, ms: number): void {
+    this.flights.push({ target, ms });
+  }
+  easeTo(): void {}
+}
+
+describe('camera framing', () => {
+  it('frames an offer, a pickup and a drop-off with their paddings, never closer than 15.5', () => {
+    const camera = new FakeCamera();
+    const framer = new HomeFramer();
+    framer.frameOffer(A, []);
+    framer.camera = camera;
+    framer.frameOffer(A, [A, B]);
+    framer.framePickup(A, [A, B, C], [order('4')]);
+    framer.frameDropoff(C);
+    framer.restoreCity();
+    expect(camera.fits.map((f) => f.points.length)).toEqual([4, 5, 1]);
+    expect(camera.fits.map((f) => f.padding.bottom)).toEqual([800 * 0.56 + 16, 800 * 0.22 + 16, 800 * 0.22 + 16]);
+    expect(camera.fits.every((f) => f.maxZoom === 15.5 && f.padding.top === 152 && f.padding.left === 48)).toBe(true);
+    expect(camera.flights.map((f) => [f.target.zoom, f.ms])).toEqual([[15.5, 520], [15.5, 520], [15.5, 520], [12.1, 420]]);
+    expect(camera.fits[2].seed.center).toEqual(C.dropoff);
+  });
+
+  it('an offer alone frames its store and customer; a pickup frame holds no other store', () => {
+    expect(offerFramePoints(A, [])).toEqual([A.pickup, A.dropoff]);
+    expect(pickupFramePoints(A, [A, B], [C])).toEqual([A.pickup, A.dropoff, B.dropoff, C.dropoff]);
+  });
+
+  it('a failing camera leaves things as they were', () => {
+    const framer = new HomeFramer();
+    const broken: MapCamera = {
+      viewSize: { width: 1, height: 1 },
+      cameraForPoints: () => {
+        throw new Error('no style');
+      },
+      flyTo: () => {
+        throw new Error('gone');
+      },
+      easeTo: () => undefined,
+    };
+    framer.camera = broken;
+    expect(() => framer.frameDropoff(A)).not.toThrow();
+    expect(() => framer.restoreCity()).not.toThrow();
+  });
+});
