@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
@@ -20,6 +21,48 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Imports run one way: core, then theme, then the screens; screens never in a cycle.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/core', from: ['./src/theme', './src/ui'], message: 'src/core is plain TypeScript: it imports neither the theme nor the UI.' },
+            { target: './src/theme', from: './src/ui', message: 'src/theme does not import the UI.' },
+            // Screen families reach each other through the page registry.
+            { target: './src/ui/auth', from: ['./src/ui/home', './src/ui/welcome_screen.tsx', './src/ui/splash_screen.tsx'], message: 'Open other screens with pageFor().' },
+            { target: './src/ui/home', from: ['./src/ui/auth', './src/ui/welcome_screen.tsx', './src/ui/splash_screen.tsx'], message: 'Open other screens with pageFor().' },
+            { target: './src/ui/welcome_screen.tsx', from: ['./src/ui/auth', './src/ui/home', './src/ui/splash_screen.tsx'], except: ['./auth_icons.tsx'], message: 'Open other screens with pageFor().' },
+            { target: './src/ui/splash_screen.tsx', from: ['./src/ui/auth', './src/ui/home', './src/ui/welcome_screen.tsx'], message: 'Open other screens with pageFor().' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'src/core is plain TypeScript, without React.' },
+            { name: 'react-dom', message: 'src/core is plain TypeScript, without React.' },
+          ],
+          patterns: [{ group: ['react/*', 'react-dom/*'], message: 'src/core is plain TypeScript, without React.' }],
+        },
+      ],
     },
   },
   {

@@ -26,6 +26,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          // One sandbox back end for the run; tests read its address with inject('sandboxUrl').
+          globalSetup: ['src/test_support/sandbox_global_setup.ts'],
           env: { RIDER_API_BASE: 'http://127.0.0.1:9' },
           browser: {
             enabled: true,

@@ -7,6 +7,7 @@ import { appShell } from './core/app_shell';
 import { BuildConfigError, buildConfig, requireApiBase } from './core/build_config';
 import { passwordResetLinks } from './core/password_reset_links';
 import { appPreferences } from './core/preferences_controller';
+import { registerAppPages } from './ui/app_pages';
 import { TolvexApp } from './ui/app_root';
 
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     resetLinks: passwordResetLinks(),
     preloadLogo: () => preloadImage(logoUrl),
   });
+  registerAppPages();
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<TolvexApp />);
 }

@@ -3,7 +3,7 @@ import { setDebugSink } from './debug_log';
 import { VantoroLocationReporter } from './location_reporter';
 import type { GeoPoint } from './order_offer';
 import { LocationUnavailableException, type LocationSource } from './position_fix';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 import type { VantoroSession } from './vantoro_api';
 import { locationTrack } from '../../sandbox/routes/location';
 

@@ -3,7 +3,7 @@ import { writeFile, mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sandboxOrders } from '../../sandbox/routes/orders';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 import { HttpTransportError } from './http_client';
 import type { JsonMap } from './json_values';
 import { OrderOffer } from './order_offer';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxOrders } from '../../sandbox/routes/orders';
 import { SEED_TEMPLATES } from '../../sandbox/orders_seed';
 import { startSandbox } from '../../sandbox/server';
-import { sessionFixture, DEMO_RIDER, type SessionFixture } from './test_support';
+import { sessionFixture, DEMO_RIDER, type SessionFixture } from '../test_support/sandbox_fixture';
 import { Broadcast } from './broadcast';
 import { overrideBuildConfig } from './build_config';
 import { setDebugSink } from './debug_log';

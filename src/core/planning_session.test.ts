@@ -24,7 +24,7 @@ const {
   samePlanningDay,
   shortHistoryDate,
 } = await import('./planning_session');
-const { sessionFixture } = await import('./test_support');
+const { sessionFixture } = await import('../test_support/sandbox_fixture');
 const { sandboxPlanning } = await import('../../sandbox/routes/planning');
 type SessionFixture = Awaited<ReturnType<typeof sessionFixture>>;
 

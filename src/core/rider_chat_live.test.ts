@@ -7,7 +7,7 @@ import {
   type ChatSocketFactory,
   type ChatSocketHandlers,
 } from './rider_chat_live';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 import { sandboxOrders } from '../../sandbox/routes/orders';
 import { postCustomerChatMessage } from '../../sandbox/routes/order_chat';
 

@@ -21,7 +21,7 @@ const {
 const { HttpClient } = await import('./http_client');
 const { MemorySecureStore } = await import('./secure_store');
 const { VantoroSession } = await import('./vantoro_api');
-const { sessionFixture } = await import('./test_support');
+const { sessionFixture } = await import('../test_support/sandbox_fixture');
 type SessionFixture = Awaited<ReturnType<typeof sessionFixture>>;
 type JsonMap = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
-import { actNow } from '../ui/widgets/kit_test_support';
+import { actNow } from '../test_support/act';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { darkPalette, lightPalette } from './app_palette';
 import { PaletteProvider, usePalette } from './palette_context';
-import { ThemeController } from './theme_controller';
+import { ThemeController } from '../core/theme_controller';
 
 function Probe() {
   const palette = usePalette();

@@ -3,6 +3,12 @@
  * family's `pages.tsx` loads its screens lazily, so only the start-up screens
  * are in the first bundle.
  */
+import { registerAuthPages } from './auth/pages';
+import { registerHomePages } from './home/pages';
+import { registerStartPages } from './start_pages';
+
 export function registerAppPages(): void {
-  // Families add their register calls here.
+  registerStartPages();
+  registerAuthPages();
+  registerHomePages();
 }

@@ -12,10 +12,10 @@ import type { PasswordResetLinks } from '../core/password_reset_links';
 import { passwordResetLinks } from '../core/password_reset_links';
 import { PaletteProvider, useThemePalette } from '../theme/palette_context';
 import { applySystemBars } from '../theme/system_bars';
-import type { ThemeController } from '../theme/theme_controller';
-import { appTheme } from '../theme/theme_controller';
-import { ResetPasswordScreen } from './auth/reset_password_screen';
+import type { ThemeController } from '../core/theme_controller';
+import { appTheme } from '../core/theme_controller';
 import { NavigatorController, NavigatorHost, NavigatorProvider } from './navigator';
+import { pageFor } from './page_registry';
 import { SplashScreen } from './splash_screen';
 import { dispatchBack } from './widgets/back_button';
 import { GlobalLoadingBar } from './widgets/global_loading_bar';
@@ -69,7 +69,7 @@ export function TolvexApp({
       const link = resetLinks.consume();
       if (!link) return;
       afterFrame(() => {
-        void navigator.push(<ResetPasswordScreen email={link.email} code={link.code} />);
+        void navigator.push(pageFor('resetPassword', { email: link.email, code: link.code }));
       });
     };
     return () => {

@@ -8,10 +8,8 @@ import { agadirCity } from '../core/delivery_city';
 import type { PasswordResetLink } from '../core/password_reset_links';
 import type { VantoroSession } from '../core/vantoro_api';
 import { defaultVantoroSession } from '../core/vantoro_api';
-import { ResetPasswordScreen } from './auth/reset_password_screen';
-import { RiderHomeScreen } from './home/rider_home_screen';
 import { useNavigator, usePageInfo } from './navigator';
-import { WelcomeScreen } from './welcome_screen';
+import { pageFor } from './page_registry';
 import splashLogo from '../../assets/brand/splash_rider_logo.png';
 import styles from './splash_screen.module.css';
 
@@ -46,9 +44,9 @@ function restoredWithin(restore: Promise<boolean>, limitMs: number): Promise<boo
 }
 
 export function nextAfterSplash(resetLink: PasswordResetLink | undefined, restored: boolean): ReactElement {
-  if (resetLink) return <ResetPasswordScreen email={resetLink.email} code={resetLink.code} />;
-  if (restored) return <RiderHomeScreen city={agadirCity} />;
-  return <WelcomeScreen />;
+  if (resetLink) return pageFor('resetPassword', { email: resetLink.email, code: resetLink.code });
+  if (restored) return pageFor('home', { city: agadirCity });
+  return pageFor('welcome', {});
 }
 
 export function SplashScreen({ minimumDuration, resetLink, session }: SplashScreenProps) {

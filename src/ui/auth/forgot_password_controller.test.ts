@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VantoroAuthException } from '../../core/api_errors';
 import { defaultCountry, phoneCountries } from '../../core/countries';
-import { DEMO_RIDER, sessionFixture, type SessionFixture } from '../../core/test_support';
+import { DEMO_RIDER, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { ForgotPasswordController, type RecoverySessionPort } from './forgot_password_controller';
 
 const france = phoneCountries.find((c) => c.isoCode === 'fr')!;

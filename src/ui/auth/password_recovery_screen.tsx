@@ -1,8 +1,9 @@
 /** Password recovery: a reset link by e-mail (then the reset screen) or a reset code by SMS. */
 import { appLanguage, tr } from '../../core/app_language';
 import type { Country } from '../../core/countries';
-import type { VantoroSession } from '../../core/vantoro_api';
+import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
+import { pageFor } from '../page_registry';
 import {
   AuthBottomBar,
   AuthPage,
@@ -18,9 +19,7 @@ import {
   SubmitButton,
 } from './auth_form_kit';
 import { MailOpenIcon, SmsIcon } from './auth_icons';
-import { CountryPickerScreen } from './country_picker_screen';
 import { ForgotPasswordController } from './forgot_password_controller';
-import { ResetPasswordScreen } from './reset_password_screen';
 import { useScreenController } from './use_screen_controller';
 import styles from './password_recovery_screen.module.css';
 
@@ -31,8 +30,8 @@ export interface ForgotPasswordScreenProps {
   country: Country;
   /** Put in the e-mail field at start. */
   initialEmail: string;
-  /** Used for the request and handed on to the reset screen. */
-  session: VantoroSession;
+  /** None means the default session. */
+  session?: VantoroSession;
 }
 
 /** The language code sent with an e-mail request: the app locale's language ("fr", "ar", "en"). */
@@ -50,12 +49,12 @@ export function ForgotPasswordScreen({ country, initialEmail, session }: ForgotP
   const [controller, state] = useScreenController(
     () =>
       new ForgotPasswordController({
-        session,
+        session: session ?? defaultVantoroSession(),
         country,
         initialEmail,
         languageCode: appLanguageCode,
         onEmailSent: (email) => {
-          void navigator.replace(<ResetPasswordScreen email={email} code="" session={session} />);
+          void navigator.replace(pageFor('resetPassword', { email, code: '' }));
         },
         onSmsSent: () => navigator.pop(true),
         dismissKeyboard,
@@ -63,7 +62,7 @@ export function ForgotPasswordScreen({ country, initialEmail, session }: ForgotP
   );
 
   const pickCountry = async () => {
-    const picked = await navigator.push<Country>(<CountryPickerScreen selected={state.country} />);
+    const picked = await navigator.push<Country>(pageFor('countryPicker', { selected: state.country }));
     controller.countryPicked(picked);
   };
 

@@ -9,7 +9,7 @@ import type { DeliveryCity } from '../../core/delivery_city';
 import type { VantoroSession } from '../../core/vantoro_api';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
-import { WelcomeScreen } from '../welcome_screen';
+import { pageFor } from '../page_registry';
 import styles from './rider_home_screen.module.css';
 
 export interface RiderHomeScreenProps {
@@ -30,7 +30,7 @@ export function RiderHomeScreen({ city, session }: RiderHomeScreenProps) {
       // Once per screen: several refused calls in a row end one session.
       if (left.current) return;
       left.current = true;
-      navigator.replaceAll(<WelcomeScreen />);
+      navigator.replaceAll(pageFor('welcome', {}));
     });
     return () => {
       left.current = true;
@@ -44,7 +44,7 @@ export function RiderHomeScreen({ city, session }: RiderHomeScreenProps) {
     await activeSession.signOut();
     if (left.current) return;
     left.current = true;
-    navigator.replaceAll(<WelcomeScreen />);
+    navigator.replaceAll(pageFor('welcome', {}));
   };
 
   return (
