@@ -129,7 +129,7 @@ describe('VantoroPollingPushService against the sandbox', () => {
     const error = await service.start().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(VantoroApiException);
     expect((error as VantoroApiException).statusCode).toBe(401);
-    expect(service.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     expect(service.status).toBe(OfferPushStatus.offline);
   });
 
@@ -139,7 +139,7 @@ describe('VantoroPollingPushService against the sandbox', () => {
     fx.store.values.set(LOGIN_PASSWORD_KEY, 'wrong');
     expect(await service.start()).toBe(OfferPushStatus.failed);
     expect(service.statusMessage).toBe('E-mail ou mot de passe incorrects. Vérifiez la saisie, puis réessayez.');
-    expect(service.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps one timer when started twice, in turn or at once, and none after a stop during start', async () => {
@@ -153,7 +153,6 @@ describe('VantoroPollingPushService against the sandbox', () => {
     await service.stop();
     await starting;
     expect(vi.getTimerCount()).toBe(0);
-    expect(service.timer).toBeNull();
   });
 
   it('does not announce again within 30 s of a restart, and records without announcing once disposed', async () => {
