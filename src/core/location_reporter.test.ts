@@ -10,8 +10,8 @@ import { locationTrack } from '../../sandbox/routes/location';
 
 const AGADIR: GeoPoint = { latitude: 30.411, longitude: -9.587 };
 
-/** A session stand-in that records calls; uploads resolve at once unless a deferred is queued. */
-function fakeSession() {
+/** The two session calls the loop makes, on the test's clock: uploads resolve at once unless a deferred is queued. */
+function scriptedUploads() {
   const uploads: Array<Deferred<void>> = [];
   const session = {
     updateLocation: vi.fn((_lat: number, _lng: number) => {
@@ -34,7 +34,7 @@ afterEach(() => {
 describe('VantoroLocationReporter timing', () => {
   it('reports at once, then every 5 s, and stops its timer on stop', async () => {
     vi.useFakeTimers();
-    const fake = fakeSession();
+    const fake = scriptedUploads();
     const source = fixedSource();
     const reporter = new VantoroLocationReporter(fake.asSession, source);
     const seen: GeoPoint[] = [];
@@ -59,7 +59,7 @@ describe('VantoroLocationReporter timing', () => {
 
   it('skips ticks while a fix is still pending instead of queueing them', async () => {
     vi.useFakeTimers();
-    const fake = fakeSession();
+    const fake = scriptedUploads();
     let pending = deferred<GeoPoint>();
     const source = { currentPosition: vi.fn(() => pending.promise) };
     const reporter = new VantoroLocationReporter(fake.asSession, source);
@@ -87,7 +87,7 @@ describe('VantoroLocationReporter timing', () => {
 
   it('drops a fix that arrives after stop: no callback, no upload', async () => {
     vi.useFakeTimers();
-    const fake = fakeSession();
+    const fake = scriptedUploads();
     const pending = deferred<GeoPoint>();
     const reporter = new VantoroLocationReporter(fake.asSession, { currentPosition: () => pending.promise });
     const onPosition = vi.fn();
@@ -106,7 +106,7 @@ describe('VantoroLocationReporter timing', () => {
 
   it('an upload still under way when stop runs does not arm the next stop', async () => {
     vi.useFakeTimers();
-    const fake = fakeSession();
+    const fake = scriptedUploads();
     const reporter = new VantoroLocationReporter(fake.asSession, fixedSource());
     await reporter.start();
 
@@ -128,7 +128,7 @@ describe('VantoroLocationReporter timing', () => {
     vi.useFakeTimers();
     const log = captureDebugLog();
     try {
-      const fake = fakeSession();
+      const fake = scriptedUploads();
       const failing = deferred<void>();
       failing.reject(new Error('offline'));
       fake.uploads.push(failing);
@@ -154,7 +154,7 @@ describe('VantoroLocationReporter timing', () => {
     vi.useFakeTimers();
     const log = captureDebugLog();
     try {
-      const fake = fakeSession();
+      const fake = scriptedUploads();
       const source = { currentPosition: vi.fn(() => Promise.reject(new LocationUnavailableException())) };
       const reporter = new VantoroLocationReporter(fake.asSession, source);
       await reporter.start();

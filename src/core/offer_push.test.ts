@@ -5,7 +5,7 @@ import { startSandbox } from '../../sandbox/server';
 import { sessionFixture, DEMO_RIDER, type SessionFixture } from '../test_support/sandbox_fixture';
 import { Broadcast } from './broadcast';
 import { overrideBuildConfig } from './build_config';
-import { setDebugSink } from './debug_log';
+import { captureDebugLog, type DebugLogCapture } from '../test_support/debug_log_capture';
 import type { JsonMap } from './json_values';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, VantoroApiException, VantoroSession, resetDefaultVantoroSession } from './vantoro_api';
 import {
@@ -29,20 +29,20 @@ describe('VantoroPollingPushService against the sandbox', () => {
   let fx: SessionFixture;
   let service: VantoroPollingPushService;
   let announced: string[];
+  let log: DebugLogCapture;
   let logs: string[];
-  let previousSink: (line: string) => void;
 
   beforeEach(() => {
     // Only the poll timer and the clock are fake: HTTP and the sandbox keep real timers.
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
-    logs = [];
-    previousSink = setDebugSink((line) => logs.push(line));
+    log = captureDebugLog();
+    logs = log.lines;
   });
 
   afterEach(async () => {
     await service?.dispose();
     await fx?.close();
-    setDebugSink(previousSink);
+    log.restore();
     vi.useRealTimers();
   });
 

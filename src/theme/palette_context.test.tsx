@@ -1,4 +1,5 @@
 import { actNow } from '../test_support/act';
+import { elapse } from '../test_support/settle';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { darkPalette, lightPalette } from './app_palette';
@@ -19,9 +20,8 @@ function colourOf(element: Element): { color: string; background: string } {
   return { color: style.color, background: style.backgroundColor };
 }
 
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 320));
-}
+/** Past the palette's cross-fade. */
+const settle = () => elapse(320);
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,5 +1,5 @@
 /** Password recovery: a reset link by e-mail (then the reset screen) or a reset code by SMS. */
-import { appLanguage, tr } from '../../core/app_language';
+import { appLanguage, tr, type AppLanguage } from '../../core/app_language';
 import type { Country } from '../../core/countries';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
@@ -32,11 +32,13 @@ export interface ForgotPasswordScreenProps {
   initialEmail: string;
   /** None means the default session. */
   session?: VantoroSession;
+  /** None means the app's language. */
+  language?: AppLanguage;
 }
 
 /** The language code sent with an e-mail request: the app locale's language ("fr", "ar", "en"). */
-function appLanguageCode(): string {
-  const tag = appLanguage().locale;
+function languageCodeOf(language: AppLanguage): string {
+  const tag = language.locale;
   try {
     return new Intl.Locale(tag).language;
   } catch {
@@ -44,22 +46,22 @@ function appLanguageCode(): string {
   }
 }
 
-export function ForgotPasswordScreen({ country, initialEmail, session }: ForgotPasswordScreenProps) {
+export function ForgotPasswordScreen({ country, initialEmail, session, language }: ForgotPasswordScreenProps) {
   const navigator = useNavigator();
-  const [controller, state] = useScreenController(
-    () =>
-      new ForgotPasswordController({
-        session: session ?? defaultVantoroSession(),
-        country,
-        initialEmail,
-        languageCode: appLanguageCode,
-        onEmailSent: (email) => {
-          void navigator.replace(pageFor('resetPassword', { email, code: '' }));
-        },
-        onSmsSent: () => navigator.pop(true),
-        dismissKeyboard,
-      }),
-  );
+  const [controller, state] = useScreenController(() => {
+    const languageSource = language ?? appLanguage();
+    return new ForgotPasswordController({
+      session: session ?? defaultVantoroSession(),
+      country,
+      initialEmail,
+      languageCode: () => languageCodeOf(languageSource),
+      onEmailSent: (email) => {
+        void navigator.replace(pageFor('resetPassword', { email, code: '' }));
+      },
+      onSmsSent: () => navigator.pop(true),
+      dismissKeyboard,
+    });
+  });
 
   const pickCountry = async () => {
     const picked = await navigator.push<Country>(pageFor('countryPicker', { selected: state.country }));
