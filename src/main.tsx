@@ -11,6 +11,12 @@ import { registerAppPages } from './ui/app_pages';
 import { TolvexApp } from './ui/app_root';
 
 
+/** When the page painted its own splash (index.html), on the performance clock; undefined when the browser does not say. */
+function pageSplashPaintedAt(): number | undefined {
+  const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+  return paint?.startTime;
+}
+
 function showFatal(message: string): void {
   const root = document.getElementById('root');
   if (root) root.textContent = message;
@@ -18,6 +24,8 @@ function showFatal(message: string): void {
 }
 
 async function main(): Promise<void> {
+  // When the first bundle has run to here (read by the start-up benchmark).
+  performance.mark('startup:main');
   const apiBase = requireApiBase();
   await startApp({
     shell: appShell(),
@@ -31,7 +39,7 @@ async function main(): Promise<void> {
   });
   registerAppPages();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<TolvexApp />);
+  if (root) createRoot(root).render(<TolvexApp splashShownAt={pageSplashPaintedAt()} />);
 }
 
 main().catch((error: unknown) => {

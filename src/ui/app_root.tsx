@@ -33,6 +33,8 @@ export interface TolvexAppProps {
   shell?: AppShell;
   /** Runs after the next frame (tests run it at once). */
   afterFrame?: (run: () => void) => void;
+  /** When the page's own splash was first painted, if it was (see SplashScreen.shownAt). */
+  splashShownAt?: number;
 }
 
 function afterNextFrame(run: () => void): void {
@@ -45,12 +47,16 @@ export function TolvexApp({
   resetLinks = passwordResetLinks(),
   shell = appShell(),
   afterFrame = afterNextFrame,
+  splashShownAt,
 }: TolvexAppProps) {
   const locale = useSyncExternalStore(language.subscribe, language.getSnapshot, language.getSnapshot);
   const palette = useThemePalette(theme);
   // Only the first build can receive the link that launched the app.
   const [navigator] = useState(
-    () => new NavigatorController(<SplashScreen minimumDuration={SPLASH_MINIMUM_MS} resetLink={resetLinks.consume()} />),
+    () =>
+      new NavigatorController(
+        <SplashScreen minimumDuration={SPLASH_MINIMUM_MS} resetLink={resetLinks.consume()} shownAt={splashShownAt} />,
+      ),
   );
   const tag = AppLocale.tag(locale);
   const dir = locale === 'ar' ? 'rtl' : 'ltr';

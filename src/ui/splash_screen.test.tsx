@@ -8,13 +8,13 @@ import { advance, ScriptedRestoreSession } from '../test_support/browser/startup
 import { resetPagesForTests } from './page_registry';
 import { dispatchBack, resetBackHandlersForTests } from './widgets/back_button';
 import { NavigatorController, NavigatorHost } from './navigator';
-import { SplashScreen } from './splash_screen';
+import { remainingSplashMs, SplashScreen } from './splash_screen';
 
 const after = (ms: number, value: boolean) => () => new Promise<boolean>((resolve) => setTimeout(() => resolve(value), ms));
 
-async function startSplash(session: ScriptedRestoreSession, resetLink?: PasswordResetLink) {
+async function startSplash(session: ScriptedRestoreSession, resetLink?: PasswordResetLink, shownAt?: number) {
   resetDefaultVantoroSession(session);
-  const navigator = new NavigatorController(<SplashScreen minimumDuration={1800} resetLink={resetLink} session={session} />);
+  const navigator = new NavigatorController(<SplashScreen minimumDuration={1800} resetLink={resetLink} session={session} shownAt={shownAt} />);
   await render(<NavigatorHost controller={navigator} />);
   return navigator;
 }
@@ -83,5 +83,25 @@ describe('SplashScreen', () => {
     let handled = true;
     actNow(() => void (handled = dispatchBack()));
     expect(handled).toBe(false);
+  });
+
+  it('counts its minimum time from the splash the page itself drew first', async () => {
+    await startSplash(new ScriptedRestoreSession(() => Promise.resolve(false)), undefined, performance.now() - 1200);
+    await advance(599);
+    expect(shownScreen()).toBe('splash-screen');
+    await advance(1);
+    expect(shownScreen()).toBe('stub-welcome-screen');
+  });
+});
+
+describe('remainingSplashMs', () => {
+  it.each([
+    ['no page splash', undefined, 5000, 1800],
+    ['drawn 500 ms ago', 4500, 5000, 1300],
+    ['drawn longer ago than the minimum', 1000, 5000, 0],
+    ['a time in the future', 6000, 5000, 1800],
+    ['not a number', Number.NaN, 5000, 1800],
+  ])('%s', (_name, shownAt, now, expected) => {
+    expect(remainingSplashMs(1800, shownAt, now)).toBe(expected);
   });
 });

@@ -24,6 +24,17 @@ export interface SplashScreenProps {
   resetLink?: PasswordResetLink;
   /** None means the default session. */
   session?: VantoroSession;
+  /**
+   * When the page itself already showed this splash (on the performance
+   * clock, before the app's script ran): the minimum time counts from there.
+   */
+  shownAt?: number;
+}
+
+/** What is left of the minimum time of a splash first drawn at `shownAt` (none: all of it). */
+export function remainingSplashMs(minimumDuration: number, shownAt: number | undefined, now: number): number {
+  if (shownAt === undefined || !Number.isFinite(shownAt) || shownAt > now) return minimumDuration;
+  return Math.max(0, minimumDuration - (now - shownAt));
 }
 
 /** True only when the restore answers true in time; errors and the time limit count as not restored. */
@@ -49,7 +60,7 @@ export function nextAfterSplash(resetLink: PasswordResetLink | undefined, restor
   return pageFor('welcome', {});
 }
 
-export function SplashScreen({ minimumDuration, resetLink, session }: SplashScreenProps) {
+export function SplashScreen({ minimumDuration, resetLink, session, shownAt }: SplashScreenProps) {
   const navigator = useNavigator();
   const page = usePageInfo();
   // Started once, before the first frame, and left to run while the logo shows.
@@ -63,12 +74,12 @@ export function SplashScreen({ minimumDuration, resetLink, session }: SplashScre
         // The splash itself gives way, also when a page was opened above it meanwhile.
         void navigator.replacePage(page?.id, nextAfterSplash(resetLink, restored));
       });
-    }, minimumDuration);
+    }, remainingSplashMs(minimumDuration, shownAt, shownAt === undefined ? 0 : performance.now()));
     return () => {
       mounted = false;
       clearTimeout(timer);
     };
-  }, [restore, navigator, page?.id, resetLink, minimumDuration]);
+  }, [restore, navigator, page?.id, resetLink, minimumDuration, shownAt]);
 
   return (
     <div className={styles.page} data-testid="splash-screen">
