@@ -106,7 +106,7 @@ export async function run(): Promise<void> {
       const welcome = median(samples.map((s) => s.welcome));
       console.log(`\n${rate}× CPU`);
       console.log(`  first paint         ${ms(median(samples.map((s) => s.firstPaint)))}`);
-      console.log(`  splash shown        ${ms(median(samples.map((s) => s.splashShown)))}`);
+      console.log(`  app splash mounted  ${ms(median(samples.map((s) => s.splashShown)))}`);
       console.log(`  welcome drawn       ${ms(median(samples.map((s) => s.welcomeShown)))}`);
       console.log(`  start → welcome     ${ms(welcome)}   ${(welcome / FLOOR_MS).toFixed(2)}× the floor (${ms(FLOOR_MS).trim()})`);
       const step = (name: string) => ms(median(samples.map((s) => s.steps[name] ?? NaN)));
