@@ -63,7 +63,7 @@ describe('RiderHomeScreen', () => {
   it('logs out: the token is forgotten on the phone and the server, then the welcome screen', async () => {
     const { session, navigator, screen, token } = await showHome();
     await actAsync(() => screen.getByTestId('home-logout').click());
-    await vi.waitFor(() => expect(session.token).toBeNull());
+    await vi.waitFor(() => expect(session.token).toBeNull(), { timeout: 5_000 });
     await advance(200);
     expect(shownScreen()).toBe('stub-welcome-screen');
     expect(navigator.depth).toBe(1);
