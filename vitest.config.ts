@@ -28,6 +28,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           // One sandbox back end for the run; tests read its address with inject('sandboxUrl').
           globalSetup: ['src/test_support/sandbox_global_setup.ts'],
+          // Waits on the sandbox run over real HTTP: leave room on a busy machine.
+          expect: { poll: { timeout: 5_000 } },
           env: { RIDER_API_BASE: 'http://127.0.0.1:9' },
           browser: {
             enabled: true,
