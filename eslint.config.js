@@ -4,6 +4,28 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
+/**
+ * Screen families (folders of src/ui) and the start-up screens reach each
+ * other only through the page registry; a new family adds its folder here.
+ */
+const screenFamilies = ['auth', 'home'];
+const startScreens = ['./src/ui/welcome_screen.tsx', './src/ui/splash_screen.tsx'];
+const screenMessage = 'Screens of another family are opened with pageFor() (src/ui/page_registry.ts).';
+const screenFamilyZones = [
+  ...screenFamilies.map((family) => ({
+    target: `./src/ui/${family}`,
+    from: [...screenFamilies.filter((other) => other !== family).map((other) => `./src/ui/${other}`), ...startScreens],
+    message: screenMessage,
+  })),
+  ...startScreens.map((screen) => ({
+    target: screen,
+    from: [...screenFamilies.map((family) => `./src/ui/${family}`), ...startScreens.filter((other) => other !== screen)],
+    // The welcome screen draws the sign-in family's chevron icon.
+    except: screen.endsWith('welcome_screen.tsx') ? ['./auth_icons.tsx'] : [],
+    message: screenMessage,
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
   js.configs.recommended,
@@ -40,11 +62,7 @@ export default tseslint.config(
           zones: [
             { target: './src/core', from: ['./src/theme', './src/ui'], message: 'src/core is plain TypeScript: it imports neither the theme nor the UI.' },
             { target: './src/theme', from: './src/ui', message: 'src/theme does not import the UI.' },
-            // Screen families reach each other through the page registry.
-            { target: './src/ui/auth', from: ['./src/ui/home', './src/ui/welcome_screen.tsx', './src/ui/splash_screen.tsx'], message: 'Open other screens with pageFor().' },
-            { target: './src/ui/home', from: ['./src/ui/auth', './src/ui/welcome_screen.tsx', './src/ui/splash_screen.tsx'], message: 'Open other screens with pageFor().' },
-            { target: './src/ui/welcome_screen.tsx', from: ['./src/ui/auth', './src/ui/home', './src/ui/splash_screen.tsx'], except: ['./auth_icons.tsx'], message: 'Open other screens with pageFor().' },
-            { target: './src/ui/splash_screen.tsx', from: ['./src/ui/auth', './src/ui/home', './src/ui/welcome_screen.tsx'], message: 'Open other screens with pageFor().' },
+            ...screenFamilyZones,
           ],
         },
       ],
