@@ -2,6 +2,29 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+
+/**
+ * Screen families (folders of src/ui) and the start-up screens reach each
+ * other only through the page registry; a new family adds its folder here.
+ */
+const screenFamilies = ['auth', 'home', 'planning', 'wallet', 'inbox', 'profile', 'settings', 'menu', 'support'];
+const startScreens = ['./src/ui/welcome_screen.tsx', './src/ui/splash_screen.tsx'];
+const screenMessage = 'Screens of another family are opened with pageFor() (src/ui/page_registry.ts).';
+const screenFamilyZones = [
+  ...screenFamilies.map((family) => ({
+    target: `./src/ui/${family}`,
+    from: [...screenFamilies.filter((other) => other !== family).map((other) => `./src/ui/${other}`), ...startScreens],
+    message: screenMessage,
+  })),
+  ...startScreens.map((screen) => ({
+    target: screen,
+    from: [...screenFamilies.map((family) => `./src/ui/${family}`), ...startScreens.filter((other) => other !== screen)],
+    // The welcome screen draws the sign-in family's chevron icon.
+    except: screen.endsWith('welcome_screen.tsx') ? ['./auth_icons.tsx'] : [],
+    message: screenMessage,
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
@@ -20,6 +43,44 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Imports run one way: core, then theme, then the screens; screens never in a cycle.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/core', from: ['./src/theme', './src/ui'], message: 'src/core is plain TypeScript: it imports neither the theme nor the UI.' },
+            { target: './src/theme', from: './src/ui', message: 'src/theme does not import the UI.' },
+            ...screenFamilyZones,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'src/core is plain TypeScript, without React.' },
+            { name: 'react-dom', message: 'src/core is plain TypeScript, without React.' },
+          ],
+          patterns: [{ group: ['react/*', 'react-dom/*'], message: 'src/core is plain TypeScript, without React.' }],
+        },
+      ],
     },
   },
   {

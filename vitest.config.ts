@@ -28,8 +28,11 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          // One sandbox back end for the run; tests read its address with inject('sandboxUrl').
+          globalSetup: ['src/test_support/sandbox_global_setup.ts'],
+          // Waits on the sandbox run over real HTTP: leave room on a busy machine.
+          expect: { poll: { timeout: 5_000 } },
           env: { RIDER_API_BASE: 'http://127.0.0.1:9' },
-          globalSetup: ['scripts/browser_sandbox_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

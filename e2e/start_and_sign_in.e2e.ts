@@ -17,6 +17,7 @@ import {
   shownPage,
   screensSeen,
   selectAppLanguage,
+  settled,
   signIn,
   snap,
 } from './browser';
@@ -178,6 +179,8 @@ describe('start-up and sign-in', () => {
     // Rebuilt in Arabic without losing the page that was open.
     await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await page.locator('html').getAttribute('lang')).toBe('ar-MA');
+    // Counted once no page is entering or leaving (the splash fades out below the welcome screen).
+    await settled(page);
     expect(await page.getByTestId('navigator-page').count()).toBe(2);
     expect(await page.getByTestId('email-login-screen').isVisible()).toBe(true);
 

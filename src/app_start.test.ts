@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppShell, SystemBarsStyle } from './core/app_shell';
-import { setDebugSink } from './core/debug_log';
+import { captureDebugLog, type DebugLogCapture } from './test_support/debug_log_capture';
 import { mapConfig } from './core/map_config';
 import { FakeNativeBridge, setNativeBridgeForTests } from './core/native_host';
 import { PasswordResetLinks } from './core/password_reset_links';
@@ -75,17 +75,14 @@ function deps(steps: string[], patch: Partial<StartupDeps> = {}): StartupDeps {
 }
 
 describe('startApp', () => {
-  const lines: string[] = [];
-  let restoreSink: () => void = () => undefined;
+  let log: DebugLogCapture;
   beforeEach(() => {
-    const previous = setDebugSink((line) => lines.push(line));
-    restoreSink = () => setDebugSink(previous);
+    log = captureDebugLog();
   });
   afterEach(() => {
-    restoreSink();
+    log.restore();
     Brand.resetForTests();
     setNativeBridgeForTests(undefined);
-    lines.length = 0;
   });
 
   it('runs the steps in their order and does not wait for preferences or biometrics', async () => {
@@ -109,7 +106,7 @@ describe('startApp', () => {
     ]);
     expect(Brand.version).toBe('v1.4.2');
     expect(mapConfig()).toEqual({ accessToken: 'pk.test', worldview: 'MA' });
-    expect(lines).toContain('vantoro: main baseUrl="https://api.example.ma" live=true');
+    expect(log.lines).toContain('vantoro: main baseUrl="https://api.example.ma" live=true');
   });
 
   it('is stopped by no failure after the orientation request', async () => {

@@ -31,6 +31,32 @@ export interface StartupDeps {
   afterFrame?: (run: () => void) => void;
 }
 
+/**
+ * Each start-up step leaves a performance measure "startup:<step>" (the
+ * start-up benchmark reads them); nothing else depends on them.
+ */
+function startupClock(): number | undefined {
+  return typeof performance === 'undefined' ? undefined : performance.now();
+}
+
+function markSince(name: string, start: number | undefined): void {
+  if (start === undefined || typeof performance.measure !== 'function') return;
+  try {
+    performance.measure(name, { start, end: performance.now() });
+  } catch {
+    // A platform without user timing: the step just goes unmeasured.
+  }
+}
+
+async function timed<T>(step: string, run: () => Promise<T>): Promise<T> {
+  const start = startupClock();
+  try {
+    return await run();
+  } finally {
+    markSince('startup:' + step, start);
+  }
+}
+
 function nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
@@ -38,17 +64,22 @@ function nextFrame(run: () => void): void {
 
 export async function startApp(deps: StartupDeps): Promise<void> {
   const { shell } = deps;
-  try {
-    await shell.lockOrientation();
-  } catch {
-    // The platform refused; the app still runs in whatever orientation it has.
-  }
-  try {
-    const version = await shell.installedVersion();
-    if (version) Brand.setRuntimeVersion(version);
-  } catch {
-    // The built-in version is shown.
-  }
+  const started = startupClock();
+  await timed('orientation', async () => {
+    try {
+      await shell.lockOrientation();
+    } catch {
+      // The platform refused; the app still runs in whatever orientation it has.
+    }
+  });
+  await timed('version', async () => {
+    try {
+      const version = await shell.installedVersion();
+      if (version) Brand.setRuntimeVersion(version);
+    } catch {
+      // The built-in version is shown.
+    }
+  });
   vantoroLog(`main baseUrl="${deps.apiBase}" live=true`);
   void shell.setEdgeToEdge().catch(() => undefined);
   applySystemBars(lightPalette, shell);
@@ -60,10 +91,11 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   void deps.preferences?.load().catch(() => undefined);
   void deps.biometrics?.load().catch(() => undefined);
 
-  await deps.language.load().catch(() => undefined);
-  await deps.resetLinks.initialize().catch(() => undefined);
-  await takeLaunchLink(deps.shell, deps.resetLinks);
-  await deps.preloadLogo();
+  await timed('language', () => deps.language.load().catch(() => undefined));
+  await timed('resetLinks', () => deps.resetLinks.initialize().catch(() => undefined));
+  await timed('launchLink', () => takeLaunchLink(deps.shell, deps.resetLinks));
+  await timed('logo', () => deps.preloadLogo());
+  markSince('startup:total', started);
 }
 
 /** A launch link the native channel did not report (the browser's page address) becomes the pending one. */

@@ -8,8 +8,15 @@ import { appShell } from './core/app_shell';
 import { BuildConfigError, buildConfig, requireApiBase, requireSecureEndpoints } from './core/build_config';
 import { passwordResetLinks } from './core/password_reset_links';
 import { appPreferences } from './core/preferences_controller';
+import { registerAppPages } from './ui/app_pages';
 import { TolvexApp } from './ui/app_root';
 
+
+/** When the page painted its own splash (index.html), on the performance clock; undefined when the browser does not say. */
+function pageSplashPaintedAt(): number | undefined {
+  const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+  return paint?.startTime;
+}
 
 function showFatal(message: string): void {
   const root = document.getElementById('root');
@@ -18,6 +25,8 @@ function showFatal(message: string): void {
 }
 
 async function main(): Promise<void> {
+  // When the first bundle has run to here (read by the start-up benchmark).
+  performance.mark('startup:main');
   requireSecureEndpoints();
   const apiBase = requireApiBase();
   await startApp({
@@ -30,8 +39,9 @@ async function main(): Promise<void> {
     resetLinks: passwordResetLinks(),
     preloadLogo: () => preloadImage(logoUrl),
   });
+  registerAppPages();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<TolvexApp />);
+  if (root) createRoot(root).render(<TolvexApp splashShownAt={pageSplashPaintedAt()} />);
 }
 
 main().catch((error: unknown) => {

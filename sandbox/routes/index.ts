@@ -15,5 +15,6 @@ import { orderChatRoutes } from './order_chat';
 import { mapStyleRoutes } from './map_style';
 import { translateRoutes } from './translate';
 import { orderChatDemoRoutes } from './order_chat_demo';
+import { testRiderRoutes } from './test_riders';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, orderChatDemoRoutes, translateRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, mapStyleRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, orderChatDemoRoutes, translateRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, mapStyleRoutes, testRiderRoutes];

@@ -17,7 +17,7 @@ import {
   type BiometricAvailability,
   type NativeBiometricPort,
 } from './biometric_login';
-import { setDebugSink } from './debug_log';
+import { captureDebugLog, type DebugLogCapture } from '../test_support/debug_log_capture';
 import { FakeNativeBridge, setNativeBridgeForTests } from './native_host';
 
 const MARKER = 'marker@vantoro.test';
@@ -40,8 +40,7 @@ class ScriptedGateway extends BiometricGateway {
 let fake: FakeNativeBridge;
 let gateway: ScriptedGateway;
 let stored: string | null;
-let logs: string[];
-let restoreSink: (line: string) => void;
+let log: DebugLogCapture;
 
 function controller(): BiometricLoginController {
   return new BiometricLoginController({ accountEmail: MARKER, gateway, store: DeviceBiometricSessionStore });
@@ -61,15 +60,14 @@ beforeEach(() => {
     });
   setNativeBridgeForTests(fake);
   gateway = new ScriptedGateway();
-  logs = [];
-  restoreSink = setDebugSink((line) => logs.push(line));
+  log = captureDebugLog();
 });
 
 afterEach(() => {
   setNativeBridgeForTests(undefined);
-  setDebugSink(restoreSink);
+  log.restore();
   resetAppBiometricsForTests();
-  expect(logs.join('\n')).not.toContain(MARKER);
+  expect(log.lines.join('\n')).not.toContain(MARKER);
 });
 
 describe('DeviceBiometricSessionStore', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { sessionFixture, DEMO_RIDER, type SessionFixture } from './test_support';
+import { sessionFixture, DEMO_RIDER, type SessionFixture } from '../test_support/sandbox_fixture';
 import { HttpClient, HttpTransportError, MAX_BODY_BYTES } from './http_client';
 import { VantoroAuthException } from './vantoro_api';
 

@@ -15,7 +15,7 @@ import {
   readInboxMessages,
 } from './inbox_message';
 import { localDateTime } from './date_time';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 import { sandboxInbox } from '../../sandbox/routes/inbox';
 
 const now = new Date('2025-06-10T12:00:00Z');

@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { orderRecordPage } from '../../sandbox/orders_seed';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 import { parseDirectionsResponse } from './directions_service';
 import { readInboxMessages } from './inbox_message';
 import { MAX_RECORD_DEPTH, listOfMaps, nestsTooDeep, textOf } from './json_values';

@@ -1,32 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from './debug_log';
+import { captureDebugLog } from '../test_support/debug_log_capture';
+import { deferred, settle, type Deferred } from '../test_support/settle';
 import { VantoroLocationReporter } from './location_reporter';
 import type { GeoPoint } from './order_offer';
 import { LocationUnavailableException, type LocationSource } from './position_fix';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 import type { VantoroSession } from './vantoro_api';
 import { locationTrack } from '../../sandbox/routes/location';
 
 const AGADIR: GeoPoint = { latitude: 30.411, longitude: -9.587 };
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A session stand-in that records calls; uploads resolve at once unless a deferred is queued. */
-function fakeSession() {
+/** The two session calls the loop makes, on the test's clock: uploads resolve at once unless a deferred is queued. */
+function scriptedUploads() {
   const uploads: Array<Deferred<void>> = [];
   const session = {
     updateLocation: vi.fn((_lat: number, _lng: number) => {
@@ -42,11 +27,6 @@ function fixedSource(point: GeoPoint = AGADIR): LocationSource & { currentPositi
   return { currentPosition: vi.fn(async () => point) };
 }
 
-/** Lets pending promise chains run without moving the fake clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -54,7 +34,7 @@ afterEach(() => {
 describe('VantoroLocationReporter timing', () => {
   it('reports at once, then every 5 s, and stops its timer on stop', async () => {
     vi.useFakeTimers();
-    const fake = fakeSession();
+    const fake = scriptedUploads();
     const source = fixedSource();
     const reporter = new VantoroLocationReporter(fake.asSession, source);
     const seen: GeoPoint[] = [];
@@ -72,14 +52,14 @@ describe('VantoroLocationReporter timing', () => {
     expect(seen).toHaveLength(4);
 
     await reporter.stop();
-    expect(reporter.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(fake.session.updateLocation).toHaveBeenCalledTimes(4);
   });
 
   it('skips ticks while a fix is still pending instead of queueing them', async () => {
     vi.useFakeTimers();
-    const fake = fakeSession();
+    const fake = scriptedUploads();
     let pending = deferred<GeoPoint>();
     const source = { currentPosition: vi.fn(() => pending.promise) };
     const reporter = new VantoroLocationReporter(fake.asSession, source);
@@ -93,11 +73,13 @@ describe('VantoroLocationReporter timing', () => {
     expect(source.currentPosition).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(source.currentPosition).toHaveBeenCalledTimes(2);
-    expect(reporter.busy).toBe(true);
+    // A report asked for meanwhile is skipped as well.
+    await reporter.report();
+    expect(source.currentPosition).toHaveBeenCalledTimes(2);
 
     pending.resolve(AGADIR);
     await settle();
-    expect(reporter.busy).toBe(false);
+    expect(fake.session.updateLocation).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(source.currentPosition).toHaveBeenCalledTimes(3);
     await reporter.stop();
@@ -105,7 +87,7 @@ describe('VantoroLocationReporter timing', () => {
 
   it('drops a fix that arrives after stop: no callback, no upload', async () => {
     vi.useFakeTimers();
-    const fake = fakeSession();
+    const fake = scriptedUploads();
     const pending = deferred<GeoPoint>();
     const reporter = new VantoroLocationReporter(fake.asSession, { currentPosition: () => pending.promise });
     const onPosition = vi.fn();
@@ -119,15 +101,14 @@ describe('VantoroLocationReporter timing', () => {
     expect(onPosition).not.toHaveBeenCalled();
     expect(fake.session.updateLocation).not.toHaveBeenCalled();
     // The stop came during the first report: no timer is left behind.
-    expect(reporter.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('an upload still under way when stop runs does not arm the next stop', async () => {
     vi.useFakeTimers();
-    const fake = fakeSession();
+    const fake = scriptedUploads();
     const reporter = new VantoroLocationReporter(fake.asSession, fixedSource());
     await reporter.start();
-    expect(reporter.reportedOnline).toBe(true);
 
     const slowUpload = deferred<void>();
     fake.uploads.push(slowUpload);
@@ -138,48 +119,51 @@ describe('VantoroLocationReporter timing', () => {
     expect(fake.session.toggleOnline).toHaveBeenCalledTimes(1);
     slowUpload.resolve();
     await settle();
-    expect(reporter.reportedOnline).toBe(false);
+    // The late upload went through, yet the next stop has no duty to end.
     await reporter.stop();
     expect(fake.session.toggleOnline).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed upload leaves the flag as it was and the next tick tries again', async () => {
+  it('a failed upload does not count as on duty and the next tick tries again', async () => {
     vi.useFakeTimers();
-    const lines: string[] = [];
-    const previous = setDebugSink((line) => lines.push(line));
+    const log = captureDebugLog();
     try {
-      const fake = fakeSession();
+      const fake = scriptedUploads();
       const failing = deferred<void>();
       failing.reject(new Error('offline'));
       fake.uploads.push(failing);
       const reporter = new VantoroLocationReporter(fake.asSession, fixedSource());
       await reporter.start();
-      expect(reporter.reportedOnline).toBe(false);
-      expect(lines).toContain('vantoro: position indisponible (Error: offline)');
-      await vi.advanceTimersByTimeAsync(5_000);
-      expect(reporter.reportedOnline).toBe(true);
-      expect(lines).toContain('vantoro: position envoyée (30.411, -9.587)');
+      expect(log.lines).toContain('vantoro: position indisponible (Error: offline)');
+      // Only failed uploads so far: a stop now has no duty to end.
       await reporter.stop();
+      expect(fake.session.toggleOnline).not.toHaveBeenCalled();
+
+      fake.uploads.push(failing);
+      await reporter.start();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(log.lines).toContain('vantoro: position envoyée (30.411, -9.587)');
+      await reporter.stop();
+      expect(fake.session.toggleOnline).toHaveBeenCalledTimes(1);
     } finally {
-      setDebugSink(previous);
+      log.restore();
     }
   });
 
   it('an unavailable fix is logged and nothing is sent', async () => {
     vi.useFakeTimers();
-    const lines: string[] = [];
-    const previous = setDebugSink((line) => lines.push(line));
+    const log = captureDebugLog();
     try {
-      const fake = fakeSession();
+      const fake = scriptedUploads();
       const source = { currentPosition: vi.fn(() => Promise.reject(new LocationUnavailableException())) };
       const reporter = new VantoroLocationReporter(fake.asSession, source);
       await reporter.start();
       await reporter.stop();
-      expect(lines).toContain('vantoro: position indisponible (LocationUnavailableException)');
+      expect(log.lines).toContain('vantoro: position indisponible (LocationUnavailableException)');
       expect(fake.session.updateLocation).not.toHaveBeenCalled();
       expect(fake.session.toggleOnline).not.toHaveBeenCalled();
     } finally {
-      setDebugSink(previous);
+      log.restore();
     }
   });
 });

@@ -6,6 +6,7 @@
 import { vantoroLog } from './debug_log';
 import type { GeoPoint } from './order_offer';
 import { isProgrammingError } from './api_errors';
+import { PeriodicJob } from './periodic_job';
 import { GeolocatorLocationSource, type LocationSource } from './position_fix';
 import { defaultVantoroSession, type VantoroSession } from './vantoro_api';
 
@@ -14,65 +15,70 @@ export const REPORT_INTERVAL_MS = 5_000;
 export class VantoroLocationReporter {
   /** Receives each fix before it is sent. */
   onPosition: ((position: GeoPoint) => void) | null = null;
-  timer: ReturnType<typeof setInterval> | null = null;
-  generation = 0;
-  busy = false;
+  /** Raised by every start and stop: a fix or upload of an older run changes nothing. */
+  private _generation = 0;
   /** A position went through since the last stop. */
-  reportedOnline = false;
+  private _reportedOnline = false;
+  private readonly _job: PeriodicJob;
 
   constructor(
     readonly session: VantoroSession = defaultVantoroSession(),
     readonly locationSource: LocationSource = new GeolocatorLocationSource(),
     readonly interval: number = REPORT_INTERVAL_MS,
-  ) {}
+  ) {
+    this._job = new PeriodicJob({
+      name: 'position-report',
+      periodMs: interval,
+      // The first report is the one `start` awaits.
+      runAtStart: false,
+      run: () => this._reportOnce(),
+      onError: (error) => {
+        throw error;
+      },
+    });
+  }
 
   async start(): Promise<void> {
     await this.stop();
-    this.generation += 1;
-    const run = this.generation;
+    this._generation += 1;
+    const run = this._generation;
     await this.report();
     // A stop or another start during that first report owns the reporter now.
-    if (run !== this.generation) return;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = setInterval(() => {
-      void this.report();
-    }, this.interval);
+    if (run !== this._generation) return;
+    this._job.start();
   }
 
   /** One report; skipped while the previous one is still running. */
   async report(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const run = this.generation;
-    try {
-      const fix = await this.locationSource.currentPosition();
-      if (run !== this.generation) return;
-      this.onPosition?.(fix);
-      await this.session.updateLocation(fix.latitude, fix.longitude);
-      // settings/online toggles: an upload that outlived a stop must not arm the next stop.
-      if (run === this.generation) this.reportedOnline = true;
-      vantoroLog(`position envoyée (${fix.latitude}, ${fix.longitude})`);
-    } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      vantoroLog(`position indisponible (${String(error)})`);
-    } finally {
-      this.busy = false;
-    }
+    await this._job.runNow();
   }
 
   async stop(): Promise<void> {
-    this.generation += 1;
-    if (this.timer !== null) {
-      clearInterval(this.timer);
-      this.timer = null;
-    }
-    if (!this.reportedOnline) return;
-    this.reportedOnline = false;
+    this._generation += 1;
+    this._job.stop();
+    if (!this._reportedOnline) return;
+    this._reportedOnline = false;
     try {
       await this.session.toggleOnline();
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       vantoroLog(`hors ligne non transmis (${String(error)})`);
+    }
+  }
+
+  private async _reportOnce(): Promise<void> {
+    const run = this._generation;
+    try {
+      const fix = await this.locationSource.currentPosition();
+      if (run !== this._generation) return;
+      this.onPosition?.(fix);
+      await this.session.updateLocation(fix.latitude, fix.longitude);
+      // settings/online toggles: an upload that outlived a stop must not arm the next stop.
+      if (run === this._generation) this._reportedOnline = true;
+      vantoroLog(`position envoyée (${fix.latitude}, ${fix.longitude})`);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      vantoroLog(`position indisponible (${String(error)})`);
     }
   }
 }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../test_support/settle';
 import {
   CapacitorNativeBridge,
   FakeNativeBridge,
@@ -7,6 +8,7 @@ import {
   invokeNative,
   invokeNativeQuietly,
   nativeChannelName,
+  nativeChannelPluginForTests,
   setNativeBridgeForTests,
 } from './native_host';
 
@@ -20,10 +22,21 @@ describe('Capacitor bridge outside the native host', () => {
     await expect(call).rejects.toMatchObject({ channel: 'notifications', method: 'isDeviceReady' });
   });
 
-  it('accepts and removes a handler of native calls without failing', () => {
+  it('hands native calls to the installed handler, and none once it is removed', async () => {
     const bridge = new CapacitorNativeBridge();
-    bridge.setHandler('password_reset_link', () => undefined);
+    const channel = nativeChannelPluginForTests('password_reset_link');
+    const seen: Array<[string, unknown]> = [];
+    bridge.setHandler('password_reset_link', (method, args) => {
+      seen.push([method, args]);
+    });
+    await settle();
+    channel.notifyListeners('methodCall', { method: 'onLink', args: { link: 'vantororider://reset-password' } });
+    await vi.waitFor(() => expect(seen).toEqual([['onLink', { link: 'vantororider://reset-password' }]]));
     bridge.setHandler('password_reset_link', null);
+    await settle();
+    channel.notifyListeners('methodCall', { method: 'onLink' });
+    await settle();
+    expect(seen).toHaveLength(1);
   });
 
   it('lets quiet calls go on with undefined', async () => {

@@ -103,6 +103,11 @@ function pluginOf(channel: NativeChannel): NativeChannelPlugin {
   return plugin;
 }
 
+/** Tests deliver calls "from the native side" through the web implementation's listeners. */
+export function nativeChannelPluginForTests(channel: NativeChannel): { notifyListeners(event: 'methodCall', call: ChannelMethodCall): void } {
+  return pluginOf(channel) as unknown as { notifyListeners(event: 'methodCall', call: ChannelMethodCall): void };
+}
+
 function errorCode(error: unknown): string | undefined {
   if (error instanceof CapacitorException) return error.code;
   if (typeof error === 'object' && error !== null && 'code' in error) {

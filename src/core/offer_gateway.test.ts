@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sandboxOrders } from '../../sandbox/routes/orders';
 import { SEED_TEMPLATES } from '../../sandbox/orders_seed';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 import { HttpTransportError } from './http_client';
 import type { JsonMap } from './json_values';
 import { OrderOffer } from './order_offer';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxOrders } from '../../sandbox/routes/orders';
 import { SEED_TEMPLATES } from '../../sandbox/orders_seed';
 import { startSandbox } from '../../sandbox/server';
-import { sessionFixture, DEMO_RIDER, type SessionFixture } from './test_support';
+import { sessionFixture, DEMO_RIDER, type SessionFixture } from '../test_support/sandbox_fixture';
 import { Broadcast } from './broadcast';
 import { overrideBuildConfig } from './build_config';
-import { setDebugSink } from './debug_log';
+import { captureDebugLog, type DebugLogCapture } from '../test_support/debug_log_capture';
 import type { JsonMap } from './json_values';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, VantoroApiException, VantoroSession, resetDefaultVantoroSession } from './vantoro_api';
 import {
@@ -29,20 +29,20 @@ describe('VantoroPollingPushService against the sandbox', () => {
   let fx: SessionFixture;
   let service: VantoroPollingPushService;
   let announced: string[];
+  let log: DebugLogCapture;
   let logs: string[];
-  let previousSink: (line: string) => void;
 
   beforeEach(() => {
     // Only the poll timer and the clock are fake: HTTP and the sandbox keep real timers.
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
-    logs = [];
-    previousSink = setDebugSink((line) => logs.push(line));
+    log = captureDebugLog();
+    logs = log.lines;
   });
 
   afterEach(async () => {
     await service?.dispose();
     await fx?.close();
-    setDebugSink(previousSink);
+    log.restore();
     vi.useRealTimers();
   });
 
@@ -129,7 +129,7 @@ describe('VantoroPollingPushService against the sandbox', () => {
     const error = await service.start().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(VantoroApiException);
     expect((error as VantoroApiException).statusCode).toBe(401);
-    expect(service.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     expect(service.status).toBe(OfferPushStatus.offline);
   });
 
@@ -139,7 +139,7 @@ describe('VantoroPollingPushService against the sandbox', () => {
     fx.store.values.set(LOGIN_PASSWORD_KEY, 'wrong');
     expect(await service.start()).toBe(OfferPushStatus.failed);
     expect(service.statusMessage).toBe('E-mail ou mot de passe incorrects. Vérifiez la saisie, puis réessayez.');
-    expect(service.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps one timer when started twice, in turn or at once, and none after a stop during start', async () => {
@@ -153,7 +153,6 @@ describe('VantoroPollingPushService against the sandbox', () => {
     await service.stop();
     await starting;
     expect(vi.getTimerCount()).toBe(0);
-    expect(service.timer).toBeNull();
   });
 
   it('does not announce again within 30 s of a restart, and records without announcing once disposed', async () => {

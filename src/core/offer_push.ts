@@ -10,6 +10,7 @@ import { vantoroLog } from './debug_log';
 import { HttpTransportError } from './http_client';
 import { decimalFromText, integerFromText, textOf, type JsonMap } from './json_values';
 import { OrderFormatException, type OrderOffer } from './order_offer';
+import { PeriodicJob } from './periodic_job';
 import { defaultVantoroSession, type VantoroSession } from './vantoro_api';
 
 /** What a source reports from `start`. */
@@ -127,12 +128,12 @@ export class VantoroPollingPushService implements OfferPushService {
   readonly controller = new Broadcast<OfferPushMessage>();
   /** Order id → when it was last announced (ms). */
   readonly announced = new Map<string, number>();
-  timer: ReturnType<typeof setInterval> | null = null;
-  busy = false;
   status: OfferPushStatus = OfferPushStatus.offline;
   statusMessage: string | null = null;
   /** Raised by every start and stop, so a start overtaken by either starts no timer. */
   private _generation = 0;
+  /** The poll schedule; its first run is the one `start` awaits. */
+  private readonly _job: PeriodicJob;
 
   constructor(
     readonly session: VantoroSession,
@@ -141,6 +142,21 @@ export class VantoroPollingPushService implements OfferPushService {
     this.interval = options.interval ?? 8_000;
     this.reannounceAfter = options.reannounceAfter ?? 30_000;
     this.clock = options.clock ?? (() => Date.now());
+    this._job = new PeriodicJob({
+      name: 'offer-poll',
+      periodMs: this.interval,
+      runAtStart: false,
+      run: () => this._pollOnce(),
+      // Faults other than a failed read are programming errors: let them surface.
+      onError: (error) => {
+        throw error;
+      },
+    });
+  }
+
+  /** A poll is running. */
+  get busy(): boolean {
+    return this._job.isBusy;
   }
 
   get messages(): Stream<OfferPushMessage> {
@@ -167,27 +183,28 @@ export class VantoroPollingPushService implements OfferPushService {
     this.status = OfferPushStatus.ready;
     this.statusMessage = null;
     await this._poll();
-    if (generation === this._generation && this.timer === null) {
-      this.timer = setInterval(() => void this._poll(), this.interval);
-    }
+    // The next poll one period after this one ended.
+    if (generation === this._generation) this._job.start();
     return this.status;
   }
 
   async stop(): Promise<void> {
     this._generation++;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this._job.stop();
   }
 
   async dispose(): Promise<void> {
     await this.stop();
+    this._job.dispose();
     if (!this.controller.isClosed) this.controller.close();
   }
 
-  /** One poll; a tick that comes while one runs does nothing. */
+  /** One poll now; it does nothing while one runs. */
   async _poll(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    await this._job.runNow();
+  }
+
+  private async _pollOnce(): Promise<void> {
     try {
       const available = await this.session.fetchAvailableOrders();
       const mine = await this.session.fetchMyActiveOrders();
@@ -215,8 +232,6 @@ export class VantoroPollingPushService implements OfferPushService {
     } catch (error) {
       if (!_isPollFailure(error)) throw error;
       vantoroLog(`lecture des commandes impossible (${_errorText(error)})`);
-    } finally {
-      this.busy = false;
     }
   }
 }

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../test_support/settle';
 import { PeriodicJob, PeriodicJobRunner } from './periodic_job';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('PeriodicJob', () => {
   beforeEach(() => vi.useFakeTimers());

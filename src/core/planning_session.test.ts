@@ -9,7 +9,7 @@ afterAll(() => {
 });
 
 const { DateTimeFormatException, localDateTime, localDayKey } = await import('./date_time');
-const { setDebugSink } = await import('./debug_log');
+const { captureDebugLog } = await import('../test_support/debug_log_capture');
 const {
   HistoryPeriod,
   HistoryRange,
@@ -24,7 +24,7 @@ const {
   samePlanningDay,
   shortHistoryDate,
 } = await import('./planning_session');
-const { sessionFixture } = await import('./test_support');
+const { sessionFixture } = await import('../test_support/sandbox_fixture');
 const { sandboxPlanning } = await import('../../sandbox/routes/planning');
 type SessionFixture = Awaited<ReturnType<typeof sessionFixture>>;
 
@@ -128,8 +128,8 @@ describe('PlanningSession.fromApi', () => {
 
 describe('readPlanningSlots', () => {
   it('leaves out an unreadable slot and logs it, keeping the others', () => {
-    const lines: string[] = [];
-    const previous = setDebugSink((line) => lines.push(line));
+    const log = captureDebugLog();
+    const lines = log.lines;
     try {
       const slots = readPlanningSlots([base, { ...base, id: 8, zone: '' }, 'not a slot', { ...base, id: 9 }]);
       expect(slots.map((s) => s.id)).toEqual(['7', '9']);
@@ -137,7 +137,7 @@ describe('readPlanningSlots', () => {
       expect(lines[0]).toContain('8');
       expect(lines[0]).toContain('Invalid planning slot');
     } finally {
-      setDebugSink(previous);
+      log.restore();
     }
   });
 });

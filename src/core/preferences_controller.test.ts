@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferencesState } from '../../sandbox/routes/preferences';
-import { ThemeController } from '../theme/theme_controller';
+import { ThemeController } from './theme_controller';
 import { HttpTransportError } from './http_client';
 import {
   HttpPreferencesGateway,
@@ -10,7 +10,7 @@ import {
   type PreferencesSyncState,
 } from './preferences_controller';
 import { RiderSettings } from './rider_settings';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 
 const A = RiderSettings.defaults;
 const B = A.copyWith({ theme: 'dark' });

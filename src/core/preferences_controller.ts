@@ -3,7 +3,7 @@
  * takes effect at once (the theme too) and is sent 450 ms after the last
  * change, one request at a time. Failures show only in the sync state.
  */
-import { appTheme, type ThemeController } from '../theme/theme_controller';
+import { appTheme, type ThemeController } from './theme_controller';
 import { buildConfig } from './build_config';
 import { HttpClient, HttpTransportError } from './http_client';
 import { isJsonMap, nestsTooDeep } from './json_values';

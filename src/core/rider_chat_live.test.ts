@@ -7,7 +7,8 @@ import {
   type ChatSocketFactory,
   type ChatSocketHandlers,
 } from './rider_chat_live';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
+import { settle } from '../test_support/settle';
 import { sandboxOrders } from '../../sandbox/routes/orders';
 import { postCustomerChatMessage } from '../../sandbox/routes/order_chat';
 
@@ -47,11 +48,6 @@ function harness(tokenProvider: () => Promise<string> = async () => 'tok-1') {
   return { live, sockets, onChanged };
 }
 
-/** Lets the attempt's awaits run without moving the fake clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -67,7 +63,6 @@ describe('RiderChatLive with a fake socket', () => {
     sockets[0].open();
     await settle();
     expect(sockets[0].sent).toEqual(['{"order_id":"1041","role":"deliveryman","token":"tok-1"}']);
-    expect(live.connecting).toBe(false);
     live.dispose();
   });
 
@@ -135,7 +130,7 @@ describe('RiderChatLive with a fake socket', () => {
     // error then close: both end the same connection
     sockets[0].end();
     sockets[0].end();
-    expect(live.socket).toBeNull();
+    expect(sockets[0].closed).toBe(true);
     await vi.advanceTimersByTimeAsync(2_999);
     expect(sockets).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -157,7 +152,7 @@ describe('RiderChatLive with a fake socket', () => {
     await settle();
     sockets[0].end();
     live.watch(null);
-    expect(live.reconnectTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(sockets).toHaveLength(1);
   });
@@ -252,8 +247,8 @@ describe('RiderChatLive against the sandbox socket', () => {
     live.watch('1041');
     await vi.waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     await fetch(fx.sandbox.url + '/__sandbox/order-chat/drop-live', { method: 'POST' });
-    await vi.waitFor(() => expect(live!.reconnectTimer).not.toBeNull());
-    expect(live.socket).toBeNull();
+    // A new connection, 3 s later, catches up with what may have been missed.
+    await vi.waitFor(() => expect(onChanged).toHaveBeenCalledTimes(2), { timeout: 6_000 });
   });
 
   it.each([

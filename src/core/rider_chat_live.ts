@@ -69,11 +69,11 @@ export interface RiderChatLiveOptions {
 }
 
 export class RiderChatLive {
-  socket: ChatSocket | null = null;
-  reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private socket: ChatSocket | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   orderId: string | null = null;
-  generation = 0;
-  connecting = false;
+  private generation = 0;
+  private connecting = false;
   private readonly _url: string | undefined;
   private readonly _factory: ChatSocketFactory;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RiderChatPreview, firstUnreadChatPreview } from './rider_chat_preview';
-import { sessionFixture, type SessionFixture } from './test_support';
+import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
 import { sandboxOrders } from '../../sandbox/routes/orders';
 import { orderChatState, postCustomerChatMessage } from '../../sandbox/routes/order_chat';
 

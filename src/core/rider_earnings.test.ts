@@ -18,10 +18,7 @@ const {
   parseRecordTime,
   resetLastRiderEarningsForTests,
 } = earnings;
-const { HttpClient } = await import('./http_client');
-const { MemorySecureStore } = await import('./secure_store');
-const { VantoroSession } = await import('./vantoro_api');
-const { sessionFixture } = await import('./test_support');
+const { sessionFixture } = await import('../test_support/sandbox_fixture');
 type SessionFixture = Awaited<ReturnType<typeof sessionFixture>>;
 type JsonMap = Record<string, unknown>;
 
@@ -309,15 +306,10 @@ describe('earnings calls', () => {
   });
 
   it('stops after 100 pages whatever last page the server announces', async () => {
-    let requests = 0;
-    const client = new HttpClient(async () => {
-      requests += 1;
-      return new Response(JSON.stringify({ data: [{ id: requests, status: 'delivered' }], meta: { last_page: requests + 5000 } }), { status: 200 });
-    });
-    const session = new VantoroSession({ baseUrl: 'http://127.0.0.1:9', store: new MemorySecureStore(), httpClient: client });
-    session.token = 'token';
-    expect(await session.fetchDeliveredOrders()).toHaveLength(100);
-    expect(requests).toBe(100);
+    fx = await sessionFixture({ signedIn: true });
+    fx.sandbox.fail({ path: PAGINATE, mode: 'status', status: 200, body: { data: [delivered()], meta: { last_page: 5000 } } });
+    expect(await fx.session.fetchDeliveredOrders()).toHaveLength(100);
+    expect(paginateUrls()).toHaveLength(100);
   });
 
   it('fetchWorkedSessions needs a list and "as_of"', async () => {

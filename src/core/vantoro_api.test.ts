@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionFixture, DEMO_RIDER, type SessionFixture } from './test_support';
+import { sessionFixture, DEMO_RIDER, type SessionFixture } from '../test_support/sandbox_fixture';
 import { HttpTransportError } from './http_client';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, TOKEN_KEY, VantoroApiException, VantoroAuthException } from './vantoro_api';
 

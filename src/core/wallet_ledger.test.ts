@@ -19,7 +19,7 @@ const {
   decodeExactJson,
   walletDayLabel,
 } = await import('./wallet_ledger');
-const { sessionFixture } = await import('./test_support');
+const { sessionFixture } = await import('../test_support/sandbox_fixture');
 const { sandboxWallet } = await import('../../sandbox/routes/wallet');
 type SessionFixture = Awaited<ReturnType<typeof sessionFixture>>;
 

@@ -12,7 +12,7 @@ import {
 } from './app_palette';
 import { AppTheme } from './app_theme';
 import { ThemeChoice } from '../core/rider_settings';
-import { ThemeController, appTheme, resetAppThemeForTests } from './theme_controller';
+import { ThemeController, appTheme, resetAppThemeForTests } from '../core/theme_controller';
 
 describe('palettes', () => {
   it('have the 32 roles, in both palettes', () => {

@@ -1,9 +1,10 @@
-import { actNow } from '../ui/widgets/kit_test_support';
+import { actNow } from '../test_support/act';
+import { elapse } from '../test_support/settle';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { darkPalette, lightPalette } from './app_palette';
 import { PaletteProvider, usePalette } from './palette_context';
-import { ThemeController } from './theme_controller';
+import { ThemeController } from '../core/theme_controller';
 
 function Probe() {
   const palette = usePalette();
@@ -19,9 +20,8 @@ function colourOf(element: Element): { color: string; background: string } {
   return { color: style.color, background: style.backgroundColor };
 }
 
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 320));
-}
+/** Past the palette's cross-fade. */
+const settle = () => elapse(320);
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -11,8 +11,8 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppPalette } from './app_palette';
 import { darkPalette, FOCUS_VARIABLE, focusIndicatorColour, isDarkPalette, lightPalette, paletteCssVariables, paletteRoles, paletteVariableName } from './app_palette';
-import type { ThemeController, ThemeMode } from './theme_controller';
-import { appTheme } from './theme_controller';
+import type { ThemeController, ThemeMode } from '../core/theme_controller';
+import { appTheme } from '../core/theme_controller';
 import styles from './palette_context.module.css';
 
 export const themeAnimationMs = 200;

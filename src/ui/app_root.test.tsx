@@ -6,11 +6,14 @@ import { PasswordResetLink, PasswordResetLinks } from '../core/password_reset_li
 import { ThemeChoice } from '../core/rider_settings';
 import { MemorySecureStore } from '../core/secure_store';
 import { resetDefaultVantoroSession } from '../core/vantoro_api';
-import { ThemeController } from '../theme/theme_controller';
+import { ThemeController } from '../core/theme_controller';
 import { TolvexApp } from './app_root';
-import { advance, RecordingShell, ScriptedSession, shownScreen } from './startup_test_support';
+import { registerStubPages, shownScreen } from '../test_support/browser/pages';
+import { advance, RecordingShell, ScriptedRestoreSession } from '../test_support/browser/startup';
+import { registerAppPages } from './app_pages';
+import { resetPagesForTests } from './page_registry';
 import { resetBackHandlersForTests } from './widgets/back_button';
-import { actAsync, actNow } from './widgets/kit_test_support';
+import { actAsync, actNow } from '../test_support/act';
 
 const LINK = 'vantororider://reset-password?email=rider%40vantoro.ma&code=654321';
 
@@ -31,6 +34,9 @@ describe('TolvexApp', () => {
     shell = new RecordingShell();
     bridge = new FakeNativeBridge();
     setNativeBridgeForTests(bridge);
+    registerAppPages();
+    // The home screen stands in: its own tests cover it.
+    registerStubPages('home');
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -38,12 +44,13 @@ describe('TolvexApp', () => {
     resetDefaultVantoroSession();
     setNativeBridgeForTests(undefined);
     resetBackHandlersForTests();
+    resetPagesForTests();
     document.documentElement.dir = 'ltr';
     document.documentElement.lang = 'fr';
   });
 
   async function start(restored: boolean) {
-    resetDefaultVantoroSession(new ScriptedSession(() => Promise.resolve(restored)));
+    resetDefaultVantoroSession(new ScriptedRestoreSession(() => Promise.resolve(restored)));
     const screen = await render(<TolvexApp theme={theme} language={language} resetLinks={links} shell={shell} afterFrame={(run) => setTimeout(run, 16)} />);
     await advance(1800 + 180);
     return screen;
@@ -64,16 +71,16 @@ describe('TolvexApp', () => {
   it('opens the reset screen over the home screen when a link arrives; back before saving returns home', async () => {
     await links.initialize();
     await start(true);
-    expect(shownScreen()).toBe('rider-home-screen');
+    expect(shownScreen()).toBe('stub-home-screen');
     await actAsync(() => bridge.deliver('password_reset_link', 'openReset', LINK));
-    expect(shownScreen()).toBe('rider-home-screen');
+    expect(shownScreen()).toBe('stub-home-screen');
     await advance(16 + 220);
     expect(shownScreen()).toBe('reset-password-screen');
     expect((document.querySelector('[data-testid="reset-code"]') as HTMLInputElement).value).toBe('654321');
 
     actNow(() => shell.pressBack());
     await advance(200);
-    expect(shownScreen()).toBe('rider-home-screen');
+    expect(shownScreen()).toBe('stub-home-screen');
   });
 
   it('ignores an incoming link that does not parse', async () => {
@@ -81,7 +88,7 @@ describe('TolvexApp', () => {
     await start(true);
     await actAsync(() => bridge.deliver('password_reset_link', 'openReset', 'vantororider://reset-password?email=a%40b.ma&code=abcdef'));
     await advance(300);
-    expect(shownScreen()).toBe('rider-home-screen');
+    expect(shownScreen()).toBe('stub-home-screen');
   });
 
   it('keeps the navigation stack across theme and language changes, and re-styles the bars', async () => {

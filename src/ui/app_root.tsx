@@ -12,10 +12,10 @@ import type { PasswordResetLinks } from '../core/password_reset_links';
 import { passwordResetLinks } from '../core/password_reset_links';
 import { PaletteProvider, useThemePalette } from '../theme/palette_context';
 import { applySystemBars } from '../theme/system_bars';
-import type { ThemeController } from '../theme/theme_controller';
-import { appTheme } from '../theme/theme_controller';
-import { ResetPasswordScreen } from './auth/reset_password_screen';
+import type { ThemeController } from '../core/theme_controller';
+import { appTheme } from '../core/theme_controller';
 import { NavigatorController, NavigatorHost, NavigatorProvider } from './navigator';
+import { pageFor } from './page_registry';
 import { SplashScreen } from './splash_screen';
 import { dispatchBack } from './widgets/back_button';
 import { GlobalLoadingBar } from './widgets/global_loading_bar';
@@ -33,6 +33,8 @@ export interface TolvexAppProps {
   shell?: AppShell;
   /** Runs after the next frame (tests run it at once). */
   afterFrame?: (run: () => void) => void;
+  /** When the page's own splash was first painted, if it was (see SplashScreen.shownAt). */
+  splashShownAt?: number;
 }
 
 function afterNextFrame(run: () => void): void {
@@ -45,12 +47,16 @@ export function TolvexApp({
   resetLinks = passwordResetLinks(),
   shell = appShell(),
   afterFrame = afterNextFrame,
+  splashShownAt,
 }: TolvexAppProps) {
   const locale = useSyncExternalStore(language.subscribe, language.getSnapshot, language.getSnapshot);
   const palette = useThemePalette(theme);
   // Only the first build can receive the link that launched the app.
   const [navigator] = useState(
-    () => new NavigatorController(<SplashScreen minimumDuration={SPLASH_MINIMUM_MS} resetLink={resetLinks.consume()} />),
+    () =>
+      new NavigatorController(
+        <SplashScreen minimumDuration={SPLASH_MINIMUM_MS} resetLink={resetLinks.consume()} shownAt={splashShownAt} />,
+      ),
   );
   const tag = AppLocale.tag(locale);
   const dir = locale === 'ar' ? 'rtl' : 'ltr';
@@ -69,7 +75,7 @@ export function TolvexApp({
       const link = resetLinks.consume();
       if (!link) return;
       afterFrame(() => {
-        void navigator.push(<ResetPasswordScreen email={link.email} code={link.code} />);
+        void navigator.push(pageFor('resetPassword', { email: link.email, code: link.code }));
       });
     };
     return () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
-import { actNow } from './widgets/kit_test_support';
+import { actNow } from '../test_support/act';
 import { dispatchBack, resetBackHandlersForTests } from './widgets/back_button';
 import { fadeTransitionMs, NavigatorController, NavigatorHost, popTransitionMs, pushTransitionMs } from './navigator';
 

@@ -8,10 +8,8 @@ import { agadirCity } from '../core/delivery_city';
 import type { PasswordResetLink } from '../core/password_reset_links';
 import type { VantoroSession } from '../core/vantoro_api';
 import { defaultVantoroSession } from '../core/vantoro_api';
-import { ResetPasswordScreen } from './auth/reset_password_screen';
-import { RiderHomeScreen } from './home/rider_home_screen';
 import { useNavigator, usePageInfo } from './navigator';
-import { WelcomeScreen } from './welcome_screen';
+import { pageFor } from './page_registry';
 import splashLogo from '../../assets/brand/splash_rider_logo.png';
 import styles from './splash_screen.module.css';
 
@@ -26,6 +24,17 @@ export interface SplashScreenProps {
   resetLink?: PasswordResetLink;
   /** None means the default session. */
   session?: VantoroSession;
+  /**
+   * When the page itself already showed this splash (on the performance
+   * clock, before the app's script ran): the minimum time counts from there.
+   */
+  shownAt?: number;
+}
+
+/** What is left of the minimum time of a splash first drawn at `shownAt` (none: all of it). */
+export function remainingSplashMs(minimumDuration: number, shownAt: number | undefined, now: number): number {
+  if (shownAt === undefined || !Number.isFinite(shownAt) || shownAt > now) return minimumDuration;
+  return Math.max(0, minimumDuration - (now - shownAt));
 }
 
 /** True only when the restore answers true in time; errors and the time limit count as not restored. */
@@ -46,12 +55,12 @@ function restoredWithin(restore: Promise<boolean>, limitMs: number): Promise<boo
 }
 
 export function nextAfterSplash(resetLink: PasswordResetLink | undefined, restored: boolean): ReactElement {
-  if (resetLink) return <ResetPasswordScreen email={resetLink.email} code={resetLink.code} />;
-  if (restored) return <RiderHomeScreen city={agadirCity} />;
-  return <WelcomeScreen />;
+  if (resetLink) return pageFor('resetPassword', { email: resetLink.email, code: resetLink.code });
+  if (restored) return pageFor('home', { city: agadirCity });
+  return pageFor('welcome', {});
 }
 
-export function SplashScreen({ minimumDuration, resetLink, session }: SplashScreenProps) {
+export function SplashScreen({ minimumDuration, resetLink, session, shownAt }: SplashScreenProps) {
   const navigator = useNavigator();
   const page = usePageInfo();
   // Started once, before the first frame, and left to run while the logo shows.
@@ -65,12 +74,12 @@ export function SplashScreen({ minimumDuration, resetLink, session }: SplashScre
         // The splash itself gives way, also when a page was opened above it meanwhile.
         void navigator.replacePage(page?.id, nextAfterSplash(resetLink, restored));
       });
-    }, minimumDuration);
+    }, remainingSplashMs(minimumDuration, shownAt, shownAt === undefined ? 0 : performance.now()));
     return () => {
       mounted = false;
       clearTimeout(timer);
     };
-  }, [restore, navigator, page?.id, resetLink, minimumDuration]);
+  }, [restore, navigator, page?.id, resetLink, minimumDuration, shownAt]);
 
   return (
     <div className={styles.page} data-testid="splash-screen">

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { darkPalette, lightPalette } from '../theme/app_palette';
 import { PaletteProvider } from '../theme/palette_context';
 import { NavigatorController, NavigatorHost } from './navigator';
-import { shownScreen } from './startup_test_support';
+import { shownScreen } from '../test_support/browser/pages';
+import { registerAppPages } from './app_pages';
+import { resetPagesForTests } from './page_registry';
 import { WelcomeScreen } from './welcome_screen';
+
+beforeEach(() => registerAppPages());
+afterEach(() => resetPagesForTests());
 
 describe('WelcomeScreen', () => {
   async function show() {

@@ -6,11 +6,9 @@ import { defaultCountry } from '../core/countries';
 import { isDarkPalette } from '../theme/app_palette';
 import { Brand } from '../theme/brand';
 import { usePalette } from '../theme/palette_context';
-import { CountryPickerScreen } from './auth/country_picker_screen';
 import { ChevronDownIcon } from './auth/auth_icons';
-import { EmailLoginScreen } from './auth/login_screen';
-import { PhoneLoginScreen } from './auth/phone_login_form';
 import { useNavigator } from './navigator';
+import { pageFor } from './page_registry';
 import { CountryFlag } from './widgets/country_flag';
 import { IllustrationVeil, RiderIllustration } from './widgets/illustrations/rider_illustration';
 import styles from './welcome_screen.module.css';
@@ -28,11 +26,11 @@ export function WelcomeScreen() {
   }, []);
 
   const openAuth = (signup: boolean) => {
-    void navigator.push(signup ? <PhoneLoginScreen country={country} signup /> : <EmailLoginScreen />);
+    void navigator.push(signup ? pageFor('phoneLogin', { country, signup: true }) : pageFor('emailLogin', {}));
   };
 
   const pickCountry = async () => {
-    const picked = await navigator.push<Country>(<CountryPickerScreen selected={country} />);
+    const picked = await navigator.push<Country>(pageFor('countryPicker', { selected: country }));
     if (!picked || picked.isoCode === country.isoCode || !shown.current) return;
     setCountry(picked);
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { defaultCountry, phoneCountries, type Country } from '../../core/countries';
-import { renderPages } from './auth_test_support';
+import { renderPages } from '../../test_support/browser/pages';
 import { CountryPickerScreen } from './country_picker_screen';
 
 function Below() {

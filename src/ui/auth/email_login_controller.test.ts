@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_RIDER, sessionFixture, type SessionFixture } from '../../core/test_support';
+import { DEMO_RIDER, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, TOKEN_KEY } from '../../core/vantoro_api';
 import {
   BIOMETRIC_LOGIN_FAILED,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VantoroAuthException } from '../../core/api_errors';
 import { defaultCountry, phoneCountries } from '../../core/countries';
-import { DEMO_RIDER, sessionFixture, type SessionFixture } from '../../core/test_support';
+import { DEMO_RIDER, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { ForgotPasswordController, type RecoverySessionPort } from './forgot_password_controller';
 
 const france = phoneCountries.find((c) => c.isoCode === 'fr')!;
@@ -22,7 +22,7 @@ function setup(session: RecoverySessionPort, initialEmail = '', language = 'fr')
   return { controller, onEmailSent, onSmsSent };
 }
 
-const fakeSession = () => ({
+const scriptedRecoveryPort = () => ({
   forgotPasswordByEmail: vi.fn(async () => undefined),
   forgotPasswordBySms: vi.fn(async () => undefined),
 });
@@ -75,7 +75,7 @@ describe('ForgotPasswordController against the sandbox', () => {
 
 describe('ForgotPasswordController checks', () => {
   it('is inactive until something other than spaces is typed', () => {
-    const { controller } = setup(fakeSession());
+    const { controller } = setup(scriptedRecoveryPort());
     expect(controller.canSubmit).toBe(false);
     controller.setEmail('   ');
     expect(controller.canSubmit).toBe(false);
@@ -88,7 +88,7 @@ describe('ForgotPasswordController checks', () => {
     ['612345', 'Il manque 3 chiffres.'],
     ['612345678', null],
   ])('Morocco with %s', async (number, error) => {
-    const session = fakeSession();
+    const session = scriptedRecoveryPort();
     const { controller } = setup(session);
     controller.switchMode();
     controller.setPhone(number);
@@ -98,7 +98,7 @@ describe('ForgotPasswordController checks', () => {
   });
 
   it('refuses a malformed address without sending', async () => {
-    const session = fakeSession();
+    const session = scriptedRecoveryPort();
     const { controller } = setup(session, 'rider@agadir');
     await controller.submit();
     expect(controller.state.fieldError).toBe('Adresse e-mail invalide.');
@@ -106,7 +106,7 @@ describe('ForgotPasswordController checks', () => {
   });
 
   it('switching mode keeps both texts and clears the error and the notice', async () => {
-    const session = { ...fakeSession(), forgotPasswordByEmail: vi.fn(async () => Promise.reject(new VantoroAuthException('non'))) };
+    const session = { ...scriptedRecoveryPort(), forgotPasswordByEmail: vi.fn(async () => Promise.reject(new VantoroAuthException('non'))) };
     const { controller } = setup(session, 'a@b.co');
     await controller.submit();
     expect(controller.state.notice).toBe('non');
@@ -119,7 +119,7 @@ describe('ForgotPasswordController checks', () => {
   });
 
   it('other failures give the generic text; programming errors are not swallowed', async () => {
-    const session = { ...fakeSession(), forgotPasswordByEmail: vi.fn(async () => Promise.reject(new Error('x'))) };
+    const session = { ...scriptedRecoveryPort(), forgotPasswordByEmail: vi.fn(async () => Promise.reject(new Error('x'))) };
     const { controller } = setup(session, 'a@b.co');
     await controller.submit();
     expect(controller.state.notice).toBe('Une erreur est survenue. Réessayez.');
@@ -128,7 +128,7 @@ describe('ForgotPasswordController checks', () => {
   });
 
   it('a picked country of fewer digits keeps the longer number and sends it unchanged', async () => {
-    const session = fakeSession();
+    const session = scriptedRecoveryPort();
     const { controller } = setup(session);
     controller.switchMode();
     controller.countryPicked(kazakhstan);
@@ -140,7 +140,7 @@ describe('ForgotPasswordController checks', () => {
   });
 
   it('picking the same country or none changes nothing', () => {
-    const { controller } = setup(fakeSession());
+    const { controller } = setup(scriptedRecoveryPort());
     const before = controller.state;
     controller.countryPicked({ ...defaultCountry });
     controller.countryPicked(null);
@@ -151,7 +151,7 @@ describe('ForgotPasswordController checks', () => {
 
   it('a screen closed during the request neither changes nor navigates', async () => {
     let release!: () => void;
-    const session = { ...fakeSession(), forgotPasswordByEmail: vi.fn(() => new Promise<void>((r) => (release = r))) };
+    const session = { ...scriptedRecoveryPort(), forgotPasswordByEmail: vi.fn(() => new Promise<void>((r) => (release = r))) };
     const { controller, onEmailSent } = setup(session, 'a@b.co');
     const done = controller.submit();
     expect(controller.state.busy).toBe(true);

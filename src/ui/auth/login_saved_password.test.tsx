@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { resetAppBiometricsForTests } from '../../core/biometric_login';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, resetDefaultVantoroSession } from '../../core/vantoro_api';
-import { renderPages, RIDER, scriptedBiometrics, scriptedSession } from './auth_test_support';
+import { renderPages } from '../../test_support/browser/pages';
+import { RIDER, scriptedSession } from '../../test_support/browser/scripted_session';
+import { scriptedBiometrics } from '../../test_support/scripted_biometrics';
 import { EmailLoginScreen } from './login_screen';
 
 afterEach(() => {

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { resetAppBiometricsForTests } from '../../core/biometric_login';
 import { agadirCity } from '../../core/delivery_city';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, resetDefaultVantoroSession, TOKEN_KEY } from '../../core/vantoro_api';
-import { RiderHomeScreen } from '../home/rider_home_screen';
+import { registerStubPages, renderPages, stubOf, topPage } from '../../test_support/browser/pages';
+import { newSandboxRider, recordingSandboxSession } from '../../test_support/browser/sandbox';
+import { scriptedBiometrics } from '../../test_support/scripted_biometrics';
+import { resetPagesForTests } from '../page_registry';
 import { currentRiderNotice, resetRiderNoticesForTests, showRiderNotice } from '../widgets/rider_notice';
-import { renderPages, RIDER, scriptedBiometrics, scriptedSession, topPage } from './auth_test_support';
+import { registerAuthPages } from './pages';
 import { SAVE_CREDENTIALS_FIRST, biometricNotice } from './email_login_controller';
 import { EmailLoginScreen } from './login_screen';
 
@@ -13,37 +16,44 @@ function Welcome() {
   return <p>welcome</p>;
 }
 
+beforeEach(() => {
+  registerAuthPages();
+  registerStubPages('home');
+});
+
 afterEach(() => {
+  resetPagesForTests();
   resetDefaultVantoroSession();
   resetAppBiometricsForTests();
   resetRiderNoticesForTests();
 });
 
 async function openLogin({ saved = false, biometrics = false } = {}) {
-  const backend = scriptedSession();
+  const rider = await newSandboxRider();
+  const backend = recordingSandboxSession();
+  // The recovery screen opened from here uses the default session.
+  resetDefaultVantoroSession(backend.session);
   if (saved) {
-    backend.store.values.set(LOGIN_EMAIL_KEY, RIDER.email);
-    backend.store.values.set(LOGIN_PASSWORD_KEY, RIDER.password);
+    backend.store.values.set(LOGIN_EMAIL_KEY, rider.email);
+    backend.store.values.set(LOGIN_PASSWORD_KEY, rider.password);
   }
   const bio = scriptedBiometrics(biometrics);
-  const { navigator, screen } = await renderPages(<Welcome />, <EmailLoginScreen />);
+  const { navigator, screen } = await renderPages(<Welcome />, <EmailLoginScreen session={backend.session} biometrics={bio.controller} />);
   await expect.element(screen.getByTestId('email-login-screen')).toBeVisible();
-  return { backend, bio, navigator, screen };
+  return { rider, backend, bio, navigator, screen };
 }
 
 const expectHome = (navigator: Parameters<typeof topPage>[0]) => {
-  const page = topPage(navigator)!;
-  expect(page.type).toBe(RiderHomeScreen);
-  expect(page.props).toMatchObject({ city: agadirCity });
+  expect(stubOf(topPage(navigator))).toEqual({ page: 'home', args: { city: agadirCity } });
   expect(navigator.depth).toBe(1);
 };
 
 describe('EmailLoginScreen', () => {
   it('checks in place, then signs in, saves the credentials and clears the stack', async () => {
-    const { backend, navigator, screen } = await openLogin();
+    const { rider, backend, navigator, screen } = await openLogin();
     const submit = screen.getByTestId('login-submit');
     await expect.element(submit).toBeDisabled();
-    await userEvent.type(screen.getByTestId('login-email'), `  ${RIDER.email} `);
+    await userEvent.type(screen.getByTestId('login-email'), `  ${rider.email} `);
     await userEvent.type(screen.getByTestId('login-password'), '12345');
     await userEvent.keyboard('{Enter}');
     await expect.element(screen.getByTestId('login-password-error')).toHaveTextContent(
@@ -52,19 +62,19 @@ describe('EmailLoginScreen', () => {
     expect(backend.requests).toHaveLength(0);
     await userEvent.clear(screen.getByTestId('login-password'));
     await expect.element(screen.getByTestId('login-password-error')).not.toBeInTheDocument();
-    await userEvent.type(screen.getByTestId('login-password'), RIDER.password);
+    await userEvent.type(screen.getByTestId('login-password'), rider.password);
     await submit.click();
     await expect.poll(() => navigator.depth).toBe(1);
     expectHome(navigator);
-    expect(backend.requests[0]).toEqual({ path: '/api/v1/auth/login', body: { email: RIDER.email, password: RIDER.password } });
-    expect(backend.store.values.get(LOGIN_EMAIL_KEY)).toBe(RIDER.email);
-    expect(backend.store.values.get(LOGIN_PASSWORD_KEY)).toBe(RIDER.password);
+    expect(backend.requests[0]).toEqual({ path: '/api/v1/auth/login', body: { email: rider.email, password: rider.password } });
+    expect(backend.store.values.get(LOGIN_EMAIL_KEY)).toBe(rider.email);
+    expect(backend.store.values.get(LOGIN_PASSWORD_KEY)).toBe(rider.password);
     expect(backend.store.values.get(TOKEN_KEY)).toBe(backend.session.token);
   });
 
   it('a wrong password shows the message inline and stays, with nothing saved', async () => {
-    const { backend, navigator, screen } = await openLogin();
-    await userEvent.type(screen.getByTestId('login-email'), RIDER.email);
+    const { rider, backend, navigator, screen } = await openLogin();
+    await userEvent.type(screen.getByTestId('login-email'), rider.email);
     await userEvent.type(screen.getByTestId('login-password'), 'wrong-password');
     await screen.getByTestId('login-submit').click();
     await expect.element(screen.getByTestId('inline-notice')).toHaveTextContent(
@@ -76,9 +86,9 @@ describe('EmailLoginScreen', () => {
   });
 
   it('opens pre-filled from saved credentials; unticked, signing in removes them and the stored token', async () => {
-    const { backend, navigator, screen } = await openLogin({ saved: true });
-    await expect.element(screen.getByTestId('login-email')).toHaveValue(RIDER.email);
-    await expect.element(screen.getByTestId('login-password')).toHaveValue(RIDER.password);
+    const { rider, backend, navigator, screen } = await openLogin({ saved: true });
+    await expect.element(screen.getByTestId('login-email')).toHaveValue(rider.email);
+    await expect.element(screen.getByTestId('login-password')).toHaveValue(rider.password);
     await expect.element(screen.getByTestId('login-remember')).toBeChecked();
     await screen.getByTestId('login-remember').click();
     await screen.getByTestId('login-submit').click();
@@ -98,8 +108,8 @@ describe('EmailLoginScreen', () => {
   });
 
   it('biometric sign-in is hidden while off', async () => {
-    const { screen } = await openLogin({ saved: true });
-    await expect.element(screen.getByTestId('login-email')).toHaveValue(RIDER.email);
+    const { rider, screen } = await openLogin({ saved: true });
+    await expect.element(screen.getByTestId('login-email')).toHaveValue(rider.email);
     await expect.element(screen.getByTestId('login-biometric')).not.toBeInTheDocument();
   });
 
@@ -111,8 +121,8 @@ describe('EmailLoginScreen', () => {
   });
 
   it('biometric sign-in with saved credentials signs in with them', async () => {
-    const { bio, backend, navigator, screen } = await openLogin({ saved: true, biometrics: true });
-    await expect.element(screen.getByTestId('login-biometric')).toHaveAccessibleName(`Connexion biométrique pour ${RIDER.email}`);
+    const { rider, bio, backend, navigator, screen } = await openLogin({ saved: true, biometrics: true });
+    await expect.element(screen.getByTestId('login-biometric')).toHaveAccessibleName(`Connexion biométrique pour ${rider.email}`);
     await screen.getByTestId('login-biometric').click();
     await expect.poll(() => navigator.depth).toBe(1);
     expectHome(navigator);

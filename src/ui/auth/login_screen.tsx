@@ -1,13 +1,13 @@
 /** Sign-in with e-mail and password, or with the phone's biometrics over the saved credentials. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../core/app_language';
-import { appBiometrics } from '../../core/biometric_login';
+import { appBiometrics, type BiometricLoginController } from '../../core/biometric_login';
 import { defaultCountry } from '../../core/countries';
 import { agadirCity } from '../../core/delivery_city';
-import { defaultVantoroSession } from '../../core/vantoro_api';
+import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { Brand } from '../../theme/brand';
-import { RiderHomeScreen } from '../home/rider_home_screen';
 import { useNavigator } from '../navigator';
+import { pageFor } from '../page_registry';
 import { hideRiderNotice, showRiderNotice } from '../widgets/rider_notice';
 import {
   AuthBottomBar,
@@ -25,7 +25,6 @@ import {
 } from './auth_form_kit';
 import { FingerprintIcon, ForwardArrowIcon } from './auth_icons';
 import { EmailLoginController } from './email_login_controller';
-import { ForgotPasswordScreen } from './password_recovery_screen';
 import { useEmptyOnFirstEdit } from './use_empty_on_first_edit';
 import { useScreenController } from './use_screen_controller';
 import styles from './login_screen.module.css';
@@ -33,14 +32,21 @@ import styles from './login_screen.module.css';
 /** How long the "request sent" bar stays, as a floating message does by default. */
 const SENT_BANNER_MS = 4000;
 
-export function EmailLoginScreen() {
+export interface EmailLoginScreenProps {
+  /** None means the default session. */
+  session?: VantoroSession;
+  /** None means the app's biometrics controller. */
+  biometrics?: BiometricLoginController;
+}
+
+export function EmailLoginScreen({ session, biometrics }: EmailLoginScreenProps) {
   const navigator = useNavigator();
   const [controller, state] = useScreenController(
     () =>
       new EmailLoginController({
-        session: defaultVantoroSession(),
-        biometrics: appBiometrics(),
-        onSignedIn: () => navigator.replaceAll(<RiderHomeScreen city={agadirCity} />),
+        session: session ?? defaultVantoroSession(),
+        biometrics: biometrics ?? appBiometrics(),
+        onSignedIn: () => navigator.replaceAll(pageFor('home', { city: agadirCity })),
         showNotice: (message) => showRiderNotice(message),
         dismissKeyboard,
       }),
@@ -62,9 +68,7 @@ export function EmailLoginScreen() {
 
   const forgotPassword = async () => {
     dismissKeyboard();
-    const result = await navigator.push<boolean>(
-      <ForgotPasswordScreen country={defaultCountry} initialEmail={controller.trimmedEmail} session={defaultVantoroSession()} />,
-    );
+    const result = await navigator.push<boolean>(pageFor('forgotPassword', { country: defaultCountry, initialEmail: controller.trimmedEmail }));
     if (result !== true || !shown.current) return;
     // The current floating message gives way to this one.
     hideRiderNotice();

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { AppLanguage, resetAppLanguageForTests } from '../../core/app_language';
 import { defaultCountry } from '../../core/countries';
 import { MemorySecureStore } from '../../core/secure_store';
 import { resetDefaultVantoroSession } from '../../core/vantoro_api';
-import { renderPages, scriptedSession, topPage } from './auth_test_support';
+import { renderPages, topPage } from '../../test_support/browser/pages';
+import { recordingSandboxSession, sandboxFail } from '../../test_support/browser/sandbox';
+import { resetPagesForTests } from '../page_registry';
+import { registerAuthPages } from './pages';
 import { ForgotPasswordScreen } from './password_recovery_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 
@@ -12,13 +15,18 @@ function SignIn() {
   return <p>sign-in</p>;
 }
 
+beforeEach(() => registerAuthPages());
+
 afterEach(() => {
+  resetPagesForTests();
   resetDefaultVantoroSession();
   resetAppLanguageForTests();
 });
 
 async function openRecovery(initialEmail = '') {
-  const backend = scriptedSession();
+  const backend = recordingSandboxSession();
+  // The reset screen it opens uses the default session.
+  resetDefaultVantoroSession(backend.session);
   const { navigator, screen } = await renderPages(<SignIn />);
   const result = navigator.push<boolean>(
     <ForgotPasswordScreen country={defaultCountry} initialEmail={initialEmail} session={backend.session} />,
@@ -41,7 +49,7 @@ describe('ForgotPasswordScreen', () => {
     ]);
     const reset = topPage(navigator)!;
     expect(reset.type).toBe(ResetPasswordScreen);
-    expect(reset.props).toMatchObject({ email: 'rider@agadir.ma', code: '', session: backend.session });
+    expect(reset.props).toMatchObject({ email: 'rider@agadir.ma', code: '' });
     expect(navigator.depth).toBe(2); // back from the reset screen leads to sign-in
   });
 
@@ -78,8 +86,8 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('a refused request shows the message inline and keeps the form; switching mode clears it', async () => {
-    const { backend, screen } = await openRecovery('rider@agadir.ma');
-    backend.reply('/api/v1/auth/forgot/email-password', () => new Response('{}', { status: 500 }));
+    const { screen } = await openRecovery('rider@agadir.ma');
+    await sandboxFail({ method: 'POST', path: '/api/v1/auth/forgot/email-password', mode: 'status', status: 500, body: {}, times: 1 });
     await screen.getByTestId('recovery-submit').click();
     await expect.element(screen.getByTestId('inline-notice')).toHaveTextContent('Le serveur a répondu 500. Réessayez.');
     await expect.element(screen.getByTestId('recovery-email')).toBeEnabled();

@@ -1,8 +1,9 @@
 /** Password recovery: a reset link by e-mail (then the reset screen) or a reset code by SMS. */
-import { appLanguage, tr } from '../../core/app_language';
+import { appLanguage, tr, type AppLanguage } from '../../core/app_language';
 import type { Country } from '../../core/countries';
-import type { VantoroSession } from '../../core/vantoro_api';
+import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
+import { pageFor } from '../page_registry';
 import {
   AuthBottomBar,
   AuthPage,
@@ -18,9 +19,7 @@ import {
   SubmitButton,
 } from './auth_form_kit';
 import { MailOpenIcon, SmsIcon } from './auth_icons';
-import { CountryPickerScreen } from './country_picker_screen';
 import { ForgotPasswordController } from './forgot_password_controller';
-import { ResetPasswordScreen } from './reset_password_screen';
 import { useScreenController } from './use_screen_controller';
 import styles from './password_recovery_screen.module.css';
 
@@ -31,13 +30,15 @@ export interface ForgotPasswordScreenProps {
   country: Country;
   /** Put in the e-mail field at start. */
   initialEmail: string;
-  /** Used for the request and handed on to the reset screen. */
-  session: VantoroSession;
+  /** None means the default session. */
+  session?: VantoroSession;
+  /** None means the app's language. */
+  language?: AppLanguage;
 }
 
 /** The language code sent with an e-mail request: the app locale's language ("fr", "ar", "en"). */
-function appLanguageCode(): string {
-  const tag = appLanguage().locale;
+function languageCodeOf(language: AppLanguage): string {
+  const tag = language.locale;
   try {
     return new Intl.Locale(tag).language;
   } catch {
@@ -45,25 +46,25 @@ function appLanguageCode(): string {
   }
 }
 
-export function ForgotPasswordScreen({ country, initialEmail, session }: ForgotPasswordScreenProps) {
+export function ForgotPasswordScreen({ country, initialEmail, session, language }: ForgotPasswordScreenProps) {
   const navigator = useNavigator();
-  const [controller, state] = useScreenController(
-    () =>
-      new ForgotPasswordController({
-        session,
-        country,
-        initialEmail,
-        languageCode: appLanguageCode,
-        onEmailSent: (email) => {
-          void navigator.replace(<ResetPasswordScreen email={email} code="" session={session} />);
-        },
-        onSmsSent: () => navigator.pop(true),
-        dismissKeyboard,
-      }),
-  );
+  const [controller, state] = useScreenController(() => {
+    const languageSource = language ?? appLanguage();
+    return new ForgotPasswordController({
+      session: session ?? defaultVantoroSession(),
+      country,
+      initialEmail,
+      languageCode: () => languageCodeOf(languageSource),
+      onEmailSent: (email) => {
+        void navigator.replace(pageFor('resetPassword', { email, code: '' }));
+      },
+      onSmsSent: () => navigator.pop(true),
+      dismissKeyboard,
+    });
+  });
 
   const pickCountry = async () => {
-    const picked = await navigator.push<Country>(<CountryPickerScreen selected={state.country} />);
+    const picked = await navigator.push<Country>(pageFor('countryPicker', { selected: state.country }));
     controller.countryPicked(picked);
   };
 

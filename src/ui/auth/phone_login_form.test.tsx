@@ -1,14 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { defaultCountry, phoneCountries } from '../../core/countries';
-import { renderPages } from './auth_test_support';
+import { renderPages } from '../../test_support/browser/pages';
+import { resetPagesForTests } from '../page_registry';
+import { registerAuthPages } from './pages';
 import { PHONE_SERVICE_UNAVAILABLE } from './phone_login_controller';
 import { PhoneLoginScreen } from './phone_login_form';
 
 const italy = phoneCountries.find((c) => c.isoCode === 'it')!;
 
+beforeEach(() => registerAuthPages());
+
 afterEach(() => {
   vi.restoreAllMocks();
+  resetPagesForTests();
 });
 
 describe('PhoneLoginScreen', () => {

@@ -2,8 +2,8 @@
 import { tr } from '../../core/app_language';
 import type { Country } from '../../core/countries';
 import { useNavigator } from '../navigator';
+import { pageFor } from '../page_registry';
 import { AuthBottomBar, AuthPage, AuthScrollBody, AuthTopBar, dismissKeyboard, EmailField, Gap, NoticeSlot, PhoneNumberRow, SubmitButton } from './auth_form_kit';
-import { CountryPickerScreen } from './country_picker_screen';
 import { PhoneLoginController } from './phone_login_controller';
 import { useKeyboardBottomInset } from './use_keyboard_inset';
 import { useScreenController } from './use_screen_controller';
@@ -21,7 +21,7 @@ export function PhoneLoginScreen({ country, signup }: PhoneLoginScreenProps) {
   const bottomInset = useKeyboardBottomInset();
 
   const pickCountry = async () => {
-    const picked = await navigator.push<Country>(<CountryPickerScreen selected={state.country} />);
+    const picked = await navigator.push<Country>(pageFor('countryPicker', { selected: state.country }));
     controller.countryPicked(picked);
   };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sessionFixture, type SessionFixture } from '../../core/test_support';
+import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { ResetPasswordController } from './reset_password_controller';
 
 const RIDER = 'second.rider@sandbox.vantoro.test';

@@ -4,6 +4,7 @@ import { tr } from '../../core/app_language';
 import type { VantoroSession } from '../../core/vantoro_api';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
+import { pageFor } from '../page_registry';
 import {
   AuthBottomBar,
   AuthField,
@@ -20,7 +21,6 @@ import {
 } from './auth_form_kit';
 import { CheckCircleIcon } from './auth_icons';
 import { digitsOnly, maxLength } from './auth_inputs';
-import { EmailLoginScreen } from './login_screen';
 import { PASSWORDS_DIFFER, ResetPasswordController } from './reset_password_controller';
 import { useScreenController } from './use_screen_controller';
 import styles from './reset_password_screen.module.css';
@@ -42,7 +42,7 @@ export function ResetPasswordScreen({ email, code, session }: ResetPasswordScree
   const [controller, state] = useScreenController(
     () => new ResetPasswordController({ session: session ?? defaultVantoroSession(), email, code, dismissKeyboard }),
   );
-  const backToLogin = () => navigator.replaceAll(<EmailLoginScreen />);
+  const backToLogin = () => navigator.replaceAll(pageFor('emailLogin', {}));
   const submit = () => void controller.submit();
   const { busy, done } = state;
 

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { AppLanguage, resetAppLanguageForTests } from '../../core/app_language';
 import { MemorySecureStore } from '../../core/secure_store';
 import { RiderNoticeHost, resetRiderNoticesForTests, showRiderNotice } from '../widgets/rider_notice';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { AuthField, InlineNotice } from './auth_form_kit';
 
 const FRENCH = 'Le mot de passe doit contenir au moins 6 caractères.';

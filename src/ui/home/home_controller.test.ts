@@ -12,7 +12,7 @@ import { MapboxDirectionsService } from '../../core/directions_service';
 import { VantoroLocationReporter } from '../../core/location_reporter';
 import { OrderStatus, VantoroOrderGateway } from '../../core/offer_gateway';
 import { VantoroPollingPushService } from '../../core/offer_push';
-import { sessionFixture, type SessionFixture } from '../../core/test_support';
+import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { HomeController } from './home_controller';
 import { fakeHome, type FakeHome } from './home_test_support';
 import type { HomePorts } from './home_ports';

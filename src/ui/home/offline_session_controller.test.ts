@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoAcceptOrdersNotifier, resetAutoAcceptOrdersForTests } from '../../core/auto_accept_orders';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
-import { sessionFixture, type SessionFixture } from '../../core/test_support';
+import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { OfflineSessionController, type OfflineSessionGateway } from './offline_session_controller';
 import { testOrder } from './offline_session_test_support';
 

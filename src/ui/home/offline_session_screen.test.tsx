@@ -3,9 +3,9 @@ import { autoAcceptOrdersNotifier, resetAutoAcceptOrdersForTests } from '../../c
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import { resetBackHandlersForTests } from '../widgets/back_button';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
-import { renderOnNavigator } from '../planning/planning_test_support';
+import { renderOnNavigator } from '../../test_support/browser/pages';
 import type { OfflineSessionGateway } from './offline_session_controller';
 import { OfflineSessionScreen, type OfflineSessionScreenProps } from './offline_session_screen';
 import { testOrder } from './offline_session_test_support';

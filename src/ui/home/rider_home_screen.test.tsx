@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { agadirCity } from '../../core/delivery_city';
-import { TOKEN_KEY } from '../../core/vantoro_api';
-import type { MemorySecureStore } from '../../core/secure_store';
+import { MemorySecureStore } from '../../core/secure_store';
+import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, TOKEN_KEY } from '../../core/vantoro_api';
+import { actAsync } from '../../test_support/act';
+import { registerStubPages, shownScreen } from '../../test_support/browser/pages';
+import { newSandboxRider, requestsWithToken, sandboxFail, sandboxSession } from '../../test_support/browser/sandbox';
+import { advance } from '../../test_support/browser/startup';
 import { NavigatorController, NavigatorHost } from '../navigator';
-import { advance, answering, ScriptedSession, shownScreen } from '../startup_test_support';
-import { actAsync } from '../widgets/kit_test_support';
+import { resetPagesForTests } from '../page_registry';
 import { RiderHomeScreen } from './rider_home_screen';
+
+const PROFILE_PATH = '/api/v1/dashboard/user/profile/show';
 
 function Other() {
   return <div data-testid="other-screen" />;
@@ -14,52 +19,59 @@ function Other() {
 
 describe('RiderHomeScreen', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    registerStubPages('welcome');
   });
   afterEach(() => {
     vi.useRealTimers();
+    resetPagesForTests();
   });
 
-  async function showHome(status: number) {
-    const fetch = answering(status, { message: 'Unauthenticated.' });
-    const session = new ScriptedSession(undefined, fetch);
-    session.token = 'token-1';
-    await (session.store as MemorySecureStore).write(TOKEN_KEY, 'token-1');
+  /** A rider signed in on the sandbox, then the home screen (on a fake clock). */
+  async function showHome() {
+    const rider = await newSandboxRider();
+    const store = new MemorySecureStore();
+    store.values.set(LOGIN_EMAIL_KEY, rider.email);
+    store.values.set(LOGIN_PASSWORD_KEY, rider.password);
+    const session = sandboxSession(store);
+    const token = await session.ensureToken();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const navigator = new NavigatorController(<RiderHomeScreen city={agadirCity} session={session} />);
     const screen = await render(<NavigatorHost controller={navigator} />);
-    return { session, navigator, screen, fetch };
+    return { session, navigator, screen, token };
   }
 
   it('shows the city it serves', async () => {
-    const { screen } = await showHome(200);
+    const { screen } = await showHome();
     await expect.element(screen.getByTestId('home-city')).toHaveTextContent('Agadir');
   });
 
   it.each([401, 403])('returns to the welcome screen, stack cleared, when the back end answers %i', async (status) => {
-    const { session, navigator } = await showHome(status);
+    const { session, navigator } = await showHome();
     await actAsync(async () => {
       void navigator.push(<Other />);
     });
+    if (status === 401) session.token = 'revoked-token';
+    else await sandboxFail({ method: 'GET', path: PROFILE_PATH, mode: 'status', status: 403, times: 2 });
     await actAsync(async () => {
       await Promise.allSettled([session.fetchProfile(), session.fetchProfile()]);
     });
     await advance(200);
-    expect(shownScreen()).toBe('welcome-screen');
+    expect(shownScreen()).toBe('stub-welcome-screen');
     expect(navigator.depth).toBe(1);
   });
 
   it('logs out: the token is forgotten on the phone and the server, then the welcome screen', async () => {
-    const { session, navigator, screen, fetch } = await showHome(200);
+    const { session, navigator, screen, token } = await showHome();
     await actAsync(() => screen.getByTestId('home-logout').click());
+    await vi.waitFor(() => expect(session.token).toBeNull(), { timeout: 5_000 });
     await advance(200);
-    expect(shownScreen()).toBe('welcome-screen');
+    expect(shownScreen()).toBe('stub-welcome-screen');
     expect(navigator.depth).toBe(1);
-    expect(session.token).toBeNull();
     expect(await session.store.read(TOKEN_KEY)).toBeNull();
-    expect(fetch.calls).toContainEqual({ url: 'http://127.0.0.1:9/api/v1/auth/logout', method: 'POST' });
+    const sent = await requestsWithToken(token);
+    expect(sent).toContain('POST /api/v1/auth/logout');
     // Nothing is asked of the back end once the screen is gone.
-    const calls = fetch.calls.length;
     await advance(30_000);
-    expect(fetch.calls.length).toBe(calls);
+    expect((await requestsWithToken(token)).length).toBe(sent.length);
   });
 });

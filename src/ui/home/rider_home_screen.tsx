@@ -10,7 +10,7 @@ import type { OrderOffer } from '../../core/order_offer';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { moneyLabel } from '../../core/rider_money';
 import { useNavigator, useNavigatorController } from '../navigator';
-import { WelcomeScreen } from '../welcome_screen';
+import { pageFor } from '../page_registry';
 import { defaultHomePorts, type HomePorts } from './home_ports';
 import { navigatorUiPort } from './home_ui_port';
 import { sheetShown } from './order_flow';
@@ -42,7 +42,7 @@ export function RiderHomeScreen({ city, session, ports }: RiderHomeScreenProps) 
       ports ??
       defaultHomePorts({
         session: session ?? defaultVantoroSession(),
-        ui: navigatorUiPort(navigator, () => (navController?.depth ?? 1) <= 1, () => <WelcomeScreen />),
+        ui: navigatorUiPort(navigator, () => (navController?.depth ?? 1) <= 1, () => pageFor('welcome', {})),
       }),
   );
   const flow = state.flow;

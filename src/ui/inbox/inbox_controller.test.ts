@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxInbox } from '../../../sandbox/routes/inbox';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { InboxTab, inboxUnreadCount, readInboxMessages, type InboxMessage } from '../../core/inbox_message';
-import { sessionFixture, type SessionFixture } from '../../core/test_support';
+import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { InboxController, inboxSearchActive, visibleInboxMessages } from './inbox_controller';
 
 const D = '/api/v1/dashboard/deliveryman';

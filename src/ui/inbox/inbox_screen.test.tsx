@@ -5,7 +5,7 @@ import { FakeNativeBridge } from '../../core/native_host';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY } from '../../core/vantoro_api';
 import { appLanguage } from '../../core/app_language';
 import { renderWithHosts, resetAccountTestState } from '../account_test_support';
-import { RIDER, scriptedSession } from '../auth/auth_test_support';
+import { RIDER, scriptedSession } from '../../test_support/browser/scripted_session';
 import { InboxScreen } from './inbox_screen';
 
 const D = '/api/v1/dashboard/deliveryman';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../core/debug_log';
 import { localDayKey } from '../../core/date_time';
 import { SessionFilters, type PlanningSession } from '../../core/planning_session';
-import { sessionFixture, type SessionFixture } from '../../core/test_support';
+import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { sandboxPlanning } from '../../../sandbox/routes/planning';
 import { DEMO_RIDER_ID, OTHER_RIDER_ID } from '../../../sandbox/planning_seed';
 import { noticeTexts, PlanningController, planningRetryMs, type PlanningUi, type SessionFiltersResult } from './planning_controller';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { resetBackHandlersForTests } from '../widgets/back_button';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { PlanningScreen } from './planning_screen';

@@ -3,16 +3,9 @@
  * (the browser cannot start the sandbox) and a phone-sized navigator with
  * its notice and overlay hosts.
  */
-import type { ReactElement } from 'react';
-import { render } from 'vitest-browser-react';
 import { localDayKey, localDayOffset, localMidnight } from '../../core/date_time';
 import type { JsonMap } from '../../core/json_values';
 import type { PlanningActionStatus } from '../../core/planning_session';
-import { lightPalette } from '../../theme/app_palette';
-import { PaletteProvider } from '../../theme/palette_context';
-import { NavigatorController, NavigatorHost, NavigatorProvider } from '../navigator';
-import { OverlayHost } from '../widgets/rider_dialogs';
-import { RiderNoticeHost } from '../widgets/rider_notice';
 import type { PlanningGateway } from './planning_controller';
 
 /** "YYYY-MM-DD HH:MM:00" of today plus `days`, local. */
@@ -86,19 +79,4 @@ export class FakePlanning implements PlanningGateway {
   }
 }
 
-export async function renderOnNavigator(page: ReactElement) {
-  const navigator = new NavigatorController(<div data-testid="below" />);
-  void navigator.push(page);
-  const screen = await render(
-    <PaletteProvider palette={lightPalette}>
-      <NavigatorProvider controller={navigator}>
-        <div style={{ position: 'relative', width: 390, height: 844 }}>
-          <NavigatorHost controller={navigator} />
-        </div>
-        <RiderNoticeHost />
-        <OverlayHost />
-      </NavigatorProvider>
-    </PaletteProvider>,
-  );
-  return { navigator, screen };
-}
+export { renderOnNavigator } from '../../test_support/browser/pages';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RiderAccount, riderDisplayName } from '../../core/rider_account';
-import { sessionFixture, type SessionFixture } from '../../core/test_support';
+import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 
 describe('the account page’s reading of the sandbox profile', () => {
   let fx: SessionFixture;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { renderWithHosts, resetAccountTestState, shownNotice } from '../account_test_support';
-import { scriptedSession } from '../auth/auth_test_support';
+import { scriptedSession } from '../../test_support/browser/scripted_session';
 import { dispatchBack } from '../widgets/back_button';
 import { ProfileScreen, profileInitials, profilePhotoAddress } from './profile_screen';
 import type { OpenedCamera, SelfieCamera, SelfieImagePicker } from './selfie_camera';

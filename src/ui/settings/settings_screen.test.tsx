@@ -5,10 +5,10 @@ import { BiometricGateway, BiometricLoginController, BiometricSession, Biometric
 import { FakeNativeBridge, setNativeBridgeForTests } from '../../core/native_host';
 import { HttpPreferencesGateway, PreferencesController } from '../../core/preferences_controller';
 import { MemorySecureStore } from '../../core/secure_store';
-import { ThemeController } from '../../theme/theme_controller';
+import { ThemeController } from '../../core/theme_controller';
 import { AndroidDeviceSettingsGateway } from '../../core/android_device_settings';
 import { renderWithHosts, resetAccountTestState, shownNotice } from '../account_test_support';
-import { scriptedSession } from '../auth/auth_test_support';
+import { scriptedSession } from '../../test_support/browser/scripted_session';
 import { SIMULATED_LOGOUT } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
 

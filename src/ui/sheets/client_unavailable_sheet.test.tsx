@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { formatCountdown, showClientUnavailableSheet } from './client_unavailable_sheet';
 import { mountSheet, shoot } from './sheet_test_support';

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { darkPalette, lightPalette, type AppPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { OverlayHost, resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { showHotZonesSheet } from './hot_zones_sheet';
 

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { resetAppLanguageForTests, type AppLocale } from '../../core/app_language';
 import { HttpNoteTranslator, type NoteTranslator } from '../../core/note_translation';
 import { OrderItem, type OrderOffer } from '../../core/order_offer';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderDropoffSheet, type OrderDropoffSheetProps } from './order_dropoff_sheet';
 import { mountSheet, sampleOrder, sandboxPost, sandboxUrl, shoot } from './sheet_test_support';

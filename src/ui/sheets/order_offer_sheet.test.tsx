@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderOfferSheet } from './order_offer_sheet';
 import { mountSheet, sampleOrder, shoot } from './sheet_test_support';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { OrderItem, type OrderOffer } from '../../core/order_offer';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { confirmQuestion, showConfirmLivraisonDialog } from './order_confirm_dialogs';
 import { elapsedLabel, OrderPickupSheet, type OrderPickupSheetProps } from './order_pickup_sheet';

@@ -5,7 +5,7 @@ import { OrderChatApi } from '../../core/order_chat_api';
 import type { PhotoPicker } from '../../core/photo_picker';
 import { RiderChatLive } from '../../core/rider_chat_live';
 import type { VantoroSession } from '../../core/vantoro_api';
-import { actNow } from '../widgets/kit_test_support';
+import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';

@@ -4,7 +4,7 @@ import { phoneCountries } from '../../core/countries';
 import { darkPalette, lightPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { CountryFlag } from './country_flag';
-import { hex, rasterize } from './illustrations/raster_test_support';
+import { hex, rasterize } from '../../test_support/browser/raster';
 
 function flagOf(container: Element): { box: SVGSVGElement; painter: SVGSVGElement } {
   const box = container.querySelector<SVGSVGElement>('svg[data-flag]')!;

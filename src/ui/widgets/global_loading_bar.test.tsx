@@ -1,4 +1,4 @@
-import { actNow } from './kit_test_support';
+import { actNow } from '../../test_support/act';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { GlobalLoadingController } from '../../core/global_loading';

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { HelpGlyph } from '../../core/help_topic';
 import sheetUrl from '../../../assets/brand/help_icons_sheet.png';
 import { BrightnessToAlphaFilter, HelpTopicGlyph, helpSheetSize, sheetCellOf } from './help_topic_glyph';
-import { rasterize } from './illustrations/raster_test_support';
+import { rasterize } from '../../test_support/browser/raster';
 
 function parts(container: Element) {
   const root = container.querySelector<SVGSVGElement>('svg[data-glyph]')!;

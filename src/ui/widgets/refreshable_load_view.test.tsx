@@ -1,4 +1,4 @@
-import { actNow, actAsync } from './kit_test_support';
+import { actNow, actAsync } from '../../test_support/act';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';

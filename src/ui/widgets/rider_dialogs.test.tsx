@@ -1,4 +1,4 @@
-import { actNow } from './kit_test_support';
+import { actNow } from '../../test_support/act';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';

@@ -1,4 +1,4 @@
-import { actNow } from './kit_test_support';
+import { actNow } from '../../test_support/act';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { appLanguage, resetAppLanguageForTests, AppLanguage } from '../../core/app_language';

@@ -1,4 +1,5 @@
-import { actNow } from './kit_test_support';
+import { actNow } from '../../test_support/act';
+import { elapse } from '../../test_support/settle';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
@@ -22,9 +23,8 @@ function rgb(hex: string): string {
 }
 
 /** Lets the opening slide end. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-}
+/** Past the sheet's slide. */
+const settle = () => elapse(300);
 
 afterEach(() => {
   actNow(() => resetOverlaysForTests());

@@ -1,8 +1,8 @@
 /** Shared helpers of the core tests: a fresh sandbox and a session against it. */
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { DEMO_RIDER } from '../../sandbox/seed';
-import { MemorySecureStore } from './secure_store';
-import { VantoroSession, LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY } from './vantoro_api';
+import { MemorySecureStore } from '../core/secure_store';
+import { VantoroSession, LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY } from '../core/vantoro_api';
 
 export { DEMO_RIDER };
 

@@ -2,8 +2,8 @@
  * Holds the rider's theme choice. The preferences controller writes it; the
  * root derives the theme mode from it.
  */
-import { ChangeNotifier } from '../core/broadcast';
-import { ThemeChoice } from '../core/rider_settings';
+import { ChangeNotifier } from './broadcast';
+import { ThemeChoice } from './rider_settings';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

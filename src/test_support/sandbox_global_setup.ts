@@ -1,9 +1,9 @@
 /**
- * One sandbox back end for the component tests that talk to it (the order
- * chat, the note translation); tests read its address with `inject`.
+ * Global setup of the browser tests: one sandbox back end on a free port,
+ * whose address the tests read with `inject('sandboxUrl')`.
  */
 import type { TestProject } from 'vitest/node';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {

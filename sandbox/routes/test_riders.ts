@@ -1,0 +1,31 @@
+/**
+ * Control route: a fresh rider account per test, so tests that share one
+ * sandbox (the browser tests) never see each other's sign-ins or passwords.
+ */
+import type { Sandbox } from '../server';
+
+export function testRiderRoutes(sandbox: Sandbox): void {
+  const { app, state } = sandbox;
+  app.post('/__sandbox/riders', async (request, reply) => {
+    const body = (request.body ?? {}) as { email?: unknown; password?: unknown; resetCode?: unknown };
+    if (typeof body.email !== 'string' || typeof body.password !== 'string' || !body.email || !body.password) {
+      return reply.code(422).send({ message: 'email and password are required' });
+    }
+    if (state.riderByEmail(body.email)) return reply.code(409).send({ message: 'rider exists' });
+    const id = Math.max(0, ...state.riders.map((r) => r.id)) + 1;
+    state.riders.push({
+      id,
+      email: body.email,
+      password: body.password,
+      firstname: 'Test',
+      lastname: 'Rider ' + id,
+      phone: '+212 600 000 ' + String(id).padStart(3, '0').slice(-3),
+      online: false,
+      profile: { city: 'Agadir', vehicle: 'scooter', img: null, created_at: '2026-01-05T08:00:00Z' },
+    });
+    // A pending reset code, as a reset e-mail would have sent, without going through that route.
+    const resetCode = typeof body.resetCode === 'string' ? body.resetCode : undefined;
+    if (resetCode) state.resetCodes.set(body.email.toLowerCase(), resetCode);
+    return { data: { id, email: body.email, resetCode } };
+  });
+}

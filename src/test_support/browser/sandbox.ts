@@ -1,0 +1,86 @@
+/**
+ * The browser tests' back end: the one sandbox the global setup started. Each
+ * test signs up its own rider, so files running side by side stay apart.
+ */
+import { inject } from 'vitest';
+import type { FailureRule } from '../../../sandbox/state';
+import { HttpClient } from '../../core/http_client';
+import { MemorySecureStore } from '../../core/secure_store';
+import { VantoroSession } from '../../core/vantoro_api';
+
+export function sandboxUrl(): string {
+  return inject('sandboxUrl');
+}
+
+/** A session against the sandbox with its own memory store. */
+export function sandboxSession(store = new MemorySecureStore()): VantoroSession {
+  return new VantoroSession({ baseUrl: sandboxUrl(), store });
+}
+
+export interface SentRequest {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+/**
+ * A session against the sandbox that also notes what it sent (the sandbox's
+ * own log is shared by every test and keeps no bodies).
+ */
+export function recordingSandboxSession(store = new MemorySecureStore()) {
+  const requests: SentRequest[] = [];
+  const client = new HttpClient((input, init) => {
+    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
+    requests.push({ path: new URL(input).pathname, body });
+    return globalThis.fetch(input, init);
+  });
+  const session = new VantoroSession({ baseUrl: sandboxUrl(), store, httpClient: client });
+  return { session, store, requests };
+}
+
+let riders = 0;
+
+/** A new rider account on the sandbox, with a unique address (and a pending reset code when given). */
+export async function newSandboxRider(options: { password?: string; resetCode?: string } = {}): Promise<{ email: string; password: string }> {
+  riders++;
+  const password = options.password ?? 'Souss-2026';
+  const email = `rider.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}.${riders}@sandbox.vantoro.test`;
+  await control('POST', '/__sandbox/riders', { email, password, resetCode: options.resetCode });
+  return { email, password };
+}
+
+/** Makes the sandbox answer matching requests with a failure (see FailureRule). */
+export async function sandboxFail(rule: FailureRule): Promise<void> {
+  await control('POST', '/__sandbox/fail', rule);
+}
+
+export interface SandboxRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | undefined>;
+}
+
+/** Requests the sandbox received, oldest first. */
+export async function sandboxRequests(): Promise<SandboxRequest[]> {
+  return ((await control('GET', '/__sandbox/requests')) as { data: SandboxRequest[] }).data;
+}
+
+/** Requests sent with `token` as bearer, as "METHOD /path". */
+export async function requestsWithToken(token: string): Promise<string[]> {
+  return (await sandboxRequests()).filter((r) => r.headers.authorization === `Bearer ${token}`).map((r) => `${r.method} ${r.url}`);
+}
+
+/** The reset code the sandbox sent to `email`, if any. */
+export async function sandboxResetCode(email: string): Promise<string | undefined> {
+  const codes = ((await control('GET', '/__sandbox/reset-codes')) as { data: Record<string, string> }).data;
+  return codes[email.toLowerCase()];
+}
+
+async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(sandboxUrl() + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`sandbox ${method} ${path}: HTTP ${response.status}`);
+  return response.json();
+}

@@ -1,0 +1,46 @@
+/** A scripted fingerprint prompt and marker store: the sandbox cannot play the phone's biometrics. */
+import {
+  BiometricGateway,
+  BiometricLoginController,
+  BiometricSession,
+  BiometricSessionStore,
+  resetAppBiometricsForTests,
+  type BiometricAuthResult,
+  type BiometricAvailability,
+} from '../core/biometric_login';
+
+export class ScriptedGateway extends BiometricGateway {
+  result: BiometricAuthResult = 'success';
+  prompts = 0;
+  async availability(): Promise<BiometricAvailability> {
+    return 'ready';
+  }
+  async authenticate(): Promise<BiometricAuthResult> {
+    this.prompts++;
+    return this.result;
+  }
+}
+
+export class MemoryMarkerStore extends BiometricSessionStore {
+  constructor(public marker: BiometricSession | undefined) {
+    super();
+  }
+  async read() {
+    return this.marker;
+  }
+  async save(session: BiometricSession) {
+    this.marker = session;
+  }
+  async clear() {
+    this.marker = undefined;
+  }
+}
+
+/** Installs the process-wide biometrics controller, on or off. */
+export function scriptedBiometrics(enabled: boolean, accountEmail = 'rider@vantoro.ma') {
+  const gateway = new ScriptedGateway();
+  const store = new MemoryMarkerStore(enabled ? new BiometricSession(accountEmail) : undefined);
+  const controller = new BiometricLoginController({ accountEmail, gateway, store });
+  resetAppBiometricsForTests(controller);
+  return { controller, gateway, store };
+}

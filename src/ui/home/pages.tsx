@@ -1,0 +1,31 @@
+/** The home screen and its session page, each in its own chunk, loaded on first use. */
+import type { OrderOffer } from '../../core/order_offer';
+import { lazyPage, registerPages } from '../page_registry';
+
+declare module '../page_registry' {
+  interface PageArgs {
+    /** The page the duty pill opens; the page keeps the inputs it was opened with. */
+    offlineSession: {
+      /** On duty, or an order in pickup or delivery. */
+      online: boolean;
+      pickupOffer: OrderOffer | null;
+      dropoffOffer: OrderOffer | null;
+      /** The pickup order, the pickup queue, the delivery order, the delivery queue, in that order. */
+      activeOrders: readonly OrderOffer[];
+      /** Makes the order the current one and frames the stop on the home map; the page then closes. */
+      onShowStep: (order: OrderOffer, options: { isStore: boolean }) => void;
+      onEditProfile: () => void;
+      onOpenCalendar: () => void;
+    };
+  }
+}
+
+const RiderHomeScreen = lazyPage(() => import('./rider_home_screen').then((m) => m.RiderHomeScreen));
+const OfflineSessionPage = lazyPage(() => import('./offline_session_screen').then((m) => m.OfflineSessionScreen));
+
+export function registerHomePages(): void {
+  registerPages({
+    home: ({ city }) => <RiderHomeScreen city={city} />,
+    offlineSession: (args) => <OfflineSessionPage {...args} />,
+  });
+}
