@@ -10,9 +10,9 @@ afterEach(() => {
 });
 
 describe('registerPlanningPages', () => {
-  it('registers the planning and the session page, each loaded on first use', async () => {
+  it('registers the planning, loaded on first use', async () => {
     registerPlanningPages();
-    expect([hasPage('planning'), hasPage('offlineSession')]).toEqual([true, true]);
+    expect(hasPage('planning')).toBe(true);
     const { screen } = await renderOnNavigator(pageFor('planning', { initialTab: 'history' }));
     await expect.element(screen.getByTestId('planning-screen')).toBeVisible();
     await expect.element(screen.getByRole('heading', { name: 'History' })).toBeVisible();

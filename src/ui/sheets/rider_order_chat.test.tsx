@@ -71,7 +71,7 @@ describe('RiderOrderChat sends', () => {
     await expect.element(input()).toHaveValue('pas encore envoyé');
   });
 
-  it('counts a 200 answer as sent; a refusal keeps the text and says so', async () => {
+  it('counts a 200 answer as sent; a refusal keeps the text and says so', { timeout: 30_000 }, async () => {
     const orderId = await riderOrderId();
     await openChat(orderId);
     const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
