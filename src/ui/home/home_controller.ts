@@ -25,6 +25,7 @@ import { HomeDuty } from './home_duty';
 import { HomeOfferIntake } from './home_offer_intake';
 import { HomeOrderActions } from './home_order_actions';
 import { HomeFramer } from './home_framing';
+import { HomeOutward } from './home_outward';
 import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs';
 import type { HomePorts, InAppNavigationHook } from './home_ports';
 import { HomeSideInfo } from './home_side_info';
@@ -76,6 +77,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   readonly device: HomeDevice;
   readonly intake: HomeOfferIntake;
   readonly actions: HomeOrderActions;
+  readonly outward: HomeOutward;
   /** Counts of the ways the server may replace the flow (tests check what left the state). */
   readonly audit = { restores: 0, serverEnded: 0, refusedAccepts: 0 };
 
@@ -122,6 +124,11 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       frameDropoff: (order) => this._frameDropoff(order),
       frameWhatRemains: () => this._frameWhatRemains(),
       handleServerOrderCanceled: (orderId) => this.handleServerOrderCanceled(orderId),
+    });
+    this.outward = new HomeOutward(this._ctx, {
+      selectActiveOrder: (order) => this.selectActiveOrder(order),
+      logout: () => this.logout(),
+      refreshPlanningDuty: () => this.duty.refreshPlanningDuty(),
     });
     this._alert = new PeriodicJob({
       name: 'offerAlert',
