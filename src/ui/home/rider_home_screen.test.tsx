@@ -64,8 +64,11 @@ describe('RiderHomeScreen', () => {
     const { session, navigator, screen, token } = await showHome();
     await actAsync(() => screen.getByTestId('home-logout').click());
     await vi.waitFor(() => expect(session.token).toBeNull(), { timeout: 5_000 });
-    await advance(200);
-    expect(shownScreen()).toBe('stub-welcome-screen');
+    // The sign-out's steps run over real HTTP: the welcome screen follows the last one.
+    await vi.waitFor(async () => {
+      await advance(200);
+      expect(shownScreen()).toBe('stub-welcome-screen');
+    }, { timeout: 5_000 });
     expect(navigator.depth).toBe(1);
     expect(await session.store.read(TOKEN_KEY)).toBeNull();
     const sent = await requestsWithToken(token);
