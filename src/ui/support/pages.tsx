@@ -1,0 +1,54 @@
+/**
+ * The help and support family: its own pages and the shared ones it serves
+ * (help centre, order picker, support chat, QR recharge, rewards), each
+ * loaded lazily in this family's chunk.
+ */
+import type { DayEarnings } from '../../core/rider_earnings';
+import type { OrderOffer } from '../../core/order_offer';
+import { lazyPage, registerPages, type NoPageArgs } from '../page_registry';
+
+/** What every page about one order of order help carries along. */
+export interface OrderIssueArgs {
+  reference: string;
+  merchantName: string;
+  clientName: string;
+  order: OrderOffer;
+}
+
+export type ReassignAction = (order: OrderOffer) => Promise<boolean>;
+
+declare module '../page_registry' {
+  interface PageArgs {
+    noActiveOrder: NoPageArgs;
+    recentDeliveries: NoPageArgs;
+    orderHelp: OrderIssueArgs & { pickedUp: boolean; onReassign: ReassignAction };
+    orderReassigned: OrderIssueArgs & { onReassign: ReassignAction };
+    longWaitAtPickup: OrderIssueArgs & { onReassign: ReassignAction };
+    longWaitAtPickupExcessive: OrderIssueArgs & { onReassign: ReassignAction };
+    chatbot: { topic: string; orderId: string; subtitle: string };
+    addressIssuesMenu: OrderIssueArgs;
+    addressProblem: OrderIssueArgs & { issueTitle: string };
+    clientRefused: OrderIssueArgs;
+    cannotCompleteOrder: OrderIssueArgs;
+    orderDamaged: OrderIssueArgs;
+    deliveryPaymentProblem: OrderIssueArgs;
+    reportBehaviour: NoPageArgs;
+    appIssue: NoPageArgs;
+    sessionManagement: NoPageArgs;
+    caseHistory: NoPageArgs;
+    accountManagement: NoPageArgs;
+    earningsHelp: NoPageArgs;
+    earningsDetail: { detail: 'information' | 'billing' | 'wallet' | 'weather' };
+    feedback: { helpful: boolean };
+    /** Declared by the wallet family; repeated here so this family type-checks on its own. */
+    payments: { now?: Date; days?: readonly DayEarnings[]; initialDay?: Date };
+  }
+}
+
+const HelpCenterScreen = lazyPage(() => import('./help_center_screen').then((m) => m.HelpCenterScreen));
+
+export function registerSupportPages(): void {
+  registerPages({
+    helpCenter: (args) => <HelpCenterScreen {...args} />,
+  });
+}
