@@ -12,5 +12,6 @@ import { earningsRoutes } from './earnings';
 import { locationRoutes } from './location';
 import { directionsRoutes } from './directions';
 import { orderChatRoutes } from './order_chat';
+import { supportRoutes } from './support';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, supportRoutes];

@@ -54,7 +54,7 @@ export function openHelpTopic(navigator: Navigator, topic: HelpTopic, onOrderHel
     return;
   }
   const page = TOPIC_PAGES[topic];
-  if (page) void navigator.push(pageFor(page, {} as never));
+  if (page) void navigator.push(pageFor(page, {}));
 }
 
 export function HelpCenterScreen({ onOrderHelp }: HelpCenterScreenProps) {

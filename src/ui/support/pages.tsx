@@ -46,9 +46,11 @@ declare module '../page_registry' {
 }
 
 const HelpCenterScreen = lazyPage(() => import('./help_center_screen').then((m) => m.HelpCenterScreen));
+const RiderSupportChatScreen = lazyPage(() => import('./rider_support_chat_screen').then((m) => m.RiderSupportChatScreen));
 
 export function registerSupportPages(): void {
   registerPages({
     helpCenter: (args) => <HelpCenterScreen {...args} />,
+    supportChat: (args) => <RiderSupportChatScreen {...args} />,
   });
 }
