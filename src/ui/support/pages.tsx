@@ -47,10 +47,22 @@ declare module '../page_registry' {
 
 const HelpCenterScreen = lazyPage(() => import('./help_center_screen').then((m) => m.HelpCenterScreen));
 const RiderSupportChatScreen = lazyPage(() => import('./rider_support_chat_screen').then((m) => m.RiderSupportChatScreen));
+const OrderHelpPickerScreen = lazyPage(() => import('./order_help_screen').then((m) => m.OrderHelpPickerScreen));
+const OrderHelpScreen = lazyPage(() => import('./order_help_screen').then((m) => m.OrderHelpScreen));
+const OrderReassignedScreen = lazyPage(() => import('./order_reassigned_screen').then((m) => m.OrderReassignedScreen));
+const LongWaitAtPickupScreen = lazyPage(() => import('./order_reassigned_screen').then((m) => m.LongWaitAtPickupScreen));
+const LongWaitAtPickupExcessiveScreen = lazyPage(() =>
+  import('./order_reassigned_screen').then((m) => m.LongWaitAtPickupExcessiveScreen),
+);
 
 export function registerSupportPages(): void {
   registerPages({
     helpCenter: (args) => <HelpCenterScreen {...args} />,
     supportChat: (args) => <RiderSupportChatScreen {...args} />,
+    orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,
+    orderHelp: (args) => <OrderHelpScreen {...args} />,
+    orderReassigned: (args) => <OrderReassignedScreen {...args} />,
+    longWaitAtPickup: (args) => <LongWaitAtPickupScreen {...args} />,
+    longWaitAtPickupExcessive: (args) => <LongWaitAtPickupExcessiveScreen {...args} />,
   });
 }

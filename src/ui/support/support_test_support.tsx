@@ -1,6 +1,7 @@
 /** Component-test helpers of the help screens: a navigator on the page and stub pages that record their arguments. */
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
+import { OrderOffer } from '../../core/order_offer';
 import { NavigatorController, NavigatorHost } from '../navigator';
 import { registerPages, resetPagesForTests, type PageArgs, type PageName } from '../page_registry';
 import { OverlayHost, resetOverlaysForTests } from '../widgets/rider_dialogs';
@@ -44,4 +45,32 @@ export async function renderPages(...pages: ReactElement[]) {
     </div>,
   );
   return { navigator, screen };
+}
+
+export interface TestOrderFields {
+  id: string | number;
+  status?: string;
+  customer?: string;
+  merchant?: string;
+  phone?: string;
+  payment?: string;
+  totalPrice?: number;
+  address?: string;
+}
+
+/** An order as the back end sends it, read by the app's own reader. */
+export function testOrder(fields: TestOrderFields): OrderOffer {
+  const [firstname, ...rest] = (fields.customer ?? '').split(' ');
+  return OrderOffer.fromOrbalinkOrder({
+    id: fields.id,
+    status: fields.status ?? 'accepted',
+    latitude: 30.41,
+    longitude: -9.58,
+    address: fields.address ? { address: fields.address } : undefined,
+    phone: fields.phone,
+    total_price: fields.totalPrice,
+    user: { firstname: firstname || undefined, lastname: rest.join(' ') || undefined },
+    shop: { location: { latitude: 30.42, longitude: -9.59 }, translation: { title: fields.merchant ?? 'Tacos Souss' } },
+    transaction: fields.payment ? { payment_system: { tag: fields.payment } } : undefined,
+  });
 }
