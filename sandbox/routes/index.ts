@@ -13,5 +13,6 @@ import { locationRoutes } from './location';
 import { directionsRoutes } from './directions';
 import { orderChatRoutes } from './order_chat';
 import { supportRoutes } from './support';
+import { qrRechargeRoutes } from './qr_recharge';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, supportRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, supportRoutes, qrRechargeRoutes];

@@ -54,11 +54,13 @@ const LongWaitAtPickupScreen = lazyPage(() => import('./order_reassigned_screen'
 const LongWaitAtPickupExcessiveScreen = lazyPage(() =>
   import('./order_reassigned_screen').then((m) => m.LongWaitAtPickupExcessiveScreen),
 );
+const WalletQrRechargeScreen = lazyPage(() => import('./wallet_qr_recharge_screen').then((m) => m.WalletQrRechargeScreen));
 
 export function registerSupportPages(): void {
   registerPages({
     helpCenter: (args) => <HelpCenterScreen {...args} />,
     supportChat: (args) => <RiderSupportChatScreen {...args} />,
+    qrRecharge: () => <WalletQrRechargeScreen />,
     orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,
     orderHelp: (args) => <OrderHelpScreen {...args} />,
     orderReassigned: (args) => <OrderReassignedScreen {...args} />,
