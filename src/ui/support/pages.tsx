@@ -55,12 +55,26 @@ const LongWaitAtPickupExcessiveScreen = lazyPage(() =>
   import('./order_reassigned_screen').then((m) => m.LongWaitAtPickupExcessiveScreen),
 );
 const WalletQrRechargeScreen = lazyPage(() => import('./wallet_qr_recharge_screen').then((m) => m.WalletQrRechargeScreen));
+const AddressIssuesMenuScreen = lazyPage(() => import('./address_problem_screen').then((m) => m.AddressIssuesMenuScreen));
+const AddressProblemScreen = lazyPage(() => import('./address_problem_screen').then((m) => m.AddressProblemScreen));
+const ClientRefusedScreen = lazyPage(() => import('./client_refused_screen').then((m) => m.ClientRefusedScreen));
+const CannotCompleteOrderScreen = lazyPage(() => import('./cannot_complete_order_screen').then((m) => m.CannotCompleteOrderScreen));
+const OrderDamagedScreen = lazyPage(() => import('./order_damaged_screen').then((m) => m.OrderDamagedScreen));
+const DeliveryPaymentProblemScreen = lazyPage(() =>
+  import('./delivery_payment_problem_screen').then((m) => m.DeliveryPaymentProblemScreen),
+);
 
 export function registerSupportPages(): void {
   registerPages({
     helpCenter: (args) => <HelpCenterScreen {...args} />,
     supportChat: (args) => <RiderSupportChatScreen {...args} />,
     qrRecharge: () => <WalletQrRechargeScreen />,
+    addressIssuesMenu: (args) => <AddressIssuesMenuScreen {...args} />,
+    addressProblem: (args) => <AddressProblemScreen {...args} />,
+    clientRefused: (args) => <ClientRefusedScreen {...args} />,
+    cannotCompleteOrder: (args) => <CannotCompleteOrderScreen {...args} />,
+    orderDamaged: (args) => <OrderDamagedScreen {...args} />,
+    deliveryPaymentProblem: (args) => <DeliveryPaymentProblemScreen {...args} />,
     orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,
     orderHelp: (args) => <OrderHelpScreen {...args} />,
     orderReassigned: (args) => <OrderReassignedScreen {...args} />,
