@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly RIDER_OFFER_SOURCE?: string;
   /** Directions service host (Mapbox by default). */
   readonly RIDER_DIRECTIONS_HOST?: string;
+  /** Public web map search host for recent deliveries (https://www.google.com by default). */
+  readonly RIDER_MAP_SEARCH_HOST?: string;
   /** Public Mapbox access token. */
   readonly MAPBOX_ACCESS_TOKEN?: string;
   /** E-mail written into the biometric sign-in marker (default rider@vantoro.ma). */

@@ -14,6 +14,8 @@ export interface BuildConfig {
   offerSource: OfferSourceKind;
   directionsHost: string;
   mapboxToken: string;
+  /** Host (https origin) of the public map search page opened for a recent delivery. */
+  mapSearchHost: string;
   /** Fixed e-mail written into the biometric sign-in marker (never used to sign in). */
   biometricMarkerEmail: string;
 }
@@ -39,6 +41,7 @@ function readEnv(): BuildConfig {
     offerSource: env.RIDER_OFFER_SOURCE?.trim().toLowerCase() === 'push' ? 'push' : 'polling',
     directionsHost: trimSlash(env.RIDER_DIRECTIONS_HOST ?? '') || 'https://api.mapbox.com',
     mapboxToken: (env.MAPBOX_ACCESS_TOKEN ?? '').trim(),
+    mapSearchHost: trimSlash(env.RIDER_MAP_SEARCH_HOST ?? '') || 'https://www.google.com',
     biometricMarkerEmail: (env.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
   };
 }

@@ -63,6 +63,8 @@ const OrderDamagedScreen = lazyPage(() => import('./order_damaged_screen').then(
 const DeliveryPaymentProblemScreen = lazyPage(() =>
   import('./delivery_payment_problem_screen').then((m) => m.DeliveryPaymentProblemScreen),
 );
+const NoActiveOrderScreen = lazyPage(() => import('./no_active_order_screen').then((m) => m.NoActiveOrderScreen));
+const RecentDeliveriesScreen = lazyPage(() => import('./no_active_order_screen').then((m) => m.RecentDeliveriesScreen));
 
 export function registerSupportPages(): void {
   registerPages({
@@ -75,6 +77,8 @@ export function registerSupportPages(): void {
     cannotCompleteOrder: (args) => <CannotCompleteOrderScreen {...args} />,
     orderDamaged: (args) => <OrderDamagedScreen {...args} />,
     deliveryPaymentProblem: (args) => <DeliveryPaymentProblemScreen {...args} />,
+    noActiveOrder: () => <NoActiveOrderScreen />,
+    recentDeliveries: () => <RecentDeliveriesScreen />,
     orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,
     orderHelp: (args) => <OrderHelpScreen {...args} />,
     orderReassigned: (args) => <OrderReassignedScreen {...args} />,
