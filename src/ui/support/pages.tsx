@@ -65,6 +65,11 @@ const DeliveryPaymentProblemScreen = lazyPage(() =>
 );
 const NoActiveOrderScreen = lazyPage(() => import('./no_active_order_screen').then((m) => m.NoActiveOrderScreen));
 const RecentDeliveriesScreen = lazyPage(() => import('./no_active_order_screen').then((m) => m.RecentDeliveriesScreen));
+const FeedbackScreen = lazyPage(() => import('./feedback_screen').then((m) => m.FeedbackScreen));
+const AccountManagementScreen = lazyPage(() => import('./account_management_screen').then((m) => m.AccountManagementScreen));
+const SessionManagementScreen = lazyPage(() => import('./session_management_screen').then((m) => m.SessionManagementScreen));
+const CaseHistoryScreen = lazyPage(() => import('./case_history_screen').then((m) => m.CaseHistoryScreen));
+const RewardsScreen = lazyPage(() => import('./rewards_screen').then((m) => m.RewardsScreen));
 
 export function registerSupportPages(): void {
   registerPages({
@@ -79,6 +84,11 @@ export function registerSupportPages(): void {
     deliveryPaymentProblem: (args) => <DeliveryPaymentProblemScreen {...args} />,
     noActiveOrder: () => <NoActiveOrderScreen />,
     recentDeliveries: () => <RecentDeliveriesScreen />,
+    feedback: (args) => <FeedbackScreen {...args} />,
+    accountManagement: () => <AccountManagementScreen />,
+    sessionManagement: () => <SessionManagementScreen />,
+    caseHistory: () => <CaseHistoryScreen />,
+    rewards: () => <RewardsScreen />,
     orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,
     orderHelp: (args) => <OrderHelpScreen {...args} />,
     orderReassigned: (args) => <OrderReassignedScreen {...args} />,
