@@ -70,6 +70,8 @@ const AccountManagementScreen = lazyPage(() => import('./account_management_scre
 const SessionManagementScreen = lazyPage(() => import('./session_management_screen').then((m) => m.SessionManagementScreen));
 const CaseHistoryScreen = lazyPage(() => import('./case_history_screen').then((m) => m.CaseHistoryScreen));
 const RewardsScreen = lazyPage(() => import('./rewards_screen').then((m) => m.RewardsScreen));
+const EarningsHelpScreen = lazyPage(() => import('./earnings_help_screen').then((m) => m.EarningsHelpScreen));
+const EarningsDetailScreen = lazyPage(() => import('./earnings_help_screen').then((m) => m.EarningsDetailScreen));
 
 export function registerSupportPages(): void {
   registerPages({
@@ -89,6 +91,8 @@ export function registerSupportPages(): void {
     sessionManagement: () => <SessionManagementScreen />,
     caseHistory: () => <CaseHistoryScreen />,
     rewards: () => <RewardsScreen />,
+    earningsHelp: () => <EarningsHelpScreen />,
+    earningsDetail: (args) => <EarningsDetailScreen {...args} />,
     orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,
     orderHelp: (args) => <OrderHelpScreen {...args} />,
     orderReassigned: (args) => <OrderReassignedScreen {...args} />,
