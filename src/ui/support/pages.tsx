@@ -40,6 +40,8 @@ declare module '../page_registry' {
     earningsHelp: NoPageArgs;
     earningsDetail: { detail: 'information' | 'billing' | 'wallet' | 'weather' };
     feedback: { helpful: boolean };
+    /** Declared by the settings family; repeated here so this family type-checks on its own. */
+    notificationCheck: NoPageArgs;
     /** Declared by the wallet family; repeated here so this family type-checks on its own. */
     payments: { now?: Date; days?: readonly DayEarnings[]; initialDay?: Date };
   }
@@ -72,6 +74,8 @@ const CaseHistoryScreen = lazyPage(() => import('./case_history_screen').then((m
 const RewardsScreen = lazyPage(() => import('./rewards_screen').then((m) => m.RewardsScreen));
 const EarningsHelpScreen = lazyPage(() => import('./earnings_help_screen').then((m) => m.EarningsHelpScreen));
 const EarningsDetailScreen = lazyPage(() => import('./earnings_help_screen').then((m) => m.EarningsDetailScreen));
+const ReportBehaviourScreen = lazyPage(() => import('./report_behaviour_screen').then((m) => m.ReportBehaviourScreen));
+const AppIssueScreen = lazyPage(() => import('./app_issue_screen').then((m) => m.AppIssueScreen));
 
 export function registerSupportPages(): void {
   registerPages({
@@ -93,6 +97,8 @@ export function registerSupportPages(): void {
     rewards: () => <RewardsScreen />,
     earningsHelp: () => <EarningsHelpScreen />,
     earningsDetail: (args) => <EarningsDetailScreen {...args} />,
+    reportBehaviour: () => <ReportBehaviourScreen />,
+    appIssue: () => <AppIssueScreen />,
     orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,
     orderHelp: (args) => <OrderHelpScreen {...args} />,
     orderReassigned: (args) => <OrderReassignedScreen {...args} />,
