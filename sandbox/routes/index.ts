@@ -14,5 +14,6 @@ import { directionsRoutes } from './directions';
 import { orderChatRoutes } from './order_chat';
 import { supportRoutes } from './support';
 import { qrRechargeRoutes } from './qr_recharge';
+import { chatbotRoutes } from './chatbot';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, supportRoutes, qrRechargeRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, supportRoutes, qrRechargeRoutes, chatbotRoutes];

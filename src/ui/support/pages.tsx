@@ -76,6 +76,7 @@ const EarningsHelpScreen = lazyPage(() => import('./earnings_help_screen').then(
 const EarningsDetailScreen = lazyPage(() => import('./earnings_help_screen').then((m) => m.EarningsDetailScreen));
 const ReportBehaviourScreen = lazyPage(() => import('./report_behaviour_screen').then((m) => m.ReportBehaviourScreen));
 const AppIssueScreen = lazyPage(() => import('./app_issue_screen').then((m) => m.AppIssueScreen));
+const RiderChatbotScreen = lazyPage(() => import('./rider_chatbot_screen').then((m) => m.RiderChatbotScreen));
 
 export function registerSupportPages(): void {
   registerPages({
@@ -99,6 +100,7 @@ export function registerSupportPages(): void {
     earningsDetail: (args) => <EarningsDetailScreen {...args} />,
     reportBehaviour: () => <ReportBehaviourScreen />,
     appIssue: () => <AppIssueScreen />,
+    chatbot: (args) => <RiderChatbotScreen {...args} />,
     orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,
     orderHelp: (args) => <OrderHelpScreen {...args} />,
     orderReassigned: (args) => <OrderReassignedScreen {...args} />,
