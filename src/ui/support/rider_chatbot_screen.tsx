@@ -2,7 +2,7 @@
  * The assistant's chat about one topic of one order: loads once, then shows
  * what each send returns, photos included, and the help it dispatched.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../core/app_language';
 import { ChatbotClient } from '../../core/chatbot_messages';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
@@ -16,7 +16,11 @@ import { showRiderSheet } from '../widgets/rider_sheet';
 import { ChatbotController, type ChatbotPort } from './chatbot_controller';
 import { appPhotoPicker, type PhotoPicker, type PhotoSource } from './photo_picker';
 import { SupportIcon } from './support_icons';
-import styles from './rider_chatbot_screen.module.css';
+import { useScrollToEnd } from './use_scroll_to_end';
+import chat from './rider_support_chat_screen.module.css';
+import own from './rider_chatbot_screen.module.css';
+
+const styles = { ...chat, ...own };
 
 export type RiderChatbotScreenProps = PageArgs['chatbot'] & { session?: SupportSessionLike; port?: ChatbotPort; picker?: PhotoPicker };
 
@@ -46,14 +50,8 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(() => {
-    if (state.scrollRequest === 0) return;
-    const frame = requestAnimationFrame(() => {
-      const list = listRef.current;
-      if (list && controller.shown) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [state.scrollRequest, controller]);
+  const isShown = useCallback(() => controller.shown, [controller]);
+  useScrollToEnd(listRef, state.scrollRequest, isShown);
 
   const showPhotoPicker = async () => {
     const source = await showRiderSheet<PhotoSource>((close) => (
@@ -74,7 +72,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
 
   return (
     <div className={styles.page} data-testid="chatbot">
-      <header className={styles.header}>
+      <header className={[styles.header, styles.headerRelative].join(' ')}>
         <button type="button" className={styles.back} aria-label="Retour" title="Retour" onClick={() => navigator.maybePop()}>
           <SupportIcon name="chevronLeft" size={26} />
         </button>
@@ -136,7 +134,7 @@ function Bubble({ message }: { message: JsonMap }) {
   const dispatched = isJsonMap(action) && action['type'] === 'helper_riders_dispatched';
   return (
     <div className={[styles.row, mine ? styles.mine : styles.theirs].join(' ')} data-testid="chatbot-message">
-      <div className={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs].join(' ')}>
+      <div className={[styles.bubble, styles.bubbleWide, mine ? styles.bubbleMine : styles.bubbleTheirs].join(' ')}>
         {!mine && (
           <span className={styles.botName}>
             <SupportIcon name="robot" size={16} />

@@ -3,7 +3,7 @@
  * arrives after opening, sends texts and photos, shows agent typing, and asks
  * the native host for a notification when a new reply arrives.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../core/app_language';
 import type { JsonMap } from '../../core/json_values';
 import { invokeNativeQuietly } from '../../core/native_host';
@@ -25,6 +25,7 @@ import { showRiderSheet } from '../widgets/rider_sheet';
 import { appPhotoPicker, type PhotoPicker, type PhotoSource } from './photo_picker';
 import { SupportChatController, type SupportChatPort } from './support_chat_controller';
 import { SupportIcon } from './support_icons';
+import { useScrollToEnd } from './use_scroll_to_end';
 import styles from './rider_support_chat_screen.module.css';
 
 export const CONFIRMATION_BANNER = "L'agent a reçu toutes les Informations que vous avez envoyées.";
@@ -69,14 +70,8 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(() => {
-    if (state.scrollRequest === 0) return;
-    const frame = requestAnimationFrame(() => {
-      const list = listRef.current;
-      if (list && controller.shown) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [state.scrollRequest, controller]);
+  const isShown = useCallback(() => controller.shown, [controller]);
+  useScrollToEnd(listRef, state.scrollRequest, isShown);
 
   const pickPhoto = async () => {
     if (controller.state.sending) return;
