@@ -12,7 +12,10 @@ import { addPicked, ImageCountZone } from './image_count_zone';
 import { appPhotoPicker, type PhotoPicker } from './photo_picker';
 import { SupportIcon } from './support_icons';
 import { HelpButton, HelpTopBar } from './support_kit';
-import form from './earnings_help_screen.module.css';
+import own from './earnings_help_screen.module.css';
+import shared from './report_behaviour_screen.module.css';
+
+const form = { ...shared, ...own };
 
 export type EarningsHelpDetail = PageArgs['earningsDetail']['detail'];
 

@@ -45,7 +45,7 @@ describe('RiderChatbotScreen', () => {
     }));
     await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="" port={port} picker={picker} />);
     await page.getByRole('button', { name: 'Envoyer une photo' }).click();
-    await page.getByTestId('chatbot-gallery-row').click();
+    await page.getByTestId('photo-source-gallery').click();
     await expect.element(page.getByTestId('chatbot-dispatched')).toHaveTextContent('Renfort envoyé (2)');
     expect(port.bodies).toEqual([{ topic: 'order_too_big', order_id: 57, chat_img: 'data:image/jpeg;base64,AQID' }]);
     expect(page.getByTestId('chatbot-message').elements().map((e) => e.textContent)).toEqual(['Photo reçue', 'Vantoro BotDeux livreurs arriventRenfort envoyé (2)']);

@@ -17,6 +17,7 @@ import { ChatbotController, type ChatbotPort } from './chatbot_controller';
 import { appPhotoPicker, type PhotoPicker, type PhotoSource } from './photo_picker';
 import { SupportIcon } from './support_icons';
 import { useScrollToEnd } from './use_scroll_to_end';
+import { PhotoSourceSheet } from './rider_support_chat_screen';
 import chat from './rider_support_chat_screen.module.css';
 import own from './rider_chatbot_screen.module.css';
 
@@ -54,18 +55,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
   useScrollToEnd(listRef, state.scrollRequest, isShown);
 
   const showPhotoPicker = async () => {
-    const source = await showRiderSheet<PhotoSource>((close) => (
-      <div className={styles.sheet}>
-        <button type="button" className={styles.sheetRow} data-testid="chatbot-camera-row" onClick={() => close('camera')}>
-          <SupportIcon name="camera" size={24} />
-          {tr('Prendre une photo')}
-        </button>
-        <button type="button" className={styles.sheetRow} data-testid="chatbot-gallery-row" onClick={() => close('gallery')}>
-          <SupportIcon name="gallery" size={24} />
-          {tr('Choisir depuis la galerie')}
-        </button>
-      </div>
-    ));
+    const source = await showRiderSheet<PhotoSource>((close) => <PhotoSourceSheet onPick={close} galleryLabel="Choisir depuis la galerie" />);
     if (!source || !controller.shown) return;
     await controller.sendPhoto(() => (picker ?? appPhotoPicker()).pickOne(source, { maxWidth: 1280, quality: 80 }));
   };

@@ -191,7 +191,8 @@ export function SupportTypingBubble() {
   );
 }
 
-function PhotoSourceSheet({ onPick }: { onPick: (source: PhotoSource) => void }) {
+/** The camera or gallery choice of the chats; `galleryLabel` differs between them. */
+export function PhotoSourceSheet({ onPick, galleryLabel = 'Choisir une photo' }: { onPick: (source: PhotoSource) => void; galleryLabel?: string }) {
   return (
     <div className={styles.sheet}>
       <button type="button" className={styles.sheetRow} data-testid="photo-source-camera" onClick={() => onPick('camera')}>
@@ -200,7 +201,7 @@ function PhotoSourceSheet({ onPick }: { onPick: (source: PhotoSource) => void })
       </button>
       <button type="button" className={styles.sheetRow} data-testid="photo-source-gallery" onClick={() => onPick('gallery')}>
         <SupportIcon name="gallery" size={24} />
-        {tr('Choisir une photo')}
+        {tr(galleryLabel)}
       </button>
     </div>
   );
