@@ -66,6 +66,11 @@ export class WalletQrRechargeController {
     return this._scanner.start((codes) => void this.onDetect(codes));
   }
 
+  /** The camera view element comes and goes with the scanning step. */
+  attachCamera(view: HTMLElement | null): void {
+    this._scanner.attach(view);
+  }
+
   dispose(): void {
     this._shown = false;
     this._listeners.clear();

@@ -19,6 +19,7 @@ class FakeScanner implements CodeScanner {
     this.stops++;
   }
   async toggleTorch() {}
+  attach() {}
   release() {}
   async show(...raw: Array<string | null>) {
     await actAsync(async () => this.onDetect?.(raw.map((rawValue) => ({ rawValue }))));
@@ -104,5 +105,39 @@ describe('WalletQrRechargeScreen', () => {
     await page.getByTestId('qr-rescan').click();
     await expect.element(page.getByTestId('qr-camera')).toBeVisible();
     expect(port.confirms).toEqual([]);
+  });
+});
+
+/** A QR code of `text` drawn on a canvas, as a camera frame would show it. */
+async function qrCanvas(text: string): Promise<HTMLCanvasElement> {
+  const { BrowserQRCodeSvgWriter } = await import('@zxing/browser');
+  const svg = new BrowserQRCodeSvgWriter().write(text, 300, 300);
+  svg.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+  const image = new Image();
+  image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(svg));
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = 340;
+  canvas.height = 340;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, 340, 340);
+  context.drawImage(image, 20, 20, 300, 300);
+  return canvas;
+}
+
+describe('WalletQrRechargeScreen with the browser scanner', () => {
+  it('reads codes from pictures: a ".." code is ignored, a recharge code opens its preview', async () => {
+    const { ZxingWebCodeScanner } = await import('./code_scanner');
+    const scanner = new ZxingWebCodeScanner();
+    const port = new ScriptedPort();
+    await renderPages(<div />, <WalletQrRechargeScreen port={port} scanner={scanner} />);
+    await expect.element(page.getByTestId('qr-camera')).toBeVisible();
+    await actAsync(() => scanner.scanImage(document.createElement('canvas')));
+    await actAsync(() => qrCanvas('vantoro://wallet-recharge/..').then((c) => scanner.scanImage(c)));
+    expect(port.previews).toEqual([]);
+    await actAsync(() => qrCanvas('vantoro://wallet-recharge/TOKEN42').then((c) => scanner.scanImage(c)));
+    await expect.element(page.getByTestId('qr-amount')).toHaveTextContent('25.50 MAD');
+    expect(port.previews).toEqual(['TOKEN42']);
   });
 });

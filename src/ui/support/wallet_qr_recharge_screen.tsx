@@ -2,7 +2,7 @@
  * Wallet QR recharge: the rider scans the customer's code, sees the amount
  * and the customer, takes the cash and confirms. Texts show as written.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { appSecureStore } from '../../core/secure_store';
 import { HttpWalletRechargePort, qrAmountLabel, qrDateLabel, type WalletRechargePort } from '../../core/wallet_qr_recharge';
 import { useNavigator } from '../navigator';
@@ -23,6 +23,7 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
     () => new WalletQrRechargeController(port ?? new HttpWalletRechargePort(appSecureStore()), scanner ?? defaultCodeScanner()),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const cameraRef = useCallback((view: HTMLDivElement | null) => controller.attachCamera(view), [controller]);
   useEffect(() => {
     void controller.start().catch(() => undefined);
     return () => controller.dispose();
@@ -54,7 +55,7 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
               {state.message}
             </p>
           )}
-          <div className={styles.camera} data-testid="qr-camera">
+          <div className={styles.camera} data-testid="qr-camera" ref={cameraRef}>
             <div className={styles.frame} />
           </div>
         </div>
