@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { registerPages, resetPagesForTests } from '../page_registry';
-import { EarningsDetailScreen, EarningsHelpScreen, earningsReport } from './earnings_help_screen';
+import { EarningsDetailScreen } from './earnings_detail_screen';
+import { EarningsHelpScreen, earningsReport } from './earnings_help_screen';
 import { addPicked } from './image_count_zone';
 import type { PhotoPicker } from './photo_picker';
 import { argsOf, renderPages, stubPages } from './support_test_support';

@@ -73,7 +73,7 @@ const SessionManagementScreen = lazyPage(() => import('./session_management_scre
 const CaseHistoryScreen = lazyPage(() => import('./case_history_screen').then((m) => m.CaseHistoryScreen));
 const RewardsScreen = lazyPage(() => import('./rewards_screen').then((m) => m.RewardsScreen));
 const EarningsHelpScreen = lazyPage(() => import('./earnings_help_screen').then((m) => m.EarningsHelpScreen));
-const EarningsDetailScreen = lazyPage(() => import('./earnings_help_screen').then((m) => m.EarningsDetailScreen));
+const EarningsDetailScreen = lazyPage(() => import('./earnings_detail_screen').then((m) => m.EarningsDetailScreen));
 const ReportBehaviourScreen = lazyPage(() => import('./report_behaviour_screen').then((m) => m.ReportBehaviourScreen));
 const AppIssueScreen = lazyPage(() => import('./app_issue_screen').then((m) => m.AppIssueScreen));
 const RiderChatbotScreen = lazyPage(() => import('./rider_chatbot_screen').then((m) => m.RiderChatbotScreen));
