@@ -15,6 +15,7 @@ export const BUILD_SETTING_NAMES = [
   'RIDER_MAP_STYLE_DARK',
   'RIDER_TRANSLATION_HOST',
   'RIDER_SCREENSHOT_ALLOWLIST',
+  'RIDER_MAP_SEARCH_HOST',
 ] as const;
 
 /** Vite `define` entries: each listed setting as a string, empty when unset. */

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   /** Directions service host (Mapbox by default). */
   readonly RIDER_DIRECTIONS_HOST?: string;
   readonly RIDER_TRANSLATION_HOST?: string;
+  /** Public web map search host for recent deliveries (https://www.google.com by default). */
+  readonly RIDER_MAP_SEARCH_HOST?: string;
   /** Public Mapbox access token. */
   readonly MAPBOX_ACCESS_TOKEN?: string;
   /** Map style address of the light theme (Mapbox streets by default). */

@@ -16,5 +16,8 @@ import { mapStyleRoutes } from './map_style';
 import { translateRoutes } from './translate';
 import { orderChatDemoRoutes } from './order_chat_demo';
 import { testRiderRoutes } from './test_riders';
+import { supportRoutes } from './support';
+import { qrRechargeRoutes } from './qr_recharge';
+import { chatbotRoutes } from './chatbot';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, orderChatDemoRoutes, translateRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, mapStyleRoutes, testRiderRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, orderChatDemoRoutes, translateRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, mapStyleRoutes, testRiderRoutes, supportRoutes, qrRechargeRoutes, chatbotRoutes];

@@ -19,6 +19,8 @@ export interface BuildConfig {
   /** Map style addresses per theme; Mapbox's own unless a local style is named (sandbox, tests). */
   mapStyleLight: string;
   mapStyleDark: string;
+  /** Host (https origin) of the public map search page opened for a recent delivery. */
+  mapSearchHost: string;
   /** Fixed e-mail written into the biometric sign-in marker (never used to sign in). */
   biometricMarkerEmail: string;
   /** Account e-mails and profile ids whose screenshots are allowed; empty blocks every account. */
@@ -50,6 +52,7 @@ function readEnv(): BuildConfig {
     mapboxToken: (import.meta.env?.MAPBOX_ACCESS_TOKEN ?? '').trim(),
     mapStyleLight: (import.meta.env?.RIDER_MAP_STYLE_LIGHT ?? '').trim() || 'mapbox://styles/mapbox/streets-v12',
     mapStyleDark: (import.meta.env?.RIDER_MAP_STYLE_DARK ?? '').trim() || 'mapbox://styles/mapbox/dark-v11',
+    mapSearchHost: trimSlash(import.meta.env?.RIDER_MAP_SEARCH_HOST ?? '') || 'https://www.google.com',
     biometricMarkerEmail: (import.meta.env?.RIDER_BIOMETRIC_MARKER_EMAIL ?? '').trim() || 'rider@vantoro.ma',
     screenshotAllowList: (import.meta.env?.RIDER_SCREENSHOT_ALLOWLIST ?? '')
       .split(',')

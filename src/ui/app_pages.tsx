@@ -1,3 +1,4 @@
+
 /**
  * Registers every screen family's page factories once, at the root (main.tsx,
  * before the first render). Families load their screens lazily in their own
@@ -11,6 +12,7 @@ import { registerProfilePages } from './profile/pages';
 import { registerSettingsPages } from './settings/pages';
 import { registerSheetsPages } from './sheets/pages';
 import { registerStartPages } from './start_pages';
+import { registerSupportPages } from './support/pages';
 import { registerWalletPages } from './wallet/pages';
 
 export function registerAppPages(): void {
@@ -23,4 +25,5 @@ export function registerAppPages(): void {
   registerSettingsPages();
   registerSheetsPages();
   registerWalletPages();
+  registerSupportPages();
 }

@@ -1,0 +1,158 @@
+/**
+ * The rider's support conversation: the poll and the two kinds of message
+ * posted, with the pure rules the chat screen applies to what it reads.
+ */
+import { parseDateTimeAsLocal } from './date_time';
+import { HttpClient } from './http_client';
+import { decodeJson, field, isJsonMap, textOf, type JsonMap } from './json_values';
+import { clockLabel } from './rider_money';
+
+export const SUPPORT_MESSAGES_PATH = '/api/v1/dashboard/deliveryman/support/messages';
+export const SUPPORT_POLL_TIMEOUT_MS = 15_000;
+export const SUPPORT_TEXT_TIMEOUT_MS = 15_000;
+export const SUPPORT_PHOTO_TIMEOUT_MS = 25_000;
+
+/** Sender code of the rider; any other value is support. */
+export const SUPPORT_SENDER_RIDER = 1;
+
+export interface SupportPoll {
+  readonly messages: readonly JsonMap[];
+  readonly adminTyping: boolean;
+}
+
+export class SupportRequestError extends Error {
+  override name = 'SupportRequestError';
+}
+
+/** What the chat needs of the session: its base address and a token per request. */
+export interface SupportSessionLike {
+  readonly baseUrl: string;
+  ensureToken(): Promise<string>;
+}
+
+/**
+ * The support endpoints over one HTTP client of their own, closed with the
+ * chat screen so that nothing it started outlives it.
+ */
+export class SupportMessagesClient {
+  constructor(
+    private readonly _session: SupportSessionLike,
+    private readonly _http: HttpClient = new HttpClient(),
+  ) {}
+
+  async poll(): Promise<SupportPoll> {
+    const response = await this._http.send({
+      method: 'GET',
+      url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
+      headers: await this._headers(),
+      timeoutMs: SUPPORT_POLL_TIMEOUT_MS,
+    });
+    if (response.status !== 200) throw new SupportRequestError(`status ${response.status}`);
+    return supportPollFrom(decodeJson(response.body));
+  }
+
+  /** Resolves when the message was taken (200 or 201). */
+  async sendText(text: string): Promise<void> {
+    await this._post({ chat_content: text }, SUPPORT_TEXT_TIMEOUT_MS);
+  }
+
+  /** The photo travels in the JSON body as a JPEG data URI. */
+  async sendPhoto(jpeg: Uint8Array, text: string): Promise<void> {
+    await this._post({ chat_img: jpegDataUri(jpeg), chat_content: text }, SUPPORT_PHOTO_TIMEOUT_MS);
+  }
+
+  close(): void {
+    this._http.close();
+  }
+
+  private async _post(body: JsonMap, timeoutMs: number): Promise<void> {
+    const response = await this._http.send({
+      method: 'POST',
+      url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
+      headers: await this._headers(),
+      body: JSON.stringify(body),
+      timeoutMs,
+    });
+    if (response.status !== 200 && response.status !== 201) throw new SupportRequestError(`status ${response.status}`);
+  }
+
+  private async _headers(): Promise<Record<string, string>> {
+    const token = await this._session.ensureToken();
+    return { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer ' + token };
+  }
+}
+
+/** The poll answer: an object whose "data", when present, is a list. */
+export function supportPollFrom(decoded: unknown): SupportPoll {
+  if (!isJsonMap(decoded)) throw new SupportRequestError('answer is not an object');
+  const data = decoded['data'];
+  if (data !== undefined && data !== null && !Array.isArray(data)) throw new SupportRequestError('data is not a list');
+  const list = Array.isArray(data) ? (data as unknown[]) : [];
+  return { messages: list.filter(isJsonMap), adminTyping: decoded['admin_typing'] === true };
+}
+
+export function jpegDataUri(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return 'data:image/jpeg;base64,' + btoa(binary);
+}
+
+export function supportMessageId(message: JsonMap): string {
+  return textOf(message['id']);
+}
+
+export function isRiderMessage(message: JsonMap): boolean {
+  return message['sender'] === SUPPORT_SENDER_RIDER;
+}
+
+const UNAVAILABLE_OPENING = 'Bonjour Support, je suis arrivé chez le client';
+const UNAVAILABLE_MARK = 'le client est indisponible';
+
+/**
+ * A client-unavailable report of the rider about another order: it names
+ * neither this order's id nor its reference after a "#".
+ */
+export function isPreviousUnavailableReport(message: unknown, orderId?: string, reference?: string): boolean {
+  if (orderId === undefined) return false;
+  if (!isJsonMap(message) || message['sender'] !== SUPPORT_SENDER_RIDER) return false;
+  const text = textOf(message['chat_content']);
+  if (!text.startsWith(UNAVAILABLE_OPENING) || !text.includes(UNAVAILABLE_MARK)) return false;
+  const numbers = [...text.matchAll(/#(\d+)/g)].map((m) => m[1]);
+  return !numbers.some((n) => n === orderId || (reference !== undefined && n === reference));
+}
+
+/**
+ * Address of a message picture: absolute when it begins with "http",
+ * otherwise the path joined to the base with exactly one "/". A joined path
+ * that lands on another origin (such as "@host/x") is refused: null.
+ */
+export function supportImageUrl(baseUrl: string, chatImg: string): string | null {
+  if (chatImg === '') return null;
+  if (chatImg.startsWith('http')) return chatImg;
+  const base = baseUrl.replace(/\/+$/, '');
+  const joined = base + '/' + chatImg.replace(/^\/+/, '');
+  try {
+    const origin = new URL(base).origin;
+    const url = new URL(joined);
+    return url.origin === origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "HH:mm" of "created_at" in local time (zone-less times are local); empty when unreadable. */
+export function supportTimeLabel(createdAt: unknown): string {
+  if (typeof createdAt !== 'string' || createdAt.trim() === '') return '';
+  try {
+    return clockLabel(parseDateTimeAsLocal(createdAt.trim()));
+  } catch {
+    return '';
+  }
+}
+
+/** Name above a support run: the trimmed "sender_name", or "Support". */
+export function supportSenderLabel(message: JsonMap): string {
+  const name = field(message, 'sender_name');
+  const text = typeof name === 'string' ? name.trim() : '';
+  return text === '' ? 'Support' : text;
+}

@@ -1,0 +1,81 @@
+/**
+ * The account help page: the profile, a deletion request and an appeal, the
+ * last two through the support chat. The profile shows the signed-in rider
+ * from the session's cached profile, and sample values only without one.
+ */
+import { useState } from 'react';
+import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
+import { sampleRiderDocuments } from '../../core/sample_rider_documents';
+import { defaultVantoroSession } from '../../core/vantoro_api';
+import { useNavigator, type Navigator } from '../navigator';
+import { pageFor } from '../page_registry';
+import { showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
+import { articleStyles as styles, GlyphRow } from './help_article_kit';
+import { HelpTopBar } from './support_kit';
+import dialog from './account_management_screen.module.css';
+
+export const SAMPLE_RIDER_NAME = 'Youssef Benali';
+export const SAMPLE_RIDER_ID = '1048273';
+export const APPEAL_MESSAGE = 'Demande de recours concernant mon compte : ';
+export const DELETION_MESSAGE = 'Demande de suppression de mon compte et de mes données.';
+
+/** Name and id of the rider from a cached profile, each falling back to its sample value. */
+export function riderIdentity(profile: JsonMap | null): { name: string; riderId: string } {
+  const part = (key: string) => {
+    const value = field(profile, key);
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  };
+  const names = [part('firstname'), part('lastname')].filter((p): p is string => p !== null);
+  const id = isJsonMap(profile) && profile['id'] !== undefined && profile['id'] !== null ? textOf(profile['id']).trim() : '';
+  return { name: names.length > 0 ? names.join(' ') : SAMPLE_RIDER_NAME, riderId: id !== '' ? id : SAMPLE_RIDER_ID };
+}
+
+function openChat(navigator: Navigator, initialMessage: string) {
+  void navigator.push(pageFor('supportChat', { clientName: '', merchantName: '', initialMessage }));
+}
+
+export interface AccountManagementScreenProps {
+  /** The session's cached profile, read when the profile row is tapped. */
+  cachedProfile?: () => JsonMap | null;
+}
+
+export function AccountManagementScreen({ cachedProfile }: AccountManagementScreenProps) {
+  const navigator = useNavigator();
+  const [profile] = useState(() => cachedProfile ?? (() => defaultVantoroSession().cachedProfile));
+  const confirmDelete = async () => {
+    const go = await showRiderDialog<boolean>(<DeleteDialog />);
+    if (go === true) openChat(navigator, DELETION_MESSAGE);
+  };
+  return (
+    <div className={styles.page} data-testid="account-management">
+      <HelpTopBar title="Account management" translate={false} back="arrow" />
+      <div>
+        <GlyphRow
+          glyph="account"
+          label="Mettre à jour le profil ou les documents"
+          onTap={() => void navigator.push(pageFor('profile', { ...riderIdentity(profile()), documents: sampleRiderDocuments() }))}
+        />
+        <GlyphRow glyph="appIssue" label="Supprimer le compte et les données" onTap={() => void confirmDelete()} />
+        <GlyphRow glyph="orderBag" label="Faire appel" onTap={() => openChat(navigator, APPEAL_MESSAGE)} />
+      </div>
+    </div>
+  );
+}
+
+function DeleteDialog() {
+  const route = useOverlayRoute();
+  return (
+    <div className={dialog.dialog} data-testid="delete-dialog">
+      <h2 className={dialog.title}>Supprimer le compte</h2>
+      <p className={dialog.text}>Pour protéger votre compte, la demande de suppression doit être confirmée avec l’assistance.</p>
+      <div className={dialog.buttons}>
+        <button type="button" className={dialog.button} data-testid="delete-cancel" onClick={() => route?.close(false)}>
+          Annuler
+        </button>
+        <button type="button" className={dialog.button} data-testid="delete-continue" onClick={() => route?.close(true)}>
+          Continuer
+        </button>
+      </div>
+    </div>
+  );
+}

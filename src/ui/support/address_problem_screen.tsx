@@ -1,0 +1,97 @@
+/**
+ * Address issues of an order: the menu of three problems, and the form for
+ * the chosen one, with a call to the customer and the customer chat.
+ */
+import { useEffect, useRef } from 'react';
+import { moroccanPhoneNumber } from '../../core/countries';
+import { appUriLauncher, type UriLauncher } from '../../core/uri_launcher';
+import { useNavigator } from '../navigator';
+import { pageFor, type PageArgs } from '../page_registry';
+import { showRiderNotice } from '../widgets/rider_notice';
+import { IssueForm, IssuePage, issueStyles as styles } from './delivery_issue_kit';
+import { SupportIcon } from './support_icons';
+import { HelpButton } from './support_kit';
+
+export const ADDRESS_PROBLEMS = ['Problèmes pour trouver l’adresse', 'Zone dangereuse / Impossible d’y accéder', 'Adresse erronée'] as const;
+export const PHONE_INVALID = 'Numéro marocain du client indisponible ou invalide.';
+export const PHONE_FAILED = 'Impossible d’ouvrir le téléphone.';
+
+export function AddressIssuesMenuScreen(issue: PageArgs['addressIssuesMenu']) {
+  const navigator = useNavigator();
+  return (
+    <IssuePage title="Problèmes avec l’adresse de livraison" testId="address-menu">
+      <div>
+        {ADDRESS_PROBLEMS.map((problem) => (
+          <button
+            key={problem}
+            type="button"
+            className={styles.menuRow}
+            data-testid="address-problem"
+            onClick={() => void navigator.push(pageFor('addressProblem', { ...issue, issueTitle: problem }))}
+          >
+            {problem}
+            <SupportIcon name="chevronRight" size={22} className={styles.chevron} />
+          </button>
+        ))}
+      </div>
+    </IssuePage>
+  );
+}
+
+export type AddressProblemScreenProps = PageArgs['addressProblem'] & { launcher?: UriLauncher };
+
+export function AddressProblemScreen({ issueTitle, launcher, ...issue }: AddressProblemScreenProps) {
+  const navigator = useNavigator();
+  const { order } = issue;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const callCustomer = async () => {
+    const number = moroccanPhoneNumber(order.customerPhone);
+    if (number === undefined) {
+      showRiderNotice(PHONE_INVALID);
+      return;
+    }
+    let opened: boolean;
+    try {
+      opened = await (launcher ?? appUriLauncher()).open('tel:' + number);
+    } catch {
+      opened = false;
+    }
+    if (!opened && shown.current) showRiderNotice(PHONE_FAILED);
+  };
+
+  return (
+    <IssueForm
+      issue={issue}
+      title={issueTitle}
+      prefix={issueTitle}
+      hint="Veuillez fournir autant d’informations que possible afin que nous puissions vous aider au mieux."
+      minLines={5}
+      maxLines={7}
+      testId="address-problem-form"
+      infoButton
+      intro={
+        <>
+          <p className={styles.bold}>N’oubliez pas</p>
+          <p className={styles.paragraph}>Si vous avez des problèmes avec l’adresse de dépôt, il peut être utile de contacter directement le client.</p>
+          <HelpButton label="Appeler le client" tone="outlined" data-testid="address-call" onClick={() => void callCustomer()} />
+          <HelpButton
+            label="Chat avec le client"
+            tone="outlined"
+            data-testid="address-chat"
+            onClick={() =>
+              void navigator.push(pageFor('orderChat', { orderId: order.id, customerName: order.customerName, address: order.deliveryAddress }))
+            }
+          />
+          <div className={styles.divider} />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,150 @@
+/** The chatbot conversation: one load at opening, then only what the rider's own sends return. */
+import { ChatbotRefused, chatbotMessageBody, type ChatbotReply } from '../../core/chatbot_messages';
+import type { JsonMap } from '../../core/json_values';
+import { jpegDataUri } from '../../core/support_messages';
+
+export const CHATBOT_GREETING: JsonMap = {
+  id: 'local-greeting',
+  sender: 'bot',
+  text: 'السلام! مرحبا، أنا هو شات بوت Vantoro 🤖\nباش نقدر نعاونك اليوم؟ صيفط ليا تصويرة واضحة ديال الطلبية باش نتحقق منها ونصيفط ليك ليفرور آخر يعاونك.',
+};
+export const CHATBOT_REFUSED = 'Impossible de contacter le chatbot pour le moment.';
+export const CHATBOT_FAILED = 'Erreur réseau : réessayez dans un instant.';
+export const PHOTO_FAILED = 'Impossible de charger la photo.';
+
+export interface ChatbotPort {
+  load(topic: string, orderId: string): Promise<JsonMap[] | null>;
+  send(body: JsonMap): Promise<ChatbotReply>;
+  close(): void;
+}
+
+export interface ChatbotState {
+  readonly messages: readonly JsonMap[];
+  readonly loading: boolean;
+  readonly sending: boolean;
+  readonly sendingPhoto: boolean;
+  readonly composer: string;
+  readonly scrollRequest: number;
+}
+
+export class ChatbotController {
+  private _state: ChatbotState = { messages: [], loading: true, sending: false, sendingPhoto: false, composer: '', scrollRequest: 0 };
+  private readonly _listeners = new Set<() => void>();
+  private _shown = true;
+  /** What the rider's sends added, kept when a slow load ends after them. */
+  private _added: JsonMap[] = [];
+
+  constructor(
+    private readonly _inputs: { topic: string; orderId: string },
+    private readonly _port: ChatbotPort,
+    private readonly _notice: (message: string) => void,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ChatbotState => this._state;
+
+  get state(): ChatbotState {
+    return this._state;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  dispose(): void {
+    this._shown = false;
+    this._listeners.clear();
+    this._port.close();
+  }
+
+  setComposer(text: string): void {
+    this._update({ composer: text });
+  }
+
+  async load(): Promise<void> {
+    let messages: JsonMap[] | null;
+    try {
+      messages = await this._port.load(this._inputs.topic, this._inputs.orderId);
+    } catch {
+      messages = null;
+    }
+    if (!this._shown) return;
+    if (messages !== null) {
+      const ids = new Set(messages.map((m) => String(m['id'])));
+      const kept = this._added.filter((m) => !ids.has(String(m['id'])));
+      this._update({ messages: [...messages, ...kept], loading: false, scrollRequest: this._state.scrollRequest + 1 });
+    } else {
+      this._update({ loading: false, ...(this._state.messages.length === 0 ? { messages: [CHATBOT_GREETING] } : {}) });
+    }
+  }
+
+  /** Sends `text` (the composer's when none) with an optional photo data URI. */
+  async send(text?: string, photo: string | null = null): Promise<void> {
+    if (this._state.sending) return;
+    const fromComposer = text === undefined;
+    const trimmed = (text ?? this._state.composer).trim();
+    if (trimmed === '' && photo === null) return;
+    const optimistic: JsonMap = {
+      id: 'tmp-' + this._now(),
+      sender: 'rider',
+      text: trimmed === '' ? '📷 Photo de la commande' : trimmed,
+      local_image_data_uri: photo,
+    };
+    this._added.push(optimistic);
+    this._update({
+      ...(fromComposer ? { composer: '' } : {}),
+      sending: true,
+      sendingPhoto: photo !== null,
+      messages: [...this._state.messages, optimistic],
+      scrollRequest: this._state.scrollRequest + 1,
+    });
+    try {
+      const reply = await this._port.send(chatbotMessageBody(this._inputs.topic, this._inputs.orderId, trimmed, photo));
+      if (this._shown) {
+        let messages = [...this._state.messages];
+        if (reply.riderMessage) {
+          const at = messages.lastIndexOf(optimistic);
+          if (at >= 0) messages[at] = reply.riderMessage;
+          else messages = [...messages, reply.riderMessage];
+          this._added = this._added.map((m) => (m === optimistic ? reply.riderMessage! : m));
+        }
+        if (reply.botMessage) {
+          messages.push(reply.botMessage);
+          this._added.push(reply.botMessage);
+        }
+        this._update({ messages, scrollRequest: this._state.scrollRequest + 1 });
+      }
+    } catch (error) {
+      if (this._shown) this._notice(error instanceof ChatbotRefused ? CHATBOT_REFUSED : CHATBOT_FAILED);
+    } finally {
+      if (this._shown) this._update({ sending: false, sendingPhoto: false });
+    }
+  }
+
+  /** Picks a photo and sends it with the composer's text; the composer is cleared afterwards whatever happens. */
+  async sendPhoto(pick: () => Promise<Uint8Array | null>): Promise<void> {
+    if (this._state.sending) return;
+    let uri: string;
+    try {
+      const bytes = await pick();
+      if (bytes === null) return;
+      uri = jpegDataUri(bytes);
+    } catch {
+      if (this._shown) this._notice(PHOTO_FAILED);
+      return;
+    }
+    if (!this._shown) return;
+    await this.send(this._state.composer, uri);
+    if (this._shown) this._update({ composer: '' });
+  }
+
+  private _update(patch: Partial<ChatbotState>): void {
+    this._state = { ...this._state, ...patch };
+    for (const listener of [...this._listeners]) listener();
+  }
+}

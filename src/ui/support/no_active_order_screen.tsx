@@ -1,0 +1,266 @@
+/**
+ * Without an active order: the explanation and the list of the orders
+ * delivered in the last 24 hours, each with its details loaded once on its
+ * first opening, its reference to copy and map links.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../core/app_language';
+import { parseDateTimeAsLocal } from '../../core/date_time';
+import { isJsonMap, textOf, type JsonMap } from '../../core/json_values';
+import { mapSearchUrl } from '../../core/map_search_link';
+import { OrderFormatException, OrderOffer, type GeoPoint } from '../../core/order_offer';
+import { clockLabel, decimalAmount } from '../../core/rider_money';
+import { appUriLauncher, type UriLauncher } from '../../core/uri_launcher';
+import { defaultVantoroSession } from '../../core/vantoro_api';
+import { useNavigator } from '../navigator';
+import { pageFor } from '../page_registry';
+import { useRiderTranslation } from '../widgets/localized_text';
+import { RECENT_DELIVERIES_HINT } from './order_help_screen';
+import { SupportIcon } from './support_icons';
+import { HelpButton, HelpTopBar } from './support_kit';
+import styles from './no_active_order_screen.module.css';
+
+export function NoActiveOrderScreen() {
+  useRiderTranslation();
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page} data-testid="no-active-order">
+      <HelpTopBar title="Besoin d'aide pour une commande" />
+      <div className={styles.body}>
+        <p className={styles.lead}>{tr('Vous n’avez pas de commandes en cours.')}</p>
+        <p className={styles.secondary}>{tr(RECENT_DELIVERIES_HINT)}</p>
+        <HelpButton label={tr('Livraisons récentes')} data-testid="no-order-recent" onClick={() => void navigator.push(pageFor('recentDeliveries', {}))} />
+      </div>
+    </div>
+  );
+}
+
+export interface RecentDeliveriesSource {
+  fetchRecentDeliveries(): Promise<JsonMap[]>;
+  fetchDeliveryDetails(id: string): Promise<JsonMap>;
+}
+
+export interface RecentDeliveriesScreenProps {
+  source?: RecentDeliveriesSource;
+  launcher?: UriLauncher;
+  copy?: (text: string) => Promise<void>;
+}
+
+type Load<T> = { state: 'loading' } | { state: 'done'; value: T } | { state: 'error' };
+
+/** The tile's fields, read from the raw record alone. */
+export function deliveryTileOf(record: JsonMap): { orderId: string; merchantTitle: string; deliveredAt: string } {
+  const shop = record['shop'];
+  const translation = isJsonMap(shop) ? shop['translation'] : undefined;
+  const title = isJsonMap(translation) ? translation['title'] : undefined;
+  const at = record['delivered_at'] ?? record['updated_at'];
+  return {
+    orderId: textOf(record['id']),
+    merchantTitle: title === undefined || title === null ? 'Commerce' : textOf(title),
+    deliveredAt: textOf(at),
+  };
+}
+
+export function deliverySubtitle(orderId: string, deliveredAt: string): string {
+  try {
+    return `${clockLabel(parseDateTimeAsLocal(deliveredAt.trim()))} · #${orderId}`;
+  } catch {
+    return '#' + orderId;
+  }
+}
+
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliveriesScreenProps) {
+  useRiderTranslation();
+  const [api] = useState<RecentDeliveriesSource>(() => source ?? defaultVantoroSession());
+  const [list, setList] = useState<Load<JsonMap[]>>({ state: 'loading' });
+  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
+  const shown = useShown();
+
+  useEffect(() => {
+    let live = true;
+    api.fetchRecentDeliveries().then(
+      (value) => live && setList({ state: 'done', value }),
+      () => live && setList({ state: 'error' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => setMessage((m) => (m?.id === message.id ? null : m)), 4000);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  const say = (text: string) => {
+    if (shown.current) setMessage({ id: Date.now() + Math.random(), text: tr(text) });
+  };
+
+  return (
+    <div className={styles.page} data-testid="recent-deliveries">
+      <HelpTopBar title="Livraisons récentes" back="arrow" />
+      {list.state === 'error' && <p className={styles.centre}>{tr('Impossible de charger les livraisons.')}</p>}
+      {list.state === 'loading' && (
+        <div className={styles.centre}>
+          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
+        </div>
+      )}
+      {list.state === 'done' && list.value.length === 0 && <p className={styles.centre}>{tr('Aucune livraison au cours des dernières 24 h.')}</p>}
+      {list.state === 'done' && list.value.length > 0 && (
+        <div className={styles.list} data-testid="recent-deliveries-list">
+          {list.value.map((record, index) => (
+            <DeliveryTile
+              key={index}
+              record={record}
+              api={api}
+              say={say}
+              launcher={launcher ?? appUriLauncher()}
+              copy={copy ?? ((text) => navigator.clipboard.writeText(text))}
+            />
+          ))}
+        </div>
+      )}
+      {message && (
+        <div className={styles.snack} role="status" data-testid="recent-message">
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface TileProps {
+  record: JsonMap;
+  api: RecentDeliveriesSource;
+  say: (text: string) => void;
+  launcher: UriLauncher;
+  copy: (text: string) => Promise<void>;
+}
+
+function DeliveryTile({ record, api, say, launcher, copy }: TileProps) {
+  const tile = deliveryTileOf(record);
+  const [open, setOpen] = useState(false);
+  const [details, setDetails] = useState<Load<JsonMap> | null>(null);
+  const shown = useShown();
+
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    if (next && details === null) {
+      setDetails({ state: 'loading' });
+      api.fetchDeliveryDetails(tile.orderId).then(
+        (value) => shown.current && setDetails({ state: 'done', value }),
+        () => shown.current && setDetails({ state: 'error' }),
+      );
+    }
+  };
+
+  const openMap = async (point: GeoPoint) => {
+    let opened: boolean;
+    try {
+      opened = await launcher.open(mapSearchUrl(point));
+    } catch {
+      opened = false;
+    }
+    if (!opened && shown.current) say('Impossible d’ouvrir la carte.');
+  };
+
+  return (
+    <div className={styles.tile} data-testid="delivery-tile">
+      <div className={styles.tileHead}>
+        <button type="button" className={styles.tileMain} aria-expanded={open} onClick={toggle}>
+          <span className={styles.tileTitle}>{tile.merchantTitle}</span>
+          <span className={styles.tileSubtitle} data-testid="delivery-subtitle">
+            {deliverySubtitle(tile.orderId, tile.deliveredAt)}
+          </span>
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Copier la référence"
+          title="Copier la référence"
+          data-testid="delivery-copy"
+          onClick={() =>
+            void copy(tile.orderId).then(
+              () => shown.current && say('Référence copiée.'),
+              () => undefined,
+            )
+          }
+        >
+          <SupportIcon name="copy" size={22} />
+        </button>
+        <button type="button" className={styles.expand} aria-label={open ? 'Réduire' : 'Développer'} onClick={toggle} data-open={open}>
+          <SupportIcon name="expand" size={24} />
+        </button>
+      </div>
+      {open && details && <DetailsPanel details={details} openMap={(p) => void openMap(p)} />}
+    </div>
+  );
+}
+
+function DetailsPanel({ details, openMap }: { details: Load<JsonMap>; openMap: (point: GeoPoint) => void }) {
+  if (details.state === 'error') return <p className={styles.detailLine}>{tr('Impossible de charger les détails.')}</p>;
+  if (details.state === 'loading') return <span className={styles.spinner} role="progressbar" aria-label="Chargement" />;
+  let order: OrderOffer;
+  try {
+    order = OrderOffer.fromOrbalinkOrder(details.value);
+  } catch (error) {
+    if (error instanceof OrderFormatException) return <p className={styles.detailLine}>{tr('Détails de livraison indisponibles.')}</p>;
+    throw error;
+  }
+  return (
+    <div className={styles.details} data-testid="delivery-details">
+      <strong className={styles.count}>{order.items.length} produits</strong>
+      {order.items.map((item, index) => (
+        <div key={index} className={styles.item}>
+          <div className={styles.itemRow}>
+            <span className={styles.itemName}>
+              {item.quantity}
+              {'  '}
+              {item.name}
+            </span>
+            <span data-testid="item-amount">{decimalAmount(item.unitPrice * item.quantity)} MAD</span>
+          </div>
+          {item.extras.map((extra, i) => (
+            <div key={i} className={[styles.itemRow, styles.extra].join(' ')}>
+              <span>
+                + {extra.quantity} {extra.name}
+              </span>
+              <span data-testid="extra-amount">{decimalAmount(extra.price)} MAD</span>
+            </div>
+          ))}
+        </div>
+      ))}
+      <div className={styles.placeRow}>
+        <SupportIcon name="shop" size={20} />
+        <strong className={styles.placeName}>{order.merchantName}</strong>
+        <button type="button" className={styles.iconButton} aria-label="Voir le magasin sur la carte" title="Voir le magasin sur la carte" onClick={() => openMap(order.pickup)}>
+          <SupportIcon name="map" size={22} />
+        </button>
+      </div>
+      {order.merchantAddress !== '' && <p className={styles.indent}>{order.merchantAddress}</p>}
+      {order.pickupLabel !== '' && <p className={styles.indent}>Entreprise : {order.pickupLabel}</p>}
+      <div className={[styles.placeRow, styles.customerRow].join(' ')}>
+        <SupportIcon name="person" size={20} />
+        <strong className={styles.placeName}>{order.customerName === '' ? 'Client' : order.customerName}</strong>
+        <button type="button" className={styles.iconButton} aria-label="Voir le client sur la carte" title="Voir le client sur la carte" onClick={() => openMap(order.dropoff)}>
+          <SupportIcon name="map" size={22} />
+        </button>
+      </div>
+      {order.deliveryAddress !== '' && <p className={styles.indent}>{order.deliveryAddress}</p>}
+      {order.note !== '' && <p className={styles.indent}>{order.note}</p>}
+    </div>
+  );
+}

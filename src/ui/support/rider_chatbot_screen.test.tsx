@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { ChatbotRefused, type ChatbotReply } from '../../core/chatbot_messages';
+import type { JsonMap } from '../../core/json_values';
+import { resetPagesForTests } from '../page_registry';
+import { currentRiderNotice } from '../widgets/rider_notice';
+import { CHATBOT_REFUSED, type ChatbotPort } from './chatbot_controller';
+import type { PhotoPicker } from './photo_picker';
+import { RiderChatbotScreen } from './rider_chatbot_screen';
+import { renderPages } from './support_test_support';
+
+afterEach(() => resetPagesForTests());
+
+class ScriptedPort implements ChatbotPort {
+  bodies: JsonMap[] = [];
+  constructor(
+    private readonly loaded: () => Promise<JsonMap[] | null>,
+    private readonly reply: (body: JsonMap) => Promise<ChatbotReply>,
+  ) {}
+  load() {
+    return this.loaded();
+  }
+  send(body: JsonMap) {
+    this.bodies.push(body);
+    return this.reply(body);
+  }
+  close() {}
+}
+
+const picker: PhotoPicker = { pickOne: async () => new Uint8Array([1, 2, 3]), pickMany: async () => [] };
+
+describe('RiderChatbotScreen', () => {
+  it('greets from the phone when the load fails, without a notice', async () => {
+    const port = new ScriptedPort(() => Promise.reject(new Error('offline')), async () => ({}));
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="Tacos Souss" port={port} />);
+    await expect.element(page.getByText(/شات بوت Vantoro/)).toBeVisible();
+    expect(currentRiderNotice()).toBeNull();
+    await expect.element(page.getByText('Tacos Souss')).toBeVisible();
+  });
+
+  it('shows a photo at once under "📷 Photo de la commande" and the dispatched help of the reply', async () => {
+    const port = new ScriptedPort(async () => [], async () => ({
+      riderMessage: { id: 2, sender: 'rider', text: 'Photo reçue' },
+      botMessage: { id: 3, sender: 'bot', text: 'Deux livreurs arrivent', action: { type: 'helper_riders_dispatched', count: 2 } },
+    }));
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="" port={port} picker={picker} />);
+    await page.getByRole('button', { name: 'Envoyer une photo' }).click();
+    await page.getByTestId('photo-source-gallery').click();
+    await expect.element(page.getByTestId('chatbot-dispatched')).toHaveTextContent('Renfort envoyé (2)');
+    expect(port.bodies).toEqual([{ topic: 'order_too_big', order_id: 57, chat_img: 'data:image/jpeg;base64,AQID' }]);
+    expect(page.getByTestId('chatbot-message').elements().map((e) => e.textContent)).toEqual(['Photo reçue', 'Vantoro BotDeux livreurs arriventRenfort envoyé (2)']);
+  });
+
+  it('keeps the optimistic message after a refused send and tells the rider', async () => {
+    const port = new ScriptedPort(async () => [], () => Promise.reject(new ChatbotRefused('500')));
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="A-7" subtitle="" port={port} />);
+    await page.getByTestId('chatbot-input').fill(' trop lourd ');
+    await page.getByTestId('chatbot-send').click();
+    await expect.poll(() => currentRiderNotice()?.message).toBe(CHATBOT_REFUSED);
+    await expect.element(page.getByText('trop lourd')).toBeVisible();
+    expect(port.bodies).toEqual([{ topic: 'order_too_big', order_id: null, message: 'trop lourd' }]);
+  });
+});

@@ -1,0 +1,266 @@
+/**
+ * State and timers of the support chat: a poll every 1200 ms that shows only
+ * what arrived after the chat opened, the automatic first message, text and
+ * photo sends, and the notification for a new support reply.
+ */
+import { textOf, type JsonMap } from '../../core/json_values';
+import {
+  isPreviousUnavailableReport,
+  supportMessageId,
+  type SupportPoll,
+} from '../../core/support_messages';
+
+export const SUPPORT_POLL_PERIOD_MS = 1200;
+export const LOAD_ERROR_LINE = 'Impossible de charger les messages.';
+export const SEND_ERROR_LINE = 'Message non envoyé. Réessayez.';
+export const NOTIFICATION_TITLE = 'Nouveau message du support';
+export const DEFAULT_NOTIFICATION_BODY = 'Vous avez reçu un nouveau message.';
+
+/** The back end as the chat uses it. */
+export interface SupportChatPort {
+  poll(): Promise<SupportPoll>;
+  sendText(text: string): Promise<void>;
+  sendPhoto(jpeg: Uint8Array, text: string): Promise<void>;
+  close(): void;
+}
+
+export interface SupportChatInputs {
+  orderId?: string;
+  orderReference?: string;
+  initialMessage: string;
+}
+
+export interface SupportChatState {
+  readonly messages: readonly JsonMap[];
+  readonly supportTyping: boolean;
+  readonly errorLine: string | null;
+  readonly sending: boolean;
+  readonly composer: string;
+  /** Bumped when the view should scroll to the end. */
+  readonly scrollRequest: number;
+}
+
+export interface SupportChatDeps {
+  port: SupportChatPort;
+  /** Asks the native host for a notification; never fails. */
+  notify: (title: string, body: string) => void;
+  /** Whether the list is near its end (or not laid out yet), measured before an update. */
+  nearEnd?: () => boolean;
+}
+
+/** Orders whose automatic message was taken in this run of the app, sent or not. */
+const autoSentOrders = new Set<string>();
+
+export function resetAutoSentOrdersForTests(): void {
+  autoSentOrders.clear();
+}
+
+export class SupportChatController {
+  private _state: SupportChatState = {
+    messages: [],
+    supportTyping: false,
+    errorLine: null,
+    sending: false,
+    composer: '',
+    scrollRequest: 0,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _shown = false;
+  private _started = false;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _awaitingFirst = true;
+  private readonly _hidden = new Set<string>();
+  private _historyCaptured = false;
+  private _refreshing = false;
+  private _refreshPending = false;
+  private _failures = 0;
+  private _lastMessageId: string | null = null;
+  /** Resolves the waiters of the poll running now (the pending rerun included). */
+  private _pollDone: Array<() => void> = [];
+  private _nearEnd: () => boolean;
+
+  constructor(
+    private readonly _inputs: SupportChatInputs,
+    private readonly _deps: SupportChatDeps,
+  ) {
+    this._nearEnd = _deps.nearEnd ?? (() => true);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SupportChatState => this._state;
+
+  get state(): SupportChatState {
+    return this._state;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** Opens the chat once: the first poll and the initial message, then the timer. */
+  start(nearEnd?: () => boolean): Promise<void> {
+    if (this._started) return Promise.resolve();
+    if (nearEnd) this._nearEnd = nearEnd;
+    this._started = true;
+    this._shown = true;
+    const init = this._initChat();
+    this._timer = setInterval(() => void this.refresh(), SUPPORT_POLL_PERIOD_MS);
+    return init;
+  }
+
+  dispose(): void {
+    this._shown = false;
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+    this._deps.port.close();
+    this._listeners.clear();
+  }
+
+  setComposer(text: string): void {
+    this._update({ composer: text });
+  }
+
+  /** One poll; during a running poll it only asks for one more right after it. */
+  refresh(): Promise<void> {
+    const done = new Promise<void>((resolve) => this._pollDone.push(resolve));
+    if (this._refreshing) {
+      this._refreshPending = true;
+      return done;
+    }
+    void this._runPoll();
+    return done;
+  }
+
+  /** Sends `text`, or the composer's text when none is given. */
+  async send(text?: string): Promise<void> {
+    const fromComposer = text === undefined;
+    const trimmed = (text ?? this._state.composer).trim();
+    if (trimmed === '' || this._state.sending) return;
+    this._update({ sending: true });
+    try {
+      await this._deps.port.sendText(trimmed);
+      if (!this._shown) return;
+      this._update(fromComposer ? { composer: '', errorLine: null } : { errorLine: null });
+      await this.refresh();
+      this._scrollToEnd();
+    } catch {
+      if (this._shown) this._update({ errorLine: SEND_ERROR_LINE });
+    } finally {
+      if (this._shown) this._update({ sending: false });
+    }
+  }
+
+  /** Sends a picked photo with the composer's text; `pick` gives none when the rider picked nothing. */
+  async sendPhoto(pick: () => Promise<Uint8Array | null>): Promise<void> {
+    if (this._state.sending) return;
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await pick();
+    } catch {
+      if (this._shown) this._update({ errorLine: SEND_ERROR_LINE });
+      return;
+    }
+    if (bytes === null || !this._shown || this._state.sending) return;
+    this._update({ sending: true });
+    try {
+      await this._deps.port.sendPhoto(bytes, this._state.composer.trim());
+      if (!this._shown) return;
+      this._update({ composer: '', errorLine: null });
+      await this.refresh();
+      this._scrollToEnd();
+    } catch {
+      if (this._shown) this._update({ errorLine: SEND_ERROR_LINE });
+    } finally {
+      if (this._shown) this._update({ sending: false });
+    }
+  }
+
+  private async _initChat(): Promise<void> {
+    await this.refresh();
+    const message = this._inputs.initialMessage.trim();
+    if (message === '') return;
+    const orderId = this._inputs.orderId;
+    if (orderId !== undefined) {
+      if (autoSentOrders.has(orderId)) return;
+      // Taken before sending: a failed send is not repeated by a later opening.
+      autoSentOrders.add(orderId);
+    }
+    if (this._shown) await this.send(message);
+  }
+
+  private async _runPoll(): Promise<void> {
+    this._refreshing = true;
+    const waiters = this._pollDone;
+    this._pollDone = [];
+    try {
+      const answer = await this._deps.port.poll();
+      this._apply(answer);
+    } catch {
+      this._failures += 1;
+      if (this._shown && this._failures >= 2) this._update({ errorLine: LOAD_ERROR_LINE });
+    } finally {
+      this._refreshing = false;
+      for (const resolve of waiters) resolve();
+      if (this._refreshPending && this._shown) {
+        this._refreshPending = false;
+        void this._runPoll();
+      } else if (this._refreshPending) {
+        this._refreshPending = false;
+        for (const resolve of this._pollDone.splice(0)) resolve();
+      }
+    }
+  }
+
+  private _apply(answer: SupportPoll): void {
+    const { orderId, orderReference } = this._inputs;
+    const kept = answer.messages.filter((m) => !isPreviousUnavailableReport(m, orderId, orderReference));
+    if (!this._historyCaptured) {
+      for (const m of kept) this._hidden.add(supportMessageId(m));
+      this._historyCaptured = true;
+    }
+    const visible = kept.filter((m) => !this._hidden.has(supportMessageId(m)));
+    const current = this._state.messages;
+    const changed =
+      answer.adminTyping !== this._state.supportTyping ||
+      visible.length !== current.length ||
+      (visible.length > 0 && current.length > 0 && !Object.is(visible.at(-1)?.['id'], current.at(-1)?.['id']));
+    const nearEnd = this._nearEnd();
+    if (!this._shown) return;
+
+    const last = visible.at(-1);
+    if (last) {
+      const id = supportMessageId(last);
+      if (last['sender'] === 0 && id !== '' && id !== this._lastMessageId && !this._awaitingFirst) {
+        this._lastMessageId = id;
+        const content = last['chat_content'];
+        this._deps.notify(NOTIFICATION_TITLE, content === undefined ? DEFAULT_NOTIFICATION_BODY : textOf(content));
+      } else if (id !== '') {
+        this._lastMessageId = id;
+      }
+    }
+    const scroll = changed && (this._awaitingFirst || nearEnd);
+    this._failures = 0;
+    this._update({
+      messages: visible,
+      supportTyping: answer.adminTyping,
+      errorLine: null,
+      ...(scroll ? { scrollRequest: this._state.scrollRequest + 1 } : {}),
+    });
+    if (visible.length > 0) this._awaitingFirst = false;
+  }
+
+  private _scrollToEnd(): void {
+    if (this._shown) this._update({ scrollRequest: this._state.scrollRequest + 1 });
+  }
+
+  private _update(patch: Partial<SupportChatState>): void {
+    const keys = Object.keys(patch) as (keyof SupportChatState)[];
+    if (keys.every((k) => Object.is(patch[k], this._state[k]))) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of [...this._listeners]) listener();
+  }
+}

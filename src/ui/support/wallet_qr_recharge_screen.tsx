@@ -1,0 +1,119 @@
+/**
+ * Wallet QR recharge: the rider scans the customer's code, sees the amount
+ * and the customer, takes the cash and confirms. Texts show as written.
+ */
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { appSecureStore } from '../../core/secure_store';
+import { HttpWalletRechargePort, qrAmountLabel, qrDateLabel, type WalletRechargePort } from '../../core/wallet_qr_recharge';
+import { useNavigator } from '../navigator';
+import { defaultCodeScanner, type CodeScanner } from './code_scanner';
+import { SupportIcon } from './support_icons';
+import { HelpButton, HelpTopBar } from './support_kit';
+import { WalletQrRechargeController } from './wallet_qr_recharge_controller';
+import styles from './wallet_qr_recharge_screen.module.css';
+
+export interface WalletQrRechargeScreenProps {
+  port?: WalletRechargePort;
+  scanner?: CodeScanner;
+}
+
+export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreenProps) {
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () => new WalletQrRechargeController(port ?? new HttpWalletRechargePort(appSecureStore()), scanner ?? defaultCodeScanner()),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const cameraRef = useCallback((view: HTMLDivElement | null) => controller.attachCamera(view), [controller]);
+  useEffect(() => {
+    void controller.start().catch(() => undefined);
+    return () => controller.dispose();
+  }, [controller]);
+
+  const torch =
+    state.step === 'scanning' ? (
+      <button
+        type="button"
+        className={styles.torch}
+        aria-label="Lampe"
+        title="Lampe"
+        data-testid="qr-torch"
+        data-on={state.torchOn}
+        onClick={() => void controller.toggleTorch()}
+      >
+        <SupportIcon name={state.torchOn ? 'flashOn' : 'flashOff'} size={24} />
+      </button>
+    ) : undefined;
+
+  return (
+    <div className={styles.page} data-testid="qr-recharge" data-step={state.step}>
+      <HelpTopBar title="Recharge portefeuille" translate={false} back="arrow" trailing={torch} />
+      {state.step === 'scanning' && (
+        <div className={styles.scanning}>
+          <p className={styles.instruction}>Scannez le QR code affiché sur le téléphone du client pour recharger son portefeuille.</p>
+          {state.message !== null && (
+            <p className={styles.messageBox} data-testid="qr-message">
+              {state.message}
+            </p>
+          )}
+          <div className={styles.camera} data-testid="qr-camera" ref={cameraRef}>
+            <div className={styles.frame} />
+          </div>
+        </div>
+      )}
+      {state.step === 'loading' && (
+        <div className={styles.centre}>
+          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
+        </div>
+      )}
+      {(state.step === 'preview' || state.step === 'collected') && (
+        <div className={styles.confirm}>
+          <div className={styles.card}>
+            <span className={styles.amount} data-testid="qr-amount">
+              {qrAmountLabel(state.amount)}
+            </span>
+            <InfoRow label="Client" value={state.customerName} />
+            {state.customerPhone !== '' && <InfoRow label="Téléphone" value={state.customerPhone} />}
+            <InfoRow label="Date" value={qrDateLabel(state.date)} />
+            <InfoRow label="Statut" value={state.step === 'preview' ? 'En attente de collecte' : 'Espèces encaissées ✓'} />
+          </div>
+          {state.message !== null && (
+            <p className={styles.message} data-testid="qr-message">
+              {state.message}
+            </p>
+          )}
+          <div className={styles.actions}>
+            {state.step === 'preview' ? (
+              <HelpButton label="Confirmer la collecte" data-testid="qr-collect" onClick={() => controller.collect()} />
+            ) : (
+              <HelpButton label="Confirmer la livraison" busy={state.busy} data-testid="qr-confirm" onClick={() => void controller.confirm()} />
+            )}
+            <button type="button" className={styles.textButton} disabled={state.busy} data-testid="qr-rescan" onClick={() => controller.rescan()}>
+              Annuler et rescanner
+            </button>
+          </div>
+        </div>
+      )}
+      {state.step === 'completed' && (
+        <div className={styles.success}>
+          <span className={styles.check}>
+            <SupportIcon name="check" size={44} />
+          </span>
+          <h2 className={styles.successTitle}>Portefeuille rechargé !</h2>
+          <p className={styles.successText} data-testid="qr-success-text">
+            {qrAmountLabel(state.amount)} ont été transférés à {state.customerName} et enregistrés dans votre portefeuille.
+          </p>
+          <HelpButton label="Terminer" data-testid="qr-done" onClick={() => navigator.maybePop()} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.infoRow} data-testid={`qr-row-${label}`}>
+      <span className={styles.infoLabel}>{label}</span>
+      <span className={styles.infoValue}>{value}</span>
+    </div>
+  );
+}
