@@ -178,7 +178,7 @@ export class HomeOutward {
     const orders = helpCenterOrders(flow);
     const deliveryPhase = inDeliveryPhase(flow);
     const reassign = (order: OrderOffer) => this._hooks.reassignPickupOrder(order);
-    const onOrderHelp = () => void this._ctx.ports.ui.openPage('orderHelpPicker', { orders, deliveryPhase, reassign });
+    const onOrderHelp = () => void this._open('orderHelpPicker', { orders, deliveryPhase, reassign });
     await this._open('helpCenter', orders.length > 0 ? { onOrderHelp } : {});
   }
 
