@@ -11,12 +11,26 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 const screenFamilies = ['auth', 'home', 'planning', 'wallet', 'inbox', 'profile', 'settings', 'menu', 'support'];
 const startScreens = ['./src/ui/welcome_screen.tsx', './src/ui/splash_screen.tsx'];
 const screenMessage = 'Screens of another family are opened with pageFor() (src/ui/page_registry.ts).';
+/** Overlays a family opens with a dynamic import (never a static one) instead of a page. */
+const overlayEntries = { home: { menu: ['./rider_drawer.tsx', './rider_menu_action.ts'] } };
 const screenFamilyZones = [
-  ...screenFamilies.map((family) => ({
-    target: `./src/ui/${family}`,
-    from: [...screenFamilies.filter((other) => other !== family).map((other) => `./src/ui/${other}`), ...startScreens],
-    message: screenMessage,
-  })),
+  ...screenFamilies.flatMap((family) => {
+    const overlays = overlayEntries[family] ?? {};
+    const others = screenFamilies.filter((other) => other !== family);
+    return [
+      {
+        target: `./src/ui/${family}`,
+        from: [...others.filter((other) => !overlays[other]).map((other) => `./src/ui/${other}`), ...startScreens],
+        message: screenMessage,
+      },
+      ...Object.entries(overlays).map(([other, except]) => ({
+        target: `./src/ui/${family}`,
+        from: `./src/ui/${other}`,
+        except,
+        message: screenMessage,
+      })),
+    ];
+  }),
   ...startScreens.map((screen) => ({
     target: screen,
     from: [...screenFamilies.map((family) => `./src/ui/${family}`), ...startScreens.filter((other) => other !== screen)],

@@ -129,6 +129,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       selectActiveOrder: (order) => this.selectActiveOrder(order),
       logout: () => this.logout(),
       refreshPlanningDuty: () => this.duty.refreshPlanningDuty(),
+      reassignPickupOrder: (order) => this.reassignPickupOrder(order),
     });
     this._alert = new PeriodicJob({
       name: 'offerAlert',

@@ -149,8 +149,8 @@ export class HomeDuty {
     try {
       await ctx.ports.session.checkInPlanningSlot(textOf(id));
       if (ctx.alive) await this.refreshPlanningDuty();
-    } catch (error) {
-      if (ctx.alive) ctx.ports.ui.notice(error instanceof Error ? error.message : 'Impossible de démarrer la session.');
+    } catch {
+      if (ctx.alive) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
     } finally {
       this._startingSession = false;
       if (ctx.alive) ctx.commit({ startingSession: false });

@@ -19,6 +19,7 @@ import { RiderUpdates, type RiderUpdate } from '../../core/rider_updates';
 import { RiderChatLive } from '../../core/rider_chat_live';
 import type { NavigationChoice } from '../../core/rider_settings';
 import type { PageArgs, PageName } from '../page_registry';
+import type { RiderMenuAction } from '../menu/rider_menu_action';
 import { appPreferences } from '../../core/preferences_controller';
 import { appBiometrics } from '../../core/biometric_login';
 import { buildConfig } from '../../core/build_config';
@@ -128,6 +129,12 @@ export interface HomeUiPort {
   idleAlert(): Promise<void>;
   showAutoTimeDialog(onOpenSettings: () => void): void;
   hideAutoTimeDialog(): void;
+  /** The side menu with the unread count it opens with; the chosen action, or undefined when dismissed. */
+  sideMenu(loadUnreadCount: () => Promise<number>, unreadCount: number): Promise<RiderMenuAction | undefined>;
+  /** The logout confirmation; true only for "Se déconnecter". */
+  confirmLogout(): Promise<boolean>;
+  /** The hot-zones sheet; resolves when it closes. */
+  hotZones(): Promise<void>;
 }
 
 export interface HomePorts {

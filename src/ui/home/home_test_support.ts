@@ -14,6 +14,8 @@ import { FakeNativeBridge } from '../../core/native_host';
 import type { VantoroSession } from '../../core/vantoro_api';
 import type { JsonMap } from '../../core/json_values';
 import { SEED_TEMPLATES, demoTemplate, orderRecord } from '../../../sandbox/orders_seed';
+import type { PageName } from '../page_registry';
+import type { RiderMenuAction } from '../menu/rider_menu_action';
 import type { HomePorts, HomeSessionPort, HomeUiPort } from './home_ports';
 
 export const RIDER = 1;
@@ -258,6 +260,16 @@ export interface ScriptedUi extends HomeUiPort {
   welcomeShown: number;
   pops: number;
   onWelcome: () => void;
+  /** Pages opened, in order, with their arguments. */
+  readonly pages: { name: PageName; args: unknown }[];
+  /** Answers of the next side menus (undefined: dismissed); each opening takes one. */
+  readonly menuAnswers: (RiderMenuAction | undefined)[];
+  /** What each side menu was opened with. */
+  readonly menus: { unreadCount: number; loadUnreadCount: () => Promise<number> }[];
+  /** The logout confirmation's answer. */
+  logoutAnswer: boolean;
+  logoutAsked: number;
+  hotZonesShown: number;
 }
 
 export function scriptedUi(): ScriptedUi {
@@ -266,11 +278,17 @@ export function scriptedUi(): ScriptedUi {
     welcomeShown: 0,
     pops: 0,
     onWelcome: () => undefined,
+    pages: [],
+    menuAnswers: [],
+    menus: [],
+    logoutAnswer: false,
+    logoutAsked: 0,
+    hotZonesShown: 0,
     notice: (text) => void ui.notices.push(text),
     isHomeOnTop: () => true,
     popToHome: () => void ui.pops++,
     closeUpdatePrompt: () => undefined,
-    openPage: async () => undefined,
+    openPage: async (name, args) => void ui.pages.push({ name, args }),
     showWelcome: () => {
       ui.welcomeShown++;
       ui.onWelcome();
@@ -281,6 +299,15 @@ export function scriptedUi(): ScriptedUi {
     idleAlert: async () => undefined,
     showAutoTimeDialog: () => undefined,
     hideAutoTimeDialog: () => undefined,
+    sideMenu: async (loadUnreadCount, unreadCount) => {
+      ui.menus.push({ unreadCount, loadUnreadCount });
+      return ui.menuAnswers.shift();
+    },
+    confirmLogout: async () => {
+      ui.logoutAsked++;
+      return ui.logoutAnswer;
+    },
+    hotZones: async () => void ui.hotZonesShown++,
   };
   return ui;
 }

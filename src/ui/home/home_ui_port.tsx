@@ -8,6 +8,7 @@ import type { ReactElement } from 'react';
 import { tr } from '../../core/app_language';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { CashWithdrawalDialog, OverlayTitle, RiderUpdateDialog, showRiderDialog, type OverlayClose } from '../widgets/rider_dialogs';
+import { showConfirmDialog } from '../widgets/page_kit';
 import { pageFor } from '../page_registry';
 import type { Navigator } from '../navigator';
 import type { HomeUiPort } from './home_ports';
@@ -94,5 +95,16 @@ export function navigatorUiPort(navigator: Navigator, isHomeOnTop: () => boolean
       });
     },
     hideAutoTimeDialog: () => closeAutoTime?.(),
+    // The menu family is its own chunk: loaded when the menu first opens.
+    sideMenu: (loadUnreadCount, unreadCount) => import('../menu/rider_drawer').then((m) => m.showRiderDrawer({}, loadUnreadCount, unreadCount)),
+    confirmLogout: () =>
+      showConfirmDialog({
+        title: 'Se déconnecter ?',
+        text: 'Vous ne recevrez plus de courses jusqu’à votre prochaine connexion.',
+        cancel: 'Annuler',
+        confirm: 'Se déconnecter',
+        testId: 'home-logout-dialog',
+      }),
+    hotZones: () => import('../sheets/hot_zones_sheet').then((m) => m.showHotZonesSheet()),
   };
 }

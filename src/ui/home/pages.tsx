@@ -1,4 +1,5 @@
 /** The home screen and its session page, each in its own chunk, loaded on first use. */
+import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import { lazyPage, registerPages } from '../page_registry';
 
@@ -17,15 +18,19 @@ declare module '../page_registry' {
       onEditProfile: () => void;
       onOpenCalendar: () => void;
     };
+    /** Loads the rider's profile, then shows the profile page in its place. */
+    profileLoader: { load: () => Promise<JsonMap> };
   }
 }
 
 const RiderHomeScreen = lazyPage(() => import('./rider_home_screen').then((m) => m.RiderHomeScreen));
 const OfflineSessionPage = lazyPage(() => import('./offline_session_screen').then((m) => m.OfflineSessionScreen));
+const ProfileLoaderPage = lazyPage(() => import('./profile_loader_page').then((m) => m.ProfileLoaderPage));
 
 export function registerHomePages(): void {
   registerPages({
     home: ({ city }) => <RiderHomeScreen city={city} />,
     offlineSession: (args) => <OfflineSessionPage {...args} />,
+    profileLoader: ({ load }) => <ProfileLoaderPage load={load} />,
   });
 }

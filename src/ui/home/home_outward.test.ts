@@ -1,0 +1,261 @@
+/** The menu and the pages the home screen opens, over in-memory ports with a scripted menu and page layer. */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../core/json_values';
+import type { OrderOffer } from '../../core/order_offer';
+import type { PageArgs } from '../page_registry';
+import { HomeController } from './home_controller';
+import { ACTIVITY_SOON_NOTICE, helpCenterOrders, inDeliveryPhase } from './home_outward';
+import { fakeHome, type FakeHome } from './home_test_support';
+import { initialOrderFlow } from './order_flow';
+
+const NOW = new Date('2026-12-26T10:00:00Z');
+
+describe('home menu and outward pages', () => {
+  let home: FakeHome;
+  let controller: HomeController;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+    home = fakeHome();
+  });
+  afterEach(() => {
+    controller?.dispose();
+    vi.useRealTimers();
+  });
+
+  async function started(): Promise<HomeController> {
+    controller = new HomeController(home.ports);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(50);
+    return controller;
+  }
+
+  /** Orders the rider holds on the server; the controller restores them as a restart would. */
+  async function holding(statuses: ('accepted' | 'on_a_way')[]): Promise<HomeController> {
+    for (const status of statuses) home.backend.assignToRider(home.backend.publish(1)[0], status);
+    const c = await started();
+    await c.restoreActiveOrder();
+    return c;
+  }
+
+  function pagesNamed<K extends keyof PageArgs>(name: K): PageArgs[K][] {
+    return home.ui.pages.filter((p) => p.name === name).map((p) => p.args as PageArgs[K]);
+  }
+
+  function inbox(entries: JsonMap[]): void {
+    home.ports.session.fetchInbox = async () => entries;
+  }
+
+  it('the activity action only shows its notice', async () => {
+    const c = await started();
+    const before = home.ui.notices.length;
+    home.ui.menuAnswers.push('activity');
+    await c.outward.openMenu();
+    expect(home.ui.notices.slice(before)).toEqual([ACTIVITY_SOON_NOTICE]);
+    expect(home.ui.pages).toEqual([]);
+    expect(home.ui.logoutAsked).toBe(0);
+  });
+
+  it('a dismissed menu does nothing; each action opens its own page', async () => {
+    const c = await started();
+    await c.outward.openMenu();
+    expect(home.ui.menus.length).toBe(1);
+    expect(home.ui.pages).toEqual([]);
+    const cases = [
+      ['planning', 'planning', { initialTab: 'available' }],
+      ['wallet', 'wallet', {}],
+      ['payments', 'paymentsOverview', {}],
+      ['promos', 'rewards', {}],
+      ['settings', 'settings', {}],
+      ['inbox', 'inbox', {}],
+    ] as const;
+    for (const [action, page, args] of cases) {
+      home.ui.menuAnswers.push(action);
+      await c.outward.openMenu();
+      expect(home.ui.pages.at(-1), action).toEqual({ name: page, args });
+    }
+  });
+
+  it('the menu opens with the fresh count, its loader counts unread entries, and closing the inbox refreshes the count', async () => {
+    inbox([{ id: 1, read_at: null }]);
+    const c = await started();
+    expect(c.state.unreadCount).toBe(1);
+    inbox([{ id: 1 }, { id: 2, read_at: null }, { id: 3, read_at: '2026-12-26 09:00:00' }]);
+    let closeInbox: () => void = () => undefined;
+    home.ui.openPage = (name, args) => {
+      home.ui.pages.push({ name, args });
+      return new Promise((resolve) => (closeInbox = () => resolve(undefined)));
+    };
+    home.ui.menuAnswers.push('inbox');
+    const menu = c.outward.openMenu();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.ui.menus[0].unreadCount).toBe(2);
+    expect(await home.ui.menus[0].loadUnreadCount()).toBe(2);
+    // Messages arrive while the inbox is open; no timer runs meanwhile.
+    inbox([{ id: 4 }, { id: 5 }, { id: 6 }]);
+    closeInbox();
+    await menu;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.unreadCount).toBe(3);
+  });
+
+  it('a slow inbox holds the menu back 1 s at most; a second tap meanwhile opens no second menu', async () => {
+    const c = await started();
+    home.ports.session.fetchInbox = () => new Promise(() => undefined);
+    const first = c.outward.openMenu();
+    const second = c.outward.openMenu();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(home.ui.menus.length).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([first, second]);
+    expect(home.ui.menus.length).toBe(1);
+  });
+
+  it('the order picker gets each order once and the delivery-phase flag of the flow', async () => {
+    // A pickup (also in its queue) and an order on the way.
+    let c = await holding(['accepted', 'on_a_way']);
+    expect(c.flow.pickupQueue.map((o) => o.id)).toContain(c.flow.pickupOrder!.id);
+    await c.outward.openHelpCenter();
+    let [help] = pagesNamed('helpCenter');
+    expect(help.onOrderHelp).toBeTypeOf('function');
+    // The list is the one of the opening, whatever happens to the flow later.
+    const heldWhenOpened = [c.flow.pickupOrder!.id, ...c.flow.deliveryQueue.map((o) => o.id)];
+    help.onOrderHelp!();
+    let [picker] = pagesNamed('orderHelpPicker');
+    expect(picker.orders.map((o) => o.id)).toEqual(heldWhenOpened);
+    expect(picker.deliveryPhase).toBe(false);
+
+    // The picker's reassign gives the order back through the home screen.
+    const given = picker.orders[0];
+    expect(await picker.reassign(given)).toBe(true);
+    expect(home.ui.notices).toContain('Commande réassignée avec succès.');
+    expect(c.flow.pickupOrder?.id).not.toBe(given.id);
+    c.dispose();
+
+    home = fakeHome();
+    c = await holding(['on_a_way']);
+    await c.outward.openHelpCenter();
+    [help] = pagesNamed('helpCenter');
+    help.onOrderHelp!();
+    [picker] = pagesNamed('orderHelpPicker');
+    expect(picker.orders.map((o) => o.id)).toEqual([c.flow.deliveryOrder!.id]);
+    expect(picker.deliveryPhase).toBe(true);
+  });
+
+  it('with no order the help centre gets no order-help action', async () => {
+    const c = await started();
+    await c.outward.openHelpCenter();
+    expect(home.ui.pages).toEqual([{ name: 'helpCenter', args: {} }]);
+  });
+
+  it('the same id in several places keeps its first place and its last copy', () => {
+    const [a, b] = home.backend.publish(2);
+    const older = home.backend.offer(a);
+    home.backend.advance(a, 'on_a_way');
+    const newer = home.backend.offer(a);
+    const other = home.backend.offer(b);
+    const flow = { ...initialOrderFlow, pickupOrder: older, pickupQueue: [other, newer], deliveryQueue: [] as OrderOffer[] };
+    const orders = helpCenterOrders(flow);
+    expect(orders.map((o) => o.id)).toEqual([String(a), String(b)]);
+    expect(orders[0]).toBe(newer);
+    expect(inDeliveryPhase(flow)).toBe(false);
+    expect(inDeliveryPhase({ ...initialOrderFlow, deliveryOrder: newer })).toBe(true);
+    expect(inDeliveryPhase({ ...initialOrderFlow, deliveryOrder: newer, pickupOrder: other })).toBe(false);
+    expect(inDeliveryPhase(initialOrderFlow)).toBe(false);
+  });
+
+  it('the session page gets the held orders as they stand and shows a stop through the home screen', async () => {
+    const c = await holding(['accepted', 'accepted', 'on_a_way']);
+    const f = c.flow;
+    await c.outward.openSessionPage();
+    const [page] = pagesNamed('offlineSession');
+    expect(page.online).toBe(true);
+    expect(page.pickupOffer).toBe(f.pickupOrder);
+    expect(page.dropoffOffer).toBeNull();
+    // The current pickup is listed twice: once as current, once in its queue.
+    expect(page.activeOrders.map((o) => o.id)).toEqual([f.pickupOrder!.id, ...f.pickupQueue.map((o) => o.id), ...f.deliveryQueue.map((o) => o.id)]);
+    const onTheWay = f.deliveryQueue[0];
+    page.onShowStep(onTheWay, { isStore: false });
+    expect(c.flow.deliveryOrder?.id).toBe(onTheWay.id);
+    expect(c.flow.pickupOrder).toBeNull();
+
+    page.onEditProfile();
+    page.onOpenCalendar();
+    expect(home.ui.pages.slice(1).map((p) => p.name)).toEqual(['profileLoader', 'planning']);
+  });
+
+  it('the session page of an idle rider off duty says offline', async () => {
+    const c = await started();
+    await c.outward.openSessionPage();
+    const [page] = pagesNamed('offlineSession');
+    expect(page).toMatchObject({ online: false, pickupOffer: null, dropoffOffer: null, activeOrders: [] });
+  });
+
+  it('the profile page loads through the home session', async () => {
+    const c = await started();
+    await c.outward.openProfile();
+    const [page] = pagesNamed('profileLoader');
+    const calls = home.backend.calls.get('profile') ?? 0;
+    expect(await page.load()).toEqual({ email: 'rider@test' });
+    expect(home.backend.calls.get('profile')).toBe(calls + 1);
+  });
+
+  it('two session invalidations in a row lead to one welcome screen', async () => {
+    await started();
+    home.backend.invalidations.emit();
+    home.backend.invalidations.emit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.ui.welcomeShown).toBe(1);
+  });
+
+  it('a cancelled logout changes nothing; a confirmed one signs out, then shows the welcome screen', async () => {
+    const c = await holding(['accepted']);
+    let signOuts = 0;
+    let biometric = 0;
+    let offersStopped = 0;
+    home.ports.session.signOut = async () => void signOuts++;
+    (home.ports as { biometricSignOut: () => Promise<void> }).biometricSignOut = async () => void biometric++;
+    home.offers.stop = async () => void offersStopped++;
+    const before = c.state;
+    home.ui.menuAnswers.push('logout');
+    await c.outward.openMenu();
+    expect(home.ui.logoutAsked).toBe(1);
+    expect(c.state).toBe(before);
+    expect([signOuts, biometric, offersStopped, home.ui.welcomeShown]).toEqual([0, 0, 0, 0]);
+
+    home.ui.logoutAnswer = true;
+    home.ui.menuAnswers.push('logout');
+    await c.outward.openMenu();
+    expect([signOuts, biometric, offersStopped, home.ui.welcomeShown]).toEqual([1, 1, 1, 1]);
+  });
+
+  it('a failed check-in shows its notice and gives the start button back', async () => {
+    const starts = new Date(NOW.getTime() + 30 * 60_000).toISOString();
+    const ends = new Date(NOW.getTime() + 150 * 60_000).toISOString();
+    home.backend.planning = [{ id: 41, booking_id: 7, starts_at: starts, ends_at: ends }];
+    const c = await started();
+    await vi.waitFor(() => expect(c.state.reservedSession).not.toBeNull());
+    home.backend.failNext = { kind: '5xx', call: 'checkIn' };
+    const run = c.startReservedSession();
+    expect(c.state.startingSession).toBe(true);
+    await run;
+    expect(home.ui.notices).toContain('Impossible de démarrer la session. Réessayez.');
+    expect(c.state.startingSession).toBe(false);
+    expect(c.state.reservedSession?.['id']).toBe(41);
+  });
+
+  it('the planning opens on its free slots and re-reads the duty on return', async () => {
+    const c = await started();
+    const reads = home.backend.calls.get('planning') ?? 0;
+    await c.outward.openPlanning();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pagesNamed('planning')).toEqual([{ initialTab: 'available' }]);
+    expect(home.backend.calls.get('planning')).toBe(reads + 1);
+  });
+
+  it('the hot-zones sheet opens through the ui layer', async () => {
+    const c = await started();
+    await c.outward.explainHotZones();
+    expect(home.ui.hotZonesShown).toBe(1);
+  });
+});
