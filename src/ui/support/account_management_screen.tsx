@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
-import { sampleRiderDocuments } from '../../core/sample_rider_documents';
+import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator, type Navigator } from '../navigator';
 import { pageFor } from '../page_registry';

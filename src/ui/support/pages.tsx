@@ -3,7 +3,6 @@
  * (help centre, order picker, support chat, QR recharge, rewards), each
  * loaded lazily in this family's chunk.
  */
-import type { DayEarnings } from '../../core/rider_earnings';
 import type { OrderOffer } from '../../core/order_offer';
 import { lazyPage, registerPages, type NoPageArgs } from '../page_registry';
 
@@ -40,10 +39,6 @@ declare module '../page_registry' {
     earningsHelp: NoPageArgs;
     earningsDetail: { detail: 'information' | 'billing' | 'wallet' | 'weather' };
     feedback: { helpful: boolean };
-    /** Declared by the settings family; repeated here so this family type-checks on its own. */
-    notificationCheck: NoPageArgs;
-    /** Declared by the wallet family; repeated here so this family type-checks on its own. */
-    payments: { now?: Date; days?: readonly DayEarnings[]; initialDay?: Date };
   }
 }
 
