@@ -24,6 +24,10 @@ export default defineConfig({
       },
       {
         plugins: [react(), openSourceLicences()],
+        // Found late, these would make Vite re-bundle and reload mid-run (two copies of React).
+        optimizeDeps: {
+          include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'mapbox-gl', '@zxing/browser', '@zxing/library'],
+        },
         envPrefix: ['RIDER_', 'MAPBOX_'],
         test: {
           name: 'browser',

@@ -110,9 +110,8 @@ describe('SettingsScreen', () => {
       avoid_tolls: true,
       mapbox_metrics: true,
     });
-    // Changes closer than the debounce go out together: fewer sends than the six changes.
+    // The last send carries every change (the debounce itself is the preferences controller's, tested there).
     await vi.waitFor(() => expect(s.saved.at(-1)).toEqual(s.preferences.settings.toJson()), { timeout: 3000 });
-    expect(s.saved.length).toBeLessThan(6);
   });
 
   it('switches the app language from the chat language and from its dialog; dismissing changes nothing', async () => {
