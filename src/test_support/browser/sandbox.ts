@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import type { FailureRule } from '../../../sandbox/state';
 import { HttpClient } from '../../core/http_client';
 import { MemorySecureStore } from '../../core/secure_store';
-import { VantoroSession } from '../../core/vantoro_api';
+import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, VantoroSession } from '../../core/vantoro_api';
 
 export function sandboxUrl(): string {
   return inject('sandboxUrl');
@@ -39,18 +39,53 @@ export function recordingSandboxSession(store = new MemorySecureStore()) {
 
 let riders = 0;
 
-/** A new rider account on the sandbox, with a unique address (and a pending reset code when given). */
-export async function newSandboxRider(options: { password?: string; resetCode?: string } = {}): Promise<{ email: string; password: string }> {
+export interface SandboxRider {
+  id: number;
+  email: string;
+  password: string;
+}
+
+export interface NewRiderOptions {
+  password?: string;
+  /** A pending password-reset code. */
+  resetCode?: string;
+  /** Six weeks of past orders like the demo rider's, and the cash wallet seeded from them. */
+  history?: boolean;
+}
+
+/** A new rider account on the sandbox, with a unique address. */
+export async function newSandboxRider(options: NewRiderOptions = {}): Promise<SandboxRider> {
   riders++;
   const password = options.password ?? 'Souss-2026';
   const email = `rider.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}.${riders}@sandbox.vantoro.test`;
-  await control('POST', '/__sandbox/riders', { email, password, resetCode: options.resetCode });
-  return { email, password };
+  const created = (await control('POST', '/__sandbox/riders', { email, password, resetCode: options.resetCode, history: options.history })) as { data: { id: number } };
+  return { id: created.data.id, email, password };
 }
 
-/** Makes the sandbox answer matching requests with a failure (see FailureRule). */
+/** A session whose store holds the rider's saved sign-in, as after a login. */
+export function riderSession(rider: SandboxRider, store = new MemorySecureStore()): VantoroSession {
+  store.values.set(LOGIN_EMAIL_KEY, rider.email);
+  store.values.set(LOGIN_PASSWORD_KEY, rider.password);
+  return sandboxSession(store);
+}
+
+/** A new rider, signed in: the session, its store and bearer token. */
+export async function signedInRider(options: NewRiderOptions = {}) {
+  const rider = await newSandboxRider(options);
+  const store = new MemorySecureStore();
+  const session = riderSession(rider, store);
+  const token = await session.ensureToken();
+  return { rider, store, session, token };
+}
+
+/** Makes the sandbox answer matching requests with a failure (see FailureRule; `rider` keeps it to one rider's requests). */
 export async function sandboxFail(rule: FailureRule): Promise<void> {
   await control('POST', '/__sandbox/fail', rule);
+}
+
+/** POST to the sandbox (a control route under /__sandbox, usually); its JSON answer. */
+export function sandboxPost(path: string, body: unknown = {}): Promise<unknown> {
+  return control('POST', path, body);
 }
 
 export interface SandboxRequest {

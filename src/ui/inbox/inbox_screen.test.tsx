@@ -4,7 +4,7 @@ import { MAX_ATTACHMENT_BYTES } from '../../core/inbox_message';
 import { FakeNativeBridge } from '../../core/native_host';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY } from '../../core/vantoro_api';
 import { appLanguage } from '../../core/app_language';
-import { renderWithHosts, resetAccountTestState } from '../account_test_support';
+import { renderPages, resetScreenTestState } from '../../test_support/browser/pages';
 import { RIDER, scriptedSession } from '../../test_support/browser/scripted_session';
 import { InboxScreen } from './inbox_screen';
 
@@ -50,7 +50,7 @@ function demoEntries(): Entry[] {
 async function renderInbox(entries: Entry[], bridge = new FakeNativeBridge(), writes: string[] = []) {
   const fx = backend(entries);
   const lifecycle = new AppLifecycleState(true);
-  const rendered = await renderWithHosts(
+  const rendered = await renderPages(
     <InboxScreen
       session={fx.session}
       lifecycle={lifecycle}
@@ -66,7 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await resetAccountTestState();
+  await resetScreenTestState();
   await appLanguage().select('fr');
   vi.useRealTimers();
 });
@@ -139,7 +139,7 @@ describe('InboxScreen', () => {
       await gate;
       return original();
     };
-    const { screen } = await renderWithHosts(<InboxScreen session={fx.session} lifecycle={new AppLifecycleState(true)} />);
+    const { screen } = await renderPages(<InboxScreen session={fx.session} lifecycle={new AppLifecycleState(true)} />);
     await expect.element(screen.getByTestId('inbox-skeleton')).toBeVisible();
     release();
     await expect.element(screen.getByText('Impossible de charger')).toBeVisible();
@@ -177,7 +177,7 @@ describe('InboxMessageScreen attachments', () => {
     const image = await openAttached(attached(21, 'photo.png', 'image/png'), () => new Response(PNG));
     await expect.element(image.screen.getByTestId('inbox-attachment-image')).toBeVisible();
     expect(image.screen.getByTestId('inbox-message-body').element().getAttribute('dir')).toBe('rtl');
-    await resetAccountTestState();
+    await resetScreenTestState();
 
     const broken = await openAttached(attached(22, 'photo.png', 'image/png'), () => new Response('not an image'));
     await expect.element(broken.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de lire l’image.');
@@ -187,7 +187,7 @@ describe('InboxMessageScreen attachments', () => {
     const exact = await openAttached(attached(23, 'big.png', 'image/png'), () => new Response(new Uint8Array(MAX_ATTACHMENT_BYTES)));
     // Accepted: the download passed, the bytes are then not an image.
     await expect.element(exact.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de lire l’image.');
-    await resetAccountTestState();
+    await resetScreenTestState();
     const over = await openAttached(attached(24, 'big.png', 'image/png'), () => new Response(new Uint8Array(MAX_ATTACHMENT_BYTES + 1)));
     await expect.element(over.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de charger l’image.');
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
-import { renderWithHosts, resetAccountTestState, shownNotice } from '../account_test_support';
+import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
 import { scriptedSession } from '../../test_support/browser/scripted_session';
 import { dispatchBack } from '../widgets/back_button';
 import { ProfileScreen, profileInitials, profilePhotoAddress } from './profile_screen';
@@ -44,7 +44,7 @@ async function renderProfile(options: { camera?: FakeCamera; picker?: FakePicker
   fx.session.token = 'token-1';
   const camera = options.camera ?? new FakeCamera(true);
   const picker = options.picker ?? new FakePicker();
-  const rendered = await renderWithHosts(
+  const rendered = await renderPages(
     <ProfileScreen name="Youssef Amrani" riderId="501" photoUrl={options.photoUrl} documents={sampleRiderDocuments()} session={fx.session} camera={camera} picker={picker} />,
   );
   await expect.element(rendered.screen.getByTestId('profile-screen')).toBeVisible();
@@ -52,7 +52,7 @@ async function renderProfile(options: { camera?: FakeCamera; picker?: FakePicker
 }
 
 afterEach(async () => {
-  await resetAccountTestState();
+  await resetScreenTestState();
   vi.useRealTimers();
 });
 

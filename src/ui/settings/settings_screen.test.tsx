@@ -7,7 +7,7 @@ import { HttpPreferencesGateway, PreferencesController } from '../../core/prefer
 import { MemorySecureStore } from '../../core/secure_store';
 import { ThemeController } from '../../core/theme_controller';
 import { AndroidDeviceSettingsGateway } from '../../core/android_device_settings';
-import { renderWithHosts, resetAccountTestState, shownNotice } from '../account_test_support';
+import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
 import { scriptedSession } from '../../test_support/browser/scripted_session';
 import { SIMULATED_LOGOUT } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
@@ -58,7 +58,7 @@ async function renderSettings(options: { biometrics?: 'on' | 'off'; availability
   const store = new Store(options.biometrics === 'on' ? new BiometricSession('rider@vantoro.ma') : undefined);
   const biometrics = new BiometricLoginController({ accountEmail: 'rider@vantoro.ma', gateway: new Gateway(options.availability), store });
   const language = new AppLanguage(() => new MemorySecureStore());
-  const rendered = await renderWithHosts(
+  const rendered = await renderPages(
     <SettingsScreen preferences={preferences} biometrics={biometrics} language={language} lifecycle={new AppLifecycleState(true)} />,
   );
   await expect.element(rendered.screen.getByTestId('settings-screen')).toBeVisible();
@@ -66,7 +66,7 @@ async function renderSettings(options: { biometrics?: 'on' | 'off'; availability
 }
 
 afterEach(async () => {
-  await resetAccountTestState();
+  await resetScreenTestState();
   setNativeBridgeForTests(undefined);
 });
 
@@ -136,7 +136,7 @@ describe('SettingsScreen', () => {
     await on.screen.getByTestId('settings-biometrics-switch').click();
     await vi.waitFor(() => expect(shownNotice()).toMatch(/^Connexion biométrique activée/));
     await expect.element(on.screen.getByTestId('settings-biometrics-switch')).toBeChecked();
-    await resetAccountTestState();
+    await resetScreenTestState();
 
     const none = await renderSettings({ availability: 'notEnrolled' });
     await none.screen.getByTestId('settings-biometrics-switch').click();
