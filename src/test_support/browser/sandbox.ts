@@ -62,11 +62,16 @@ export async function newSandboxRider(options: NewRiderOptions = {}): Promise<Sa
   return { id: created.data.id, email, password };
 }
 
-/** A session whose store holds the rider's saved sign-in, as after a login. */
-export function riderSession(rider: SandboxRider, store = new MemorySecureStore()): VantoroSession {
+/** Puts the rider's saved sign-in into `store`, as after a login. */
+export function saveSignIn(store: MemorySecureStore, rider: SandboxRider): MemorySecureStore {
   store.values.set(LOGIN_EMAIL_KEY, rider.email);
   store.values.set(LOGIN_PASSWORD_KEY, rider.password);
-  return sandboxSession(store);
+  return store;
+}
+
+/** A session whose store holds the rider's saved sign-in. */
+export function riderSession(rider: SandboxRider, store = new MemorySecureStore()): VantoroSession {
+  return sandboxSession(saveSignIn(store, rider));
 }
 
 /** A new rider, signed in: the session, its store and bearer token. */
@@ -86,6 +91,11 @@ export async function sandboxFail(rule: FailureRule): Promise<void> {
 /** POST to the sandbox (a control route under /__sandbox, usually); its JSON answer. */
 export function sandboxPost(path: string, body: unknown = {}): Promise<unknown> {
   return control('POST', path, body);
+}
+
+/** PUT to a control route of the sandbox; its JSON answer. */
+export function sandboxPut(path: string, body: unknown): Promise<unknown> {
+  return control('PUT', path, body);
 }
 
 export interface SandboxRequest {
@@ -110,7 +120,7 @@ export async function sandboxResetCode(email: string): Promise<string | undefine
   return codes[email.toLowerCase()];
 }
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+async function control(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(sandboxUrl() + path, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },

@@ -8,7 +8,7 @@ import { MemorySecureStore } from '../../core/secure_store';
 import { ThemeController } from '../../core/theme_controller';
 import { AndroidDeviceSettingsGateway } from '../../core/android_device_settings';
 import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
-import { scriptedSession } from '../../test_support/browser/scripted_session';
+import { newSandboxRider, recordingSandboxSession, sandboxPut, sandboxUrl, saveSignIn } from '../../test_support/browser/sandbox';
 import { SIMULATED_LOGOUT } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
 
@@ -39,16 +39,13 @@ class Store extends BiometricSessionStore {
   }
 }
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-
 async function renderSettings(options: { biometrics?: 'on' | 'off'; availability?: BiometricAvailability } = {}) {
-  const fx = scriptedSession();
-  fx.session.token = 'token-1';
+  const rider = await newSandboxRider();
+  const fx = recordingSandboxSession(saveSignIn(new MemorySecureStore(), rider));
+  const token = await fx.session.ensureToken();
   const saved: Record<string, unknown>[] = [];
-  let stored: Record<string, unknown> | undefined;
-  fx.reply('/me/preferences', () => (stored ? json({ data: stored }) : new Response(null, { status: 204 })));
   const theme = new ThemeController();
-  const gateway = new HttpPreferencesGateway({ baseUrl: 'http://backend.test', session: fx.session, httpClient: fx.session.httpClient });
+  const gateway = new HttpPreferencesGateway({ baseUrl: sandboxUrl(), session: fx.session, httpClient: fx.session.httpClient });
   const originalSave = gateway.save.bind(gateway);
   gateway.save = async (settings) => {
     saved.push(settings.toJson() as unknown as Record<string, unknown>);
@@ -62,7 +59,9 @@ async function renderSettings(options: { biometrics?: 'on' | 'off'; availability
     <SettingsScreen preferences={preferences} biometrics={biometrics} language={language} lifecycle={new AppLifecycleState(true)} />,
   );
   await expect.element(rendered.screen.getByTestId('settings-screen')).toBeVisible();
-  return { ...rendered, fx, preferences, theme, biometrics, store, language, saved, setStored: (s: Record<string, unknown>) => (stored = s) };
+  /** Preferences as the server holds them for the rider. */
+  const setStored = (s: Record<string, unknown>) => sandboxPut(`/__sandbox/preferences/${rider.id}`, s);
+  return { ...rendered, fx, token, preferences, theme, biometrics, store, language, saved, setStored };
 }
 
 afterEach(async () => {
@@ -78,7 +77,7 @@ describe('SettingsScreen', () => {
     await expect.element(s.screen.getByTestId('settings-navigation')).toHaveTextContent('Externe');
     await expect.element(s.screen.getByTestId('settings-app-language')).toHaveTextContent('Français');
     await expect.element(s.screen.getByTestId('settings-version')).toHaveTextContent(/^Version v[\d.]+$/);
-    s.setStored({ chat_language: 'fr', theme: 'dark', navigation: 'waze' });
+    await s.setStored({ chat_language: 'fr', theme: 'dark', navigation: 'waze' });
     await s.preferences.load();
     await expect.element(s.screen.getByTestId('settings-theme')).toHaveTextContent('Sombre');
     await expect.element(s.screen.getByTestId('settings-navigation')).toHaveTextContent('Waze');
@@ -155,7 +154,7 @@ describe('SettingsScreen', () => {
     await vi.waitFor(() => expect(shownNotice()).toBe(SIMULATED_LOGOUT));
     await expect.element(s.screen.getByTestId('settings-biometrics-switch')).not.toBeChecked();
     expect(s.store.marker).toBeUndefined();
-    expect(s.fx.session.token).toBe('token-1');
+    expect(s.fx.session.token).toBe(s.token);
     expect(s.fx.requests.some((r) => r.path === '/api/v1/auth/logout')).toBe(false);
     expect(s.navigator.depth).toBe(1);
   });
