@@ -3,6 +3,7 @@
  * test signs up its own rider, so files running side by side stay apart.
  */
 import { inject } from 'vitest';
+import { DEMO_RIDER } from '../../../sandbox/seed';
 import type { FailureRule } from '../../../sandbox/state';
 import { HttpClient } from '../../core/http_client';
 import { MemorySecureStore } from '../../core/secure_store';
@@ -81,6 +82,24 @@ export async function signedInRider(options: NewRiderOptions = {}) {
   const session = riderSession(rider, store);
   const token = await session.ensureToken();
   return { rider, store, session, token };
+}
+
+/**
+ * A session signed in as the seeded demo rider, for tests about orders the
+ * sandbox publishes and hands out (each test works on orders of its own).
+ */
+export async function demoRiderSession(): Promise<VantoroSession> {
+  const session = riderSession({ id: 501, ...DEMO_RIDER });
+  await session.ensureToken();
+  return session;
+}
+
+/** A fresh order of the sandbox taken by the demo rider; its id. */
+export async function demoRiderOrderId(): Promise<string> {
+  const published = (await sandboxPost('/__sandbox/orders/publish', { count: 1 })) as { data: Array<{ id: number }> };
+  const id = published.data[0].id;
+  await sandboxPost(`/__sandbox/orders/${id}/assign`, {});
+  return String(id);
 }
 
 /** Makes the sandbox answer matching requests with a failure (see FailureRule; `rider` keeps it to one rider's requests). */
