@@ -5,7 +5,8 @@ import { actNow } from '../../test_support/act';
 import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { PlanningScreen } from './planning_screen';
-import { FakePlanning, localText, renderOnNavigator, slotRecord } from './planning_test_support';
+import { renderOnNavigator } from '../../test_support/browser/pages';
+import { FakePlanning, localText, slotRecord } from './planning_test_support';
 import type { PlanningTab } from './planning_rules';
 
 let fake: FakePlanning;

@@ -1,7 +1,7 @@
 /**
  * Component-test helpers of the planning: an in-memory planning back end
- * (the browser cannot start the sandbox) and a phone-sized navigator with
- * its notice and overlay hosts.
+ * whose answers the screen's tests script (today's slots whatever the hour,
+ * check-in open and releases answered as the test says).
  */
 import { localDayKey, localDayOffset, localMidnight } from '../../core/date_time';
 import type { JsonMap } from '../../core/json_values';
@@ -78,5 +78,3 @@ export class FakePlanning implements PlanningGateway {
     return status;
   }
 }
-
-export { renderOnNavigator } from '../../test_support/browser/pages';
