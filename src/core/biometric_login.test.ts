@@ -18,24 +18,10 @@ import {
   type NativeBiometricPort,
 } from './biometric_login';
 import { captureDebugLog, type DebugLogCapture } from '../test_support/debug_log_capture';
+import { ScriptedGateway } from '../test_support/scripted_biometrics';
 import { FakeNativeBridge, setNativeBridgeForTests } from './native_host';
 
 const MARKER = 'marker@vantoro.test';
-
-class ScriptedGateway extends BiometricGateway {
-  available: BiometricAvailability = 'ready';
-  results: BiometricAuthResult[] = [];
-  reasons: string[] = [];
-  gate: Promise<void> | undefined;
-  async availability(): Promise<BiometricAvailability> {
-    return this.available;
-  }
-  async authenticate(reason: string): Promise<BiometricAuthResult> {
-    this.reasons.push(reason);
-    await this.gate;
-    return this.results.shift() ?? 'success';
-  }
-}
 
 let fake: FakeNativeBridge;
 let gateway: ScriptedGateway;

@@ -1,43 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../../core/app_language';
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import { BiometricGateway, BiometricLoginController, BiometricSession, BiometricSessionStore, type BiometricAvailability } from '../../core/biometric_login';
+import { BiometricLoginController, BiometricSession, type BiometricAvailability } from '../../core/biometric_login';
 import { FakeNativeBridge, setNativeBridgeForTests } from '../../core/native_host';
 import { HttpPreferencesGateway, PreferencesController } from '../../core/preferences_controller';
 import { MemorySecureStore } from '../../core/secure_store';
 import { ThemeController } from '../../core/theme_controller';
 import { AndroidDeviceSettingsGateway } from '../../core/android_device_settings';
 import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
+import { MemoryMarkerStore, ScriptedGateway } from '../../test_support/scripted_biometrics';
 import { newSandboxRider, recordingSandboxSession, sandboxPut, sandboxUrl, saveSignIn } from '../../test_support/browser/sandbox';
 import { SIMULATED_LOGOUT } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
-
-class Gateway extends BiometricGateway {
-  constructor(public state: BiometricAvailability = 'ready') {
-    super();
-  }
-  async availability() {
-    return this.state;
-  }
-  async authenticate() {
-    return 'success' as const;
-  }
-}
-
-class Store extends BiometricSessionStore {
-  constructor(public marker?: BiometricSession) {
-    super();
-  }
-  async read() {
-    return this.marker;
-  }
-  async save(s: BiometricSession) {
-    this.marker = s;
-  }
-  async clear() {
-    this.marker = undefined;
-  }
-}
 
 async function renderSettings(options: { biometrics?: 'on' | 'off'; availability?: BiometricAvailability } = {}) {
   const rider = await newSandboxRider();
@@ -52,8 +26,10 @@ async function renderSettings(options: { biometrics?: 'on' | 'off'; availability
     await originalSave(settings);
   };
   const preferences = new PreferencesController({ gateway, theme });
-  const store = new Store(options.biometrics === 'on' ? new BiometricSession('rider@vantoro.ma') : undefined);
-  const biometrics = new BiometricLoginController({ accountEmail: 'rider@vantoro.ma', gateway: new Gateway(options.availability), store });
+  const store = new MemoryMarkerStore(options.biometrics === 'on' ? new BiometricSession('rider@vantoro.ma') : undefined);
+  const fingerprint = new ScriptedGateway();
+  fingerprint.available = options.availability ?? 'ready';
+  const biometrics = new BiometricLoginController({ accountEmail: 'rider@vantoro.ma', gateway: fingerprint, store });
   const language = new AppLanguage(() => new MemorySecureStore());
   const rendered = await renderPages(
     <SettingsScreen preferences={preferences} biometrics={biometrics} language={language} lifecycle={new AppLifecycleState(true)} />,

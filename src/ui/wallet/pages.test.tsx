@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { resetDefaultVantoroSession } from '../../core/vantoro_api';
 import { renderPages } from '../../test_support/browser/pages';
 import { hasPage, pageFor, resetPagesForTests, type PageName } from '../page_registry';
@@ -6,9 +6,6 @@ import { registerWalletPages } from './pages';
 import { riderPerTest } from './wallet_test_support';
 
 const rider = riderPerTest();
-beforeEach(() => {
-  resetDefaultVantoroSession(rider().session);
-});
 afterEach(() => {
   resetDefaultVantoroSession();
   resetPagesForTests();
@@ -16,6 +13,7 @@ afterEach(() => {
 
 describe('wallet pages', () => {
   it('open lazily through the registry with the rider session, as the home screen opens them', async () => {
+    resetDefaultVantoroSession(rider().session);
     registerWalletPages();
     expect((['wallet', 'paymentsOverview', 'payments'] satisfies PageName[]).map(hasPage)).toEqual([true, true, true]);
     const { screen, navigator } = await renderPages(<p>home</p>);
