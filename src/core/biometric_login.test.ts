@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AvailableResult } from '@capgo/capacitor-native-biometric';
 import {
   BiometricAuthResult,
-  BiometricGateway,
   BiometricLoginController,
   BiometricSession,
   BiometricToggleResult,
@@ -14,7 +13,6 @@ import {
   UNLOCK_REASON,
   appBiometrics,
   resetAppBiometricsForTests,
-  type BiometricAvailability,
   type NativeBiometricPort,
 } from './biometric_login';
 import { captureDebugLog, type DebugLogCapture } from '../test_support/debug_log_capture';
