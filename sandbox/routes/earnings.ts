@@ -29,8 +29,9 @@ export function earningsRoutes(sandbox: Sandbox): void {
 
   const C = '/__sandbox/earnings';
   /**
-   * Replaces the rider's past orders by the given records (their "id" and
-   * "status" are used); other riders' orders stay, and their ids are refused.
+   * Replaces the rider's past orders by the given records (their "id", or
+   * one of the sandbox's own, and "status" are used); other riders' orders
+   * stay, and their ids are refused.
    */
   app.post(C + '/orders', async (request, reply) => {
     const body = (request.body ?? {}) as { records?: Array<Record<string, unknown>>; riderId?: number };
@@ -45,7 +46,7 @@ export function earningsRoutes(sandbox: Sandbox): void {
     for (const record of records) {
       const id = typeof record.id === 'number' ? record.id : orders.reserveIds(1);
       const status = record.status === 'canceled' ? 'canceled' : 'delivered';
-      putHistory(sandbox, id, status, record, riderId);
+      putHistory(sandbox, id, status, { ...record, id }, riderId);
     }
     return { ok: true };
   });

@@ -85,6 +85,8 @@ export class SandboxOrders {
 
   /** A record served exactly as given, listed among the available orders. */
   putRaw(record: Record<string, unknown>, id = typeof record.id === 'number' ? record.id : this._nextId++): SandboxOrder {
+    // Ids handed out later never land on one given here.
+    if (id >= this._nextId) this._nextId = id + 1;
     const order: SandboxOrder = {
       id,
       status: 'ready',

@@ -5,7 +5,7 @@ import { hasPage, pageFor, resetPagesForTests, type PageName } from '../page_reg
 import { registerWalletPages } from './pages';
 import { riderPerTest } from './wallet_test_support';
 
-const rider = riderPerTest();
+const rider = riderPerTest({ history: true });
 afterEach(() => {
   resetDefaultVantoroSession();
   resetPagesForTests();

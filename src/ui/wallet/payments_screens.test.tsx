@@ -22,11 +22,11 @@ const now = new Date();
 const today = localDaysAgo(0);
 const on = localDaysAgo;
 
-let nextId = 7000;
+// Numbers of the order codes; the sandbox gives the orders ids of its own.
+let nextCode = 7000;
 function delivered(daysAgo: number, fields: Record<string, unknown> = {}) {
-  const id = nextId++;
+  const id = nextCode++;
   return {
-    id,
     status: 'delivered',
     delivery_type: 'delivery',
     deliveryman_accepted_at: sql(on(daysAgo, 1, 10)),
@@ -42,7 +42,6 @@ function delivered(daysAgo: number, fields: Record<string, unknown> = {}) {
 
 function cancelled(daysAgo: number) {
   return {
-    id: nextId++,
     status: 'canceled',
     delivery_type: 'delivery',
     canceled_at: sql(on(daysAgo, 1, 50)),

@@ -6,7 +6,7 @@ import { fixedClock, localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_su
 
 const WALLET_PATH = '/api/v1/dashboard/deliveryman/rider-cash-wallet';
 
-const rider = riderPerTest();
+const rider = riderPerTest({ history: true });
 
 const at = (daysAgo: number, hour: number, minute = 0) => sqlUtc(localDaysAgo(daysAgo, hour, minute));
 

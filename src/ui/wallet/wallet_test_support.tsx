@@ -20,14 +20,14 @@ export type WalletRider = Awaited<ReturnType<typeof signedInRider>> & {
 };
 
 /**
- * A new rider for each test, signed in, with six weeks of past orders and the
- * cash wallet seeded from them; after each test the overlays, notices and
- * loads are cleared.
+ * A new rider for each test, signed in; with `history`, six weeks of past
+ * orders and the cash wallet seeded from them. After each test the overlays,
+ * notices and loads are cleared.
  */
-export function riderPerTest(): () => WalletRider {
+export function riderPerTest(options: { history?: boolean } = {}): () => WalletRider {
   let current: WalletRider | undefined;
   beforeEach(async () => {
-    const signedIn = await signedInRider({ history: true });
+    const signedIn = await signedInRider({ history: options.history });
     current = {
       ...signedIn,
       async setLedger(body) {
