@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
-import { sandboxCommands } from './sandbox/browser_commands.ts';
 import { openSourceLicences } from './scripts/licences_plugin.ts';
 
 // `npm test` checks for Chromium first (scripts/check_chromium.ts) and says how to install it.
@@ -45,7 +44,6 @@ export default defineConfig({
               launchOptions: { executablePath: chromium, args: chromiumArgs() },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-            commands: sandboxCommands,
           },
         },
       },

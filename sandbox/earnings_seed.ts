@@ -17,9 +17,9 @@ const CANCEL_REASONS = ['Client injoignable', 'Commerce fermé', 'Annulée par l
 export const FIRST_HISTORY_ID = 500;
 
 /** Orders newest first; ids grow with time and stay below the live orders' ids. */
-export function seedHistoryOrders(now: Date): SandboxHistoryOrder[] {
+export function seedHistoryOrders(now: Date, firstId = FIRST_HISTORY_ID): SandboxHistoryOrder[] {
   const out: SandboxHistoryOrder[] = [];
-  let id = FIRST_HISTORY_ID;
+  let id = firstId;
   let n = 0;
   for (let k = 41; k >= 0; k--) {
     if (k % 7 === 3) continue; // a day off each week

@@ -86,6 +86,71 @@ describe('cash wallets', () => {
   });
 });
 
+describe('riders of their own for tests that share a sandbox', () => {
+  const D = '/api/v1/dashboard/deliveryman';
+  const control = (path: string, body: unknown) =>
+    fetch(sandbox!.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  async function newRider(email: string, extra: Record<string, unknown> = {}): Promise<{ id: number; token: string }> {
+    const created = (await (await control('/__sandbox/riders', { email, password: 'Souss-2026', ...extra })).json()) as { data: { id: number } };
+    return { id: created.data.id, token: await signIn(email, 'Souss-2026') };
+  }
+
+  it('a failure kept to one rider leaves the others\' requests alone', async () => {
+    sandbox = await startSandbox({});
+    const a = await newRider('a@sandbox.vantoro.test');
+    const b = await newRider('b@sandbox.vantoro.test');
+    await control('/__sandbox/fail', { path: D + '/rider-cash-wallet', mode: 'status', status: 500, times: 1, rider: 'A@sandbox.vantoro.test' });
+    expect((await call(b.token, 'GET', D + '/rider-cash-wallet')).status).toBe(200);
+    expect((await call(a.token, 'GET', D + '/rider-cash-wallet')).status).toBe(500);
+    expect((await call(a.token, 'GET', D + '/rider-cash-wallet')).status).toBe(200);
+  });
+
+  it('a rider with a history has the demo rider\'s wallet over orders of their own; replacing it keeps other riders\' orders', async () => {
+    sandbox = await startSandbox({});
+    const demo = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const rider = await newRider('history@sandbox.vantoro.test', { history: true });
+    const wallet = async (token: string) =>
+      ((await (await call(token, 'GET', D + '/rider-cash-wallet')).json()) as { data: { balance_cents: number; movements: Array<{ order_id: number | null }> } }).data;
+    const mine = await wallet(rider.token);
+    expect(mine.balance_cents).toBe((await wallet(demo)).balance_cents);
+    const orders = sandboxOrders(sandbox).orders;
+    for (const m of mine.movements.filter((m) => m.order_id !== null)) expect(orders.get(m.order_id!)?.deliverymanId).toBe(rider.id);
+
+    const demoOrders = () => [...orders.values()].filter((o) => o.deliverymanId === 501).length;
+    const before = demoOrders();
+    const taken = [...orders.values()].find((o) => o.deliverymanId === 501)!.id;
+    expect((await control('/__sandbox/earnings/orders', { riderId: rider.id, records: [{ id: taken, status: 'delivered' }] })).status).toBe(409);
+    expect((await control('/__sandbox/earnings/orders', { riderId: rider.id, records: [{ id: 99_001, status: 'delivered' }] })).status).toBe(200);
+    expect(demoOrders()).toBe(before);
+    expect([...orders.values()].filter((o) => o.deliverymanId === rider.id).map((o) => o.id)).toEqual([99_001]);
+  });
+
+  it('a planning of one\'s own at a fixed time follows the back end\'s rules, unseen by other riders', async () => {
+    sandbox = await startSandbox({});
+    const a = await newRider('plan.a@sandbox.vantoro.test');
+    const b = await newRider('plan.b@sandbox.vantoro.test');
+    await control('/__sandbox/planning/rider', {
+      rider_id: a.id,
+      now: '2026-03-10 21:50:00',
+      slots: [
+        { id: 1, start_local: '2026-03-10 22:00:00', end_local: '2026-03-10 23:00:00', booking_id: 41 },
+        { id: 2, start_local: '2026-03-11 22:30:00', end_local: '2026-03-11 23:30:00', booking_id: 42 },
+        { id: 3, start_local: '2026-03-11 21:00:00', end_local: '2026-03-11 22:00:00', booking_id: 43 },
+      ],
+    });
+    const slots = async (token: string) => ((await (await call(token, 'GET', D + '/planning')).json()) as { data: Array<Record<string, unknown>> }).data;
+    expect((await slots(a.token)).map((s) => [s.id, s.start_local, s.can_check_in])).toEqual([
+      [1, '2026-03-10 22:00:00', true],
+      [3, '2026-03-11 21:00:00', false],
+      [2, '2026-03-11 22:30:00', false],
+    ]);
+    expect((await slots(b.token)).some((s) => s.booking_id === 41)).toBe(false);
+    const answer = async (id: number) => ((await (await call(a.token, 'POST', `${D}/planning/${id}/exchange`, {})).json()) as { data: { status: string } }).data.status;
+    expect([await answer(2), await answer(3)]).toEqual(['cancelled', 'exchange_pending']);
+    expect((await call(a.token, 'POST', `${D}/planning/1/check-in`, {})).status).toBe(200);
+  });
+});
+
 describe('lookups by client values', () => {
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('a status "%s" is refused as invalid, not a server fault', async (status) => {
     sandbox = await startSandbox({});

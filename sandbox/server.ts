@@ -94,7 +94,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state.requestLog.push({ method: request.method, url: request.url, headers: { ...request.headers } });
     if (state.requestLog.length > 2000) state.requestLog.splice(0, 1000);
     if (options.logRequests) console.log(`sandbox: ${request.method} ${request.url}`);
-    const rule = state.takeFailure(request.method, path);
+    const rule = state.takeFailure(request.method, path, state.riderByToken(bearerOf(request))?.email);
     if (!rule) return;
     switch (rule.mode) {
       case 'drop':

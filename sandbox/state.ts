@@ -32,6 +32,8 @@ export interface FailureRule {
   delayMs?: number;
   /** How many requests the rule applies to; forever when omitted. */
   times?: number;
+  /** Only requests signed in as this rider (e-mail), so tests sharing a sandbox keep their failures apart. */
+  rider?: string;
 }
 
 export class SandboxState {
@@ -64,10 +66,11 @@ export class SandboxState {
   }
 
   /** The first matching rule, counting down its uses. */
-  takeFailure(method: string, path: string): FailureRule | undefined {
+  takeFailure(method: string, path: string, riderEmail?: string): FailureRule | undefined {
     const index = this.failures.findIndex(
       (rule) =>
         (!rule.method || rule.method.toUpperCase() === method.toUpperCase()) &&
+        (rule.rider === undefined || rule.rider.toLowerCase() === riderEmail?.toLowerCase()) &&
         (rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : rule.path === path),
     );
     if (index < 0) return undefined;

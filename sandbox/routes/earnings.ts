@@ -17,23 +17,36 @@ function putHistory(sandbox: Sandbox, id: number, status: 'delivered' | 'cancele
   order.acceptedAt = typeof record.deliveryman_accepted_at === 'string' ? record.deliveryman_accepted_at : null;
 }
 
+/** Six weeks of past orders like the demo rider's, under ids of their own (a test rider's history). */
+export function giveRiderHistory(sandbox: Sandbox, riderId: number, now = new Date()): void {
+  const first = sandboxOrders(sandbox).reserveIds(seedHistoryOrders(now).length);
+  for (const order of seedHistoryOrders(now, first)) putHistory(sandbox, order.id, order.status, order.record, riderId);
+}
+
 export function earningsRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
   for (const order of seedHistoryOrders(new Date())) putHistory(sandbox, order.id, order.status, order.record, DEMO_RIDER_ID);
 
   const C = '/__sandbox/earnings';
-  /** Replaces the rider's past orders by the given records (their "id" and "status" are used). */
-  app.post(C + '/orders', async (request) => {
+  /**
+   * Replaces the rider's past orders by the given records (their "id", or
+   * one of the sandbox's own, and "status" are used); other riders' orders
+   * stay, and their ids are refused.
+   */
+  app.post(C + '/orders', async (request, reply) => {
     const body = (request.body ?? {}) as { records?: Array<Record<string, unknown>>; riderId?: number };
+    const riderId = body.riderId ?? DEMO_RIDER_ID;
     const orders = sandboxOrders(sandbox);
+    const records = body.records ?? [];
+    const taken = records.find((r) => typeof r.id === 'number' && orders.orders.has(r.id) && orders.orders.get(r.id)?.deliverymanId !== riderId);
+    if (taken) return reply.code(409).send({ message: `order ${String(taken.id)} belongs to another rider` });
     for (const order of [...orders.orders.values()]) {
-      if (order.status === 'delivered' || order.status === 'canceled') orders.remove(order.id);
+      if (order.deliverymanId === riderId && (order.status === 'delivered' || order.status === 'canceled')) orders.remove(order.id);
     }
-    let next = 100;
-    for (const record of body.records ?? []) {
-      const id = typeof record.id === 'number' ? record.id : next++;
+    for (const record of records) {
+      const id = typeof record.id === 'number' ? record.id : orders.reserveIds(1);
       const status = record.status === 'canceled' ? 'canceled' : 'delivered';
-      putHistory(sandbox, id, status, record, body.riderId ?? DEMO_RIDER_ID);
+      putHistory(sandbox, id, status, { ...record, id }, riderId);
     }
     return { ok: true };
   });

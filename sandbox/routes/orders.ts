@@ -76,8 +76,17 @@ export class SandboxOrders {
     return this.publish([demoTemplate(this._demoCount++)])[0];
   }
 
+  /** Sets aside `count` consecutive ids; the first of them. */
+  reserveIds(count: number): number {
+    const first = this._nextId;
+    this._nextId += count;
+    return first;
+  }
+
   /** A record served exactly as given, listed among the available orders. */
   putRaw(record: Record<string, unknown>, id = typeof record.id === 'number' ? record.id : this._nextId++): SandboxOrder {
+    // Ids handed out later never land on one given here.
+    if (id >= this._nextId) this._nextId = id + 1;
     const order: SandboxOrder = {
       id,
       status: 'ready',

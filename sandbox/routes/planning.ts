@@ -1,13 +1,16 @@
 /**
  * Planning: the week's slots, bookings, check-in, exchanges, past sessions,
  * planning notices and worked sessions; control routes under
- * /__sandbox/planning/... for tests (odd slots, a slot starting now, reset).
+ * /__sandbox/planning/... for tests (odd slots, a slot starting now, a
+ * rider's own planning at a fixed time, reset).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../server';
 import { perSandbox, type SandboxRider } from '../state';
 import {
+  agadirInstant,
   agadirLocalText,
+  OTHER_RIDER_ID,
   seedPastSessions,
   seedSlots,
   sqlUtc,
@@ -32,6 +35,9 @@ export class SandboxPlanning {
   private _nextBooking = 9500;
   private _nextOffer = 8900;
   private _nextPast = 6500;
+
+  /** The planning's clock: a test rider's planning may stand at a fixed time. */
+  now: () => Date = () => new Date();
 
   constructor(now = new Date()) {
     this.slots = seedSlots(now);
@@ -138,6 +144,40 @@ export class SandboxPlanning {
 /** The planning of one sandbox (tests call its methods in-process). */
 export const sandboxPlanning: (sandbox: Sandbox) => SandboxPlanning = perSandbox(() => new SandboxPlanning());
 
+/** Plannings of their own, by rider id: test riders that share a sandbox never see each other's slots. */
+const ownPlannings: (sandbox: Sandbox) => Map<number, SandboxPlanning> = perSandbox(() => new Map());
+
+/** The planning a rider sees: their own when a test gave them one, else the shared one. */
+export function planningOf(sandbox: Sandbox, riderId: number): SandboxPlanning {
+  return ownPlannings(sandbox).get(riderId) ?? sandboxPlanning(sandbox);
+}
+
+interface OwnSlotRecord {
+  id: number;
+  start_local: string;
+  end_local: string;
+  zone?: string;
+  multiplier?: number;
+  /** Booked by the rider. */
+  booking_id?: number;
+  /** Held by another rider, who offers it in exchange under this id. */
+  offer_booking_id?: number;
+}
+
+interface OwnPastRecord {
+  start_local: string;
+  end_local: string;
+  state: string;
+  zone?: string;
+}
+
+/** "YYYY-MM-DD HH:MM[:SS]" of Agadir's wall clock as an instant. */
+function agadirText(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(text);
+  if (!m) throw new Error('local time expected: ' + text);
+  return agadirInstant(Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]));
+}
+
 function param(request: FastifyRequest, name: string): string {
   return String((request.params as Record<string, string | undefined>)[name] ?? '');
 }
@@ -148,20 +188,20 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
 
 export function planningRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
-  const state = sandboxPlanning(sandbox);
+  const shared = sandboxPlanning(sandbox);
 
   const withRider =
-    (handler: (rider: SandboxRider, request: FastifyRequest, reply: FastifyReply) => unknown) =>
+    (handler: (rider: SandboxRider, request: FastifyRequest, reply: FastifyReply, state: SandboxPlanning) => unknown) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const rider = sandbox.requireRider(request, reply);
       if (!rider) return reply;
-      return handler(rider, request, reply);
+      return handler(rider, request, reply, planningOf(sandbox, rider.id));
     };
 
   app.get(
     D + '/planning',
-    withRider((rider) => {
-      const now = new Date();
+    withRider((rider, _request, _reply, state) => {
+      const now = state.now();
       state.history(rider.id, now);
       const data = [...state.slots]
         .sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime() || a.id - b.id)
@@ -173,8 +213,8 @@ export function planningRoutes(sandbox: Sandbox): void {
 
   app.get(
     D + '/planning/history',
-    withRider((rider) => ({
-      data: state.history(rider.id, new Date()).map((p) => ({
+    withRider((rider, _request, _reply, state) => ({
+      data: state.history(rider.id, state.now()).map((p) => ({
         id: p.id,
         zone: p.zone,
         state: p.state,
@@ -191,13 +231,13 @@ export function planningRoutes(sandbox: Sandbox): void {
 
   app.get(
     D + '/planning/changes',
-    withRider(() => ({ data: state.changes.map((message, i) => ({ id: i + 1, message })) })),
+    withRider((_rider, _request, _reply, state) => ({ data: state.changes.map((message, i) => ({ id: i + 1, message })) })),
   );
 
   app.get(
     D + '/planning/worked-sessions',
-    withRider((rider) => {
-      const now = new Date();
+    withRider((rider, _request, _reply, state) => {
+      const now = state.now();
       const past = state.history(rider.id, now).filter((p) => p.checkedInAt !== null);
       const running = state.slots.filter((s) => !s.raw && s.bookedBy === rider.id && s.checkedInAt !== null);
       return {
@@ -226,9 +266,9 @@ export function planningRoutes(sandbox: Sandbox): void {
 
   app.post(
     D + '/planning/:id/book',
-    withRider((rider, request, reply) => {
+    withRider((rider, request, reply, state) => {
       const slot = state.find(param(request, 'id'));
-      const now = new Date();
+      const now = state.now();
       if (!slot || slot.endsAt <= now) return refuse(reply, 404, 'Créneau introuvable.');
       if (slot.bookedBy === rider.id) return refuse(reply, 409, 'Vous avez déjà réservé ce créneau.');
       if (slot.bookedBy !== null) return refuse(reply, 409, 'Ce créneau n’est plus disponible.');
@@ -239,10 +279,10 @@ export function planningRoutes(sandbox: Sandbox): void {
 
   app.post(
     D + '/planning/:id/check-in',
-    withRider((rider, request, reply) => {
+    withRider((rider, request, reply, state) => {
       const slot = state.find(param(request, 'id'));
       if (!slot || slot.bookedBy !== rider.id) return refuse(reply, 404, 'Réservation introuvable.');
-      const now = new Date();
+      const now = state.now();
       if (!state.canCheckIn(slot, rider.id, now)) return refuse(reply, 422, 'Le pointage n’est pas encore ouvert.');
       slot.checkedInAt = now;
       return { status: true, data: { checked_in_at: sqlUtc(now) } };
@@ -251,11 +291,11 @@ export function planningRoutes(sandbox: Sandbox): void {
 
   app.post(
     D + '/planning/:id/exchange',
-    withRider((rider, request, reply) => {
+    withRider((rider, request, reply, state) => {
       const slot = state.find(param(request, 'id'));
       if (!slot || slot.bookedBy !== rider.id) return refuse(reply, 404, 'Réservation introuvable.');
       if (slot.checkedInAt) return refuse(reply, 422, 'Session déjà commencée.');
-      const now = new Date();
+      const now = state.now();
       if (slot.offeredAt) return refuse(reply, 409, 'Échange déjà demandé.');
       if (slot.startsAt.getTime() - now.getTime() <= LAST_RELEASE_MS) return refuse(reply, 422, 'Trop tard pour libérer cette session.');
       if (slot.startsAt.getTime() - now.getTime() > FREE_RELEASE_MS) {
@@ -272,7 +312,7 @@ export function planningRoutes(sandbox: Sandbox): void {
 
   app.post(
     D + '/planning/exchanges/:offer/accept',
-    withRider((rider, request, reply) => {
+    withRider((rider, request, reply, state) => {
       const wanted = param(request, 'offer');
       const slot = state.slots.find((s) => !s.raw && s.offerBookingId !== null && String(s.offerBookingId) === wanted);
       if (!slot || slot.bookedBy === rider.id) return refuse(reply, 404, 'Échange introuvable.');
@@ -283,8 +323,49 @@ export function planningRoutes(sandbox: Sandbox): void {
 
   // ---- control ----
   const C = '/__sandbox/planning';
+  /**
+   * Gives a rider a planning of their own, standing at `now` (Agadir's wall
+   * clock) when given: these slots, past sessions and notices, nothing else.
+   */
+  app.post(C + '/rider', async (request, reply) => {
+    const body = (request.body ?? {}) as { rider_id?: number; now?: string; slots?: OwnSlotRecord[]; past?: OwnPastRecord[]; changes?: string[] };
+    const riderId = body.rider_id;
+    if (typeof riderId !== 'number') return reply.code(422).send({ message: 'rider_id is required' });
+    const own = new SandboxPlanning();
+    if (body.now !== undefined) {
+      const at = agadirText(body.now);
+      own.now = () => new Date(at.getTime());
+    }
+    own.slots = (body.slots ?? []).map((r) => ({
+      id: r.id,
+      startsAt: agadirText(r.start_local),
+      endsAt: agadirText(r.end_local),
+      zone: r.zone ?? 'Agadir',
+      multiplier: r.multiplier ?? 1,
+      bookedBy: r.booking_id !== undefined ? riderId : r.offer_booking_id !== undefined ? OTHER_RIDER_ID : null,
+      bookingId: r.booking_id ?? null,
+      offeredAt: r.offer_booking_id !== undefined ? own.now() : null,
+      offerBookingId: r.offer_booking_id ?? null,
+      checkedInAt: null,
+      raw: null,
+    }));
+    own.past = (body.past ?? []).map((r, i) => ({
+      id: 6000 + i,
+      riderId,
+      startsAt: agadirText(r.start_local),
+      endsAt: agadirText(r.end_local),
+      zone: r.zone ?? 'Agadir',
+      state: r.state,
+      checkedInAt: null,
+      checkedOutAt: null,
+      cancelledAt: null,
+    }));
+    own.changes = body.changes ?? [];
+    ownPlannings(sandbox).set(riderId, own);
+    return { ok: true };
+  });
   app.post(C + '/raw-slot', async (request) => {
-    const slot = state.addSlot({ startsAt: new Date(0), endsAt: new Date(0), raw: request.body as Record<string, unknown> });
+    const slot = shared.addSlot({ startsAt: new Date(0), endsAt: new Date(0), raw: request.body as Record<string, unknown> });
     return { data: { id: slot.id } };
   });
   /**
@@ -294,17 +375,17 @@ export function planningRoutes(sandbox: Sandbox): void {
   app.post(C + '/slot-now', async (request) => {
     const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number; checkedIn?: boolean };
     const start = new Date(Date.now() - (body.startOffsetMin ?? 5) * 60_000);
-    const slot = state.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + (body.minutes ?? 120) * 60_000) });
-    if (!body.free) state.book(slot, body.riderId ?? 501);
+    const slot = shared.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + (body.minutes ?? 120) * 60_000) });
+    if (!body.free) shared.book(slot, body.riderId ?? 501);
     if (!body.free && body.checkedIn) slot.checkedInAt = new Date();
     return { data: { id: slot.id } };
   });
   app.post(C + '/changes', async (request) => {
-    state.changes = ((request.body ?? {}) as { messages?: string[] }).messages ?? [];
+    shared.changes = ((request.body ?? {}) as { messages?: string[] }).messages ?? [];
     return { ok: true };
   });
   app.post(C + '/reset', async () => {
-    state.reset();
+    shared.reset();
     return { ok: true };
   });
 }

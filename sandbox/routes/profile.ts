@@ -1,4 +1,4 @@
-/** The rider's profile and the way off duty (a position upload is what puts a rider online); /__sandbox/profile changes the demo rider's fields. */
+/** The rider's profile and the way off duty (a position upload is what puts a rider online); /__sandbox/profile changes the fields of a rider ("email_of"; the demo rider by default). */
 import type { Sandbox } from '../server';
 
 export function profileRoutes(sandbox: Sandbox): void {
@@ -29,7 +29,8 @@ export function profileRoutes(sandbox: Sandbox): void {
     for (const key of EDITABLE) {
       if (!(key in body)) continue;
       const value = body[key];
-      if (key === 'firstname' || key === 'lastname' || key === 'phone' || key === 'email') (rider as unknown as Record<string, unknown>)[key] = value;
+      // The e-mail shown is served over the sign-in address, which stays as it is.
+      if (key === 'firstname' || key === 'lastname' || key === 'phone') (rider as unknown as Record<string, unknown>)[key] = value;
       else rider.profile[key] = value;
     }
     return { ok: true };

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AvailableResult } from '@capgo/capacitor-native-biometric';
 import {
   BiometricAuthResult,
-  BiometricGateway,
   BiometricLoginController,
   BiometricSession,
   BiometricToggleResult,
@@ -14,28 +13,13 @@ import {
   UNLOCK_REASON,
   appBiometrics,
   resetAppBiometricsForTests,
-  type BiometricAvailability,
   type NativeBiometricPort,
 } from './biometric_login';
 import { captureDebugLog, type DebugLogCapture } from '../test_support/debug_log_capture';
+import { ScriptedGateway } from '../test_support/scripted_biometrics';
 import { FakeNativeBridge, setNativeBridgeForTests } from './native_host';
 
 const MARKER = 'marker@vantoro.test';
-
-class ScriptedGateway extends BiometricGateway {
-  available: BiometricAvailability = 'ready';
-  results: BiometricAuthResult[] = [];
-  reasons: string[] = [];
-  gate: Promise<void> | undefined;
-  async availability(): Promise<BiometricAvailability> {
-    return this.available;
-  }
-  async authenticate(reason: string): Promise<BiometricAuthResult> {
-    this.reasons.push(reason);
-    await this.gate;
-    return this.results.shift() ?? 'success';
-  }
-}
 
 let fake: FakeNativeBridge;
 let gateway: ScriptedGateway;

@@ -10,14 +10,24 @@ import {
 } from '../core/biometric_login';
 
 export class ScriptedGateway extends BiometricGateway {
+  available: BiometricAvailability = 'ready';
+  /** Answers of the next prompts, in order; `result` once they run out. */
+  results: BiometricAuthResult[] = [];
   result: BiometricAuthResult = 'success';
-  prompts = 0;
-  async availability(): Promise<BiometricAvailability> {
-    return 'ready';
+  /** Reasons shown, one a prompt. */
+  reasons: string[] = [];
+  /** Holds every prompt until it settles. */
+  gate: Promise<void> | undefined;
+  get prompts(): number {
+    return this.reasons.length;
   }
-  async authenticate(): Promise<BiometricAuthResult> {
-    this.prompts++;
-    return this.result;
+  async availability(): Promise<BiometricAvailability> {
+    return this.available;
+  }
+  async authenticate(reason: string): Promise<BiometricAuthResult> {
+    this.reasons.push(reason);
+    await this.gate;
+    return this.results.shift() ?? this.result;
   }
 }
 

@@ -1,24 +1,42 @@
-/** Component-test helpers for screens: a navigator on the page, stub pages, the screen shown. */
+/** Component-test helpers for screens: a navigator on the page with the root's hosts, stub pages, the screen and notice shown. */
 import type { ReactElement } from 'react';
-import { render } from 'vitest-browser-react';
-import { lightPalette } from '../../theme/app_palette';
+import { cleanup, render } from 'vitest-browser-react';
+import { lightPalette, type AppPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { NavigatorController, NavigatorHost, NavigatorProvider } from '../../ui/navigator';
-import { OverlayHost } from '../../ui/widgets/rider_dialogs';
-import { registerPages, type PageArgs, type PageFactories, type PageName } from '../../ui/page_registry';
-import { RiderNoticeHost } from '../../ui/widgets/rider_notice';
+import { registerPages, resetPagesForTests, type PageArgs, type PageFactories, type PageName } from '../../ui/page_registry';
+import { resetBackHandlersForTests } from '../../ui/widgets/back_button';
+import { OverlayHost, resetOverlaysForTests } from '../../ui/widgets/rider_dialogs';
+import { currentRiderNotice, RiderNoticeHost, resetRiderNoticesForTests } from '../../ui/widgets/rider_notice';
 
-/** Renders a navigator holding `pages` (bottom first) in a phone-sized frame. */
-export async function renderPages(...pages: ReactElement[]) {
+export interface RenderPagesOptions {
+  palette?: AppPalette;
+}
+
+/**
+ * Renders a navigator holding `pages` (bottom first) in a phone-sized frame,
+ * with the palette and the root's notice and overlay hosts.
+ */
+export async function renderStack(pages: readonly ReactElement[], options: RenderPagesOptions = {}) {
   const navigator = new NavigatorController(pages[0]);
   for (const page of pages.slice(1)) void navigator.push(page);
   const screen = await render(
-    <div style={{ position: 'relative', width: 390, height: 844 }}>
-      <NavigatorHost controller={navigator} />
-      <RiderNoticeHost />
-    </div>,
+    <PaletteProvider palette={options.palette ?? lightPalette}>
+      <NavigatorProvider controller={navigator}>
+        <div style={{ position: 'relative', width: 390, height: 844, overflow: 'hidden' }}>
+          <NavigatorHost controller={navigator} />
+        </div>
+        <RiderNoticeHost />
+        <OverlayHost />
+      </NavigatorProvider>
+    </PaletteProvider>,
   );
   return { navigator, screen };
+}
+
+/** `renderStack` of these pages, bottom first. */
+export function renderPages(...pages: ReactElement[]) {
+  return renderStack(pages);
 }
 
 /** The page on top of the navigator's stack. */
@@ -54,20 +72,21 @@ export function stubOf(page: ReactElement | undefined): StubPageProps | undefine
   return page?.type === StubPage ? (page.props as StubPageProps) : undefined;
 }
 
-/** Pushes `page` over a stand-in page, with the palette, notice and overlay hosts, in a phone-sized frame. */
-export async function renderOnNavigator(page: ReactElement) {
-  const navigator = new NavigatorController(<div data-testid="below" />);
-  void navigator.push(page);
-  const screen = await render(
-    <PaletteProvider palette={lightPalette}>
-      <NavigatorProvider controller={navigator}>
-        <div style={{ position: 'relative', width: 390, height: 844 }}>
-          <NavigatorHost controller={navigator} />
-        </div>
-        <RiderNoticeHost />
-        <OverlayHost />
-      </NavigatorProvider>
-    </PaletteProvider>,
-  );
-  return { navigator, screen };
+/** Pushes `page` over a stand-in page (`below`), so it can be popped. */
+export function renderOnNavigator(page: ReactElement) {
+  return renderStack([<div data-testid="below" />, page]);
+}
+
+/** The message of the notice on screen, or null. */
+export function shownNotice(): string | null {
+  return currentRiderNotice()?.message ?? null;
+}
+
+/** Unmounts what was rendered and forgets overlays, notices, back handlers and pages. */
+export async function resetScreenTestState(): Promise<void> {
+  await cleanup();
+  resetOverlaysForTests();
+  resetRiderNoticesForTests();
+  resetBackHandlersForTests();
+  resetPagesForTests();
 }

@@ -3,10 +3,11 @@
  * test signs up its own rider, so files running side by side stay apart.
  */
 import { inject } from 'vitest';
+import { DEMO_RIDER } from '../../../sandbox/seed';
 import type { FailureRule } from '../../../sandbox/state';
 import { HttpClient } from '../../core/http_client';
 import { MemorySecureStore } from '../../core/secure_store';
-import { VantoroSession } from '../../core/vantoro_api';
+import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, VantoroSession } from '../../core/vantoro_api';
 
 export function sandboxUrl(): string {
   return inject('sandboxUrl');
@@ -39,18 +40,81 @@ export function recordingSandboxSession(store = new MemorySecureStore()) {
 
 let riders = 0;
 
-/** A new rider account on the sandbox, with a unique address (and a pending reset code when given). */
-export async function newSandboxRider(options: { password?: string; resetCode?: string } = {}): Promise<{ email: string; password: string }> {
+export interface SandboxRider {
+  id: number;
+  email: string;
+  password: string;
+}
+
+export interface NewRiderOptions {
+  password?: string;
+  /** A pending password-reset code. */
+  resetCode?: string;
+  /** Six weeks of past orders like the demo rider's, and the cash wallet seeded from them. */
+  history?: boolean;
+}
+
+/** A new rider account on the sandbox, with a unique address. */
+export async function newSandboxRider(options: NewRiderOptions = {}): Promise<SandboxRider> {
   riders++;
   const password = options.password ?? 'Souss-2026';
   const email = `rider.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}.${riders}@sandbox.vantoro.test`;
-  await control('POST', '/__sandbox/riders', { email, password, resetCode: options.resetCode });
-  return { email, password };
+  const created = (await control('POST', '/__sandbox/riders', { email, password, resetCode: options.resetCode, history: options.history })) as { data: { id: number } };
+  return { id: created.data.id, email, password };
 }
 
-/** Makes the sandbox answer matching requests with a failure (see FailureRule). */
+/** Puts the rider's saved sign-in into `store`, as after a login. */
+export function saveSignIn(store: MemorySecureStore, rider: SandboxRider): MemorySecureStore {
+  store.values.set(LOGIN_EMAIL_KEY, rider.email);
+  store.values.set(LOGIN_PASSWORD_KEY, rider.password);
+  return store;
+}
+
+/** A session whose store holds the rider's saved sign-in. */
+export function riderSession(rider: SandboxRider, store = new MemorySecureStore()): VantoroSession {
+  return sandboxSession(saveSignIn(store, rider));
+}
+
+/** A new rider, signed in: the session, its store and bearer token. */
+export async function signedInRider(options: NewRiderOptions = {}) {
+  const rider = await newSandboxRider(options);
+  const store = new MemorySecureStore();
+  const session = riderSession(rider, store);
+  const token = await session.ensureToken();
+  return { rider, store, session, token };
+}
+
+/**
+ * A session signed in as the seeded demo rider, for tests about orders the
+ * sandbox publishes and hands out (each test works on orders of its own).
+ */
+export async function demoRiderSession(): Promise<VantoroSession> {
+  const session = riderSession({ id: 501, ...DEMO_RIDER });
+  await session.ensureToken();
+  return session;
+}
+
+/** A fresh order of the sandbox taken by the demo rider; its id. */
+export async function demoRiderOrderId(): Promise<string> {
+  const published = (await sandboxPost('/__sandbox/orders/publish', { count: 1 })) as { data: Array<{ id: number }> };
+  const id = published.data[0].id;
+  await sandboxPost(`/__sandbox/orders/${id}/assign`, {});
+  return String(id);
+}
+
+/** Makes the sandbox answer matching requests with a failure (see FailureRule; `rider` keeps it to one rider's requests). */
 export async function sandboxFail(rule: FailureRule): Promise<void> {
   await control('POST', '/__sandbox/fail', rule);
+}
+
+/** POST to the sandbox (a control route under /__sandbox, usually); its JSON answer. */
+export function sandboxPost(path: string, body: unknown = {}): Promise<unknown> {
+  return control('POST', path, body);
+}
+
+/** PUT to a control route of the sandbox; its JSON answer. */
+export function sandboxPut(path: string, body: unknown): Promise<unknown> {
+  return control('PUT', path, body);
 }
 
 export interface SandboxRequest {
@@ -75,7 +139,7 @@ export async function sandboxResetCode(email: string): Promise<string | undefine
   return codes[email.toLowerCase()];
 }
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+async function control(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(sandboxUrl() + path, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { resetAppBiometricsForTests } from '../../core/biometric_login';
-import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, resetDefaultVantoroSession } from '../../core/vantoro_api';
+import { resetDefaultVantoroSession } from '../../core/vantoro_api';
 import { renderPages } from '../../test_support/browser/pages';
-import { RIDER, scriptedSession } from '../../test_support/browser/scripted_session';
+import { newSandboxRider, riderSession } from '../../test_support/browser/sandbox';
 import { scriptedBiometrics } from '../../test_support/scripted_biometrics';
 import { EmailLoginScreen } from './login_screen';
 
@@ -14,13 +14,12 @@ afterEach(() => {
 });
 
 async function openSaved() {
-  const backend = scriptedSession();
-  backend.store.values.set(LOGIN_EMAIL_KEY, RIDER.email);
-  backend.store.values.set(LOGIN_PASSWORD_KEY, RIDER.password);
+  const rider = await newSandboxRider();
+  resetDefaultVantoroSession(riderSession(rider));
   scriptedBiometrics(false);
   const { screen } = await renderPages(<p>welcome</p>, <EmailLoginScreen />);
   const field = screen.getByTestId('login-password');
-  await expect.element(field).toHaveValue(RIDER.password);
+  await expect.element(field).toHaveValue(rider.password);
   return { screen, field, eye: screen.getByTestId('login-password-toggle') };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import type { JsonMap } from '../../core/json_values';
-import { mountSheet, shoot } from '../sheets/sheet_test_support';
+import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { HomeSheet, type HomeSheetProps } from './home_sheet';
 import { durationText, reservedSessionView } from './home_sheet_model';
 
@@ -34,7 +34,7 @@ const slot = (changes: JsonMap = {}): JsonMap => ({
 });
 
 async function mountHome(changes: Partial<HomeSheetProps>, dark = false) {
-  const { screen } = await mountSheet(<div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>{<HomeSheet {...props(changes)} />}</div>, { dark });
+  const { screen } = await mountInPhone(<div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>{<HomeSheet {...props(changes)} />}</div>, { dark });
   return screen;
 }
 

@@ -1,16 +1,14 @@
-/** Orders for the session page's tests. */
-import { OrderOffer, type OrderOfferFields } from '../../core/order_offer';
+/** Orders for the session page's tests: accepted wallet orders at one place in Agadir. */
+import type { OrderOffer, OrderOfferFields } from '../../core/order_offer';
+import { sampleOrder } from '../../test_support/sample_order';
 
 const AGADIR = { latitude: 30.42, longitude: -9.6 };
 
 export function testOrder(id: string, fields: Partial<OrderOfferFields> = {}): OrderOffer {
-  return new OrderOffer({
+  return sampleOrder({
     acceptedAt: new Date('2026-04-07T10:00:00Z'),
-    batchId: null,
-    batchOrderIds: [],
     id,
     payout: 20,
-    tips: 0,
     distanceKm: 2,
     merchantName: 'Chez Saïd',
     merchantPhone: '',
@@ -18,15 +16,10 @@ export function testOrder(id: string, fields: Partial<OrderOfferFields> = {}): O
     pickupLabel: '',
     pickup: AGADIR,
     dropoff: AGADIR,
-    merchantCash: 0,
-    cashToCollect: 0,
-    offerWindow: 300_000,
     customerName: 'Amina',
     customerPhone: '',
     deliveryAddress: 'Rue 12, Talborjt',
-    note: '',
     items: [],
-    status: 'accepted',
     paymentMethod: 'wallet',
     ...fields,
   });

@@ -37,7 +37,7 @@ describe('RiderHomeScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const navigator = new NavigatorController(<RiderHomeScreen city={agadirCity} session={session} />);
     const screen = await render(<NavigatorHost controller={navigator} />);
-    return { session, navigator, screen, token };
+    return { rider, session, navigator, screen, token };
   }
 
   it('shows the city it serves', async () => {
@@ -46,12 +46,12 @@ describe('RiderHomeScreen', () => {
   });
 
   it.each([401, 403])('returns to the welcome screen, stack cleared, when the back end answers %i', async (status) => {
-    const { session, navigator } = await showHome();
+    const { rider, session, navigator } = await showHome();
     await actAsync(async () => {
       void navigator.push(<Other />);
     });
     if (status === 401) session.token = 'revoked-token';
-    else await sandboxFail({ method: 'GET', path: PROFILE_PATH, mode: 'status', status: 403, times: 2 });
+    else await sandboxFail({ method: 'GET', path: PROFILE_PATH, mode: 'status', status: 403, times: 2, rider: rider.email });
     await actAsync(async () => {
       await Promise.allSettled([session.fetchProfile(), session.fetchProfile()]);
     });

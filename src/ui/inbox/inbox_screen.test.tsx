@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { MAX_ATTACHMENT_BYTES } from '../../core/inbox_message';
 import { FakeNativeBridge } from '../../core/native_host';
-import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY } from '../../core/vantoro_api';
 import { appLanguage } from '../../core/app_language';
-import { renderWithHosts, resetAccountTestState } from '../account_test_support';
-import { RIDER, scriptedSession } from '../../test_support/browser/scripted_session';
+import { renderPages, resetScreenTestState } from '../../test_support/browser/pages';
+import { MemorySecureStore } from '../../core/secure_store';
+import { newSandboxRider, recordingSandboxSession, sandboxFail, sandboxPost, saveSignIn } from '../../test_support/browser/sandbox';
 import { InboxScreen } from './inbox_screen';
 
 const D = '/api/v1/dashboard/deliveryman';
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 /** A 1×1 PNG. */
 const PNG = Uint8Array.from(
@@ -26,13 +25,18 @@ interface Entry {
   data?: Record<string, unknown>;
 }
 
-function backend(entries: Entry[]) {
-  const fx = scriptedSession();
-  fx.store.values.set(LOGIN_EMAIL_KEY, RIDER.email);
-  fx.store.values.set(LOGIN_PASSWORD_KEY, RIDER.password);
-  const inbox = { entries };
-  fx.reply(D + '/rider-inbox', () => json({ data: inbox.entries, meta: { last_page: 1 } }));
-  return { ...fx, inbox };
+/** What the sandbox serves as an attachment: these bytes, or `size` generated ones. */
+type Content = { base64: string } | { size: number };
+const bytes = (content: Uint8Array | string): Content => ({
+  base64: btoa(Array.from(typeof content === 'string' ? new TextEncoder().encode(content) : content, (b) => String.fromCharCode(b)).join('')),
+});
+
+/** A new rider whose inbox holds `entries` (with their attachments' content), and a session noting what it sends. */
+async function backend(entries: Array<Entry & { attachment?: Content }>) {
+  const rider = await newSandboxRider();
+  await sandboxPost('/__sandbox/inbox/rider-messages', { rider_id: rider.id, messages: entries });
+  const fx = recordingSandboxSession(saveSignIn(new MemorySecureStore(), rider));
+  return { ...fx, rider };
 }
 
 const now = new Date();
@@ -47,10 +51,10 @@ function demoEntries(): Entry[] {
   ];
 }
 
-async function renderInbox(entries: Entry[], bridge = new FakeNativeBridge(), writes: string[] = []) {
-  const fx = backend(entries);
+async function renderInbox(entries: Array<Entry & { attachment?: Content }>, bridge = new FakeNativeBridge(), writes: string[] = []) {
+  const fx = await backend(entries);
   const lifecycle = new AppLifecycleState(true);
-  const rendered = await renderWithHosts(
+  const rendered = await renderPages(
     <InboxScreen
       session={fx.session}
       lifecycle={lifecycle}
@@ -66,7 +70,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await resetAccountTestState();
+  await resetScreenTestState();
   await appLanguage().select('fr');
   vi.useRealTimers();
 });
@@ -108,10 +112,6 @@ describe('InboxScreen', () => {
 
   it('marks a message read, then opens its detail; the row turns read from the server’s answer', async () => {
     const fx = await renderInbox(demoEntries());
-    fx.reply('/api/v1/dashboard/notifications/13/read-at', () => {
-      fx.inbox.entries = fx.inbox.entries.map((e) => (e.id === 13 ? { ...e, read_at: new Date().toISOString() } : e));
-      return json({ status: true });
-    });
     await fx.screen.getByTestId('inbox-row-13').click();
     await expect.element(fx.screen.getByTestId('inbox-message-title')).toHaveTextContent('BONUS du soir');
     await expect.element(fx.screen.getByTestId('inbox-message-retention')).toHaveTextContent('Ce message sera automatiquement supprimé dans 83 jours');
@@ -122,28 +122,26 @@ describe('InboxScreen', () => {
 
   it('opens the message when the marking fails and says so for 4 s', async () => {
     const fx = await renderInbox(demoEntries());
-    fx.reply('/api/v1/dashboard/notifications/11/read-at', () => json({ message: 'boom' }, 500));
+    await sandboxFail({ method: 'POST', path: '/api/v1/dashboard/notifications/11/read-at', mode: 'status', status: 500, body: { message: 'boom' }, rider: fx.rider.email });
     await fx.screen.getByTestId('inbox-row-11').click();
     await expect.element(fx.screen.getByTestId('inbox-mark-failed')).toHaveTextContent('Impossible de marquer le message comme lu.');
     await expect.element(fx.screen.getByTestId('inbox-message-screen')).toBeVisible();
   });
 
   it('shows the skeleton during the first load and the error view with its retry when it fails', async () => {
-    const fx = backend(demoEntries());
-    let fail = true;
+    const fx = await backend(demoEntries());
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    fx.reply(D + '/rider-inbox', () => (fail ? json({ message: 'boom' }, 500) : json({ data: demoEntries(), meta: { last_page: 1 } })));
+    await sandboxFail({ method: 'GET', path: D + '/rider-inbox', mode: 'status', status: 500, body: { message: 'boom' }, times: 1, rider: fx.rider.email });
     const original = fx.session.fetchInbox.bind(fx.session);
     fx.session.fetchInbox = async () => {
       await gate;
       return original();
     };
-    const { screen } = await renderWithHosts(<InboxScreen session={fx.session} lifecycle={new AppLifecycleState(true)} />);
+    const { screen } = await renderPages(<InboxScreen session={fx.session} lifecycle={new AppLifecycleState(true)} />);
     await expect.element(screen.getByTestId('inbox-skeleton')).toBeVisible();
     release();
     await expect.element(screen.getByText('Impossible de charger')).toBeVisible();
-    fail = false;
     await screen.getByRole('button', { name: 'Réessayer' }).click();
     await expect.element(screen.getByTestId('inbox-row-11')).toBeVisible();
   });
@@ -165,30 +163,29 @@ describe('InboxMessageScreen attachments', () => {
     data: { categories: [], attachment: { ...(name ? { name } : {}), ...(mime ? { mime } : {}) } },
   });
 
-  async function openAttached(entry: Entry, bytes?: () => Response, bridge?: FakeNativeBridge) {
-    const fx = await renderInbox([entry], bridge);
-    if (bytes) fx.reply(`${D}/rider-messages/${entry.id}/attachment`, bytes);
+  async function openAttached(entry: Entry, content?: Content, bridge?: FakeNativeBridge) {
+    const fx = await renderInbox([{ ...entry, attachment: content }], bridge);
     await fx.screen.getByTestId(`inbox-row-${entry.id}`).click();
     await expect.element(fx.screen.getByTestId('inbox-message-screen')).toBeVisible();
     return fx;
   }
 
   it('shows an image attachment, a body in its own direction, and refuses what cannot be decoded', async () => {
-    const image = await openAttached(attached(21, 'photo.png', 'image/png'), () => new Response(PNG));
+    const image = await openAttached(attached(21, 'photo.png', 'image/png'), bytes(PNG));
     await expect.element(image.screen.getByTestId('inbox-attachment-image')).toBeVisible();
     expect(image.screen.getByTestId('inbox-message-body').element().getAttribute('dir')).toBe('rtl');
-    await resetAccountTestState();
+    await resetScreenTestState();
 
-    const broken = await openAttached(attached(22, 'photo.png', 'image/png'), () => new Response('not an image'));
+    const broken = await openAttached(attached(22, 'photo.png', 'image/png'), bytes('not an image'));
     await expect.element(broken.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de lire l’image.');
   });
 
   it('accepts an attachment of exactly 15 MiB and refuses one byte more', async () => {
-    const exact = await openAttached(attached(23, 'big.png', 'image/png'), () => new Response(new Uint8Array(MAX_ATTACHMENT_BYTES)));
+    const exact = await openAttached(attached(23, 'big.png', 'image/png'), { size: MAX_ATTACHMENT_BYTES });
     // Accepted: the download passed, the bytes are then not an image.
     await expect.element(exact.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de lire l’image.');
-    await resetAccountTestState();
-    const over = await openAttached(attached(24, 'big.png', 'image/png'), () => new Response(new Uint8Array(MAX_ATTACHMENT_BYTES + 1)));
+    await resetScreenTestState();
+    const over = await openAttached(attached(24, 'big.png', 'image/png'), { size: MAX_ATTACHMENT_BYTES + 1 });
     await expect.element(over.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de charger l’image.');
   });
 
@@ -212,7 +209,7 @@ describe('InboxMessageScreen attachments', () => {
       const page = (args as { page: number }).page;
       return page === 0 && (args as { width: number }).width === 900 ? { bytes: PNG } : { bytes: PNG, pageCount: 5.7 };
     });
-    const fx = await openAttached(attached(28, 'charte.pdf', 'application/pdf'), () => new Response('%PDF-1.4'), bridge);
+    const fx = await openAttached(attached(28, 'charte.pdf', 'application/pdf'), bytes('%PDF-1.4'), bridge);
     await expect.element(fx.screen.getByTestId('inbox-pdf-preview')).toBeVisible();
     expect(fx.writes).toEqual(['message-28.pdf']);
     expect(bridge.callsOf('inbox', 'renderPdfPage')[0].args).toEqual({ file: 'message-28.pdf', page: 0, width: 900 });
@@ -231,7 +228,7 @@ describe('InboxMessageScreen attachments', () => {
   });
 
   it('shows the render failure without the button when the host has no handler', async () => {
-    const fx = await openAttached(attached(29, 'charte.pdf', 'application/pdf'), () => new Response('%PDF-1.4'));
+    const fx = await openAttached(attached(29, 'charte.pdf', 'application/pdf'), bytes('%PDF-1.4'));
     await expect.element(fx.screen.getByTestId('inbox-attachment')).toHaveTextContent('Impossible de lire le document PDF.');
     expect(fx.screen.container.ownerDocument.querySelector('[data-testid="inbox-pdf-read-all"]')).toBeNull();
   });

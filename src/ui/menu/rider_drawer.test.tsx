@@ -3,7 +3,7 @@ import { AppLifecycleState } from '../../core/app_lifecycle';
 import { MemorySecureStore } from '../../core/secure_store';
 import { VantoroSession } from '../../core/vantoro_api';
 import { darkPalette } from '../../theme/app_palette';
-import { renderWithHosts, resetAccountTestState } from '../account_test_support';
+import { renderStack, resetScreenTestState } from '../../test_support/browser/pages';
 import { dispatchBack } from '../widgets/back_button';
 import { RiderMenuAction, showRiderDrawer, unreadInboxEntries } from './rider_drawer';
 
@@ -14,7 +14,7 @@ function sessionWithProfile(profile: Record<string, unknown> | null): VantoroSes
 }
 
 async function openDrawer(options: { profile?: Record<string, unknown> | null; load?: () => Promise<number>; initial?: number; lifecycle?: AppLifecycleState; dark?: boolean } = {}) {
-  const rendered = await renderWithHosts(<div />, { palette: options.dark ? darkPalette : undefined });
+  const rendered = await renderStack([<div />], { palette: options.dark ? darkPalette : undefined });
   const load = vi.fn(options.load ?? (async () => options.initial ?? 0));
   const result = showRiderDrawer(
     { session: sessionWithProfile(options.profile ?? null), lifecycle: options.lifecycle ?? new AppLifecycleState(true) },
@@ -26,7 +26,7 @@ async function openDrawer(options: { profile?: Record<string, unknown> | null; l
 }
 
 afterEach(async () => {
-  await resetAccountTestState();
+  await resetScreenTestState();
   vi.useRealTimers();
 });
 
@@ -67,14 +67,14 @@ describe('showRiderDrawer', () => {
       order.push(...buttons.filter((id): id is string => id === testId));
       await screen.getByTestId(testId).click();
       expect(await result).toBe(action);
-      await resetAccountTestState();
+      await resetScreenTestState();
     }
     expect(order).toEqual(entries.map(([id]) => id));
 
     const dismissed = await openDrawer();
     dispatchBack();
     expect(await dismissed.result).toBeUndefined();
-    await resetAccountTestState();
+    await resetScreenTestState();
     const tapped = await openDrawer();
     // Right of the 292-wide panel: the dimmed area.
     await tapped.screen.getByTestId('dialog-barrier').click({ position: { x: 360, y: 400 } });
@@ -86,12 +86,12 @@ describe('showRiderDrawer', () => {
     const none = await openDrawer({ initial: 0 });
     await expect.element(none.screen.getByTestId('rider-drawer-inbox')).toHaveAccessibleName('Boîte de réception');
     expect(none.screen.container.ownerDocument.querySelector('[data-testid="rider-drawer-badge"]')).toBeNull();
-    await resetAccountTestState();
+    await resetScreenTestState();
 
     const one = await openDrawer({ initial: 1 });
     await expect.element(one.screen.getByTestId('rider-drawer-inbox')).toHaveAccessibleName('Boîte de réception, 1 non lus');
     await expect.element(one.screen.getByTestId('rider-drawer-badge')).toHaveTextContent('1');
-    await resetAccountTestState();
+    await resetScreenTestState();
 
     const many = await openDrawer({ initial: 1234567 });
     const badge = many.screen.getByTestId('rider-drawer-badge').element() as HTMLElement;

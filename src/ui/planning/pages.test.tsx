@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hasPage, pageFor, resetPagesForTests } from '../page_registry';
 import { resetBackHandlersForTests } from '../widgets/back_button';
 import { registerPlanningPages } from './pages';
-import { renderOnNavigator } from './planning_test_support';
+import { renderOnNavigator } from '../../test_support/browser/pages';
 
 afterEach(() => {
   resetPagesForTests();

@@ -5,27 +5,53 @@ import { actNow } from '../../test_support/act';
 import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { PlanningScreen } from './planning_screen';
-import { FakePlanning, localText, renderOnNavigator, slotRecord } from './planning_test_support';
+import { MemorySecureStore } from '../../core/secure_store';
+import { renderOnNavigator } from '../../test_support/browser/pages';
+import { newSandboxRider, recordingSandboxSession, sandboxFail, sandboxPost, saveSignIn, type SandboxRider } from '../../test_support/browser/sandbox';
+import type { VantoroSession } from '../../core/vantoro_api';
+import { localText, slotRecord } from './planning_test_support';
 import type { PlanningTab } from './planning_rules';
 
-let fake: FakePlanning;
+const D = '/api/v1/dashboard/deliveryman';
 
-beforeEach(() => {
-  fake = new FakePlanning(
-    [
-      slotRecord(1, '10:00', '12:00'),
-      slotRecord(2, '12:00', '16:00', { multiplier: 1.5 }),
-      slotRecord(3, '16:30', '17:30', { offer_booking_id: 77 }),
-      slotRecord(4, '19:00', '21:00', { booking_id: 41 }),
-      slotRecord(5, '21:00', '22:00', { booking_id: 42, can_check_in: true }),
-      slotRecord(6, '22:00', '23:00', { booking_id: 43 }),
-    ],
-    [
-      { start_local: localText(0, '08:00'), end_local: localText(0, '09:30'), state: 'completed', zone: 'Inezgane' },
-      { start_local: localText(0, '06:00'), end_local: localText(0, '07:00'), state: 'absent' },
-    ],
-    ['Nouveaux créneaux majorés ce week-end à Agadir.'],
-  );
+/**
+ * Today's planning of a rider of their own, the sandbox standing at 08:50:
+ * slot 5 (09:00) is open for check-in, the others are still to come.
+ */
+const TODAY = {
+  now: localText(0, '08:50'),
+  slots: [
+    slotRecord(1, '10:00', '12:00'),
+    slotRecord(2, '12:00', '16:00', { multiplier: 1.5 }),
+    slotRecord(3, '16:30', '17:30', { offer_booking_id: 77 }),
+    slotRecord(4, '19:00', '21:00', { booking_id: 41 }),
+    slotRecord(5, '09:00', '10:00', { booking_id: 42 }),
+    slotRecord(6, '22:00', '23:00', { booking_id: 43 }),
+  ],
+  past: [
+    { start_local: localText(0, '08:00'), end_local: localText(0, '09:30'), state: 'completed', zone: 'Inezgane' },
+    { start_local: localText(0, '06:00'), end_local: localText(0, '07:00'), state: 'absent' },
+  ],
+  changes: ['Nouveaux créneaux majorés ce week-end à Agadir.'],
+};
+
+let rider: SandboxRider;
+let session: VantoroSession;
+/** Paths the screen asked for, as "METHOD /path" without the dashboard prefix. */
+let calls: () => string[];
+
+async function seed(planning: typeof TODAY) {
+  rider = await newSandboxRider();
+  await sandboxPost('/__sandbox/planning/rider', { rider_id: rider.id, ...planning });
+  const recording = recordingSandboxSession(saveSignIn(new MemorySecureStore(), rider));
+  await recording.session.ensureToken();
+  recording.requests.length = 0;
+  session = recording.session;
+  calls = () => recording.requests.map((r) => r.path.replace(D, ''));
+}
+
+beforeEach(async () => {
+  await seed(TODAY);
 });
 
 afterEach(() => {
@@ -37,7 +63,7 @@ afterEach(() => {
 });
 
 async function open(tab: PlanningTab = 'available') {
-  const r = await renderOnNavigator(<PlanningScreen initialTab={tab} gateway={fake} />);
+  const r = await renderOnNavigator(<PlanningScreen initialTab={tab} gateway={session} />);
   await expect.element(r.screen.getByTestId('planning-list').first()).toBeVisible();
   return r;
 }
@@ -53,7 +79,7 @@ describe('PlanningScreen', () => {
     await expect.element(screen.getByTestId('planning-row-2').getByTestId('planning-badge-multiplier')).toHaveTextContent('Jusqu’à 1,5x');
     await expect.element(screen.getByTestId('planning-row-3').getByTestId('planning-badge-exchange')).toHaveTextContent('Échange');
     await screen.getByTestId('planning-tab-mine').click();
-    expect(rowIds()).toEqual(['4', '5', '6']);
+    expect(rowIds()).toEqual(['5', '4', '6']);
     await expect.element(screen.getByTestId('planning-action-5')).toHaveTextContent('Check-in');
     await expect.element(screen.getByTestId('planning-action-4')).toHaveTextContent("Offre d'échange");
   });
@@ -62,20 +88,20 @@ describe('PlanningScreen', () => {
     const { screen } = await open();
     await screen.getByTestId('planning-action-1').click();
     await expect.poll(noticeText).toMatch(/^Session réservée : \S+ \d+ \S+, 10:00 – 12:00 \(2h\)\.$/);
-    expect(fake.calls.filter((c) => c.startsWith('book'))).toEqual(['book 1']);
+    expect(calls().filter((c) => c.endsWith('/book'))).toEqual(['/planning/1/book']);
     await screen.getByTestId('planning-tab-mine').click();
-    expect(rowIds()).toEqual(['1', '4', '5', '6']);
+    expect(rowIds()).toEqual(['5', '1', '4', '6']);
   });
 
   it('accepts an exchange offer through its booking', async () => {
     const { screen } = await open();
     await screen.getByTestId('planning-action-3').click();
     await expect.poll(noticeText).toMatch(/^Session réservée/);
-    expect(fake.calls).toContain('accept 77');
+    expect(calls()).toContain('/planning/exchanges/77/accept');
   });
 
   it('a refused booking shows the failure notice', async () => {
-    fake.failing.add('book');
+    await sandboxFail({ method: 'POST', path: D + '/planning/1/book', mode: 'status', status: 500, rider: rider.email });
     const { screen } = await open();
     await screen.getByTestId('planning-action-1').click();
     await expect.poll(noticeText).toBe('Réservation impossible. Actualisez et réessayez.');
@@ -90,13 +116,18 @@ describe('PlanningScreen', () => {
   });
 
   it('release: "Annuler" sends nothing; confirmed it is cancelled or goes to exchange', async () => {
-    fake.exchangeAnswers = ['cancelled', 'exchange_pending'];
+    // The sandbox at 22:05 the day before: slot 4 (22:30) is more than 24 h away, slot 6 (22:00) less.
+    await seed({
+      ...TODAY,
+      now: localText(-1, '22:05'),
+      slots: [slotRecord(4, '22:30', '23:30', { booking_id: 41 }), slotRecord(5, '21:00', '22:00', { booking_id: 42 }), slotRecord(6, '22:00', '23:00', { booking_id: 43 })],
+    });
     const { screen } = await open('mine');
     await screen.getByTestId('planning-action-4').click();
     await expect.element(screen.getByTestId('planning-release-dialog')).toHaveTextContent('à plus de 24 h, elle sera supprimée immédiatement');
     await screen.getByTestId('planning-release-cancel').click();
     await expect.element(screen.getByTestId('planning-release-dialog')).not.toBeInTheDocument();
-    expect(fake.calls.filter((c) => c.startsWith('exchange'))).toEqual([]);
+    expect(calls().filter((c) => c.endsWith('/exchange'))).toEqual([]);
 
     await screen.getByTestId('planning-action-4').click();
     await screen.getByTestId('planning-release-confirm').click();
@@ -238,12 +269,11 @@ describe('PlanningScreen', () => {
   });
 
   it('shows the error view when both planning requests fail, and loads on "Réessayer"', async () => {
-    fake.failing.add('planning');
-    const { screen, navigator } = await renderOnNavigator(<PlanningScreen initialTab="available" gateway={fake} />);
+    await sandboxFail({ method: 'GET', path: D + '/planning', mode: 'status', status: 500, times: 2, rider: rider.email });
+    const { screen, navigator } = await renderOnNavigator(<PlanningScreen initialTab="available" gateway={session} />);
     const retry = screen.getByRole('button', { name: 'Réessayer' });
     await expect.element(retry).toBeVisible();
-    expect(fake.calls.filter((c) => c === 'planning')).toHaveLength(2);
-    fake.failing.clear();
+    expect(calls().filter((c) => c === '/planning')).toHaveLength(2);
     await retry.click();
     await expect.poll(rowIds).toEqual(['2', '1', '3']);
     expect(navigator.depth).toBe(2);

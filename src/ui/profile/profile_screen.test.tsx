@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
-import { renderWithHosts, resetAccountTestState, shownNotice } from '../account_test_support';
-import { scriptedSession } from '../../test_support/browser/scripted_session';
+import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
+import { requestsWithToken, sandboxFail, sandboxPost, signedInRider } from '../../test_support/browser/sandbox';
 import { dispatchBack } from '../widgets/back_button';
 import { ProfileScreen, profileInitials, profilePhotoAddress } from './profile_screen';
 import type { OpenedCamera, SelfieCamera, SelfieImagePicker } from './selfie_camera';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const PROFILE_PATH = '/api/v1/dashboard/user/profile/show';
 
 class FakeCamera implements SelfieCamera {
   opened = 0;
@@ -40,11 +40,10 @@ class FakePicker implements SelfieImagePicker {
 }
 
 async function renderProfile(options: { camera?: FakeCamera; picker?: FakePicker; photoUrl?: string | null } = {}) {
-  const fx = scriptedSession();
-  fx.session.token = 'token-1';
+  const fx = await signedInRider();
   const camera = options.camera ?? new FakeCamera(true);
   const picker = options.picker ?? new FakePicker();
-  const rendered = await renderWithHosts(
+  const rendered = await renderPages(
     <ProfileScreen name="Youssef Amrani" riderId="501" photoUrl={options.photoUrl} documents={sampleRiderDocuments()} session={fx.session} camera={camera} picker={picker} />,
   );
   await expect.element(rendered.screen.getByTestId('profile-screen')).toBeVisible();
@@ -52,7 +51,7 @@ async function renderProfile(options: { camera?: FakeCamera; picker?: FakePicker
 }
 
 afterEach(async () => {
-  await resetAccountTestState();
+  await resetScreenTestState();
   vi.useRealTimers();
 });
 
@@ -117,9 +116,7 @@ describe('ProfileScreen', () => {
 
   it('loads the account afresh and shows its fields; the password and deletion actions only tell', async () => {
     const { screen, fx } = await renderProfile();
-    fx.reply('/api/v1/dashboard/user/profile/show', () =>
-      json({ data: { firstname: 'Youssef', lastname: null, phone: 661234567, email: null, created_at: '2024-03-05T23:30:00Z' } }),
-    );
+    await sandboxPost('/__sandbox/profile', { email_of: fx.rider.email, firstname: 'Youssef', lastname: null, phone: 661234567, email: null, created_at: '2024-03-05T23:30:00Z' });
     await screen.getByTestId('profile-account').click();
     await expect.element(screen.getByTestId('account-screen')).toBeVisible();
     const values = [...screen.container.ownerDocument.querySelectorAll('[data-testid="account-value"]')].map((e) => e.textContent);
@@ -131,12 +128,12 @@ describe('ProfileScreen', () => {
     await screen.getByTestId('account-delete').click();
     await screen.getByTestId('account-deletion-dialog-confirm').click();
     await vi.waitFor(() => expect(shownNotice()).toBe('La demande de suppression sera envoyée dès que l’API sera branchée.'), { timeout: 5000 });
-    expect(fx.requests.filter((r) => r.path !== '/api/v1/dashboard/user/profile/show')).toEqual([]);
+    expect((await requestsWithToken(fx.token)).filter((r) => r !== 'GET ' + PROFILE_PATH)).toEqual([]);
   });
 
   it('shows the failure text when the account cannot be loaded', async () => {
     const { screen, fx } = await renderProfile();
-    fx.reply('/api/v1/dashboard/user/profile/show', () => json({ message: 'boom' }, 500));
+    await sandboxFail({ method: 'GET', path: PROFILE_PATH, mode: 'status', status: 500, body: { message: 'boom' }, rider: fx.rider.email });
     await screen.getByTestId('profile-account').click();
     await expect.element(screen.getByTestId('account-load-failed')).toHaveTextContent('Impossible de charger le compte.');
   });

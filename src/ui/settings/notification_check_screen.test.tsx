@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AndroidNotificationGateway } from '../../core/android_notifications';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { FakeNativeBridge, setNativeBridgeForTests } from '../../core/native_host';
-import { renderWithHosts, resetAccountTestState } from '../account_test_support';
+import { renderPages, resetScreenTestState } from '../../test_support/browser/pages';
 import { NotificationCheckScreen } from './notification_check_screen';
 
 afterEach(async () => {
-  await resetAccountTestState();
+  await resetScreenTestState();
   setNativeBridgeForTests(undefined);
 });
 
@@ -14,7 +14,7 @@ describe('NotificationCheckScreen', () => {
   it('shows a blocked permission with “Autoriser”, the other steps waiting and the test button off; granting reruns the checks', async () => {
     const bridge = new FakeNativeBridge().answer('notifications', 'isPermissionGranted', false);
     setNativeBridgeForTests(bridge);
-    const { screen } = await renderWithHosts(<NotificationCheckScreen gateway={AndroidNotificationGateway} lifecycle={new AppLifecycleState(true)} />);
+    const { screen } = await renderPages(<NotificationCheckScreen gateway={AndroidNotificationGateway} lifecycle={new AppLifecycleState(true)} />);
     await expect.element(screen.getByTestId('notification-check-permission-detail')).toHaveTextContent('Les notifications sont bloquées pour Vantoro Rider.');
     await expect.element(screen.getByTestId('notification-check-device-detail')).toHaveTextContent('En attente de l’autorisation.');
     await expect.element(screen.getByTestId('notification-check-test-detail')).toHaveTextContent('En attente du premier envoi.');

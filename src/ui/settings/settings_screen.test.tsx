@@ -1,72 +1,47 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../../core/app_language';
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import { BiometricGateway, BiometricLoginController, BiometricSession, BiometricSessionStore, type BiometricAvailability } from '../../core/biometric_login';
+import { BiometricLoginController, BiometricSession, type BiometricAvailability } from '../../core/biometric_login';
 import { FakeNativeBridge, setNativeBridgeForTests } from '../../core/native_host';
 import { HttpPreferencesGateway, PreferencesController } from '../../core/preferences_controller';
 import { MemorySecureStore } from '../../core/secure_store';
 import { ThemeController } from '../../core/theme_controller';
 import { AndroidDeviceSettingsGateway } from '../../core/android_device_settings';
-import { renderWithHosts, resetAccountTestState, shownNotice } from '../account_test_support';
-import { scriptedSession } from '../../test_support/browser/scripted_session';
+import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
+import { MemoryMarkerStore, ScriptedGateway } from '../../test_support/scripted_biometrics';
+import { newSandboxRider, recordingSandboxSession, sandboxPut, sandboxUrl, saveSignIn } from '../../test_support/browser/sandbox';
 import { SIMULATED_LOGOUT } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
 
-class Gateway extends BiometricGateway {
-  constructor(public state: BiometricAvailability = 'ready') {
-    super();
-  }
-  async availability() {
-    return this.state;
-  }
-  async authenticate() {
-    return 'success' as const;
-  }
-}
-
-class Store extends BiometricSessionStore {
-  constructor(public marker?: BiometricSession) {
-    super();
-  }
-  async read() {
-    return this.marker;
-  }
-  async save(s: BiometricSession) {
-    this.marker = s;
-  }
-  async clear() {
-    this.marker = undefined;
-  }
-}
-
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-
 async function renderSettings(options: { biometrics?: 'on' | 'off'; availability?: BiometricAvailability } = {}) {
-  const fx = scriptedSession();
-  fx.session.token = 'token-1';
+  const rider = await newSandboxRider();
+  const fx = recordingSandboxSession(saveSignIn(new MemorySecureStore(), rider));
+  const token = await fx.session.ensureToken();
   const saved: Record<string, unknown>[] = [];
-  let stored: Record<string, unknown> | undefined;
-  fx.reply('/me/preferences', () => (stored ? json({ data: stored }) : new Response(null, { status: 204 })));
   const theme = new ThemeController();
-  const gateway = new HttpPreferencesGateway({ baseUrl: 'http://backend.test', session: fx.session, httpClient: fx.session.httpClient });
+  const gateway = new HttpPreferencesGateway({ baseUrl: sandboxUrl(), session: fx.session, httpClient: fx.session.httpClient });
   const originalSave = gateway.save.bind(gateway);
   gateway.save = async (settings) => {
     saved.push(settings.toJson() as unknown as Record<string, unknown>);
     await originalSave(settings);
   };
   const preferences = new PreferencesController({ gateway, theme });
-  const store = new Store(options.biometrics === 'on' ? new BiometricSession('rider@vantoro.ma') : undefined);
-  const biometrics = new BiometricLoginController({ accountEmail: 'rider@vantoro.ma', gateway: new Gateway(options.availability), store });
+  const store = new MemoryMarkerStore(options.biometrics === 'on' ? new BiometricSession('rider@vantoro.ma') : undefined);
+  const fingerprint = new ScriptedGateway();
+  fingerprint.available = options.availability ?? 'ready';
+  const biometrics = new BiometricLoginController({ accountEmail: 'rider@vantoro.ma', gateway: fingerprint, store });
   const language = new AppLanguage(() => new MemorySecureStore());
-  const rendered = await renderWithHosts(
+  const rendered = await renderPages(
     <SettingsScreen preferences={preferences} biometrics={biometrics} language={language} lifecycle={new AppLifecycleState(true)} />,
   );
   await expect.element(rendered.screen.getByTestId('settings-screen')).toBeVisible();
-  return { ...rendered, fx, preferences, theme, biometrics, store, language, saved, setStored: (s: Record<string, unknown>) => (stored = s) };
+  /** Preferences as the server holds them for the rider. */
+  const setStored = (s: Record<string, unknown>) => sandboxPut(`/__sandbox/preferences/${rider.id}`, s);
+  return { ...rendered, fx, token, preferences, theme, biometrics, store, language, saved, setStored };
 }
 
 afterEach(async () => {
-  await resetAccountTestState();
+  await resetScreenTestState();
   setNativeBridgeForTests(undefined);
 });
 
@@ -78,7 +53,7 @@ describe('SettingsScreen', () => {
     await expect.element(s.screen.getByTestId('settings-navigation')).toHaveTextContent('Externe');
     await expect.element(s.screen.getByTestId('settings-app-language')).toHaveTextContent('Français');
     await expect.element(s.screen.getByTestId('settings-version')).toHaveTextContent(/^Version v[\d.]+$/);
-    s.setStored({ chat_language: 'fr', theme: 'dark', navigation: 'waze' });
+    await s.setStored({ chat_language: 'fr', theme: 'dark', navigation: 'waze' });
     await s.preferences.load();
     await expect.element(s.screen.getByTestId('settings-theme')).toHaveTextContent('Sombre');
     await expect.element(s.screen.getByTestId('settings-navigation')).toHaveTextContent('Waze');
@@ -135,7 +110,7 @@ describe('SettingsScreen', () => {
     await on.screen.getByTestId('settings-biometrics-switch').click();
     await vi.waitFor(() => expect(shownNotice()).toMatch(/^Connexion biométrique activée/));
     await expect.element(on.screen.getByTestId('settings-biometrics-switch')).toBeChecked();
-    await resetAccountTestState();
+    await resetScreenTestState();
 
     const none = await renderSettings({ availability: 'notEnrolled' });
     await none.screen.getByTestId('settings-biometrics-switch').click();
@@ -154,7 +129,7 @@ describe('SettingsScreen', () => {
     await vi.waitFor(() => expect(shownNotice()).toBe(SIMULATED_LOGOUT));
     await expect.element(s.screen.getByTestId('settings-biometrics-switch')).not.toBeChecked();
     expect(s.store.marker).toBeUndefined();
-    expect(s.fx.session.token).toBe('token-1');
+    expect(s.fx.session.token).toBe(s.token);
     expect(s.fx.requests.some((r) => r.path === '/api/v1/auth/logout')).toBe(false);
     expect(s.navigator.depth).toBe(1);
   });

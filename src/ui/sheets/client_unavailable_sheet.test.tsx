@@ -5,7 +5,7 @@ import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker'
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { formatCountdown, showClientUnavailableSheet } from './client_unavailable_sheet';
-import { mountSheet, shoot } from './sheet_test_support';
+import { mountInPhone, shoot } from '../../test_support/browser/phone';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };
@@ -30,7 +30,7 @@ async function later(ms: number): Promise<void> {
 }
 
 async function open(orderId: string, actions: { onChat?: () => Promise<void>; onCall?: () => Promise<void>; onSupport?: () => Promise<void> } = {}) {
-  await mountSheet(<div />);
+  await mountInPhone(<div />);
   let closed = false;
   actNow(() => {
     void showClientUnavailableSheet(actions.onCall ?? (async () => undefined), actions.onSupport ?? (async () => undefined), actions.onChat ?? (async () => undefined), orderId).then(() => (closed = true));

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { DraggableSheet, type SheetHandle } from './draggable_sheet';
-import { mountSheet } from './sheet_test_support';
+import { mountInPhone } from '../../test_support/browser/phone';
 import { FLING_SPEED, settleExtent } from './sheet_snap';
 
 afterEach(() => resetAppLanguageForTests());
@@ -33,7 +33,7 @@ function drag(target: Element, y0: number, y1: number, stepMs: number, pauseMs =
 async function mountDraggable() {
   const extents: number[] = [];
   const handle = createRef<SheetHandle | null>();
-  const { screen } = await mountSheet(
+  const { screen } = await mountInPhone(
     <DraggableSheet initial={0.22} min={0.22} max={0.95} snaps={[0.22, 0.88]} onExtentChange={(e) => extents.push(e)} handleRef={handle} data-testid="sheet">
       <button type="button" data-testid="inside">
         inside

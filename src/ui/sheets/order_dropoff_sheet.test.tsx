@@ -6,7 +6,9 @@ import { OrderItem, type OrderOffer } from '../../core/order_offer';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderDropoffSheet, type OrderDropoffSheetProps } from './order_dropoff_sheet';
-import { mountSheet, sampleOrder, sandboxPost, sandboxUrl, shoot } from './sheet_test_support';
+import { mountInPhone, shoot } from '../../test_support/browser/phone';
+import { sandboxPost, sandboxUrl } from '../../test_support/browser/sandbox';
+import { sampleOrder } from '../../test_support/sample_order';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };
@@ -18,7 +20,7 @@ afterEach(() => {
 });
 
 async function mountDropoff(offer: OrderOffer, props: Partial<OrderDropoffSheetProps> = {}, options: { dark?: boolean; locale?: AppLocale } = {}) {
-  const { screen } = await mountSheet(
+  const { screen } = await mountInPhone(
     <OrderDropoffSheet
       offer={offer}
       orderName={offer.id}

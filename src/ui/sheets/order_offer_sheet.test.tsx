@@ -4,7 +4,8 @@ import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderOfferSheet } from './order_offer_sheet';
-import { mountSheet, sampleOrder, shoot } from './sheet_test_support';
+import { mountInPhone, shoot } from '../../test_support/browser/phone';
+import { sampleOrder } from '../../test_support/sample_order';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -25,7 +26,7 @@ function advance(ms: number): void {
 async function mountOffer(windowMs = 300_000, batch = [sampleOrder()]) {
   const decisions: OrderOfferDecision[] = [];
   const offer = sampleOrder({ offerWindow: windowMs });
-  const { screen } = await mountSheet(<OrderOfferSheet key="offer" offer={offer} batchOffers={batch} onDecision={(d) => decisions.push(d)} />);
+  const { screen } = await mountInPhone(<OrderOfferSheet key="offer" offer={offer} batchOffers={batch} onDecision={(d) => decisions.push(d)} />);
   const bar = () => screen.getByTestId('order-offer-accept').element();
   const seconds = () => screen.getByTestId('order-offer-seconds').element().textContent;
   return { screen, decisions, bar, seconds };
@@ -114,7 +115,7 @@ describe('OrderOfferSheet content', () => {
     const a = sampleOrder({ id: '1', payout: 20, tips: 2.5, distanceKm: 1.2 });
     const b = sampleOrder({ id: '2', payout: 15, tips: 10, distanceKm: 2 });
     const c = sampleOrder({ id: '3', payout: 10, tips: 0, distanceKm: 0.5 });
-    const { screen } = await mountSheet(<OrderOfferSheet offer={a} batchOffers={[a, b, c, b, c]} onDecision={() => undefined} />);
+    const { screen } = await mountInPhone(<OrderOfferSheet offer={a} batchOffers={[a, b, c, b, c]} onDecision={() => undefined} />);
     expect(screen.getByTestId('order-offer-payout').element().getAttribute('aria-label')).toBe('Gain 45,00 MAD, course de 3,7 km');
     expect(screen.getByTestId('order-offer-tips').element().textContent).toBe('+12,50 MAD');
     expect(screen.getByTestId('accept').element().textContent).toBe('Accepter les commandes');
@@ -146,7 +147,7 @@ describe('OrderOfferSheet content', () => {
     },
   ])('$name', async ({ order, header, merchant, collect }) => {
     const offer = sampleOrder(order);
-    const { screen } = await mountSheet(<OrderOfferSheet offer={offer} batchOffers={[]} onDecision={() => undefined} />);
+    const { screen } = await mountInPhone(<OrderOfferSheet offer={offer} batchOffers={[]} onDecision={() => undefined} />);
     expect(screen.getByTestId('order-offer-cash-header').query() !== null).toBe(header);
     expect(screen.getByTestId('order-offer-merchant-cash').query()?.textContent ?? null).toBe(merchant);
     expect(screen.getByTestId('order-offer-collect-1').query()?.textContent ?? null).toBe(collect);
@@ -160,7 +161,7 @@ describe('OrderOfferSheet content', () => {
     ['offer_sheet_arabic_dark', true, 'ar'],
   ] as const)('draws %s at 390 × 844', async (name, dark, locale) => {
     const offer = sampleOrder({ cashToCollect: 86, tips: 5, payout: 29 });
-    const { screen } = await mountSheet(<OrderOfferSheet offer={offer} batchOffers={[offer]} onDecision={() => undefined} />, { dark, locale });
+    const { screen } = await mountInPhone(<OrderOfferSheet offer={offer} batchOffers={[offer]} onDecision={() => undefined} />, { dark, locale });
     const card = screen.getByTestId('order-offer-card').element().getBoundingClientRect();
     expect(card.height).toBeCloseTo(844 * 0.56, 0);
     await shoot(name);

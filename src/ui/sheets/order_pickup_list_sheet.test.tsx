@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import type { OrderOffer } from '../../core/order_offer';
 import { OrderPickupListSheet, readyLabel } from './order_pickup_list_sheet';
-import { mountSheet, sampleOrder, shoot } from './sheet_test_support';
+import { mountInPhone, shoot } from '../../test_support/browser/phone';
+import { sampleOrder } from '../../test_support/sample_order';
 
 afterEach(() => resetAppLanguageForTests());
 
@@ -27,7 +28,7 @@ describe('OrderPickupListSheet', () => {
       sampleOrder({ id: '12', customerName: ' ' }),
       sampleOrder({ id: '13', customerName: 'Karim' }),
     ];
-    const { screen } = await mountSheet(<OrderPickupListSheet orders={orders} onOpenOrder={(o) => opened.push(o)} onCall={() => undefined} />);
+    const { screen } = await mountInPhone(<OrderPickupListSheet orders={orders} onOpenOrder={(o) => opened.push(o)} onCall={() => undefined} />);
     await expect.element(screen.getByText('3 commandes')).toBeVisible();
     await expect.element(screen.getByTestId('order-pickup-list-company')).toHaveTextContent('Entreprise: Tacos Souss');
     expect(screen.getByTestId('order-pickup-list-divider').all()).toHaveLength(2);
@@ -40,7 +41,7 @@ describe('OrderPickupListSheet', () => {
 
   it('draws in the dark theme', async () => {
     const orders = [sampleOrder({ id: '21' }), sampleOrder({ id: '22' })];
-    const { screen } = await mountSheet(<OrderPickupListSheet orders={orders} onOpenOrder={() => undefined} onCall={() => undefined} />, { dark: true });
+    const { screen } = await mountInPhone(<OrderPickupListSheet orders={orders} onOpenOrder={() => undefined} onCall={() => undefined} />, { dark: true });
     await expect.element(screen.getByText('2 commandes')).toBeVisible();
     await shoot('pickup_list_sheet_dark');
     const card = screen.getByTestId('order-pickup-list-card').element();

@@ -7,7 +7,8 @@ import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { confirmQuestion, showConfirmLivraisonDialog } from './order_confirm_dialogs';
 import { elapsedLabel, OrderPickupSheet, type OrderPickupSheetProps } from './order_pickup_sheet';
-import { mountSheet, sampleOrder, shoot } from './sheet_test_support';
+import { mountInPhone, shoot } from '../../test_support/browser/phone';
+import { sampleOrder } from '../../test_support/sample_order';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };
@@ -41,7 +42,7 @@ function Harness({ initial, props }: { initial: OrderOffer; props: Partial<Order
 }
 
 async function mountPickup(order: OrderOffer = sampleOrder(), props: Partial<OrderPickupSheetProps> = {}, dark = false) {
-  const { screen } = await mountSheet(<Harness initial={order} props={props} />, { dark });
+  const { screen } = await mountInPhone(<Harness initial={order} props={props} />, { dark });
   return screen;
 }
 
@@ -162,7 +163,7 @@ describe('order confirmation dialogs', () => {
   });
 
   it('resolves true only for the confirm button; the labels are translated', async () => {
-    const { screen } = await mountSheet(<div />, { locale: 'ar' });
+    const { screen } = await mountInPhone(<div />, { locale: 'ar' });
     let answer: boolean | undefined;
     actNow(() => {
       void showConfirmLivraisonDialog('77', '#77').then((value) => (answer = value));

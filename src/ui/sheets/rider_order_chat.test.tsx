@@ -9,7 +9,8 @@ import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';
-import { mountSheet, riderOrderId, riderSession, sandboxPost, sandboxUrl, shoot } from './sheet_test_support';
+import { mountInPhone, shoot } from '../../test_support/browser/phone';
+import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxUrl } from '../../test_support/browser/sandbox';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };
@@ -17,7 +18,7 @@ const WAIT = { timeout: 5_000 };
 let session: VantoroSession;
 
 beforeAll(async () => {
-  session = await riderSession();
+  session = await demoRiderSession();
 });
 
 // Failure rules are used up by the request they target: the sandbox is shared with other test files.
@@ -30,7 +31,7 @@ const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAA
 
 async function openChat(orderId: string, ports: Partial<OrderChatPorts> = {}) {
   const notifications: Array<{ title: string; body: string }> = [];
-  const { screen } = await mountSheet(
+  const { screen } = await mountInPhone(
     <RiderOrderChat
       orderId={orderId}
       customerName="Salma"
@@ -57,7 +58,7 @@ const error = () => page.getByTestId('order-chat-error');
 
 describe('RiderOrderChat sends', () => {
   it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', async () => {
-    const orderId = await riderOrderId();
+    const orderId = await demoRiderOrderId();
     const { screen } = await openChat(orderId);
     await input().fill('  Je suis en bas  ');
     await screen.getByTestId('order-chat-send').click();
@@ -72,7 +73,7 @@ describe('RiderOrderChat sends', () => {
   });
 
   it('counts a 200 answer as sent; a refusal keeps the text and says so', { timeout: 30_000 }, async () => {
-    const orderId = await riderOrderId();
+    const orderId = await demoRiderOrderId();
     await openChat(orderId);
     const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
     await sandboxPost('/__sandbox/fail', { method: 'POST', path, mode: 'status', status: 200, body: { data: {} }, times: 1 });
@@ -89,7 +90,7 @@ describe('RiderOrderChat sends', () => {
   });
 
   it('sends a photo from the camera after the check, and says so when the upload fails', { timeout: 30_000 }, async () => {
-    const orderId = await riderOrderId();
+    const orderId = await demoRiderOrderId();
     const picker: PhotoPicker = {
       pick: async () => ({ path: URL.createObjectURL(new Blob([PNG], { type: 'image/png' })), fileName: 'recu.png', readBytes: async () => PNG }),
     };
@@ -111,7 +112,7 @@ describe('RiderOrderChat sends', () => {
   });
 
   it('a picker that fails says it could not select the photo; a cancelled one changes nothing', async () => {
-    const orderId = await riderOrderId();
+    const orderId = await demoRiderOrderId();
     const answers: Array<'fail' | 'cancel'> = ['cancel', 'fail'];
     const picker: PhotoPicker = {
       pick: async () => {
@@ -130,7 +131,7 @@ describe('RiderOrderChat sends', () => {
 
 describe('RiderOrderChat reads', () => {
   it('notifies nothing for the messages already there, then once per new customer message', { timeout: 30_000 }, async () => {
-    const orderId = await riderOrderId();
+    const orderId = await demoRiderOrderId();
     await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'Bonjour, je suis au 3e' });
     const { notifications } = await openChat(orderId);
     await expect.element(page.getByText('Bonjour, je suis au 3e')).toBeVisible();
@@ -149,7 +150,7 @@ describe('RiderOrderChat reads', () => {
   });
 
   it('shows the read error from the second failure in a row, and clears it on the next success', async () => {
-    const orderId = await riderOrderId();
+    const orderId = await demoRiderOrderId();
     const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
     await sandboxPost('/__sandbox/fail', { method: 'GET', path, mode: 'status', status: 500, times: 1 });
     await openChat(orderId);

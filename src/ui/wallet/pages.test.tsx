@@ -1,25 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { resetDefaultVantoroSession } from '../../core/vantoro_api';
+import { renderPages } from '../../test_support/browser/pages';
 import { hasPage, pageFor, resetPagesForTests, type PageName } from '../page_registry';
 import { registerWalletPages } from './pages';
-import { renderWithNavigator, sandboxPerFile } from './wallet_test_support';
+import { riderPerTest } from './wallet_test_support';
 
-const sandbox = sandboxPerFile();
-beforeAll(() => {
-  resetDefaultVantoroSession(sandbox().session);
-});
-afterAll(() => {
-  resetDefaultVantoroSession();
-});
+const rider = riderPerTest({ history: true });
 afterEach(() => {
+  resetDefaultVantoroSession();
   resetPagesForTests();
 });
 
 describe('wallet pages', () => {
   it('open lazily through the registry with the rider session, as the home screen opens them', async () => {
+    resetDefaultVantoroSession(rider().session);
     registerWalletPages();
     expect((['wallet', 'paymentsOverview', 'payments'] satisfies PageName[]).map(hasPage)).toEqual([true, true, true]);
-    const { screen, navigator } = await renderWithNavigator(<p>home</p>);
+    const { screen, navigator } = await renderPages(<p>home</p>);
     const closed = navigator.push(pageFor('wallet', {}));
     await expect.element(screen.getByTestId('wallet-balance')).toHaveTextContent('1 024,40 MAD');
     await screen.getByTestId('rider-page-back').click();

@@ -10,22 +10,23 @@ import { PaymentsOverviewScreen, ReleveDetailScreen } from './payments_overview_
 import { WeeklyPaymentsScreen } from './weekly_payments_screen';
 import { DeliveryPaymentDetailScreen, PaymentsScreen } from './payments_screen';
 import type { DayRange } from './wallet_rules';
-import { localDaysAgo, renderWithNavigator, sqlUtc, sandboxPerFile } from './wallet_test_support';
+import { renderPages } from '../../test_support/browser/pages';
+import { localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 
 const PAGINATE = '/api/v1/dashboard/deliveryman/orders/paginate';
 
-const sandbox = sandboxPerFile();
+const rider = riderPerTest();
 
 const sql = sqlUtc;
 const now = new Date();
 const today = localDaysAgo(0);
 const on = localDaysAgo;
 
-let nextId = 7000;
+// Numbers of the order codes; the sandbox gives the orders ids of its own.
+let nextCode = 7000;
 function delivered(daysAgo: number, fields: Record<string, unknown> = {}) {
-  const id = nextId++;
+  const id = nextCode++;
   return {
-    id,
     status: 'delivered',
     delivery_type: 'delivery',
     deliveryman_accepted_at: sql(on(daysAgo, 1, 10)),
@@ -41,7 +42,6 @@ function delivered(daysAgo: number, fields: Record<string, unknown> = {}) {
 
 function cancelled(daysAgo: number) {
   return {
-    id: nextId++,
     status: 'canceled',
     delivery_type: 'delivery',
     canceled_at: sql(on(daysAgo, 1, 50)),
@@ -53,21 +53,16 @@ function cancelled(daysAgo: number) {
 
 /** Yesterday: two delivered (one with a tip, one without acceptance time) and one cancelled; three days ago one whose fee is lost. */
 async function seedEarnings(): Promise<DayEarnings[]> {
-  await sandbox().control('/earnings/orders', {
-    records: [
-      delivered(1, { tips: 5 }),
-      delivered(1, { deliveryman_accepted_at: null, delivered_at: sql(on(1, 1, 20)) }),
-      cancelled(1),
-      delivered(3, { delivery_fee: null }),
-    ],
-  });
-  return loadRiderEarnings(sandbox().session);
+  await rider().setPastOrders([
+    delivered(1, { tips: 5 }),
+    delivered(1, { deliveryman_accepted_at: null, delivered_at: sql(on(1, 1, 20)) }),
+    cancelled(1),
+    delivered(3, { delivery_fee: null }),
+  ]);
+  return loadRiderEarnings(rider().session);
 }
 
-const paginateCalls = async () => {
-  const log = (await (await fetch(sandbox().url + '/__sandbox/requests')).json()) as { data: Array<{ url: string }> };
-  return log.data.filter((r) => r.url.startsWith(PAGINATE)).length;
-};
+const paginateCalls = async () => (await rider().sent()).filter((r) => r.startsWith('GET ' + PAGINATE)).length;
 
 describe('payments calendar', () => {
   function CalendarHost({ at, onResult }: { at: Date; onResult: (r: DayRange | null | undefined) => void }) {
@@ -84,7 +79,7 @@ describe('payments calendar', () => {
 
   async function open(at: Date) {
     const results: Array<DayRange | null | undefined> = [];
-    const rendered = await renderWithNavigator(<CalendarHost at={at} onResult={(r) => results.push(r)} />);
+    const rendered = await renderPages(<CalendarHost at={at} onResult={(r) => results.push(r)} />);
     await rendered.screen.getByTestId('open-calendar').click();
     await expect.element(rendered.screen.getByTestId('payments-calendar')).toBeVisible();
     return { ...rendered, results };
@@ -145,7 +140,7 @@ describe('PaymentsScreen day selector', () => {
   it('opened on a past day with its days, requests nothing, steps to today and no further', async () => {
     const days = await seedEarnings();
     const before = await paginateCalls();
-    const { screen } = await renderWithNavigator(<p>home</p>, <PaymentsScreen days={days} initialDay={on(1, 12)} />);
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(1, 12)} />);
     await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(on(1, 0)));
     await expect.element(screen.getByTestId('payments-counts')).toHaveTextContent('2 Terminées · 1 Annulée');
     // Fees of both deliveries and the compensation, plus the tip.
@@ -167,7 +162,7 @@ describe('PaymentsScreen day selector', () => {
 
   it('a day with a lost fee reads "Montant indisponible"; before every loaded day the empty day leads back to today', async () => {
     const days = await seedEarnings();
-    const { screen } = await renderWithNavigator(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} />);
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} />);
     await expect.element(screen.getByTestId('payments-total')).toHaveTextContent('Montant indisponible');
     await screen.getByTestId('payments-total-info').click();
     await expect.element(screen.getByTestId('payments-fees-sheet')).toHaveTextContent('Frais de livraisonMontant indisponible');
@@ -183,8 +178,8 @@ describe('PaymentsScreen day selector', () => {
 
   it('opened from the wallet with only its time: the skeleton, then today loaded from the back end', async () => {
     await seedEarnings();
-    await sandbox().control('/fail', { path: PAGINATE, mode: 'slow', delayMs: 600, times: 1 });
-    const { screen } = await renderWithNavigator(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(sandbox().session)} />);
+    await rider().fail({ path: PAGINATE, mode: 'slow', delayMs: 600, times: 1 });
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(rider().session)} />);
     await expect.element(screen.getByTestId('payments-skeleton')).toBeVisible();
     await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(today));
     await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent('Vos gains apparaîtront ici dès votre première course terminée.');
@@ -209,7 +204,7 @@ describe('DeliveryPaymentDetailScreen', () => {
       amountKnown: true,
       hasStart: false,
     });
-    const { screen } = await renderWithNavigator(<p>home</p>, <DeliveryPaymentDetailScreen payment={payment} copyText={async (t) => void copied.push(t)} />);
+    const { screen } = await renderPages(<p>home</p>, <DeliveryPaymentDetailScreen payment={payment} copyText={async (t) => void copied.push(t)} />);
     await expect.element(screen.getByTestId('detail-amount')).toHaveTextContent('14,00 MAD');
     expect(screen.getByTestId('detail-tip-pill').query()).toBeNull();
     await expect.element(screen.getByTestId('detail-tips')).toHaveTextContent('0,00 MAD');
@@ -233,7 +228,7 @@ describe('DeliveryPaymentDetailScreen', () => {
 describe('weekly payments and statement detail', () => {
   it('a window with a lost fee shows the money lines unavailable, and only that delivery without amount', async () => {
     const days = await seedEarnings();
-    const { screen } = await renderWithNavigator(<p>home</p>, <WeeklyPaymentsScreen days={days} weekStart={on(3, 0)} dayCount={3} />);
+    const { screen } = await renderPages(<p>home</p>, <WeeklyPaymentsScreen days={days} weekStart={on(3, 0)} dayCount={3} />);
     await expect.element(screen.getByTestId('weekly-income')).toHaveTextContent('Montant indisponible');
     await expect.element(screen.getByTestId('weekly-tips')).toHaveTextContent('Indisponible');
     await expect.element(screen.getByTestId('weekly-counts')).toHaveTextContent('terminé : 3 · annulé : 1');
@@ -248,7 +243,7 @@ describe('weekly payments and statement detail', () => {
 
   it('a statement detail sums income and activity; deductions stay at zero', async () => {
     const days = await seedEarnings();
-    const { screen } = await renderWithNavigator(<p>home</p>, <ReleveDetailScreen start={on(3, 0)} end={on(1, 0)} days={days.filter((d) => d.payments.length > 0)} />);
+    const { screen } = await renderPages(<p>home</p>, <ReleveDetailScreen start={on(3, 0)} end={on(1, 0)} days={days.filter((d) => d.payments.length > 0)} />);
     const lines = screen.getByTestId('statement-line').elements().map((e) => e.textContent);
     // The lost fee adds nothing; the tip counts.
     expect(lines.slice(0, 3)).toEqual(['Revenu35,00 MAD', 'Déductions et ajustements0,00 MAD', 'Paiement total35,00 MAD']);
@@ -260,11 +255,11 @@ describe('weekly payments and statement detail', () => {
 });
 
 describe('PaymentsOverviewScreen', () => {
-  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(sandbox().session)} />;
+  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(rider().session)} />;
 
   it('shows this week, opens the weekly totals and the calendar period, and the statements', async () => {
     await seedEarnings();
-    const { screen, navigator } = await renderWithNavigator(<p>home</p>, overview());
+    const { screen, navigator } = await renderPages(<p>home</p>, overview());
     await expect.element(screen.getByTestId('overview-title')).toHaveTextContent('Cette semaine');
     const monday = startOfLocalWeek(today);
     await expect.element(screen.getByTestId('overview-window')).toHaveTextContent(`${dayShortLabel(monday)} - ${dayShortLabel(localDayOffset(monday, 6))}`);
@@ -311,13 +306,13 @@ describe('PaymentsOverviewScreen', () => {
   it('a failed load with nothing held offers "Réessayer"; a retry while loading starts nothing new', async () => {
     await seedEarnings();
     resetLastRiderEarningsForTests();
-    await sandbox().control('/fail', { path: PAGINATE, mode: 'status', status: 500, times: 3 });
-    const { screen } = await renderWithNavigator(<p>home</p>, overview());
+    await rider().fail({ path: PAGINATE, mode: 'status', status: 500, times: 3 });
+    const { screen } = await renderPages(<p>home</p>, overview());
     await expect.element(screen.getByTestId('overview-error'), { timeout: 5000 }).toHaveTextContent('Impossible de charger les paiements. Vérifiez votre connexion.');
     await expect.element(screen.getByTestId('overview-amount')).toHaveTextContent('Montant indisponible');
     await expect.element(screen.getByTestId('overview-summary')).toBeDisabled();
     const before = await paginateCalls();
-    await sandbox().control('/fail', { path: PAGINATE, mode: 'slow', delayMs: 500, times: 1 });
+    await rider().fail({ path: PAGINATE, mode: 'slow', delayMs: 500, times: 1 });
     const retry = screen.getByTestId('overview-retry').element() as HTMLButtonElement;
     retry.click();
     retry.click();

@@ -1,24 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/date_time';
+import { renderPages } from '../../test_support/browser/pages';
 import { WalletScreen } from './wallet_screen';
-import { fixedClock, localDaysAgo, renderWithNavigator, sqlUtc, sandboxPerFile } from './wallet_test_support';
+import { fixedClock, localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 
 const WALLET_PATH = '/api/v1/dashboard/deliveryman/rider-cash-wallet';
 
-const sandbox = sandboxPerFile();
-afterEach(async () => {
-  await sandbox().control('/wallet/reset');
-});
+const rider = riderPerTest({ history: true });
 
 const at = (daysAgo: number, hour: number, minute = 0) => sqlUtc(localDaysAgo(daysAgo, hour, minute));
 
 async function openWallet(clock?: () => Date) {
-  return renderWithNavigator(<p>home</p>, <WalletScreen session={sandbox().session} clock={clock} />);
+  return renderPages(<p>home</p>, <WalletScreen session={rider().session} clock={clock} />);
 }
 
 describe('WalletScreen', () => {
   it('shows the skeleton during the first load, then the seeded wallet with its deposit warning', async () => {
-    await sandbox().control('/fail', { path: WALLET_PATH, mode: 'slow', delayMs: 800, times: 1 });
+    await rider().fail({ path: WALLET_PATH, mode: 'slow', delayMs: 800, times: 1 });
     const { screen } = await openWallet(fixedClock(localDateTime(2026, 3, 22, 0, 15)));
     await expect.element(screen.getByTestId('wallet-skeleton')).toBeVisible();
     await expect.element(screen.getByTestId('wallet-balance')).toHaveTextContent('1 024,40 MAD');
@@ -35,7 +33,7 @@ describe('WalletScreen', () => {
   });
 
   it('a failed first load shows the error view, whose retry loads the wallet', async () => {
-    await sandbox().control('/fail', { path: WALLET_PATH, mode: 'status', status: 500, times: 1 });
+    await rider().fail({ path: WALLET_PATH, mode: 'status', status: 500, times: 1 });
     const { screen } = await openWallet();
     await expect.element(screen.getByTestId('loadable-error-view')).toBeVisible();
     await expect.element(screen.getByText('Impossible de charger')).toBeVisible();
@@ -44,7 +42,7 @@ describe('WalletScreen', () => {
   });
 
   it('a ledger the reader refuses (an adjustment) is a load error', async () => {
-    await sandbox().control('/wallet/ledger', { movements: [{ id: 1, type: 'adjustment', amount_cents: -100, created_at: at(0, 9), order_id: null }] });
+    await rider().setLedger({ movements: [{ id: 1, type: 'adjustment', amount_cents: -100, created_at: at(0, 9), order_id: null }] });
     const { screen } = await openWallet();
     await expect.element(screen.getByTestId('loadable-error-view')).toBeVisible();
   });
@@ -55,7 +53,7 @@ describe('WalletScreen', () => {
     ['the limit reached: both', 150_000, 150_000, true, true],
     ['a negative balance', -5_000, 1_000, false, false],
   ])('%s', async (_name, balance, limit, banner, notice) => {
-    await sandbox().control('/wallet/ledger', { balance_cents: balance, cash_limit_cents: limit });
+    await rider().setLedger({ balance_cents: balance, cash_limit_cents: limit });
     const { screen } = await openWallet(fixedClock(localDateTime(2026, 1, 5, 23, 59)));
     await expect.element(screen.getByTestId('wallet-balance')).toBeVisible();
     expect(screen.getByTestId('wallet-deposit-banner').query() !== null).toBe(banner);
@@ -65,7 +63,7 @@ describe('WalletScreen', () => {
   });
 
   it('an empty wallet says so, offers no "Tout voir", and its ledger shows its own empty state', async () => {
-    await sandbox().control('/wallet/ledger', { movements: [] });
+    await rider().setLedger({ movements: [] });
     const { screen, navigator } = await openWallet();
     await expect.element(screen.getByTestId('wallet-empty')).toHaveTextContent('Aucun mouvement pour le moment. Vos collectes apparaîtront ici.');
     expect(screen.getByTestId('wallet-see-all').query()).toBeNull();
@@ -76,7 +74,7 @@ describe('WalletScreen', () => {
   });
 
   it('one or two movements give as many rows; a payout is in the success colour', async () => {
-    await sandbox().control('/wallet/ledger', {
+    await rider().setLedger({
       movements: [
         { id: 2, type: 'payout', amount_cents: -4_000, created_at: at(0, 10), order_id: null },
         { id: 1, type: 'collection', amount_cents: 6_000, created_at: at(0, 9), order_id: 77 },
@@ -94,7 +92,7 @@ describe('WalletScreen', () => {
 
 describe('wallet ledger and its filter', () => {
   async function openLedger() {
-    await sandbox().control('/wallet/ledger', {
+    await rider().setLedger({
       balance_cents: 10_000,
       cash_limit_cents: null,
       movements: [

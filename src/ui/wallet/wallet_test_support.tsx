@@ -1,95 +1,57 @@
-/** Component-test helpers of the wallet screens: a sandbox of their own, a signed-in session, a navigator on the page. */
-import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { commands } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { DEMO_RIDER } from '../../../sandbox/seed';
+/** Component-test helpers of the wallet screens: a rider of their own on the shared sandbox, and the ledger's times. */
+import { afterEach, beforeEach } from 'vitest';
+import type { FailureRule } from '../../../sandbox/state';
 import { localDateTime, localDayOffset } from '../../core/date_time';
 import { resetGlobalLoadingForTests } from '../../core/global_loading';
 import { resetLastRiderEarningsForTests } from '../../core/rider_earnings';
-import { MemorySecureStore } from '../../core/secure_store';
-import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, VantoroSession } from '../../core/vantoro_api';
-import { NavigatorController, NavigatorHost } from '../navigator';
-import { OverlayHost, resetOverlaysForTests } from '../widgets/rider_dialogs';
-import { RiderNoticeHost, resetRiderNoticesForTests } from '../widgets/rider_notice';
+import { requestsWithToken, sandboxFail, sandboxPost, signedInRider } from '../../test_support/browser/sandbox';
+import { resetOverlaysForTests } from '../widgets/rider_dialogs';
+import { resetRiderNoticesForTests } from '../widgets/rider_notice';
 
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    startSandbox: () => Promise<string>;
-    stopSandbox: (url: string) => Promise<void>;
-  }
-}
-
-export interface WalletSandbox {
-  url: string;
-  session: VantoroSession;
-  /** POST to the sandbox's control surface, e.g. control('/wallet/ledger', {...}). */
-  control(path: string, body?: unknown): Promise<void>;
-  close(): Promise<void>;
-}
-
-export async function walletSandbox(): Promise<WalletSandbox> {
-  const url = await commands.startSandbox();
-  const store = new MemorySecureStore();
-  store.values.set(LOGIN_EMAIL_KEY, DEMO_RIDER.email);
-  store.values.set(LOGIN_PASSWORD_KEY, DEMO_RIDER.password);
-  const session = new VantoroSession({ baseUrl: url, store });
-  await session.ensureToken();
-  return {
-    url,
-    session,
-    async control(path, body = {}) {
-      const response = await fetch(url + '/__sandbox' + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`sandbox control ${path}: ${response.status}`);
-    },
-    async close() {
-      session.dispose();
-      await commands.stopSandbox(url);
-    },
-  };
-}
+export type WalletRider = Awaited<ReturnType<typeof signedInRider>> & {
+  /** Replaces the rider's ledger fields (see the sandbox's /__sandbox/wallet/ledger). */
+  setLedger(body: Record<string, unknown>): Promise<void>;
+  /** Replaces the rider's past orders by these records. */
+  setPastOrders(records: Array<Record<string, unknown>>): Promise<void>;
+  /** Fails the rider's own matching requests. */
+  fail(rule: Omit<FailureRule, 'rider'>): Promise<void>;
+  /** Requests the rider sent, as "METHOD /path?query". */
+  sent(): Promise<string[]>;
+};
 
 /**
- * One sandbox for the test file, signed in; after each test the overlays,
- * notices, loads and injected failures are cleared.
+ * A new rider for each test, signed in; with `history`, six weeks of past
+ * orders and the cash wallet seeded from them. After each test the overlays,
+ * notices and loads are cleared.
  */
-export function sandboxPerFile(): () => WalletSandbox {
-  let sandbox: WalletSandbox | undefined;
-  beforeAll(async () => {
-    sandbox = await walletSandbox();
+export function riderPerTest(options: { history?: boolean } = {}): () => WalletRider {
+  let current: WalletRider | undefined;
+  beforeEach(async () => {
+    const signedIn = await signedInRider({ history: options.history });
+    current = {
+      ...signedIn,
+      async setLedger(body) {
+        await sandboxPost('/__sandbox/wallet/ledger', { ...body, rider_id: signedIn.rider.id });
+      },
+      async setPastOrders(records) {
+        await sandboxPost('/__sandbox/earnings/orders', { records, riderId: signedIn.rider.id });
+      },
+      fail: (rule) => sandboxFail({ ...rule, rider: signedIn.rider.email }),
+      sent: () => requestsWithToken(signedIn.token),
+    };
   });
-  afterAll(async () => {
-    await sandbox?.close();
-  });
-  afterEach(async () => {
+  afterEach(() => {
+    current?.session.dispose();
+    current = undefined;
     resetOverlaysForTests();
     resetRiderNoticesForTests();
     resetGlobalLoadingForTests();
     resetLastRiderEarningsForTests();
-    await sandbox?.control('/clear-failures');
   });
   return () => {
-    if (!sandbox) throw new Error('sandbox not started');
-    return sandbox;
+    if (!current) throw new Error('no rider outside a test');
+    return current;
   };
-}
-
-/** Renders a navigator whose first page is `page`, with the notice and overlay hosts, in a phone-sized frame. */
-export async function renderWithNavigator(first: ReactElement, page?: ReactElement) {
-  const navigator = new NavigatorController(first);
-  if (page) void navigator.push(page);
-  const screen = await render(
-    <div style={{ position: 'relative', width: 390, height: 844 }}>
-      <NavigatorHost controller={navigator} />
-      <RiderNoticeHost />
-      <OverlayHost />
-    </div>,
-  );
-  return { navigator, screen };
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, as the back end writes. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
-import { mountSheet, shoot } from '../sheets/sheet_test_support';
+import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { DutyStatusPill } from './duty_status_pill';
 import { ModeSegment, type HomeMode } from './mode_segment';
 
@@ -12,7 +12,7 @@ describe('DutyStatusPill', () => {
     ['offline', false, 'Hors ligne', false],
     ['offline', true, 'Prêt', true],
   ] as const)('%s, ready %s: "%s", breathing %s', async (status, ready, label, active) => {
-    const { screen } = await mountSheet(<DutyStatusPill status={status} ready={ready} onTap={() => undefined} />);
+    const { screen } = await mountInPhone(<DutyStatusPill status={status} ready={ready} onTap={() => undefined} />);
     const pill = screen.getByTestId('duty-status-pill');
     await expect.element(pill).toHaveAttribute('aria-label', 'Statut : ' + label);
     await expect.element(pill).toHaveAttribute('data-active', String(active));
@@ -21,7 +21,7 @@ describe('DutyStatusPill', () => {
 
   it('keeps the untranslated label for screen readers in Arabic, and calls back on a tap', async () => {
     const onTap = vi.fn();
-    const { screen } = await mountSheet(<DutyStatusPill status="online" ready={false} onTap={onTap} />, { locale: 'ar' });
+    const { screen } = await mountInPhone(<DutyStatusPill status="online" ready={false} onTap={onTap} />, { locale: 'ar' });
     await expect.element(screen.getByTestId('duty-status-pill')).toHaveAttribute('aria-label', 'Statut : En ligne');
     await screen.getByTestId('duty-status-pill').click();
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -31,7 +31,7 @@ describe('DutyStatusPill', () => {
 describe('ModeSegment', () => {
   it('calls back with the tapped tab, the selected one included', async () => {
     const picked: HomeMode[] = [];
-    const { screen } = await mountSheet(
+    const { screen } = await mountInPhone(
       <div style={{ padding: 16 }}>
         <DutyStatusPill status="offline" ready={false} onTap={() => undefined} />
         <div style={{ height: 24 }} />
