@@ -18,15 +18,4 @@ export const geodesicDistanceMeters: DistanceFn = (a, b) => {
   return Math.round(result.s12 ?? Number.NaN);
 };
 
-/** Latitude in [-90, 90] and longitude in [-180, 180], both finite. */
-export function isValidGeoPoint(point: GeoPoint): boolean {
-  return (
-    Number.isFinite(point.latitude) &&
-    Number.isFinite(point.longitude) &&
-    Math.abs(point.latitude) <= 90 &&
-    Math.abs(point.longitude) <= 180
-  );
-}
-
-/** A point off the globe, refused before it reaches the back end. */
-export const INVALID_POSITION_MESSAGE = 'Position invalide.';
+export { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_point';

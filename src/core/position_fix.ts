@@ -4,7 +4,7 @@
  * Every way of not getting one is the same error.
  */
 import { appGeolocation, LocationPermission, type GeolocationPort } from './geolocation_port';
-import { isValidGeoPoint } from './geo_distance';
+import { isValidGeoPoint } from './geo_point';
 import type { GeoPoint } from './order_offer';
 import { isProgrammingError } from './api_errors';
 

@@ -10,7 +10,7 @@ import { vantoroLog } from './debug_log';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
 import { appendAll, asMap, bodyText, decodeJson, field, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
-import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_distance';
+import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_point';
 import { firstUnreadChatPreview, type RiderChatPreview } from './rider_chat_preview';
 import { ORDER_CHAT_THREADS_PATH, orderChatMessagesPath } from './rider_chat_requests';
 import {
