@@ -22,6 +22,7 @@ import type { PageArgs, PageName } from '../page_registry';
 import { appPreferences } from '../../core/preferences_controller';
 import { appBiometrics } from '../../core/biometric_login';
 import { buildConfig } from '../../core/build_config';
+import { defaultPhotoPicker, type PhotoPicker } from '../../core/photo_picker';
 
 /** What the controller uses of the rider's session (a `VantoroSession` fits). */
 export interface HomeSessionPort {
@@ -207,15 +208,17 @@ export const appCompass: CompassPort = {
   },
 };
 
-/** Until the camera plugin comes with the sheets: no picture, so the sheet falls back to none. */
-export const unavailablePhotos: PhotoPort = {
-  async takePicture() {
-    return null;
-  },
-  async pickFromGallery() {
-    return null;
-  },
-};
+/**
+ * The camera and the gallery as two separate picks: the controller tries the
+ * camera first and falls back to the gallery itself (with its notice when the
+ * gallery fails), so neither pick falls back on its own.
+ */
+export function pickerPhotos(picker: () => PhotoPicker): PhotoPort {
+  return {
+    takePicture: async () => (await picker().pick('camera'))?.path ?? null,
+    pickFromGallery: async () => (await picker().pick('gallery'))?.path ?? null,
+  };
+}
 
 export interface DefaultHomePortsOptions {
   session?: VantoroSession;
@@ -238,7 +241,7 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
     native: nativeBridge(),
     updates: new RiderUpdates(),
     chatLive: (onChanged) => new RiderChatLive(() => session.ensureToken(), onChanged),
-    photos: unavailablePhotos,
+    photos: pickerPhotos(defaultPhotoPicker),
     dialer: appUriLauncher(),
     ui: options.ui,
     navigationChoice: () => appPreferences().settings.navigation,
