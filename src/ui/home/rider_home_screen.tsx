@@ -4,14 +4,14 @@
  * controller starts and stops through its navigation hook, so the flow's
  * `internalNav` stays the one switch. The layout draws both.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { DeliveryCity } from '../../core/delivery_city';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import type { MapCamera } from '../widgets/map_camera';
 import { useNavigator, useNavigatorController } from '../navigator';
 import { pageFor } from '../page_registry';
 import type { HomeController } from './home_controller';
-import { HomeNavigation, defaultHomeNavigationPorts, type HomeNavigationPorts } from './home_navigation';
+import { HomeNavigation, defaultHomeNavigationPorts } from './home_navigation';
 import { defaultHomePorts, type HomePorts, type InAppNavigationHook } from './home_ports';
 import { navigatorUiPort } from './home_ui_port';
 import { RiderHomeLayout } from './rider_home_layout';
@@ -41,23 +41,21 @@ export function navigationHook(navigation: HomeNavigation): InAppNavigationHook 
 }
 
 /** One navigation controller per controller, fed by the controller's own ports and position. */
-function useHomeNavigation(controller: HomeController, camera: () => MapCamera | undefined, overrides?: Partial<HomeNavigationPorts>): HomeNavigation {
-  const [slot] = useState(() => ({ controller: null as HomeController | null, navigation: null as HomeNavigation | null }));
-  if (slot.controller !== controller || !slot.navigation) {
-    slot.controller = controller;
-    slot.navigation = new HomeNavigation(
-      defaultHomeNavigationPorts({
-        directions: controller.ports.directions,
-        camera,
-        riderPosition: () => controller.state.riderPosition ?? undefined,
-        isShown: () => controller.alive,
-        navigationChoice: () => controller.ports.navigationChoice(),
-        notice: (text) => controller.ports.ui.notice(text),
-        ...overrides,
-      }),
-    );
-  }
-  const navigation = slot.navigation;
+function useHomeNavigation(controller: HomeController, camera: RefObject<MapCamera | undefined>): HomeNavigation {
+  const navigation = useMemo(
+    () =>
+      new HomeNavigation(
+        defaultHomeNavigationPorts({
+          directions: controller.ports.directions,
+          camera: () => camera.current,
+          riderPosition: () => controller.state.riderPosition ?? undefined,
+          isShown: () => controller.alive,
+          navigationChoice: () => controller.ports.navigationChoice(),
+          notice: (text) => controller.ports.ui.notice(text),
+        }),
+      ),
+    [controller, camera],
+  );
   useEffect(() => {
     controller.setNavigationHook(navigationHook(navigation));
     return () => {
@@ -80,7 +78,7 @@ export function RiderHomeScreen({ city, session, ports, onController }: RiderHom
       }),
   );
   const camera = useRef<MapCamera | undefined>(undefined);
-  const navigation = useHomeNavigation(controller, () => camera.current);
+  const navigation = useHomeNavigation(controller, camera);
   const navState = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
   useEffect(() => {
     onController?.(controller);
