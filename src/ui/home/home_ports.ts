@@ -95,7 +95,7 @@ export interface ChatLivePort {
   dispose(): void;
 }
 
-/** Camera first, gallery as fallback; a file path or null. The sheets bring the real camera plugin. */
+/** The camera and the gallery, each a file path or null when the rider took none; the controller falls back from one to the other. */
 export interface PhotoPort {
   takePicture(): Promise<string | null>;
   pickFromGallery(): Promise<string | null>;
