@@ -134,5 +134,22 @@ describe('RiderHomeLayout', () => {
     drag(300, 840)();
     await expect.poll(() => controller!.flow.sheetExtent, { timeout: 3_000 }).toBeLessThan(0.3);
     await expect.element(screen.getByTestId('map-navigation-controls')).toBeInTheDocument();
+
+    // In-app navigation: the overlays replace the bar and the sheet; the quit button brings them back, told once.
+    await actAsync(async () => {
+      home.positions.emit?.({ latitude: 30.41, longitude: -9.58, accuracy: 8, timestamp: Date.now() });
+    });
+    await screen.getByTestId('map-start-navigation').click();
+    await expect.element(screen.getByTestId('navigation-instruction-bar')).toBeVisible();
+    expect(controller.flow.internalNav).toBe(true);
+    expect(screen.container.querySelector('[data-testid="home-top-bar"]')).toBeNull();
+    expect(screen.container.querySelector('[data-testid="order-pickup-card"]')).toBeNull();
+    await expect.element(screen.getByTestId('active-navigation-card')).toHaveTextContent('Collecte de la commande');
+    // The route arrived: the banner shows its street.
+    await expect.element(screen.getByTestId('navigation-street')).toHaveTextContent('Avenue Hassan II');
+    await screen.getByTestId('navigation-quit').click();
+    await expect.element(screen.getByTestId('order-pickup-card')).toBeVisible();
+    expect(controller.flow.internalNav).toBe(false);
+    expect(home.ui.notices.filter((n) => n === 'Navigation Vantoro arrêtée.')).toHaveLength(1);
   });
 });
