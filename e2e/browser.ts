@@ -123,3 +123,16 @@ export async function answerHomePrompts(page: Page, waitMs = 0): Promise<void> {
     if (await button.isVisible()) await button.tap();
   }
 }
+
+/**
+ * Signs the rider out of the home screen as its logout does: the session
+ * forgets its token on the phone and the server, and the screen, told the
+ * session ended, returns to the welcome screen with the stack cleared. Goes
+ * through the app's own modules as the dev server serves them until the side
+ * menu's logout is wired into the home screen.
+ */
+export async function logOutFromHome(page: Page): Promise<void> {
+  await page.evaluate(
+    `import('/src/core/vantoro_api.ts').then(async (m) => { const session = m.defaultVantoroSession(); await session.signOut(); session.onSessionInvalidated.emit(); })`,
+  );
+}

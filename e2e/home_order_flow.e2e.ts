@@ -1,12 +1,29 @@
 /**
- * The home screen's order flow in Chromium against the sandbox: the demo
- * rider starts the booked session running now, goes online, and an order the
- * back end publishes is offered and taken.
+ * A shift on the home screen in Chromium against the sandbox: the demo rider
+ * starts the booked session running now and goes online; an order the back
+ * end publishes is offered with its countdown, accepted, launched,
+ * photographed, collected and delivered with its cash, and the screen is back
+ * to waiting. Each sheet is photographed on the home screen.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, phoneContext, sandboxPost, signIn, snap } from './browser';
+import { answerHomePrompts, launchBrowser, phoneContext, sandboxGet, sandboxPost, signIn, snap } from './browser';
+
+/** A 1 x 1 PNG, the "photo" of the bag. */
+const BAG_PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+async function sheetShown(page: Page): Promise<string | null> {
+  return page.getByTestId('rider-home-screen').getAttribute('data-sheet');
+}
+
+/** Taps a step's button and answers its confirmation dialog with yes. */
+async function confirmStep(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).tap();
+  await page.getByTestId('order-confirmation-dialog').waitFor();
+  await page.getByTestId('order-confirmation-confirm').tap();
+  await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
+}
 
 describe('home order flow', () => {
   let browser: Browser;
@@ -20,37 +37,87 @@ describe('home order flow', () => {
     await browser.close();
   });
 
-  it('going online through the booked session running now, an order is offered and accepted', async () => {
+  it('a shift: online through the booked session, an offer counts down, accepted, launched, photographed, collected, delivered with cash, back to waiting', async () => {
     const sandboxUrl = inject('sandboxUrl');
+    // Earlier files may have checked the demo rider in elsewhere: the planning starts afresh.
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5 });
+    // Only this test's order is on offer.
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
     await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
-    await page.getByTestId('rider-home-screen').waitFor();
+    const screen = page.getByTestId('rider-home-screen');
+    await screen.waitFor();
 
-    const duty = page.getByTestId('home-duty');
     await expect.poll(async () => {
       await answerHomePrompts(page);
-      if ((await duty.getAttribute('data-duty')) === 'online') return 'online';
+      if ((await screen.getAttribute('data-duty')) === 'online') return 'online';
       const start = page.getByTestId('home-start-session');
       if (await start.isVisible()) await start.tap();
-      return duty.getAttribute('data-duty');
+      return screen.getAttribute('data-duty');
     }, { timeout: 30_000, interval: 500 }).toBe('online');
+    await expect.poll(() => page.getByTestId('duty-status-pill').getAttribute('data-active')).toBe('true');
+    await snap(page, 'home-online');
 
-    const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count: 1 })).json()) as { data: Array<{ id: number }> };
+    const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count: 1, payment: 'cash' })).json()) as { data: Array<{ id: number }> };
     expect(published.data).toHaveLength(1);
-    const offer = page.getByTestId('home-offer');
+    const orderId = published.data[0].id;
+    const offer = page.getByTestId('order-offer-card');
     await expect.poll(async () => {
       await answerHomePrompts(page);
       return offer.isVisible();
     }, { timeout: 30_000, interval: 500 }).toBe(true);
+    expect(await sheetShown(page)).toBe('offer');
+    expect(await page.getByTestId('home-layer-offer').getAttribute('data-order')).toBe(String(orderId));
+    await expect(page.getByTestId('home-offer-decline').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('home-menu').count()).resolves.toBe(0);
+    // The countdown runs.
+    const seconds = async () => Number((await page.getByTestId('order-offer-seconds').textContent())?.replace(/\D/g, ''));
+    const first = await seconds();
+    await expect.poll(seconds, { timeout: 5_000, interval: 250 }).toBeLessThan(first);
     await snap(page, 'home-offer');
-    expect(await page.getByTestId('rider-home-screen').getAttribute('data-sheet')).toBe('offer');
 
     await page.getByTestId('order-offer-accept').tap();
-    await page.getByTestId('home-pickup').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('rider-home-screen').getAttribute('data-sheet')).toMatch(/^pickup/);
-  }, 90_000);
+    const pickup = page.getByTestId('order-pickup-card');
+    await pickup.waitFor({ timeout: 10_000 });
+    expect(await sheetShown(page)).toBe('pickup');
+    await page.getByTestId('map-start-navigation').waitFor();
+    await snap(page, 'home-pickup');
+
+    // Offers are orders the merchant made ready: they count as launched, so the sheet asks for the photo at once.
+    await page.getByTestId('order-pickup-confirm').waitFor();
+    expect(await page.getByTestId('order-pickup-launch').count()).toBe(0);
+    // The camera plugin's web form asks for a file: the test hands it one.
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await page.getByTestId('order-pickup-photo-btn').tap();
+    await (await chooser).setFiles({ name: 'sac.png', mimeType: 'image/png', buffer: BAG_PHOTO });
+    await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
+    await page.getByTestId('order-pickup-photo').scrollIntoViewIfNeeded();
+    await snap(page, 'home-pickup-photo');
+
+    await confirmStep(page, 'order-pickup-confirm');
+    const dropoff = page.getByTestId('order-dropoff-card');
+    await dropoff.waitFor({ timeout: 10_000 });
+    expect(await sheetShown(page)).toBe('dropoff');
+    await expect.poll(async () => {
+      const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');
+      return orders.data.find((o) => o.id === orderId)?.status;
+    }, { timeout: 10_000 }).toBe('on_a_way');
+    await expect(page.getByTestId('order-dropoff-amount').textContent()).resolves.toMatch(/MAD/);
+    await snap(page, 'home-dropoff');
+
+    await confirmStep(page, 'order-dropoff-confirm');
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+    await expect.poll(async () => {
+      const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');
+      return orders.data.find((o) => o.id === orderId)?.status;
+    }, { timeout: 10_000 }).toBe('delivered');
+    await page.getByTestId('home-panel').waitFor();
+    // The map drops the trip's pins on its next frames.
+    await page.waitForTimeout(1_000);
+    await snap(page, 'home-waiting');
+  }, 120_000);
 });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { launchBrowser, selectAppLanguage, shownPage, signIn, snap } from './browser';
+import { launchBrowser, selectAppLanguage, shownPage, signIn, snap, logOutFromHome } from './browser';
 
 const SIZES = [
   [320, 568],
@@ -145,7 +145,7 @@ describe('signed-out screens', () => {
     const { page } = await open(390, 844);
     await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.getByTestId('rider-home-screen').waitFor();
-    await page.getByTestId('home-logout').tap();
+    await logOutFromHome(page);
     await shownPage(page).getByTestId('welcome-screen').waitFor();
     await expect.poll(() => page.getByTestId('navigator-page').count()).toBe(1);
     await page.getByTestId('welcome-login').tap();

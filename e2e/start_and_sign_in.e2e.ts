@@ -20,6 +20,7 @@ import {
   settled,
   signIn,
   snap,
+  logOutFromHome,
 } from './browser';
 
 const WRONG_CREDENTIALS = 'E-mail ou mot de passe incorrects. Vérifiez la saisie, puis réessayez.';
@@ -66,7 +67,7 @@ describe('start-up and sign-in', () => {
     await page.getByTestId('welcome-screen').waitFor();
     await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.getByTestId('rider-home-screen').waitFor();
-    expect(await page.getByTestId('home-city').textContent()).toBe('Agadir');
+    expect(await page.getByTestId('rider-home-screen').getAttribute('data-city')).toBe('Agd');
     await snap(page, 'home');
 
     await page.reload();
@@ -111,7 +112,7 @@ describe('start-up and sign-in', () => {
     await page.getByTestId('rider-home-screen').waitFor();
     // A booking that can be checked in raises its prompt over the home screen first.
     await answerHomePrompts(page, 3_000);
-    await page.getByTestId('home-logout').tap();
+    await logOutFromHome(page);
     await shownPage(page).getByTestId('welcome-screen').waitFor();
     await expect.poll(() => page.getByTestId('navigator-page').count()).toBe(1);
   });

@@ -23,6 +23,7 @@ import type { RiderMenuAction } from '../menu/rider_menu_action';
 import { appPreferences } from '../../core/preferences_controller';
 import { appBiometrics } from '../../core/biometric_login';
 import { buildConfig } from '../../core/build_config';
+import { defaultPhotoPicker, type PhotoPicker } from '../../core/photo_picker';
 
 /** What the controller uses of the rider's session (a `VantoroSession` fits). */
 export interface HomeSessionPort {
@@ -95,7 +96,7 @@ export interface ChatLivePort {
   dispose(): void;
 }
 
-/** Camera first, gallery as fallback; a file path or null. The sheets bring the real camera plugin. */
+/** The camera and the gallery, each a file path or null when the rider took none; the controller falls back from one to the other. */
 export interface PhotoPort {
   takePicture(): Promise<string | null>;
   pickFromGallery(): Promise<string | null>;
@@ -214,15 +215,17 @@ export const appCompass: CompassPort = {
   },
 };
 
-/** Until the camera plugin comes with the sheets: no picture, so the sheet falls back to none. */
-export const unavailablePhotos: PhotoPort = {
-  async takePicture() {
-    return null;
-  },
-  async pickFromGallery() {
-    return null;
-  },
-};
+/**
+ * The camera and the gallery as two separate picks: the controller tries the
+ * camera first and falls back to the gallery itself (with its notice when the
+ * gallery fails), so neither pick falls back on its own.
+ */
+export function pickerPhotos(picker: () => PhotoPicker): PhotoPort {
+  return {
+    takePicture: async () => (await picker().pick('camera'))?.path ?? null,
+    pickFromGallery: async () => (await picker().pick('gallery'))?.path ?? null,
+  };
+}
 
 export interface DefaultHomePortsOptions {
   session?: VantoroSession;
@@ -245,7 +248,7 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
     native: nativeBridge(),
     updates: new RiderUpdates(),
     chatLive: (onChanged) => new RiderChatLive(() => session.ensureToken(), onChanged),
-    photos: unavailablePhotos,
+    photos: pickerPhotos(defaultPhotoPicker),
     dialer: appUriLauncher(),
     ui: options.ui,
     navigationChoice: () => appPreferences().settings.navigation,

@@ -11,6 +11,7 @@ import { VantoroOrderGateway } from '../../core/offer_gateway';
 import { OfferPushMessage, type OfferPushService, type OfferPushStatus } from '../../core/offer_push';
 import { OrderOffer, type GeoPoint } from '../../core/order_offer';
 import { FakeNativeBridge } from '../../core/native_host';
+import { DrivingRoute, DrivingStep } from '../../core/directions_service';
 import type { VantoroSession } from '../../core/vantoro_api';
 import type { JsonMap } from '../../core/json_values';
 import { SEED_TEMPLATES, demoTemplate, orderRecord } from '../../../sandbox/orders_seed';
@@ -356,7 +357,8 @@ export function fakeHome(backend = new MemoryBackend(), options: FakePortsOption
       fetchRoutes: async (origin: GeoPoint, destination: GeoPoint) => {
         if (options.directionsFail) throw new Error('offline');
         const d = Math.hypot(origin.latitude - destination.latitude, origin.longitude - destination.longitude) * 111_000;
-        return [{ distance: Math.max(3, d) }] as never;
+        const metres = Math.max(3, d);
+        return [new DrivingRoute([origin, destination], metres, metres / 7, [new DrivingStep(metres, 'Avenue Hassan II', 'Continuez tout droit', 'arrive')])];
       },
       close: () => undefined,
     },

@@ -9,6 +9,7 @@ import { newSandboxRider, requestsWithToken, sandboxFail, sandboxSession } from 
 import { advance } from '../../test_support/browser/startup';
 import { NavigatorController, NavigatorHost } from '../navigator';
 import { resetPagesForTests } from '../page_registry';
+import type { HomeController } from './home_controller';
 import { RiderHomeScreen } from './rider_home_screen';
 
 const PROFILE_PATH = '/api/v1/dashboard/user/profile/show';
@@ -35,14 +36,18 @@ describe('RiderHomeScreen', () => {
     const session = sandboxSession(store);
     const token = await session.ensureToken();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const navigator = new NavigatorController(<RiderHomeScreen city={agadirCity} session={session} />);
+    const controllers: HomeController[] = [];
+    const navigator = new NavigatorController(<RiderHomeScreen city={agadirCity} session={session} onController={(c) => controllers.push(c)} />);
     const screen = await render(<NavigatorHost controller={navigator} />);
-    return { rider, session, navigator, screen, token };
+    await vi.waitFor(() => expect(controllers).toHaveLength(1));
+    return { rider, session, navigator, screen, token, controller: controllers[0] };
   }
 
-  it('shows the city it serves', async () => {
+  it('shows the city it serves, offline with the compact panel', async () => {
     const { screen } = await showHome();
-    await expect.element(screen.getByTestId('home-city')).toHaveTextContent('Agadir');
+    await expect.element(screen.getByTestId('rider-home-screen')).toHaveAttribute('data-city', agadirCity.code);
+    await expect.element(screen.getByTestId('duty-status-pill')).toBeVisible();
+    await expect.element(screen.getByTestId('home-sheet-compact')).toBeVisible();
   });
 
   it.each([401, 403])('returns to the welcome screen, stack cleared, when the back end answers %i', async (status) => {
@@ -61,8 +66,8 @@ describe('RiderHomeScreen', () => {
   });
 
   it('logs out: the token is forgotten on the phone and the server, then the welcome screen', async () => {
-    const { session, navigator, screen, token } = await showHome();
-    await actAsync(() => screen.getByTestId('home-logout').click());
+    const { session, navigator, controller, token } = await showHome();
+    await actAsync(() => controller.logout());
     await vi.waitFor(() => expect(session.token).toBeNull(), { timeout: 5_000 });
     // The sign-out's steps run over real HTTP: the welcome screen follows the last one.
     await vi.waitFor(async () => {

@@ -1,21 +1,21 @@
 /**
  * The rider's home screen for a delivery city. Its order flow lives in
- * `HomeController`; this placeholder view lists what the controller holds
- * (duty, the offer with its batch, the pickup, the delivery) and calls its
- * commands, until the map and the order sheets take over the layout.
+ * `HomeController`; in-app navigation in `HomeNavigation`, which the
+ * controller starts and stops through its navigation hook, so the flow's
+ * `internalNav` stays the one switch. The layout draws both.
  */
-import { tr } from '../../core/app_language';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { DeliveryCity } from '../../core/delivery_city';
-import type { OrderOffer } from '../../core/order_offer';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
-import { moneyLabel } from '../../core/rider_money';
+import type { MapCamera } from '../widgets/map_camera';
 import { useNavigator, useNavigatorController } from '../navigator';
 import { pageFor } from '../page_registry';
-import { defaultHomePorts, type HomePorts } from './home_ports';
+import type { HomeController } from './home_controller';
+import { HomeNavigation, defaultHomeNavigationPorts } from './home_navigation';
+import { defaultHomePorts, type HomePorts, type InAppNavigationHook } from './home_ports';
 import { navigatorUiPort } from './home_ui_port';
-import { sheetShown } from './order_flow';
+import { RiderHomeLayout } from './rider_home_layout';
 import { useHomeController } from './use_home_controller';
-import styles from './rider_home_screen.module.css';
 
 export interface RiderHomeScreenProps {
   city: DeliveryCity;
@@ -23,18 +23,50 @@ export interface RiderHomeScreenProps {
   session?: VantoroSession;
   /** Tests hand in their own ports. */
   ports?: HomePorts;
+  /** Tests reach the controller of the mounted screen. */
+  onController?: (controller: HomeController) => void;
 }
 
-function OrderLine({ order }: { order: OrderOffer }) {
-  return (
-    <li className={styles.order} data-testid={`home-order-${order.id}`}>
-      <span>#{order.id} · {order.merchantName}</span>
-      <span>{moneyLabel(order.payout)}</span>
-    </li>
+/** The controller's navigation hook over a navigation controller: guidance starts only for the in-app choice. */
+export function navigationHook(navigation: HomeNavigation): InAppNavigationHook {
+  return {
+    start(stop) {
+      void navigation.navigateToActiveStop(stop);
+      return navigation.state.internalNav;
+    },
+    stop() {
+      navigation.end();
+    },
+  };
+}
+
+/** One navigation controller per controller, fed by the controller's own ports and position. */
+function useHomeNavigation(controller: HomeController, camera: RefObject<MapCamera | undefined>): HomeNavigation {
+  const navigation = useMemo(
+    () =>
+      new HomeNavigation(
+        defaultHomeNavigationPorts({
+          directions: controller.ports.directions,
+          camera: () => camera.current,
+          riderPosition: () => controller.state.riderPosition ?? undefined,
+          isShown: () => controller.alive,
+          navigationChoice: () => controller.ports.navigationChoice(),
+          notice: (text) => controller.ports.ui.notice(text),
+        }),
+      ),
+    [controller, camera],
   );
+  useEffect(() => {
+    controller.setNavigationHook(navigationHook(navigation));
+    return () => {
+      controller.setNavigationHook(undefined);
+      navigation.dispose();
+    };
+  }, [controller, navigation]);
+  return navigation;
 }
 
-export function RiderHomeScreen({ city, session, ports }: RiderHomeScreenProps) {
+export function RiderHomeScreen({ city, session, ports, onController }: RiderHomeScreenProps) {
   const navigator = useNavigator();
   const navController = useNavigatorController();
   const { controller, state } = useHomeController(
@@ -45,69 +77,24 @@ export function RiderHomeScreen({ city, session, ports }: RiderHomeScreenProps) 
         ui: navigatorUiPort(navigator, () => (navController?.depth ?? 1) <= 1, () => pageFor('welcome', {})),
       }),
   );
-  const flow = state.flow;
-  const sheet = sheetShown(flow);
-  const online = flow.duty === 'online';
+  const camera = useRef<MapCamera | undefined>(undefined);
+  const navigation = useHomeNavigation(controller, camera);
+  const navState = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
+  useEffect(() => {
+    onController?.(controller);
+  }, [controller, onController]);
 
   return (
-    <div className={styles.page} data-testid="rider-home-screen" data-city={city.code} data-sheet={sheet}>
-      <div className={styles.body}>
-        <p className={styles.brand}>Vantoro Rider</p>
-        <h1 className={styles.city} data-testid="home-city">
-          {city.name}
-        </h1>
-        <p className={styles.hours}>
-          {city.opening} – {city.closing}
-        </p>
-        <p className={online ? styles.online : styles.offline} data-testid="home-duty" data-duty={flow.duty}>
-          {tr(online ? 'En ligne' : 'Hors ligne')}
-        </p>
-        {sheet === 'panel' && state.reservedSession && !online && !state.sessionWaiting ? (
-          <button type="button" className={styles.action} data-testid="home-start-session" disabled={state.startingSession} onClick={() => void controller.startReservedSession()}>
-            {tr('Commencer')}
-          </button>
-        ) : null}
-        {flow.offer ? (
-          <section className={styles.card} data-testid="home-offer" data-order={flow.offer.id}>
-            <ul className={styles.orders}>
-              {(flow.offerBatch.length > 0 ? flow.offerBatch : [flow.offer]).map((o) => (
-                <OrderLine key={o.id} order={o} />
-              ))}
-            </ul>
-            <button type="button" className={styles.action} data-testid="order-offer-accept" onClick={() => controller.decideOffer(flow.offer!, 'accepted')}>
-              {tr('Accepter')}
-            </button>
-            <button type="button" className={styles.secondary} data-testid="home-offer-decline" onClick={() => controller.decideOffer(flow.offer!, 'declined')}>
-              {tr('Refuser la course')}
-            </button>
-          </section>
-        ) : null}
-        {!flow.offer && flow.pickupOrder ? (
-          <section className={styles.card} data-testid="home-pickup" data-order={flow.pickupOrder.id}>
-            <ul className={styles.orders}>
-              <OrderLine order={flow.pickupOrder} />
-            </ul>
-            <button type="button" className={styles.action} data-testid="order-pickup-confirm" disabled={flow.confirming} onClick={() => void controller.confirmPickup()}>
-              {tr('Collecte confirmée.')}
-            </button>
-          </section>
-        ) : null}
-        {!flow.offer && flow.deliveryOrder ? (
-          <section className={styles.card} data-testid="home-dropoff" data-order={flow.deliveryOrder.id}>
-            <ul className={styles.orders}>
-              <OrderLine order={flow.deliveryOrder} />
-            </ul>
-            <button type="button" className={styles.action} data-testid="order-dropoff-confirm" disabled={flow.confirming} onClick={() => void controller.confirmDelivery()}>
-              {tr('Livraison confirmée.')}
-            </button>
-          </section>
-        ) : null}
-      </div>
-      <div className={styles.bottom}>
-        <button type="button" className={styles.logout} data-testid="home-logout" onClick={() => void controller.logout()}>
-          {tr('Se déconnecter')}
-        </button>
-      </div>
-    </div>
+    <RiderHomeLayout
+      city={city}
+      state={state}
+      controller={controller}
+      navigation={navigation}
+      navState={navState}
+      onMapCreated={(map) => {
+        camera.current = map;
+        controller.setMapCamera(map);
+      }}
+    />
   );
 }

@@ -536,11 +536,12 @@ export class MapBackdropController {
     const alive = () => this._map === map && !this._disposed;
     const mapbox = () => this._mapbox;
     const lngLat = (point: GeoPoint): [number, number] => [point.longitude, point.latitude];
+    // Only the parts the target sets: the map reads a present but undefined zoom as NaN.
     const options = (target: CameraTarget, duration: number) => ({
       center: lngLat(target.center),
-      zoom: target.zoom,
-      bearing: target.bearing,
-      pitch: target.pitch,
+      ...(target.zoom === undefined ? {} : { zoom: target.zoom }),
+      ...(target.bearing === undefined ? {} : { bearing: target.bearing }),
+      ...(target.pitch === undefined ? {} : { pitch: target.pitch }),
       duration,
       essential: true,
     });

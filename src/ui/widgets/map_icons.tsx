@@ -4,6 +4,7 @@
  * and SVG icons.
  */
 import type { CSSProperties } from 'react';
+import { orderIconPaths } from './order_icons';
 
 export type MapIconName =
   | 'storefront'
@@ -20,7 +21,10 @@ export type MapIconName =
   | 'uTurnLeft'
   | 'flag'
   | 'straight'
-  | 'noNetwork';
+  | 'noNetwork'
+  | 'menu'
+  | 'headset'
+  | 'chatBubble';
 
 export const mapIconPaths: Record<MapIconName, string> = {
   // Awning with three scallops over a shop front with a door.
@@ -49,6 +53,9 @@ export const mapIconPaths: Record<MapIconName, string> = {
   straight: 'M11 21V7.8L7.4 11.4 6 10l6-6 6 6-1.4 1.4L13 7.8V21z',
   noNetwork:
     'M2.1 3.5l1.4-1.4 18.4 18.4-1.4 1.4-4.3-4.3L12 22 .4 7.9A17 17 0 0 1 4.6 5zM12 2a17 17 0 0 1 11.6 5.9L17.9 14.7 7.3 4.1A17 17 0 0 1 12 2z',
+  menu: 'M3 6a1 1 0 0 1 1-1h16a1 1 0 1 1 0 2H4a1 1 0 0 1-1-1zm0 6a1 1 0 0 1 1-1h16a1 1 0 1 1 0 2H4a1 1 0 0 1-1-1zm1 5h16a1 1 0 1 1 0 2H4a1 1 0 1 1 0-2z',
+  headset: orderIconPaths.headset,
+  chatBubble: orderIconPaths.chat,
 };
 
 export interface MapIconProps {

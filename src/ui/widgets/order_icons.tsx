@@ -30,7 +30,7 @@ export type OrderIconName =
   | 'chevronForward'
   | 'chevronBack';
 
-const paths: Record<OrderIconName, string> = {
+export const orderIconPaths: Record<OrderIconName, string> = {
   phone:
     'M6.62 10.79a15.05 15.05 0 0 0 6.59 6.59l2.2-2.2a1 1 0 0 1 1.02-.24c1.12.37 2.33.57 3.57.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1C10.61 21 3 13.39 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1.02l-2.2 2.2z',
   place: 'M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z',
@@ -86,7 +86,7 @@ export function OrderIcon({ name, size, className, style }: OrderIconProps) {
       focusable="false"
       data-icon={name}
     >
-      <path d={paths[name]} fill="currentColor" />
+      <path d={orderIconPaths[name]} fill="currentColor" />
     </svg>
   );
 }

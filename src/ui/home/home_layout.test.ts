@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import type { DrivingRoute } from '../../core/directions_service';
+import { RiderChatPreview } from '../../core/rider_chat_preview';
+import { chatBadgeText, floatingButtonsBottom, homeLayers, homePanelView, navigationOverlayView, previewText, topBarView, type HomeLayers } from './home_layout';
+import { initialHomeState, type HomeState } from './home_state';
+import { MemoryBackend } from './home_test_support';
+import { initialOrderFlow, type OrderFlowState } from './order_flow';
+
+const backend = new MemoryBackend();
+const [a, b, c] = backend.publish(3).map((id) => backend.offer(id));
+const [d] = backend.publish(1).map((id) => backend.offer(id));
+
+function home(flow: Partial<OrderFlowState>, rest: Partial<HomeState> = {}): HomeState {
+  return { ...initialHomeState, ...rest, flow: { ...initialOrderFlow, ...flow } };
+}
+
+type Shown = Array<keyof HomeLayers>;
+
+function shown(state: HomeState): Shown {
+  const layers = homeLayers(state);
+  return (Object.keys(layers) as Shown).filter((k) => layers[k]);
+}
+
+describe('homeLayers', () => {
+  it.each<[string, HomeState, Shown]>([
+    ['idle', home({}), ['topColumn', 'homePanel', 'mapControls']],
+    ['an offer', home({ offer: a, offerBatch: [a], sheetExtent: 0.56 }), ['topColumn', 'offer', 'mapControls']],
+    ['one pickup', home({ pickupOrder: a, pickupQueue: [a], sheetExtent: 0.22 }), ['topColumn', 'pickup', 'mapControls']],
+    ['three pickups, the list', home({ pickupOrder: a, pickupQueue: [a, b, c], showPickupList: true, sheetExtent: 0.22 }), ['topColumn', 'pickupList', 'mapControls']],
+    ['three pickups, one opened', home({ pickupOrder: a, pickupQueue: [a, b, c], showPickupList: false, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'ordersButton', 'mapControls']],
+    ['list asked with one pickup left', home({ pickupOrder: a, pickupQueue: [a], showPickupList: true, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'mapControls']],
+    ['a delivery', home({ deliveryOrder: d, sheetExtent: 0.22 }), ['topColumn', 'dropoff', 'mapControls']],
+    ['a pickup and a delivery: both sheets', home({ pickupOrder: a, pickupQueue: [a], deliveryOrder: d, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'dropoff', 'mapControls']],
+    ['an offer while collecting hides the pickup', home({ offer: d, offerBatch: [d], pickupOrder: a, pickupQueue: [a], sheetExtent: 0.56 }), ['topColumn', 'offer', 'mapControls']],
+    ['navigating', home({ deliveryOrder: d, internalNav: true, sheetExtent: 0 }), ['navigation']],
+    ['an offer while navigating', home({ offer: a, offerBatch: [a], deliveryOrder: d, internalNav: true, sheetExtent: 0.56 }), ['offer', 'navigation']],
+    ['a sheet dragged to 0.66', home({ deliveryOrder: d, sheetExtent: 0.66 }), ['topColumn', 'dropoff']],
+    ['a sheet at 0.65', home({ deliveryOrder: d, sheetExtent: 0.65 }), ['topColumn', 'dropoff', 'mapControls']],
+    ['GPS off covers the session card', home({}, { gpsDisabled: true, sessionCardVisible: true }), ['topColumn', 'homePanel', 'mapControls', 'gpsOverlay']],
+    ['the session card', home({}, { sessionCardVisible: true }), ['topColumn', 'homePanel', 'mapControls', 'sessionCard']],
+  ])('%s', (_name, state, layers) => {
+    expect(shown(state)).toEqual(layers);
+  });
+
+  it('shows the chat preview only for the current order, until closed or while the chat is open', () => {
+    const preview = new RiderChatPreview(d.id, 'Salma', 'Je suis en bas', 'm1', 3);
+    const delivering = { deliveryOrder: d, sheetExtent: 0.22 };
+    expect(homeLayers(home(delivering, { chatPreview: preview })).chatPreview).toBe(true);
+    expect(homeLayers(home({ pickupOrder: a, pickupQueue: [a] }, { chatPreview: preview })).chatPreview).toBe(false);
+    expect(homeLayers(home(delivering, { chatPreview: preview, dismissedPreviewId: 'm1' })).chatPreview).toBe(false);
+    expect(homeLayers(home(delivering, { chatPreview: preview, customerChatOpen: true })).chatPreview).toBe(false);
+    // Another order's preview: the badge, no banner.
+    const other = new RiderChatPreview(a.id, 'Omar', 'Allô', 'm2', 1);
+    expect(homeLayers(home(delivering, { chatPreview: other })).chatPreview).toBe(false);
+    expect(topBarView(home(delivering, { chatPreview: other })).badge).toBe('1');
+  });
+});
+
+describe('topBarView', () => {
+  it('trades the menu and the help column for the decline button during an offer', () => {
+    expect(topBarView(home({}))).toEqual({ menu: true, help: true, chat: false, decline: false, badge: null });
+    expect(topBarView(home({ pickupOrder: a, pickupQueue: [a] }))).toMatchObject({ menu: true, help: true, chat: true, decline: false });
+    expect(topBarView(home({ offer: d, offerBatch: [d], pickupOrder: a, pickupQueue: [a] }))).toMatchObject({ menu: false, help: false, chat: false, decline: true });
+  });
+
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread count of %i reads %s', (count, text) => {
+    expect(chatBadgeText(count)).toBe(text);
+  });
+});
+
+describe('floatingButtonsBottom', () => {
+  it.each<[string, Partial<OrderFlowState>, number, number]>([
+    ['idle: above the measured panel', {}, 230, 246],
+    ['idle before the first measurement', {}, 0, 16],
+    ['above a folded sheet', { deliveryOrder: d, sheetExtent: 0.22 }, 230, 800 * 0.22 + 16],
+    ['clear of the top bar', { pickupOrder: a, pickupQueue: [a, b], sheetExtent: 0.95 }, 0, 680],
+    ['never below 16', { deliveryOrder: d, sheetExtent: 0 }, 0, 16],
+  ])('%s', (_name, flow, panel, bottom) => {
+    expect(floatingButtonsBottom({ ...initialOrderFlow, ...flow }, 800, panel)).toBeCloseTo(bottom);
+  });
+});
+
+describe('homePanelView', () => {
+  it('is compact only offline with no booking, and the start button waits for a running check-in', () => {
+    expect(homePanelView(home({}))).toEqual({ compact: true, canStartSession: true });
+    expect(homePanelView(home({ duty: 'online' }))).toMatchObject({ compact: false });
+    expect(homePanelView(home({}, { sessionWaiting: true }))).toMatchObject({ compact: false });
+    expect(homePanelView(home({}, { reservedSession: { id: 1, checked_in_at: null } }))).toEqual({ compact: false, canStartSession: true });
+    expect(homePanelView(home({}, { reservedSession: { id: 1, checked_in_at: '2026-12-26 09:00:00' } })).canStartSession).toBe(false);
+    expect(homePanelView(home({}, { reservedSession: { id: 1 }, startingSession: true })).canStartSession).toBe(false);
+  });
+});
+
+describe('navigationOverlayView', () => {
+  const route = {
+    geometry: [],
+    distance: 1240,
+    duration: 3720,
+    durationLabel: '1 h 02',
+    distanceLabel: '1,2 km',
+    nextManeuver: { distance: 180, name: 'Avenue Hassan II; N1', instruction: 'Tournez à droite', type: 'turn' },
+  } as unknown as DrivingRoute;
+
+  it('names the merchant while collecting and the customer while delivering', () => {
+    const collecting = navigationOverlayView({ ...initialOrderFlow, pickupOrder: a, pickupQueue: [a], internalNav: true }, [route]);
+    expect(collecting).toMatchObject({ destination: a.merchantName, subtitle: 'Collecte de la commande', callsStore: true, street: 'Avenue Hassan II', icon: 'turnRight' });
+    const delivering = navigationOverlayView({ ...initialOrderFlow, deliveryOrder: d, internalNav: true }, undefined);
+    expect(delivering).toMatchObject({ destination: 'Client', subtitle: 'Livraison de la commande', callsStore: false, street: 'Client', icon: 'straight' });
+    expect(delivering.eta).toContain(d.distanceLabel);
+  });
+});
+
+it('a shared position reads as such in the preview', () => {
+  expect(previewText('VANTORO_LOCATION:30.42,-9.59')).toBe('Position partagée');
+  expect(previewText('Bonjour')).toBe('Bonjour');
+});

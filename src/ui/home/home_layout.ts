@@ -1,0 +1,155 @@
+/**
+ * What the home screen's layout shows, read off the controller's state: which
+ * layers of the stack are built, what the top bar holds, the home panel's
+ * inputs, where the floating buttons stand and the navigation overlays'
+ * texts. Pure, so the view only draws.
+ */
+import type { DrivingRoute } from '../../core/directions_service';
+import { LOCATION_PREFIX } from '../../core/order_chat_messages';
+import type { OrderOffer } from '../../core/order_offer';
+import type { MapIconName } from '../widgets/map_icons';
+import { chatPreviewShown, sessionCardShown } from './home_selectors';
+import type { HomeState } from './home_state';
+import { directionIcon, instructionDistance, instructionStreet, timeDistance } from './navigation_labels';
+import { isIdle, type OrderFlowState } from './order_flow';
+
+/** Above this share of the screen the sheet covers the floating map buttons, so they go. */
+export const FLOATING_BUTTONS_MAX_EXTENT = 0.65;
+export const FLOATING_GAP = 16;
+/** Room the floating buttons keep under the top bar. */
+export const FLOATING_TOP_ROOM = 120;
+
+/** The layers of the stack, bottom up (the map is always there). */
+export interface HomeLayers {
+  /** The top bar and, when idle, the home panel. */
+  readonly topColumn: boolean;
+  readonly homePanel: boolean;
+  readonly pickupList: boolean;
+  readonly pickup: boolean;
+  readonly ordersButton: boolean;
+  /** Above the pickup sheet when both are built. */
+  readonly dropoff: boolean;
+  /** Over everything, navigation included. */
+  readonly offer: boolean;
+  readonly mapControls: boolean;
+  readonly navigation: boolean;
+  readonly chatPreview: boolean;
+  readonly sessionCard: boolean;
+  readonly gpsOverlay: boolean;
+}
+
+/** The pickup list replaces the single pickup sheet. */
+export function listMode(flow: OrderFlowState): boolean {
+  return flow.pickupOrder !== null && flow.pickupQueue.length >= 2 && flow.showPickupList;
+}
+
+export function homeLayers(state: HomeState): HomeLayers {
+  const flow = state.flow;
+  const navigating = flow.internalNav;
+  const sheets = !flow.offer && !navigating;
+  const list = listMode(flow);
+  const singlePickup = sheets && flow.pickupOrder !== null && !list;
+  return {
+    topColumn: !navigating,
+    homePanel: !navigating && isIdle(flow),
+    pickupList: sheets && list,
+    pickup: singlePickup,
+    ordersButton: singlePickup && flow.pickupQueue.length >= 2,
+    dropoff: sheets && flow.deliveryOrder !== null,
+    offer: flow.offer !== null,
+    mapControls: !navigating && flow.sheetExtent <= FLOATING_BUTTONS_MAX_EXTENT,
+    navigation: navigating,
+    chatPreview: chatPreviewShown(state),
+    sessionCard: sessionCardShown(state),
+    gpsOverlay: state.gpsDisabled,
+  };
+}
+
+/**
+ * Distance of the floating buttons from the bottom: above the measured panel
+ * when idle, else above the sheet, kept clear of the top bar.
+ */
+export function floatingButtonsBottom(flow: OrderFlowState, screenHeight: number, homeSheetHeight: number): number {
+  if (isIdle(flow)) return homeSheetHeight + FLOATING_GAP;
+  const above = screenHeight * flow.sheetExtent + FLOATING_GAP;
+  return Math.max(FLOATING_GAP, Math.min(screenHeight - FLOATING_TOP_ROOM, above));
+}
+
+export interface TopBarView {
+  readonly menu: boolean;
+  /** The help column (help, and the chat button in an order). */
+  readonly help: boolean;
+  readonly chat: boolean;
+  /** Replaces the help column while an offer is shown. */
+  readonly decline: boolean;
+  /** The chat button's badge while a preview is held. */
+  readonly badge: string | null;
+}
+
+export function chatBadgeText(unread: number): string {
+  return unread > 99 ? '99+' : String(unread);
+}
+
+export function topBarView(state: HomeState): TopBarView {
+  const flow = state.flow;
+  const offer = flow.offer !== null;
+  return {
+    menu: !offer,
+    help: !offer,
+    chat: !offer && (flow.pickupOrder !== null || flow.deliveryOrder !== null),
+    decline: offer,
+    badge: state.chatPreview ? chatBadgeText(state.chatPreview.unreadCount) : null,
+  };
+}
+
+export interface HomePanelView {
+  readonly compact: boolean;
+  /** The start button takes a tap. */
+  readonly canStartSession: boolean;
+}
+
+export function homePanelView(state: HomeState): HomePanelView {
+  const reserved = state.reservedSession;
+  const checkedIn = reserved !== null && reserved['checked_in_at'] != null;
+  return {
+    compact: state.flow.duty === 'offline' && !state.sessionWaiting && reserved === null,
+    canStartSession: !state.startingSession && !checkedIn,
+  };
+}
+
+/** The navigate button: in an order and no offer shown. */
+export function showsNavigateButton(flow: OrderFlowState): boolean {
+  return !flow.offer && (flow.pickupOrder !== null || flow.deliveryOrder !== null);
+}
+
+export interface NavigationOverlayView {
+  readonly icon: MapIconName;
+  readonly distance: string;
+  readonly street: string;
+  /** Banner destination and card title: the merchant while collecting, else "Client". */
+  readonly destination: string;
+  readonly subtitle: string;
+  readonly eta: string;
+  /** The card's call button calls the merchant (else the customer). */
+  readonly callsStore: boolean;
+}
+
+export function navigationOverlayView(flow: OrderFlowState, routes: readonly DrivingRoute[] | undefined): NavigationOverlayView {
+  const pickup = flow.pickupOrder;
+  const destination = pickup ? pickup.merchantName : 'Client';
+  const leg: OrderOffer | null = pickup ?? flow.deliveryOrder;
+  return {
+    icon: directionIcon(routes),
+    distance: instructionDistance(routes),
+    street: instructionStreet(routes, destination),
+    destination,
+    subtitle: pickup ? 'Collecte de la commande' : 'Livraison de la commande',
+    eta: timeDistance(routes, leg ?? undefined),
+    callsStore: pickup !== null,
+  };
+}
+
+/** The preview's text line: a shared position reads as such. */
+export function previewText(body: string): string {
+  return body.startsWith(LOCATION_PREFIX) ? 'Position partagée' : body;
+}

@@ -1,0 +1,283 @@
+/**
+ * The home screen's stack of layers, drawn from the controller's state: the
+ * map, the top bar with the home panel, the order sheet of the phase (the
+ * drop-off above the pickup when both are current), the offer sheet over
+ * everything, the floating map buttons, the navigation overlays, the chat
+ * preview, the session-started card and the GPS overlay. Every tap goes to a
+ * controller command; which layer is built when is in home_layout.ts.
+ */
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import type { DeliveryCity } from '../../core/delivery_city';
+import type { OrderOffer } from '../../core/order_offer';
+import type { OrderOfferDecision } from '../../core/order_offer_decision';
+import { LazyMapBackdrop } from '../widgets/lazy_map_backdrop';
+import { homeMapInputs } from '../widgets/map_inputs';
+import type { MapCamera } from '../widgets/map_camera';
+import { ActiveNavigationCard, MapNavigationControls, NavigationFloatingControls, NavigationInstructionBar } from '../widgets/navigation_overlays';
+import { OrderIcon } from '../widgets/order_icons';
+import { OrderDropoffSheet } from '../sheets/order_dropoff_sheet';
+import { OrderOfferSheet, offerSheetKey } from '../sheets/order_offer_sheet';
+import { OrderPickupListSheet } from '../sheets/order_pickup_list_sheet';
+import { OrderPickupSheet } from '../sheets/order_pickup_sheet';
+import { showClientUnavailableSheet } from '../sheets/client_unavailable_sheet';
+import type { HomeController } from './home_controller';
+import { floatingButtonsBottom, homeLayers, homePanelView, navigationOverlayView, showsNavigateButton, topBarView } from './home_layout';
+import type { HomeNavigation, HomeNavigationState } from './home_navigation';
+import { ChatPreviewBanner, GpsOverlay, HomeTopBar, SessionStartedCard } from './home_overlays';
+import { HomeSheet } from './home_sheet';
+import type { HomeState } from './home_state';
+import { routesForMap } from './navigation_labels';
+import { isOrderLaunched, sheetShown, tripCustomerPoints } from './order_flow';
+import styles from './rider_home_screen.module.css';
+
+// Drag frames re-render the screen with a new extent; the sheets' own props do not change then.
+const PickupListSheet = memo(OrderPickupListSheet);
+const PickupSheet = memo(OrderPickupSheet);
+const DropoffSheet = memo(OrderDropoffSheet);
+const OfferSheet = memo(OrderOfferSheet);
+
+export interface RiderHomeLayoutProps {
+  city: DeliveryCity;
+  state: HomeState;
+  controller: HomeController;
+  navigation: HomeNavigation;
+  navState: HomeNavigationState;
+  onMapCreated: (camera: MapCamera) => void;
+}
+
+/** Height of an element, followed as it changes; the last height stays once it is gone. */
+function useHeight<T extends HTMLElement>(): [(element: T | null) => void, number] {
+  const [height, setHeight] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: T | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    const measure = () => {
+      const next = element.getBoundingClientRect().height;
+      setHeight((old) => (Math.abs(old - next) > 0.5 ? next : old));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+  }, []);
+  return [ref, height];
+}
+
+/** The commands the sheets get, stable for one controller so that drag frames leave the sheets alone. */
+function useSheetCommands(controller: HomeController) {
+  return useMemo(
+    () => ({
+      extent: (extent: number) => controller.setSheetExtent(extent),
+      openPickup: (order: OrderOffer) => void controller.openPickupFromList(order),
+      callStore: () => void controller.callStore(),
+      confirmPickup: () => void controller.confirmPickup(),
+      launch: () => void controller.launchPickupOrder(),
+      takePhoto: () => controller.takePhoto(),
+      confirmDelivery: () => void controller.confirmDelivery(),
+      callClient: () => void controller.callClient(),
+      translateNote: () => controller.translateNote(),
+      clientUnavailable: () => {
+        const order = controller.flow.deliveryOrder;
+        if (!order || !controller.alive) return;
+        void showClientUnavailableSheet(
+          () => controller.callClient(),
+          () => controller.openSupportChatForOrder(order),
+          () => controller.openCustomerChat(),
+          order.id,
+        );
+      },
+    }),
+    [controller],
+  );
+}
+
+export function RiderHomeLayout({ city, state, controller, navigation, navState, onMapCreated }: RiderHomeLayoutProps) {
+  const flow = state.flow;
+  const layers = homeLayers(state);
+  const bar = topBarView(state);
+  const panel = homePanelView(state);
+  const commands = useSheetCommands(controller);
+  const [screenRef, screenHeight] = useHeight<HTMLDivElement>();
+  const [panelRef, panelHeight] = useHeight<HTMLDivElement>();
+  const buttonsBottom = floatingButtonsBottom(flow, screenHeight, panelHeight);
+
+  const offer = flow.offer;
+  const onOfferDecision = useCallback((decision: OrderOfferDecision) => {
+    if (offer) controller.decideOffer(offer, decision);
+  }, [controller, offer]);
+  const pickupAcceptedAt = useMemo(() => (flow.pickupAcceptedAt === null ? null : new Date(flow.pickupAcceptedAt)), [flow.pickupAcceptedAt]);
+  const pickup = flow.pickupOrder;
+  const delivery = flow.deliveryOrder;
+  const launched = isOrderLaunched(flow, pickup);
+
+  const map = homeMapInputs({
+    offer: offer ?? undefined,
+    offerBatch: flow.offerBatch,
+    pickupOrder: pickup ?? undefined,
+    deliveryOrder: delivery ?? undefined,
+    tripCustomerPoints: tripCustomerPoints(flow),
+    visibleDemand: state.visibleDemand,
+    dutyOnline: flow.duty === 'online',
+    sessionWaiting: state.sessionWaiting,
+    riderPosition: state.riderPosition ?? undefined,
+    heading: state.heading ?? undefined,
+    internalNav: flow.internalNav,
+    navRoutes: routesForMap(flow.internalNav, navState.navRoutes),
+  });
+  const nav = layers.navigation ? navigationOverlayView(flow, navState.navRoutes) : null;
+
+  return (
+    <div
+      ref={screenRef}
+      className={styles.screen}
+      data-testid="rider-home-screen"
+      data-city={city.code}
+      data-sheet={sheetShown(flow)}
+      data-duty={flow.duty}
+      data-extent={flow.sheetExtent.toFixed(2)}
+    >
+      <LazyMapBackdrop city={city} {...map} onMapCreated={onMapCreated} onRiderCenteredChanged={(centred) => controller.setRiderCentred(centred)} />
+
+      {layers.topColumn && (
+        <div className={styles.column}>
+          <HomeTopBar
+            view={bar}
+            duty={flow.duty}
+            sessionWaiting={state.sessionWaiting}
+            onMenu={() => void controller.outward.openMenu()}
+            onPill={() => void controller.outward.openSessionPage()}
+            onHelp={() => void controller.outward.openHelpCenter()}
+            onChat={() => void controller.openCustomerChat()}
+            onDecline={() => offer && controller.decideOffer(offer, 'declined')}
+          />
+          <div className={styles.gap} />
+          {layers.homePanel && (
+            <div ref={panelRef} className={styles.panel} data-testid="home-panel">
+              <HomeSheet
+                duty={flow.duty}
+                mode={state.homeMode}
+                onModeChanged={(mode) => controller.setHomeMode(mode)}
+                onOpenSessions={() => void controller.outward.openPlanning()}
+                onExplainHotZones={() => void controller.outward.explainHotZones()}
+                reservedSession={state.reservedSession}
+                sessionWaiting={state.sessionWaiting}
+                onStartSession={panel.canStartSession ? () => void controller.startReservedSession() : null}
+                compact={panel.compact}
+                cashLimitReached={state.cashLimitReached}
+                onOpenWallet={() => void controller.openCashWallet()}
+              />
+            </div>
+          )}
+        </div>
+      )}
+
+      {layers.pickupList && (
+        <div className={styles.layer} data-testid="home-layer-pickup-list">
+          <PickupListSheet orders={flow.pickupQueue} onOpenOrder={commands.openPickup} onCall={commands.callStore} onExtentChange={commands.extent} />
+        </div>
+      )}
+      {layers.pickup && pickup && (
+        <div className={styles.layer} data-testid="home-layer-pickup" data-order={pickup.id}>
+          <PickupSheet
+            onConfirmPickup={commands.confirmPickup}
+            onLaunchOrder={commands.launch}
+            launched={launched}
+            onCall={commands.callStore}
+            onTakePhoto={commands.takePhoto}
+            orderName={pickup.id}
+            orderReference={pickup.id}
+            offer={pickup}
+            acceptedAt={pickupAcceptedAt}
+            onExtentChange={commands.extent}
+          />
+        </div>
+      )}
+      {layers.ordersButton && (
+        <button
+          type="button"
+          className={styles.ordersButton}
+          style={{ bottom: buttonsBottom }}
+          onClick={() => controller.showPickupList()}
+          data-testid="home-orders-button"
+        >
+          <OrderIcon name="chevronBack" size={20} />
+          Commandes
+        </button>
+      )}
+      {layers.dropoff && delivery && (
+        <div className={styles.layer} data-testid="home-layer-dropoff" data-order={delivery.id}>
+          <DropoffSheet
+            offer={delivery}
+            orderName={delivery.id}
+            orderReference={delivery.id}
+            onConfirmDelivery={commands.confirmDelivery}
+            onCall={commands.callClient}
+            onClientUnavailable={commands.clientUnavailable}
+            onTranslateFallback={commands.translateNote}
+            onExtentChange={commands.extent}
+          />
+        </div>
+      )}
+      {layers.offer && offer && (
+        <div className={styles.layer} data-testid="home-layer-offer" data-order={offer.id}>
+          <OfferSheet
+            key={offerSheetKey(offer, flow.offerBatch)}
+            offer={offer}
+            batchOffers={flow.offerBatch}
+            onDecision={onOfferDecision}
+            onExtentChange={commands.extent}
+          />
+        </div>
+      )}
+
+      {layers.mapControls && (
+        <div className={styles.mapControls} style={{ bottom: buttonsBottom }}>
+          <MapNavigationControls
+            onRecenter={() => navigation.recenter()}
+            onStartNavigation={() => void controller.navigateToActiveStop()}
+            showRecenter={state.riderOffCentre}
+            showNavigate={showsNavigateButton(flow)}
+          />
+        </div>
+      )}
+
+      {nav && (
+        <>
+          <div className={styles.navTop}>
+            <NavigationInstructionBar icon={nav.icon} distance={nav.distance} street={nav.street} destination={nav.destination} />
+          </div>
+          <div className={styles.navBottom}>
+            <div className={styles.navFloating}>
+              <NavigationFloatingControls
+                muted={navState.voiceMuted}
+                onToggleVoice={() => navigation.toggleVoiceMute()}
+                onRecenter={() => navigation.recenterNav()}
+                onShowRoute={() => navigation.fitRoute()}
+              />
+            </div>
+            <ActiveNavigationCard
+              title={nav.destination}
+              subtitle={nav.subtitle}
+              eta={nav.eta}
+              onCall={() => void (nav.callsStore ? controller.callStore() : controller.callClient())}
+              onQuit={() => controller.quitInternalNav()}
+            />
+          </div>
+        </>
+      )}
+
+      {layers.chatPreview && state.chatPreview && (
+        <ChatPreviewBanner
+          preview={state.chatPreview}
+          sending={state.sendingQuickReply}
+          onClose={() => controller.dismissChatPreview()}
+          onQuickReply={(text) => void controller.quickReply(text)}
+        />
+      )}
+      {layers.sessionCard && <SessionStartedCard />}
+      {layers.gpsOverlay && <GpsOverlay onEnable={() => void controller.openLocationSettings()} />}
+    </div>
+  );
+}
