@@ -10,7 +10,7 @@ import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
-import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxUrl } from '../../test_support/browser/sandbox';
+import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxRequests, sandboxUrl } from '../../test_support/browser/sandbox';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };
@@ -80,6 +80,8 @@ describe('RiderOrderChat sends', () => {
     await input().fill('Bonjour');
     await page.getByTestId('order-chat-send').click();
     await expect.element(input()).toHaveValue('');
+    // The field clears at once; the next rule may go in only once this send has reached the sandbox.
+    await vi.waitFor(async () => expect((await sandboxRequests()).some((r) => r.method === 'POST' && r.url === path)).toBe(true), WAIT);
     expect(error().query()).toBeNull();
 
     await sandboxPost('/__sandbox/fail', { method: 'POST', path, mode: 'status', status: 500, times: 1 });
