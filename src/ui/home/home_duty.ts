@@ -6,7 +6,7 @@
  */
 import { DutyStatus } from '../../core/offer_gateway';
 import { OfferPushStatus } from '../../core/offer_push';
-import { textOf } from '../../core/json_values';
+import { textOf, type JsonMap } from '../../core/json_values';
 import { vantoroLog } from '../../core/debug_log';
 import { PeriodicJob } from '../../core/periodic_job';
 import { holdsAnOrder, type HomeContext } from './home_context';
@@ -17,6 +17,7 @@ const INBOX_CATCH_UP_MS = 60_000;
 
 export class HomeDuty {
   private _refreshing = false;
+  private _refreshAgain = false;
   private _loadingDemand = false;
   private _planningLoadedOnce = false;
   private _sessionCardShown = false;
@@ -47,50 +48,70 @@ export class HomeDuty {
     const ctx = this._ctx;
     const last = this._inboxRefreshedAt();
     if (last === null || ctx.now() - last > INBOX_CATCH_UP_MS) void ctx.refreshInboxCount();
-    if (this._refreshing) return;
+    // A refresh asked for while one runs (a check-in just sent) folds into one more pass.
+    if (this._refreshing) {
+      this._refreshAgain = true;
+      return;
+    }
     this._refreshing = true;
+    let prompt: { candidate: JsonMap; now: number } | undefined;
     try {
-      const records = await ctx.ports.session.fetchPlanning();
-      if (!ctx.alive) return;
-      const now = ctx.now();
-      const { live, waiting, upcoming } = planningDuty(records, now);
-      if (!live && !waiting) this._sessionCardShown = false;
-      const reservedSession = waiting ? null : (upcoming[0] ?? null);
-      if (ctx.state.sessionWaiting !== waiting || ctx.state.reservedSession !== reservedSession) {
-        const sameBooking = reservedSession !== null && ctx.state.reservedSession !== null &&
-          JSON.stringify(reservedSession) === JSON.stringify(ctx.state.reservedSession);
-        if (!sameBooking || ctx.state.sessionWaiting !== waiting) ctx.commit({ sessionWaiting: waiting, reservedSession });
-      }
-      void this.refreshVisibleDemand(live || waiting);
-      const flow = ctx.state.flow;
-      if (live && flow.duty !== DutyStatus.online) {
-        ctx.setFlow({ ...flow, duty: DutyStatus.online });
-        if (this._planningLoadedOnce && !this._sessionCardShown) this.showSessionStartCard();
-        void ctx.startPush();
-        void ctx.native('notifications', 'startOnlineService');
-      } else if (!live && flow.duty === DutyStatus.online && !holdsAnOrder(ctx.state)) {
-        ctx.setFlow({ ...flow, duty: DutyStatus.offline });
-        void ctx.ports.reporter.stop().catch(() => undefined);
-        void ctx.native('notifications', 'stopOnlineService');
-      }
-      this._planningLoadedOnce = true;
-      if (!ctx.checkInDialogOpen) {
-        const candidate = checkInCandidate(records, this._promptsDone);
-        if (candidate) {
-          ctx.checkInDialogOpen = true;
-          try {
-            const ok = await ctx.ports.ui.checkInPrompt(checkInMessage(checkInMinutes(candidate['starts_at'], now)));
-            if (ok) this._promptsDone.add(textOf(candidate['id']));
-          } finally {
-            ctx.checkInDialogOpen = false;
-          }
-        }
-      }
+      do {
+        this._refreshAgain = false;
+        prompt = await this._applyPlanning();
+      } while (this._refreshAgain && ctx.alive);
     } catch {
       // Duty, waiting and booking stay as they were.
     } finally {
       this._refreshing = false;
     }
+    // The prompt waits for the rider on its own: later refreshes (and the timer that runs them) go on meanwhile.
+    if (prompt && ctx.alive && !ctx.checkInDialogOpen) void this._askCheckIn(prompt.candidate, prompt.now);
+  }
+
+  private async _askCheckIn(candidate: JsonMap, now: number): Promise<void> {
+    const ctx = this._ctx;
+    ctx.checkInDialogOpen = true;
+    try {
+      const ok = await ctx.ports.ui.checkInPrompt(checkInMessage(checkInMinutes(candidate['starts_at'], now)));
+      if (ok) this._promptsDone.add(textOf(candidate['id']));
+    } catch {
+      // A prompt that fails to show is asked again on the next refresh.
+    } finally {
+      ctx.checkInDialogOpen = false;
+    }
+  }
+
+  /** One read of the planning applied to duty, waiting and booking; the booking to prompt for, if any. */
+  private async _applyPlanning(): Promise<{ candidate: JsonMap; now: number } | undefined> {
+    const ctx = this._ctx;
+    const records = await ctx.ports.session.fetchPlanning();
+    if (!ctx.alive) return undefined;
+    const now = ctx.now();
+    const { live, waiting, upcoming } = planningDuty(records, now);
+    if (!live && !waiting) this._sessionCardShown = false;
+    const reservedSession = waiting ? null : (upcoming[0] ?? null);
+    if (ctx.state.sessionWaiting !== waiting || ctx.state.reservedSession !== reservedSession) {
+      const sameBooking = reservedSession !== null && ctx.state.reservedSession !== null &&
+        JSON.stringify(reservedSession) === JSON.stringify(ctx.state.reservedSession);
+      if (!sameBooking || ctx.state.sessionWaiting !== waiting) ctx.commit({ sessionWaiting: waiting, reservedSession });
+    }
+    void this.refreshVisibleDemand(live || waiting);
+    const flow = ctx.state.flow;
+    if (live && flow.duty !== DutyStatus.online) {
+      ctx.setFlow({ ...flow, duty: DutyStatus.online });
+      if (this._planningLoadedOnce && !this._sessionCardShown) this.showSessionStartCard();
+      void ctx.startPush();
+      void ctx.native('notifications', 'startOnlineService');
+    } else if (!live && flow.duty === DutyStatus.online && !holdsAnOrder(ctx.state)) {
+      ctx.setFlow({ ...flow, duty: DutyStatus.offline });
+      void ctx.ports.reporter.stop().catch(() => undefined);
+      void ctx.native('notifications', 'stopOnlineService');
+    }
+    this._planningLoadedOnce = true;
+    if (ctx.checkInDialogOpen) return undefined;
+    const candidate = checkInCandidate(records, this._promptsDone);
+    return candidate ? { candidate, now } : undefined;
   }
 
   async startPush(): Promise<void> {

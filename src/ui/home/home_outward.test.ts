@@ -244,6 +244,24 @@ describe('home menu and outward pages', () => {
     expect(c.state.reservedSession?.['id']).toBe(41);
   });
 
+  it('a check-in prompt left open holds up no later planning read: the started session still turns duty online', async () => {
+    const starts = new Date(NOW.getTime() + 3 * 60_000).toISOString();
+    const ends = new Date(NOW.getTime() + 180 * 60_000).toISOString();
+    home.backend.planning = [{ id: 41, booking_id: 7, starts_at: starts, ends_at: ends, can_check_in: true }];
+    let prompts = 0;
+    home.ui.checkInPrompt = () => {
+      prompts++;
+      return new Promise<boolean>(() => undefined); // the rider is away from the phone
+    };
+    const c = await started();
+    await vi.waitFor(() => expect(prompts).toBe(1));
+    expect(c.flow.duty).toBe('offline');
+    home.backend.planning = [{ id: 41, booking_id: 7, starts_at: starts, ends_at: ends, checked_in_at: NOW.toISOString() }];
+    await vi.advanceTimersByTimeAsync(3 * 60_000 + 20_000);
+    expect(c.flow.duty).toBe('online');
+    expect(prompts).toBe(1);
+  });
+
   it('the planning opens on its free slots and re-reads the duty on return', async () => {
     const c = await started();
     const reads = home.backend.calls.get('planning') ?? 0;
