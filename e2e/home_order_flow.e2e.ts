@@ -41,7 +41,7 @@ describe('home order flow', () => {
     const sandboxUrl = inject('sandboxUrl');
     // Earlier files may have checked the demo rider in elsewhere: the planning starts afresh.
     await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5 });
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true });
     // Only this test's order is on offer.
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     context = await phoneContext(browser);
