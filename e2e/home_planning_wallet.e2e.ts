@@ -99,4 +99,55 @@ describe('home to the planning and the wallet', () => {
     await expect.poll(() => page.getByTestId('duty-status-pill').getAttribute('data-active')).toBe('true');
     await snap(page, 'home-planning-online');
   }, 90_000);
+
+  it('wallet from the menu: the ledger filtered by one movement type, then back home', async () => {
+    const sandboxUrl = inject('sandboxUrl');
+    // A ledger of its own, whatever orders earlier files delivered or cleared.
+    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    const movements = [
+      { id: 905, type: 'collection', amount_cents: 6_500, created_at: ago(20), order_id: 771 },
+      { id: 904, type: 'topup', amount_cents: 3_000, created_at: ago(90), order_id: null },
+      { id: 903, type: 'payment', amount_cents: -1_200, created_at: ago(60 * 26), order_id: 770 },
+      { id: 902, type: 'withdrawal', amount_cents: -4_000, created_at: ago(60 * 27), order_id: null },
+      { id: 901, type: 'topup', amount_cents: 2_500, created_at: ago(60 * 50), order_id: null },
+    ];
+    await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', { movements });
+    if (page === undefined) {
+      page = await context.newPage();
+      await page.goto(inject('appUrl'));
+      await page.getByTestId('welcome-screen').waitFor();
+      await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
+    }
+    const home = page.getByTestId('rider-home-screen');
+    await home.waitFor();
+    await answerHomePrompts(page);
+
+    await fromMenu(page, 'wallet');
+    await page.getByTestId('wallet-screen').waitFor();
+    await expect.poll(() => page.getByTestId('wallet-balance').textContent(), { timeout: 10_000 }).toMatch(/MAD/);
+    await page.getByTestId('wallet-see-all').tap();
+    await page.getByTestId('transactions-screen').waitFor();
+    const types = page.getByTestId('wallet-transactions-list').getByTestId('wallet-movement-type');
+    await types.first().waitFor();
+    expect(await types.allTextContents()).toEqual(['Collecte', 'Recharge', 'Paiement', 'Retrait', 'Recharge']);
+    expect(await page.getByTestId('transactions-filter').getAttribute('data-active')).toBe('false');
+
+    await page.getByTestId('transactions-filter').tap();
+    await page.getByTestId('transaction-filters-screen').waitFor();
+    const chip = page.getByTestId('filter-chip-topup');
+    await chip.tap();
+    await expect.poll(() => chip.getAttribute('data-selected')).toBe('true');
+    await page.getByTestId('filters-apply').tap();
+    await page.getByTestId('transaction-filters-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('transactions-filter-banner').waitFor();
+    expect(await page.getByTestId('transactions-filter').getAttribute('data-active')).toBe('true');
+    await types.first().waitFor();
+    await expect.poll(() => types.allTextContents()).toEqual(['Recharge', 'Recharge']);
+    await snap(page, 'home-wallet-filtered');
+
+    await backHome(page);
+    await expect(page.getByTestId('wallet-screen').count()).resolves.toBe(0);
+    await expect(page.getByTestId('transactions-screen').count()).resolves.toBe(0);
+    await page.getByTestId('home-menu').waitFor();
+  }, 60_000);
 });
