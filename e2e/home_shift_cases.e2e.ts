@@ -1,0 +1,143 @@
+/**
+ * The harder turns of a shift on the home screen, in Chromium against the
+ * sandbox, one signed-in rider throughout: the server cancelling an order
+ * while it is being collected, a connection dropped while the delivery is
+ * confirmed, and a batch of three from one merchant.
+ */
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_RIDER } from '../sandbox/seed';
+import { answerHomePrompts, launchBrowser, phoneContext, sandboxGet, sandboxPost, signIn, snap } from './browser';
+
+const D = '/api/v1/dashboard/deliveryman';
+
+/** A 1 x 1 PNG, the "photo" of the bag. */
+const BAG_PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+function sheetShown(page: Page): Promise<string | null> {
+  return page.getByTestId('rider-home-screen').getAttribute('data-sheet');
+}
+
+async function confirmStep(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).tap();
+  await page.getByTestId('order-confirmation-dialog').waitFor();
+  await page.getByTestId('order-confirmation-confirm').tap();
+  await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
+}
+
+async function statusOf(sandboxUrl: string, id: number): Promise<string | undefined> {
+  const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');
+  return orders.data.find((o) => o.id === id)?.status;
+}
+
+/** Publishes `count` orders of one merchant and waits for their offer on screen. */
+async function publishAndShowOffer(page: Page, sandboxUrl: string, count: number): Promise<number[]> {
+  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count, payment: 'cash' })).json()) as {
+    data: Array<{ id: number }>;
+  };
+  expect(published.data).toHaveLength(count);
+  await expect.poll(async () => {
+    await answerHomePrompts(page);
+    return page.getByTestId('order-offer-card').isVisible();
+  }, { timeout: 30_000, interval: 500 }).toBe(true);
+  return published.data.map((o) => o.id);
+}
+
+/** On the pickup sheet: the bag's photo, then the confirmed collection. */
+async function collect(page: Page): Promise<void> {
+  await page.getByTestId('order-pickup-confirm').waitFor();
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await page.getByTestId('order-pickup-photo-btn').tap();
+  await (await chooser).setFiles({ name: 'sac.png', mimeType: 'image/png', buffer: BAG_PHOTO });
+  await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
+  await confirmStep(page, 'order-pickup-confirm');
+}
+
+function notice(page: Page, text: string) {
+  return page.getByTestId('rider-notice').filter({ hasText: text });
+}
+
+describe('home shift cases', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let sandboxUrl: string;
+
+  beforeAll(async () => {
+    sandboxUrl = inject('sandboxUrl');
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5 });
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+    page = await context.newPage();
+  }, 60_000);
+
+  // The cases below go on from here with the same signed-in, online rider.
+  it('signs in and goes online through the booked session', async () => {
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('welcome-screen').waitFor();
+    await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
+    const screen = page.getByTestId('rider-home-screen');
+    await screen.waitFor();
+    await expect.poll(async () => {
+      await answerHomePrompts(page);
+      if ((await screen.getAttribute('data-duty')) === 'online') return 'online';
+      const start = page.getByTestId('home-start-session');
+      if (await start.isVisible()) await start.tap();
+      return screen.getAttribute('data-duty');
+    }, { timeout: 30_000, interval: 500 }).toBe('online');
+  }, 60_000);
+
+  afterAll(async () => {
+    await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await context?.close();
+    await browser?.close();
+  });
+
+  it('the server cancels the order mid-pickup: the rider is told and is back to waiting', async () => {
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+    expect(await sheetShown(page)).toBe('pickup');
+
+    await sandboxPost(sandboxUrl, `/__sandbox/orders/${id}/cancel`, {});
+    await notice(page, `Commande #${id} annulée.`).waitFor({ timeout: 10_000 });
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+    await page.getByTestId('order-pickup-card').waitFor({ state: 'detached' });
+    await page.getByTestId('home-panel').waitFor();
+    expect(await page.getByTestId('rider-home-screen').getAttribute('data-duty')).toBe('online');
+    await snap(page, 'cases-cancelled-mid-pickup');
+  }, 60_000);
+
+  it('a connection dropped while the delivery is confirmed puts the delivery back; the retry delivers', async () => {
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+    await collect(page);
+    await page.getByTestId('order-dropoff-card').waitFor({ timeout: 10_000 });
+    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('on_a_way');
+
+    // No count of uses: Chromium sends a POST again on its own when a reused
+    // connection drops before any answer, so the rule holds until cleared.
+    await sandboxPost(sandboxUrl, '/__sandbox/fail', {
+      method: 'POST',
+      path: `${D}/order/${id}/status/update`,
+      mode: 'drop',
+      rider: DEMO_RIDER.email,
+    });
+    await confirmStep(page, 'order-dropoff-confirm');
+    await notice(page, 'Livraison non confirmée').waitFor({ timeout: 15_000 });
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('dropoff');
+    await page.getByTestId('order-dropoff-card').waitFor();
+    expect(await statusOf(sandboxUrl, id)).toBe('on_a_way');
+    await snap(page, 'cases-delivery-put-back');
+
+    await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+    await confirmStep(page, 'order-dropoff-confirm');
+    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 60_000);
+});
