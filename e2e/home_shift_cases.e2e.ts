@@ -5,7 +5,7 @@
  * confirmed, and a batch of three from one merchant.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { answerHomePrompts, launchBrowser, phoneContext, sandboxGet, sandboxPost, signIn, snap } from './browser';
 
@@ -140,4 +140,68 @@ describe('home shift cases', () => {
     await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
     await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
   }, 60_000);
+
+  it('a batch of three from one merchant: the pickup list, all three collected, the drop-offs one after another in road order', async () => {
+    // What the app read: the orders' customer positions and the road distances it was given.
+    const customers = new Map<string, [number, number]>();
+    let legs: Array<{ to: [number, number]; meters: number }> = [];
+    const listen = (response: Response): void => {
+      const url = response.url();
+      if (/\/orders\/\d+(\?|$)/.test(url)) {
+        void response.json().then((body: { data?: { id?: number; location?: { latitude: number; longitude: number } } }) => {
+          const order = body.data;
+          if (order?.id && order.location) customers.set(String(order.id), [order.location.longitude, order.location.latitude]);
+        }, () => undefined);
+      } else if (url.includes('/directions/v5/')) {
+        const to = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '').split(';')[1]?.split(',').map(Number);
+        void response.json().then((body: { routes?: Array<{ distance: number }> }) => {
+          if (to?.length === 2 && body.routes?.[0]) legs.push({ to: [to[0], to[1]], meters: body.routes[0].distance });
+        }, () => undefined);
+      }
+    };
+    page.on('response', listen);
+    const ids = await publishAndShowOffer(page, sandboxUrl, 3);
+    await expect(page.getByTestId('order-offer-stop').count()).resolves.toBeGreaterThanOrEqual(3);
+    await snap(page, 'cases-batch-offer');
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-list-card').waitFor({ timeout: 10_000 });
+    expect(await sheetShown(page)).toBe('pickupList');
+    for (const index of [1, 2, 3]) await page.getByTestId(`order-pickup-list-row-${index}`).waitFor();
+    await snap(page, 'cases-batch-pickup-list');
+
+    const collected: string[] = [];
+    for (let n = 0; n < 3; n++) {
+      await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toMatch(/^(pickup|pickupList)$/);
+      if ((await sheetShown(page)) === 'pickupList') await page.getByTestId('order-pickup-list-row-1').tap();
+      await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+      collected.push((await page.getByTestId('home-layer-pickup').getAttribute('data-order')) ?? '');
+      if (n === 2) legs = [];
+      await collect(page);
+    }
+    expect(new Set(collected)).toEqual(new Set(ids.map(String)));
+    for (const id of ids) await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('on_a_way');
+
+    const delivered: string[] = [];
+    for (let n = 0; n < 3; n++) {
+      await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('dropoff');
+      const current = await page.getByTestId('home-layer-dropoff').getAttribute('data-order');
+      expect(delivered).not.toContain(current);
+      delivered.push(current ?? '');
+      if (n === 0) await snap(page, 'cases-batch-dropoff');
+      await confirmStep(page, 'order-dropoff-confirm');
+      await expect.poll(() => statusOf(sandboxUrl, Number(current)), { timeout: 10_000 }).toBe('delivered');
+    }
+    page.off('response', listen);
+    // Road order: nearest first by the road distances the app asked for once all three were collected.
+    const near = (a: [number, number], b: [number, number]) => Math.abs(a[0] - b[0]) < 1e-5 && Math.abs(a[1] - b[1]) < 1e-5;
+    const meters = (id: string) => {
+      const at = customers.get(id);
+      const leg = at && legs.find((l) => near(l.to, at));
+      if (!leg) throw new Error(`no road distance seen for order ${id}`);
+      return leg.meters;
+    };
+    const byRoad = [...delivered].sort((a, b) => meters(a) - meters(b));
+    expect(delivered).toEqual(byRoad);
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 90_000);
 });
