@@ -1,13 +1,14 @@
 /**
  * The harder turns of a shift on the home screen, in Chromium against the
- * sandbox, one signed-in rider throughout: the server cancelling an order
- * while it is being collected, a connection dropped while the delivery is
- * confirmed, and a batch of three from one merchant.
+ * sandbox, one signed-in rider throughout (each case goes on from the one
+ * before): the server cancelling an order while it is being collected, a
+ * connection dropped while the delivery is confirmed, a batch of three from
+ * one merchant, and the customer writing during a pickup.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, phoneContext, sandboxGet, sandboxPost, signIn, snap } from './browser';
+import { answerHomePrompts, launchBrowser, phoneContext, sandboxGet, sandboxPost, selectAppLanguage, signIn, snap } from './browser';
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -57,6 +58,20 @@ function notice(page: Page, text: string) {
   return page.getByTestId('rider-notice').filter({ hasText: text });
 }
 
+/** From the welcome screen: signs the demo rider in, and online through the booked session. */
+async function signInAndGoOnline(page: Page): Promise<void> {
+  await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
+  const screen = page.getByTestId('rider-home-screen');
+  await screen.waitFor();
+  await expect.poll(async () => {
+    await answerHomePrompts(page);
+    if ((await screen.getAttribute('data-duty')) === 'online') return 'online';
+    const start = page.getByTestId('home-start-session');
+    if (await start.isVisible()) await start.tap();
+    return screen.getAttribute('data-duty');
+  }, { timeout: 30_000, interval: 500 }).toBe('online');
+}
+
 describe('home shift cases', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -77,16 +92,7 @@ describe('home shift cases', () => {
   it('signs in and goes online through the booked session', async () => {
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
-    await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
-    const screen = page.getByTestId('rider-home-screen');
-    await screen.waitFor();
-    await expect.poll(async () => {
-      await answerHomePrompts(page);
-      if ((await screen.getAttribute('data-duty')) === 'online') return 'online';
-      const start = page.getByTestId('home-start-session');
-      if (await start.isVisible()) await start.tap();
-      return screen.getAttribute('data-duty');
-    }, { timeout: 30_000, interval: 500 }).toBe('online');
+    await signInAndGoOnline(page);
   }, 60_000);
 
   afterAll(async () => {
@@ -202,6 +208,67 @@ describe('home shift cases', () => {
     };
     const byRoad = [...delivered].sort((a, b) => meters(a) - meters(b));
     expect(delivered).toEqual(byRoad);
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 90_000);
+
+  it('the customer writes: the preview shows on the home screen and a quick reply answers', async () => {
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+
+    const text = 'Je suis au 3e étage, sonnez deux fois.';
+    const sent = await sandboxPost(sandboxUrl, `/__sandbox/order-chat/${id}/customer-message`, { chat_content: text });
+    expect(sent.status).toBe(200);
+    const preview = page.getByTestId('home-chat-preview');
+    await preview.filter({ hasText: text }).waitFor({ timeout: 10_000 });
+    await expect(preview.textContent()).resolves.toContain('#' + id);
+    await expect(preview.getByTestId('home-quick-reply').allTextContents()).resolves.toEqual([
+      'Correct',
+      'En route',
+      'Vous y êtes presque',
+      'Bien sûr',
+      'Je suis arrivé',
+    ]);
+    await snap(page, 'cases-chat-preview');
+
+    await preview.getByTestId('home-quick-reply').filter({ hasText: 'En route' }).tap();
+    await expect.poll(async () => {
+      const thread = await sandboxGet<{ data: Array<{ chat_content: string | null }> }>(sandboxUrl, `/__sandbox/order-chat/${id}/messages`);
+      return thread.data.map((m) => m.chat_content);
+    }, { timeout: 10_000 }).toEqual([text, 'En route']);
+
+    // Back to waiting for whatever comes next.
+    await sandboxPost(sandboxUrl, `/__sandbox/orders/${id}/cancel`, {});
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 60_000);
+
+  it('Arabic right to left and the dark theme on the offer and drop-off sheets', async () => {
+    await context.close();
+    context = await phoneContext(browser, { colorScheme: 'dark' });
+    page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('welcome-screen').waitFor();
+    await selectAppLanguage(page, 'ar');
+    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+    await signInAndGoOnline(page);
+    expect((await page.locator('meta[name="theme-color"]').getAttribute('content'))?.toUpperCase()).toBe('#0A0A0C');
+
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    const offer = page.getByTestId('order-offer-card');
+    expect(await offer.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    expect(await page.getByTestId('order-offer-accept').textContent()).not.toContain('Accepter');
+    await snap(page, 'cases-offer-arabic-dark');
+
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+    await collect(page);
+    const dropoff = page.getByTestId('order-dropoff-card');
+    await dropoff.waitFor({ timeout: 10_000 });
+    expect(await dropoff.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await snap(page, 'cases-dropoff-arabic-dark');
+
+    await confirmStep(page, 'order-dropoff-confirm');
+    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
     await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
   }, 90_000);
 });
