@@ -1,0 +1,274 @@
+/**
+ * The harder turns of a shift on the home screen, in Chromium against the
+ * sandbox, one signed-in rider throughout (each case goes on from the one
+ * before): the server cancelling an order while it is being collected, a
+ * connection dropped while the delivery is confirmed, a batch of three from
+ * one merchant, and the customer writing during a pickup.
+ */
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { DEMO_RIDER } from '../sandbox/seed';
+import { answerHomePrompts, launchBrowser, phoneContext, sandboxGet, sandboxPost, selectAppLanguage, signIn, snap } from './browser';
+
+const D = '/api/v1/dashboard/deliveryman';
+
+/** A 1 x 1 PNG, the "photo" of the bag. */
+const BAG_PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+function sheetShown(page: Page): Promise<string | null> {
+  return page.getByTestId('rider-home-screen').getAttribute('data-sheet');
+}
+
+async function confirmStep(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).tap();
+  await page.getByTestId('order-confirmation-dialog').waitFor();
+  await page.getByTestId('order-confirmation-confirm').tap();
+  await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
+}
+
+async function statusOf(sandboxUrl: string, id: number): Promise<string | undefined> {
+  const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');
+  return orders.data.find((o) => o.id === id)?.status;
+}
+
+/** Publishes `count` orders of one merchant and waits for their offer on screen. */
+async function publishAndShowOffer(page: Page, sandboxUrl: string, count: number): Promise<number[]> {
+  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count, payment: 'cash' })).json()) as {
+    data: Array<{ id: number }>;
+  };
+  expect(published.data).toHaveLength(count);
+  await expect.poll(async () => {
+    await answerHomePrompts(page);
+    return page.getByTestId('order-offer-card').isVisible();
+  }, { timeout: 30_000, interval: 500 }).toBe(true);
+  return published.data.map((o) => o.id);
+}
+
+/** On the pickup sheet: the bag's photo, then the confirmed collection. */
+async function collect(page: Page): Promise<void> {
+  await page.getByTestId('order-pickup-confirm').waitFor();
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await page.getByTestId('order-pickup-photo-btn').tap();
+  await (await chooser).setFiles({ name: 'sac.png', mimeType: 'image/png', buffer: BAG_PHOTO });
+  await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
+  await confirmStep(page, 'order-pickup-confirm');
+}
+
+function notice(page: Page, text: string) {
+  return page.getByTestId('rider-notice').filter({ hasText: text });
+}
+
+/** From the welcome screen: signs the demo rider in, and online through the booked session. */
+async function signInAndGoOnline(page: Page): Promise<void> {
+  await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
+  const screen = page.getByTestId('rider-home-screen');
+  await screen.waitFor();
+  await expect.poll(async () => {
+    await answerHomePrompts(page);
+    if ((await screen.getAttribute('data-duty')) === 'online') return 'online';
+    const start = page.getByTestId('home-start-session');
+    if (await start.isVisible()) await start.tap();
+    return screen.getAttribute('data-duty');
+  }, { timeout: 30_000, interval: 500 }).toBe('online');
+}
+
+describe('home shift cases', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let sandboxUrl: string;
+
+  beforeAll(async () => {
+    sandboxUrl = inject('sandboxUrl');
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5 });
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+    page = await context.newPage();
+  }, 60_000);
+
+  // The cases below go on from here with the same signed-in, online rider.
+  it('signs in and goes online through the booked session', async () => {
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('welcome-screen').waitFor();
+    await signInAndGoOnline(page);
+  }, 60_000);
+
+  afterAll(async () => {
+    await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await context?.close();
+    await browser?.close();
+  });
+
+  it('the server cancels the order mid-pickup: the rider is told and is back to waiting', async () => {
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+    expect(await sheetShown(page)).toBe('pickup');
+
+    await sandboxPost(sandboxUrl, `/__sandbox/orders/${id}/cancel`, {});
+    await notice(page, `Commande #${id} annulée.`).waitFor({ timeout: 10_000 });
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+    await page.getByTestId('order-pickup-card').waitFor({ state: 'detached' });
+    await page.getByTestId('home-panel').waitFor();
+    expect(await page.getByTestId('rider-home-screen').getAttribute('data-duty')).toBe('online');
+    await snap(page, 'cases-cancelled-mid-pickup');
+  }, 60_000);
+
+  it('a connection dropped while the delivery is confirmed puts the delivery back; the retry delivers', async () => {
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+    await collect(page);
+    await page.getByTestId('order-dropoff-card').waitFor({ timeout: 10_000 });
+    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('on_a_way');
+
+    // No count of uses: Chromium sends a POST again on its own when a reused
+    // connection drops before any answer, so the rule holds until cleared.
+    await sandboxPost(sandboxUrl, '/__sandbox/fail', {
+      method: 'POST',
+      path: `${D}/order/${id}/status/update`,
+      mode: 'drop',
+      rider: DEMO_RIDER.email,
+    });
+    await confirmStep(page, 'order-dropoff-confirm');
+    await notice(page, 'Livraison non confirmée').waitFor({ timeout: 15_000 });
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('dropoff');
+    await page.getByTestId('order-dropoff-card').waitFor();
+    expect(await statusOf(sandboxUrl, id)).toBe('on_a_way');
+    await snap(page, 'cases-delivery-put-back');
+
+    await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+    await confirmStep(page, 'order-dropoff-confirm');
+    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 60_000);
+
+  it('a batch of three from one merchant: the pickup list, all three collected, the drop-offs one after another in road order', async () => {
+    // What the app read: the orders' customer positions and the road distances it was given.
+    const customers = new Map<string, [number, number]>();
+    let legs: Array<{ to: [number, number]; meters: number }> = [];
+    const listen = (response: Response): void => {
+      const url = response.url();
+      if (/\/orders\/\d+(\?|$)/.test(url)) {
+        void response.json().then((body: { data?: { id?: number; location?: { latitude: number; longitude: number } } }) => {
+          const order = body.data;
+          if (order?.id && order.location) customers.set(String(order.id), [order.location.longitude, order.location.latitude]);
+        }, () => undefined);
+      } else if (url.includes('/directions/v5/')) {
+        const to = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '').split(';')[1]?.split(',').map(Number);
+        void response.json().then((body: { routes?: Array<{ distance: number }> }) => {
+          if (to?.length === 2 && body.routes?.[0]) legs.push({ to: [to[0], to[1]], meters: body.routes[0].distance });
+        }, () => undefined);
+      }
+    };
+    page.on('response', listen);
+    const ids = await publishAndShowOffer(page, sandboxUrl, 3);
+    await expect(page.getByTestId('order-offer-stop').count()).resolves.toBeGreaterThanOrEqual(3);
+    await snap(page, 'cases-batch-offer');
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-list-card').waitFor({ timeout: 10_000 });
+    expect(await sheetShown(page)).toBe('pickupList');
+    for (const index of [1, 2, 3]) await page.getByTestId(`order-pickup-list-row-${index}`).waitFor();
+    await snap(page, 'cases-batch-pickup-list');
+
+    const collected: string[] = [];
+    for (let n = 0; n < 3; n++) {
+      await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toMatch(/^(pickup|pickupList)$/);
+      if ((await sheetShown(page)) === 'pickupList') await page.getByTestId('order-pickup-list-row-1').tap();
+      await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+      collected.push((await page.getByTestId('home-layer-pickup').getAttribute('data-order')) ?? '');
+      if (n === 2) legs = [];
+      await collect(page);
+    }
+    expect(new Set(collected)).toEqual(new Set(ids.map(String)));
+    for (const id of ids) await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('on_a_way');
+
+    const delivered: string[] = [];
+    for (let n = 0; n < 3; n++) {
+      await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('dropoff');
+      const current = await page.getByTestId('home-layer-dropoff').getAttribute('data-order');
+      expect(delivered).not.toContain(current);
+      delivered.push(current ?? '');
+      if (n === 0) await snap(page, 'cases-batch-dropoff');
+      await confirmStep(page, 'order-dropoff-confirm');
+      await expect.poll(() => statusOf(sandboxUrl, Number(current)), { timeout: 10_000 }).toBe('delivered');
+    }
+    page.off('response', listen);
+    // Road order: nearest first by the road distances the app asked for once all three were collected.
+    const near = (a: [number, number], b: [number, number]) => Math.abs(a[0] - b[0]) < 1e-5 && Math.abs(a[1] - b[1]) < 1e-5;
+    const meters = (id: string) => {
+      const at = customers.get(id);
+      const leg = at && legs.find((l) => near(l.to, at));
+      if (!leg) throw new Error(`no road distance seen for order ${id}`);
+      return leg.meters;
+    };
+    const byRoad = [...delivered].sort((a, b) => meters(a) - meters(b));
+    expect(delivered).toEqual(byRoad);
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 90_000);
+
+  it('the customer writes: the preview shows on the home screen and a quick reply answers', async () => {
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+
+    const text = 'Je suis au 3e étage, sonnez deux fois.';
+    const sent = await sandboxPost(sandboxUrl, `/__sandbox/order-chat/${id}/customer-message`, { chat_content: text });
+    expect(sent.status).toBe(200);
+    const preview = page.getByTestId('home-chat-preview');
+    await preview.filter({ hasText: text }).waitFor({ timeout: 10_000 });
+    await expect(preview.textContent()).resolves.toContain('#' + id);
+    await expect(preview.getByTestId('home-quick-reply').allTextContents()).resolves.toEqual([
+      'Correct',
+      'En route',
+      'Vous y êtes presque',
+      'Bien sûr',
+      'Je suis arrivé',
+    ]);
+    await snap(page, 'cases-chat-preview');
+
+    await preview.getByTestId('home-quick-reply').filter({ hasText: 'En route' }).tap();
+    await expect.poll(async () => {
+      const thread = await sandboxGet<{ data: Array<{ chat_content: string | null }> }>(sandboxUrl, `/__sandbox/order-chat/${id}/messages`);
+      return thread.data.map((m) => m.chat_content);
+    }, { timeout: 10_000 }).toEqual([text, 'En route']);
+
+    // Back to waiting for whatever comes next.
+    await sandboxPost(sandboxUrl, `/__sandbox/orders/${id}/cancel`, {});
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 60_000);
+
+  it('Arabic right to left and the dark theme on the offer and drop-off sheets', async () => {
+    await context.close();
+    context = await phoneContext(browser, { colorScheme: 'dark' });
+    page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('welcome-screen').waitFor();
+    await selectAppLanguage(page, 'ar');
+    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+    await signInAndGoOnline(page);
+    expect((await page.locator('meta[name="theme-color"]').getAttribute('content'))?.toUpperCase()).toBe('#0A0A0C');
+
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    const offer = page.getByTestId('order-offer-card');
+    expect(await offer.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    expect(await page.getByTestId('order-offer-accept').textContent()).not.toContain('Accepter');
+    await snap(page, 'cases-offer-arabic-dark');
+
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+    await collect(page);
+    const dropoff = page.getByTestId('order-dropoff-card');
+    await dropoff.waitFor({ timeout: 10_000 });
+    expect(await dropoff.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await snap(page, 'cases-dropoff-arabic-dark');
+
+    await confirmStep(page, 'order-dropoff-confirm');
+    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 90_000);
+});
