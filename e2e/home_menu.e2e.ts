@@ -73,6 +73,61 @@ describe('home side menu', () => {
     await homeShown(page);
   }, 30_000);
 
+  it('menu → inbox → a message with an image attachment shows its image → back to the inbox, then home', async () => {
+    await menuTap(page, 'rider-drawer-inbox');
+    const inbox = shownPage(page).getByTestId('inbox-screen');
+    await inbox.waitFor();
+    await inbox.getByText('Bonus du week-end').first().tap();
+    const message = shownPage(page).getByTestId('inbox-message-screen');
+    await message.waitFor();
+    await expect(message.getByTestId('inbox-message-title').textContent()).resolves.toBe('Bonus du week-end');
+    const image = message.getByTestId('inbox-attachment-image');
+    await image.waitFor({ timeout: 10_000 });
+    // The picture decoded: the sandbox's PNG has a size.
+    await expect.poll(() => image.evaluate((node) => (node as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await back(page);
+    await shownPage(page).getByTestId('inbox-screen').waitFor();
+    await back(page);
+    await homeShown(page);
+  }, 30_000);
+
+  it('menu → settings → Arabic and the dark theme: the home screen follows (right to left, dark palette); French and light again after', async () => {
+    const homeLooks = () =>
+      page.getByTestId('rider-home-screen').evaluate((node) => {
+        const style = getComputedStyle(node);
+        return { direction: style.direction, scheme: style.colorScheme };
+      });
+    expect(await homeLooks()).toEqual({ direction: 'ltr', scheme: 'light' });
+    const choose = async (language: 'ar' | 'fr', theme: 'dark' | 'light') => {
+      await menuTap(page, 'rider-drawer-settings');
+      const settings = shownPage(page).getByTestId('settings-screen');
+      await settings.waitFor();
+      await settings.getByTestId('settings-app-language').tap();
+      await page.getByTestId(`app-language-${language}`).tap();
+      await expect.poll(() => page.getByTestId('app-root').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+      await settings.getByTestId('settings-theme').tap();
+      await shownPage(page).getByTestId('theme-screen').waitFor();
+      await shownPage(page).getByTestId(`theme-${theme}`).tap();
+      await back(page);
+      await shownPage(page).getByTestId('settings-screen').waitFor();
+      await back(page);
+      await homeShown(page);
+    };
+    await choose('ar', 'dark');
+    expect(await page.getByTestId('app-root').getAttribute('data-locale')).toBe('ar');
+    expect(await homeLooks()).toEqual({ direction: 'rtl', scheme: 'dark' });
+    expect(await page.locator('[data-theme]').first().getAttribute('data-theme')).toBe('dark');
+    // The menu reads right to left too.
+    await page.getByTestId('home-menu').tap();
+    await expect(page.getByTestId('rider-drawer-panel').getAttribute('dir')).resolves.toBe('rtl');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
+
+    // The preferences are synced to the back end: put them back for the files that follow.
+    await choose('fr', 'light');
+    expect(await homeLooks()).toEqual({ direction: 'ltr', scheme: 'light' });
+  }, 60_000);
+
   it('the menu\'s logout asks first: cancelled, the rider stays on the home screen', async () => {
     await menuTap(page, 'rider-drawer-logout');
     await page.getByTestId('home-logout-dialog').waitFor();
