@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, phoneContext, sandboxPost, settled, shownPage, signIn } from './browser';
+import { answerHomePrompts, launchBrowser, logOutFromHome, phoneContext, sandboxPost, settled, shownPage, signIn } from './browser';
 
 /** Opens the side menu from the home screen and taps one of its entries. */
 async function menuTap(page: Page, testId: string): Promise<void> {
@@ -134,5 +134,11 @@ describe('home side menu', () => {
     await page.getByTestId('home-logout-dialog-cancel').tap();
     await page.getByTestId('home-logout-dialog').waitFor({ state: 'detached' });
     await homeShown(page);
+  }, 30_000);
+
+  it('the menu\'s logout, confirmed, reaches the welcome screen with the stack cleared', async () => {
+    await logOutFromHome(page);
+    await shownPage(page).getByTestId('welcome-screen').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('navigator-page').count()).toBe(1);
   }, 30_000);
 });
