@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, logOutFromHome, phoneContext, sandboxPost, settled, shownPage, signIn } from './browser';
+import { answerHomePrompts, launchBrowser, logOutFromHome, phoneContext, sandboxGet, sandboxPost, settled, shownPage, signIn } from './browser';
 
 /** Opens the side menu from the home screen and taps one of its entries. */
 async function menuTap(page: Page, testId: string): Promise<void> {
@@ -23,6 +23,18 @@ async function menuTap(page: Page, testId: string): Promise<void> {
 async function back(page: Page): Promise<void> {
   await settled(page);
   await shownPage(page).getByRole('button', { name: /^(Retour|Fermer)$/ }).first().tap();
+}
+
+/** Leaves pages (the support chat by its "Réduire") until the home screen is on top. */
+async function backToHome(page: Page): Promise<void> {
+  for (let depth = 0; !(await shownPage(page).getByTestId('rider-home-screen').isVisible()); depth++) {
+    if (depth === 8) throw new Error('the home screen did not come back');
+    await settled(page);
+    const minimise = shownPage(page).getByTestId('support-chat-minimise');
+    if (await minimise.isVisible()) await minimise.tap();
+    else await back(page);
+  }
+  await homeShown(page);
 }
 
 async function homeShown(page: Page): Promise<void> {
@@ -91,14 +103,14 @@ describe('home side menu', () => {
     await homeShown(page);
   }, 30_000);
 
-  it('menu → settings → Arabic and the dark theme: the home screen follows (right to left, dark palette); French and light again after', async () => {
+  it('menu → settings → Arabic and the dark theme: the home screen follows (right to left, dark palette); then French and the phone’s theme again', async () => {
     const homeLooks = () =>
       page.getByTestId('rider-home-screen').evaluate((node) => {
         const style = getComputedStyle(node);
         return { direction: style.direction, scheme: style.colorScheme };
       });
     expect(await homeLooks()).toEqual({ direction: 'ltr', scheme: 'light' });
-    const choose = async (language: 'ar' | 'fr', theme: 'dark' | 'light') => {
+    const choose = async (language: 'ar' | 'fr', theme: 'dark' | 'system') => {
       await menuTap(page, 'rider-drawer-settings');
       const settings = shownPage(page).getByTestId('settings-screen');
       await settings.waitFor();
@@ -123,8 +135,8 @@ describe('home side menu', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
 
-    // The preferences are synced to the back end: put them back for the files that follow.
-    await choose('fr', 'light');
+    // The theme is kept on the server: back to its default (the phone's) for the files that follow.
+    await choose('fr', 'system');
     expect(await homeLooks()).toEqual({ direction: 'ltr', scheme: 'light' });
   }, 60_000);
 
@@ -135,6 +147,62 @@ describe('home side menu', () => {
     await page.getByTestId('home-logout-dialog').waitFor({ state: 'detached' });
     await homeShown(page);
   }, 30_000);
+
+  it('during a delivery: help centre → order help → "Impossible de finaliser la commande" → support chat, the report sent once', async () => {
+    const sandboxUrl = inject('sandboxUrl');
+    const riderMessages = async () =>
+      (await sandboxGet<{ data: Array<{ sender: number; chat_content?: string }> }>(sandboxUrl, '/__sandbox/support/messages')).data.filter(
+        (m) => m.sender === 1 && m.chat_content?.startsWith('Impossible de finaliser la commande'),
+      );
+    const before = (await riderMessages()).length;
+    // The back end holds an order of the rider on its way to the customer; the home screen reads it on start.
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count: 1, payment: 'cash' })).json()) as { data: Array<{ id: number }> };
+    const orderId = published.data[0].id;
+    await sandboxPost(sandboxUrl, `/__sandbox/orders/${orderId}/assign`, {});
+    await sandboxPost(sandboxUrl, `/__sandbox/orders/${orderId}/advance`, { status: 'on_a_way' });
+    try {
+      await page.reload();
+      await page.getByTestId('rider-home-screen').waitFor();
+      await expect.poll(async () => {
+        await answerHomePrompts(page);
+        return page.getByTestId('order-dropoff-card').isVisible();
+      }, { timeout: 20_000, interval: 500 }).toBe(true);
+
+      const openChat = async () => {
+        await menuTap(page, 'rider-drawer-support');
+        await shownPage(page).getByTestId('help-center').waitFor();
+        await shownPage(page).getByTestId('help-topic-orderHelp').tap();
+        await shownPage(page).getByTestId('order-help-picker').waitFor();
+        await shownPage(page).getByTestId('order-help-card').first().tap();
+        await shownPage(page).getByTestId('order-help').waitFor();
+        await shownPage(page).locator('[data-testid="order-issue"][data-title="Impossible de finaliser la commande"]').tap();
+        await shownPage(page).getByTestId('cannot-complete').waitFor();
+        await shownPage(page).getByTestId('issue-open-chat').tap();
+        await shownPage(page).getByTestId('support-chat').waitFor();
+      };
+      await openChat();
+      await expect.poll(async () => (await riderMessages()).length, { timeout: 10_000 }).toBe(before + 1);
+      const chat = shownPage(page).getByTestId('support-chat');
+      await expect.poll(() => chat.getByTestId('support-message').filter({ hasText: 'Impossible de finaliser la commande' }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+
+      // Back to the map, then the same way again for the same order: nothing more is sent.
+      await backToHome(page);
+      await openChat();
+      // A message of the rider's own, once it reached the back end, tells the opening is past its start.
+      await chat.getByTestId('support-chat-input').fill('Merci');
+      await chat.getByTestId('support-chat-input').press('Enter');
+      await expect.poll(async () => {
+        const thread = await sandboxGet<{ data: Array<{ sender: number; chat_content?: string }> }>(sandboxUrl, '/__sandbox/support/messages');
+        return thread.data.some((m) => m.sender === 1 && m.chat_content === 'Merci');
+      }, { timeout: 10_000 }).toBe(true);
+      expect((await riderMessages()).length).toBe(before + 1);
+      await backToHome(page);
+    } finally {
+      await sandboxPost(sandboxUrl, `/__sandbox/orders/${orderId}/deliver`, {});
+      await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    }
+  }, 90_000);
 
   it('the menu\'s logout, confirmed, reaches the welcome screen with the stack cleared', async () => {
     await logOutFromHome(page);
