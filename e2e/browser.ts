@@ -125,14 +125,19 @@ export async function answerHomePrompts(page: Page, waitMs = 0): Promise<void> {
 }
 
 /**
- * Signs the rider out of the home screen as its logout does: the session
- * forgets its token on the phone and the server, and the screen, told the
- * session ended, returns to the welcome screen with the stack cleared. Goes
- * through the app's own modules as the dev server serves them until the side
- * menu's logout is wired into the home screen.
+ * Signs the rider out of the home screen as a rider does: the menu's
+ * "Se déconnecter", then yes in its confirmation. Prompts the home screen
+ * raises meanwhile (check-in, update) are answered first.
  */
 export async function logOutFromHome(page: Page): Promise<void> {
-  await page.evaluate(
-    `import('/src/core/vantoro_api.ts').then(async (m) => { const session = m.defaultVantoroSession(); await session.signOut(); session.onSessionInvalidated.emit(); })`,
-  );
+  const panel = page.getByTestId('rider-drawer-panel');
+  for (let attempt = 0; !(await panel.isVisible()); attempt++) {
+    if (attempt === 10) throw new Error('the side menu did not open');
+    await answerHomePrompts(page);
+    await page.getByTestId('home-menu').tap({ timeout: 2_000 }).catch(() => undefined);
+    await panel.waitFor({ timeout: 2_000 }).catch(() => undefined);
+  }
+  await page.getByTestId('rider-drawer-logout').tap();
+  await page.getByTestId('home-logout-dialog').waitFor();
+  await page.getByTestId('home-logout-dialog-confirm').tap();
 }
