@@ -6,6 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { answerHomePrompts, launchBrowser, logOutFromHome, phoneContext, sandboxGet, sandboxPost, settled, shownPage, signIn } from './browser';
 
@@ -37,6 +38,36 @@ async function backToHome(page: Page): Promise<void> {
   await homeShown(page);
 }
 
+/** The QR code of `text` as rows of "0" and "1", 300 pixels a side. */
+function qrRows(text: string): string[] {
+  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 300, 300, new Map());
+  return Array.from({ length: matrix.getHeight() }, (_, y) =>
+    Array.from({ length: matrix.getWidth() }, (_, x) => (matrix.get(x, y) ? '1' : '0')).join(''),
+  );
+}
+
+/** The camera in the page films a canvas showing `window.__qrRows` (white while unset). */
+function fakeCamera(): void {
+  const shown = window as unknown as { __qrRows?: string[] | null };
+  navigator.mediaDevices.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 340;
+    canvas.height = 340;
+    const context = canvas.getContext('2d')!;
+    const draw = () => {
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, 340, 340);
+      context.fillStyle = '#000000';
+      (shown.__qrRows ?? []).forEach((row, y) => {
+        for (let x = 0; x < row.length; x++) if (row[x] === '1') context.fillRect(x + 20, y + 20, 1, 1);
+      });
+    };
+    draw();
+    setInterval(draw, 100);
+    return canvas.captureStream(10);
+  };
+}
+
 async function homeShown(page: Page): Promise<void> {
   await shownPage(page).getByTestId('rider-home-screen').waitFor();
   await settled(page);
@@ -50,6 +81,7 @@ describe('home side menu', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     context = await phoneContext(browser);
+    await context.addInitScript(fakeCamera);
     page = await context.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
@@ -203,6 +235,55 @@ describe('home side menu', () => {
       await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     }
   }, 90_000);
+
+  it('QR recharge from the help centre: a ".." code is ignored unsent, a valid code recharges, the same code again is refused as used', async () => {
+    const sandboxUrl = inject('sandboxUrl');
+    const issued = (await (await sandboxPost(sandboxUrl, '/__sandbox/qr-recharge/issue', { amount_cents: 15000, customer_name: 'Samira' })).json()) as { payload: string };
+    const rechargeCalls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/qr-recharge')) rechargeCalls.push(request.url());
+    });
+    const show = (text: string | null) => page.evaluate((rows) => ((window as unknown as { __qrRows?: string[] | null }).__qrRows = rows), text === null ? null : qrRows(text));
+    const scanScreen = async () => {
+      await menuTap(page, 'rider-drawer-support');
+      await shownPage(page).getByTestId('help-center').waitFor();
+      await shownPage(page).getByTestId('help-topic-walletRecharge').tap();
+      await shownPage(page).getByTestId('qr-camera').waitFor();
+      await expect.poll(() => shownPage(page).locator('[data-testid="qr-camera"] video').evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10_000 }).toBeGreaterThan(1);
+    };
+    const screen = shownPage(page).getByTestId('qr-recharge');
+    try {
+      await scanScreen();
+      // ".." first: nothing is asked and scanning goes on; the valid code shown next is then read.
+      await show('vantoro://wallet-recharge/..');
+      // The reader looks at a frame every half second: give it three looks at the ".." code.
+      const frames = () => shownPage(page).locator('[data-testid="qr-camera"] video').evaluate((v) => (v as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames);
+      const start = await frames();
+      await expect.poll(frames, { timeout: 10_000 }).toBeGreaterThan(start + 15);
+      expect(await screen.getAttribute('data-step')).toBe('scanning');
+      expect(await shownPage(page).getByTestId('qr-message').count()).toBe(0);
+      await show(issued.payload);
+      await expect.poll(() => screen.getAttribute('data-step'), { timeout: 10_000 }).not.toBe('scanning');
+      await expect(shownPage(page).getByTestId('qr-amount').textContent()).resolves.toContain('150.00 MAD');
+      await show(null);
+      await shownPage(page).getByTestId('qr-collect').tap();
+      await shownPage(page).getByTestId('qr-confirm').tap();
+      await shownPage(page).getByTestId('qr-done').waitFor({ timeout: 10_000 });
+      expect(rechargeCalls.every((url) => !url.includes('/qr-recharge/..') && !url.includes('/qr-recharge/%2E'))).toBe(true);
+      await shownPage(page).getByTestId('qr-done').tap();
+      await backToHome(page);
+
+      await scanScreen();
+      await show(issued.payload);
+      await expect.poll(() => shownPage(page).getByTestId('qr-message').textContent(), { timeout: 10_000 }).toMatch(/utilisé/);
+      await show(null);
+      await backToHome(page);
+    } finally {
+      await page.evaluate(() => ((window as unknown as { __qrRows?: null }).__qrRows = null));
+      // The recharge added a movement to the wallet.
+      await sandboxPost(sandboxUrl, '/__sandbox/wallet/reset', {});
+    }
+  }, 60_000);
 
   it('the menu\'s logout, confirmed, reaches the welcome screen with the stack cleared', async () => {
     await logOutFromHome(page);
