@@ -120,7 +120,8 @@ export async function answerHomePrompts(page: Page, waitMs = 0): Promise<void> {
   if (waitMs > 0) await prompts.first().waitFor({ timeout: waitMs }).catch(() => undefined);
   for (const id of ['check-in-ok', 'rider-update-later']) {
     const button = page.getByTestId(id);
-    if (await button.isVisible()) await button.tap();
+    // The home screen closes a prompt itself when its booking goes away: one that vanished needs no answer.
+    if (await button.isVisible()) await button.tap({ timeout: 3_000 }).catch(() => undefined);
   }
 }
 

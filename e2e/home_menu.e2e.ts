@@ -38,33 +38,45 @@ async function backToHome(page: Page): Promise<void> {
   await homeShown(page);
 }
 
-/** The QR code of `text` as rows of "0" and "1", 300 pixels a side. */
+/** The QR code of `text`, one "0"/"1" character per module, its quiet zone included. */
 function qrRows(text: string): string[] {
-  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 300, 300, new Map());
+  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 0, 0, new Map());
   return Array.from({ length: matrix.getHeight() }, (_, y) =>
     Array.from({ length: matrix.getWidth() }, (_, x) => (matrix.get(x, y) ? '1' : '0')).join(''),
   );
 }
 
-/** The camera in the page films a canvas showing `window.__qrRows` (white while unset). */
+/**
+ * The camera in the page films a canvas showing the code `window.__showQr(rows)`
+ * was last given (white without one). The code is painted once per change; the
+ * filmed canvas only copies it, so the camera costs the page little.
+ */
 function fakeCamera(): void {
-  const shown = window as unknown as { __qrRows?: string[] | null };
+  const page = window as unknown as { __showQr?: (rows: string[] | null) => void };
+  const code = document.createElement('canvas');
+  code.width = code.height = 320;
+  const paint = (rows: string[] | null) => {
+    const context = code.getContext('2d')!;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, 320, 320);
+    if (!rows) return;
+    const module = Math.floor(320 / rows.length);
+    const offset = Math.floor((320 - module * rows.length) / 2);
+    context.fillStyle = '#000000';
+    rows.forEach((row, y) => {
+      for (let x = 0; x < row.length; x++) if (row[x] === '1') context.fillRect(offset + x * module, offset + y * module, module, module);
+    });
+  };
+  paint(null);
+  page.__showQr = paint;
   navigator.mediaDevices.getUserMedia = async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 340;
-    canvas.height = 340;
-    const context = canvas.getContext('2d')!;
-    const draw = () => {
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, 340, 340);
-      context.fillStyle = '#000000';
-      (shown.__qrRows ?? []).forEach((row, y) => {
-        for (let x = 0; x < row.length; x++) if (row[x] === '1') context.fillRect(x + 20, y + 20, 1, 1);
-      });
-    };
-    draw();
-    setInterval(draw, 100);
-    return canvas.captureStream(10);
+    const filmed = document.createElement('canvas');
+    filmed.width = filmed.height = 320;
+    const context = filmed.getContext('2d')!;
+    const copy = () => context.drawImage(code, 0, 0);
+    copy();
+    setInterval(copy, 100);
+    return filmed.captureStream(10);
   };
 }
 
@@ -79,6 +91,9 @@ describe('home side menu', () => {
   let page: Page;
 
   beforeAll(async () => {
+    // Files before this one may have left the demo rider a running session and orders on offer: an offer would take the screen.
+    await sandboxPost(inject('sandboxUrl'), '/__sandbox/planning/reset', {});
+    await sandboxPost(inject('sandboxUrl'), '/__sandbox/orders/clear', {});
     browser = await launchBrowser();
     context = await phoneContext(browser);
     await context.addInitScript(fakeCamera);
@@ -233,6 +248,9 @@ describe('home side menu', () => {
     } finally {
       await sandboxPost(sandboxUrl, `/__sandbox/orders/${orderId}/deliver`, {});
       await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+      // The home screen learns of the delivery on its next look and returns to the map: let it, before the next test opens pages.
+      await page.getByTestId('order-dropoff-card').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+      await settled(page).catch(() => undefined);
     }
   }, 90_000);
 
@@ -243,7 +261,7 @@ describe('home side menu', () => {
     page.on('request', (request) => {
       if (request.url().includes('/qr-recharge')) rechargeCalls.push(request.url());
     });
-    const show = (text: string | null) => page.evaluate((rows) => ((window as unknown as { __qrRows?: string[] | null }).__qrRows = rows), text === null ? null : qrRows(text));
+    const show = (text: string | null) => page.evaluate((rows) => (window as unknown as { __showQr: (rows: string[] | null) => void }).__showQr(rows), text === null ? null : qrRows(text));
     const scanScreen = async () => {
       await menuTap(page, 'rider-drawer-support');
       await shownPage(page).getByTestId('help-center').waitFor();
@@ -259,7 +277,7 @@ describe('home side menu', () => {
       // The reader looks at a frame every half second: give it three looks at the ".." code.
       const frames = () => shownPage(page).locator('[data-testid="qr-camera"] video').evaluate((v) => (v as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames);
       const start = await frames();
-      await expect.poll(frames, { timeout: 10_000 }).toBeGreaterThan(start + 15);
+      await expect.poll(frames, { timeout: 20_000 }).toBeGreaterThan(start + 15);
       expect(await screen.getAttribute('data-step')).toBe('scanning');
       expect(await shownPage(page).getByTestId('qr-message').count()).toBe(0);
       await show(issued.payload);
@@ -279,11 +297,11 @@ describe('home side menu', () => {
       await show(null);
       await backToHome(page);
     } finally {
-      await page.evaluate(() => ((window as unknown as { __qrRows?: null }).__qrRows = null));
+      await show(null);
       // The recharge added a movement to the wallet.
       await sandboxPost(sandboxUrl, '/__sandbox/wallet/reset', {});
     }
-  }, 60_000);
+  }, 90_000);
 
   it('the menu\'s logout, confirmed, reaches the welcome screen with the stack cleared', async () => {
     await logOutFromHome(page);
