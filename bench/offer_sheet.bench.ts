@@ -26,7 +26,8 @@
  * page until the sheet has settled.
  *
  * Rounds per CPU rate: BENCH_OFFER_RUNS (default 5). The app polls every 8 s,
- * so a round lasts one poll period; one round more opens the run, uncounted.
+ * so a round lasts one poll period; one round at 1× opens the run, uncounted;
+ * the last round of each rate drags the sheet before declining it.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
@@ -36,7 +37,7 @@ import { startProductionApp, type ProductionApp } from './production_app';
 
 const GOAL_MS = 200;
 const FRAME_GOAL_MS = 50;
-const RUNS = Number(process.env.BENCH_OFFER_RUNS ?? 5);
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_OFFER_RUNS ?? 5)) || 5);
 
 /**
  * The page's probes. A string, so the TypeScript loader adds no helpers the
