@@ -6,13 +6,10 @@
  * over) beside the floor the splash sets (1.8 s shown + 180 ms fade), and the
  * start-up steps as the app measures them (performance measures "startup:*").
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, requireChromium } from '../scripts/chromium';
+import { startProductionApp, type ProductionApp } from './production_app';
 
 const FLOOR_MS = 1800 + 180;
 /** The steps of src/app_start.ts, in their order. */
@@ -82,20 +79,11 @@ const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms`.padStart(8
 
 export async function run(): Promise<void> {
   const sandbox = await startSandbox({});
-  const outDir = mkdtempSync(join(tmpdir(), 'vantoro-bench-'));
-  let server: PreviewServer | undefined;
+  let app: ProductionApp | undefined;
   let browser: Browser | undefined;
-  const saved = { ...process.env };
   try {
-    process.env.RIDER_API_BASE = sandbox.url;
-    process.env.RIDER_CHAT_WS = sandbox.url.replace(/^http/, 'ws') + '/order-chat-live';
-    process.env.RIDER_DIRECTIONS_HOST = sandbox.url;
-    process.env.RIDER_UPDATE_HOST = sandbox.url;
-    process.env.MAPBOX_ACCESS_TOKEN = 'pk.test';
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('preview server has no address');
+    app = await startProductionApp(sandbox.url);
+    const url = app.url;
     browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(), headless: true });
     // One run to warm the OS caches, not counted.
     await sample(browser, url, 1);
@@ -116,10 +104,7 @@ export async function run(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    await server?.close();
+    await app?.close();
     await sandbox.close();
-    rmSync(outDir, { recursive: true, force: true });
-    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
-    Object.assign(process.env, saved);
   }
 }

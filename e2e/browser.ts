@@ -126,6 +126,26 @@ export async function answerHomePrompts(page: Page, waitMs = 0): Promise<void> {
 }
 
 /**
+ * On the home screen: answers its prompts and starts the booked session
+ * (once it may start) until the rider is online, checking every 500 ms.
+ */
+export async function goOnline(page: Page, timeoutMs = 30_000): Promise<void> {
+  const screen = page.getByTestId('rider-home-screen');
+  await screen.waitFor({ timeout: timeoutMs });
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    await answerHomePrompts(page);
+    if ((await screen.getAttribute('data-duty')) === 'online') return;
+    const start = page.getByTestId('home-start-session');
+    if ((await start.isVisible()) && (await start.isEnabled())) await start.tap();
+    const duty = await screen.getAttribute('data-duty');
+    if (duty === 'online') return;
+    if (Date.now() > deadline) throw new Error(`the rider is not online after ${timeoutMs} ms (duty: ${duty})`);
+    await page.waitForTimeout(500);
+  }
+}
+
+/**
  * Signs the rider out of the home screen as a rider does: the menu's
  * "Se déconnecter", then yes in its confirmation. Prompts the home screen
  * raises meanwhile (check-in, update) are answered first.

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, phoneContext, sandboxGet, sandboxPost, signIn, snap } from './browser';
+import { answerHomePrompts, goOnline, launchBrowser, phoneContext, sandboxGet, sandboxPost, signIn, snap } from './browser';
 
 /** A 1 x 1 PNG, the "photo" of the bag. */
 const BAG_PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -49,16 +49,7 @@ describe('home order flow', () => {
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
     await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
-    const screen = page.getByTestId('rider-home-screen');
-    await screen.waitFor();
-
-    await expect.poll(async () => {
-      await answerHomePrompts(page);
-      if ((await screen.getAttribute('data-duty')) === 'online') return 'online';
-      const start = page.getByTestId('home-start-session');
-      if (await start.isVisible()) await start.tap();
-      return screen.getAttribute('data-duty');
-    }, { timeout: 30_000, interval: 500 }).toBe('online');
+    await goOnline(page);
     await expect.poll(() => page.getByTestId('duty-status-pill').getAttribute('data-active')).toBe('true');
     await snap(page, 'home-online');
 

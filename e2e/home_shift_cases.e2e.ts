@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, phoneContext, sandboxGet, sandboxPost, selectAppLanguage, signIn, snap } from './browser';
+import { answerHomePrompts, goOnline, launchBrowser, phoneContext, sandboxGet, sandboxPost, selectAppLanguage, signIn, snap } from './browser';
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -61,15 +61,7 @@ function notice(page: Page, text: string) {
 /** From the welcome screen: signs the demo rider in, and online through the booked session. */
 async function signInAndGoOnline(page: Page): Promise<void> {
   await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
-  const screen = page.getByTestId('rider-home-screen');
-  await screen.waitFor();
-  await expect.poll(async () => {
-    await answerHomePrompts(page);
-    if ((await screen.getAttribute('data-duty')) === 'online') return 'online';
-    const start = page.getByTestId('home-start-session');
-    if (await start.isVisible()) await start.tap();
-    return screen.getAttribute('data-duty');
-  }, { timeout: 30_000, interval: 500 }).toBe('online');
+  await goOnline(page);
 }
 
 describe('home shift cases', () => {

@@ -1,0 +1,269 @@
+/**
+ * An order offered on the home screen, in the production build (vite build)
+ * against the sandbox, in Chromium at 390×844, signed in as the demo rider,
+ * online, with the map's style loaded; at 1× and at 4× CPU (Chrome's CPU
+ * throttling, roughly a mid-range phone).
+ *
+ * Poll answer → offer sheet on screen (goal ≤ 200 ms). Each round the sandbox
+ * publishes one order and the rider declines it. Both ends are taken in the
+ * page, on its performance.now() clock:
+ * - the arrival: the Resource Timing entry (responseEnd, the last byte off the
+ *   network) of the first available-orders poll whose answer lists the order.
+ *   A fetch wrapper of the init script finds that poll (it reads a clone of
+ *   the body); the moment its own read of the body ends is printed beside it,
+ *   as "page read": the same arrival once the page's main thread got to it.
+ * - on screen: the first frame after the sheet (data-testid
+ *   "order-offer-card") went into the document with a height inside the
+ *   viewport; the moment is taken in a task posted from that frame's
+ *   requestAnimationFrame, so the frame's style, layout and paint are done.
+ *   The compositor's raster of that frame comes after and is not counted.
+ * Between the two the app reads its own orders, then the order and its batch
+ * (three more requests to the sandbox, which answers at once).
+ *
+ * Dragging the offer sheet (goal: no frame over 50 ms): touches (CDP
+ * Input.dispatchTouchEvent) move its grab strip up 240 px and back over
+ * ~1 s, then release; frame intervals come from requestAnimationFrame in the
+ * page until the sheet has settled.
+ *
+ * Rounds per CPU rate: BENCH_OFFER_RUNS (default 5). The app polls every 8 s,
+ * so a round lasts one poll period; one round at 1× opens the run, uncounted;
+ * the last round of each rate drags the sheet before declining it.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { startSandbox } from '../sandbox/server';
+import { DEMO_RIDER } from '../sandbox/seed';
+import { goOnline, launchBrowser, phoneContext, sandboxPost, signIn } from '../e2e/browser';
+import { startProductionApp, type ProductionApp } from './production_app';
+
+const GOAL_MS = 200;
+const FRAME_GOAL_MS = 50;
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_OFFER_RUNS ?? 5)) || 5);
+
+/**
+ * The page's probes. A string, so the TypeScript loader adds no helpers the
+ * page does not have.
+ */
+const PROBES = `(() => {
+  const bench = { calls: [], entries: [], shown: {}, frames: null };
+  window.__offerBench = bench;
+  // Every poll entry, however full the page's resource buffer is.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name.includes('empty-deliveryman=1')) bench.entries.push({ name: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    const calledAt = performance.now();
+    const promise = fetch0.call(this, input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const call = { url, calledAt, readAt: null, ids: null };
+    bench.calls.push(call);
+    if (url.includes('empty-deliveryman=1')) {
+      promise.then((response) => response.clone().text().then((text) => {
+        call.readAt = performance.now();
+        call.url = response.url;
+        try {
+          call.ids = (JSON.parse(text).data || []).map((order) => String(order.id));
+        } catch {
+          call.ids = [];
+        }
+      })).catch(() => undefined);
+    }
+    return promise;
+  };
+  const visible = (card) => {
+    const box = card.getBoundingClientRect();
+    return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+  };
+  const watch = (id, card) => {
+    const frame = () => {
+      if (!card.isConnected) return;
+      if (!visible(card)) return void requestAnimationFrame(frame);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        bench.shown[id].visibleAt = performance.now();
+      };
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(frame);
+  };
+  const note = () => {
+    const layer = document.querySelector('[data-testid="home-layer-offer"]');
+    const card = layer && layer.querySelector('[data-testid="order-offer-card"]');
+    const id = layer && layer.getAttribute('data-order');
+    if (!card || !id || bench.shown[id]) return;
+    bench.shown[id] = { insertedAt: performance.now(), visibleAt: null };
+    watch(id, card);
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  bench.startFrames = () => {
+    const frames = [];
+    let last = null;
+    let running = true;
+    const tick = (now) => {
+      if (last !== null) frames.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    bench.stopFrames = () => {
+      running = false;
+      return frames;
+    };
+  };
+})();`;
+
+interface Round {
+  /** Resource Timing responseEnd of the announcing poll → sheet on screen. */
+  network: number;
+  /** The page's own read of that poll's body → sheet on screen. */
+  page: number;
+  /** Sheet in the document → its first frame done. */
+  frame: number;
+}
+
+interface Probe {
+  round: Round | null;
+  missing: string;
+}
+
+interface Drag {
+  frames: number[];
+}
+
+/**
+ * The round of one order, read in the page. The answer that announced it is
+ * the last available-orders answer listing it before the app asked for the
+ * order itself, with the offer poll's read of the rider's own orders between
+ * the two: the planning's demand read (pins on the map) asks the same
+ * address, announces nothing, and may list the order seconds earlier.
+ */
+async function readRound(page: Page, orderId: string): Promise<Probe> {
+  return page.evaluate<Probe>(`((id) => {
+    const bench = window.__offerBench;
+    const shown = bench.shown[id];
+    if (!shown || shown.visibleAt === null) return { round: null, missing: 'sheet not on screen' };
+    const own = (url) => url.includes('/orders/paginate') && !url.includes('empty-deliveryman=1');
+    const read = bench.calls.find((c) => new URL(c.url, location.href).pathname.endsWith('/orders/' + id));
+    if (!read) return { round: null, missing: 'the order was never read' };
+    const polls = bench.calls.filter((c) => c.ids && c.ids.includes(id) && c.readAt <= read.calledAt
+      && bench.calls.some((o) => own(o.url) && o.calledAt > c.calledAt && o.calledAt <= read.calledAt));
+    const poll = polls[polls.length - 1];
+    if (!poll) return { round: null, missing: 'no offer poll listed the order' };
+    const entry = bench.entries.find((e) => e.name === poll.url && e.startTime >= poll.calledAt - 1);
+    if (!entry) return { round: null, missing: 'no timing entry for the poll' };
+    return {
+      round: { network: shown.visibleAt - entry.responseEnd, page: shown.visibleAt - poll.readAt, frame: shown.visibleAt - shown.insertedAt },
+      missing: '',
+    };
+  })(${JSON.stringify(orderId)})`);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Drags the offer sheet by its grab strip, up and back, as a finger does. */
+async function dragSheet(page: Page, cdp: CDPSession): Promise<Drag> {
+  const box = await page.getByTestId('order-offer-card').boundingBox();
+  if (!box) throw new Error('the offer sheet has no box');
+  const x = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y + 10);
+  const steps = 30;
+  const path = [
+    ...Array.from({ length: steps }, (_, i) => y0 - (240 * (i + 1)) / steps),
+    ...Array.from({ length: steps }, (_, i) => y0 - 240 + (240 * (i + 1)) / steps),
+  ];
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 1 }] });
+  await page.evaluate('window.__offerBench.startFrames()');
+  const start = Date.now();
+  await touch('touchStart', y0);
+  for (let i = 0; i < path.length; i++) {
+    const due = start + (i + 1) * 16;
+    if (due > Date.now()) await sleep(due - Date.now());
+    await touch('touchMove', path[i]);
+  }
+  await touch('touchEnd', path[path.length - 1]);
+  // The sheet settles on a snap in 220 ms.
+  await sleep(500);
+  const frames = await page.evaluate<number[]>('window.__offerBench.stopFrames()');
+  return { frames };
+}
+
+/** One order published, timed to the screen, then declined and cleared. */
+async function round(page: Page, sandboxUrl: string, drag: (() => Promise<void>) | null): Promise<Round> {
+  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count: 1 })).json()) as { data: Array<{ id: number }> };
+  const id = String(published.data[0].id);
+  await page.waitForFunction(`window.__offerBench.shown[${JSON.stringify(id)}]?.visibleAt != null`, undefined, { timeout: 30_000, polling: 100 });
+  const probe = await readRound(page, id);
+  if (!probe.round) throw new Error(`order ${id}: ${probe.missing}`);
+  if (drag) await drag();
+  await page.getByTestId('home-offer-decline').tap();
+  await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+  await page.locator('[data-testid="rider-home-screen"]:not([data-sheet="offer"])').waitFor({ timeout: 10_000 });
+  return probe.round;
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms`.padStart(7) : '    n/a');
+const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
+
+function report(rate: number, rounds: Round[], drag: Drag): void {
+  const worst = (values: number[]) => Math.max(...values);
+  const network = rounds.map((r) => r.network);
+  console.log(`\n${rate}× CPU, ${rounds.length} offers`);
+  console.log(`  poll answer → sheet on screen   median ${ms(quantile(network, 0.5))}   worst ${ms(worst(network))}   goal ≤ ${GOAL_MS} ms: ${verdict(worst(network) <= GOAL_MS)}`);
+  const pageRead = rounds.map((r) => r.page);
+  console.log(`    from the page's read of it    median ${ms(quantile(pageRead, 0.5))}   worst ${ms(worst(pageRead))}`);
+  console.log(`      each offer: ${network.map((v) => Math.round(v)).join(', ')} ms`);
+  const frame = rounds.map((r) => r.frame);
+  console.log(`    sheet in the DOM → drawn      median ${ms(quantile(frame, 0.5))}   worst ${ms(worst(frame))}`);
+  const frames = drag.frames;
+  const over = frames.filter((f) => f > FRAME_GOAL_MS).length;
+  console.log(
+    `  dragging the sheet (${frames.length} frames)   worst ${ms(worst(frames))}   p95 ${ms(quantile(frames, 0.95))}   median ${ms(quantile(frames, 0.5))}   over ${FRAME_GOAL_MS} ms: ${over}   ${verdict(over === 0)}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const sandbox = await startSandbox({});
+  let app: ProductionApp | undefined;
+  const browser = await launchBrowser();
+  try {
+    app = await startProductionApp(sandbox.url);
+    await sandboxPost(sandbox.url, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandbox.url, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true });
+    await sandboxPost(sandbox.url, '/__sandbox/orders/clear', {});
+    const context = await phoneContext(browser);
+    await context.addInitScript(PROBES);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(app.url);
+    await page.getByTestId('welcome-screen').waitFor({ timeout: 30_000 });
+    await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
+    await goOnline(page);
+    await page.locator('[data-testid="map-backdrop"][data-style-loaded="true"]').waitFor({ timeout: 30_000 });
+    console.log(`production build in Chromium, 390×844, online with the sandbox's map style loaded; ${RUNS} offers per CPU rate`);
+    // Warms the offer path (its chunks, the compiled code); not counted.
+    await round(page, sandbox.url, null);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const rounds: Round[] = [];
+      let drag: Drag | null = null;
+      for (let i = 0; i < RUNS; i++) {
+        const last = i === RUNS - 1;
+        rounds.push(await round(page, sandbox.url, last ? async () => void (drag = await dragSheet(page, cdp)) : null));
+      }
+      report(rate, rounds, drag!);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await app?.close();
+    await sandbox.close();
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * The production build (vite build), served locally (vite preview), pointed
+ * at a sandbox back end: what riders run, for the browser benchmarks. The
+ * build settings are set only while building and put back afterwards.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { sandboxMapStyles } from '../sandbox/routes/map_style';
+
+export interface ProductionApp {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function startProductionApp(sandboxUrl: string): Promise<ProductionApp> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vantoro-bench-'));
+  const saved = { ...process.env };
+  const styles = sandboxMapStyles(sandboxUrl);
+  try {
+    Object.assign(process.env, {
+      RIDER_API_BASE: sandboxUrl,
+      RIDER_CHAT_WS: sandboxUrl.replace(/^http/, 'ws') + '/order-chat-live',
+      RIDER_DIRECTIONS_HOST: sandboxUrl,
+      RIDER_TRANSLATION_HOST: sandboxUrl,
+      RIDER_UPDATE_HOST: sandboxUrl,
+      MAPBOX_ACCESS_TOKEN: 'pk.test',
+      // The sandbox's own Agadir style: the map draws without leaving the machine.
+      RIDER_MAP_STYLE_LIGHT: styles.light,
+      RIDER_MAP_STYLE_DARK: styles.dark,
+    });
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const url = server.resolvedUrls?.local[0];
+  const close = async () => {
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  if (!url) {
+    await close();
+    throw new Error('preview server has no address');
+  }
+  return { url, close };
+}
