@@ -11,6 +11,7 @@
  *   batch order).
  * Run with `node --expose-gc` (npm run bench does).
  */
+import { setDebugSink } from '../src/core/debug_log';
 import { VantoroLocationReporter } from '../src/core/location_reporter';
 import { VantoroPollingPushService } from '../src/core/offer_push';
 import type { VantoroSession } from '../src/core/vantoro_api';
@@ -146,8 +147,14 @@ async function announcementCost(): Promise<void> {
 
 export async function run(): Promise<void> {
   if (!(globalThis as { gc?: () => void }).gc) console.log('(run with --expose-gc for retained-heap figures)');
-  await shift();
-  await perHour('idle', 0);
-  await perHour('carrying two orders', 2);
-  await announcementCost();
+  // Hours of the app's own debug lines would bury the figures.
+  const previous = setDebugSink(() => undefined);
+  try {
+    await shift();
+    await perHour('idle', 0);
+    await perHour('carrying two orders', 2);
+    await announcementCost();
+  } finally {
+    setDebugSink(previous);
+  }
 }
