@@ -2,12 +2,12 @@
  * Address issues of an order: the menu of three problems, and the form for
  * the chosen one, with a call to the customer and the customer chat.
  */
-import { useEffect, useRef } from 'react';
-import { moroccanPhoneNumber } from '../../core/countries';
-import { appUriLauncher, type UriLauncher } from '../../core/uri_launcher';
+import { callPhone, type TelLauncher } from '../../core/phone_call';
 import { useNavigator } from '../navigator';
 import { pageFor, type PageArgs } from '../page_registry';
 import { showRiderNotice } from '../widgets/rider_notice';
+import { linkTelLauncher } from '../widgets/tel_launcher';
+import { useShown } from '../widgets/use_shown';
 import { IssueForm, IssuePage, issueStyles as styles } from './delivery_issue_kit';
 import { SupportIcon } from './support_icons';
 import { HelpButton } from './support_kit';
@@ -38,32 +38,17 @@ export function AddressIssuesMenuScreen(issue: PageArgs['addressIssuesMenu']) {
   );
 }
 
-export type AddressProblemScreenProps = PageArgs['addressProblem'] & { launcher?: UriLauncher };
+export type AddressProblemScreenProps = PageArgs['addressProblem'] & { dial?: TelLauncher };
 
-export function AddressProblemScreen({ issueTitle, launcher, ...issue }: AddressProblemScreenProps) {
+export function AddressProblemScreen({ issueTitle, dial = linkTelLauncher, ...issue }: AddressProblemScreenProps) {
   const navigator = useNavigator();
   const { order } = issue;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const callCustomer = async () => {
-    const number = moroccanPhoneNumber(order.customerPhone);
-    if (number === undefined) {
-      showRiderNotice(PHONE_INVALID);
-      return;
-    }
-    let opened: boolean;
-    try {
-      opened = await (launcher ?? appUriLauncher()).open('tel:' + number);
-    } catch {
-      opened = false;
-    }
-    if (!opened && shown.current) showRiderNotice(PHONE_FAILED);
+    const result = await callPhone(order.customerPhone, dial);
+    if (result === 'invalid') showRiderNotice(PHONE_INVALID);
+    else if (result === 'failed' && shown.current) showRiderNotice(PHONE_FAILED);
   };
 
   return (

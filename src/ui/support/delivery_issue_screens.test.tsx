@@ -70,8 +70,8 @@ describe('delivery issue forms', () => {
   ])('calls %s as %s', async (phone, uri, notice) => {
     stubPages([]);
     const opened: string[] = [];
-    const launcher = { open: async (u: string) => (opened.push(u), notice === null) };
-    await renderPages(<AddressProblemScreen issueTitle="Adresse erronée" {...issue({ phone })} launcher={launcher} />);
+    const dial = async (u: string) => (opened.push(u), notice === null);
+    await renderPages(<AddressProblemScreen issueTitle="Adresse erronée" {...issue({ phone })} dial={dial} />);
     await page.getByTestId('address-call').click();
     await expect.poll(() => opened.length + (currentRiderNotice() ? 1 : 0)).toBeGreaterThan(0);
     expect(opened).toEqual(uri === null ? [] : [uri]);

@@ -3,18 +3,19 @@
  * delivered in the last 24 hours, each with its details loaded once on its
  * first opening, its reference to copy and map links.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tr } from '../../core/app_language';
+import { appUriLauncher, type UriLauncher } from '../../core/directions_service';
 import { parseDateTimeAsLocal } from '../../core/date_time';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_values';
 import { mapSearchUrl } from '../../core/map_search_link';
 import { OrderFormatException, OrderOffer, type GeoPoint } from '../../core/order_offer';
 import { clockLabel, decimalAmount } from '../../core/rider_money';
-import { appUriLauncher, type UriLauncher } from '../../core/uri_launcher';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { pageFor } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
+import { useShown } from '../widgets/use_shown';
 import { RECENT_DELIVERIES_HINT } from './order_help_screen';
 import { SupportIcon } from './support_icons';
 import { HelpButton, HelpTopBar } from './support_kit';
@@ -42,9 +43,12 @@ export interface RecentDeliveriesSource {
 
 export interface RecentDeliveriesScreenProps {
   source?: RecentDeliveriesSource;
-  launcher?: UriLauncher;
+  launcher?: MapLauncher;
   copy?: (text: string) => Promise<void>;
 }
+
+/** Only opening is used: a map page is always a web address. */
+type MapLauncher = Pick<UriLauncher, 'open'>;
 
 type Load<T> = { state: 'loading' } | { state: 'done'; value: T } | { state: 'error' };
 
@@ -67,17 +71,6 @@ export function deliverySubtitle(orderId: string, deliveredAt: string): string {
   } catch {
     return '#' + orderId;
   }
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliveriesScreenProps) {
@@ -145,7 +138,7 @@ interface TileProps {
   record: JsonMap;
   api: RecentDeliveriesSource;
   say: (text: string) => void;
-  launcher: UriLauncher;
+  launcher: MapLauncher;
   copy: (text: string) => Promise<void>;
 }
 
