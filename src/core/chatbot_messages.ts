@@ -4,7 +4,7 @@
  */
 import { HttpClient } from './http_client';
 import { decodeJson, integerFromText, isJsonMap, type JsonMap } from './json_values';
-import type { SupportSessionLike } from './support_messages';
+import { supportJsonHeaders, type SupportSessionLike } from './support_messages';
 
 export const CHATBOT_SESSION_PATH = '/api/v1/dashboard/deliveryman/chatbot/session';
 export const CHATBOT_MESSAGE_PATH = '/api/v1/dashboard/deliveryman/chatbot/message';
@@ -61,7 +61,7 @@ export class ChatbotClient {
     const response = await this._http.send({
       method: 'GET',
       url: `${this._session.baseUrl}${CHATBOT_SESSION_PATH}?${query.toString()}`,
-      headers: await this._headers(),
+      headers: await supportJsonHeaders(this._session),
       timeoutMs: CHATBOT_LOAD_TIMEOUT_MS,
     });
     if (response.status < 200 || response.status > 299) return null;
@@ -75,7 +75,7 @@ export class ChatbotClient {
     const response = await this._http.send({
       method: 'POST',
       url: this._session.baseUrl + CHATBOT_MESSAGE_PATH,
-      headers: await this._headers(),
+      headers: await supportJsonHeaders(this._session),
       body: JSON.stringify(body),
       timeoutMs: CHATBOT_SEND_TIMEOUT_MS,
     });
@@ -85,10 +85,5 @@ export class ChatbotClient {
 
   close(): void {
     this._http.close();
-  }
-
-  private async _headers(): Promise<Record<string, string>> {
-    const token = await this._session.ensureToken();
-    return { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer ' + token };
   }
 }

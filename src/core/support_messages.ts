@@ -30,6 +30,12 @@ export interface SupportSessionLike {
   ensureToken(): Promise<string>;
 }
 
+/** JSON both ways, with the session's bearer token. */
+export async function supportJsonHeaders(session: SupportSessionLike): Promise<Record<string, string>> {
+  const token = await session.ensureToken();
+  return { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer ' + token };
+}
+
 /**
  * The support endpoints over one HTTP client of their own, closed with the
  * chat screen so that nothing it started outlives it.
@@ -44,7 +50,7 @@ export class SupportMessagesClient {
     const response = await this._http.send({
       method: 'GET',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
-      headers: await this._headers(),
+      headers: await supportJsonHeaders(this._session),
       timeoutMs: SUPPORT_POLL_TIMEOUT_MS,
     });
     if (response.status !== 200) throw new SupportRequestError(`status ${response.status}`);
@@ -69,16 +75,11 @@ export class SupportMessagesClient {
     const response = await this._http.send({
       method: 'POST',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
-      headers: await this._headers(),
+      headers: await supportJsonHeaders(this._session),
       body: JSON.stringify(body),
       timeoutMs,
     });
     if (response.status !== 200 && response.status !== 201) throw new SupportRequestError(`status ${response.status}`);
-  }
-
-  private async _headers(): Promise<Record<string, string>> {
-    const token = await this._session.ensureToken();
-    return { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer ' + token };
   }
 }
 
