@@ -140,18 +140,7 @@ export class SupportChatController {
     const fromComposer = text === undefined;
     const trimmed = (text ?? this._state.composer).trim();
     if (trimmed === '' || this._state.sending) return;
-    this._update({ sending: true });
-    try {
-      await this._deps.port.sendText(trimmed);
-      if (!this._shown) return;
-      this._update(fromComposer ? { composer: '', errorLine: null } : { errorLine: null });
-      await this.refresh();
-      this._scrollToEnd();
-    } catch {
-      if (this._shown) this._update({ errorLine: SEND_ERROR_LINE });
-    } finally {
-      if (this._shown) this._update({ sending: false });
-    }
+    await this._deliver(() => this._deps.port.sendText(trimmed), fromComposer);
   }
 
   /** Sends a picked photo with the composer's text; `pick` gives none when the rider picked nothing. */
@@ -165,11 +154,16 @@ export class SupportChatController {
       return;
     }
     if (bytes === null || !this._shown || this._state.sending) return;
+    await this._deliver(() => this._deps.port.sendPhoto(bytes, this._state.composer.trim()), true);
+  }
+
+  /** One send: busy while it runs, then a poll and a scroll to the end; a failure shows the send error. */
+  private async _deliver(request: () => Promise<void>, clearComposer: boolean): Promise<void> {
     this._update({ sending: true });
     try {
-      await this._deps.port.sendPhoto(bytes, this._state.composer.trim());
+      await request();
       if (!this._shown) return;
-      this._update({ composer: '', errorLine: null });
+      this._update(clearComposer ? { composer: '', errorLine: null } : { errorLine: null });
       await this.refresh();
       this._scrollToEnd();
     } catch {
