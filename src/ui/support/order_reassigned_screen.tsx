@@ -3,12 +3,13 @@
  * the advice to check with the partner, then the reassignment itself through
  * the home screen's action, which confirms with its own notice.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { tr } from '../../core/app_language';
 import { useNavigator } from '../navigator';
 import { pageFor, type PageArgs } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { showRiderNotice } from '../widgets/rider_notice';
+import { useShown } from '../widgets/use_shown';
 import { HelpButton, HelpTopBar, popToFirst } from './support_kit';
 import styles from './order_reassigned_screen.module.css';
 
@@ -77,13 +78,7 @@ export function LongWaitAtPickupExcessiveScreen({ order, onReassign }: StepProps
   const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shownRef = useRef(true);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
 
   const reassignNow = async () => {
     if (busyRef.current) return;
