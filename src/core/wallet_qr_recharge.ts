@@ -7,6 +7,7 @@
 import { buildConfig } from './build_config';
 import { HttpClient, type HttpResponse } from './http_client';
 import { isJsonMap, textOf, type JsonMap } from './json_values';
+import { clockLabel } from './rider_money';
 import type { SecureStore } from './secure_store';
 import { TOKEN_KEY } from './vantoro_api';
 
@@ -44,7 +45,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "05/03/2026 • 09:07" in local time. */
 export function qrDateLabel(t: Date): string {
-  return `${pad2(t.getDate())}/${pad2(t.getMonth() + 1)}/${t.getFullYear()} • ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
+  return `${pad2(t.getDate())}/${pad2(t.getMonth() + 1)}/${t.getFullYear()} • ${clockLabel(t)}`;
 }
 
 /** The answer's text in its declared character set (UTF-8 for JSON without one, else Latin-1). */

@@ -150,7 +150,7 @@ export class WalletQrRechargeController {
 
   private async _restartScanner(): Promise<void> {
     try {
-      await this._scanner.start((codes) => void this.onDetect(codes));
+      await this.start();
     } catch {
       // The camera view shows its own state; scanning can be retried by leaving.
     }
