@@ -97,7 +97,7 @@ export function qrRechargeRoutes(sandbox: Sandbox): void {
     const result = check(codes, (request.params as { token: string }).token, rider.id);
     if (!result.ok) return reply.code(result.status).send({ status: false, message: result.message });
     result.code.usedAt = Date.now();
-    const wallet = sandboxWallet(sandbox);
+    const wallet = sandboxWallet(sandbox, rider.id);
     const id = Math.max(0, ...wallet.movements.map((m) => m.id)) + 1;
     wallet.movements.push({
       id,

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sandboxQrRecharges } from '../../sandbox/routes/qr_recharge';
+import { sandboxWallet } from '../../sandbox/routes/wallet';
 import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
-import { TOKEN_KEY } from './vantoro_api';
+import { MemorySecureStore } from './secure_store';
+import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, TOKEN_KEY, VantoroSession } from './vantoro_api';
 import {
   HttpWalletRechargePort,
   answerText,
@@ -74,6 +76,30 @@ describe('HttpWalletRechargePort against the sandbox', () => {
     expect(await port.confirm(token, bearer)).toEqual({ ok: true, value: null });
     expect(await port.confirm(token, bearer)).toEqual({ ok: false, message: 'Ce QR code a déjà été utilisé.' });
     expect(await port.preview(token, bearer)).toMatchObject({ ok: false });
+  });
+
+  it('records the confirmed recharge in the wallet of the rider who confirmed it', async () => {
+    const created = await fetch(fx.sandbox.url + '/__sandbox/riders', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'qr.rider@example.com', password: 'secret-qr' }),
+    });
+    const riderId = ((await created.json()) as { data: { id: number } }).data.id;
+    const store = new MemorySecureStore();
+    store.values.set(LOGIN_EMAIL_KEY, 'qr.rider@example.com');
+    store.values.set(LOGIN_PASSWORD_KEY, 'secret-qr');
+    const session = new VantoroSession({ baseUrl: fx.sandbox.url, store });
+    try {
+      const otherBearer = await session.ensureToken();
+      const demoBalance = sandboxWallet(fx.sandbox).balanceCents;
+      const otherBalance = sandboxWallet(fx.sandbox, riderId).balanceCents;
+      const token = sandboxQrRecharges(fx.sandbox).issue({ amountCents: 4200 });
+      expect(await port.confirm(token, otherBearer)).toEqual({ ok: true, value: null });
+      expect(sandboxWallet(fx.sandbox, riderId).balanceCents).toBe(otherBalance + 4200);
+      expect(sandboxWallet(fx.sandbox).balanceCents).toBe(demoBalance);
+    } finally {
+      session.dispose();
+    }
   });
 
   it.each(['VNTQR_EXPIRED01', 'VNTQR_OTHER01', 'VNTQR_UNKNOWN'])('refuses %s', async (token) => {
