@@ -2,7 +2,7 @@
  * The assistant's chat about one topic of one order: loads once, then shows
  * what each send returns, photos included, and the help it dispatched.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../core/app_language';
 import { ChatbotClient } from '../../core/chatbot_messages';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
@@ -115,7 +115,8 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
   );
 }
 
-function Bubble({ message }: { message: JsonMap }) {
+// Memoised: typing in the composer must not decode every photo of the list again.
+const Bubble = memo(function Bubble({ message }: { message: JsonMap }) {
   const mine = message['sender'] === 'rider';
   const local = dataUriImage(message['local_image_data_uri']);
   const remote = typeof message['image_url'] === 'string' ? message['image_url'] : '';
@@ -142,4 +143,4 @@ function Bubble({ message }: { message: JsonMap }) {
       </div>
     </div>
   );
-}
+});
