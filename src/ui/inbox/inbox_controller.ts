@@ -5,8 +5,7 @@
  */
 import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
 import { ChangeNotifier } from '../../core/broadcast';
-import type { InboxMessage} from '../../core/inbox_message';
-import { InboxTab, inboxUnreadCount, readInboxMessages } from '../../core/inbox_message';
+import { InboxTab, readInboxMessages, type InboxMessage } from '../../core/inbox_message';
 import type { JsonMap } from '../../core/json_values';
 import { LoadableController } from '../../core/loadable_controller';
 import { PeriodicJob } from '../../core/periodic_job';
@@ -42,12 +41,10 @@ export function inboxSearchActive(state: InboxViewState): boolean {
   return state.searching && state.searchText.trim() !== '';
 }
 
-export { inboxUnreadCount };
-
 export interface InboxControllerOptions {
   gateway: InboxGateway;
   lifecycle: AppLifecycle;
-  /** Opens the detail of a message; awaited so that the caller knows when it closes. */
+  /** Opens the detail of a message, once its read marking has been asked and the list reloaded. */
   openDetail: (message: InboxMessage) => void;
   now?: Date;
 }

@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeBridge } from '../../core/native_host';
 import { useRiderTranslation } from '../widgets/localized_text';
+import { PageSpinner } from '../widgets/page_kit';
 import { useDecodedImage, useRenderedPage } from './inbox_bytes_image';
 import { InboxTopBar } from './inbox_widgets';
 import { ZoomableView } from './zoomable_view';
@@ -27,7 +28,7 @@ function PdfPage({ fileName, index, bridge, onPageCount, onZoomed }: { fileName:
   }, [count, onPageCount]);
   let content;
   if (page.state === 'failed' || image.state === 'failed') content = <p className={styles.failed}>{tr('Impossible de lire le document PDF.')}</p>;
-  else if (image.state !== 'ready') content = <span className={styles.spinner} role="progressbar" aria-label="Chargement" />;
+  else if (image.state !== 'ready') content = <PageSpinner />;
   else {
     content = (
       <ZoomableView onZoomedChange={onZoomed}>
