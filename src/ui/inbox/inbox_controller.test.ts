@@ -67,6 +67,16 @@ describe('InboxController against the sandbox', () => {
     expect(controller.messages.find((m) => m.id === unread.id)?.isRead).toBe(false);
   });
 
+  it('opens one page for a double tap while the marking is on its way, marking once', async () => {
+    controller.start();
+    await vi.waitFor(() => expect(controller.loader.data).toBeDefined());
+    fx.sandbox.fail({ path: '/api/v1/dashboard/notifications/*', mode: 'slow', delayMs: 300 });
+    const unread = controller.messages.find((m) => !m.isRead)!;
+    await Promise.all([controller.openMessage(unread), controller.openMessage(unread)]);
+    expect(opened.map((m) => m.id)).toEqual([unread.id]);
+    expect(fx.sandbox.state.requestLog.filter((r) => r.url.startsWith('/api/v1/dashboard/notifications/'))).toHaveLength(1);
+  });
+
   it('opens nothing when the screen went away during the marking', async () => {
     controller.start();
     await vi.waitFor(() => expect(controller.loader.data).toBeDefined());

@@ -5,8 +5,7 @@
  */
 import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
 import { ChangeNotifier } from '../../core/broadcast';
-import type { InboxMessage} from '../../core/inbox_message';
-import { InboxTab, inboxUnreadCount, readInboxMessages } from '../../core/inbox_message';
+import { InboxTab, readInboxMessages, type InboxMessage } from '../../core/inbox_message';
 import type { JsonMap } from '../../core/json_values';
 import { LoadableController } from '../../core/loadable_controller';
 import { PeriodicJob } from '../../core/periodic_job';
@@ -42,12 +41,10 @@ export function inboxSearchActive(state: InboxViewState): boolean {
   return state.searching && state.searchText.trim() !== '';
 }
 
-export { inboxUnreadCount };
-
 export interface InboxControllerOptions {
   gateway: InboxGateway;
   lifecycle: AppLifecycle;
-  /** Opens the detail of a message; awaited so that the caller knows when it closes. */
+  /** Opens the detail of a message, once its read marking has been asked and the list reloaded. */
   openDetail: (message: InboxMessage) => void;
   now?: Date;
 }
@@ -62,6 +59,7 @@ export class InboxController extends ChangeNotifier {
   private readonly _openDetail: (message: InboxMessage) => void;
   private readonly _foreground: ForegroundWatch;
   private _started = false;
+  private _opening = false;
   private _markTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
 
@@ -120,17 +118,16 @@ export class InboxController extends ChangeNotifier {
   }
 
   async openMessage(tapped: InboxMessage): Promise<void> {
+    // A second tap while a message is being marked would stack a second page.
+    if (this._opening) return;
     const message = this.messages.find((m) => m.id === tapped.id) ?? tapped;
     if (!message.isRead) {
+      this._opening = true;
       try {
-        await this._gateway.markInboxRead(message.id);
-      } catch {
-        if (this._disposed) return;
-        this._showMarkFailed();
+        await this._markAndReload(message);
+      } finally {
+        this._opening = false;
       }
-      if (this._disposed) return;
-      // The read state shown always comes from the server.
-      await this.loader.refresh();
     }
     if (this._disposed) return;
     this._openDetail(message);
@@ -143,6 +140,18 @@ export class InboxController extends ChangeNotifier {
     clearTimeout(this._markTimer);
     this.loader.dispose();
     this.clearListeners();
+  }
+
+  private async _markAndReload(message: InboxMessage): Promise<void> {
+    try {
+      await this._gateway.markInboxRead(message.id);
+    } catch {
+      if (this._disposed) return;
+      this._showMarkFailed();
+    }
+    if (this._disposed) return;
+    // The read state shown always comes from the server.
+    await this.loader.refresh();
   }
 
   private _showMarkFailed(): void {

@@ -10,6 +10,7 @@ import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_a
 import { useNavigator } from '../navigator';
 import { LineIcon } from '../widgets/line_icons';
 import { useRiderTranslation } from '../widgets/localized_text';
+import { PageSpinner } from '../widgets/page_kit';
 import { useDecodedImage, useRenderedPage, type Pending } from './inbox_bytes_image';
 import { downloadInboxPdf, writeCachedPdf, type PdfFileWriter } from './inbox_pdf';
 import { InboxPdfPreviewScreen } from './inbox_pdf_preview_screen';
@@ -46,14 +47,10 @@ function usePendingOnce<T>(start: (() => Promise<T>) | undefined): Pending<T> {
   return result;
 }
 
-function Spinner() {
-  return <span className={styles.spinner} role="progressbar" aria-label="Chargement" />;
-}
-
 function ImageAttachment({ bytes, mime }: { bytes: Uint8Array; mime: string }) {
   const { tr } = useRiderTranslation();
   const image = useDecodedImage(bytes, mime);
-  if (image.state === 'decoding') return <Spinner />;
+  if (image.state === 'decoding') return <PageSpinner />;
   if (image.state === 'failed') return <p className={styles.attachmentText}>{tr('Impossible de lire l’image.')}</p>;
   return <img className={styles.image} src={image.url} alt="" data-testid="inbox-attachment-image" />;
 }
@@ -66,7 +63,7 @@ function PdfInlinePreview({ fileName, title, bridge }: { fileName: string; title
   if (page.state === 'waiting') {
     return (
       <div className={styles.pdfWaiting}>
-        <Spinner />
+        <PageSpinner />
       </div>
     );
   }
@@ -75,7 +72,7 @@ function PdfInlinePreview({ fileName, title, bridge }: { fileName: string; title
   return (
     <div className={styles.pdfInline}>
       <button type="button" className={styles.pdfPage} aria-label="Ouvrir le document PDF" onClick={open} data-testid="inbox-pdf-preview">
-        {image.state === 'ready' ? <img src={image.url} alt="" /> : <Spinner />}
+        {image.state === 'ready' ? <img src={image.url} alt="" /> : <PageSpinner />}
       </button>
       <button type="button" className={styles.readAll} onClick={open} data-testid="inbox-pdf-read-all">
         <LineIcon name="expand" size={20} />
@@ -96,14 +93,14 @@ function InboxAttachment({ message, session, ports }: { message: InboxMessage; s
   );
   let content;
   if (isImage) {
-    if (image.state === 'waiting') content = <Spinner />;
+    if (image.state === 'waiting') content = <PageSpinner />;
     else if (image.state === 'failed') content = <p className={styles.attachmentText}>{tr('Impossible de charger l’image.')}</p>;
     else content = <ImageAttachment bytes={image.value} mime={mime} />;
   } else if (isPdf) {
     if (pdf.state === 'waiting') {
       content = (
         <div className={styles.pdfPreparing}>
-          <Spinner />
+          <PageSpinner />
         </div>
       );
     } else if (pdf.state === 'failed') {

@@ -6,6 +6,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeBridge } from '../../core/native_host';
 import { useRiderTranslation } from '../widgets/localized_text';
+import { PageSpinner } from '../widgets/page_kit';
+import { useShownRef } from '../widgets/use_shown_ref';
 import { useDecodedImage, useRenderedPage } from './inbox_bytes_image';
 import { InboxTopBar } from './inbox_widgets';
 import { ZoomableView } from './zoomable_view';
@@ -27,7 +29,7 @@ function PdfPage({ fileName, index, bridge, onPageCount, onZoomed }: { fileName:
   }, [count, onPageCount]);
   let content;
   if (page.state === 'failed' || image.state === 'failed') content = <p className={styles.failed}>{tr('Impossible de lire le document PDF.')}</p>;
-  else if (image.state !== 'ready') content = <span className={styles.spinner} role="progressbar" aria-label="Chargement" />;
+  else if (image.state !== 'ready') content = <PageSpinner />;
   else {
     content = (
       <ZoomableView onZoomedChange={onZoomed}>
@@ -47,17 +49,11 @@ export function InboxPdfPreviewScreen({ fileName, title, bridge }: InboxPdfPrevi
   const [current, setCurrent] = useState(0);
   const [zoomed, setZoomed] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   // A new count is taken after the frame, while the screen is still shown.
   const [onPageCount] = useState(() => (count: number) => {
     requestAnimationFrame(() => {
-      if (live.current) setPageCount((shown) => (shown === count ? shown : count));
+      if (shown.current) setPageCount(count);
     });
   });
   return (

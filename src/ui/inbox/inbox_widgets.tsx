@@ -17,9 +17,7 @@ export function InboxTopBar({ title }: { title: string }) {
         aria-label="Retour"
         title="Retour"
         data-testid="inbox-back"
-        onClick={() => {
-          if (navigator?.canPop()) navigator.pop();
-        }}
+        onClick={() => navigator?.pop()}
       >
         <LineIcon name="arrowBack" size={24} />
       </button>

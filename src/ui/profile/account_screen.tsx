@@ -3,7 +3,7 @@
  * with the password-link sheet and the deletion request dialog; neither
  * sends anything in this version.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RiderAccount } from '../../core/rider_account';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -11,18 +11,8 @@ import { PageFrame, PageSpinner, showConfirmDialog } from '../widgets/page_kit';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetButton, SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
+import { useShownRef } from '../widgets/use_shown_ref';
 import styles from './account_screen.module.css';
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 function PasswordSheet({ email, close }: { email: string; close: (send?: boolean) => void }) {
   const { tr } = useRiderTranslation();
@@ -60,7 +50,7 @@ function AccountField({ label, value, mask, action }: { label: string; value: st
 
 export function AccountScreen({ account }: { account: RiderAccount }) {
   const { tr } = useRiderTranslation();
-  const shown = useShown();
+  const shown = useShownRef();
   const changePassword = async () => {
     const send = await showRiderSheet<boolean>((close) => <PasswordSheet email={account.email} close={close} />);
     if (send === true && shown.current) showRiderNotice('L’envoi du lien de modification arrivera avec l’API.');

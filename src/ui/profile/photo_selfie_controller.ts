@@ -119,11 +119,6 @@ export class PhotoSelfieController extends ChangeNotifier {
     void this._camera?.setTorch(torchOn).catch(() => undefined);
   }
 
-  /** Back to waiting with no photo (the presentation of a failed check). */
-  retry(): void {
-    this._set({ phase: 'waiting', photoUrl: null });
-  }
-
   dispose(): void {
     this._disposed = true;
     clearTimeout(this._verifyTimer);

@@ -3,7 +3,7 @@
  * one row per document. The photo sheet leads to the selfie check; the
  * gallery choice only says it will come with the API.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RiderDocumentKind, type RiderDocument } from '../../core/rider_document';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
@@ -12,6 +12,7 @@ import { useRiderTranslation } from '../widgets/localized_text';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
+import { useShownRef } from '../widgets/use_shown_ref';
 import { AccountLoaderPage } from './account_screen';
 import { DocumentDetailScreen } from './document_detail_screen';
 import { PhotoSelfieScreen } from './photo_selfie_screen';
@@ -92,13 +93,7 @@ function PhotoSheet({ close }: { close: (action?: ProfilePhotoAction) => void })
 export function ProfileScreen({ name, riderId, photoUrl, documents, session = defaultVantoroSession(), camera, picker }: ProfileScreenProps) {
   const navigator = useNavigator();
   const { tr } = useRiderTranslation();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const changePhoto = async () => {
     const action = await showRiderSheet<ProfilePhotoAction>((close) => <PhotoSheet close={close} />);

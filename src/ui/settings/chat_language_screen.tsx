@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { appLanguage, type AppLanguage } from '../../core/app_language';
 import type { ChatLanguage } from '../../core/rider_settings';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SettingsChoiceGroup, SettingsChoiceRow } from '../widgets/settings_rows';
+import { SettingsPage } from './settings_page';
 import styles from './settings_pages.module.css';
 
 const CHOICES: ReadonlyArray<[ChatLanguage, string, string | null]> = [
@@ -31,17 +31,13 @@ export function ChatLanguageScreen({ initial, onChanged, language = appLanguage(
     if (appCode !== null) void language.select(appCode);
   };
   return (
-    <div className={styles.page} data-testid="chat-language-screen">
-      <RiderPageTopBar title="Langue du chat" />
-      <hr className={styles.divider} />
-      <div className={`${styles.list} ${styles.padded}`} data-testid="chat-language-list">
-        <p className={styles.intro}>{tr('Sélectionnez la langue que vous souhaitez utiliser pour le chat avec l’agent.')}</p>
-        <SettingsChoiceGroup label="Langue du chat">
-          {CHOICES.map(([choice, title, code]) => (
-            <SettingsChoiceRow key={choice} title={title} selected={choice === selected} onTap={() => select(choice, code)} data-testid={`chat-language-${choice}`} />
-          ))}
-        </SettingsChoiceGroup>
-      </div>
-    </div>
+    <SettingsPage title="Langue du chat" testId="chat-language-screen" listTestId="chat-language-list">
+      <p className={styles.intro}>{tr('Sélectionnez la langue que vous souhaitez utiliser pour le chat avec l’agent.')}</p>
+      <SettingsChoiceGroup label="Langue du chat">
+        {CHOICES.map(([choice, title, code]) => (
+          <SettingsChoiceRow key={choice} title={title} selected={choice === selected} onTap={() => select(choice, code)} data-testid={`chat-language-${choice}`} />
+        ))}
+      </SettingsChoiceGroup>
+    </SettingsPage>
   );
 }

@@ -5,8 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
-import pageStyles from './settings_pages.module.css';
+import { SettingsPage } from './settings_page';
 import styles from './licences_screen.module.css';
 
 export interface OpenSourceLicence {
@@ -44,28 +43,24 @@ export function LicencesScreen({ applicationName, applicationVersion, legalese, 
     };
   }, [load]);
   return (
-    <div className={pageStyles.page} data-testid="licences-screen">
-      <RiderPageTopBar title="Licences open source" />
-      <hr className={pageStyles.divider} />
-      <div className={`${pageStyles.list} ${pageStyles.padded}`} data-testid="licences-list">
-        <h2 className={styles.app}>{applicationName}</h2>
-        <p className={styles.version}>{applicationVersion}</p>
-        <p className={styles.legal}>{legalese}</p>
-        {licences === null && <span className={styles.spinner} role="progressbar" aria-label="Chargement" />}
-        {licences === 'failed' && <p className={styles.legal}>{tr('Chargement impossible. Vérifiez votre connexion et réessayez.')}</p>}
-        {Array.isArray(licences) &&
-          (licences as readonly OpenSourceLicence[]).map((licence) => (
-            <details key={`${licence.name}@${licence.version}`} className={styles.item} data-testid={`licence-${licence.name}`}>
-              <summary className={styles.summary}>
-                <span className={styles.name}>{licence.name}</span>
-                <span className={styles.meta}>
-                  {licence.version} · {licence.license}
-                </span>
-              </summary>
-              <pre className={styles.text}>{licence.text ?? licence.license}</pre>
-            </details>
-          ))}
-      </div>
-    </div>
+    <SettingsPage title="Licences open source" testId="licences-screen" listTestId="licences-list">
+      <h2 className={styles.app}>{applicationName}</h2>
+      <p className={styles.version}>{applicationVersion}</p>
+      <p className={styles.legal}>{legalese}</p>
+      {licences === null && <span className={styles.spinner} role="progressbar" aria-label="Chargement" />}
+      {licences === 'failed' && <p className={styles.legal}>{tr('Chargement impossible. Vérifiez votre connexion et réessayez.')}</p>}
+      {Array.isArray(licences) &&
+        (licences as readonly OpenSourceLicence[]).map((licence) => (
+          <details key={`${licence.name}@${licence.version}`} className={styles.item} data-testid={`licence-${licence.name}`}>
+            <summary className={styles.summary}>
+              <span className={styles.name}>{licence.name}</span>
+              <span className={styles.meta}>
+                {licence.version} · {licence.license}
+              </span>
+            </summary>
+            <pre className={styles.text}>{licence.text ?? licence.license}</pre>
+          </details>
+        ))}
+    </SettingsPage>
   );
 }

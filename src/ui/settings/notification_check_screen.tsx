@@ -5,10 +5,10 @@ import { AndroidNotificationGateway, type NotificationGateway } from '../../core
 import { appLifecycle, type AppLifecycle } from '../../core/app_lifecycle';
 import { LineIcon } from '../widgets/line_icons';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { SheetButton } from '../widgets/rider_sheet';
 import { CHECK_TEXTS, NotificationCheckController, type CheckState } from './notification_check_controller';
+import { SettingsPage } from './settings_page';
 import pageStyles from './settings_pages.module.css';
 import styles from './notification_check_screen.module.css';
 
@@ -54,62 +54,63 @@ export function NotificationCheckScreen({ gateway = AndroidNotificationGateway, 
     return () => controller.dispose();
   }, [controller]);
   return (
-    <div className={pageStyles.page} data-testid="notification-check-screen">
-      <RiderPageTopBar title="Vérification de notification" />
-      <hr className={pageStyles.divider} />
-      <div className={`${pageStyles.list} ${pageStyles.padded}`} style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 40px)' }} data-testid="notification-check-list">
-        <p className={pageStyles.intro} style={{ marginBottom: 20 }}>
-          {tr('Vérifiez que Vantoro Rider peut vous prévenir d’une nouvelle course, même lorsque l’application est réduite.')}
-        </p>
-        <div className={styles.card}>
-          <CheckRow
-            step="permission"
-            state={state.permission}
-            action={
-              state.permission === 'failed' ? (
-                <div className={styles.action}>
-                  <SheetButton
-                    label="Autoriser"
-                    tone="primary"
-                    height={48}
-                    busy={false}
-                    icon={<LineIcon name="bell" size={20} />}
-                    onPressed={() => void controller.requestPermission()}
-                    data-testid="notification-check-allow"
-                  />
-                </div>
-              ) : undefined
-            }
-          />
-          <CheckRow step="device" state={state.device} />
-          <CheckRow step="test" state={state.test} />
-        </div>
-        <div style={{ height: 24 }} />
-        <SheetButton
-          label="Envoyer une notification test"
-          tone="primary"
-          height={56}
-          busy={state.sending}
-          icon={<LineIcon name="bell" size={22} />}
-          onPressed={state.permission === 'passed' ? () => void controller.sendTest() : null}
-          data-testid="notification-check-send"
+    <SettingsPage
+      title="Vérification de notification"
+      testId="notification-check-screen"
+      listTestId="notification-check-list"
+      listStyle={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 40px)' }}
+    >
+      <p className={pageStyles.intro} style={{ marginBottom: 20 }}>
+        {tr('Vérifiez que Vantoro Rider peut vous prévenir d’une nouvelle course, même lorsque l’application est réduite.')}
+      </p>
+      <div className={styles.card}>
+        <CheckRow
+          step="permission"
+          state={state.permission}
+          action={
+            state.permission === 'failed' ? (
+              <div className={styles.action}>
+                <SheetButton
+                  label="Autoriser"
+                  tone="primary"
+                  height={48}
+                  busy={false}
+                  icon={<LineIcon name="bell" size={20} />}
+                  onPressed={() => void controller.requestPermission()}
+                  data-testid="notification-check-allow"
+                />
+              </div>
+            ) : undefined
+          }
         />
-        <div style={{ height: 12 }} />
-        <SheetButton
-          label="Ouvrir les réglages Android"
-          tone="secondary"
-          height={48}
-          busy={false}
-          icon={<LineIcon name="settings" size={20} />}
-          onPressed={() => void controller.openSystemSettings()}
-          data-testid="notification-check-settings"
-        />
-        <div style={{ height: 24 }} />
-        <div className={pageStyles.note}>
-          <LineIcon name="info" size={20} />
-          <p>{tr('Le mode Ne pas déranger et le silence de l’appareil peuvent masquer la notification : pensez à les vérifier aussi.')}</p>
-        </div>
+        <CheckRow step="device" state={state.device} />
+        <CheckRow step="test" state={state.test} />
       </div>
-    </div>
+      <div style={{ height: 24 }} />
+      <SheetButton
+        label="Envoyer une notification test"
+        tone="primary"
+        height={56}
+        busy={state.sending}
+        icon={<LineIcon name="bell" size={22} />}
+        onPressed={state.permission === 'passed' ? () => void controller.sendTest() : null}
+        data-testid="notification-check-send"
+      />
+      <div style={{ height: 12 }} />
+      <SheetButton
+        label="Ouvrir les réglages Android"
+        tone="secondary"
+        height={48}
+        busy={false}
+        icon={<LineIcon name="settings" size={20} />}
+        onPressed={() => void controller.openSystemSettings()}
+        data-testid="notification-check-settings"
+      />
+      <div style={{ height: 24 }} />
+      <div className={pageStyles.note}>
+        <LineIcon name="info" size={20} />
+        <p>{tr('Le mode Ne pas déranger et le silence de l’appareil peuvent masquer la notification : pensez à les vérifier aussi.')}</p>
+      </div>
+    </SettingsPage>
   );
 }

@@ -72,10 +72,6 @@ export class SettingsController extends ChangeNotifier {
 
   readonly getSnapshot = (): SettingsState => this._state;
 
-  get preferences(): PreferencesController {
-    return this._o.preferences;
-  }
-
   start(): void {
     if (this._disposed || this._unsubscribe.length > 0) return;
     const { biometrics, preferences } = this._o;

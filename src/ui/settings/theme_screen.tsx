@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import type { ThemeChoice } from '../../core/rider_settings';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SettingsChoiceGroup, SettingsChoiceRow } from '../widgets/settings_rows';
+import { SettingsPage } from './settings_page';
 import styles from './settings_pages.module.css';
 
 const CHOICES: ReadonlyArray<[ThemeChoice, string]> = [
@@ -26,21 +26,17 @@ export function ThemeScreen({ initial, onChanged }: ThemeScreenProps) {
     onChanged(choice);
   };
   return (
-    <div className={styles.page} data-testid="theme-screen">
-      <RiderPageTopBar title="Thème" />
-      <hr className={styles.divider} />
-      <div className={`${styles.list} ${styles.padded}`} data-testid="theme-list">
-        <p className={styles.intro}>
-          {tr(
-            'Choisissez un thème ou utilisez celui de l’appareil. Le thème sombre améliore l’autonomie de la batterie et la lisibilité dans des conditions de faible luminosité.',
-          )}
-        </p>
-        <SettingsChoiceGroup label="Thème">
-          {CHOICES.map(([choice, title]) => (
-            <SettingsChoiceRow key={choice} title={title} selected={choice === selected} onTap={() => select(choice)} data-testid={`theme-${choice}`} />
-          ))}
-        </SettingsChoiceGroup>
-      </div>
-    </div>
+    <SettingsPage title="Thème" testId="theme-screen" listTestId="theme-list">
+      <p className={styles.intro}>
+        {tr(
+          'Choisissez un thème ou utilisez celui de l’appareil. Le thème sombre améliore l’autonomie de la batterie et la lisibilité dans des conditions de faible luminosité.',
+        )}
+      </p>
+      <SettingsChoiceGroup label="Thème">
+        {CHOICES.map(([choice, title]) => (
+          <SettingsChoiceRow key={choice} title={title} selected={choice === selected} onTap={() => select(choice)} data-testid={`theme-${choice}`} />
+        ))}
+      </SettingsChoiceGroup>
+    </SettingsPage>
   );
 }
