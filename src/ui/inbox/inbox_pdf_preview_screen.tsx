@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { NativeBridge } from '../../core/native_host';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { PageSpinner } from '../widgets/page_kit';
-import { useShownRef } from '../widgets/use_shown_ref';
+import { useShown } from '../widgets/use_shown';
 import { useDecodedImage, useRenderedPage } from './inbox_bytes_image';
 import { InboxTopBar } from './inbox_widgets';
 import { ZoomableView } from './zoomable_view';
@@ -49,7 +49,7 @@ export function InboxPdfPreviewScreen({ fileName, title, bridge }: InboxPdfPrevi
   const [current, setCurrent] = useState(0);
   const [zoomed, setZoomed] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
-  const shown = useShownRef();
+  const shown = useShown();
   // A new count is taken after the frame, while the screen is still shown.
   const [onPageCount] = useState(() => (count: number) => {
     requestAnimationFrame(() => {

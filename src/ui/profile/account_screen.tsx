@@ -11,7 +11,7 @@ import { PageFrame, PageSpinner, showConfirmDialog } from '../widgets/page_kit';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetButton, SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
-import { useShownRef } from '../widgets/use_shown_ref';
+import { useShown } from '../widgets/use_shown';
 import styles from './account_screen.module.css';
 
 function PasswordSheet({ email, close }: { email: string; close: (send?: boolean) => void }) {
@@ -50,7 +50,7 @@ function AccountField({ label, value, mask, action }: { label: string; value: st
 
 export function AccountScreen({ account }: { account: RiderAccount }) {
   const { tr } = useRiderTranslation();
-  const shown = useShownRef();
+  const shown = useShown();
   const changePassword = async () => {
     const send = await showRiderSheet<boolean>((close) => <PasswordSheet email={account.email} close={close} />);
     if (send === true && shown.current) showRiderNotice('L’envoi du lien de modification arrivera avec l’API.');

@@ -12,7 +12,7 @@ import { useRiderTranslation } from '../widgets/localized_text';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
-import { useShownRef } from '../widgets/use_shown_ref';
+import { useShown } from '../widgets/use_shown';
 import { AccountLoaderPage } from './account_screen';
 import { DocumentDetailScreen } from './document_detail_screen';
 import { PhotoSelfieScreen } from './photo_selfie_screen';
@@ -93,7 +93,7 @@ function PhotoSheet({ close }: { close: (action?: ProfilePhotoAction) => void })
 export function ProfileScreen({ name, riderId, photoUrl, documents, session = defaultVantoroSession(), camera, picker }: ProfileScreenProps) {
   const navigator = useNavigator();
   const { tr } = useRiderTranslation();
-  const shown = useShownRef();
+  const shown = useShown();
 
   const changePhoto = async () => {
     const action = await showRiderSheet<ProfilePhotoAction>((close) => <PhotoSheet close={close} />);
