@@ -1,6 +1,7 @@
 /** Rules of the customer order chat that need no screen: change detection, positions, times, notifications. */
 import { parseDateTimeAsLocal } from './date_time';
 import type { JsonMap } from './json_values';
+import { clockLabel } from './rider_money';
 
 export const SENDER_RIDER = 1;
 export const SENDER_CUSTOMER = 0;
@@ -56,8 +57,7 @@ export function chatTimeLabel(createdAt: unknown): string {
   const text = chatText(createdAt).trim();
   if (text === '') return '';
   try {
-    const t = parseDateTimeAsLocal(text);
-    return String(t.getHours()).padStart(2, '0') + ':' + String(t.getMinutes()).padStart(2, '0');
+    return clockLabel(parseDateTimeAsLocal(text));
   } catch {
     return '';
   }
