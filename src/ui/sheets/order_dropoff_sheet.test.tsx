@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { resetAppLanguageForTests, type AppLocale } from '../../core/app_language';
@@ -145,6 +146,43 @@ describe('OrderDropoffSheet note translation', () => {
     expect(calls).toHaveLength(1);
     actNow(() => release('اتصل بي عند الوصول.'));
     await expect.element(link).toHaveTextContent("Voir l'original");
+  });
+
+  it('an answer that lands after the sheet moved to another order is dropped, and is no failure', async () => {
+    let release: (value: string | null) => void = () => undefined;
+    const translator: NoteTranslator = { translate: () => new Promise((resolve) => (release = resolve)) };
+    const onTranslateFallback = vi.fn();
+    function Switcher() {
+      const [offer, setOffer] = useState(() => sampleOrder({ id: '5201', note: 'Appelez-moi en arrivant.' }));
+      return (
+        <>
+          <button type="button" data-testid="switch" style={{ position: 'absolute', opacity: 0 }} onClick={() => setOffer(sampleOrder({ id: '5202', note: 'Laissez la commande à la réception.' }))}>
+            switch
+          </button>
+          <OrderDropoffSheet
+            offer={offer}
+            orderName={offer.id}
+            orderReference={offer.id}
+            onConfirmDelivery={() => undefined}
+            onCall={() => undefined}
+            onClientUnavailable={() => undefined}
+            onTranslateFallback={onTranslateFallback}
+            translator={translator}
+          />
+        </>
+      );
+    }
+    const { screen } = await mountInPhone(<Switcher />);
+    const link = screen.getByTestId('order-dropoff-translate');
+    await link.click();
+    await expect.element(link).toHaveTextContent('...');
+    await screen.getByTestId('switch').click();
+    await expect.element(screen.getByTestId('order-dropoff-note')).toHaveTextContent('Laissez la commande à la réception.');
+    actNow(() => release('اتصل بي عند الوصول.'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onTranslateFallback).not.toHaveBeenCalled();
+    await expect.element(screen.getByTestId('order-dropoff-note')).toHaveTextContent('Laissez la commande à la réception.');
+    await expect.element(link).toHaveTextContent('Traduire');
   });
 });
 
