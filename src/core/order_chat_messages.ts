@@ -1,5 +1,6 @@
 /** Rules of the customer order chat that need no screen: change detection, positions, times, notifications. */
 import { parseDateTimeAsLocal } from './date_time';
+import { isValidGeoPoint } from './geo_point';
 import { textOf, type JsonMap } from './json_values';
 import { clockLabel } from './rider_money';
 
@@ -29,11 +30,8 @@ const LOCATION = /^VANTORO_LOCATION:(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
 export function sharedLocation(content: string): SharedLocation | null {
   const m = LOCATION.exec(content);
   if (!m) return null;
-  const latitude = Number(m[1]);
-  const longitude = Number(m[2]);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude, longitude };
+  const location = { latitude: Number(m[1]), longitude: Number(m[2]) };
+  return isValidGeoPoint(location) ? location : null;
 }
 
 /** Shortest decimal form with at least one decimal: 30 → "30.0". */
