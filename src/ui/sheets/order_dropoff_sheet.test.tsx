@@ -20,8 +20,8 @@ afterEach(() => {
   resetAppLanguageForTests();
 });
 
-async function mountDropoff(offer: OrderOffer, props: Partial<OrderDropoffSheetProps> = {}, options: { dark?: boolean; locale?: AppLocale } = {}) {
-  const { screen } = await mountInPhone(
+function dropoffSheet(offer: OrderOffer, props: Partial<OrderDropoffSheetProps> = {}) {
+  return (
     <OrderDropoffSheet
       offer={offer}
       orderName={offer.id}
@@ -32,9 +32,12 @@ async function mountDropoff(offer: OrderOffer, props: Partial<OrderDropoffSheetP
       onTranslateFallback={() => undefined}
       translator={new HttpNoteTranslator(sandboxUrl())}
       {...props}
-    />,
-    options,
+    />
   );
+}
+
+async function mountDropoff(offer: OrderOffer, props: Partial<OrderDropoffSheetProps> = {}, options: { dark?: boolean; locale?: AppLocale } = {}) {
+  const { screen } = await mountInPhone(dropoffSheet(offer, props), options);
   return screen;
 }
 
@@ -159,16 +162,7 @@ describe('OrderDropoffSheet note translation', () => {
           <button type="button" data-testid="switch" style={{ position: 'absolute', opacity: 0 }} onClick={() => setOffer(sampleOrder({ id: '5202', note: 'Laissez la commande à la réception.' }))}>
             switch
           </button>
-          <OrderDropoffSheet
-            offer={offer}
-            orderName={offer.id}
-            orderReference={offer.id}
-            onConfirmDelivery={() => undefined}
-            onCall={() => undefined}
-            onClientUnavailable={() => undefined}
-            onTranslateFallback={onTranslateFallback}
-            translator={translator}
-          />
+          {dropoffSheet(offer, { onTranslateFallback, translator })}
         </>
       );
     }
