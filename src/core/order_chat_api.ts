@@ -5,7 +5,7 @@
  * aborts whatever it still has in flight.
  */
 import { HttpClient, type HttpResponse } from './http_client';
-import type { JsonMap } from './json_values';
+import { isJsonMap, type JsonMap } from './json_values';
 import { orderChatMessagesPath } from './rider_chat_requests';
 import { trustedChatImageUri } from './trusted_chat_image';
 
@@ -32,14 +32,10 @@ export function chatSendAccepted(status: number): boolean {
 export function chatMessagesFrom(body: Uint8Array): JsonMap[] {
   const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
   const value: unknown = JSON.parse(text);
-  const data = isMap(value) ? value['data'] : undefined;
-  const messages = isMap(data) ? data['messages'] : undefined;
+  const data = isJsonMap(value) ? value['data'] : undefined;
+  const messages = isJsonMap(data) ? data['messages'] : undefined;
   if (!Array.isArray(messages)) throw new OrderChatRequestError('unexpected messages shape');
-  return messages.map((m) => (isMap(m) ? m : {}));
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return messages.map((m) => (isJsonMap(m) ? m : {}));
 }
 
 export class OrderChatApi {

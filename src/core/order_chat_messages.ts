@@ -1,22 +1,18 @@
 /** Rules of the customer order chat that need no screen: change detection, positions, times, notifications. */
 import { parseDateTimeAsLocal } from './date_time';
-import type { JsonMap } from './json_values';
+import { isValidGeoPoint } from './geo_point';
+import { textOf, type JsonMap } from './json_values';
+import { clockLabel } from './rider_money';
 
 export const SENDER_RIDER = 1;
 export const SENDER_CUSTOMER = 0;
 export const LOCATION_PREFIX = 'VANTORO_LOCATION:';
 
-/** Text form of a message field; empty for null or missing. */
-export function chatText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
-}
-
 /** A new length, or another last id. */
 export function messagesChanged(previous: readonly JsonMap[], next: readonly JsonMap[]): boolean {
   if (previous.length !== next.length) return true;
   if (next.length === 0) return false;
-  return chatText(previous[previous.length - 1]['id']) !== chatText(next[next.length - 1]['id']);
+  return textOf(previous[previous.length - 1]['id']) !== textOf(next[next.length - 1]['id']);
 }
 
 /** Only the number 1 is the rider; "1" as text is not. */
@@ -34,11 +30,8 @@ const LOCATION = /^VANTORO_LOCATION:(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
 export function sharedLocation(content: string): SharedLocation | null {
   const m = LOCATION.exec(content);
   if (!m) return null;
-  const latitude = Number(m[1]);
-  const longitude = Number(m[2]);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude, longitude };
+  const location = { latitude: Number(m[1]), longitude: Number(m[2]) };
+  return isValidGeoPoint(location) ? location : null;
 }
 
 /** Shortest decimal form with at least one decimal: 30 → "30.0". */
@@ -53,11 +46,10 @@ export function mapsSearchLink(location: SharedLocation): string {
 
 /** "12:05" in local time; a time without a zone is already local. Empty when unreadable. */
 export function chatTimeLabel(createdAt: unknown): string {
-  const text = chatText(createdAt).trim();
+  const text = textOf(createdAt).trim();
   if (text === '') return '';
   try {
-    const t = parseDateTimeAsLocal(text);
-    return String(t.getHours()).padStart(2, '0') + ':' + String(t.getMinutes()).padStart(2, '0');
+    return clockLabel(parseDateTimeAsLocal(text));
   } catch {
     return '';
   }
@@ -80,14 +72,14 @@ export function nextChatNotification(
 ): { lastNotifiedId: string | null; notification: ChatNotification | null } {
   const last = messages[messages.length - 1];
   if (!last) return { lastNotifiedId, notification: null };
-  const id = chatText(last['id']);
+  const id = textOf(last['id']);
   if (last['sender'] === SENDER_CUSTOMER && id !== '' && id !== lastNotifiedId && !firstLoad) {
     const content = last['chat_content'];
     return {
       lastNotifiedId: id,
       notification: {
         title: 'Nouveau message de ' + (customerName || 'Client'),
-        body: content === undefined || content === null ? 'Photo reçue' : chatText(content),
+        body: content === undefined || content === null ? 'Photo reçue' : textOf(content),
       },
     };
   }

@@ -9,7 +9,7 @@
  * back to its top and then shrinks the sheet. Taps never start a drag.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { clampExtent, easeOutCubic, settleExtent, type SheetGeometry } from './sheet_snap';
 import styles from './draggable_sheet.module.css';
 
@@ -30,7 +30,6 @@ export interface DraggableSheetProps {
   handleRef?: RefObject<SheetHandle | null>;
   /** The card's look (colour, corners, shadow). */
   cardClassName?: string;
-  cardStyle?: CSSProperties;
   /** Fixed under the scrolling part. */
   footer?: ReactNode;
   children: ReactNode;
@@ -58,7 +57,6 @@ export function DraggableSheet({
   onExtentChange,
   handleRef,
   cardClassName,
-  cardStyle,
   footer,
   children,
   'data-testid': testId,
@@ -199,7 +197,6 @@ export function DraggableSheet({
       <div
         ref={card}
         className={`${styles.card} ${cardClassName ?? ''}`}
-        style={cardStyle}
         data-testid={testId}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { resetAppLanguageForTests, type AppLocale } from '../../core/app_language';
@@ -19,8 +20,8 @@ afterEach(() => {
   resetAppLanguageForTests();
 });
 
-async function mountDropoff(offer: OrderOffer, props: Partial<OrderDropoffSheetProps> = {}, options: { dark?: boolean; locale?: AppLocale } = {}) {
-  const { screen } = await mountInPhone(
+function dropoffSheet(offer: OrderOffer, props: Partial<OrderDropoffSheetProps> = {}) {
+  return (
     <OrderDropoffSheet
       offer={offer}
       orderName={offer.id}
@@ -31,9 +32,12 @@ async function mountDropoff(offer: OrderOffer, props: Partial<OrderDropoffSheetP
       onTranslateFallback={() => undefined}
       translator={new HttpNoteTranslator(sandboxUrl())}
       {...props}
-    />,
-    options,
+    />
   );
+}
+
+async function mountDropoff(offer: OrderOffer, props: Partial<OrderDropoffSheetProps> = {}, options: { dark?: boolean; locale?: AppLocale } = {}) {
+  const { screen } = await mountInPhone(dropoffSheet(offer, props), options);
   return screen;
 }
 
@@ -145,6 +149,34 @@ describe('OrderDropoffSheet note translation', () => {
     expect(calls).toHaveLength(1);
     actNow(() => release('اتصل بي عند الوصول.'));
     await expect.element(link).toHaveTextContent("Voir l'original");
+  });
+
+  it('an answer that lands after the sheet moved to another order is dropped, and is no failure', async () => {
+    let release: (value: string | null) => void = () => undefined;
+    const translator: NoteTranslator = { translate: () => new Promise((resolve) => (release = resolve)) };
+    const onTranslateFallback = vi.fn();
+    function Switcher() {
+      const [offer, setOffer] = useState(() => sampleOrder({ id: '5201', note: 'Appelez-moi en arrivant.' }));
+      return (
+        <>
+          <button type="button" data-testid="switch" style={{ position: 'absolute', opacity: 0 }} onClick={() => setOffer(sampleOrder({ id: '5202', note: 'Laissez la commande à la réception.' }))}>
+            switch
+          </button>
+          {dropoffSheet(offer, { onTranslateFallback, translator })}
+        </>
+      );
+    }
+    const { screen } = await mountInPhone(<Switcher />);
+    const link = screen.getByTestId('order-dropoff-translate');
+    await link.click();
+    await expect.element(link).toHaveTextContent('...');
+    await screen.getByTestId('switch').click();
+    await expect.element(screen.getByTestId('order-dropoff-note')).toHaveTextContent('Laissez la commande à la réception.');
+    actNow(() => release('اتصل بي عند الوصول.'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onTranslateFallback).not.toHaveBeenCalled();
+    await expect.element(screen.getByTestId('order-dropoff-note')).toHaveTextContent('Laissez la commande à la réception.');
+    await expect.element(link).toHaveTextContent('Traduire');
   });
 });
 

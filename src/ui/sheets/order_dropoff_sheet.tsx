@@ -117,7 +117,9 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
     setNoteState({ ...note, translating: true });
     try {
       const translated = await translator.translate(text, translationTarget(appLanguage().locale));
-      if (translated !== null && frame.stillFor(id)) {
+      // Another order (or no sheet) by now: the answer is for nobody, and no failure to report.
+      if (!frame.stillFor(id)) return;
+      if (translated !== null) {
         setNoteState((state) => (state.orderId === id ? { ...state, translatedText: translated, showTranslated: true } : state));
       } else {
         onTranslateFallback();

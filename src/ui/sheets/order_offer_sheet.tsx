@@ -9,7 +9,7 @@ import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { decimalAmount, moneyLabel } from '../../core/rider_money';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon, type OrderIconName } from '../widgets/order_icons';
-import { DraggableSheet, type SheetHandle } from './draggable_sheet';
+import { DraggableSheet } from './draggable_sheet';
 import { fillFraction, isUrgent, OfferCountdown, type OfferCountdownState } from './offer_countdown';
 import { merchantCashPill, needsCash, offerTotals, shownOffers } from './offer_summary';
 import styles from './order_offer_sheet.module.css';
@@ -22,7 +22,6 @@ export interface OrderOfferSheetProps {
   onDecision: (decision: OrderOfferDecision) => void;
   /** The sheet's share of the screen height, on every change. */
   onExtentChange?: (extent: number) => void;
-  handleRef?: React.RefObject<SheetHandle | null>;
 }
 
 export const OFFER_SHEET_EXTENT = 0.56;
@@ -33,7 +32,7 @@ export function offerSheetKey(offer: OrderOffer, batch: readonly OrderOffer[]): 
 }
 
 /** Give it the key "offer-sheet-" + id + "-" + batch length: a new key starts a fresh countdown. */
-export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange, handleRef }: OrderOfferSheetProps) {
+export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange }: OrderOfferSheetProps) {
   const [countdown] = useState(() => new OfferCountdown(offer.offerWindow));
   useLayoutEffect(() => {
     countdown.setDecisionHandler(onDecision);
@@ -52,7 +51,6 @@ export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange
       max={0.9}
       snaps={[0.2, OFFER_SHEET_EXTENT, 0.9]}
       onExtentChange={onExtentChange}
-      handleRef={handleRef}
       cardClassName={styles.card}
       data-testid="order-offer-card"
     >

@@ -7,7 +7,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { OrderOffer } from '../../core/order_offer';
-import { decimalAmount, moneyLabel } from '../../core/rider_money';
+import { moneyLabel } from '../../core/rider_money';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon } from '../widgets/order_icons';
 import { showConfirmCollecteDialog, showConfirmLancerDialog } from './order_confirm_dialogs';
@@ -172,7 +172,7 @@ export function OrderPickupSheet(props: OrderPickupSheetProps) {
           <OrderIcon name="expandMore" size={22} className={styles.referenceIcon} />
         </div>
         <div className={styles.customer}>{customer}</div>
-        <ItemLines items={items} expanded={itemsExpanded} onToggle={() => setItemsExpanded((v) => !v)} amount={(v) => decimalAmount(v) + ' MAD'} />
+        <ItemLines items={items} expanded={itemsExpanded} onToggle={() => setItemsExpanded((v) => !v)} amount={moneyLabel} />
       </Section>
       <Divider />
       <Section testId="order-pickup-payment">

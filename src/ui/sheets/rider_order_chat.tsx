@@ -5,10 +5,10 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appUriLauncher } from '../../core/directions_service';
-import type { JsonMap } from '../../core/json_values';
+import { textOf, type JsonMap } from '../../core/json_values';
 import { invokeNative } from '../../core/native_host';
 import { OrderChatApi } from '../../core/order_chat_api';
-import { chatText, chatTimeLabel, isRiderMessage, mapsSearchLink, sharedLocation } from '../../core/order_chat_messages';
+import { chatTimeLabel, isRiderMessage, mapsSearchLink, sharedLocation } from '../../core/order_chat_messages';
 import { defaultPhotoPicker, type PhotoSource, type PickedPhoto } from '../../core/photo_picker';
 import { RiderChatLive } from '../../core/rider_chat_live';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
@@ -88,7 +88,7 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
         )}
         <div ref={list} className={styles.list} data-testid="order-chat-messages">
           {state.messages.map((message, index) => (
-            <Bubble key={chatText(message['id']) || `i${index}`} message={message} controller={controller} />
+            <Bubble key={textOf(message['id']) || `i${index}`} message={message} controller={controller} />
           ))}
         </div>
         <div className={styles.quickReplies}>
@@ -124,9 +124,9 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
 function Bubble({ message, controller }: { message: JsonMap; controller: OrderChatController }) {
   const { tr } = useRiderTranslation();
   const mine = isRiderMessage(message);
-  const content = chatText(message['chat_content']);
+  const content = textOf(message['chat_content']);
   const location = sharedLocation(content);
-  const image = chatText(message['chat_img']);
+  const image = textOf(message['chat_img']);
   return (
     <div className={mine ? styles.rowMine : styles.rowTheirs} data-testid="order-chat-bubble" data-sender={mine ? 'rider' : 'customer'}>
       <div className={mine ? styles.bubbleMine : styles.bubbleTheirs}>

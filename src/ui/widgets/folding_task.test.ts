@@ -10,11 +10,16 @@ describe('FoldingTask', () => {
       if (passes === 1) await new Promise<void>((resolve) => (release = resolve));
     });
     const first = task.request();
-    for (let i = 0; i < 5; i++) void task.request();
+    for (let i = 0; i < 4; i++) void task.request();
+    let foldedPasses = 0;
+    const folded = task.request().then(() => (foldedPasses = passes));
     expect(passes).toBe(1);
     release();
     await first;
     expect(passes).toBe(2);
+    // A folded request resolves only once the pass it folded into is over.
+    await folded;
+    expect(foldedPasses).toBe(2);
     expect(task.running).toBe(false);
   });
 

@@ -6,6 +6,8 @@ export class FoldingTask {
   private _running = false;
   private _pending = false;
   private _stopped = false;
+  /** The passes under way, the folded one included. */
+  private _run: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _job: () => Promise<void> | void,
@@ -17,13 +19,18 @@ export class FoldingTask {
   }
 
   /** Resolves when this request's pass (or the pass it folded into) is over. */
-  async request(): Promise<void> {
-    if (this._stopped) return;
+  request(): Promise<void> {
+    if (this._stopped) return Promise.resolve();
     if (this._running) {
       this._pending = true;
-      return;
+      return this._run;
     }
     this._running = true;
+    this._run = this._passes();
+    return this._run;
+  }
+
+  private async _passes(): Promise<void> {
     try {
       do {
         this._pending = false;

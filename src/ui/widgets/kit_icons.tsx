@@ -37,12 +37,29 @@ export interface KitIconProps {
   style?: CSSProperties;
 }
 
-/** Decorative: the control that holds it carries the label. */
-export function KitIcon({ name, size, className, style }: KitIconProps) {
-  const classes = [styles.icon, mirrored.has(name) ? styles.mirrored : '', className ?? ''].filter(Boolean).join(' ');
+export interface PathIconProps {
+  /** One path on the 24-unit grid, filled in the current text colour. */
+  d: string;
+  size: number;
+  /** Turned round in right-to-left text (icons that point along the reading direction). */
+  mirrored?: boolean;
+  /** Shown as `data-icon`. */
+  name?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The one drawing of the kit's icon sets. Decorative: the control that holds it carries the label. */
+export function PathIcon({ d, size, mirrored: flips, name, className, style }: PathIconProps) {
+  const classes = [styles.icon, flips ? styles.mirrored : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <svg className={classes} style={style} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={paths[name]} fill="currentColor" />
+    <svg className={classes} style={style} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-icon={name}>
+      <path d={d} fill="currentColor" />
     </svg>
   );
+}
+
+/** Decorative: the control that holds it carries the label. */
+export function KitIcon({ name, size, className, style }: KitIconProps) {
+  return <PathIcon d={paths[name]} size={size} mirrored={mirrored.has(name)} className={className} style={style} />;
 }

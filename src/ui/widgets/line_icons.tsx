@@ -3,7 +3,7 @@
  * drawn in the current text colour. Decorative: the control carries the label.
  */
 import type { CSSProperties } from 'react';
-import styles from './line_icons.module.css';
+import { PathIcon } from './kit_icons';
 
 const paths = {
   mail: 'M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z',
@@ -77,19 +77,14 @@ export interface LineIconProps {
 }
 
 export function LineIcon({ name, size, color, className, style }: LineIconProps) {
-  const classes = [styles.icon, mirrored.has(name) ? styles.mirrored : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <svg
-      className={classes}
+    <PathIcon
+      d={paths[name]}
+      size={size}
+      mirrored={mirrored.has(name)}
+      name={name}
+      className={className}
       style={color === undefined ? style : { color, ...style }}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      <path d={paths[name]} fill="currentColor" />
-    </svg>
+    />
   );
 }

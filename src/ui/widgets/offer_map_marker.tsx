@@ -2,7 +2,7 @@
 import { usePalette } from '../../theme/palette_context';
 import { isDarkPalette } from '../../theme/app_palette';
 import { MapIcon } from './map_icons';
-import { markerFill, markerHeadSize, markerHeight, type OfferMapMarkerKind } from './map_inputs';
+import { markerFill, markerHeadSize, type OfferMapMarkerKind } from './map_inputs';
 import styles from './map_backdrop.module.css';
 
 export interface OfferMapMarkerProps {
@@ -10,10 +10,6 @@ export interface OfferMapMarkerProps {
   kind: OfferMapMarkerKind;
   label: string;
 }
-
-export const OfferMapMarker = {
-  heightOf: markerHeight,
-};
 
 export function OfferMapMarkerView({ tint, kind, label }: OfferMapMarkerProps) {
   const palette = usePalette();

@@ -4,7 +4,7 @@
  * holds one carries the label.
  */
 import type { CSSProperties } from 'react';
-import styles from './kit_icons.module.css';
+import { PathIcon } from './kit_icons';
 
 export type OrderIconName =
   | 'phone'
@@ -74,19 +74,5 @@ export interface OrderIconProps {
 }
 
 export function OrderIcon({ name, size, className, style }: OrderIconProps) {
-  const classes = [styles.icon, mirrored.has(name) ? styles.mirrored : '', className ?? ''].filter(Boolean).join(' ');
-  return (
-    <svg
-      className={classes}
-      style={style}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      <path d={orderIconPaths[name]} fill="currentColor" />
-    </svg>
-  );
+  return <PathIcon d={orderIconPaths[name]} size={size} mirrored={mirrored.has(name)} name={name} className={className} style={style} />;
 }

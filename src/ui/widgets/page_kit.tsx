@@ -1,6 +1,7 @@
 /**
- * Pieces the secondary pages share: the page frame, the divider under a
- * header, a progress spinner and the two-button confirmation dialog.
+ * Pieces the secondary pages share: the page frame, a progress spinner and
+ * the two-button confirmation dialog (the divider under a header is the
+ * `divider` class, composed by the pages' own styles).
  */
 import type { ReactNode } from 'react';
 import { useRiderTranslation } from './localized_text';
@@ -13,10 +14,6 @@ export function PageFrame({ surface, children, 'data-testid': testId }: { surfac
       {children}
     </div>
   );
-}
-
-export function PageDivider() {
-  return <hr className={styles.divider} />;
 }
 
 export function PageSpinner() {

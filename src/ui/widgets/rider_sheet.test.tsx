@@ -22,8 +22,7 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-/** Lets the opening slide end. */
-/** Past the sheet's slide. */
+/** Past the sheet's opening slide. */
 const settle = () => elapse(300);
 
 afterEach(() => {
