@@ -77,7 +77,17 @@ function DayContent({
   const day = controller.day;
   return (
     <div className={styles.list} data-testid="payments-list">
-      <DaySelector day={day} canGoForward={controller.canGoForward} onPrevious={() => controller.shiftDay(-1)} onNext={() => controller.shiftDay(1)} />
+      <StepSelector
+        label={dayShortLabel(day)}
+        year={day.getFullYear()}
+        previous={{ label: 'Jour précédent', testId: 'payments-previous-day' }}
+        next={{ label: 'Jour suivant', testId: 'payments-next-day' }}
+        canGoForward={controller.canGoForward}
+        onPrevious={() => controller.shiftDay(-1)}
+        onNext={() => controller.shiftDay(1)}
+        labelTestId="payments-day"
+        testId="payments-day-selector"
+      />
       {current && !current.isEmpty ? (
         <>
           <TotalBlock day={current} onInfo={() => onFees(current)} />
@@ -96,26 +106,40 @@ function DayContent({
   );
 }
 
-function DaySelector({ day, canGoForward, onPrevious, onNext }: { day: Date; canGoForward: boolean; onPrevious: () => void; onNext: () => void }) {
+interface StepSelectorProps {
+  label: string;
+  year: number;
+  /** Labels shown as written. */
+  previous: { label: string; testId: string };
+  next: { label: string; testId: string };
+  canGoForward: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  labelTestId: string;
+  testId?: string;
+}
+
+/** The shown day or window with its year between a back and a forward arrow. */
+export function StepSelector({ label, year, previous, next, canGoForward, onPrevious, onNext, labelTestId, testId }: StepSelectorProps) {
   return (
-    <div className={styles.daySelector} data-testid="payments-day-selector">
-      <button type="button" className={styles.dayArrow} aria-label="Jour précédent" title="Jour précédent" onClick={onPrevious} data-testid="payments-previous-day">
+    <div className={styles.stepSelector} data-testid={testId}>
+      <button type="button" className={styles.dayArrow} aria-label={previous.label} title={previous.label} onClick={onPrevious} data-testid={previous.testId}>
         <WalletIcon name="chevronLeft" size={26} />
       </button>
       <div className={styles.dayShown}>
-        <span className={styles.dayShownLabel} data-testid="payments-day">
-          {dayShortLabel(day)}
+        <span className={styles.dayShownLabel} data-testid={labelTestId}>
+          {label}
         </span>
-        <span className={styles.caption}>{day.getFullYear()}</span>
+        <span className={styles.caption}>{year}</span>
       </div>
       <button
         type="button"
         className={styles.dayArrow}
-        aria-label="Jour suivant"
-        title="Jour suivant"
+        aria-label={next.label}
+        title={next.label}
         disabled={!canGoForward}
         onClick={canGoForward ? onNext : undefined}
-        data-testid="payments-next-day"
+        data-testid={next.testId}
       >
         <WalletIcon name="chevronRight" size={26} />
       </button>

@@ -5,7 +5,7 @@ import { AMOUNT_UNAVAILABLE, type DayEarnings } from '../../core/rider_earnings'
 import { dayShortLabel, moneyLabel } from '../../core/rider_money';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { DeliveryPaymentDetailScreen } from './payments_screen';
+import { DeliveryPaymentDetailScreen, StepSelector } from './payments_screen';
 import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
 import { canGoToNextWeek, shiftWeek, windowDays, windowTotals } from './wallet_rules';
 import styles from './wallet_screens.module.css';
@@ -32,28 +32,16 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
     <div className={styles.page} data-testid="weekly-payments-screen">
       <PageTopBar title="Paiements" teal />
       <div className={styles.list}>
-        <div className={styles.weekRow}>
-          <button type="button" className={styles.dayArrow} aria-label="Semaine précédente" title="Semaine précédente" onClick={() => setWeek((w) => shiftWeek(w, -1))} data-testid="weekly-previous">
-            <WalletIcon name="chevronLeft" size={26} />
-          </button>
-          <div className={styles.dayShown}>
-            <span className={styles.dayShownLabel} data-testid="weekly-window">
-              {dayShortLabel(week) + ' - ' + dayShortLabel(localDayOffset(week, count - 1))}
-            </span>
-            <span className={styles.caption}>{week.getFullYear()}</span>
-          </div>
-          <button
-            type="button"
-            className={styles.dayArrow}
-            aria-label="Semaine suivante"
-            title="Semaine suivante"
-            disabled={!canNext}
-            onClick={canNext ? () => setWeek((w) => shiftWeek(w, 1)) : undefined}
-            data-testid="weekly-next"
-          >
-            <WalletIcon name="chevronRight" size={26} />
-          </button>
-        </div>
+        <StepSelector
+          label={dayShortLabel(week) + ' - ' + dayShortLabel(localDayOffset(week, count - 1))}
+          year={week.getFullYear()}
+          previous={{ label: 'Semaine précédente', testId: 'weekly-previous' }}
+          next={{ label: 'Semaine suivante', testId: 'weekly-next' }}
+          canGoForward={canNext}
+          onPrevious={() => setWeek((w) => shiftWeek(w, -1))}
+          onNext={() => setWeek((w) => shiftWeek(w, 1))}
+          labelTestId="weekly-window"
+        />
         <section className={styles.summary}>
           <p className={styles.balanceLabel}>{tr('Revenu total')}</p>
           <div className={styles.totalLine}>
