@@ -18,6 +18,7 @@ import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
 import { usePrefersReducedMotion } from '../widgets/skeleton/shimmer';
 import { SkeletonBox, SkeletonCircle, SkeletonListItem } from '../widgets/skeleton/skeleton_shapes';
+import { useShown } from '../widgets/use_shown';
 import { DayPaymentsController } from './day_payments_controller';
 import { Band, Divider, PageTopBar, SkeletonFrame, TipMark, WalletIcon } from './wallet_parts';
 import styles from './wallet_screens.module.css';
@@ -381,13 +382,7 @@ export interface DeliveryPaymentDetailScreenProps {
 
 export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboard }: DeliveryPaymentDetailScreenProps) {
   const { tr } = useRiderTranslation();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const isShown = () => shown.current;
   const amount = payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE;
   const code = payment.orderCode !== null && payment.orderCode !== '' ? payment.orderCode : payment.id;
