@@ -21,6 +21,7 @@ import { SkeletonBox, SkeletonCircle, SkeletonListItem } from '../widgets/skelet
 import { useShown } from '../widgets/use_shown';
 import { DayPaymentsController } from './day_payments_controller';
 import { Band, Divider, PageTopBar, SkeletonFrame, TipMark, WalletIcon } from './wallet_parts';
+import { paymentReference } from './wallet_rules';
 import styles from './wallet_screens.module.css';
 
 export interface PaymentsScreenProps {
@@ -241,7 +242,7 @@ function DeliveriesHeader({ day }: { day: DayEarnings }) {
 
 function DeliveryRow({ payment, onTap }: { payment: DeliveryPayment; onTap: () => void }) {
   const { tr } = useRiderTranslation();
-  const reference = payment.orderCode !== null && payment.orderCode !== '' ? payment.orderCode : payment.id;
+  const reference = paymentReference(payment);
   const amount = payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE;
   const label = [payment.merchantName, amount, payment.timeLabel, 'Commande ' + payment.id].join('. ');
   return (
@@ -385,7 +386,7 @@ export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboar
   const shown = useShown();
   const isShown = () => shown.current;
   const amount = payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE;
-  const code = payment.orderCode !== null && payment.orderCode !== '' ? payment.orderCode : payment.id;
+  const code = paymentReference(payment);
   const deliveryId = payment.deliveryId !== null && payment.deliveryId !== '' ? payment.deliveryId : tr('Indisponible');
 
   return (

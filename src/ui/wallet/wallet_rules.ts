@@ -8,7 +8,7 @@
  * start a week at 23:00 or 01:00 and shift the ends of periods.
  */
 import { localDateTime, localDayOffset, localMidnight, sameLocalDay, startOfLocalWeek } from '../../core/date_time';
-import { AMOUNT_UNAVAILABLE, type DayEarnings } from '../../core/rider_earnings';
+import { AMOUNT_UNAVAILABLE, type DayEarnings, type DeliveryPayment } from '../../core/rider_earnings';
 import { durationLabel, moneyLabel } from '../../core/rider_money';
 import type { RiderWallet } from '../../core/wallet_ledger';
 
@@ -162,6 +162,11 @@ export function dayCountLine(day: DayEarnings): string {
   const done = `${day.completed} livraisons effectuées`;
   if (day.cancelledCount === 0) return done;
   return `${done} · ${day.cancelledCount} ${day.cancelledCount === 1 ? 'annulée' : 'annulées'}`;
+}
+
+/** The order code a delivery is known by, its order id when the code is missing or empty. */
+export function paymentReference(payment: DeliveryPayment): string {
+  return payment.orderCode !== null && payment.orderCode !== '' ? payment.orderCode : payment.id;
 }
 
 // ---- payments calendar --------------------------------------------------------------------

@@ -7,7 +7,7 @@ import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { DeliveryPaymentDetailScreen, StepSelector } from './payments_screen';
 import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
-import { canGoToNextWeek, shiftWeek, windowDays, windowTotals } from './wallet_rules';
+import { canGoToNextWeek, paymentReference, shiftWeek, windowDays, windowTotals } from './wallet_rules';
 import styles from './wallet_screens.module.css';
 
 export interface WeeklyPaymentsScreenProps {
@@ -132,7 +132,7 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
                     <span className={styles.deliveryTexts}>
                       <span className={styles.merchant}>{payment.merchantName}</span>
                       <span className={styles.caption}>{payment.timeLabel}</span>
-                      <span className={styles.caption}>{payment.orderCode ?? payment.id}</span>
+                      <span className={styles.caption}>{paymentReference(payment)}</span>
                     </span>
                     <span className={styles.deliveryAmount}>
                       <span className={`${styles.amountLine} ${styles.tealBold}`}>
