@@ -243,7 +243,7 @@ function DeliveriesHeader({ day }: { day: DayEarnings }) {
 function DeliveryRow({ payment, onTap }: { payment: DeliveryPayment; onTap: () => void }) {
   const { tr } = useRiderTranslation();
   const reference = paymentReference(payment);
-  const amount = payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE;
+  const amount = payment.totalLabel;
   const label = [payment.merchantName, amount, payment.timeLabel, 'Commande ' + payment.id].join('. ');
   return (
     <button type="button" className={styles.deliveryRow} aria-label={label} onClick={onTap} data-testid="payments-delivery">
@@ -385,7 +385,7 @@ export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboar
   const { tr } = useRiderTranslation();
   const shown = useShown();
   const isShown = () => shown.current;
-  const amount = payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE;
+  const amount = payment.totalLabel;
   const code = paymentReference(payment);
   const deliveryId = payment.deliveryId !== null && payment.deliveryId !== '' ? payment.deliveryId : tr('Indisponible');
 

@@ -1,8 +1,8 @@
 /** The totals of a window of days, moved by whole weeks, and the window's deliveries day by day. */
 import { useState } from 'react';
 import { localDayOffset, localMidnight } from '../../core/date_time';
-import { AMOUNT_UNAVAILABLE, type DayEarnings } from '../../core/rider_earnings';
-import { dayShortLabel, moneyLabel } from '../../core/rider_money';
+import type { DayEarnings } from '../../core/rider_earnings';
+import { dayShortLabel } from '../../core/rider_money';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { DeliveryPaymentDetailScreen, StepSelector } from './payments_screen';
@@ -136,7 +136,7 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
                     </span>
                     <span className={styles.deliveryAmount}>
                       <span className={`${styles.amountLine} ${styles.tealBold}`}>
-                        {payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE}
+                        {payment.totalLabel}
                         <WalletIcon name="chevronRight" size={20} />
                       </span>
                       <TipMark tips={payment.tips} />
