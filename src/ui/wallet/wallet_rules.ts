@@ -27,8 +27,7 @@ export function cashLimitReached(wallet: RiderWallet): boolean {
 
 /** Hours the deposit banner names: 24 at 00:xx down to 1 at 23:xx. */
 export function depositHoursLeft(now: Date): number {
-  const left = 24 - (now.getHours() % 24);
-  return left > 0 ? left : 1;
+  return 24 - now.getHours();
 }
 
 // ---- calendar days ------------------------------------------------------------------------
