@@ -8,13 +8,13 @@ import type { Ref } from 'react';
 import { tr } from '../../core/app_language';
 import type { JsonMap } from '../../core/json_values';
 import { useNavigator } from '../navigator';
-import { OverlayTitle, useOverlayRoute } from '../widgets/rider_dialogs';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { SessionIcon } from '../widgets/session_icons';
 import { useShown } from '../widgets/use_shown';
 import { AnalysedSessionIllustration } from './analysed_session_illustration';
 import { HistoryCalendar, type DateRange } from './history_calendar';
 import { HistoryFiltersScreen } from './history_filters_screen';
+import { OkSheet } from './ok_sheet';
 import {
   defaultHistoryPeriod,
   groupHistoryByDay,
@@ -46,19 +46,16 @@ export interface LiveHistoryViewProps {
 }
 
 function StatusInfoSheet({ row }: { row: HistoryRow }) {
-  const route = useOverlayRoute();
   const { title, text } = statusInfoTexts(row.category);
-  return (
-    <div className={styles.sortSheet} data-testid="history-status-info">
-      <div style={{ paddingInlineStart: 8 }}>
-        <AnalysedSessionIllustration width={145} height={165} />
-      </div>
-      <OverlayTitle className={styles.sheetTitle}>{tr(title)}</OverlayTitle>
-      <p className={styles.tip}>{tr(text)}</p>
-      <button type="button" className={styles.fullButton} style={{ blockSize: 54 }} onClick={() => route?.close()}>
-        OK
-      </button>
+  const picture = (
+    <div style={{ paddingInlineStart: 8 }}>
+      <AnalysedSessionIllustration width={145} height={165} />
     </div>
+  );
+  return (
+    <OkSheet title={title} testId="history-status-info" picture={picture} okHeight={54}>
+      <p className={styles.tip}>{tr(text)}</p>
+    </OkSheet>
   );
 }
 
