@@ -435,7 +435,7 @@ export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboar
             {tr('Pourboire')}
           </span>
           {payment.tips > 0 ? (
-            <span className={styles.tealBold} data-testid="detail-tips">
+            <span className={styles.brandTeal} data-testid="detail-tips">
               {'+' + moneyLabel(payment.tips)}
             </span>
           ) : (

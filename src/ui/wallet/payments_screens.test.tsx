@@ -127,6 +127,11 @@ describe('payments calendar', () => {
     await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('ven. 20 mars → ven. 20 mars');
   });
 
+  it('"Aujourd\'hui" is written in the brand teal', async () => {
+    const { screen } = await open(localDateTime(2026, 3, 20, 15));
+    expect(getComputedStyle(screen.getByTestId('calendar-today').element()).color).toBe('rgb(2, 179, 173)');
+  });
+
   it('dismissing returns nothing', async () => {
     const { screen, results } = await open(localDateTime(2026, 3, 20, 15));
     await screen.getByTestId('payments-date-2026-3-3').click();

@@ -69,7 +69,7 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
               <WalletIcon name="heart" size={14} />
               <span className={styles.plainText}>{tr('Pourboire')}</span>
             </span>
-            <span className={styles.tealBold} data-testid="weekly-tips">
+            <span className={styles.brandTeal} data-testid="weekly-tips">
               {tr(totals.tips)}
             </span>
           </div>
@@ -135,7 +135,7 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
                       <span className={styles.caption}>{paymentReference(payment)}</span>
                     </span>
                     <span className={styles.deliveryAmount}>
-                      <span className={`${styles.amountLine} ${styles.tealBold}`}>
+                      <span className={`${styles.amountLine} ${styles.brandTeal}`}>
                         {payment.totalLabel}
                         <WalletIcon name="chevronRight" size={20} />
                       </span>
