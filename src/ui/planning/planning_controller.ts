@@ -279,7 +279,6 @@ export class PlanningController extends ChangeNotifier {
 
   backToToday(): void {
     const today = this._state.today;
-    this._state = { ...this._state, day: today, weekStart: mondayOf(today) };
-    this.notifyListeners();
+    this._update({ day: today, weekStart: mondayOf(today) });
   }
 }
