@@ -5,9 +5,8 @@
  */
 import type { Sandbox } from '../server';
 import { seedHistoryOrders } from '../earnings_seed';
+import { DEMO_RIDER_ID } from '../planning_seed';
 import { sandboxOrders } from './orders';
-
-const DEMO_RIDER_ID = 501;
 
 function putHistory(sandbox: Sandbox, id: number, status: 'delivered' | 'canceled', record: Record<string, unknown>, riderId: number): void {
   const orders = sandboxOrders(sandbox);

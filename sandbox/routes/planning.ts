@@ -10,6 +10,7 @@ import { perSandbox, type SandboxRider } from '../state';
 import {
   agadirInstant,
   agadirLocalText,
+  DEMO_RIDER_ID,
   OTHER_RIDER_ID,
   seedPastSessions,
   seedSlots,
@@ -376,7 +377,7 @@ export function planningRoutes(sandbox: Sandbox): void {
     const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number; checkedIn?: boolean };
     const start = new Date(Date.now() - (body.startOffsetMin ?? 5) * 60_000);
     const slot = shared.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + (body.minutes ?? 120) * 60_000) });
-    if (!body.free) shared.book(slot, body.riderId ?? 501);
+    if (!body.free) shared.book(slot, body.riderId ?? DEMO_RIDER_ID);
     if (!body.free && body.checkedIn) slot.checkedInAt = new Date();
     return { data: { id: slot.id } };
   });

@@ -5,11 +5,10 @@
  * rider's wallet unless "rider_id" says otherwise).
  */
 import type { Sandbox } from '../server';
+import { DEMO_RIDER_ID } from '../planning_seed';
 import { SEED_CASH_LIMIT_CENTS, seedMovements, type SandboxMovement } from '../wallet_seed';
 import { perSandbox } from '../state';
 import { sandboxOrders } from './orders';
-
-const DEMO_RIDER_ID = 501;
 
 const D = '/api/v1/dashboard/deliveryman';
 

@@ -110,6 +110,10 @@ export class DeliveryPayment implements DeliveryPaymentFields {
     return moneyLabel(this.deliveryFee);
   }
 
+  get totalLabel(): string {
+    return this.amountKnown ? moneyLabel(this.total) : AMOUNT_UNAVAILABLE;
+  }
+
   get timeLabel(): string {
     return this.hasStart ? `${clockLabel(this.startedAt)} - ${clockLabel(this.finishedAt)}` : clockLabel(this.finishedAt);
   }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { tr } from '../../core/app_language';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { KitIcon } from '../widgets/kit_icons';
+import { FiltersBar } from './filters_bar';
 import { filterableCategories } from './history_rules';
 import styles from './planning.module.css';
 
@@ -19,15 +19,7 @@ export function HistoryFiltersScreen({ initialSelection }: { initialSelection: R
   };
   return (
     <div className={styles.page} data-testid="history-filters">
-      <header className={styles.filtersBar}>
-        <button type="button" className={styles.barText} data-testid="history-filters-clear" onClick={() => setSelected(new Set())}>
-          {tr('Effacer')}
-        </button>
-        <h1 className={styles.barTitle}>{tr('Filtres')}</h1>
-        <button type="button" className={styles.barClose} aria-label="Fermer" title="Fermer" data-testid="history-filters-close" onClick={() => navigator.maybePop()}>
-          <KitIcon name="close" size={22} />
-        </button>
-      </header>
+      <FiltersBar testIdPrefix="history-filters" onClear={() => setSelected(new Set())} onClose={() => navigator.maybePop()} />
       <div className={styles.filtersBody}>
         <h2 className={styles.sectionTitle}>{tr('Statut de la session')}</h2>
         {filterableCategories.map((category) => (

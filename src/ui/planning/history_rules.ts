@@ -3,7 +3,7 @@
  * table, durations, the default period, grouping by day, and the range
  * calendar's grid and taps.
  */
-import { localDateTime, localDayOffset, localMidnight, parseDateTimeAsLocal, sameLocalDay, startOfLocalMonth } from '../../core/date_time';
+import { localDateTime, localMidnight, parseDateTimeAsLocal, sameLocalDay, startOfLocalMonth, startOfLocalWeek } from '../../core/date_time';
 import { shortHistoryDate } from '../../core/planning_session';
 import { textOf, type JsonMap } from '../../core/json_values';
 import { clockLabel, shortMonthLabel } from '../../core/rider_money';
@@ -109,7 +109,7 @@ export interface HistoryPeriodRange {
 
 export function defaultHistoryPeriod(today: Date): HistoryPeriodRange {
   const to = localMidnight(today);
-  return { from: localDayOffset(to, -weekdayIndex(to)), to };
+  return { from: startOfLocalWeek(to), to };
 }
 
 export function yearLine(from: Date, to: Date): string {

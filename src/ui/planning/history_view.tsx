@@ -3,17 +3,18 @@
  * grouped by day. It loads nothing; the planning screen hands it the rows
  * of each load.
  */
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { tr } from '../../core/app_language';
 import type { JsonMap } from '../../core/json_values';
 import { useNavigator } from '../navigator';
-import { OverlayTitle, useOverlayRoute } from '../widgets/rider_dialogs';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { SessionIcon } from '../widgets/session_icons';
+import { useShown } from '../widgets/use_shown';
 import { AnalysedSessionIllustration } from './analysed_session_illustration';
 import { HistoryCalendar, type DateRange } from './history_calendar';
 import { HistoryFiltersScreen } from './history_filters_screen';
+import { OkSheet } from './ok_sheet';
 import {
   defaultHistoryPeriod,
   groupHistoryByDay,
@@ -45,19 +46,16 @@ export interface LiveHistoryViewProps {
 }
 
 function StatusInfoSheet({ row }: { row: HistoryRow }) {
-  const route = useOverlayRoute();
   const { title, text } = statusInfoTexts(row.category);
-  return (
-    <div className={styles.sortSheet} data-testid="history-status-info">
-      <div style={{ paddingInlineStart: 8 }}>
-        <AnalysedSessionIllustration width={145} height={165} />
-      </div>
-      <OverlayTitle className={styles.sheetTitle}>{tr(title)}</OverlayTitle>
-      <p className={styles.tip}>{tr(text)}</p>
-      <button type="button" className={styles.fullButton} style={{ blockSize: 54 }} onClick={() => route?.close()}>
-        OK
-      </button>
+  const picture = (
+    <div style={{ paddingInlineStart: 8 }}>
+      <AnalysedSessionIllustration width={145} height={165} />
     </div>
+  );
+  return (
+    <OkSheet title={title} testId="history-status-info" picture={picture} okHeight={54}>
+      <p className={styles.tip}>{tr(text)}</p>
+    </OkSheet>
   );
 }
 
@@ -69,22 +67,16 @@ export function LiveHistoryView({ rows, today, bottomPadding, ref }: LiveHistory
   const navigator = useNavigator();
   const [period, setPeriod] = useState<HistoryPeriodRange>(() => defaultHistoryPeriod(today));
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
   // Results that arrive once the tab is gone change nothing.
   const handle: LiveHistoryHandle = {
     async filters() {
       const result = await navigator.push<ReadonlySet<string>>(<HistoryFiltersScreen initialSelection={selected} />);
-      if (result && mounted.current) setSelected(result);
+      if (result && shown.current) setSelected(result);
     },
     async selectDates() {
       const range = await showRiderSheet<DateRange>(<HistoryCalendar from={period.from} to={period.to} today={today} />, { label: 'Calendrier' });
-      if (range && mounted.current) setPeriod({ from: range.start, to: range.end });
+      if (range && shown.current) setPeriod({ from: range.start, to: range.end });
     },
   };
   useImperativeHandle(ref, () => handle);

@@ -3,6 +3,7 @@
  * retry, the silent 5 s refresh, the slot actions with their notices, and
  * the tab, day, week, sort and filter choices. The view only draws.
  */
+import { ChangeNotifier } from '../../core/broadcast';
 import { localMidnight } from '../../core/date_time';
 import { debugLog } from '../../core/debug_log';
 import type { JsonMap } from '../../core/json_values';
@@ -81,10 +82,9 @@ export interface PlanningControllerOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-export class PlanningController {
+export class PlanningController extends ChangeNotifier {
   readonly loader: LoadableController<PlanningRecord>;
   private _state: PlanningViewState;
-  private readonly _listeners = new Set<() => void>();
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _shown = false;
   private _tickBusy = false;
@@ -93,6 +93,7 @@ export class PlanningController {
   private readonly _wait: (ms: number) => Promise<void>;
 
   constructor(options: PlanningControllerOptions) {
+    super();
     this._gateway = options.gateway;
     this._ui = options.ui;
     this._wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -110,12 +111,6 @@ export class PlanningController {
     this.loader = new LoadableController<PlanningRecord>(undefined, () => this._fetchPlanning());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
   readonly getSnapshot = (): PlanningViewState => this._state;
 
   get shown(): boolean {
@@ -141,7 +136,7 @@ export class PlanningController {
     const keys = Object.keys(patch) as (keyof PlanningViewState)[];
     if (keys.every((key) => Object.is(patch[key], this._state[key]))) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   private async _tick(): Promise<void> {
@@ -284,7 +279,6 @@ export class PlanningController {
 
   backToToday(): void {
     const today = this._state.today;
-    this._state = { ...this._state, day: today, weekStart: mondayOf(today) };
-    for (const listener of [...this._listeners]) listener();
+    this._update({ day: today, weekStart: mondayOf(today) });
   }
 }

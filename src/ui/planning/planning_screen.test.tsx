@@ -197,6 +197,17 @@ describe('PlanningScreen', () => {
     expect(rowIds()).toEqual(['2', '1', '3']);
   });
 
+  it('the session type help explains the exchange and closes on "OK"', async () => {
+    const { screen } = await open();
+    await screen.getByTestId('planning-filters').click();
+    await screen.getByTestId('session-filters-type-help').click();
+    const sheet = screen.getByTestId('session-type-help');
+    await expect.element(sheet).toHaveTextContent('Que signifient ces types ?Échange');
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect.element(sheet).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId('session-filters')).toBeVisible();
+  });
+
   it('a swipe of 30 to the left shows next week with its Monday selected; "Aujourd’hui" comes back', async () => {
     const { screen } = await open();
     const week = screen.getByTestId('planning-week').element();

@@ -19,6 +19,7 @@ import { SessionIcon } from '../widgets/session_icons';
 import { Shimmer } from '../widgets/skeleton/shimmer';
 import { SkeletonBox, SkeletonListItem } from '../widgets/skeleton/skeleton_shapes';
 import { LiveHistoryView, type LiveHistoryHandle } from './history_view';
+import { OkSheet } from './ok_sheet';
 import { PlanningEmptyPicture } from './planning_empty_picture';
 import { PlanningController, type PlanningGateway, type PlanningRecord, type PlanningUi, type PlanningViewState } from './planning_controller';
 import {
@@ -96,24 +97,19 @@ function SortSheet({ current }: { current: PlanningSort }) {
 }
 
 function TipsSheet() {
-  const route = useOverlayRoute();
   const tips = [
     'Une session ou un changement de session peut se présenter plus tard. Nous vous conseillons donc de vérifier régulièrement.',
     'Vous pouvez trouver de nouvelles sessions chaque jeudi à partir de 16:00, selon votre palier.',
     "Essayez de réserver vos sessions le plus tôt possible pour éviter qu'elles ne soient complètes.",
   ];
   return (
-    <div className={styles.sortSheet} data-testid="planning-tips-sheet">
-      <OverlayTitle className={styles.sheetTitle}>{tr('Plus de conseils sur les sessions')}</OverlayTitle>
+    <OkSheet title="Plus de conseils sur les sessions" testId="planning-tips-sheet">
       {tips.map((tip) => (
         <p key={tip} className={styles.tip}>
           {'•  ' + tr(tip)}
         </p>
       ))}
-      <button type="button" className={styles.fullButton} onClick={() => route?.close()}>
-        OK
-      </button>
-    </div>
+    </OkSheet>
   );
 }
 

@@ -6,12 +6,12 @@ import { useState } from 'react';
 import { tr } from '../../core/app_language';
 import { formatSessionClock, MAX_FILTER_MINUTES, SessionFilters, SessionType } from '../../core/planning_session';
 import { useNavigator } from '../navigator';
-import { KitIcon } from '../widgets/kit_icons';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { OverlayTitle, useOverlayRoute } from '../widgets/rider_dialogs';
 import { SheetButton, showRiderSheet } from '../widgets/rider_sheet';
 import { SessionIcon } from '../widgets/session_icons';
 import { showDurationPicker } from './duration_picker';
+import { FiltersBar } from './filters_bar';
+import { OkSheet } from './ok_sheet';
 import type { SessionFiltersResult } from './planning_controller';
 import { sessionZones, withPickedBound } from './planning_rules';
 import styles from './planning.module.css';
@@ -23,20 +23,15 @@ export interface SessionFiltersScreenProps {
 }
 
 function TypeHelpSheet() {
-  const route = useOverlayRoute();
   return (
-    <div className={styles.sortSheet} data-testid="session-type-help">
-      <OverlayTitle className={styles.sheetTitle}>{tr('Que signifient ces types ?')}</OverlayTitle>
+    <OkSheet title="Que signifient ces types ?" testId="session-type-help">
       <strong>{tr('Échange')}</strong>
       <p className={styles.tip}>
         {tr(
           "Ces sessions sont proposées par d'autres coursiers qui ne peuvent pas livrer pendant ces périodes. Si vous effectuez un échange, la session vous sera assignée et vous aiderez un autre coursier.",
         )}
       </p>
-      <button type="button" className={styles.fullButton} onClick={() => route?.close()}>
-        OK
-      </button>
-    </div>
+    </OkSheet>
   );
 }
 
@@ -52,21 +47,7 @@ export function SessionFiltersScreen({ filters: initial, savedFilters, pickDurat
   };
   return (
     <div className={styles.page} data-testid="session-filters">
-      <header className={styles.filtersBar}>
-        <button
-          type="button"
-          className={styles.barText}
-          disabled={!filters.isActive}
-          data-testid="session-filters-clear"
-          onClick={() => setFilters(new SessionFilters())}
-        >
-          {tr('Effacer')}
-        </button>
-        <h1 className={styles.barTitle}>{tr('Filtres')}</h1>
-        <button type="button" className={styles.barClose} aria-label="Fermer" title="Fermer" data-testid="session-filters-close" onClick={() => navigator.maybePop()}>
-          <KitIcon name="close" size={22} />
-        </button>
-      </header>
+      <FiltersBar testIdPrefix="session-filters" clearDisabled={!filters.isActive} onClear={() => setFilters(new SessionFilters())} onClose={() => navigator.maybePop()} />
       <div className={styles.filtersList} data-testid="session-filters-list">
         <section className={styles.section}>
           <h2 className={styles.sectionTitle}>{tr('Durée de la session')}</h2>

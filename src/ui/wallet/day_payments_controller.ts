@@ -4,6 +4,7 @@
  * content is first read and then do not follow the clock, so a screen left
  * open past midnight keeps its today.
  */
+import { ChangeNotifier } from '../../core/broadcast';
 import { localDayOffset, localMidnight, sameLocalDay } from '../../core/date_time';
 import { LoadableController } from '../../core/loadable_controller';
 import type { DayEarnings } from '../../core/rider_earnings';
@@ -22,14 +23,14 @@ export interface DayPaymentsState {
   readonly feesExpanded: boolean;
 }
 
-export class DayPaymentsController {
+export class DayPaymentsController extends ChangeNotifier {
   readonly loader: LoadableController<DayEarnings[]>;
   private _now: Date | null;
   private _day: Date | null = null;
   private _state: DayPaymentsState = { day: null, feesExpanded: true };
-  private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _options: DayPaymentsOptions) {
+    super();
     this._now = _options.now ?? null;
     this.loader = new LoadableController<DayEarnings[]>(_options.days ? [..._options.days] : undefined, _options.load);
   }
@@ -41,7 +42,7 @@ export class DayPaymentsController {
 
   dispose(): void {
     this.loader.dispose();
-    this._listeners.clear();
+    this.clearListeners();
   }
 
   get now(): Date {
@@ -85,11 +86,6 @@ export class DayPaymentsController {
     this._commit({ ...this._state, feesExpanded: !this._state.feesExpanded });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   readonly getSnapshot = (): DayPaymentsState => this._state;
 
   private _setDay(day: Date): void {
@@ -99,6 +95,6 @@ export class DayPaymentsController {
 
   private _commit(state: DayPaymentsState): void {
     this._state = state;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -57,7 +57,7 @@ export function PaymentsCalendar({ maxDate }: { maxDate: Date }) {
         </button>
         <button
           type="button"
-          className={`${styles.textButton} ${styles.tealBold}`}
+          className={`${styles.textButton} ${styles.brandTeal}`}
           onClick={() => {
             setMonth(startOfLocalMonth(maxDate));
             setSelection({ start: maxDate, end: null });

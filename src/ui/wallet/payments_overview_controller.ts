@@ -3,6 +3,7 @@
  * run at first), one load at a time, the tab, the shown week or chosen
  * period. Answers that arrive after the screen closed change nothing.
  */
+import { ChangeNotifier } from '../../core/broadcast';
 import { startOfLocalWeek } from '../../core/date_time';
 import { globalLoading } from '../../core/global_loading';
 import type { DayEarnings } from '../../core/rider_earnings';
@@ -28,12 +29,12 @@ export interface OverviewPorts {
   cached: () => readonly DayEarnings[] | null;
 }
 
-export class PaymentsOverviewController {
+export class PaymentsOverviewController extends ChangeNotifier {
   private _state: OverviewState;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _ports: OverviewPorts) {
+    super();
     this._state = { tab: 0, days: _ports.cached(), loading: false, error: false, week: startOfLocalWeek(_ports.clock()), period: null };
   }
 
@@ -67,18 +68,13 @@ export class PaymentsOverviewController {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this.clearListeners();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): OverviewState => this._state;
 
   private _commit(change: Partial<OverviewState>): void {
     this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -18,8 +18,10 @@ import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
 import { usePrefersReducedMotion } from '../widgets/skeleton/shimmer';
 import { SkeletonBox, SkeletonCircle, SkeletonListItem } from '../widgets/skeleton/skeleton_shapes';
+import { useShown } from '../widgets/use_shown';
 import { DayPaymentsController } from './day_payments_controller';
 import { Band, Divider, PageTopBar, SkeletonFrame, TipMark, WalletIcon } from './wallet_parts';
+import { paymentReference } from './wallet_rules';
 import styles from './wallet_screens.module.css';
 
 export interface PaymentsScreenProps {
@@ -77,7 +79,17 @@ function DayContent({
   const day = controller.day;
   return (
     <div className={styles.list} data-testid="payments-list">
-      <DaySelector day={day} canGoForward={controller.canGoForward} onPrevious={() => controller.shiftDay(-1)} onNext={() => controller.shiftDay(1)} />
+      <StepSelector
+        label={dayShortLabel(day)}
+        year={day.getFullYear()}
+        previous={{ label: 'Jour précédent', testId: 'payments-previous-day' }}
+        next={{ label: 'Jour suivant', testId: 'payments-next-day' }}
+        canGoForward={controller.canGoForward}
+        onPrevious={() => controller.shiftDay(-1)}
+        onNext={() => controller.shiftDay(1)}
+        labelTestId="payments-day"
+        testId="payments-day-selector"
+      />
       {current && !current.isEmpty ? (
         <>
           <TotalBlock day={current} onInfo={() => onFees(current)} />
@@ -96,26 +108,40 @@ function DayContent({
   );
 }
 
-function DaySelector({ day, canGoForward, onPrevious, onNext }: { day: Date; canGoForward: boolean; onPrevious: () => void; onNext: () => void }) {
+interface StepSelectorProps {
+  label: string;
+  year: number;
+  /** Labels shown as written. */
+  previous: { label: string; testId: string };
+  next: { label: string; testId: string };
+  canGoForward: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  labelTestId: string;
+  testId?: string;
+}
+
+/** The shown day or window with its year between a back and a forward arrow. */
+export function StepSelector({ label, year, previous, next, canGoForward, onPrevious, onNext, labelTestId, testId }: StepSelectorProps) {
   return (
-    <div className={styles.daySelector} data-testid="payments-day-selector">
-      <button type="button" className={styles.dayArrow} aria-label="Jour précédent" title="Jour précédent" onClick={onPrevious} data-testid="payments-previous-day">
+    <div className={styles.stepSelector} data-testid={testId}>
+      <button type="button" className={styles.dayArrow} aria-label={previous.label} title={previous.label} onClick={onPrevious} data-testid={previous.testId}>
         <WalletIcon name="chevronLeft" size={26} />
       </button>
       <div className={styles.dayShown}>
-        <span className={styles.dayShownLabel} data-testid="payments-day">
-          {dayShortLabel(day)}
+        <span className={styles.dayShownLabel} data-testid={labelTestId}>
+          {label}
         </span>
-        <span className={styles.caption}>{day.getFullYear()}</span>
+        <span className={styles.caption}>{year}</span>
       </div>
       <button
         type="button"
         className={styles.dayArrow}
-        aria-label="Jour suivant"
-        title="Jour suivant"
+        aria-label={next.label}
+        title={next.label}
         disabled={!canGoForward}
         onClick={canGoForward ? onNext : undefined}
-        data-testid="payments-next-day"
+        data-testid={next.testId}
       >
         <WalletIcon name="chevronRight" size={26} />
       </button>
@@ -216,8 +242,8 @@ function DeliveriesHeader({ day }: { day: DayEarnings }) {
 
 function DeliveryRow({ payment, onTap }: { payment: DeliveryPayment; onTap: () => void }) {
   const { tr } = useRiderTranslation();
-  const reference = payment.orderCode !== null && payment.orderCode !== '' ? payment.orderCode : payment.id;
-  const amount = payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE;
+  const reference = paymentReference(payment);
+  const amount = payment.totalLabel;
   const label = [payment.merchantName, amount, payment.timeLabel, 'Commande ' + payment.id].join('. ');
   return (
     <button type="button" className={styles.deliveryRow} aria-label={label} onClick={onTap} data-testid="payments-delivery">
@@ -357,16 +383,10 @@ export interface DeliveryPaymentDetailScreenProps {
 
 export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboard }: DeliveryPaymentDetailScreenProps) {
   const { tr } = useRiderTranslation();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const isShown = () => shown.current;
-  const amount = payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE;
-  const code = payment.orderCode !== null && payment.orderCode !== '' ? payment.orderCode : payment.id;
+  const amount = payment.totalLabel;
+  const code = paymentReference(payment);
   const deliveryId = payment.deliveryId !== null && payment.deliveryId !== '' ? payment.deliveryId : tr('Indisponible');
 
   return (
@@ -415,7 +435,7 @@ export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboar
             {tr('Pourboire')}
           </span>
           {payment.tips > 0 ? (
-            <span className={styles.tealBold} data-testid="detail-tips">
+            <span className={styles.brandTeal} data-testid="detail-tips">
               {'+' + moneyLabel(payment.tips)}
             </span>
           ) : (

@@ -7,7 +7,7 @@ import { dayShortLabel } from '../../core/rider_money';
 import { currentRiderNotice } from '../widgets/rider_notice';
 import { showPaymentsCalendar } from './payments_calendar';
 import { PaymentsOverviewScreen, ReleveDetailScreen } from './payments_overview_screen';
-import { WeeklyPaymentsScreen } from './weekly_payments_screen';
+import { WeeklyDeliveriesScreen, WeeklyPaymentsScreen } from './weekly_payments_screen';
 import { DeliveryPaymentDetailScreen, PaymentsScreen } from './payments_screen';
 import type { DayRange } from './wallet_rules';
 import { renderPages } from '../../test_support/browser/pages';
@@ -127,6 +127,11 @@ describe('payments calendar', () => {
     await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('ven. 20 mars → ven. 20 mars');
   });
 
+  it('"Aujourd\'hui" is written in the brand teal', async () => {
+    const { screen } = await open(localDateTime(2026, 3, 20, 15));
+    expect(getComputedStyle(screen.getByTestId('calendar-today').element()).color).toBe('rgb(2, 179, 173)');
+  });
+
   it('dismissing returns nothing', async () => {
     const { screen, results } = await open(localDateTime(2026, 3, 20, 15));
     await screen.getByTestId('payments-date-2026-3-3').click();
@@ -239,6 +244,14 @@ describe('weekly payments and statement detail', () => {
     expect(amounts.filter((t) => t?.includes('Montant indisponible'))).toHaveLength(1);
     expect(screen.getByTestId('weekly-day').all()).toHaveLength(2);
     await expect.element(screen.getByTestId('tip-mark').first()).toHaveTextContent('+5,00 MAD');
+  });
+
+  it('a delivery with an empty order code is listed under its order id, as on the day', async () => {
+    await rider().setPastOrders([delivered(1, { order_code: '' })]);
+    const days = await loadRiderEarnings(rider().session);
+    const [payment] = days.flatMap((d) => d.payments);
+    const { screen } = await renderPages(<p>home</p>, <WeeklyDeliveriesScreen days={days} />);
+    await expect.element(screen.getByTestId('weekly-delivery')).toHaveTextContent(payment.id);
   });
 
   it('a statement detail sums income and activity; deductions stay at zero', async () => {

@@ -1,10 +1,11 @@
 /** The full cash ledger by local day, with each day's closing cash and a filter by movement type. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { moneyLabel } from '../../core/rider_money';
 import { WalletFilters, walletDayLabel, type RiderWallet, type WalletDayLedger } from '../../core/wallet_ledger';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { SheetButton } from '../widgets/rider_sheet';
+import { useShown } from '../widgets/use_shown';
 import { showWalletFilters } from './transaction_filters_screen';
 import { MovementLine } from './movement_line';
 import { Divider, PageTopBar, WalletIcon } from './wallet_parts';
@@ -21,13 +22,7 @@ export function TransactionsScreen({ now, wallet, filters: initial }: Transactio
   const { tr } = useRiderTranslation();
   const navigator = useNavigator();
   const [filters, setFilters] = useState(initial);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const days = wallet.days(filters);
   const summary = filters.summary;

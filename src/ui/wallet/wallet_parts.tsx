@@ -144,16 +144,14 @@ export function SkeletonFrame({ testId, children }: { testId: string; children: 
 }
 
 /**
- * A loader owned by a view: created once, first load started when asked,
- * disposed with the view (a late answer is then ignored).
+ * A loader owned by a view: created once, first load started with the view,
+ * disposed with it (a late answer is then ignored).
  */
-export function useOwnedLoader<T>(create: () => LoadableController<T>, loadAtStart: boolean): LoadableController<T> {
+export function useOwnedLoader<T>(create: () => LoadableController<T>): LoadableController<T> {
   const [controller] = useState(create);
   useEffect(() => {
-    if (loadAtStart) void controller.load();
+    void controller.load();
     return () => controller.dispose();
-    // Runs once for the view's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
   return controller;
 }

@@ -8,7 +8,7 @@
  * start a week at 23:00 or 01:00 and shift the ends of periods.
  */
 import { localDateTime, localDayOffset, localMidnight, sameLocalDay, startOfLocalWeek } from '../../core/date_time';
-import { AMOUNT_UNAVAILABLE, type DayEarnings } from '../../core/rider_earnings';
+import { AMOUNT_UNAVAILABLE, type DayEarnings, type DeliveryPayment } from '../../core/rider_earnings';
 import { durationLabel, moneyLabel } from '../../core/rider_money';
 import type { RiderWallet } from '../../core/wallet_ledger';
 
@@ -27,8 +27,7 @@ export function cashLimitReached(wallet: RiderWallet): boolean {
 
 /** Hours the deposit banner names: 24 at 00:xx down to 1 at 23:xx. */
 export function depositHoursLeft(now: Date): number {
-  const left = 24 - (now.getHours() % 24);
-  return left > 0 ? left : 1;
+  return 24 - now.getHours();
 }
 
 // ---- calendar days ------------------------------------------------------------------------
@@ -162,6 +161,11 @@ export function dayCountLine(day: DayEarnings): string {
   const done = `${day.completed} livraisons effectuées`;
   if (day.cancelledCount === 0) return done;
   return `${done} · ${day.cancelledCount} ${day.cancelledCount === 1 ? 'annulée' : 'annulées'}`;
+}
+
+/** The order code a delivery is known by, its order id when the code is missing or empty. */
+export function paymentReference(payment: DeliveryPayment): string {
+  return payment.orderCode !== null && payment.orderCode !== '' ? payment.orderCode : payment.id;
 }
 
 // ---- payments calendar --------------------------------------------------------------------

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { LoadableController } from '../../core/loadable_controller';
 import { clockLabel, moneyLabel, transactionDateLabel } from '../../core/rider_money';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
-import { RiderWallet, WalletFilters, type WalletMovement } from '../../core/wallet_ledger';
+import { RiderWallet, WalletFilters } from '../../core/wallet_ledger';
 import { isDarkPalette } from '../../theme/app_palette';
 import { usePalette } from '../../theme/palette_context';
 import { useNavigator } from '../navigator';
@@ -38,7 +38,7 @@ export function WalletScreen({ session, clock = () => new Date() }: WalletScreen
   const loader = useOwnedLoader(() => {
     const source: CashWalletSource = session ?? (defaultVantoroSession() satisfies VantoroSession);
     return new LoadableController<RiderWallet>(undefined, () => loadWallet(source));
-  }, true);
+  });
   // The reference time both pushed screens get: read at the first opening, then kept.
   const now = useRef<Date | null>(null);
   const referenceTime = () => (now.current ??= clock());
@@ -97,7 +97,7 @@ function WalletContent({ wallet, clock, onLedger, onPayments }: { wallet: RiderW
           latest.map((movement, i) => (
             <div key={i}>
               {i > 0 && <Divider />}
-              <PreviewRow movement={movement} />
+              <MovementLine movement={movement} second={transactionDateLabel(movement.createdAt)} />
             </div>
           ))
         )}
@@ -109,10 +109,6 @@ function WalletContent({ wallet, clock, onLedger, onPayments }: { wallet: RiderW
       </div>
     </div>
   );
-}
-
-function PreviewRow({ movement }: { movement: WalletMovement }) {
-  return <MovementLine movement={movement} second={transactionDateLabel(movement.createdAt)} />;
 }
 
 const bannerColours = {

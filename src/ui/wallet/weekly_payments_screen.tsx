@@ -1,13 +1,13 @@
 /** The totals of a window of days, moved by whole weeks, and the window's deliveries day by day. */
 import { useState } from 'react';
 import { localDayOffset, localMidnight } from '../../core/date_time';
-import { AMOUNT_UNAVAILABLE, type DayEarnings } from '../../core/rider_earnings';
-import { dayShortLabel, moneyLabel } from '../../core/rider_money';
+import type { DayEarnings } from '../../core/rider_earnings';
+import { dayShortLabel } from '../../core/rider_money';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { DeliveryPaymentDetailScreen } from './payments_screen';
+import { DeliveryPaymentDetailScreen, StepSelector } from './payments_screen';
 import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
-import { canGoToNextWeek, shiftWeek, windowDays, windowTotals } from './wallet_rules';
+import { canGoToNextWeek, paymentReference, shiftWeek, windowDays, windowTotals } from './wallet_rules';
 import styles from './wallet_screens.module.css';
 
 export interface WeeklyPaymentsScreenProps {
@@ -32,28 +32,16 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
     <div className={styles.page} data-testid="weekly-payments-screen">
       <PageTopBar title="Paiements" teal />
       <div className={styles.list}>
-        <div className={styles.weekRow}>
-          <button type="button" className={styles.dayArrow} aria-label="Semaine précédente" title="Semaine précédente" onClick={() => setWeek((w) => shiftWeek(w, -1))} data-testid="weekly-previous">
-            <WalletIcon name="chevronLeft" size={26} />
-          </button>
-          <div className={styles.dayShown}>
-            <span className={styles.dayShownLabel} data-testid="weekly-window">
-              {dayShortLabel(week) + ' - ' + dayShortLabel(localDayOffset(week, count - 1))}
-            </span>
-            <span className={styles.caption}>{week.getFullYear()}</span>
-          </div>
-          <button
-            type="button"
-            className={styles.dayArrow}
-            aria-label="Semaine suivante"
-            title="Semaine suivante"
-            disabled={!canNext}
-            onClick={canNext ? () => setWeek((w) => shiftWeek(w, 1)) : undefined}
-            data-testid="weekly-next"
-          >
-            <WalletIcon name="chevronRight" size={26} />
-          </button>
-        </div>
+        <StepSelector
+          label={dayShortLabel(week) + ' - ' + dayShortLabel(localDayOffset(week, count - 1))}
+          year={week.getFullYear()}
+          previous={{ label: 'Semaine précédente', testId: 'weekly-previous' }}
+          next={{ label: 'Semaine suivante', testId: 'weekly-next' }}
+          canGoForward={canNext}
+          onPrevious={() => setWeek((w) => shiftWeek(w, -1))}
+          onNext={() => setWeek((w) => shiftWeek(w, 1))}
+          labelTestId="weekly-window"
+        />
         <section className={styles.summary}>
           <p className={styles.balanceLabel}>{tr('Revenu total')}</p>
           <div className={styles.totalLine}>
@@ -81,7 +69,7 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
               <WalletIcon name="heart" size={14} />
               <span className={styles.plainText}>{tr('Pourboire')}</span>
             </span>
-            <span className={styles.tealBold} data-testid="weekly-tips">
+            <span className={styles.brandTeal} data-testid="weekly-tips">
               {tr(totals.tips)}
             </span>
           </div>
@@ -144,11 +132,11 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
                     <span className={styles.deliveryTexts}>
                       <span className={styles.merchant}>{payment.merchantName}</span>
                       <span className={styles.caption}>{payment.timeLabel}</span>
-                      <span className={styles.caption}>{payment.orderCode ?? payment.id}</span>
+                      <span className={styles.caption}>{paymentReference(payment)}</span>
                     </span>
                     <span className={styles.deliveryAmount}>
-                      <span className={`${styles.amountLine} ${styles.tealBold}`}>
-                        {payment.amountKnown ? moneyLabel(payment.total) : AMOUNT_UNAVAILABLE}
+                      <span className={`${styles.amountLine} ${styles.brandTeal}`}>
+                        {payment.totalLabel}
                         <WalletIcon name="chevronRight" size={20} />
                       </span>
                       <TipMark tips={payment.tips} />
