@@ -29,7 +29,6 @@ function splashFirst(): Plugin {
   };
 }
 
-
 // Only the listed build settings are embedded (scripts/build_settings.ts); the
 // env prefix matches no variable, so `import.meta.env` carries nothing else.
 export default defineConfig(({ mode }) => ({

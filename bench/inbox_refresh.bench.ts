@@ -11,7 +11,8 @@ import { AppLifecycleState } from '../src/core/app_lifecycle';
 import { setDebugSink } from '../src/core/debug_log';
 import { PeriodicJob } from '../src/core/periodic_job';
 import { MemorySecureStore } from '../src/core/secure_store';
-import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, VantoroSession } from '../src/core/vantoro_api';
+import { VantoroSession } from '../src/core/vantoro_api';
+import { saveSignIn } from '../src/test_support/saved_sign_in';
 import { InboxController } from '../src/ui/inbox/inbox_controller';
 import { RiderDrawerController } from '../src/ui/menu/rider_drawer_controller';
 import { startSandbox } from '../sandbox/server';
@@ -64,9 +65,7 @@ export async function run(): Promise<void> {
   const sandbox = await startSandbox({});
   const sockets: Socket[] = [];
   sandbox.app.server.on('connection', (socket: Socket) => sockets.push(socket));
-  const store = new MemorySecureStore();
-  store.values.set(LOGIN_EMAIL_KEY, DEMO_RIDER.email);
-  store.values.set(LOGIN_PASSWORD_KEY, DEMO_RIDER.password);
+  const store = saveSignIn(new MemorySecureStore(), DEMO_RIDER);
   const session = new VantoroSession({ baseUrl: sandbox.url, store });
   try {
     await session.ensureToken();

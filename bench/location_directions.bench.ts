@@ -10,7 +10,8 @@ import { VantoroLocationReporter } from '../src/core/location_reporter';
 import { OrderOffer, type GeoPoint } from '../src/core/order_offer';
 import type { LocationSource } from '../src/core/position_fix';
 import { MemorySecureStore } from '../src/core/secure_store';
-import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, VantoroSession } from '../src/core/vantoro_api';
+import { VantoroSession } from '../src/core/vantoro_api';
+import { saveSignIn } from '../src/test_support/saved_sign_in';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { setDebugSink } from '../src/core/debug_log';
@@ -82,9 +83,7 @@ async function reporterBytes(): Promise<void> {
     up: sockets.reduce((sum, s) => sum + s.bytesRead, 0),
     down: sockets.reduce((sum, s) => sum + s.bytesWritten, 0),
   });
-  const store = new MemorySecureStore();
-  store.values.set(LOGIN_EMAIL_KEY, DEMO_RIDER.email);
-  store.values.set(LOGIN_PASSWORD_KEY, DEMO_RIDER.password);
+  const store = saveSignIn(new MemorySecureStore(), DEMO_RIDER);
   const session = new VantoroSession({ baseUrl: sandbox.url, store });
   try {
     await session.ensureToken();

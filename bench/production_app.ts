@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { sandboxMapStyles } from '../sandbox/routes/map_style';
+import { sandboxAppSettings } from '../sandbox/app_settings';
 
 export interface ProductionApp {
   readonly url: string;
@@ -17,19 +17,8 @@ export interface ProductionApp {
 export async function startProductionApp(sandboxUrl: string): Promise<ProductionApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'vantoro-bench-'));
   const saved = { ...process.env };
-  const styles = sandboxMapStyles(sandboxUrl);
   try {
-    Object.assign(process.env, {
-      RIDER_API_BASE: sandboxUrl,
-      RIDER_CHAT_WS: sandboxUrl.replace(/^http/, 'ws') + '/order-chat-live',
-      RIDER_DIRECTIONS_HOST: sandboxUrl,
-      RIDER_TRANSLATION_HOST: sandboxUrl,
-      RIDER_UPDATE_HOST: sandboxUrl,
-      MAPBOX_ACCESS_TOKEN: 'pk.test',
-      // The sandbox's own Agadir style: the map draws without leaving the machine.
-      RIDER_MAP_STYLE_LIGHT: styles.light,
-      RIDER_MAP_STYLE_DARK: styles.dark,
-    });
+    Object.assign(process.env, sandboxAppSettings(sandboxUrl));
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });

@@ -6,9 +6,9 @@
  * over) beside the floor the splash sets (1.8 s shown + 180 ms fade), and the
  * start-up steps as the app measures them (performance measures "startup:*").
  */
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
-import { chromiumArgs, requireChromium } from '../scripts/chromium';
+import { launchBrowser, phoneContext } from '../e2e/browser';
 import { startProductionApp, type ProductionApp } from './production_app';
 
 const FLOOR_MS = 1800 + 180;
@@ -46,7 +46,7 @@ const WATCH_SCREENS = `(() => {
 })();`;
 
 async function sample(browser: Browser, url: string, cpuRate: number): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -84,7 +84,7 @@ export async function run(): Promise<void> {
   try {
     app = await startProductionApp(sandbox.url);
     const url = app.url;
-    browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(), headless: true });
+    browser = await launchBrowser();
     // One run to warm the OS caches, not counted.
     await sample(browser, url, 1);
     console.log(`production build in Chromium, 390×844, median of ${RUNS} cold starts; floor ${FLOOR_MS} ms (1800 ms splash + 180 ms fade)`);

@@ -10,15 +10,24 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(), headless: true });
 }
 
+export interface PhoneOptions {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  /** The screen in CSS pixels; 390×844 unless given. */
+  viewport?: { width: number; height: number };
+  timezoneId?: string;
+}
+
 /** A fresh profile (no stored session, language or keys) with the phone's screen. */
-export async function phoneContext(browser: Browser, options: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'fr-FR',
     colorScheme: options.colorScheme ?? 'light',
+    timezoneId: options.timezoneId,
   });
 }
 
@@ -161,4 +170,26 @@ export async function logOutFromHome(page: Page): Promise<void> {
   await page.getByTestId('rider-drawer-logout').tap();
   await page.getByTestId('home-logout-dialog').waitFor();
   await page.getByTestId('home-logout-dialog-confirm').tap();
+}
+
+/** A 1 x 1 PNG, the "photo" of the bag. */
+export const BAG_PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** The sheet the home screen shows ("offer", "pickup", "dropoff", "panel" …). */
+export function sheetShown(page: Page): Promise<string | null> {
+  return page.getByTestId('rider-home-screen').getAttribute('data-sheet');
+}
+
+/** Taps a step's button and answers its confirmation dialog with yes. */
+export async function confirmStep(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).tap();
+  await page.getByTestId('order-confirmation-dialog').waitFor();
+  await page.getByTestId('order-confirmation-confirm').tap();
+  await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
+}
+
+/** The sandbox's status of order `id`. */
+export async function orderStatus(sandboxUrl: string, id: number): Promise<string | undefined> {
+  const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');
+  return orders.data.find((o) => o.id === id)?.status;
 }

@@ -6,24 +6,9 @@
  * to waiting. Each sheet is photographed on the home screen.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, goOnline, launchBrowser, phoneContext, sandboxGet, sandboxPost, signIn, snap } from './browser';
-
-/** A 1 x 1 PNG, the "photo" of the bag. */
-const BAG_PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-async function sheetShown(page: Page): Promise<string | null> {
-  return page.getByTestId('rider-home-screen').getAttribute('data-sheet');
-}
-
-/** Taps a step's button and answers its confirmation dialog with yes. */
-async function confirmStep(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).tap();
-  await page.getByTestId('order-confirmation-dialog').waitFor();
-  await page.getByTestId('order-confirmation-confirm').tap();
-  await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
-}
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, orderStatus, phoneContext, sandboxPost, sheetShown, signIn, snap } from './browser';
 
 describe('home order flow', () => {
   let browser: Browser;
@@ -93,19 +78,13 @@ describe('home order flow', () => {
     const dropoff = page.getByTestId('order-dropoff-card');
     await dropoff.waitFor({ timeout: 10_000 });
     expect(await sheetShown(page)).toBe('dropoff');
-    await expect.poll(async () => {
-      const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');
-      return orders.data.find((o) => o.id === orderId)?.status;
-    }, { timeout: 10_000 }).toBe('on_a_way');
+    await expect.poll(() => orderStatus(sandboxUrl, orderId), { timeout: 10_000 }).toBe('on_a_way');
     await expect(page.getByTestId('order-dropoff-amount').textContent()).resolves.toMatch(/MAD/);
     await snap(page, 'home-dropoff');
 
     await confirmStep(page, 'order-dropoff-confirm');
     await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
-    await expect.poll(async () => {
-      const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');
-      return orders.data.find((o) => o.id === orderId)?.status;
-    }, { timeout: 10_000 }).toBe('delivered');
+    await expect.poll(() => orderStatus(sandboxUrl, orderId), { timeout: 10_000 }).toBe('delivered');
     await page.getByTestId('home-panel').waitFor();
     // The map drops the trip's pins on its next frames.
     await page.waitForTimeout(1_000);

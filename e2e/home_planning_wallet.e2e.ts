@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, sandboxPost, settled, shownPage, signIn, snap } from './browser';
+import { answerHomePrompts, launchBrowser, phoneContext, sandboxPost, settled, shownPage, signIn, snap } from './browser';
 
 /** Opens the side menu from the home screen and taps one of its actions. */
 async function fromMenu(page: Page, action: 'planning' | 'wallet'): Promise<void> {
@@ -35,15 +35,8 @@ describe('home to the planning and the wallet', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      // The sandbox's local times are Agadir's: the phone is there too.
-      timezoneId: 'Africa/Casablanca',
-    });
+    // The sandbox's local times are Agadir's: the phone is there too.
+    context = await phoneContext(browser, { timezoneId: 'Africa/Casablanca' });
   });
   afterAll(async () => {
     const sandboxUrl = inject('sandboxUrl');

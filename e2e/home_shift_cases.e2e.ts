@@ -8,28 +8,23 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, goOnline, launchBrowser, phoneContext, sandboxGet, sandboxPost, selectAppLanguage, signIn, snap } from './browser';
+import {
+  answerHomePrompts,
+  BAG_PHOTO,
+  confirmStep,
+  goOnline,
+  launchBrowser,
+  orderStatus,
+  phoneContext,
+  sandboxGet,
+  sandboxPost,
+  selectAppLanguage,
+  sheetShown,
+  signIn,
+  snap,
+} from './browser';
 
 const D = '/api/v1/dashboard/deliveryman';
-
-/** A 1 x 1 PNG, the "photo" of the bag. */
-const BAG_PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-function sheetShown(page: Page): Promise<string | null> {
-  return page.getByTestId('rider-home-screen').getAttribute('data-sheet');
-}
-
-async function confirmStep(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).tap();
-  await page.getByTestId('order-confirmation-dialog').waitFor();
-  await page.getByTestId('order-confirmation-confirm').tap();
-  await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
-}
-
-async function statusOf(sandboxUrl: string, id: number): Promise<string | undefined> {
-  const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');
-  return orders.data.find((o) => o.id === id)?.status;
-}
 
 /** Publishes `count` orders of one merchant and waits for their offer on screen. */
 async function publishAndShowOffer(page: Page, sandboxUrl: string, count: number): Promise<number[]> {
@@ -116,7 +111,7 @@ describe('home shift cases', () => {
     await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
     await collect(page);
     await page.getByTestId('order-dropoff-card').waitFor({ timeout: 10_000 });
-    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('on_a_way');
+    await expect.poll(() => orderStatus(sandboxUrl, id), { timeout: 10_000 }).toBe('on_a_way');
 
     // No count of uses: Chromium sends a POST again on its own when a reused
     // connection drops before any answer, so the rule holds until cleared.
@@ -130,12 +125,12 @@ describe('home shift cases', () => {
     await notice(page, 'Livraison non confirmée').waitFor({ timeout: 15_000 });
     await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('dropoff');
     await page.getByTestId('order-dropoff-card').waitFor();
-    expect(await statusOf(sandboxUrl, id)).toBe('on_a_way');
+    expect(await orderStatus(sandboxUrl, id)).toBe('on_a_way');
     await snap(page, 'cases-delivery-put-back');
 
     await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
     await confirmStep(page, 'order-dropoff-confirm');
-    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
+    await expect.poll(() => orderStatus(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
     await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
   }, 60_000);
 
@@ -177,7 +172,7 @@ describe('home shift cases', () => {
       await collect(page);
     }
     expect(new Set(collected)).toEqual(new Set(ids.map(String)));
-    for (const id of ids) await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('on_a_way');
+    for (const id of ids) await expect.poll(() => orderStatus(sandboxUrl, id), { timeout: 10_000 }).toBe('on_a_way');
 
     const delivered: string[] = [];
     for (let n = 0; n < 3; n++) {
@@ -187,7 +182,7 @@ describe('home shift cases', () => {
       delivered.push(current ?? '');
       if (n === 0) await snap(page, 'cases-batch-dropoff');
       await confirmStep(page, 'order-dropoff-confirm');
-      await expect.poll(() => statusOf(sandboxUrl, Number(current)), { timeout: 10_000 }).toBe('delivered');
+      await expect.poll(() => orderStatus(sandboxUrl, Number(current)), { timeout: 10_000 }).toBe('delivered');
     }
     page.off('response', listen);
     // Road order: nearest first by the road distances the app asked for once all three were collected.
@@ -260,7 +255,7 @@ describe('home shift cases', () => {
     await snap(page, 'cases-dropoff-arabic-dark');
 
     await confirmStep(page, 'order-dropoff-confirm');
-    await expect.poll(() => statusOf(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
+    await expect.poll(() => orderStatus(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
     await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
   }, 90_000);
 });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { launchBrowser, selectAppLanguage, shownPage, signIn, snap, logOutFromHome } from './browser';
+import { launchBrowser, logOutFromHome, phoneContext, selectAppLanguage, shownPage, signIn, snap } from './browser';
 
 const SIZES = [
   [320, 568],
@@ -26,7 +26,7 @@ describe('signed-out screens', () => {
   });
 
   async function open(width: number, height: number, colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; failed: string[] }> {
-    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', colorScheme });
+    const context = await phoneContext(browser, { viewport: { width, height }, colorScheme });
     contexts.push(context);
     const page = await context.newPage();
     const failed: string[] = [];

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_RIDER } from '../sandbox/seed';
+import { DEMO_RIDER, SECOND_RIDER } from '../sandbox/seed';
 import {
   answerHomePrompts,
   appAddress,
@@ -25,7 +25,7 @@ import {
 
 const WRONG_CREDENTIALS = 'E-mail ou mot de passe incorrects. Vérifiez la saisie, puis réessayez.';
 // The reset test changes this rider's password, so the demo rider stays as seeded for every other test.
-const RESET_RIDER = { email: 'second.rider@sandbox.vantoro.test', newPassword: 'Souss-Massa-2026!' };
+const RESET_RIDER = { email: SECOND_RIDER.email, newPassword: 'Souss-Massa-2026!' };
 
 describe('start-up and sign-in', () => {
   let browser: Browser;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isAppOrigin, startSandbox, type Sandbox } from './server';
-import { DEMO_RIDER } from './seed';
+import { DEMO_RIDER, SECOND_RIDER } from './seed';
 import { sandboxOrders } from './routes/orders';
 
 let sandbox: Sandbox | undefined;
@@ -68,7 +68,7 @@ describe('cash wallets', () => {
   it('each rider reads their own wallet, naming only their own orders', async () => {
     sandbox = await startSandbox({});
     const demo = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
-    const second = await signIn('second.rider@sandbox.vantoro.test', 'Inezgane-Demo-2026');
+    const second = await signIn(SECOND_RIDER.email, SECOND_RIDER.password);
     const ledger = async (token: string) =>
       ((await (await call(token, 'GET', '/api/v1/dashboard/deliveryman/rider-cash-wallet')).json()) as {
         data: { balance_cents: number; movements: Array<{ type: string; order_id: number | null }> };

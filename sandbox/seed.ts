@@ -6,6 +6,12 @@ export const DEMO_RIDER = {
   password: 'Agadir-Demo-2026',
 } as const;
 
+/** A second seeded rider: orders given to someone else, a password changed by a test. */
+export const SECOND_RIDER = {
+  email: 'second.rider@sandbox.vantoro.test',
+  password: 'Inezgane-Demo-2026',
+} as const;
+
 export function seedRiders(state: SandboxState): SandboxRider {
   const rider: SandboxRider = {
     id: 501,
@@ -25,8 +31,8 @@ export function seedRiders(state: SandboxState): SandboxRider {
   state.riders.push(rider);
   state.riders.push({
     id: 502,
-    email: 'second.rider@sandbox.vantoro.test',
-    password: 'Inezgane-Demo-2026',
+    email: SECOND_RIDER.email,
+    password: SECOND_RIDER.password,
     firstname: 'Salma',
     lastname: 'Idrissi',
     phone: '+212 662 765 432',

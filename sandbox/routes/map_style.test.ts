@@ -29,5 +29,6 @@ describe('sandbox map style', () => {
     expect((await fetch(`${sandbox.url}/map-sessions/v1?sku=1&access_token=pk.test`)).status).toBe(200);
     expect((await fetch(`${sandbox.url}/map/styles/sepia.json`)).status).toBe(404);
     expect((await fetch(`${sandbox.url}/map/data/secret.geojson`)).status).toBe(404);
+    expect((await fetch(`${sandbox.url}/map/data/constructor.geojson`)).status).toBe(404);
   });
 });

@@ -21,7 +21,9 @@ export function mapStyleRoutes(sandbox: Sandbox): void {
     return reply.header('Cache-Control', 'no-cache').send(agadirStyle(baseOf(request), theme));
   });
   app.get<{ Params: { name: string } }>('/map/data/:name', async (request, reply) => {
-    const data = mapData[request.params.name.replace(/\.geojson$/, '')];
+    const name = request.params.name.replace(/\.geojson$/, '');
+    // Own names only: "constructor" and the like are not data sets.
+    const data = Object.hasOwn(mapData, name) ? mapData[name] : undefined;
     if (!data) return reply.code(404).send({ message: 'Unknown data.' });
     return reply.type('application/geo+json').send(JSON.stringify(data));
   });

@@ -7,9 +7,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../server';
 import { perSandbox, type SandboxRider } from '../state';
-import { DEMO_RIDER } from '../seed';
-
-const SECOND_RIDER_EMAIL = 'second.rider@sandbox.vantoro.test';
+import { DEMO_RIDER, SECOND_RIDER } from '../seed';
 import { SEED_BATCH, SEED_TEMPLATES, demoTemplate, orderRecord, type OrderTemplate } from '../orders_seed';
 
 const D = '/api/v1/dashboard/deliveryman';
@@ -393,7 +391,7 @@ function registerControl(sandbox: Sandbox, state: SandboxOrders): void {
   );
   app.post(
     C + '/:id/reassign',
-    withOrder((id, body) => state.reassign(id, Number(body.riderId) || (sandbox.state.riderByEmail(SECOND_RIDER_EMAIL)?.id ?? 502))),
+    withOrder((id, body) => state.reassign(id, Number(body.riderId) || (sandbox.state.riderByEmail(SECOND_RIDER.email)?.id ?? 502))),
   );
   app.post(
     C + '/:id/arrival-zone',

@@ -13,5 +13,7 @@ describe('translation stand-in', () => {
     expect(body[0].map((segment) => segment[0]).join('')).toBe('[fr] Hello there. Second one');
     expect(body[0]).toHaveLength(2);
     expect((await fetch(`${sandbox.url}/translate_a/single?q=x`)).status).toBe(400);
+    const inherited = await fetch(`${sandbox.url}/translate_a/single?client=gtx&sl=auto&tl=constructor&dt=t&q=name`);
+    expect(((await inherited.json()) as unknown[][][])[0][0][0]).toBe('[constructor] name');
   });
 });

@@ -26,7 +26,9 @@ export function translateRoutes(sandbox: Sandbox): void {
     if (query.client !== 'gtx' || query.dt !== 't' || tl === '' || q === '') {
       return reply.code(400).send('bad request');
     }
-    const translated = KNOWN[tl]?.[q.trim()] ?? `[${tl}] ${q}`;
+    // Own entries only, so a name such as "constructor" is text like any other.
+    const known = Object.hasOwn(KNOWN, tl) && Object.hasOwn(KNOWN[tl], q.trim()) ? KNOWN[tl][q.trim()] : undefined;
+    const translated = known ?? `[${tl}] ${q}`;
     // One segment per sentence, as the real service splits them.
     const parts = translated.match(/[^.!?]+[.!?]*\s*/g) ?? [translated];
     const segments = parts.map((part) => [part, part, null, null, 10]);

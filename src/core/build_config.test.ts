@@ -6,7 +6,7 @@ import { BUILD_SETTING_NAMES } from '../../scripts/build_settings';
 import { BuildConfigError, buildConfig, isLoopbackHost, requireSecureEndpoints, type BuildConfig } from './build_config';
 
 function config(patch: Partial<BuildConfig>): BuildConfig {
-  return { ...buildConfig(), apiBase: 'https://api.vantoro.ma', chatWebSocketUrl: 'wss://api.vantoro.ma/order-chat-live', directionsHost: 'https://api.mapbox.com', ...patch };
+  return { ...buildConfig(), apiBase: 'https://api.vantoro.ma', chatWebSocketUrl: 'wss://api.vantoro.ma/order-chat-live', directionsHost: 'https://api.mapbox.com', translationHost: 'https://translate.googleapis.com', ...patch };
 }
 
 describe('secure addresses', () => {
@@ -23,6 +23,8 @@ describe('secure addresses', () => {
     [{ chatWebSocketUrl: 'https://api.vantoro.ma/order-chat-live' }, true, false],
     [{ directionsHost: 'http://api.mapbox.com' }, true, false],
     [{ directionsHost: 'http://localhost:8787' }, false, true],
+    [{ translationHost: 'http://translate.example.com' }, true, false],
+    [{ translationHost: 'http://127.0.0.1:8787' }, false, true],
     [{ apiBase: '' }, true, false],
   ] as Array<[Partial<BuildConfig>, boolean, boolean]>)('%j (debug build %s) starts: %s', (patch, debug, starts) => {
     const check = () => requireSecureEndpoints(config(patch), debug);

@@ -91,6 +91,8 @@ export function requireSecureEndpoints(config: BuildConfig = buildConfig(), debu
   requireApiBase(config, debugBuild);
   requireSecure('RIDER_CHAT_WS', config.chatWebSocketUrl, 'wss:', 'ws:', debugBuild);
   requireSecure('RIDER_DIRECTIONS_HOST', config.directionsHost, 'https:', 'http:', debugBuild);
+  // The customer's note goes there.
+  requireSecure('RIDER_TRANSLATION_HOST', config.translationHost, 'https:', 'http:', debugBuild);
 }
 
 function isDebugBuild(): boolean {
@@ -105,7 +107,7 @@ export function isLoopbackHost(hostname: string, debugBuild: boolean): boolean {
   return LOOPBACK_HOSTS.has(host) || (debugBuild && host === '10.0.2.2');
 }
 
-function requireSecure(name: string, address: string, secure: string, plain: string, debugBuild = isDebugBuild()): void {
+function requireSecure(name: string, address: string, secure: string, plain: string, debugBuild: boolean): void {
   let url: URL;
   try {
     url = new URL(address);

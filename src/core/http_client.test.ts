@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sandboxOrders } from '../../sandbox/routes/orders';
 import { sessionFixture, DEMO_RIDER, type SessionFixture } from '../test_support/sandbox_fixture';
 import { HttpClient, HttpTransportError, MAX_BODY_BYTES } from './http_client';
 import { VantoroAuthException } from './vantoro_api';
@@ -46,7 +47,21 @@ describe('redirects', () => {
     await expect(fx.session.fetchProfile()).rejects.toBeInstanceOf(HttpTransportError);
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/settings/online', mode: 'raw', status: 308, headers: { location: host.url + '/online' } });
     await expect(fx.session.toggleOnline()).rejects.toBeInstanceOf(HttpTransportError);
+    const orderId = sandboxOrders(fx.sandbox).publishDemo().id;
+    fx.sandbox.fail({ path: `/api/v1/dashboard/deliveryman/order/${orderId}/reject`, mode: 'raw', status: 307, headers: { location: host.url + '/reject' } });
+    await expect(fx.session.declineOffer(String(orderId))).rejects.toBeInstanceOf(HttpTransportError);
     expect(host.bodies).toEqual([]);
+  });
+
+  it('any client keeps a bearer header from following a redirect unless told otherwise', async () => {
+    const host = await otherHost();
+    fx = await sessionFixture();
+    fx.sandbox.fail({ path: '/moved', mode: 'raw', status: 307, headers: { location: host.url + '/here' } });
+    const send = (headers: Record<string, string>) => new HttpClient().send({ method: 'POST', url: fx!.sandbox.url + '/moved', headers, body: '{}', timeoutMs: 5000 });
+    await expect(send({ authorization: 'Bearer secret' })).rejects.toBeInstanceOf(HttpTransportError);
+    expect(host.bodies).toEqual([]);
+    expect((await send({ Accept: 'application/json' })).status).toBe(200);
+    expect(host.bodies).toHaveLength(1);
   });
 
   it('a client without the rule still follows (update metadata checks where it landed)', async () => {

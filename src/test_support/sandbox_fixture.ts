@@ -2,7 +2,8 @@
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { DEMO_RIDER } from '../../sandbox/seed';
 import { MemorySecureStore } from '../core/secure_store';
-import { VantoroSession, LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY } from '../core/vantoro_api';
+import { VantoroSession } from '../core/vantoro_api';
+import { saveSignIn } from './saved_sign_in';
 
 export { DEMO_RIDER };
 
@@ -19,8 +20,7 @@ export async function sessionFixture(options: { signedIn?: boolean; requestTimeo
   const store = new MemorySecureStore();
   const session = new VantoroSession({ baseUrl: sandbox.url, store, requestTimeoutMs: options.requestTimeoutMs });
   if (options.signedIn) {
-    store.values.set(LOGIN_EMAIL_KEY, DEMO_RIDER.email);
-    store.values.set(LOGIN_PASSWORD_KEY, DEMO_RIDER.password);
+    saveSignIn(store, DEMO_RIDER);
     await session.ensureToken();
   }
   return {

@@ -1,4 +1,3 @@
-
 /**
  * Registers every screen family's page factories once, at the root (main.tsx,
  * before the first render). Families load their screens lazily in their own

@@ -7,7 +7,10 @@ import { DEMO_RIDER } from '../../../sandbox/seed';
 import type { FailureRule } from '../../../sandbox/state';
 import { HttpClient } from '../../core/http_client';
 import { MemorySecureStore } from '../../core/secure_store';
-import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, VantoroSession } from '../../core/vantoro_api';
+import { VantoroSession } from '../../core/vantoro_api';
+import { saveSignIn } from '../saved_sign_in';
+
+export { saveSignIn };
 
 export function sandboxUrl(): string {
   return inject('sandboxUrl');
@@ -63,12 +66,6 @@ export async function newSandboxRider(options: NewRiderOptions = {}): Promise<Sa
   return { id: created.data.id, email, password };
 }
 
-/** Puts the rider's saved sign-in into `store`, as after a login. */
-export function saveSignIn(store: MemorySecureStore, rider: SandboxRider): MemorySecureStore {
-  store.values.set(LOGIN_EMAIL_KEY, rider.email);
-  store.values.set(LOGIN_PASSWORD_KEY, rider.password);
-  return store;
-}
 
 /** A session whose store holds the rider's saved sign-in. */
 export function riderSession(rider: SandboxRider, store = new MemorySecureStore()): VantoroSession {
