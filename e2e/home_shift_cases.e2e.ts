@@ -129,6 +129,8 @@ describe('home shift cases', () => {
     await snap(page, 'cases-delivery-put-back');
 
     await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+    // The notice lies over the sheet's button until it goes: the rider retries after it.
+    await notice(page, 'Livraison non confirmée').waitFor({ state: 'hidden', timeout: 15_000 });
     await confirmStep(page, 'order-dropoff-confirm');
     await expect.poll(() => orderStatus(sandboxUrl, id), { timeout: 10_000 }).toBe('delivered');
     await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
