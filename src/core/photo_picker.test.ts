@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { cameraThenGallery, type PhotoPicker, type PhotoSource } from './photo_picker';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorPhotoPicker, cameraThenGallery, type PhotoPicker, type PhotoSource } from './photo_picker';
+
+const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn() }));
+vi.mock('@capacitor/camera', () => ({ Camera: camera }));
 
 function picker(answers: Partial<Record<PhotoSource, 'photo' | 'none' | 'fail'>>, asked: PhotoSource[]): PhotoPicker {
   return {
@@ -26,5 +29,25 @@ describe('cameraThenGallery', () => {
 
   it('passes a gallery failure on', async () => {
     await expect(cameraThenGallery(picker({ camera: 'none', gallery: 'fail' }, []))).rejects.toThrow('gallery failed');
+  });
+});
+
+describe('CapacitorPhotoPicker in the browser', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('a camera that fails at once leaves no focus listener behind', async () => {
+    vi.useFakeTimers();
+    const listeners = new Set<unknown>();
+    vi.stubGlobal('window', {
+      addEventListener: (_type: string, listener: unknown) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: unknown) => listeners.delete(listener),
+    });
+    camera.takePhoto.mockRejectedValueOnce(new Error('no camera'));
+    await expect(new CapacitorPhotoPicker().pick('camera')).rejects.toThrow('no camera');
+    await vi.runAllTimersAsync();
+    expect(listeners.size).toBe(0);
   });
 });

@@ -45,6 +45,7 @@ function picked(path: string): PickedPhoto {
 /** Resolves null once the window regains focus and no answer came within the grace period. */
 function cancelOnReturn(): { promise: Promise<null>; dispose(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let listen: ReturnType<typeof setTimeout> | undefined;
   let onFocus: (() => void) | undefined;
   const promise = new Promise<null>((resolve) => {
     if (typeof window === 'undefined') return;
@@ -53,11 +54,13 @@ function cancelOnReturn(): { promise: Promise<null>; dispose(): void } {
       timer = setTimeout(() => resolve(null), WEB_CANCEL_GRACE_MS);
     };
     // The picker takes the focus away first; only its return counts.
-    setTimeout(() => window.addEventListener('focus', onFocus!), 0);
+    listen = setTimeout(() => window.addEventListener('focus', onFocus!), 0);
   });
   return {
     promise,
     dispose() {
+      // A pick that ended at once must not leave the listener added after it.
+      if (listen !== undefined) clearTimeout(listen);
       if (timer !== undefined) clearTimeout(timer);
       if (onFocus) window.removeEventListener('focus', onFocus);
     },
