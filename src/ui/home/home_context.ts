@@ -19,8 +19,3 @@ export interface HomeContext {
   startPush(): Promise<void>;
   refreshInboxCount(): Promise<void>;
 }
-
-export function holdsAnOrder(state: HomeState): boolean {
-  const f = state.flow;
-  return f.offer !== null || f.pickupOrder !== null || f.deliveryOrder !== null;
-}

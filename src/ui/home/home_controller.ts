@@ -17,6 +17,7 @@ import {
 } from '../../core/offer_gateway';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { PeriodicJob, PeriodicJobRunner } from '../../core/periodic_job';
 import type { MapCamera } from '../widgets/map_camera';
 import type { HomeContext } from './home_context';
@@ -30,8 +31,6 @@ import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs'
 import type { HomePorts, InAppNavigationHook } from './home_ports';
 import { HomeSideInfo } from './home_side_info';
 import { initialHomeState, type HomeCommands, type HomeMode, type HomeState } from './home_state';
-import type {
-  OrderOfferDecision} from './order_flow';
 import {
   ORDER_SHEET_EXTENT,
   cancelOrder,

@@ -9,9 +9,10 @@ import { OfferPushStatus } from '../../core/offer_push';
 import { textOf, type JsonMap } from '../../core/json_values';
 import { vantoroLog } from '../../core/debug_log';
 import { PeriodicJob } from '../../core/periodic_job';
-import { holdsAnOrder, type HomeContext } from './home_context';
+import type { HomeContext } from './home_context';
 import { SESSION_CARD_MS } from './home_jobs';
 import { checkInCandidate, checkInMessage, checkInMinutes, planningDuty } from './home_rules';
+import { isIdle } from './order_flow';
 
 const INBOX_CATCH_UP_MS = 60_000;
 
@@ -103,7 +104,7 @@ export class HomeDuty {
       if (this._planningLoadedOnce && !this._sessionCardShown) this.showSessionStartCard();
       void ctx.startPush();
       void ctx.native('notifications', 'startOnlineService');
-    } else if (!live && flow.duty === DutyStatus.online && !holdsAnOrder(ctx.state)) {
+    } else if (!live && flow.duty === DutyStatus.online && isIdle(flow)) {
       ctx.setFlow({ ...flow, duty: DutyStatus.offline });
       void ctx.ports.reporter.stop().catch(() => undefined);
       void ctx.native('notifications', 'stopOnlineService');

@@ -9,12 +9,12 @@ import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { DutyStatus, OfferException, OfferReply } from '../../core/offer_gateway';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { OrderOffer } from '../../core/order_offer';
+import { OrderOfferDecision } from '../../core/order_offer_decision';
 import type { HomeContext } from './home_context';
 import type { HomeDevice } from './home_device';
 import type { HomeFramer } from './home_framing';
 import type { HomeSideInfo } from './home_side_info';
 import {
-  OrderOfferDecision,
   adoptAccepted,
   buildOfferBatch,
   decideOffer,
