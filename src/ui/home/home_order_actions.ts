@@ -5,10 +5,10 @@
  * navigation through the hook the navigation controller plugs in.
  */
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
-import { moroccanPhoneNumber } from '../../core/countries';
 import { launchNavigation } from '../../core/directions_service';
 import { OfferException, OrderStatus } from '../../core/offer_gateway';
 import type { OrderOffer } from '../../core/order_offer';
+import { callPhone } from '../../core/phone_call';
 import type { HomeContext } from './home_context';
 import type { InAppNavigationHook } from './home_ports';
 import { ORDER_SHEET_EXTENT } from './order_flow';
@@ -65,10 +65,9 @@ export class HomeOrderActions {
   }
 
   private async _dial(phone: string, invalidNotice: string): Promise<void> {
-    const number = moroccanPhoneNumber(phone.trim());
-    if (!number) return this._notice(invalidNotice);
-    const opened = await this._ctx.ports.dialer.open('tel:' + number).catch(() => false);
-    if (!opened) this._notice('Impossible d’ouvrir le téléphone.');
+    const result = await callPhone(phone, (uri) => this._ctx.ports.dialer.open(uri));
+    if (result === 'invalid') this._notice(invalidNotice);
+    else if (result === 'failed') this._notice('Impossible d’ouvrir le téléphone.');
   }
 
   callStore(): Promise<void> {

@@ -6,11 +6,11 @@
 import type { RiderUpdate } from '../../core/rider_updates';
 import { textOf } from '../../core/json_values';
 import type { HomeContext } from './home_context';
+import { previewText } from './home_layout';
 import type { ChatLivePort } from './home_ports';
 import { chatOrder, isIdle } from './order_flow';
 import { isUnread, isWithdrawalMessage, withdrawalAmount, withdrawalKey } from './home_rules';
 
-const LOCATION_PREFIX = 'VANTORO_LOCATION:';
 const DAY_MS = 86_400_000;
 
 export class HomeSideInfo {
@@ -117,10 +117,9 @@ export class HomeSideInfo {
       if (!this._ctx.alive || state.customerChatOpen || chatOrder(state.flow)?.id !== order.id) return;
       if (preview && preview.messageId !== '' && preview.messageId !== this._notifiedPreviewId) {
         this._notifiedPreviewId = preview.messageId;
-        const body = preview.body.startsWith(LOCATION_PREFIX) ? 'Position partagée' : preview.body;
         void this._ctx.native('notifications', 'showRiderNotification', {
           title: 'Nouveau message de ' + preview.senderName,
-          body,
+          body: previewText(preview.body),
           chat: true,
         });
       }
