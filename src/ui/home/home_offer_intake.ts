@@ -82,12 +82,13 @@ export class HomeOfferIntake {
       if (!this._ctx.alive) return;
       if (!order) return this._notice(ORDER_GONE_NOTICE);
       if (order.status === 'delivered') return;
+      let active: OrderOffer[] | undefined;
       if (order.acceptedAt !== null) {
-        const active = await this._ctx.ports.session.fetchMyActiveOrders();
+        active = await this._ctx.ports.session.fetchMyActiveOrders();
         if (!this._ctx.alive) return;
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
       }
-      await this._showOffer(order);
+      await this._showOffer(order, active);
     } catch (error) {
       if (this._ctx.alive) this._notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
     } finally {
@@ -109,9 +110,9 @@ export class HomeOfferIntake {
     }
   }
 
-  /** The orders that make up an offer. */
-  async loadOfferBatch(offer: OrderOffer): Promise<OrderOffer[]> {
-    const active = await this._ctx.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
+  /** The orders that make up an offer; `known` is a read of the rider's orders just made, else one is made now. */
+  async loadOfferBatch(offer: OrderOffer, known?: readonly OrderOffer[]): Promise<OrderOffer[]> {
+    const active = known ?? (await this._ctx.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null));
     const fetched = new Map<string, OrderOffer>();
     for (const id of missingBatchIds(offer, active)) {
       if (!this._ctx.alive) break;
@@ -125,8 +126,8 @@ export class HomeOfferIntake {
     return buildOfferBatch(this._ctx.state.flow, offer, active, fetched);
   }
 
-  private async _showOffer(offer: OrderOffer): Promise<void> {
-    const batch = await this.loadOfferBatch(offer);
+  private async _showOffer(offer: OrderOffer, active?: readonly OrderOffer[]): Promise<void> {
+    const batch = await this.loadOfferBatch(offer, active);
     if (!this._ctx.alive) return;
     // Only now that the order is verified does the rider leave what they were doing.
     if (!this._ctx.ports.ui.isHomeOnTop()) this._ctx.ports.ui.popToHome();
@@ -224,7 +225,7 @@ export class HomeOfferIntake {
       if (!candidate) return;
       const record = (await this._ctx.ports.gateway.fetch(candidate.id)) ?? candidate;
       if (!ready() || record.acceptedAt !== null || isTerminalStatus(record)) return;
-      await this._showOffer(record);
+      await this._showOffer(record, active);
     } catch {
       // Next check in 3 s.
     } finally {
