@@ -48,6 +48,14 @@ describe('home actions and device policies', () => {
     expect(home.backend.calls.get('active')).toBe(reads + 1);
   });
 
+  it('with no profile cached, the start reads it once for the screenshot policy and the refresh', async () => {
+    controller = new HomeController({ ...home.ports, session: { ...home.ports.session, cachedProfile: null } });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(home.backend.calls.get('profile')).toBe(1);
+    expect(home.native.callsOf('notifications', 'setScreenshotsAllowed')).toHaveLength(1);
+  });
+
   it('a merchant without a valid Moroccan number, a dialler that does not open', async () => {
     const c = await withPickup();
     await c.callStore();

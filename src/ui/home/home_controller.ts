@@ -15,6 +15,7 @@ import {
   checkServerOrderSyncDetails,
   deliveryConfirmedOnServer,
 } from '../../core/offer_gateway';
+import type { JsonMap } from '../../core/json_values';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
@@ -202,7 +203,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this._subscriptions.push(p.onResume(() => this.resume()));
     void this.device.showPendingPickupAlert();
     void this.checkAutomaticTime();
-    void this.device.syncScreenshotSecurity();
+    // One profile read serves the screenshot policy (when nothing is cached) and the refresh below.
+    let profileRead: Promise<JsonMap> | undefined;
+    const readProfile = () => (profileRead ??= p.session.fetchProfile());
+    void this.device.syncScreenshotSecurity(readProfile);
     p.native.setHandler('pickup_watch', (method) => {
       if (method !== 'idleAlert' || !this.alive) return;
       this.device.cancelPickupIdleUi();
@@ -240,7 +244,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     void this.restoreActiveOrder();
     // The first runs of the jobs that start at once, in the screen's order.
     void this._jobs.job('planning')?.runNow();
-    void p.session.fetchProfile().catch(() => undefined);
+    void readProfile().catch(() => undefined);
     void this._jobs.job('inbox')?.runNow();
     void this._jobs.job('cashLimit')?.runNow();
     void this._jobs.job('update')?.runNow();

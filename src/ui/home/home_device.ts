@@ -6,7 +6,7 @@
  */
 import { LocationPermission } from '../../core/geolocation_port';
 import { geodesicDistanceMeters } from '../../core/geo_distance';
-import { textOf } from '../../core/json_values';
+import { textOf, type JsonMap } from '../../core/json_values';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { PeriodicJob } from '../../core/periodic_job';
 import { PickupIdleMonitor } from '../../core/pickup_idle_monitor';
@@ -217,10 +217,11 @@ export class HomeDevice {
     }
   }
 
-  async syncScreenshotSecurity(): Promise<void> {
+  /** `readProfile` is the screen's one profile read at start, asked for only when no profile is cached. */
+  async syncScreenshotSecurity(readProfile: () => Promise<JsonMap> = () => this._ctx.ports.session.fetchProfile()): Promise<void> {
     let allowed: boolean;
     try {
-      const raw = this._ctx.ports.session.cachedProfile ?? (await this._ctx.ports.session.fetchProfile());
+      const raw = this._ctx.ports.session.cachedProfile ?? (await readProfile());
       const data = raw['data'];
       const profile = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : raw;
       const email = textOf(profile['email'] ?? '').trim().toLowerCase();
