@@ -445,7 +445,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   // ---- deliveries ---------------------------------------------------------------------
 
-  /** Ends the current delivery (or an offered order or pickup the server reports delivered); true when a restore is due. */
+  /** Ends the current delivery (or an offered order or pickup the server reports delivered); `restoreNow` looks for another active order at once. */
   async finishDelivery(orderId: string, restoreNow = true): Promise<void> {
     if (!this.alive) return;
     const f = this.flow;
