@@ -23,7 +23,6 @@ export class HomeDuty {
   private _planningLoadedOnce = false;
   private _sessionCardShown = false;
   private readonly _promptsDone = new Set<string>();
-  private _startingSession = false;
   private readonly _cardTimer: PeriodicJob;
 
   constructor(
@@ -163,10 +162,9 @@ export class HomeDuty {
   async startReservedSession(): Promise<void> {
     const ctx = this._ctx;
     const booking = ctx.state.reservedSession;
-    if (!booking || this._startingSession || !ctx.alive) return;
+    if (!booking || ctx.state.startingSession || !ctx.alive) return;
     const id = booking['id'];
     if (id === undefined || id === null) return;
-    this._startingSession = true;
     ctx.commit({ startingSession: true });
     try {
       await ctx.ports.session.checkInPlanningSlot(textOf(id));
@@ -174,7 +172,6 @@ export class HomeDuty {
     } catch {
       if (ctx.alive) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
     } finally {
-      this._startingSession = false;
       if (ctx.alive) ctx.commit({ startingSession: false });
     }
   }
