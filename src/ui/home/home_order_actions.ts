@@ -10,6 +10,7 @@ import { OfferException, OrderStatus } from '../../core/offer_gateway';
 import type { OrderOffer } from '../../core/order_offer';
 import { callPhone } from '../../core/phone_call';
 import type { HomeContext } from './home_context';
+import { NAVIGATION_STOPPED, NO_NAVIGATION_APP, NO_POSITION } from './home_navigation';
 import type { InAppNavigationHook } from './home_ports';
 import { ORDER_SHEET_EXTENT } from './order_flow';
 
@@ -128,11 +129,11 @@ export class HomeOrderActions {
     if (!order || !this._ctx.alive) return;
     const stop = f.deliveryOrder ? order.dropoff : order.pickup;
     if (this._ctx.ports.navigationChoice() !== 'in_app') {
-      if (!(await launchNavigation(this._ctx.ports.navigationChoice(), stop, this._ctx.ports.dialer))) this._notice('Aucune application de navigation disponible.');
+      if (!(await launchNavigation(this._ctx.ports.navigationChoice(), stop, this._ctx.ports.dialer))) this._notice(NO_NAVIGATION_APP);
       return;
     }
     const rider = this._ctx.state.riderPosition;
-    if (!rider) return this._notice('Position GPS indisponible.');
+    if (!rider) return this._notice(NO_POSITION);
     if (this._navHook?.start(stop, rider)) this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: true });
   }
 
@@ -141,6 +142,6 @@ export class HomeOrderActions {
     this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: false, sheetExtent: this._ctx.state.flow.pickupOrder || this._ctx.state.flow.deliveryOrder ? ORDER_SHEET_EXTENT : this._ctx.state.flow.sheetExtent });
     if (this._ctx.state.flow.pickupOrder) this._host.framePickup(this._ctx.state.flow.pickupOrder);
     else if (this._ctx.state.flow.deliveryOrder) this._host.frameDropoff(this._ctx.state.flow.deliveryOrder);
-    this._notice('Navigation Vantoro arrêtée.');
+    this._notice(NAVIGATION_STOPPED);
   }
 }
