@@ -99,6 +99,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       now: () => this._now(),
       commit: (patch) => this._commit(patch),
       setFlow: (flow) => this._setFlow(flow),
+      notice: (text) => this._notice(text),
       native: (channel, method, args) => this._native(channel, method, args),
       checkInDialogOpen: false,
       startPush: () => this.duty.startPush(),

@@ -38,10 +38,6 @@ export class HomeDevice {
     return this._idleJob?.isRunning ?? false;
   }
 
-  private _notice(text: string): void {
-    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
-  }
-
   /** A fresh position for the back end before a status change; never fails. */
   async refreshConfirmationLocation(): Promise<void> {
     const { session, device } = this._ctx.ports;
@@ -117,7 +113,7 @@ export class HomeDevice {
   async startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void> {
     const current = () => (delivery ? this._ctx.state.flow.deliveryOrder : this._ctx.state.flow.pickupOrder)?.id === order.id;
     if ((await this._ctx.native('notifications', 'isPermissionGranted')) !== true && (await this._ctx.native('notifications', 'requestPermission')) !== true) {
-      this._notice('Activez les notifications pour recevoir les rappels en arrière-plan.');
+      this._ctx.notice('Activez les notifications pour recevoir les rappels en arrière-plan.');
     }
     if (!this._ctx.alive || !current()) return;
     let token: string;
@@ -137,7 +133,7 @@ export class HomeDevice {
         token,
       });
     } catch {
-      this._notice('Suivi en arrière-plan indisponible.');
+      this._ctx.notice('Suivi en arrière-plan indisponible.');
     }
   }
 
@@ -207,7 +203,7 @@ export class HomeDevice {
       } else if (!this._autoTimeShown) {
         this._autoTimeShown = true;
         this._ctx.ports.ui.showAutoTimeDialog(() => {
-          this._ctx.ports.native.invoke('device_settings', 'openDateTimeSettings').catch(() => this._notice('Impossible d’ouvrir les paramètres.'));
+          this._ctx.ports.native.invoke('device_settings', 'openDateTimeSettings').catch(() => this._ctx.notice('Impossible d’ouvrir les paramètres.'));
         });
       }
     } catch {

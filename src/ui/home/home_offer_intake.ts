@@ -56,10 +56,6 @@ export class HomeOfferIntake {
     private readonly _host: OfferIntakeHost,
   ) {}
 
-  private _notice(text: string): void {
-    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
-  }
-
   /** Every announcement of the offer source. */
   async onPush(message: OfferPushMessage): Promise<void> {
     if (!this._ctx.alive) return;
@@ -73,14 +69,14 @@ export class HomeOfferIntake {
       return;
     }
     if (message.isCanceled) return this._host.handleServerOrderCanceled(id);
-    if (this._ctx.state.flow.duty !== DutyStatus.online) return this._notice(OFFLINE_NOTICE);
+    if (this._ctx.state.flow.duty !== DutyStatus.online) return this._ctx.notice(OFFLINE_NOTICE);
     if (this._ctx.state.flow.verifyingPush || holdsOrder(this._ctx.state.flow, id)) return;
     if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
     this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
     try {
       const order = await this._ctx.ports.gateway.fetch(id);
       if (!this._ctx.alive) return;
-      if (!order) return this._notice(ORDER_GONE_NOTICE);
+      if (!order) return this._ctx.notice(ORDER_GONE_NOTICE);
       if (order.status === 'delivered') return;
       let active: OrderOffer[] | undefined;
       if (order.acceptedAt !== null) {
@@ -90,7 +86,7 @@ export class HomeOfferIntake {
       }
       await this._showOffer(order, active);
     } catch (error) {
-      if (this._ctx.alive) this._notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
+      if (this._ctx.alive) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
     } finally {
       if (this._ctx.alive) this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: false });
     }
@@ -171,7 +167,7 @@ export class HomeOfferIntake {
   private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision, decidedIds: string[], postponedId: string | null): Promise<void> {
     const gateway = this._ctx.ports.gateway;
     if (decision === OrderOfferDecision.expired) {
-      this._notice(EXPIRED_NOTICE);
+      this._ctx.notice(EXPIRED_NOTICE);
       await gateway.reply(offer.id, OfferReply.declined).catch(() => undefined);
       return;
     }
@@ -179,12 +175,12 @@ export class HomeOfferIntake {
       await gateway.reply(offer.id, decision === OrderOfferDecision.accepted ? OfferReply.accepted : OfferReply.declined);
       if (decision === OrderOfferDecision.accepted && this._ctx.alive) {
         void this._host.device.startPickupIdleMonitor(offer);
-        this._notice('Course acceptée : ' + offer.merchantName + '.');
+        this._ctx.notice('Course acceptée : ' + offer.merchantName + '.');
       }
     } catch (error) {
       if (!this._ctx.alive) return;
       const message = error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE;
-      if (decision !== OrderOfferDecision.accepted) return this._notice('Refus non transmis : ' + message);
+      if (decision !== OrderOfferDecision.accepted) return this._ctx.notice('Refus non transmis : ' + message);
       if (!(error instanceof OfferException)) {
         // Unknown outcome: ask the back end whether the order is the rider's.
         let order: OrderOffer | null;
@@ -197,7 +193,7 @@ export class HomeOfferIntake {
       }
       this._rollBackAccept(decidedIds, postponedId);
       this._host.audit.refusedAccepts++;
-      this._notice('Course non attribuée : ' + message);
+      this._ctx.notice('Course non attribuée : ' + message);
     }
   }
 

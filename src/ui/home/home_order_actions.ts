@@ -29,10 +29,6 @@ export class HomeOrderActions {
     private readonly _host: OrderActionsHost,
   ) {}
 
-  private _notice(text: string): void {
-    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
-  }
-
   /** Stops guidance when the flow turned in-app navigation off. */
   navigationEnded(): void {
     this._navHook?.stop();
@@ -44,9 +40,9 @@ export class HomeOrderActions {
     this._ctx.setFlow({ ...this._ctx.state.flow, launchedOrders: new Set([...this._ctx.state.flow.launchedOrders, order.id]) });
     try {
       await this._ctx.ports.gateway.updateStatus(order.id, OrderStatus.launched);
-      this._notice('Commande lancée.');
+      this._ctx.notice('Commande lancée.');
     } catch (error) {
-      this._notice(error instanceof OfferException ? error.message : 'Impossible de lancer la commande. Réessayez.');
+      this._ctx.notice(error instanceof OfferException ? error.message : 'Impossible de lancer la commande. Réessayez.');
     }
   }
 
@@ -60,15 +56,15 @@ export class HomeOrderActions {
     try {
       return await this._ctx.ports.photos.pickFromGallery();
     } catch {
-      this._notice("Impossible d'ouvrir la photo (démo).");
+      this._ctx.notice("Impossible d'ouvrir la photo (démo).");
       return null;
     }
   }
 
   private async _dial(phone: string, invalidNotice: string): Promise<void> {
     const result = await callPhone(phone, (uri) => this._ctx.ports.dialer.open(uri));
-    if (result === 'invalid') this._notice(invalidNotice);
-    else if (result === 'failed') this._notice('Impossible d’ouvrir le téléphone.');
+    if (result === 'invalid') this._ctx.notice(invalidNotice);
+    else if (result === 'failed') this._ctx.notice('Impossible d’ouvrir le téléphone.');
   }
 
   callStore(): Promise<void> {
@@ -116,7 +112,7 @@ export class HomeOrderActions {
 
   /** The drop-off sheet's fallback when the note translation fails. */
   translateNote(): void {
-    this._notice('Traduction (démo).');
+    this._ctx.notice('Traduction (démo).');
   }
 
   setNavigationHook(hook: InAppNavigationHook | undefined): void {
@@ -129,11 +125,11 @@ export class HomeOrderActions {
     if (!order || !this._ctx.alive) return;
     const stop = f.deliveryOrder ? order.dropoff : order.pickup;
     if (this._ctx.ports.navigationChoice() !== 'in_app') {
-      if (!(await launchNavigation(this._ctx.ports.navigationChoice(), stop, this._ctx.ports.dialer))) this._notice(NO_NAVIGATION_APP);
+      if (!(await launchNavigation(this._ctx.ports.navigationChoice(), stop, this._ctx.ports.dialer))) this._ctx.notice(NO_NAVIGATION_APP);
       return;
     }
     const rider = this._ctx.state.riderPosition;
-    if (!rider) return this._notice(NO_POSITION);
+    if (!rider) return this._ctx.notice(NO_POSITION);
     if (this._navHook?.start(stop, rider)) this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: true });
   }
 
@@ -142,6 +138,6 @@ export class HomeOrderActions {
     this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: false, sheetExtent: this._ctx.state.flow.pickupOrder || this._ctx.state.flow.deliveryOrder ? ORDER_SHEET_EXTENT : this._ctx.state.flow.sheetExtent });
     if (this._ctx.state.flow.pickupOrder) this._host.framePickup(this._ctx.state.flow.pickupOrder);
     else if (this._ctx.state.flow.deliveryOrder) this._host.frameDropoff(this._ctx.state.flow.deliveryOrder);
-    this._notice(NAVIGATION_STOPPED);
+    this._ctx.notice(NAVIGATION_STOPPED);
   }
 }
