@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 import type { OrderOffer } from '../../core/order_offer';
 import { HomeController } from './home_controller';
-import { fakeHome, type FakeHome } from './home_test_support';
+import { RIDER, fakeHome, type FakeHome } from './home_test_support';
 
 describe('home actions and device policies', () => {
   let home: FakeHome;
@@ -33,6 +33,28 @@ describe('home actions and device policies', () => {
     await c.restoreActiveOrder();
     return c;
   }
+
+  it('an order the back end handed over unaccepted is offered by the 3 s check after one read of the rider’s orders', async () => {
+    home.backend.planning = [
+      { id: 1, booking_id: 9, starts_at: '2026-12-26 09:00:00', ends_at: '2026-12-26 23:00:00', checked_in_at: '2026-12-26 09:01:00' },
+    ];
+    const [id] = home.backend.publish(1);
+    home.backend.orders.get(id)!.rider = RIDER;
+    const c = await started();
+    expect(c.flow.duty).toBe('online');
+    const reads = home.backend.calls.get('active') ?? 0;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(c.flow.offer?.id).toBe(String(id));
+    expect(home.backend.calls.get('active')).toBe(reads + 1);
+  });
+
+  it('with no profile cached, the start reads it once for the screenshot policy and the refresh', async () => {
+    controller = new HomeController({ ...home.ports, session: { ...home.ports.session, cachedProfile: null } });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(home.backend.calls.get('profile')).toBe(1);
+    expect(home.native.callsOf('notifications', 'setScreenshotsAllowed')).toHaveLength(1);
+  });
 
   it('a merchant without a valid Moroccan number, a dialler that does not open', async () => {
     const c = await withPickup();

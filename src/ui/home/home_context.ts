@@ -12,15 +12,12 @@ export interface HomeContext {
   /** One commit: one change of the view. */
   commit(patch: Partial<HomeState>): void;
   setFlow(flow: OrderFlowState): void;
+  /** A notice, only while the screen is shown. */
+  notice(text: string): void;
   /** Quiet native call: any failure gives undefined. */
   native(channel: 'notifications' | 'device_settings' | 'pickup_watch', method: string, args?: Record<string, unknown>): Promise<unknown>;
   /** The check-in prompt is open (the update check waits for it). */
   checkInDialogOpen: boolean;
   startPush(): Promise<void>;
   refreshInboxCount(): Promise<void>;
-}
-
-export function holdsAnOrder(state: HomeState): boolean {
-  const f = state.flow;
-  return f.offer !== null || f.pickupOrder !== null || f.deliveryOrder !== null;
 }

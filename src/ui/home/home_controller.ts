@@ -15,8 +15,10 @@ import {
   checkServerOrderSyncDetails,
   deliveryConfirmedOnServer,
 } from '../../core/offer_gateway';
+import type { JsonMap } from '../../core/json_values';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { PeriodicJob, PeriodicJobRunner } from '../../core/periodic_job';
 import type { MapCamera } from '../widgets/map_camera';
 import type { HomeContext } from './home_context';
@@ -30,8 +32,6 @@ import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs'
 import type { HomePorts, InAppNavigationHook } from './home_ports';
 import { HomeSideInfo } from './home_side_info';
 import { initialHomeState, type HomeCommands, type HomeMode, type HomeState } from './home_state';
-import type {
-  OrderOfferDecision} from './order_flow';
 import {
   ORDER_SHEET_EXTENT,
   cancelOrder,
@@ -99,6 +99,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       now: () => this._now(),
       commit: (patch) => this._commit(patch),
       setFlow: (flow) => this._setFlow(flow),
+      notice: (text) => this._notice(text),
       native: (channel, method, args) => this._native(channel, method, args),
       checkInDialogOpen: false,
       startPush: () => this.duty.startPush(),
@@ -203,10 +204,13 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this._subscriptions.push(p.onResume(() => this.resume()));
     void this.device.showPendingPickupAlert();
     void this.checkAutomaticTime();
-    void this.device.syncScreenshotSecurity();
+    // One profile read serves the screenshot policy (when nothing is cached) and the refresh below.
+    let profileRead: Promise<JsonMap> | undefined;
+    const readProfile = () => (profileRead ??= p.session.fetchProfile());
+    void this.device.syncScreenshotSecurity(readProfile);
     p.native.setHandler('pickup_watch', (method) => {
       if (method !== 'idleAlert' || !this.alive) return;
-      this._cancelPickupIdleUi();
+      this.device.cancelPickupIdleUi();
       return p.ui.idleAlert();
     });
     p.reporter.onPosition = (position) => {
@@ -234,14 +238,14 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (status) this._subscriptions.push(status);
     for (const spec of HOME_JOBS) {
       this._jobs.add({ name: spec.name, periodMs: spec.periodMs, runAtStart: false, when: () => spec.when(this.flow), run: runs[spec.name] });
-      if (spec.name === 'pendingOffers') this._subscriptions.push(p.offers.messages.subscribe((m) => void this.intake.onPush(m)));
     }
+    this._subscriptions.push(p.offers.messages.subscribe((m) => void this.intake.onPush(m)));
     this._jobs.start();
     void this.duty.startPush();
     void this.restoreActiveOrder();
     // The first runs of the jobs that start at once, in the screen's order.
     void this._jobs.job('planning')?.runNow();
-    void p.session.fetchProfile().catch(() => undefined);
+    void readProfile().catch(() => undefined);
     void this._jobs.job('inbox')?.runNow();
     void this._jobs.job('cashLimit')?.runNow();
     void this._jobs.job('update')?.runNow();
@@ -262,7 +266,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (this._disposed) return;
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     this._jobs.dispose();
-    this._cancelPickupIdleUi();
+    this.device.cancelPickupIdleUi();
     this.duty.dispose();
     this._alert.dispose();
     void this._native('notifications', 'dismissNewOrder');
@@ -377,7 +381,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
         this._setFlow(confirmPickupNext(this.flow, collected));
         if (this.flow.pickupOrder) this._framePickup(this.flow.pickupOrder);
       } else {
-        this._stopPickupIdleMonitor();
+        this.device.stopPickupIdleMonitor();
         const origin = this._state.riderPosition ?? collected.pickup;
         const ordered = await this._orderStopsByRoad(origin, lastPickupStops(this.flow, collected));
         if (!this.alive || this.flow.pickupOrder?.id !== collected.id) return;
@@ -386,12 +390,12 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
         if (target) {
           targetId = target.id;
           this._frameDropoff(target);
-          void this._startBackgroundPickupWatch(target, true);
+          void this.device.startBackgroundPickupWatch(target, true);
         }
       }
       this._notice(remained ? 'Collecte confirmée.' : 'Collecte confirmée : direction le client.');
       try {
-        await this._refreshConfirmationLocation();
+        await this.device.refreshConfirmationLocation();
         await this.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
       } catch (error) {
         if (!this.alive) return;
@@ -406,10 +410,6 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     } finally {
       if (this.alive) this._setFlow({ ...this.flow, confirming: false });
     }
-  }
-
-  private _refreshConfirmationLocation(): Promise<void> {
-    return this.device.refreshConfirmationLocation();
   }
 
   showPickupList(): void {
@@ -431,7 +431,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (!this.alive) return true;
     const wasPickup = this.flow.pickupOrder?.id === order.id;
     this._setFlow(reassignOrder(this.flow, order.id));
-    if (wasPickup) this._stopPickupIdleMonitor();
+    if (wasPickup) this.device.stopPickupIdleMonitor();
     if (!this.flow.pickupOrder && !this.flow.deliveryOrder) void this._native('pickup_watch', 'stop');
     this._notice('Commande réassignée avec succès.');
     return true;
@@ -446,13 +446,13 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   // ---- deliveries ---------------------------------------------------------------------
 
-  /** Ends the current delivery (or an offered order or pickup the server reports delivered); true when a restore is due. */
+  /** Ends the current delivery (or an offered order or pickup the server reports delivered); `restoreNow` looks for another active order at once. */
   async finishDelivery(orderId: string, restoreNow = true): Promise<void> {
     if (!this.alive) return;
     const f = this.flow;
     const isDelivery = f.deliveryOrder?.id === orderId;
     if (!isDelivery && f.pickupOrder?.id !== orderId && f.offer?.id !== orderId) return;
-    this._stopPickupIdleMonitor();
+    this.device.stopPickupIdleMonitor();
     ClientUnavailableTracker.clear(orderId);
     if (!isDelivery) {
       this._stopAlert();
@@ -469,7 +469,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       const next = this.flow.deliveryOrder;
       if (next) {
         this._frameDropoff(next);
-        void this._startBackgroundPickupWatch(next, true);
+        void this.device.startBackgroundPickupWatch(next, true);
       }
       this._notice('Livraison confirmée : client suivant.');
       return;
@@ -494,7 +494,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       // The restore waits for the status answer: it could otherwise re-adopt this order.
       await this.finishDelivery(order.id, false);
       try {
-        await this._refreshConfirmationLocation();
+        await this.device.refreshConfirmationLocation();
         await this.ports.gateway.updateStatus(order.id, OrderStatus.delivered);
       } catch (error) {
         if (await deliveryConfirmedOnServer(this.ports.gateway, order.id)) return;
@@ -542,12 +542,12 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       if (!record || statusOf(record) !== 'on_a_way' || this.flow.deliveryOrder || this.flow.pickupOrder?.id !== watched.id) return false;
       const ordered = await this._orderStopsByRoad(this._state.riderPosition ?? record.pickup, pickupStopsOnTheWay(this.flow, record));
       if (!this.alive || this.flow.pickupOrder?.id !== watched.id || this.flow.deliveryOrder) return false;
-      this._stopPickupIdleMonitor();
+      this.device.stopPickupIdleMonitor();
       this._setFlow(startDeliveries(this.flow, keepPresent(ordered, pickupStopsOnTheWay(this.flow, record))));
       const target = this.flow.deliveryOrder;
       if (target) {
         this._frameDropoff(target);
-        void this._startBackgroundPickupWatch(target, true);
+        void this.device.startBackgroundPickupWatch(target, true);
       }
       return true;
     } catch {
@@ -565,7 +565,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     ClientUnavailableTracker.clear(orderId);
     if (result.fullReset) {
       this._stopAlert();
-      this._stopPickupIdleMonitor();
+      this.device.stopPickupIdleMonitor();
       this.ports.ui.popToHome();
       this._setFlow(result.state);
       this._framer.restoreCity();
@@ -574,8 +574,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       this._setFlow(result.state);
       if (result.offerWithdrawn) this._stopAlert();
       if (wasPickup) {
-        this._stopPickupIdleMonitor();
-        if (this.flow.pickupOrder) void this._startPickupIdleMonitor(this.flow.pickupOrder);
+        this.device.stopPickupIdleMonitor();
+        if (this.flow.pickupOrder) void this.device.startPickupIdleMonitor(this.flow.pickupOrder);
       }
       if (this.flow.offer) this._framer.frameOffer(this.flow.offer, this.flow.offerBatch);
       else if (result.pickupReplaced || result.deliveryReplaced || result.offerWithdrawn) this._frameWhatRemains();
@@ -612,10 +612,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       void this.ports.reporter.start().catch(() => undefined);
       if (isOnTheWay(record)) {
         this._frameDropoff(record);
-        void this._startBackgroundPickupWatch(record, true);
+        void this.device.startBackgroundPickupWatch(record, true);
       } else {
         this._framePickup(record);
-        void this._startPickupIdleMonitor(record);
+        void this.device.startPickupIdleMonitor(record);
       }
     } catch {
       // The next foreground return or end of a delivery tries again.
@@ -641,23 +641,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     }
   }
 
-  // ---- device (pickup watch, GPS, streams, policies) -------------------------------------
-
-  private _cancelPickupIdleUi(): void {
-    this.device.cancelPickupIdleUi();
-  }
-
-  private _stopPickupIdleMonitor(): void {
-    this.device.stopPickupIdleMonitor();
-  }
-
-  private _startPickupIdleMonitor(order: OrderOffer): Promise<void> {
-    return this.device.startPickupIdleMonitor(order);
-  }
-
-  private _startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void> {
-    return this.device.startBackgroundPickupWatch(order, delivery);
-  }
+  // ---- device (GPS, policies) -------------------------------------------------------------
 
   checkGpsService(): Promise<void> {
     return this.device.checkGpsService();

@@ -6,7 +6,7 @@
  */
 import { LocationPermission } from '../../core/geolocation_port';
 import { geodesicDistanceMeters } from '../../core/geo_distance';
-import { textOf } from '../../core/json_values';
+import { textOf, type JsonMap } from '../../core/json_values';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { PeriodicJob } from '../../core/periodic_job';
 import { PickupIdleMonitor } from '../../core/pickup_idle_monitor';
@@ -36,10 +36,6 @@ export class HomeDevice {
 
   get idleWatchRunning(): boolean {
     return this._idleJob?.isRunning ?? false;
-  }
-
-  private _notice(text: string): void {
-    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
   }
 
   /** A fresh position for the back end before a status change; never fails. */
@@ -117,7 +113,7 @@ export class HomeDevice {
   async startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void> {
     const current = () => (delivery ? this._ctx.state.flow.deliveryOrder : this._ctx.state.flow.pickupOrder)?.id === order.id;
     if ((await this._ctx.native('notifications', 'isPermissionGranted')) !== true && (await this._ctx.native('notifications', 'requestPermission')) !== true) {
-      this._notice('Activez les notifications pour recevoir les rappels en arrière-plan.');
+      this._ctx.notice('Activez les notifications pour recevoir les rappels en arrière-plan.');
     }
     if (!this._ctx.alive || !current()) return;
     let token: string;
@@ -137,7 +133,7 @@ export class HomeDevice {
         token,
       });
     } catch {
-      this._notice('Suivi en arrière-plan indisponible.');
+      this._ctx.notice('Suivi en arrière-plan indisponible.');
     }
   }
 
@@ -207,7 +203,7 @@ export class HomeDevice {
       } else if (!this._autoTimeShown) {
         this._autoTimeShown = true;
         this._ctx.ports.ui.showAutoTimeDialog(() => {
-          this._ctx.ports.native.invoke('device_settings', 'openDateTimeSettings').catch(() => this._notice('Impossible d’ouvrir les paramètres.'));
+          this._ctx.ports.native.invoke('device_settings', 'openDateTimeSettings').catch(() => this._ctx.notice('Impossible d’ouvrir les paramètres.'));
         });
       }
     } catch {
@@ -217,10 +213,11 @@ export class HomeDevice {
     }
   }
 
-  async syncScreenshotSecurity(): Promise<void> {
+  /** `readProfile` is the screen's one profile read at start, asked for only when no profile is cached. */
+  async syncScreenshotSecurity(readProfile: () => Promise<JsonMap> = () => this._ctx.ports.session.fetchProfile()): Promise<void> {
     let allowed: boolean;
     try {
-      const raw = this._ctx.ports.session.cachedProfile ?? (await this._ctx.ports.session.fetchProfile());
+      const raw = this._ctx.ports.session.cachedProfile ?? (await readProfile());
       const data = raw['data'];
       const profile = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : raw;
       const email = textOf(profile['email'] ?? '').trim().toLowerCase();

@@ -9,9 +9,10 @@ import { OfferPushStatus } from '../../core/offer_push';
 import { textOf, type JsonMap } from '../../core/json_values';
 import { vantoroLog } from '../../core/debug_log';
 import { PeriodicJob } from '../../core/periodic_job';
-import { holdsAnOrder, type HomeContext } from './home_context';
+import type { HomeContext } from './home_context';
 import { SESSION_CARD_MS } from './home_jobs';
 import { checkInCandidate, checkInMessage, checkInMinutes, planningDuty } from './home_rules';
+import { isIdle } from './order_flow';
 
 const INBOX_CATCH_UP_MS = 60_000;
 
@@ -22,7 +23,6 @@ export class HomeDuty {
   private _planningLoadedOnce = false;
   private _sessionCardShown = false;
   private readonly _promptsDone = new Set<string>();
-  private _startingSession = false;
   private readonly _cardTimer: PeriodicJob;
 
   constructor(
@@ -103,7 +103,7 @@ export class HomeDuty {
       if (this._planningLoadedOnce && !this._sessionCardShown) this.showSessionStartCard();
       void ctx.startPush();
       void ctx.native('notifications', 'startOnlineService');
-    } else if (!live && flow.duty === DutyStatus.online && !holdsAnOrder(ctx.state)) {
+    } else if (!live && flow.duty === DutyStatus.online && isIdle(flow)) {
       ctx.setFlow({ ...flow, duty: DutyStatus.offline });
       void ctx.ports.reporter.stop().catch(() => undefined);
       void ctx.native('notifications', 'stopOnlineService');
@@ -162,10 +162,9 @@ export class HomeDuty {
   async startReservedSession(): Promise<void> {
     const ctx = this._ctx;
     const booking = ctx.state.reservedSession;
-    if (!booking || this._startingSession || !ctx.alive) return;
+    if (!booking || ctx.state.startingSession || !ctx.alive) return;
     const id = booking['id'];
     if (id === undefined || id === null) return;
-    this._startingSession = true;
     ctx.commit({ startingSession: true });
     try {
       await ctx.ports.session.checkInPlanningSlot(textOf(id));
@@ -173,7 +172,6 @@ export class HomeDuty {
     } catch {
       if (ctx.alive) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
     } finally {
-      this._startingSession = false;
       if (ctx.alive) ctx.commit({ startingSession: false });
     }
   }

@@ -3,6 +3,7 @@
  * over. The point lists are pure; a missing camera or a failing call leaves
  * the camera where it is.
  */
+import { agadirCity } from '../../core/delivery_city';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { OFFER_SHEET_EXTENT, ORDER_SHEET_EXTENT } from './order_flow';
@@ -11,7 +12,7 @@ export const FRAME_MAX_ZOOM = 15.5;
 export const FRAME_FLY_MS = 520;
 export const CITY_FLY_MS = 420;
 export const CITY_ZOOM = 12.1;
-export const CITY_CENTER: GeoPoint = Object.freeze({ latitude: 30.411, longitude: -9.587 });
+export const CITY_CENTER: GeoPoint = agadirCity.center;
 export const FOLLOW_EASE_MS = 900;
 
 export function offerFramePoints(offer: OrderOffer, batch: readonly OrderOffer[]): GeoPoint[] {

@@ -9,12 +9,12 @@ import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { DutyStatus, OfferException, OfferReply } from '../../core/offer_gateway';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { OrderOffer } from '../../core/order_offer';
+import { OrderOfferDecision } from '../../core/order_offer_decision';
 import type { HomeContext } from './home_context';
 import type { HomeDevice } from './home_device';
 import type { HomeFramer } from './home_framing';
 import type { HomeSideInfo } from './home_side_info';
 import {
-  OrderOfferDecision,
   adoptAccepted,
   buildOfferBatch,
   decideOffer,
@@ -56,10 +56,6 @@ export class HomeOfferIntake {
     private readonly _host: OfferIntakeHost,
   ) {}
 
-  private _notice(text: string): void {
-    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
-  }
-
   /** Every announcement of the offer source. */
   async onPush(message: OfferPushMessage): Promise<void> {
     if (!this._ctx.alive) return;
@@ -73,23 +69,24 @@ export class HomeOfferIntake {
       return;
     }
     if (message.isCanceled) return this._host.handleServerOrderCanceled(id);
-    if (this._ctx.state.flow.duty !== DutyStatus.online) return this._notice(OFFLINE_NOTICE);
+    if (this._ctx.state.flow.duty !== DutyStatus.online) return this._ctx.notice(OFFLINE_NOTICE);
     if (this._ctx.state.flow.verifyingPush || holdsOrder(this._ctx.state.flow, id)) return;
     if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
     this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
     try {
       const order = await this._ctx.ports.gateway.fetch(id);
       if (!this._ctx.alive) return;
-      if (!order) return this._notice(ORDER_GONE_NOTICE);
+      if (!order) return this._ctx.notice(ORDER_GONE_NOTICE);
       if (order.status === 'delivered') return;
+      let active: OrderOffer[] | undefined;
       if (order.acceptedAt !== null) {
-        const active = await this._ctx.ports.session.fetchMyActiveOrders();
+        active = await this._ctx.ports.session.fetchMyActiveOrders();
         if (!this._ctx.alive) return;
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
       }
-      await this._showOffer(order);
+      await this._showOffer(order, active);
     } catch (error) {
-      if (this._ctx.alive) this._notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
+      if (this._ctx.alive) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
     } finally {
       if (this._ctx.alive) this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: false });
     }
@@ -109,9 +106,9 @@ export class HomeOfferIntake {
     }
   }
 
-  /** The orders that make up an offer. */
-  async loadOfferBatch(offer: OrderOffer): Promise<OrderOffer[]> {
-    const active = await this._ctx.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
+  /** The orders that make up an offer; `known` is a read of the rider's orders just made, else one is made now. */
+  async loadOfferBatch(offer: OrderOffer, known?: readonly OrderOffer[]): Promise<OrderOffer[]> {
+    const active = known ?? (await this._ctx.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null));
     const fetched = new Map<string, OrderOffer>();
     for (const id of missingBatchIds(offer, active)) {
       if (!this._ctx.alive) break;
@@ -125,8 +122,8 @@ export class HomeOfferIntake {
     return buildOfferBatch(this._ctx.state.flow, offer, active, fetched);
   }
 
-  private async _showOffer(offer: OrderOffer): Promise<void> {
-    const batch = await this.loadOfferBatch(offer);
+  private async _showOffer(offer: OrderOffer, active?: readonly OrderOffer[]): Promise<void> {
+    const batch = await this.loadOfferBatch(offer, active);
     if (!this._ctx.alive) return;
     // Only now that the order is verified does the rider leave what they were doing.
     if (!this._ctx.ports.ui.isHomeOnTop()) this._ctx.ports.ui.popToHome();
@@ -170,7 +167,7 @@ export class HomeOfferIntake {
   private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision, decidedIds: string[], postponedId: string | null): Promise<void> {
     const gateway = this._ctx.ports.gateway;
     if (decision === OrderOfferDecision.expired) {
-      this._notice(EXPIRED_NOTICE);
+      this._ctx.notice(EXPIRED_NOTICE);
       await gateway.reply(offer.id, OfferReply.declined).catch(() => undefined);
       return;
     }
@@ -178,12 +175,12 @@ export class HomeOfferIntake {
       await gateway.reply(offer.id, decision === OrderOfferDecision.accepted ? OfferReply.accepted : OfferReply.declined);
       if (decision === OrderOfferDecision.accepted && this._ctx.alive) {
         void this._host.device.startPickupIdleMonitor(offer);
-        this._notice('Course acceptée : ' + offer.merchantName + '.');
+        this._ctx.notice('Course acceptée : ' + offer.merchantName + '.');
       }
     } catch (error) {
       if (!this._ctx.alive) return;
       const message = error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE;
-      if (decision !== OrderOfferDecision.accepted) return this._notice('Refus non transmis : ' + message);
+      if (decision !== OrderOfferDecision.accepted) return this._ctx.notice('Refus non transmis : ' + message);
       if (!(error instanceof OfferException)) {
         // Unknown outcome: ask the back end whether the order is the rider's.
         let order: OrderOffer | null;
@@ -196,7 +193,7 @@ export class HomeOfferIntake {
       }
       this._rollBackAccept(decidedIds, postponedId);
       this._host.audit.refusedAccepts++;
-      this._notice('Course non attribuée : ' + message);
+      this._ctx.notice('Course non attribuée : ' + message);
     }
   }
 
@@ -224,7 +221,7 @@ export class HomeOfferIntake {
       if (!candidate) return;
       const record = (await this._ctx.ports.gateway.fetch(candidate.id)) ?? candidate;
       if (!ready() || record.acceptedAt !== null || isTerminalStatus(record)) return;
-      await this._showOffer(record);
+      await this._showOffer(record, active);
     } catch {
       // Next check in 3 s.
     } finally {

@@ -5,11 +5,12 @@
  * navigation through the hook the navigation controller plugs in.
  */
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
-import { moroccanPhoneNumber } from '../../core/countries';
 import { launchNavigation } from '../../core/directions_service';
 import { OfferException, OrderStatus } from '../../core/offer_gateway';
 import type { OrderOffer } from '../../core/order_offer';
+import { callPhone } from '../../core/phone_call';
 import type { HomeContext } from './home_context';
+import { NAVIGATION_STOPPED, NO_NAVIGATION_APP, NO_POSITION } from './home_navigation';
 import type { InAppNavigationHook } from './home_ports';
 import { ORDER_SHEET_EXTENT } from './order_flow';
 
@@ -28,10 +29,6 @@ export class HomeOrderActions {
     private readonly _host: OrderActionsHost,
   ) {}
 
-  private _notice(text: string): void {
-    if (this._ctx.alive) this._ctx.ports.ui.notice(text);
-  }
-
   /** Stops guidance when the flow turned in-app navigation off. */
   navigationEnded(): void {
     this._navHook?.stop();
@@ -43,9 +40,9 @@ export class HomeOrderActions {
     this._ctx.setFlow({ ...this._ctx.state.flow, launchedOrders: new Set([...this._ctx.state.flow.launchedOrders, order.id]) });
     try {
       await this._ctx.ports.gateway.updateStatus(order.id, OrderStatus.launched);
-      this._notice('Commande lancée.');
+      this._ctx.notice('Commande lancée.');
     } catch (error) {
-      this._notice(error instanceof OfferException ? error.message : 'Impossible de lancer la commande. Réessayez.');
+      this._ctx.notice(error instanceof OfferException ? error.message : 'Impossible de lancer la commande. Réessayez.');
     }
   }
 
@@ -59,16 +56,15 @@ export class HomeOrderActions {
     try {
       return await this._ctx.ports.photos.pickFromGallery();
     } catch {
-      this._notice("Impossible d'ouvrir la photo (démo).");
+      this._ctx.notice("Impossible d'ouvrir la photo (démo).");
       return null;
     }
   }
 
   private async _dial(phone: string, invalidNotice: string): Promise<void> {
-    const number = moroccanPhoneNumber(phone.trim());
-    if (!number) return this._notice(invalidNotice);
-    const opened = await this._ctx.ports.dialer.open('tel:' + number).catch(() => false);
-    if (!opened) this._notice('Impossible d’ouvrir le téléphone.');
+    const result = await callPhone(phone, (uri) => this._ctx.ports.dialer.open(uri));
+    if (result === 'invalid') this._ctx.notice(invalidNotice);
+    else if (result === 'failed') this._ctx.notice('Impossible d’ouvrir le téléphone.');
   }
 
   callStore(): Promise<void> {
@@ -116,7 +112,7 @@ export class HomeOrderActions {
 
   /** The drop-off sheet's fallback when the note translation fails. */
   translateNote(): void {
-    this._notice('Traduction (démo).');
+    this._ctx.notice('Traduction (démo).');
   }
 
   setNavigationHook(hook: InAppNavigationHook | undefined): void {
@@ -129,11 +125,11 @@ export class HomeOrderActions {
     if (!order || !this._ctx.alive) return;
     const stop = f.deliveryOrder ? order.dropoff : order.pickup;
     if (this._ctx.ports.navigationChoice() !== 'in_app') {
-      if (!(await launchNavigation(this._ctx.ports.navigationChoice(), stop, this._ctx.ports.dialer))) this._notice('Aucune application de navigation disponible.');
+      if (!(await launchNavigation(this._ctx.ports.navigationChoice(), stop, this._ctx.ports.dialer))) this._ctx.notice(NO_NAVIGATION_APP);
       return;
     }
     const rider = this._ctx.state.riderPosition;
-    if (!rider) return this._notice('Position GPS indisponible.');
+    if (!rider) return this._ctx.notice(NO_POSITION);
     if (this._navHook?.start(stop, rider)) this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: true });
   }
 
@@ -142,6 +138,6 @@ export class HomeOrderActions {
     this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: false, sheetExtent: this._ctx.state.flow.pickupOrder || this._ctx.state.flow.deliveryOrder ? ORDER_SHEET_EXTENT : this._ctx.state.flow.sheetExtent });
     if (this._ctx.state.flow.pickupOrder) this._host.framePickup(this._ctx.state.flow.pickupOrder);
     else if (this._ctx.state.flow.deliveryOrder) this._host.frameDropoff(this._ctx.state.flow.deliveryOrder);
-    this._notice('Navigation Vantoro arrêtée.');
+    this._ctx.notice(NAVIGATION_STOPPED);
   }
 }

@@ -230,7 +230,6 @@ export function pickerPhotos(picker: () => PhotoPicker): PhotoPort {
 export interface DefaultHomePortsOptions {
   session?: VantoroSession;
   ui: HomeUiPort;
-  onResume?: (listener: () => void) => Unsubscribe;
 }
 
 /** The ports over the app's services; created once per home screen. */
@@ -253,7 +252,7 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
     ui: options.ui,
     navigationChoice: () => appPreferences().settings.navigation,
     screenshotAllowList: buildConfig().screenshotAllowList,
-    onResume: options.onResume ?? documentResume,
+    onResume: documentResume,
     biometricSignOut: () => appBiometrics().signOut(),
     onForegroundPush: () => () => undefined,
   };

@@ -8,11 +8,12 @@ describe('planning times and duty', () => {
     ['2026-12-26 09:00:00', '2026-12-26T09:00:00Z'],
     ['2026-12-26 09:00:00+01:00', '2026-12-26T08:00:00Z'],
     ['2026-12-26T09:00:00Z', '2026-12-26T09:00:00Z'],
+    ['2026-12-26 09:00:00+0100', '2026-12-26T08:00:00Z'],
   ])('%s is read as %s', (text, iso) => {
     expect(planningTime(text)).toBe(Date.parse(iso));
   });
 
-  it.each([[42], [null], ['demain'], ['']])('%j is unreadable', (value) => {
+  it.each([[42], [null], ['demain'], [''], ['2026-02-30 09:00:00']])('%j is unreadable', (value) => {
     expect(planningTime(value)).toBeNull();
   });
 

@@ -3,20 +3,14 @@
  * duty, check-in minutes, cash-withdrawal messages, heading smoothing and the
  * heading of a moving fix.
  */
+import { parseDateTimeOrNull } from '../../core/date_time';
 import { textOf, type JsonMap } from '../../core/json_values';
 
 // ---- planning ----------------------------------------------------------------------
 
-const ZONE = /(Z|[+-]\d\d:\d\d)$/;
-
-/** A planning time: text only, first blank to "T", "Z" when no zone; ms or null. */
+/** A planning time in ms (a text without a zone is UTC), or null when unreadable. */
 export function planningTime(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  let text = value.replace(' ', 'T');
-  if (!ZONE.test(text)) text += 'Z';
-  if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/.test(text)) return null;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : ms;
+  return parseDateTimeOrNull(value)?.getTime() ?? null;
 }
 
 const present = (record: JsonMap, key: string): boolean => record[key] !== undefined && record[key] !== null;

@@ -1,5 +1,5 @@
 /** What the home panel's reserved-session card shows of a planning slot, kept pure. */
-import type { JsonMap } from '../../core/json_values';
+import { textOf, type JsonMap } from '../../core/json_values';
 
 export interface ReservedSessionView {
   startLabel: string;
@@ -15,12 +15,6 @@ export interface ReservedSessionView {
   /** "Aujourd’hui", "05/01/2026" or "". */
   dayLabel: string;
   zone: string;
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }
 
 /** A local wall-clock text ("2026-01-05 09:00:00") as a local instant, or null. */

@@ -5,12 +5,12 @@
  */
 import type { RiderUpdate } from '../../core/rider_updates';
 import { textOf } from '../../core/json_values';
-import { holdsAnOrder, type HomeContext } from './home_context';
+import type { HomeContext } from './home_context';
+import { previewText } from './home_layout';
 import type { ChatLivePort } from './home_ports';
-import { chatOrder } from './order_flow';
+import { chatOrder, isIdle } from './order_flow';
 import { isUnread, isWithdrawalMessage, withdrawalAmount, withdrawalKey } from './home_rules';
 
-const LOCATION_PREFIX = 'VANTORO_LOCATION:';
 const DAY_MS = 86_400_000;
 
 export class HomeSideInfo {
@@ -117,10 +117,9 @@ export class HomeSideInfo {
       if (!this._ctx.alive || state.customerChatOpen || chatOrder(state.flow)?.id !== order.id) return;
       if (preview && preview.messageId !== '' && preview.messageId !== this._notifiedPreviewId) {
         this._notifiedPreviewId = preview.messageId;
-        const body = preview.body.startsWith(LOCATION_PREFIX) ? 'Position partagée' : preview.body;
         void this._ctx.native('notifications', 'showRiderNotification', {
           title: 'Nouveau message de ' + preview.senderName,
-          body,
+          body: previewText(preview.body),
           chat: true,
         });
       }
@@ -150,7 +149,7 @@ export class HomeSideInfo {
   async checkForUpdate(): Promise<void> {
     const ctx = this._ctx;
     if (ctx.state.readyUpdate && ctx.state.readyUpdatePath) return this.tryOpenReadyUpdateInstaller();
-    const free = () => ctx.alive && !ctx.checkInDialogOpen && !holdsAnOrder(ctx.state) && ctx.ports.ui.isHomeOnTop();
+    const free = () => ctx.alive && !ctx.checkInDialogOpen && isIdle(ctx.state.flow) && ctx.ports.ui.isHomeOnTop();
     if (this._checkingUpdate || ctx.state.updateDialogOpen || this._downloading || !free()) return;
     this._checkingUpdate = true;
     try {
@@ -201,7 +200,7 @@ export class HomeSideInfo {
 
   async tryOpenReadyUpdateInstaller(): Promise<void> {
     const { readyUpdate, readyUpdatePath } = this._ctx.state;
-    if (!readyUpdate || !readyUpdatePath || !this._ctx.alive || holdsAnOrder(this._ctx.state)) return;
+    if (!readyUpdate || !readyUpdatePath || !this._ctx.alive || !isIdle(this._ctx.state.flow)) return;
     try {
       const answer = await this._ctx.ports.updates.install(readyUpdatePath, readyUpdate.version);
       if (!this._ctx.alive) return;

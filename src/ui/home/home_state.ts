@@ -4,11 +4,12 @@
  */
 import type { JsonMap } from '../../core/json_values';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import type { RiderChatPreview } from '../../core/rider_chat_preview';
 import type { RiderUpdate } from '../../core/rider_updates';
 import type { MapCamera } from '../widgets/map_camera';
 import type { InAppNavigationHook } from './home_ports';
-import { initialOrderFlow, type OrderFlowState, type OrderOfferDecision } from './order_flow';
+import { initialOrderFlow, type OrderFlowState } from './order_flow';
 
 export type HomeMode = 'start' | 'sessions';
 

@@ -313,11 +313,6 @@ export function scriptedUi(): ScriptedUi {
   return ui;
 }
 
-export interface FakePortsOptions {
-  /** A road distance per drop-off; straight-line metres when omitted. */
-  directionsFail?: boolean;
-}
-
 export interface FakeHome {
   backend: MemoryBackend;
   offers: ScriptedOffers;
@@ -328,7 +323,7 @@ export interface FakeHome {
 }
 
 /** In-memory ports over a `MemoryBackend`; the order gateway is the app's own over the fake session. */
-export function fakeHome(backend = new MemoryBackend(), options: FakePortsOptions = {}): FakeHome {
+export function fakeHome(backend = new MemoryBackend()): FakeHome {
   const offers = new ScriptedOffers();
   const ui = scriptedUi();
   const native = new FakeNativeBridge();
@@ -355,7 +350,6 @@ export function fakeHome(backend = new MemoryBackend(), options: FakePortsOption
     compass: { watch: (): Unsubscribe => () => undefined },
     directions: {
       fetchRoutes: async (origin: GeoPoint, destination: GeoPoint) => {
-        if (options.directionsFail) throw new Error('offline');
         const d = Math.hypot(origin.latitude - destination.latitude, origin.longitude - destination.longitude) * 111_000;
         const metres = Math.max(3, d);
         return [new DrivingRoute([origin, destination], metres, metres / 7, [new DrivingStep(metres, 'Avenue Hassan II', 'Continuez tout droit', 'arrive')])];

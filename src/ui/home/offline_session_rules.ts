@@ -3,23 +3,14 @@
  * slots count, the current and ending-soon tests, the session card's values,
  * the header's texts and the stops of the route.
  */
-import { parseDateTime, parseDateTimeAsLocal } from '../../core/date_time';
+import { parseDateTimeAsLocal, parseDateTimeOrNull } from '../../core/date_time';
 import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import { decimalAmount, monthLongLabel } from '../../core/rider_money';
 
-const OFFSET_OR_Z = /(Z|[+-]\d{2}:\d{2})$/;
-
 /** A slot time as a UTC instant: zone-less texts are UTC. */
 export function parseSessionUtc(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  let text = value.replace(' ', 'T');
-  if (!OFFSET_OR_Z.test(text)) text += 'Z';
-  try {
-    return parseDateTime(text);
-  } catch {
-    return null;
-  }
+  return parseDateTimeOrNull(value);
 }
 
 const present = (map: JsonMap, key: string): boolean => map[key] !== undefined && map[key] !== null;

@@ -6,15 +6,7 @@
  */
 import { DutyStatus } from '../../core/offer_gateway';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
-
-/** The rider's answer to an offer, as the offer sheet reports it. */
-export type OrderOfferDecision = 'accepted' | 'declined' | 'expired';
-export const OrderOfferDecision = {
-  accepted: 'accepted',
-  declined: 'declined',
-  expired: 'expired',
-  values: ['accepted', 'declined', 'expired'] as const,
-} as const;
+import { OrderOfferDecision } from '../../core/order_offer_decision';
 
 export const OFFER_SHEET_EXTENT = 0.56;
 export const ORDER_SHEET_EXTENT = 0.22;
@@ -129,15 +121,6 @@ export function isIdle(state: OrderFlowState): boolean {
 
 // ---- selectors ----------------------------------------------------------------------
 
-export type OrderPhase = 'waiting' | 'offer' | 'pickup' | 'delivery';
-
-export function phaseOf(state: OrderFlowState): OrderPhase {
-  if (state.offer) return 'offer';
-  if (state.pickupOrder) return 'pickup';
-  if (state.deliveryOrder) return 'delivery';
-  return 'waiting';
-}
-
 /** Which order sheet the layout shows; the home panel while nothing is held. */
 export type HomeSheet = 'offer' | 'navigation' | 'pickupList' | 'pickup' | 'dropoff' | 'panel';
 
@@ -147,11 +130,6 @@ export function sheetShown(state: OrderFlowState): HomeSheet {
   if (state.deliveryOrder) return 'dropoff';
   if (state.pickupOrder) return state.showPickupList && state.pickupQueue.length >= 2 ? 'pickupList' : 'pickup';
   return 'panel';
-}
-
-/** The single pickup sheet shows the "Commandes" button. */
-export function showsOrdersButton(state: OrderFlowState): boolean {
-  return sheetShown(state) === 'pickup' && state.pickupQueue.length >= 2;
 }
 
 /** The order the 1 s reconciliation watches. */
@@ -208,10 +186,6 @@ export function brokenInvariants(state: OrderFlowState): string[] {
   if (state.deliveryOrder && has(state.deliveryQueue, state.deliveryOrder.id)) broken.push('delivery queue holds the current delivery');
   if (!state.offer && state.offerBatch.length > 0) broken.push('a batch without a shown offer');
   return broken;
-}
-
-export function invariantsHold(state: OrderFlowState): boolean {
-  return brokenInvariants(state).length === 0;
 }
 
 // ---- offers -------------------------------------------------------------------------
@@ -403,12 +377,6 @@ export function pendingCandidate(state: OrderFlowState, active: readonly OrderOf
 }
 
 // ---- pickups ------------------------------------------------------------------------
-
-export interface PickupConfirmation {
-  readonly collected: OrderOffer;
-  /** Orders were left to collect. */
-  readonly remained: boolean;
-}
 
 /** The first step of a confirmed pickup when orders remain to collect. */
 export function confirmPickupNext(state: OrderFlowState, collected: OrderOffer): OrderFlowState {
