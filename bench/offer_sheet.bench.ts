@@ -235,7 +235,7 @@ export async function run(): Promise<void> {
   const browser = await launchBrowser();
   try {
     app = await startProductionApp(sandbox.url);
-    await sandboxPost(sandbox.url, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandbox.url, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandbox.url, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true });
     await sandboxPost(sandbox.url, '/__sandbox/orders/clear', {});
     const context = await phoneContext(browser);

@@ -19,6 +19,8 @@ let vite: ViteDevServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   sandbox = await startSandbox({});
+  // The seed books the demo rider's slots of today: whichever runs at the hour of the run would raise its check-in prompt mid-test.
+  await fetch(sandbox.url + '/__sandbox/planning/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ unbooked: true }) });
   Object.assign(process.env, sandboxAppSettings(sandbox.url));
   vite = await createServer({ logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
   await vite.listen();

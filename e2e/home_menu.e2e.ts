@@ -92,7 +92,7 @@ describe('home side menu', () => {
 
   beforeAll(async () => {
     // Files before this one may have left the demo rider a running session and orders on offer: an offer would take the screen.
-    await sandboxPost(inject('sandboxUrl'), '/__sandbox/planning/reset', {});
+    await sandboxPost(inject('sandboxUrl'), '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(inject('sandboxUrl'), '/__sandbox/orders/clear', {});
     browser = await launchBrowser();
     context = await phoneContext(browser);

@@ -25,7 +25,7 @@ describe('home order flow', () => {
   it('a shift: online through the booked session, an offer counts down, accepted, launched, photographed, collected, delivered with cash, back to waiting', async () => {
     const sandboxUrl = inject('sandboxUrl');
     // Earlier files may have checked the demo rider in elsewhere: the planning starts afresh.
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true });
     // Only this test's order is on offer.
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});

@@ -40,7 +40,7 @@ describe('home to the planning and the wallet', () => {
   });
   afterAll(async () => {
     const sandboxUrl = inject('sandboxUrl');
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/reset', {});
     await context?.close();
     await browser.close();
@@ -48,7 +48,7 @@ describe('home to the planning and the wallet', () => {
 
   it('planning from the menu: books a live free slot, sees it under "mine", checks in, and the home screen goes online', async () => {
     const sandboxUrl = inject('sandboxUrl');
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     const created = (await (await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { free: true, startOffsetMin: 1, minutes: 90 })).json()) as {
       data: { id: number };

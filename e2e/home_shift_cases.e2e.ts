@@ -67,7 +67,7 @@ describe('home shift cases', () => {
 
   beforeAll(async () => {
     sandboxUrl = inject('sandboxUrl');
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5 });
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     browser = await launchBrowser();
@@ -85,7 +85,7 @@ describe('home shift cases', () => {
   afterAll(async () => {
     await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await context?.close();
     await browser?.close();
   });

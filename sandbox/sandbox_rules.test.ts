@@ -151,6 +151,22 @@ describe('riders of their own for tests that share a sandbox', () => {
   });
 });
 
+describe('planning reset', () => {
+  it('"unbooked" leaves the demo rider none of the seeded bookings; plain reset gives them back', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const booked = async () =>
+      ((await (await call(token, 'GET', '/api/v1/dashboard/deliveryman/planning')).json()) as { data: Array<{ booking_id?: unknown }> }).data.filter(
+        (s) => s.booking_id !== null && s.booking_id !== undefined,
+      ).length;
+    const reset = (body: unknown) => fetch(sandbox!.url + '/__sandbox/planning/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await reset({ unbooked: true });
+    expect(await booked()).toBe(0);
+    await reset({});
+    expect(await booked()).toBeGreaterThan(0);
+  });
+});
+
 describe('lookups by client values', () => {
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('a status "%s" is refused as invalid, not a server fault', async (status) => {
     sandbox = await startSandbox({});

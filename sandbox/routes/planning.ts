@@ -385,8 +385,21 @@ export function planningRoutes(sandbox: Sandbox): void {
     shared.changes = ((request.body ?? {}) as { messages?: string[] }).messages ?? [];
     return { ok: true };
   });
-  app.post(C + '/reset', async () => {
+  /**
+   * Back to the seed; `unbooked` leaves the demo rider none of the seeded
+   * bookings, whose check-in would otherwise open at some hours of the day.
+   */
+  app.post(C + '/reset', async (request) => {
     shared.reset();
+    if (((request.body ?? {}) as { unbooked?: boolean }).unbooked) {
+      for (const slot of shared.slots) {
+        if (slot.bookedBy !== DEMO_RIDER_ID) continue;
+        slot.bookedBy = null;
+        slot.bookingId = null;
+        slot.offeredAt = null;
+        slot.offerBookingId = null;
+      }
+    }
     return { ok: true };
   });
 }
