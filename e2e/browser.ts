@@ -146,10 +146,14 @@ export async function goOnline(page: Page, timeoutMs = 30_000): Promise<void> {
     await answerHomePrompts(page);
     if ((await screen.getAttribute('data-duty')) === 'online') return;
     const start = page.getByTestId('home-start-session');
-    if ((await start.isVisible()) && (await start.isEnabled())) await start.tap();
+    // A prompt that opens meanwhile takes the tap: it is answered on the next pass.
+    if ((await start.isVisible()) && (await start.isEnabled())) await start.tap({ timeout: 3_000 }).catch(() => undefined);
     const duty = await screen.getAttribute('data-duty');
     if (duty === 'online') return;
-    if (Date.now() > deadline) throw new Error(`the rider is not online after ${timeoutMs} ms (duty: ${duty})`);
+    if (Date.now() > deadline) {
+      const dialog = await page.getByRole('dialog').allInnerTexts();
+      throw new Error(`the rider is not online after ${timeoutMs} ms (duty: ${duty}; dialogs: ${JSON.stringify(dialog)})`);
+    }
     await page.waitForTimeout(500);
   }
 }
