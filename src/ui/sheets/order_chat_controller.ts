@@ -159,13 +159,16 @@ export class OrderChatController extends ChangeNotifier {
   /** Sends a quick reply as it is, or the composer's text when none is given. */
   async send(quickReply?: string): Promise<void> {
     const fromField = quickReply === undefined;
-    const text = (fromField ? this._state.draft : quickReply).trim();
+    const sentDraft = this._state.draft;
+    const text = (fromField ? sentDraft : quickReply).trim();
     if (text === '' || this._state.sending || this._disposed) return;
     this._set({ sending: true });
     try {
       await this._ports.api.sendText(text);
       if (this._disposed) return;
-      this._set(fromField ? { draft: '', error: null } : { error: null });
+      // What the rider typed while the text was on its way stays in the field.
+      const clear = fromField && this._state.draft === sentDraft;
+      this._set(clear ? { draft: '', error: null } : { error: null });
       await this.refresh();
       this._scrollToEnd();
     } catch {

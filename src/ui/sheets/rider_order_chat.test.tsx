@@ -72,6 +72,33 @@ describe('RiderOrderChat sends', () => {
     await expect.element(input()).toHaveValue('pas encore envoyé');
   });
 
+  it('keeps what the rider typed while the text was on its way', async () => {
+    const orderId = await demoRiderOrderId();
+    const api = new OrderChatApi(session, orderId);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await openChat(orderId, {
+      api: {
+        readMessages: () => api.readMessages(),
+        sendText: async (text) => {
+          await gate;
+          await api.sendText(text);
+        },
+        sendPhoto: (bytes, name) => api.sendPhoto(bytes, name),
+        fetchImage: (chatImg) => api.fetchImage(chatImg),
+        close: () => api.close(),
+      },
+    });
+    await input().fill('Je suis en bas');
+    await page.getByTestId('order-chat-send').click();
+    await expect.element(page.getByTestId('order-chat-send')).toBeDisabled();
+    await input().fill('Je suis en bas, porte B');
+    release();
+    await vi.waitFor(async () => expect((await thread(orderId)).map((m) => m.chat_content)).toEqual(['Je suis en bas']), WAIT);
+    await expect.element(page.getByTestId('order-chat-send')).toBeEnabled();
+    await expect.element(input()).toHaveValue('Je suis en bas, porte B');
+  });
+
   it('counts a 200 answer as sent; a refusal keeps the text and says so', { timeout: 30_000 }, async () => {
     const orderId = await demoRiderOrderId();
     await openChat(orderId);
