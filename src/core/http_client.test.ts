@@ -53,17 +53,6 @@ describe('redirects', () => {
     expect(host.bodies).toEqual([]);
   });
 
-  it('any client keeps a bearer header from following a redirect unless told otherwise', async () => {
-    const host = await otherHost();
-    fx = await sessionFixture();
-    fx.sandbox.fail({ path: '/moved', mode: 'raw', status: 307, headers: { location: host.url + '/here' } });
-    const send = (headers: Record<string, string>) => new HttpClient().send({ method: 'POST', url: fx!.sandbox.url + '/moved', headers, body: '{}', timeoutMs: 5000 });
-    await expect(send({ authorization: 'Bearer secret' })).rejects.toBeInstanceOf(HttpTransportError);
-    expect(host.bodies).toEqual([]);
-    expect((await send({ Accept: 'application/json' })).status).toBe(200);
-    expect(host.bodies).toHaveLength(1);
-  });
-
   it('a client without the rule still follows (update metadata checks where it landed)', async () => {
     const host = await otherHost();
     fx = await sessionFixture();

@@ -17,7 +17,6 @@ export interface HttpRequest {
   /**
    * "error" for calls that carry a token or a password: a browser's fetch
    * cannot follow only same-origin redirects, and a 307 would forward the body.
-   * Default: "error" when the headers carry an Authorization, else "follow".
    */
   redirect?: 'follow' | 'error';
 }
@@ -72,7 +71,7 @@ export class HttpClient {
         headers: request.headers,
         body,
         signal: controller.signal,
-        redirect: request.redirect ?? redirectRule(request.headers),
+        redirect: request.redirect ?? 'follow',
       });
       const bytes = await readBody(response, request.maxBytes ?? MAX_BODY_BYTES, controller);
       return { status: response.status, headers: response.headers, body: bytes };
@@ -92,12 +91,6 @@ export class HttpClient {
     for (const controller of this._inFlight) controller.abort();
     this._inFlight.clear();
   }
-}
-
-/** A bearer never goes along a redirect, whichever call sends it. */
-function redirectRule(headers: Record<string, string> | undefined): 'follow' | 'error' {
-  if (!headers) return 'follow';
-  return Object.keys(headers).some((name) => name.toLowerCase() === 'authorization') ? 'error' : 'follow';
 }
 
 async function readBody(response: Response, maxBytes: number, controller: AbortController): Promise<Uint8Array> {

@@ -199,6 +199,7 @@ export class VantoroSession {
     if (!oldToken) return;
     try {
       await this.httpClient.send({
+        redirect: 'error',
         method: 'POST',
         url: this.baseUrl + '/api/v1/auth/logout',
         headers: this._authHeaders(oldToken),
@@ -467,6 +468,7 @@ export class VantoroSession {
   /** The bare GET with the bearer headers; the status is left to the caller. */
   private _sendGet(token: string, path: string, query?: Array<[string, string]>, maxBytes?: number): Promise<HttpResponse> {
     return this.httpClient.send({
+      redirect: 'error',
       method: 'GET',
       url: this.url(path, query),
       headers: this._authHeaders(token),
@@ -581,6 +583,7 @@ export class VantoroSession {
   async postJson(path: string, body?: unknown, method: 'POST' | 'PUT' = 'POST'): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
     const response = await this.httpClient.send({
+      redirect: 'error',
       method,
       url: this.url(path),
       headers: this._jsonHeaders(token),
@@ -603,6 +606,7 @@ export class VantoroSession {
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     form.append(file.field, new Blob([file.bytes as BlobPart], { type: file.contentType }), file.filename);
     const response = await this.httpClient.send({
+      redirect: 'error',
       method: 'POST',
       url: this.url(path),
       headers: this._authHeaders(token),
