@@ -24,6 +24,8 @@ export class VantoroAuthException extends Error {
 export const SESSION_EXPIRED_MESSAGE = 'Session expirée : reconnectez-vous.';
 export const ORDER_GONE_MESSAGE = 'Cette course n’est plus disponible.';
 export const UNREACHABLE_MESSAGE = 'Serveur injoignable : vérifiez votre connexion.';
+/** A success whose body cannot be read: the outcome of the action is unknown. */
+export const UNREADABLE_ANSWER_MESSAGE = 'Réponse du serveur illisible.';
 
 /**
  * An id as one path segment. "." and ".." survive percent-encoding and would

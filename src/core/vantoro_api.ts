@@ -8,7 +8,7 @@ import { buildConfig, requireApiBase } from './build_config';
 import { Broadcast, type Stream } from './broadcast';
 import { vantoroLog } from './debug_log';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
-import { appendAll, asMap, bodyText, decodeJson, field, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
+import { appendAll, asMap, bodyText, decodeJson, field, isJsonMap, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
 import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_point';
 import { firstUnreadChatPreview, type RiderChatPreview } from './rider_chat_preview';
@@ -55,12 +55,24 @@ import {
   ORDER_GONE_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   UNREACHABLE_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
   VantoroApiException,
   VantoroAuthException,
   idSegment,
 } from './api_errors';
 
 export { VantoroApiException, VantoroAuthException } from './api_errors';
+
+/**
+ * The body of a successful action: a JSON object whose "status", when given,
+ * is not false and whose "data", when given, is an object.
+ */
+export function readableActionAnswer(decoded: unknown): boolean {
+  if (!isJsonMap(decoded)) return false;
+  if (decoded['status'] === false) return false;
+  const data = decoded['data'];
+  return data === undefined || data === null || isJsonMap(data);
+}
 
 /** Prefix of the rider's own endpoints. */
 const RIDER_PATH = '/api/v1/dashboard/deliveryman';
@@ -295,9 +307,23 @@ export class VantoroSession {
     return order;
   }
 
-  /** Takes an offered order. */
+  /**
+   * Takes an offered order. A success whose body cannot be read (cut off, or
+   * of another shape) says nothing about the outcome: it fails with
+   * `UNREADABLE_ANSWER_MESSAGE` and no status, so the caller reads the order again.
+   */
   async accept(orderId: string): Promise<void> {
-    await this.postJson(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/attach/me');
+    const token = await this.ensureToken();
+    const response = await this.httpClient.send({
+      redirect: 'error',
+      method: 'POST',
+      url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/attach/me'),
+      headers: this._jsonHeaders(token),
+      body: '{}',
+      timeoutMs: this.requestTimeout,
+    });
+    this._ensureOk(response, token);
+    if (!readableActionAnswer(decodeJson(response.body))) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
   }
 
   /** Declines an offer, or gives a taken order back. */
@@ -323,8 +349,26 @@ export class VantoroSession {
     this._ensureOk(response, token);
   }
 
+  /**
+   * A 403 about an order the rider's list no longer holds means another
+   * courier has it (or it left the rider): gone, like a 404, and not the end
+   * of the session. A 403 about an order still listed as the rider's is a
+   * refused session.
+   */
   async updateStatus(orderId: string, status: string): Promise<void> {
-    await this.postJson(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/status/update', { status });
+    const token = await this.ensureToken();
+    const response = await this.httpClient.send({
+      redirect: 'error',
+      method: 'POST',
+      url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/status/update'),
+      headers: this._jsonHeaders(token),
+      body: JSON.stringify({ status }),
+      timeoutMs: this.requestTimeout,
+    });
+    if (response.status === 403 && !findOrderById(await this.fetchMyActiveOrders(), orderId)) {
+      throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
+    }
+    this._ensureOk(response, token);
   }
 
   /**
