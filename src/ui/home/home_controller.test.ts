@@ -16,7 +16,9 @@ import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_
 import { HomeController } from './home_controller';
 import { fakeHome, type FakeHome } from './home_test_support';
 import type { HomePorts } from './home_ports';
+import { KeptPickupPhotos } from './kept_pickup_photos';
 import { brokenInvariants } from './order_flow';
+import { OfferPushMessage } from '../../core/offer_push';
 
 const D = '/api/v1/dashboard/deliveryman';
 const RIDER_AT = { latitude: 30.4202, longitude: -9.5981 };
@@ -75,6 +77,7 @@ describe('HomeController against the sandbox', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
     ClientUnavailableTracker.resetForTests();
+    KeptPickupPhotos.resetForTests();
     resetAutoAcceptOrdersForTests();
   });
 
@@ -313,6 +316,230 @@ describe('HomeController against the sandbox', () => {
     expect(fake.native.callsOf('pickup_watch', 'stop').length).toBeGreaterThan(0);
     controller.dispose();
     expect(controller.liveTimers).toBe(0);
+  });
+
+  it('accepting an offer merged from several batches attaches each batch and rolls back only the refused one', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const first = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);
+    const second = orders.publish([SEED_TEMPLATES[2], SEED_TEMPLATES[0]]);
+    const [lone] = orders.publish([SEED_TEMPLATES[1]]);
+    await controller.onPush(new OfferPushMessage(String(first[0].id)));
+    await controller.onPush(new OfferPushMessage(String(second[0].id)));
+    await controller.onPush(new OfferPushMessage(String(lone.id)));
+    const taken = [...first, ...second].map((o) => String(o.id));
+    expect(ids(controller.flow.offerBatch).sort()).toEqual([...taken, String(lone.id)].sort());
+    // Another courier takes the single order before the rider answers.
+    orders.reassign(lone.id, 502);
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    await vi.waitFor(() => expect(fake.ui.notices.some((n) => n.startsWith('Course non attribuée : '))).toBe(true));
+    expect(fake.ui.notices.some((n) => n.startsWith('Course acceptée : '))).toBe(true);
+    expect([...first, ...second].every((o) => o.deliverymanId === 501)).toBe(true);
+    expect(fx.sandbox.state.requestLog.filter((r) => r.url.includes('/attach/me'))).toHaveLength(3);
+    expect(ids(controller.flow.pickupQueue).sort()).toEqual([...taken].sort());
+    expect(controller.flow.answeredOffers.has(String(lone.id))).toBe(true);
+    // The queue refresh and the reconciliation keep every attached order.
+    await settle(5_000);
+    await settle(1_000);
+    expect(ids(controller.flow.pickupQueue).sort()).toEqual([...taken].sort());
+    expect(fake.ui.welcomeShown).toBe(0);
+    expect(brokenInvariants(controller.flow)).toEqual([]);
+  });
+
+  it('right after an accept every queued order carries an acceptance time, then the server’s own', async () => {
+    const { controller, orders } = await onShift();
+    const batch = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);
+    await controller.onPush(new OfferPushMessage(String(batch[0].id)));
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    expect(controller.flow.pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([Date.now(), Date.now()]);
+    await vi.waitFor(() => expect(batch.every((o) => o.acceptedAt !== null)).toBe(true));
+    await settle(5_000);
+    const server = new Date(batch[0].acceptedAt!.replace(' ', 'T') + 'Z').getTime();
+    expect(controller.flow.pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([server, server]);
+  });
+
+  it.each([
+    ['a 503', { mode: 'status', status: 503 }],
+    ['a lost connection', { mode: 'drop' }],
+    ['an unreadable 200', { mode: 'raw', status: 200, contentType: 'application/json', body: '{"status":tr' }],
+  ] as const)('an accept failing with %s while the order is still free brings the offer back with what was left of its countdown', async (_, rule) => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [offered] = orders.publish([SEED_TEMPLATES[1]]);
+    await controller.onPush(new OfferPushMessage(String(offered.id)));
+    const deadline = controller.flow.offerDeadline;
+    expect(deadline).toBe(Date.now() + 300_000);
+    fx.sandbox.fail({ path: `${D}/order/${offered.id}/attach/me`, times: 1, ...rule });
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    expect(controller.flow.pickupOrder?.id).toBe(String(offered.id));
+    await vi.waitFor(() => expect(controller.flow.offer?.id).toBe(String(offered.id)));
+    expect(controller.flow.offerDeadline).toBe(deadline);
+    expect(controller.flow.pickupOrder).toBeNull();
+    expect(controller.flow.answeredOffers.has(String(offered.id))).toBe(false);
+    expect(controller.alertRinging).toBe(true);
+    expect(fake.ui.notices.at(-1)?.startsWith('Course non attribuée : ')).toBe(true);
+    // The rider tries again and gets it.
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    await vi.waitFor(() => expect(fake.ui.notices.some((n) => n.startsWith('Course acceptée : '))).toBe(true));
+    expect(offered.deliverymanId).toBe(501);
+    expect(controller.flow.pickupOrder?.id).toBe(String(offered.id));
+  });
+
+  it('an accept failing once the countdown has run out does not bring the offer back', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [offered] = orders.publish([SEED_TEMPLATES[1]]);
+    await controller.onPush(new OfferPushMessage(String(offered.id)));
+    fx.sandbox.fail({ path: `${D}/order/${offered.id}/attach/me`, mode: 'status', status: 503, times: 1 });
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    vi.setSystemTime(Date.now() + 301_000);
+    await vi.waitFor(() => expect(controller.flow.pickupOrder).toBeNull());
+    expect(controller.flow.offer).toBeNull();
+    expect(fake.ui.notices.at(-1)).toBe('Course non attribuée : Le serveur a répondu 503.');
+  });
+
+  it('an accept answered with an unreadable 200 is kept only when the re-read shows the order is the rider’s', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [offered] = orders.publish([SEED_TEMPLATES[0]]);
+    await controller.onPush(new OfferPushMessage(String(offered.id)));
+    // The attach went through, but its answer was cut off.
+    fx.sandbox.fail({ path: `${D}/order/${offered.id}/attach/me`, mode: 'raw', status: 200, contentType: 'application/json', body: '[1,2]', times: 1 });
+    orders.assign(offered.id, 501);
+    controller.decideOffer(controller.flow.offer!, 'accepted');
+    await vi.waitFor(() => expect(fake.ui.notices.some((n) => n.startsWith('Course acceptée : '))).toBe(true));
+    expect(controller.flow.pickupOrder?.id).toBe(String(offered.id));
+    expect(controller.flow.offer).toBeNull();
+  });
+
+  it('the reconciliation drops a carried order the server no longer lists as the rider’s, never on a failed read', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [kept, freed] = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);
+    orders.assign(kept.id, 501);
+    orders.assign(freed.id, 501);
+    await controller.restoreActiveOrder();
+    expect(ids(controller.flow.pickupQueue).sort()).toEqual([String(kept.id), String(freed.id)].sort());
+    // Nobody's on the server now (an accept that never took, say).
+    Object.assign(freed, { deliverymanId: null, acceptedAt: null, status: 'ready' });
+    fx.sandbox.fail({ path: `${D}/orders/paginate`, mode: 'drop', times: 1 });
+    await controller.syncActiveDelivery();
+    expect(ids(controller.flow.pickupQueue)).toContain(String(freed.id));
+    await controller.syncActiveDelivery();
+    expect(ids(controller.flow.pickupQueue)).toEqual([String(kept.id)]);
+    expect(controller.flow.pickupOrder?.id).toBe(String(kept.id));
+    expect(fake.ui.notices).toContain('Cette course n’est plus disponible.');
+    expect(fake.ui.welcomeShown).toBe(0);
+  });
+
+  it('a current pickup the server reports on the way becomes a delivery; the orders it still has ready stay to collect', async () => {
+    const { controller, orders, fake } = await onShift();
+    const pair = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);
+    for (const o of pair) orders.assign(o.id, 501);
+    await controller.restoreActiveOrder();
+    const current = controller.flow.pickupOrder!;
+    const other = pair.find((o) => String(o.id) !== current.id)!;
+    orders.advance(Number(current.id), 'on_a_way');
+    expect(await controller.syncActiveDelivery()).toBe(true);
+    expect(controller.flow.pickupOrder?.id).toBe(String(other.id));
+    expect(ids(controller.flow.pickupQueue)).toEqual([String(other.id)]);
+    expect(ids(controller.flow.deliveryQueue)).toEqual([current.id]);
+    expect(controller.flow.deliveryOrder).toBeNull();
+    // Collecting the other one goes through (the server still had it ready).
+    await controller.confirmPickup();
+    expect(fake.ui.notices).toContain('Collecte confirmée : direction le client.');
+    expect(other.status).toBe('on_a_way');
+    expect([controller.flow.deliveryOrder!.id, ...ids(controller.flow.deliveryQueue)].sort()).toEqual(pair.map((o) => String(o.id)).sort());
+  });
+
+  it('a queued order the server reports delivered is announced as a delivery, not a cancellation', async () => {
+    const { controller, orders, fake } = await onShift();
+    const pair = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);
+    for (const o of pair) orders.assign(o.id, 501, 'on_a_way');
+    await controller.restoreActiveOrder();
+    const queued = controller.flow.deliveryQueue[0];
+    orders.markDelivered(Number(queued.id));
+    await controller.syncActiveDelivery();
+    expect(ids(controller.flow.deliveryQueue)).toEqual([]);
+    expect(fake.ui.notices).toContain('Livraison confirmée.');
+    expect(fake.ui.notices).not.toContain(`Commande #${queued.id} annulée.`);
+  });
+
+  it('a collection or a delivery is said confirmed only once the server accepted it; meanwhile it shows as being sent', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [a] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(a.id, 501);
+    await controller.restoreActiveOrder();
+    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'slow', delayMs: 300, times: 2 });
+    const collecting = controller.confirmPickup();
+    await vi.waitFor(() => expect(controller.flow.sending).toEqual({ orderId: String(a.id), step: 'pickup' }));
+    expect(controller.flow.deliveryOrder?.id).toBe(String(a.id));
+    expect(fake.ui.notices).not.toContain('Collecte confirmée : direction le client.');
+    await collecting;
+    expect(fake.ui.notices.at(-1)).toBe('Collecte confirmée : direction le client.');
+    expect(controller.flow.sending).toBeNull();
+    const delivering = controller.confirmDelivery();
+    await vi.waitFor(() => expect(controller.flow.sending).toEqual({ orderId: String(a.id), step: 'delivery' }));
+    expect(controller.flow.deliveryOrder).toBeNull();
+    expect(fake.ui.notices).not.toContain('Livraison confirmée.');
+    await delivering;
+    expect(fake.ui.notices.at(-1)).toBe('Livraison confirmée.');
+    expect(controller.flow.sending).toBeNull();
+  });
+
+  it.each([
+    ['collection', 'ready', () => shift!.controller.confirmPickup(), 'Collecte non confirmée : Session expirée : reconnectez-vous.'],
+    ['delivery', 'on_a_way', () => shift!.controller.confirmDelivery(), 'Livraison non confirmée : Session expirée : reconnectez-vous.'],
+  ] as const)('a %s answered 401 is said not confirmed even though the screen closes with the session', async (_, status, confirm, refused) => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [a] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(a.id, 501, status);
+    await controller.restoreActiveOrder();
+    fake.ui.onWelcome = () => controller.dispose();
+    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'status', status: 401, times: 1 });
+    await confirm();
+    await vi.waitFor(() => expect(fake.ui.welcomeShown).toBe(1));
+    expect(fake.ui.notices).toContain(refused);
+    expect(fake.ui.notices.filter((n) => n.startsWith('Collecte confirmée') || n.startsWith('Livraison confirmée'))).toEqual([]);
+    expect(a.status).toBe(status);
+  });
+
+  it('the bag photo of a collection the session end interrupted is still there for the step after signing in again', async () => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [a] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(a.id, 501, 'ready');
+    await controller.restoreActiveOrder();
+    fake.ports.photos.takePicture = async () => 'blob:bag-photo';
+    expect(await controller.takePhoto()).toBe('blob:bag-photo');
+    fake.ui.onWelcome = () => controller.dispose();
+    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'status', status: 401, times: 1 });
+    await controller.confirmPickup();
+    await vi.waitFor(() => expect(fake.ui.welcomeShown).toBe(1));
+    expect(KeptPickupPhotos.get(String(a.id))).toBe('blob:bag-photo');
+    // Signed in again: the step comes back with its photo, and goes through.
+    await fx.session.ensureToken();
+    const again = new HomeController(controller.ports);
+    again.start();
+    await vi.waitFor(() => expect(again.flow.pickupOrder?.id).toBe(String(a.id)));
+    expect(KeptPickupPhotos.get(String(a.id))).toBe('blob:bag-photo');
+    await again.confirmPickup();
+    expect(a.status).toBe('on_a_way');
+    expect(KeptPickupPhotos.get(String(a.id))).toBeNull();
+    again.dispose();
+  });
+
+  it.each([
+    ['another courier’s now', true, false],
+    ['still the rider’s', false, true],
+  ] as const)('a 403 on a status update about an order %s: gone and signed in, or the session ends', async (_, reassigned, sessionEnds) => {
+    const { controller, orders, fake, fx } = await onShift();
+    const [a] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(a.id, 501);
+    await controller.restoreActiveOrder();
+    if (reassigned) orders.reassign(a.id, 502);
+    else fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'status', status: 403, times: 1 });
+    await controller.confirmPickup();
+    await settle();
+    expect(fake.ui.welcomeShown).toBe(sessionEnds ? 1 : 0);
+    if (!sessionEnds) {
+      expect(fx.session.token).not.toBeNull();
+      expect(fake.ui.notices).toContain('Collecte non confirmée : Cette course n’est plus disponible.');
+    }
   });
 
   it('launch stays shown as launched when refused; the status is sent as "cooking"', async () => {

@@ -6,6 +6,7 @@
  */
 import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
 import { resetAutoAcceptOrders } from '../../core/auto_accept_orders';
+import { ORDER_GONE_MESSAGE } from '../../core/api_errors';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 import { orderDropoffsByRoad } from '../../core/directions_service';
 import {
@@ -32,9 +33,12 @@ import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs'
 import type { HomePorts, InAppNavigationHook } from './home_ports';
 import { HomeSideInfo } from './home_side_info';
 import { initialHomeState, type HomeCommands, type HomeMode, type HomeState } from './home_state';
+import { KeptPickupPhotos } from './kept_pickup_photos';
 import {
   ORDER_SHEET_EXTENT,
   cancelOrder,
+  carriedIds,
+  collectedOnServer,
   confirmPickupNext,
   endOfferedOrder,
   finishCurrentDelivery,
@@ -43,6 +47,7 @@ import {
   lastPickupStops,
   openPickupFromList,
   pickupStopsOnTheWay,
+  pickupsLeftAfter,
   putBackDelivery,
   putBackPickup,
   reassignOrder,
@@ -59,6 +64,13 @@ import {
 
 type NativeChannelName = 'notifications' | 'device_settings' | 'pickup_watch';
 
+/** Why the server's answer takes an order out of the flow. */
+export type ServerOrderEnd = 'canceled' | 'delivered' | 'notRiders';
+
+/** A full first page of the rider's orders: an order missing from it may be on the next one. */
+const ACTIVE_PAGE_SIZE = 10;
+const DELIVERED_NOTICE = 'Livraison confirmée.';
+
 export class HomeController extends ChangeNotifier implements HomeCommands {
   private _state: HomeState = initialHomeState;
   private _disposed = false;
@@ -71,6 +83,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   private _restoring = false;
   private _refreshingBatch = false;
   private _sessionEnded = false;
+  /** Orders the rider's list showed as theirs although their record carries no acceptance time. */
+  private readonly _listedUnaccepted = new Set<string>();
   private readonly _ctx: HomeContext;
   readonly side: HomeSideInfo;
   readonly duty: HomeDuty;
@@ -393,23 +407,34 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
           void this.device.startBackgroundPickupWatch(target, true);
         }
       }
-      this._notice(remained ? 'Collecte confirmée.' : 'Collecte confirmée : direction le client.');
+      // The rider is told the collection is confirmed only once the server has accepted it.
+      this._setFlow({ ...this.flow, sending: { orderId: collected.id, step: 'pickup' } });
       try {
         await this.device.refreshConfirmationLocation();
         await this.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
+        KeptPickupPhotos.forget(collected.id);
+        this._notice(remained ? 'Collecte confirmée.' : 'Collecte confirmée : direction le client.');
       } catch (error) {
-        if (!this.alive) return;
+        const refused =
+          error instanceof OfferException ? 'Collecte non confirmée : ' + error.message : 'Collecte non confirmée. Vérifiez la connexion.';
+        if (!this.alive) return this._noticeAfterSessionEnd(refused);
         const back = putBackPickup(this.flow, collected, remained, targetId);
-        if (!back) return;
+        if (!back) {
+          if (this._sessionEnded) this._notice(refused);
+          return;
+        }
         this._setFlow(back);
         this._framePickup(collected);
-        this._notice(
-          error instanceof OfferException ? 'Collecte non confirmée : ' + error.message : 'Collecte non confirmée. Vérifiez la connexion.',
-        );
+        this._notice(refused);
       }
     } finally {
-      if (this.alive) this._setFlow({ ...this.flow, confirming: false });
+      if (this.alive) this._setFlow({ ...this.flow, confirming: false, sending: null });
     }
+  }
+
+  /** The screen is gone because the session ended: the rider still learns that the step did not go through. */
+  private _noticeAfterSessionEnd(text: string): void {
+    if (this._sessionEnded) this.ports.ui.notice(text);
   }
 
   showPickupList(): void {
@@ -446,42 +471,49 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   // ---- deliveries ---------------------------------------------------------------------
 
-  /** Ends the current delivery (or an offered order or pickup the server reports delivered); `restoreNow` looks for another active order at once. */
-  async finishDelivery(orderId: string, restoreNow = true): Promise<void> {
-    if (!this.alive) return;
+  /**
+   * Ends the current delivery (or an offered order or pickup the server reports delivered); `restoreNow` looks for another active order at once.
+   * With `announce` false the success notice is not shown but returned, for the caller to show once the server has accepted the delivery.
+   */
+  async finishDelivery(orderId: string, restoreNow = true, announce = true): Promise<string | null> {
+    if (!this.alive) return null;
     const f = this.flow;
     const isDelivery = f.deliveryOrder?.id === orderId;
-    if (!isDelivery && f.pickupOrder?.id !== orderId && f.offer?.id !== orderId) return;
+    if (!isDelivery && f.pickupOrder?.id !== orderId && f.offer?.id !== orderId) return null;
     this.device.stopPickupIdleMonitor();
     ClientUnavailableTracker.clear(orderId);
+    KeptPickupPhotos.forget(orderId);
+    const said = (text: string): string => {
+      if (announce) this._notice(text);
+      return text;
+    };
     if (!isDelivery) {
       this._stopAlert();
       this._setFlow(endOfferedOrder(this.flow));
       this.audit.serverEnded++;
       this._backToWaiting(restoreNow);
-      return;
+      return said(DELIVERED_NOTICE);
     }
     const finished = f.deliveryOrder;
     if (f.deliveryQueue.length > 0) {
       const ordered = await this._orderStopsByRoad(this._state.riderPosition ?? finished.dropoff, f.deliveryQueue);
-      if (!this.alive || this.flow.deliveryOrder?.id !== orderId) return;
+      if (!this.alive || this.flow.deliveryOrder?.id !== orderId) return null;
       this._setFlow(finishCurrentDelivery(this.flow, orderId, keepPresent(ordered, this.flow.deliveryQueue)));
       const next = this.flow.deliveryOrder;
       if (next) {
         this._frameDropoff(next);
         void this.device.startBackgroundPickupWatch(next, true);
       }
-      this._notice('Livraison confirmée : client suivant.');
-      return;
+      return said('Livraison confirmée : client suivant.');
     }
     this._setFlow(finishCurrentDelivery(this.flow, orderId, []));
     this._backToWaiting(restoreNow);
+    return said(DELIVERED_NOTICE);
   }
 
   private _backToWaiting(restoreNow: boolean): void {
     this._frameWhatRemains();
     void this.duty.startPush();
-    this._notice('Livraison confirmée.');
     if (this._state.readyUpdate && this._state.readyUpdatePath) void this.side.tryOpenReadyUpdateInstaller();
     if (restoreNow) void this.restoreActiveOrder();
   }
@@ -492,23 +524,26 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this._setFlow({ ...this.flow, confirming: true });
     try {
       // The restore waits for the status answer: it could otherwise re-adopt this order.
-      await this.finishDelivery(order.id, false);
+      // The rider is told the delivery is confirmed only once the server has accepted it.
+      const confirmed = (await this.finishDelivery(order.id, false, false)) ?? DELIVERED_NOTICE;
+      if (this.alive) this._setFlow({ ...this.flow, sending: { orderId: order.id, step: 'delivery' } });
       try {
         await this.device.refreshConfirmationLocation();
         await this.ports.gateway.updateStatus(order.id, OrderStatus.delivered);
+        this._notice(confirmed);
       } catch (error) {
-        if (await deliveryConfirmedOnServer(this.ports.gateway, order.id)) return;
-        if (!this.alive) return;
+        const refused =
+          error instanceof OfferException ? 'Livraison non confirmée : ' + error.message : 'Livraison non confirmée. Vérifiez la connexion.';
+        if (!this._sessionEnded && (await deliveryConfirmedOnServer(this.ports.gateway, order.id))) return this._notice(confirmed);
+        if (!this.alive) return this._noticeAfterSessionEnd(refused);
         this._setFlow(putBackDelivery(this.flow, order));
         await this.ports.offers.stop().catch(() => undefined);
         this._frameDropoff(order);
-        this._notice(
-          error instanceof OfferException ? 'Livraison non confirmée : ' + error.message : 'Livraison non confirmée. Vérifiez la connexion.',
-        );
+        this._notice(refused);
       }
     } finally {
       if (this.alive) {
-        this._setFlow({ ...this.flow, confirming: false });
+        this._setFlow({ ...this.flow, confirming: false, sending: null });
         void this.restoreActiveOrder();
       }
     }
@@ -523,10 +558,12 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     try {
       const f = this.flow;
       const others = [...new Set([...f.offerBatch, ...f.pickupQueue, ...f.deliveryQueue].map((o) => o.id))].filter((id) => id !== watched.id);
+      const reported = new Map<string, OrderOffer>();
       for (const id of others) {
         const sync = await checkServerOrderSyncDetails(this.ports.gateway, id);
         if (!this.alive) return false;
-        if (sync.status !== ServerOrderSyncStatus.active) this.handleServerOrderCanceled(id);
+        if (sync.status !== ServerOrderSyncStatus.active) this.handleServerOrderCanceled(id, sync.status);
+        else if (sync.order && sync.order.id === id) reported.set(id, sync.order);
       }
       const sync = await checkServerOrderSyncDetails(this.ports.gateway, watched.id);
       if (!this.alive || watchedOrder(this.flow)?.id !== watched.id) return false;
@@ -538,12 +575,23 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
         this.handleServerOrderCanceled(watched.id);
         return true;
       }
+      if (sync.order && sync.order.id === watched.id) reported.set(watched.id, sync.order);
+      if (await this._dropOrdersNotRiders(reported)) return watchedOrder(this.flow)?.id !== watched.id;
+      if (!this.alive || watchedOrder(this.flow)?.id !== watched.id) return false;
       const record = sync.order;
       if (!record || statusOf(record) !== 'on_a_way' || this.flow.deliveryOrder || this.flow.pickupOrder?.id !== watched.id) return false;
-      const ordered = await this._orderStopsByRoad(this._state.riderPosition ?? record.pickup, pickupStopsOnTheWay(this.flow, record));
+      const collected = collectedOnServer(this.flow, record, reported);
+      const stillToCollect = pickupsLeftAfter(this.flow, collected);
+      if (stillToCollect) {
+        // Orders the server still has ready stay to collect; only the collected ones wait for delivery.
+        this._setFlow(stillToCollect);
+        if (this.flow.pickupOrder) this._framePickup(this.flow.pickupOrder);
+        return true;
+      }
+      const ordered = await this._orderStopsByRoad(this._state.riderPosition ?? record.pickup, pickupStopsOnTheWay(this.flow, collected));
       if (!this.alive || this.flow.pickupOrder?.id !== watched.id || this.flow.deliveryOrder) return false;
       this.device.stopPickupIdleMonitor();
-      this._setFlow(startDeliveries(this.flow, keepPresent(ordered, pickupStopsOnTheWay(this.flow, record))));
+      this._setFlow(startDeliveries(this.flow, keepPresent(ordered, pickupStopsOnTheWay(this.flow, collectedOnServer(this.flow, record, reported)))));
       const target = this.flow.deliveryOrder;
       if (target) {
         this._frameDropoff(target);
@@ -557,12 +605,45 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     }
   }
 
-  handleServerOrderCanceled(orderId: string): void {
+  /**
+   * Carried orders whose record has no acceptance time may be nobody's (an
+   * accept whose answer could not be read, say). The rider's own list decides:
+   * only a readable list that does not hold them takes them out, never one
+   * read while an accept was on its way, nor a full page. True when any left.
+   */
+  private async _dropOrdersNotRiders(reported: ReadonlyMap<string, OrderOffer>): Promise<boolean> {
+    const carried = carriedIds(this.flow);
+    const suspects = [...reported.values()]
+      .filter((o) => o.acceptedAt === null && carried.has(o.id) && !this._listedUnaccepted.has(o.id) && !this.intake.acceptPending(o.id))
+      .map((o) => o.id);
+    if (suspects.length === 0) return false;
+    const epoch = this.intake.acceptEpoch;
+    let listed: OrderOffer[];
+    try {
+      listed = await this.ports.session.fetchMyActiveOrders();
+    } catch {
+      return false;
+    }
+    if (!this.alive || this.intake.acceptEpoch !== epoch) return false;
+    const mine = new Set(listed.map((o) => o.id));
+    let dropped = false;
+    for (const id of suspects) {
+      if (mine.has(id)) this._listedUnaccepted.add(id);
+      else if (listed.length < ACTIVE_PAGE_SIZE && carriedIds(this.flow).has(id)) {
+        this.handleServerOrderCanceled(id, 'notRiders');
+        dropped = true;
+      }
+    }
+    return dropped;
+  }
+
+  handleServerOrderCanceled(orderId: string, why: ServerOrderEnd = 'canceled'): void {
     if (!this.alive) return;
     const wasPickup = this.flow.pickupOrder?.id === orderId;
     const result = cancelOrder(this.flow, orderId, this._now());
     if (!result) return;
     ClientUnavailableTracker.clear(orderId);
+    KeptPickupPhotos.forget(orderId);
     if (result.fullReset) {
       this._stopAlert();
       this.device.stopPickupIdleMonitor();
@@ -580,7 +661,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       if (this.flow.offer) this._framer.frameOffer(this.flow.offer, this.flow.offerBatch);
       else if (result.pickupReplaced || result.deliveryReplaced || result.offerWithdrawn) this._frameWhatRemains();
     }
-    this._notice('Commande #' + orderId + ' annulée.');
+    // A delivery the server confirmed is never announced as a cancellation.
+    this._notice(why === 'delivered' ? DELIVERED_NOTICE : why === 'notRiders' ? ORDER_GONE_MESSAGE : 'Commande #' + orderId + ' annulée.');
     if (result.fullReset && this._state.readyUpdate && this._state.readyUpdatePath) void this.side.tryOpenReadyUpdateInstaller();
   }
 

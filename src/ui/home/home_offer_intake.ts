@@ -15,6 +15,7 @@ import type { HomeDevice } from './home_device';
 import type { HomeFramer } from './home_framing';
 import type { HomeSideInfo } from './home_side_info';
 import {
+  acceptGroups,
   adoptAccepted,
   buildOfferBatch,
   decideOffer,
@@ -24,6 +25,7 @@ import {
   isOnTheWay,
   isTerminalStatus,
   missingBatchIds,
+  offerAgain,
   pendingCandidate,
   rollBackAccept,
   showOffer,
@@ -48,8 +50,32 @@ export interface OfferIntakeHost {
   handleServerOrderCanceled(orderId: string): void;
 }
 
+/** How an accept request ended. */
+type AttachOutcome =
+  | { kind: 'taken' }
+  /** Not the rider's: refused by the back end, or found to be another's or gone. */
+  | { kind: 'refused'; message: string }
+  /** Still free on the server after an unknown outcome: the rider may try again. */
+  | { kind: 'free'; message: string }
+  /** Nothing could be learnt: the orders stay and the reconciliation watches them. */
+  | { kind: 'unknown' };
+
+/** A failure whose outcome is unknown: the request may or may not have been carried out. */
+function outcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof OfferException)) return true;
+  return error.statusCode === null || error.statusCode >= 500;
+}
+
 export class HomeOfferIntake {
   private _pollingPending = false;
+  /** Order ids whose accept request is on its way. */
+  private readonly _accepting = new Set<string>();
+  /** Moves on whenever an accept starts or ends: a read overlapping one cannot tell whose an order is. */
+  acceptEpoch = 0;
+
+  acceptPending(orderId: string): boolean {
+    return this._accepting.has(orderId);
+  }
 
   constructor(
     private readonly _ctx: HomeContext,
@@ -131,7 +157,7 @@ export class HomeOfferIntake {
     if (holdsOrder(f, offer.id) && f.offer?.id !== offer.id) return;
     if (!f.offer) {
       if (autoAcceptOrdersNotifier().value) return this._decide(offer, OrderOfferDecision.accepted, batch);
-      this._ctx.setFlow(showOffer(f, offer, batch));
+      this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()));
       const shown = this._ctx.state.flow;
       if (shown.offer) {
         this._host.framer.frameOffer(shown.offer, shown.offerBatch);
@@ -139,7 +165,7 @@ export class HomeOfferIntake {
       }
       return;
     }
-    this._ctx.setFlow(showOffer(f, offer, batch));
+    this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()));
     const merged = this._ctx.state.flow;
     if (merged.offer) this._host.framer.frameOffer(merged.offer, merged.offerBatch);
   }
@@ -153,6 +179,7 @@ export class HomeOfferIntake {
     if (!this._ctx.alive) return;
     this._host.stopAlert();
     const base = batch ? { ...this._ctx.state.flow, offerBatch: [...batch] } : this._ctx.state.flow;
+    const deadline = (base.offer ? base.offerDeadline : null) ?? this._ctx.now() + Math.max(offer.offerWindow, 0);
     const result = decideOffer(base, offer, decision, this._ctx.now());
     this._ctx.setFlow(result.state);
     if (decision === OrderOfferDecision.accepted) {
@@ -161,10 +188,11 @@ export class HomeOfferIntake {
       this._host.frameWhatRemains();
       if (isIdle(this._ctx.state.flow)) void this._host.side.tryOpenReadyUpdateInstaller();
     }
-    void this._answerOffer(offer, decision, result.decided.map((o) => o.id), result.postponedDelivery?.id ?? null);
+    if (decision === OrderOfferDecision.accepted) void this._answerAccept(offer, result.decided, result.postponedDelivery?.id ?? null, deadline);
+    else void this._answerOffer(offer, decision);
   }
 
-  private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision, decidedIds: string[], postponedId: string | null): Promise<void> {
+  private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision): Promise<void> {
     const gateway = this._ctx.ports.gateway;
     if (decision === OrderOfferDecision.expired) {
       this._ctx.notice(EXPIRED_NOTICE);
@@ -172,29 +200,86 @@ export class HomeOfferIntake {
       return;
     }
     try {
-      await gateway.reply(offer.id, decision === OrderOfferDecision.accepted ? OfferReply.accepted : OfferReply.declined);
-      if (decision === OrderOfferDecision.accepted && this._ctx.alive) {
-        void this._host.device.startPickupIdleMonitor(offer);
-        this._ctx.notice('Course acceptée : ' + offer.merchantName + '.');
-      }
+      await gateway.reply(offer.id, OfferReply.declined);
     } catch (error) {
-      if (!this._ctx.alive) return;
-      const message = error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE;
-      if (decision !== OrderOfferDecision.accepted) return this._ctx.notice('Refus non transmis : ' + message);
-      if (!(error instanceof OfferException)) {
-        // Unknown outcome: ask the back end whether the order is the rider's.
-        let order: OrderOffer | null;
-        try {
-          order = await gateway.fetch(offer.id);
-        } catch {
-          return;
-        }
-        if (!this._ctx.alive || (order !== null && order.acceptedAt !== null)) return;
-      }
-      this._rollBackAccept(decidedIds, postponedId);
-      this._host.audit.refusedAccepts++;
-      this._ctx.notice('Course non attribuée : ' + message);
+      if (this._ctx.alive) this._ctx.notice('Refus non transmis : ' + (error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE));
     }
+  }
+
+  /**
+   * Attaches every order the accept took: one request per batch, one after
+   * another. A batch the back end refuses leaves the pickups; one still free
+   * after an unknown outcome is offered again while its countdown runs.
+   */
+  private async _answerAccept(offer: OrderOffer, decided: readonly OrderOffer[], postponedId: string | null, deadline: number): Promise<void> {
+    const groups = acceptGroups(offer, decided);
+    for (const group of groups) for (const o of group) this._accepting.add(o.id);
+    this.acceptEpoch++;
+    try {
+      for (const group of groups) {
+        if (!this._ctx.alive) return;
+        const [lead] = group;
+        const outcome = await this._attach(lead);
+        for (const o of group) this._accepting.delete(o.id);
+        this.acceptEpoch++;
+        if (!this._ctx.alive) return;
+        if (outcome.kind === 'taken') {
+          if (lead.id === offer.id) {
+            void this._host.device.startPickupIdleMonitor(offer);
+            this._ctx.notice('Course acceptée : ' + offer.merchantName + '.');
+          }
+        } else if (outcome.kind === 'free' && this._ctx.now() < deadline) {
+          this._offerAgain(lead, group, deadline, postponedId);
+          this._ctx.notice('Course non attribuée : ' + outcome.message);
+        } else if (outcome.kind !== 'unknown') {
+          this._rollBackAccept(group.map((o) => o.id), postponedId);
+          this._host.audit.refusedAccepts++;
+          this._ctx.notice('Course non attribuée : ' + outcome.message);
+        }
+      }
+    } finally {
+      for (const group of groups) for (const o of group) this._accepting.delete(o.id);
+      this.acceptEpoch++;
+    }
+  }
+
+  /** One accept request; an unknown outcome is settled by reading the order again. */
+  private async _attach(lead: OrderOffer): Promise<AttachOutcome> {
+    const gateway = this._ctx.ports.gateway;
+    let message: string;
+    try {
+      await gateway.reply(lead.id, OfferReply.accepted);
+      return { kind: 'taken' };
+    } catch (error) {
+      message = error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE;
+      if (!outcomeUnknown(error)) return { kind: 'refused', message };
+    }
+    if (!this._ctx.alive) return { kind: 'unknown' };
+    let order: OrderOffer | null;
+    let mine: readonly OrderOffer[];
+    try {
+      order = await gateway.fetch(lead.id);
+      if (order === null || isTerminalStatus(order)) return { kind: 'refused', message };
+      mine = await this._ctx.ports.session.fetchMyActiveOrders();
+    } catch {
+      return { kind: 'unknown' };
+    }
+    if (mine.some((o) => o.id === lead.id && o.acceptedAt !== null)) return { kind: 'taken' };
+    return order.acceptedAt === null ? { kind: 'free', message } : { kind: 'refused', message };
+  }
+
+  private _offerAgain(lead: OrderOffer, group: readonly OrderOffer[], deadline: number, postponedId: string | null): void {
+    const before = this._ctx.state.flow;
+    const hadOffer = before.offer !== null;
+    this._ctx.setFlow(offerAgain(before, lead, group, deadline, postponedId, this._ctx.now()));
+    const after = this._ctx.state.flow;
+    if (before.pickupOrder && after.pickupOrder?.id !== before.pickupOrder.id) {
+      this._host.device.stopPickupIdleMonitor();
+      if (after.pickupOrder) void this._host.device.startPickupIdleMonitor(after.pickupOrder);
+    }
+    if (!after.offer) return this._host.frameWhatRemains();
+    this._host.framer.frameOffer(after.offer, after.offerBatch);
+    if (!hadOffer) this._host.startAlert();
   }
 
   private _rollBackAccept(decidedIds: string[], postponedId: string | null): void {

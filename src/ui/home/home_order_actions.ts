@@ -12,6 +12,7 @@ import { callPhone } from '../../core/phone_call';
 import type { HomeContext } from './home_context';
 import { NAVIGATION_STOPPED, NO_NAVIGATION_APP, NO_POSITION } from './home_navigation';
 import type { InAppNavigationHook } from './home_ports';
+import { KeptPickupPhotos } from './kept_pickup_photos';
 import { ORDER_SHEET_EXTENT } from './order_flow';
 
 export interface OrderActionsHost {
@@ -46,7 +47,15 @@ export class HomeOrderActions {
     }
   }
 
+  /** The bag photo of the current pickup; kept for that order until its collection is accepted. */
   async takePhoto(): Promise<string | null> {
+    const orderId = this._ctx.state.flow.pickupOrder?.id;
+    const path = await this._pickPhoto();
+    if (path && orderId !== undefined) KeptPickupPhotos.keep(orderId, path);
+    return path;
+  }
+
+  private async _pickPhoto(): Promise<string | null> {
     try {
       const picture = await this._ctx.ports.photos.takePicture();
       if (picture) return picture;

@@ -31,6 +31,20 @@ export interface OrderFlowState {
   readonly arrivedAtCustomer: ReadonlySet<string>;
   readonly sheetExtent: number;
   readonly internalNav: boolean;
+  /** When the shown offer's countdown ends (ms since the epoch); null without an offer. */
+  readonly offerDeadline: number | null;
+  /** A confirmed step whose status update is on its way to the server. */
+  readonly sending: SendingStep | null;
+}
+
+export interface SendingStep {
+  readonly orderId: string;
+  readonly step: 'pickup' | 'delivery';
+}
+
+/** The line the screen shows while a confirmed step is on its way. */
+export function sendingStepText(sending: SendingStep): string {
+  return sending.step === 'pickup' ? 'Envoi de la collecte…' : 'Envoi de la livraison…';
 }
 
 export const initialOrderFlow: OrderFlowState = Object.freeze({
@@ -50,6 +64,8 @@ export const initialOrderFlow: OrderFlowState = Object.freeze({
   arrivedAtCustomer: new Set<string>(),
   sheetExtent: 0,
   internalNav: false,
+  offerDeadline: null,
+  sending: null,
 });
 
 // ---- small helpers ----------------------------------------------------------------
@@ -231,16 +247,45 @@ export function missingBatchIds(offer: OrderOffer, active: readonly OrderOffer[]
   return [...new Set(offer.batchOrderIds)].filter((id) => !known.has(id));
 }
 
-/** Shows a verified offer (none shown yet) or merges it into the shown one. */
-export function showOffer(state: OrderFlowState, offer: OrderOffer, batch: readonly OrderOffer[]): OrderFlowState {
+/** When a countdown started now ends; none for an offer without a window, which never expires. */
+function deadlineOf(offer: OrderOffer, now: number): number | null {
+  return offer.offerWindow > 0 ? now + offer.offerWindow : null;
+}
+
+/**
+ * Shows a verified offer (none shown yet) or merges it into the shown one. A
+ * merge that lengthens the batch presents a fresh sheet, so its countdown
+ * starts again.
+ */
+export function showOffer(state: OrderFlowState, offer: OrderOffer, batch: readonly OrderOffer[], now: number): OrderFlowState {
   if (carriedIds(state).has(offer.id)) return state;
   const carried = carriedIds(state);
   const clean = batch.filter((o) => o.id === offer.id || !carried.has(o.id));
   if (!state.offer) {
-    return { ...state, internalNav: false, offer, offerBatch: clean, sheetExtent: OFFER_SHEET_EXTENT };
+    return { ...state, internalNav: false, offer, offerBatch: clean, sheetExtent: OFFER_SHEET_EXTENT, offerDeadline: deadlineOf(offer, now) };
   }
   const base = state.offerBatch.length > 0 ? state.offerBatch : [state.offer];
-  return { ...state, internalNav: false, offerBatch: mergeOffers(base, clean), sheetExtent: OFFER_SHEET_EXTENT };
+  const offerBatch = mergeOffers(base, clean);
+  const fresh = offerBatch.length !== (state.offerBatch.length > 0 ? state.offerBatch.length : 1) ? deadlineOf(state.offer, now) : state.offerDeadline;
+  return { ...state, internalNav: false, offerBatch, sheetExtent: OFFER_SHEET_EXTENT, offerDeadline: fresh };
+}
+
+/**
+ * An accept whose outcome was unknown and whose orders are still free on the
+ * server: they leave the pickup place and the offer is shown again with the
+ * rest of its countdown, or join the offer shown meanwhile.
+ */
+export function offerAgain(state: OrderFlowState, offer: OrderOffer, batch: readonly OrderOffer[], deadline: number, postponedDeliveryId: string | null, now: number): OrderFlowState {
+  const ids = batch.map((o) => o.id);
+  const back = rollBackAccept(state, ids, postponedDeliveryId, now);
+  const answeredOffers = new Map(back.answeredOffers);
+  for (const id of ids) if (!state.answeredOffers.has(id)) answeredOffers.delete(id);
+  const cleared = { ...back, answeredOffers };
+  if (cleared.offer) return showOffer(cleared, offer, batch, now);
+  const carried = carriedIds(cleared);
+  const offerBatch = batch.filter((o) => o.id === offer.id || !carried.has(o.id));
+  if (carried.has(offer.id)) return cleared;
+  return { ...cleared, internalNav: false, offer, offerBatch, sheetExtent: OFFER_SHEET_EXTENT, offerDeadline: deadline };
 }
 
 export interface OfferDecisionResult {
@@ -253,14 +298,17 @@ export interface OfferDecisionResult {
 
 export function decideOffer(state: OrderFlowState, offer: OrderOffer, decision: OrderOfferDecision, now: number): OfferDecisionResult {
   const decided = state.offerBatch.length > 0 ? [...state.offerBatch] : [offer];
-  const cleared: OrderFlowState = { ...state, offer: null, offerBatch: [] };
+  const cleared: OrderFlowState = { ...state, offer: null, offerBatch: [], offerDeadline: null };
   if (decision === OrderOfferDecision.accepted) {
     const carried = carriedIds(state);
     const fresh = decided.filter((o) => !carried.has(o.id) || has(state.pickupQueue, o.id));
+    // The back end sets its own acceptance time; until a read brings it, the rider's accept instant stands in.
+    const stamp = (o: OrderOffer): OrderOffer => (o.acceptedAt === null ? o.copyWith({ acceptedAt: new Date(now) }) : o);
+    const taken = fresh.map(stamp);
     const postponed = state.deliveryOrder;
     const deliveryQueue = postponed ? [postponed, ...without(state.deliveryQueue, postponed.id)] : state.deliveryQueue;
-    const pickupOrder = state.pickupOrder ?? offer;
-    const pickupQueue = mergeOffers(state.pickupQueue.length > 0 || !state.pickupOrder ? state.pickupQueue : [state.pickupOrder], fresh);
+    const pickupOrder = state.pickupOrder ?? taken.find((o) => o.id === offer.id) ?? stamp(offer);
+    const pickupQueue = mergeOffers(state.pickupQueue.length > 0 || !state.pickupOrder ? state.pickupQueue : [state.pickupOrder], taken);
     const queue = has(pickupQueue, pickupOrder.id) ? pickupQueue : [pickupOrder, ...pickupQueue];
     return {
       decided: fresh,
@@ -284,6 +332,26 @@ export function decideOffer(state: OrderFlowState, offer: OrderOffer, decision: 
     postponedDelivery: null,
     state: { ...cleared, answeredOffers, sheetExtent: state.pickupOrder || state.deliveryOrder ? ORDER_SHEET_EXTENT : 0 },
   };
+}
+
+/**
+ * The accept requests an offer needs: one per batch it carries (the back end
+ * attaches a batch whole), the offer's own first and led by the offer; each
+ * group's first order is the one answered.
+ */
+export function acceptGroups(offer: OrderOffer, decided: readonly OrderOffer[]): OrderOffer[][] {
+  const ordered = [offer, ...decided.filter((o) => o.id !== offer.id)];
+  const together = (a: OrderOffer, b: OrderOffer): boolean =>
+    (a.batchId !== null && a.batchId === b.batchId) || a.batchOrderIds.includes(b.id) || b.batchOrderIds.includes(a.id);
+  const covered = new Set<string>();
+  const groups: OrderOffer[][] = [];
+  for (const lead of ordered) {
+    if (covered.has(lead.id)) continue;
+    const group = [lead, ...ordered.filter((o) => o.id !== lead.id && !covered.has(o.id) && together(lead, o))];
+    for (const o of group) covered.add(o.id);
+    groups.push(group);
+  }
+  return groups;
 }
 
 /**
@@ -324,7 +392,8 @@ export function adoptAccepted(state: OrderFlowState, order: OrderOffer, onTheWay
   // The adopted order leaves the offer; an offer of other orders stays for the rider to answer.
   const batch = without(state.offerBatch, order.id);
   const offer = !state.offer ? null : state.offer.id !== order.id ? state.offer : (batch[0] ?? null);
-  const base = { ...state, offer, offerBatch: offer ? batch : [] };
+  const offerDeadline = offer === state.offer ? state.offerDeadline : null;
+  const base = { ...state, offer, offerBatch: offer ? batch : [], offerDeadline };
   if (onTheWay) {
     const deliveryQueue = without(state.deliveryQueue, order.id);
     const current = state.deliveryOrder && state.deliveryOrder.id !== order.id ? [state.deliveryOrder] : [];
@@ -543,6 +612,13 @@ export function restoreFlow(state: OrderFlowState, active: readonly OrderOffer[]
   };
 }
 
+/** The queue's own record, with the acceptance time the server gives once it gives one. */
+function withServerAcceptance(own: OrderOffer | undefined, listed: OrderOffer): OrderOffer {
+  if (!own) return listed;
+  if (listed.acceptedAt === null || own.acceptedAt?.getTime() === listed.acceptedAt.getTime()) return own;
+  return own.copyWith({ acceptedAt: listed.acceptedAt });
+}
+
 /** The 5 s refresh: gone orders leave the delivery queue; the pickup queue follows the server. */
 export function refreshQueues(state: OrderFlowState, active: readonly OrderOffer[], notedPickup: OrderOffer | null): { state: OrderFlowState; listTurnedOn: boolean } {
   const activeIds = new Set(active.map((o) => o.id));
@@ -557,7 +633,7 @@ export function refreshQueues(state: OrderFlowState, active: readonly OrderOffer
   if (state.offer) for (const o of [state.offer, ...state.offerBatch]) elsewhere.add(o.id);
   let pickupQueue = active
     .filter((o) => isPickupStatus(o) && !elsewhere.has(o.id))
-    .map((o) => state.pickupQueue.find((q) => q.id === o.id) ?? o);
+    .map((o) => withServerAcceptance(state.pickupQueue.find((q) => q.id === o.id), o));
   if (!has(pickupQueue, notedPickup.id)) pickupQueue = [notedPickup, ...pickupQueue];
   let showPickupList = state.showPickupList;
   let listTurnedOn = false;
@@ -604,11 +680,39 @@ export function putBackDelivery(state: OrderFlowState, order: OrderOffer): Order
   };
 }
 
-/** The server counts the current pickup as collected: the pickups become deliveries. */
-export function pickupStopsOnTheWay(state: OrderFlowState, record: OrderOffer): OrderOffer[] {
-  const fromPickups = state.pickupQueue.length === 0 ? [record] : state.pickupQueue.map((o) => (o.id === record.id ? record : o));
-  const ids = new Set(fromPickups.map((o) => o.id));
-  return [...fromPickups, ...state.deliveryQueue.filter((o) => !ids.has(o.id))];
+/**
+ * The server counts the current pickup as collected. Only the pickups it
+ * reports on the way (`reported`: its records read in the same pass) are
+ * collected; the others are still to collect at the merchant.
+ */
+export function collectedOnServer(state: OrderFlowState, record: OrderOffer, reported: ReadonlyMap<string, OrderOffer>): OrderOffer[] {
+  if (state.pickupQueue.length === 0) return [record];
+  return state.pickupQueue
+    .map((o) => (o.id === record.id ? record : reported.get(o.id)))
+    .filter((o): o is OrderOffer => o !== undefined && statusOf(o) === 'on_a_way');
+}
+
+/** Collected orders with pickups left: they wait in the delivery queue and the next pickup is current. */
+export function pickupsLeftAfter(state: OrderFlowState, collected: readonly OrderOffer[]): OrderFlowState | null {
+  const ids = new Set(collected.map((o) => o.id));
+  const remaining = withoutIds(state.pickupQueue, ids);
+  const next = remaining[0];
+  if (!next) return null;
+  return {
+    ...state,
+    deliveryQueue: [...withoutIds(state.deliveryQueue, ids), ...collected],
+    pickupQueue: remaining,
+    pickupOrder: next,
+    pickupAcceptedAt: acceptedMs(next),
+    showPickupList: remaining.length >= 2,
+    sheetExtent: ORDER_SHEET_EXTENT,
+  };
+}
+
+/** The stops to order by road once nothing is left to collect: the collected orders, then those already waiting. */
+export function pickupStopsOnTheWay(state: OrderFlowState, collected: readonly OrderOffer[]): OrderOffer[] {
+  const ids = new Set(collected.map((o) => o.id));
+  return [...collected, ...state.deliveryQueue.filter((o) => !ids.has(o.id))];
 }
 
 export interface CancelResult {
@@ -633,7 +737,9 @@ export function cancelOrder(state: OrderFlowState, id: string, now: number): Can
   let offer = state.offer;
   let offerWithdrawn = false;
   let batch = offerBatch;
+  let offerDeadline = state.offerDeadline;
   if (sameId(offer, id)) {
+    offerDeadline = null;
     if (offerBatch.length > 0) offer = offerBatch[0];
     else {
       offer = null;
@@ -663,6 +769,7 @@ export function cancelOrder(state: OrderFlowState, id: string, now: number): Can
     arrivedAtCustomer,
     offer,
     offerBatch: batch,
+    offerDeadline,
     pickupQueue,
     pickupOrder,
     pickupAcceptedAt,

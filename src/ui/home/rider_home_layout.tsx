@@ -27,7 +27,9 @@ import { ChatPreviewBanner, GpsOverlay, HomeTopBar, SessionStartedCard } from '.
 import { HomeSheet } from './home_sheet';
 import type { HomeState } from './home_state';
 import { routesForMap } from './navigation_labels';
-import { isOrderLaunched, sheetShown, tripCustomerPoints } from './order_flow';
+import { KeptPickupPhotos } from './kept_pickup_photos';
+import { isOrderLaunched, sendingStepText, sheetShown, tripCustomerPoints } from './order_flow';
+import { useRiderTranslation } from '../widgets/localized_text';
 import styles from './rider_home_screen.module.css';
 
 // Drag frames re-render the screen with a new extent; the sheets' own props do not change then.
@@ -99,6 +101,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const bar = topBarView(state);
   const panel = homePanelView(state);
   const commands = useSheetCommands(controller);
+  const { tr } = useRiderTranslation();
   const [screenRef, screenHeight] = useHeight<HTMLDivElement>();
   const [panelRef, panelHeight] = useHeight<HTMLDivElement>();
   const buttonsBottom = floatingButtonsBottom(flow, screenHeight, panelHeight);
@@ -190,6 +193,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             orderReference={pickup.id}
             offer={pickup}
             acceptedAt={pickupAcceptedAt}
+            keptPhotoPath={KeptPickupPhotos.get(pickup.id)}
             onExtentChange={commands.extent}
           />
         </div>
@@ -223,8 +227,9 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
       {layers.offer && offer && (
         <div className={styles.layer} data-testid="home-layer-offer" data-order={offer.id}>
           <OfferSheet
-            key={offerSheetKey(offer, flow.offerBatch)}
+            key={offerSheetKey(offer, flow.offerBatch) + ':' + (flow.offerDeadline ?? '')}
             offer={offer}
+            deadline={flow.offerDeadline}
             batchOffers={flow.offerBatch}
             onDecision={onOfferDecision}
             onExtentChange={commands.extent}
@@ -266,6 +271,12 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             />
           </div>
         </>
+      )}
+
+      {flow.sending && (
+        <div className={styles.sendingStep} style={{ bottom: buttonsBottom + 56 }} role="status" data-testid="home-step-sending" data-order={flow.sending.orderId}>
+          {tr(sendingStepText(flow.sending))}
+        </div>
       )}
 
       {layers.chatPreview && state.chatPreview && (

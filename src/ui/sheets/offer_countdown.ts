@@ -33,6 +33,15 @@ export function windowSeconds(windowMs: number): number {
   return Math.max(0, Math.trunc(windowMs / 1000));
 }
 
+/**
+ * What is left until a deadline, to the nearest second (a sheet drawn just
+ * after the offer came counts its whole window); at least one second, since a
+ * window of none would never expire.
+ */
+export function windowLeftMs(deadline: number, now: number): number {
+  return Math.max(1000, Math.round((deadline - now) / 1000) * 1000);
+}
+
 /** The bar's reference: the starting seconds, or 60 when they are below 1. */
 export function initialBarSeconds(secondsLeft: number): number {
   return secondsLeft < 1 ? 60 : secondsLeft;

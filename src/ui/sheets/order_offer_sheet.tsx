@@ -10,7 +10,7 @@ import { decimalAmount, moneyLabel } from '../../core/rider_money';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon, type OrderIconName } from '../widgets/order_icons';
 import { DraggableSheet } from './draggable_sheet';
-import { fillFraction, isUrgent, OfferCountdown, type OfferCountdownState } from './offer_countdown';
+import { fillFraction, isUrgent, OfferCountdown, windowLeftMs, type OfferCountdownState } from './offer_countdown';
 import { merchantCashPill, needsCash, offerTotals, shownOffers } from './offer_summary';
 import styles from './order_offer_sheet.module.css';
 
@@ -22,6 +22,8 @@ export interface OrderOfferSheetProps {
   onDecision: (decision: OrderOfferDecision) => void;
   /** The sheet's share of the screen height, on every change. */
   onExtentChange?: (extent: number) => void;
+  /** When the countdown ends (ms since the epoch); the offer's whole window when not given. An offer shown again keeps what was left. */
+  deadline?: number | null;
 }
 
 export const OFFER_SHEET_EXTENT = 0.56;
@@ -32,8 +34,8 @@ export function offerSheetKey(offer: OrderOffer, batch: readonly OrderOffer[]): 
 }
 
 /** Give it the key "offer-sheet-" + id + "-" + batch length: a new key starts a fresh countdown. */
-export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange }: OrderOfferSheetProps) {
-  const [countdown] = useState(() => new OfferCountdown(offer.offerWindow));
+export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange, deadline }: OrderOfferSheetProps) {
+  const [countdown] = useState(() => new OfferCountdown(deadline == null ? offer.offerWindow : windowLeftMs(deadline, Date.now())));
   useLayoutEffect(() => {
     countdown.setDecisionHandler(onDecision);
   });

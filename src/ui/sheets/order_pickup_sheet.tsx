@@ -44,6 +44,8 @@ export interface OrderPickupSheetProps {
   offer?: OrderOffer | null;
   /** Start of the elapsed-time chip; the order's own acceptance time when none. */
   acceptedAt?: Date | null;
+  /** The bag photo already taken for this order (kept while its collection is not accepted). */
+  keptPhotoPath?: string | null;
   onExtentChange?: (extent: number) => void;
 }
 
@@ -94,15 +96,20 @@ interface OrderLocalState {
   photoPath: string | null;
 }
 
-const freshState = (orderId: string | undefined): OrderLocalState => ({ orderId, launchedLocally: false, photoTaken: false, photoPath: null });
+const freshState = (orderId: string | undefined, keptPhotoPath: string | null = null): OrderLocalState => ({
+  orderId,
+  launchedLocally: false,
+  photoTaken: keptPhotoPath !== null,
+  photoPath: keptPhotoPath,
+});
 
 export function OrderPickupSheet(props: OrderPickupSheetProps) {
-  const { onConfirmPickup, onLaunchOrder, launched, onCall, onTakePhoto, orderName, orderReference, offer, acceptedAt, onExtentChange } = props;
+  const { onConfirmPickup, onLaunchOrder, launched, onCall, onTakePhoto, orderName, orderReference, offer, acceptedAt, keptPhotoPath, onExtentChange } = props;
   const { tr } = useRiderTranslation();
   const [itemsExpanded, setItemsExpanded] = useState(true);
-  const [local, setLocal] = useState(() => freshState(offer?.id));
-  // Another order: its steps start afresh; the folding of the lines stays.
-  const current = local.orderId === offer?.id ? local : freshState(offer?.id);
+  const [local, setLocal] = useState(() => freshState(offer?.id, keptPhotoPath));
+  // Another order: its steps start afresh (a photo already taken for it stays); the folding of the lines stays.
+  const current = local.orderId === offer?.id ? local : freshState(offer?.id, keptPhotoPath);
   if (current !== local) setLocal(current);
   const orderId = offer?.id;
   const frame = useOrderSheetFrame(orderId);
