@@ -495,6 +495,11 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Indisponibles", "غير متاحة"],
   ["Les données de paiement ne sont pas encore disponibles.", "بيانات الأداء غير متاحة بعد."],
   ["Les relevés de paiement ne sont pas encore disponibles.", "كشوفات الأداء غير متاحة بعد."],
+  // Order steps on their way to the server.
+  ["Envoi de la collecte…", "جاري إرسال الاستلام…"],
+  ["Envoi de la livraison…", "جاري إرسال التوصيل…"],
+  ["Réponse du serveur illisible.", "جواب السيرفر ما مقروءش."],
+  ["Course non attribuée : Réponse du serveur illisible.", "الطلب ما تعطاش ليك: جواب السيرفر ما مقروءش."],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);

@@ -8,6 +8,7 @@ import { HomeController } from './home_controller';
 import { HomeNavigation, defaultHomeNavigationPorts } from './home_navigation';
 import { initialHomeState, type HomeState } from './home_state';
 import { fakeHome, type FakeHome } from './home_test_support';
+import { KeptPickupPhotos } from './kept_pickup_photos';
 import { initialOrderFlow, type OrderFlowState } from './order_flow';
 import { RiderHomeLayout } from './rider_home_layout';
 import { RiderHomeScreen } from './rider_home_screen';
@@ -32,6 +33,7 @@ describe('RiderHomeLayout', () => {
     controller?.dispose();
     controller = undefined;
     ClientUnavailableTracker.resetForTests();
+    KeptPickupPhotos.resetForTests();
   });
 
   it('builds the layers of each phase, the drop-off sheet above the pickup sheet', async () => {
@@ -92,6 +94,40 @@ describe('RiderHomeLayout', () => {
     });
     expect(root.querySelector('[data-testid="home-gps-overlay"]')).not.toBeNull();
     expect(root.querySelector('[data-testid="home-session-started"]')).toBeNull();
+  });
+
+  it('draws a step on its way, the bag photo kept for a pickup that comes back, and an offer shown again with what was left of its countdown', async () => {
+    home = fakeHome();
+    controller = new HomeController(home.ports);
+    const c = controller;
+    const navigation = new HomeNavigation(defaultHomeNavigationPorts({ directions: home.ports.directions, camera: () => undefined, riderPosition: () => undefined, isShown: () => true }));
+    const [a, e] = home.backend.publish(2).map((id) => home.backend.offer(id));
+    const view = (flow: Partial<OrderFlowState>) => (
+      <RiderHomeLayout
+        city={agadirCity}
+        state={{ ...initialHomeState, flow: { ...initialOrderFlow, ...flow } }}
+        controller={c}
+        navigation={navigation}
+        navState={navigation.state}
+        onMapCreated={() => undefined}
+      />
+    );
+    const { screen } = await mountSheet(view({ deliveryOrder: e, sheetExtent: 0.22, sending: { orderId: e.id, step: 'pickup' } }));
+    await expect.element(screen.getByTestId('home-step-sending')).toHaveTextContent('Envoi de la collecte…');
+
+    // The collection was refused after a session end: the pickup is back, its photo with it.
+    KeptPickupPhotos.keep(a.id, 'blob:bag');
+    await actAsync(async () => {
+      await screen.rerender(view({ pickupOrder: a, pickupQueue: [a], sheetExtent: 0.22 }));
+    });
+    expect(screen.container.querySelector('[data-testid="home-step-sending"]')).toBeNull();
+    await expect.element(screen.getByTestId('order-pickup-photo-btn')).toHaveTextContent('Photo ajoutée');
+    await expect.element(screen.getByTestId('order-pickup-confirm')).toBeEnabled();
+
+    await actAsync(async () => {
+      await screen.rerender(view({ offer: e, offerBatch: [e], sheetExtent: 0.56, offerDeadline: Date.now() + 120_000 }));
+    });
+    await expect.element(screen.getByTestId('order-offer-seconds')).toHaveTextContent('120 s');
   });
 
   it('with the controller: an offer is accepted into the pickup sheet, and a sheet dragged high hides the map buttons', async () => {
