@@ -153,7 +153,7 @@ const commands = [
         return [];
       }),
   ),
-  fc.tuple(fc.constantFrom<FailureKind>('timeout', '5xx', '401', 'drop', '422'), fc.constantFrom('*', 'accept', 'reject', 'status', 'order', 'active')).map(
+  fc.tuple(fc.constantFrom<FailureKind>('timeout', '5xx', '401', 'drop', '422', 'unreadable'), fc.constantFrom('*', 'accept', 'reject', 'status', 'order', 'active')).map(
     ([kind, call]) => new Step(`fail(${kind}, ${call})`, ({ home }) => ((home.backend.failNext = { kind, call }), [])),
   ),
   fc.constantFrom(500, 1_000, 3_000, 5_000, 20_000, 61_000).map((ms) => new Step(`wait(${ms})`, async () => (await vi.advanceTimersByTimeAsync(ms), []))),

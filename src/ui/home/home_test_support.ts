@@ -5,7 +5,7 @@
  * injected on demand, and scripted native, UI and camera layers.
  */
 import { Broadcast, type Unsubscribe } from '../../core/broadcast';
-import { VantoroApiException } from '../../core/api_errors';
+import { UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../../core/api_errors';
 import { HttpTransportError } from '../../core/http_client';
 import { VantoroOrderGateway } from '../../core/offer_gateway';
 import { OfferPushMessage, type OfferPushService, type OfferPushStatus } from '../../core/offer_push';
@@ -23,7 +23,8 @@ export const RIDER = 1;
 export const OTHER_RIDER = 2;
 
 export type MemoryStatus = 'ready' | 'accepted' | 'cooking' | 'on_a_way' | 'delivered' | 'canceled';
-export type FailureKind = 'timeout' | '5xx' | '401' | 'drop' | '422';
+/** 'unreadable': the call is carried out, but its answer cannot be read. */
+export type FailureKind = 'timeout' | '5xx' | '401' | 'drop' | '422' | 'unreadable';
 
 interface MemoryOrder {
   id: number;
@@ -111,13 +112,15 @@ export class MemoryBackend {
     );
   }
 
-  /** Counts the call and throws the injected failure, if any. */
-  private _enter(call: string): void {
+  /** Counts the call and throws the injected failure, if any; an unreadable answer is thrown after the call is carried out. */
+  private _enter(call: string): boolean {
     this.calls.set(call, (this.calls.get(call) ?? 0) + 1);
     const failure = this.failNext;
-    if (!failure || (failure.call !== '*' && failure.call !== call)) return;
+    if (!failure || (failure.call !== '*' && failure.call !== call)) return false;
     this.failNext = null;
     switch (failure.kind) {
+      case 'unreadable':
+        return true;
       case 'timeout':
         throw new HttpTransportError('timeout', 'timeout');
       case 'drop':
@@ -134,8 +137,10 @@ export class MemoryBackend {
 
   private async _call<T>(call: string, body: () => T): Promise<T> {
     await Promise.resolve();
-    this._enter(call);
-    return body();
+    const unreadable = this._enter(call);
+    const result = body();
+    if (unreadable) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
+    return result;
   }
 
   private _mine(o: MemoryOrder): boolean {

@@ -3,8 +3,14 @@ import { OrderOffer, type OrderOfferFields } from '../../core/order_offer';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { HomeFramer, offerFramePoints, pickupFramePoints } from './home_framing';
 import {
+  acceptGroups,
   brokenInvariants,
   cancelOrder,
+  collectedOnServer,
+  offerAgain,
+  pickupsLeftAfter,
+  refreshQueues,
+  showOffer,
   decideOffer,
   initialOrderFlow,
   mergeOffers,
@@ -95,6 +101,55 @@ describe('order flow transitions', () => {
 
   it('a cancellation for an order the flow does not hold changes nothing', () => {
     expect(cancelOrder(flow({ pickupOrder: A, pickupQueue: [A] }), '9', 1)).toBeNull();
+  });
+
+  it.each([
+    ['one batch: one request, led by the offer', [order('1', { batchId: 'b1', batchOrderIds: ['1', '2'] }), order('2', { batchId: 'b1', batchOrderIds: ['1', '2'] })], [['1', '2']]],
+    ['a batch merged with another and a single order', [order('2', { batchId: 'b1', batchOrderIds: ['1', '2'] }), order('1', { batchId: 'b1', batchOrderIds: ['1', '2'] }), order('5', { batchId: 'b2', batchOrderIds: ['5', '6'] }), order('6', { batchId: 'b2', batchOrderIds: ['5', '6'] }), order('9', { batchOrderIds: ['9'] })], [['1', '2'], ['5', '6'], ['9']]],
+    ['mates known only by their batch ids', [order('1', { batchOrderIds: ['1', '3'] }), order('3', { batchOrderIds: ['1', '3'] }), order('4', { batchOrderIds: ['4'] })], [['1', '3'], ['4']]],
+  ])('accept requests: %s', (_, decided, groups) => {
+    const offer = decided.find((o) => o.id === '1')!;
+    expect(acceptGroups(offer, decided).map((g) => g.map((o) => o.id))).toEqual(groups);
+  });
+
+  it('an accept stamps the rider’s instant on orders without an acceptance time; the refresh takes the server’s once it gives one', () => {
+    const { state } = decideOffer(flow({ offer: A, offerBatch: [A, B] }), A, 'accepted', 5_000);
+    expect(state.pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([5_000, 5_000]);
+    expect(state.pickupOrder?.acceptedAt?.getTime()).toBe(5_000);
+    const server = new Date(4_000);
+    const listed = [A.copyWith({ acceptedAt: server, status: 'accepted' }), B.copyWith({ acceptedAt: server, status: 'accepted' })];
+    const refreshed = refreshQueues(state, listed, state.pickupOrder).state;
+    expect(refreshed.pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([4_000, 4_000]);
+  });
+
+  it('the server collecting the current pickup moves only the orders it reports on the way; the rest stay to collect', () => {
+    const s = flow({ pickupOrder: A, pickupQueue: [A, B, C], deliveryQueue: [] });
+    const record = A.copyWith({ status: 'on_a_way' });
+    const collected = collectedOnServer(s, record, new Map([['2', B], ['3', C.copyWith({ status: 'on_a_way' })]]));
+    expect(collected.map((o) => o.id)).toEqual(['1', '3']);
+    const next = pickupsLeftAfter(s, collected)!;
+    expect(next.pickupOrder?.id).toBe('2');
+    expect(next.pickupQueue.map((o) => o.id)).toEqual(['2']);
+    expect(next.deliveryQueue.map((o) => [o.id, o.status])).toEqual([['1', 'on_a_way'], ['3', 'on_a_way']]);
+    expect(next.showPickupList).toBe(false);
+    expect(brokenInvariants(next)).toEqual([]);
+    // Nothing left to collect: the caller orders the deliveries by road.
+    expect(pickupsLeftAfter(s, [record, B, C])).toBeNull();
+  });
+
+  it('an offer shown again keeps its deadline and leaves the answered map; a merge that lengthens the batch starts a fresh countdown', () => {
+    const shown = showOffer(initialOrderFlow, A, [A], 1_000);
+    expect(shown.offerDeadline).toBe(301_000);
+    expect(showOffer(shown, A, [A], 9_000).offerDeadline).toBe(301_000);
+    expect(showOffer(shown, B, [B], 9_000).offerDeadline).toBe(309_000);
+    const accepted = decideOffer(shown, A, 'accepted', 2_000).state;
+    const back = offerAgain(accepted, A, [A], 301_000, null, 40_000);
+    expect(back.offer?.id).toBe('1');
+    expect(back.offerDeadline).toBe(301_000);
+    expect(back.pickupOrder).toBeNull();
+    expect(back.answeredOffers.has('1')).toBe(false);
+    expect(back.sheetExtent).toBe(0.56);
+    expect(brokenInvariants(back)).toEqual([]);
   });
 
   it('shows the pickup list only with two or more pickups; trip drop-offs put collected orders first', () => {
