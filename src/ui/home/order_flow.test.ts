@@ -8,6 +8,7 @@ import {
   cancelOrder,
   collectedOnServer,
   offerAgain,
+  openPickupFromList,
   pickupsLeftAfter,
   refreshQueues,
   showOffer,
@@ -118,6 +119,8 @@ describe('order flow transitions', () => {
     expect(state.pickupOrder?.acceptedAt?.getTime()).toBe(5_000);
     const server = new Date(4_000);
     const listed = [A.copyWith({ acceptedAt: server, status: 'accepted' }), B.copyWith({ acceptedAt: server, status: 'accepted' })];
+    // Opening a row with a copy read before the server wrote its time keeps the rider's instant.
+    expect(openPickupFromList(state, B, state.pickupQueue[1]).pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([5_000, 5_000]);
     const refreshed = refreshQueues(state, listed, state.pickupOrder).state;
     expect(refreshed.pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([4_000, 4_000]);
   });

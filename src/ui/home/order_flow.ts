@@ -529,7 +529,9 @@ export function putBackPickup(state: OrderFlowState, collected: OrderOffer, rema
 }
 
 /** The pickup list's row: a fresh copy becomes the current pickup. */
-export function openPickupFromList(state: OrderFlowState, copy: OrderOffer, listCopy: OrderOffer): OrderFlowState {
+export function openPickupFromList(state: OrderFlowState, fresh: OrderOffer, listCopy: OrderOffer): OrderFlowState {
+  // A fresh copy read before the server wrote its acceptance time keeps the one the list showed.
+  const copy = fresh.acceptedAt === null && listCopy.acceptedAt !== null ? fresh.copyWith({ acceptedAt: listCopy.acceptedAt }) : fresh;
   if (carriedIds(state).has(copy.id) && !has(state.pickupQueue, copy.id)) return state;
   const pickupQueue = has(state.pickupQueue, copy.id)
     ? state.pickupQueue.map((o) => (o.id === copy.id ? copy : o))
