@@ -151,6 +151,61 @@ describe('riders of their own for tests that share a sandbox', () => {
   });
 });
 
+describe('unreadable answers', () => {
+  const D = '/api/v1/dashboard/deliveryman';
+  const unreadable = (body: string): boolean => {
+    try {
+      const value = JSON.parse(body) as unknown;
+      return typeof value !== 'object' || value === null || Array.isArray(value) || !('status' in value);
+    } catch {
+      return true;
+    }
+  };
+
+  it.each([
+    ['truncated', true],
+    ['truncated', false],
+    ['array', true],
+    ['object', false],
+    ['text', true],
+    ['text', false],
+  ] as const)('"%s" with apply %s: a 200 the client cannot read, the taking done only when applied', async (shape, apply) => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const orders = sandboxOrders(sandbox);
+    const [order] = orders.publish([(await import('./orders_seed')).demoTemplate(0)]);
+    sandbox.fail({ method: 'POST', path: `${D}/order/*`, mode: 'unreadable', shape, apply, times: 1, rider: DEMO_RIDER.email });
+    const response = await call(token, 'POST', `${D}/order/${order.id}/attach/me`, {});
+    const body = await response.text();
+    expect(response.status).toBe(200);
+    expect(body.length).toBeGreaterThan(0);
+    expect(unreadable(body)).toBe(true);
+    expect(orders.orders.get(order.id)!.deliverymanId).toBe(apply ? 501 : null);
+    // Used up: the same call now answers as the back end does.
+    const again = await call(token, 'POST', `${D}/order/${order.id}/attach/me`, {});
+    expect(((await again.json()) as { status: boolean }).status).toBe(true);
+  });
+
+  it('a truncated read is the real answer cut short; other methods, paths and riders are left alone', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const second = await signIn(SECOND_RIDER.email, SECOND_RIDER.password);
+    const path = `${D}/orders/paginate`;
+    const whole = await (await call(token, 'GET', path)).text();
+    sandbox.fail({ method: 'GET', path, mode: 'unreadable', rider: DEMO_RIDER.email });
+    expect((await call(token, 'POST', path, {})).status).toBe(404);
+    expect(JSON.parse(await (await call(second, 'GET', path)).text())).toHaveProperty('data');
+    const cut = await call(token, 'GET', path + '?perPage=10');
+    const text = await cut.text();
+    expect(cut.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(Number(cut.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    expect(whole.startsWith(text) && text.length < whole.length).toBe(true);
+    expect(unreadable(text)).toBe(true);
+    // No count: every later read is spoiled too.
+    expect(unreadable(await (await call(token, 'GET', path)).text())).toBe(true);
+  });
+});
+
 describe('planning reset', () => {
   it('"unbooked" leaves the demo rider none of the seeded bookings; plain reset gives them back', async () => {
     sandbox = await startSandbox({});
