@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { isAppOrigin, startSandbox, type Sandbox } from './server';
 import { DEMO_RIDER, SECOND_RIDER } from './seed';
 import { sandboxOrders } from './routes/orders';
+import { keepDemoSessionBooked, sandboxPlanning, SandboxPlanning } from './routes/planning';
+import { agadirInstant } from './planning_seed';
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {
@@ -290,6 +292,61 @@ describe('planning reset', () => {
     expect(await booked()).toBe(0);
     await reset({});
     expect(await booked()).toBeGreaterThan(0);
+  });
+});
+
+describe('the demo rider\'s sessions at any hour', () => {
+  /** Planning times as the app reads them: zone-less UTC. */
+  const instant = (text: unknown): number => Date.parse(String(text).replace(' ', 'T') + 'Z');
+  const bookings = (planning: SandboxPlanning, now: Date) =>
+    planning.slots.map((slot) => planning.view(slot, 501, now)).filter((view) => view !== null && view.booking_id !== null) as Array<Record<string, unknown>>;
+  /** A booking running now with check-in open, and another booked from the moment it ends. */
+  const expectRunningAndNext = (mine: Array<Record<string, unknown>>, now: Date): void => {
+    const running = mine.find((v) => instant(v.starts_at) <= now.getTime() && now.getTime() < instant(v.ends_at));
+    expect(running, `a booking running at ${now.toISOString()}`).toBeDefined();
+    expect(running!.can_check_in || running!.checked_in_at !== null).toBe(true);
+    expect(mine.some((v) => v.starts_at === running!.ends_at), `a booking from ${String(running!.ends_at)}`).toBe(true);
+  };
+
+  it.each(['02:00', '23:30', '22:30', '15:00', '07:50'])('at %s in Agadir the running session is booked with check-in open, and the next one', (clock) => {
+    const [hour, minute] = clock.split(':').map(Number);
+    const now = agadirInstant(2026, 12, 27, hour, minute);
+    const planning = new SandboxPlanning(now);
+    planning.keepDemoBooked = true;
+    keepDemoSessionBooked(planning, now);
+    const mine = bookings(planning, now);
+    expectRunningAndNext(mine, now);
+    expect(mine.find((v) => instant(v.starts_at) <= now.getTime() && now.getTime() < instant(v.ends_at))!.can_check_in).toBe(true);
+  });
+
+  it('through a night the next session is always booked before the running one ends; checking in changes nothing', () => {
+    const planning = new SandboxPlanning(agadirInstant(2026, 12, 27, 21, 0));
+    planning.keepDemoBooked = true;
+    for (let t = agadirInstant(2026, 12, 27, 21, 0).getTime(); t <= agadirInstant(2026, 12, 28, 9, 0).getTime(); t += 20 * 60_000) {
+      const now = new Date(t);
+      keepDemoSessionBooked(planning, now);
+      planning.history(501, now);
+      for (const slot of planning.slots) if (planning.canCheckIn(slot, 501, now) && slot.startsAt <= now) slot.checkedInAt = now;
+      expectRunningAndNext(bookings(planning, now), now);
+    }
+  });
+
+  it('a demo sandbox at 02:00 serves the running booking and lets the rider check in; "unbooked" still leaves none', async () => {
+    sandbox = await startSandbox({ demo: true });
+    const at = agadirInstant(2026, 12, 27, 2, 0);
+    sandboxPlanning(sandbox).now = () => new Date(at.getTime());
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const reset = (body: unknown) => fetch(sandbox!.url + '/__sandbox/planning/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const planning = async () =>
+      ((await (await call(token, 'GET', '/api/v1/dashboard/deliveryman/planning')).json()) as { data: Array<Record<string, unknown>> }).data.filter((v) => v.booking_id !== null);
+    await reset({});
+    const mine = await planning();
+    expectRunningAndNext(mine, at);
+    const running = mine.find((v) => v.can_check_in === true)!;
+    expect((await call(token, 'POST', `/api/v1/dashboard/deliveryman/planning/${String(running.id)}/check-in`, {})).status).toBe(200);
+    await reset({ unbooked: true });
+    expect(await planning()).toEqual([]);
+    expect(await planning()).toEqual([]);
   });
 });
 
