@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isAppOrigin, startSandbox, type Sandbox } from './server';
 import { DEMO_RIDER, SECOND_RIDER } from './seed';
-import { sandboxOrders } from './routes/orders';
+import { demoPublishTick, sandboxOrders } from './routes/orders';
 import { keepDemoSessionBooked, sandboxPlanning, SandboxPlanning } from './routes/planning';
 import { agadirInstant } from './planning_seed';
 
@@ -347,6 +347,37 @@ describe('the demo rider\'s sessions at any hour', () => {
     await reset({ unbooked: true });
     expect(await planning()).toEqual([]);
     expect(await planning()).toEqual([]);
+  });
+});
+
+describe('the demo\'s stream of new orders', () => {
+  it('publishes only while the rider reports positions, and only while few offers wait', async () => {
+    sandbox = await startSandbox({});
+    const orders = sandboxOrders(sandbox);
+    orders.clear();
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const tick = (now = new Date()) => demoPublishTick(sandbox!, orders, now)?.id ?? null;
+
+    expect(tick()).toBeNull(); // never online
+    await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/location', { location: { latitude: 30.42, longitude: -9.6 } });
+    // Still flagged online two minutes later, but the app stopped reporting (closed without going off line).
+    expect(tick(new Date(Date.now() + 120_000))).toBeNull();
+    expect(orders.orders.size).toBe(0);
+
+    const first = tick();
+    expect(first).not.toBeNull();
+    expect(tick()).not.toBeNull();
+    expect(tick()).toBeNull(); // two offers wait
+    // A declined order no longer waits; a batch waits as one offer until taken.
+    await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${first!}/reject`, {});
+    const [batchOrder] = orders.publish([...(await import('./orders_seed')).SEED_BATCH]);
+    expect(tick()).toBeNull();
+    await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${batchOrder.id}/attach/me`, {});
+    expect(tick()).not.toBeNull();
+
+    await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/online');
+    orders.clear();
+    expect(tick()).toBeNull(); // off line
   });
 });
 

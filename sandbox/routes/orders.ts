@@ -9,6 +9,7 @@ import type { Sandbox } from '../server';
 import { perSandbox, type SandboxRider } from '../state';
 import { DEMO_RIDER, SECOND_RIDER } from '../seed';
 import { SEED_BATCH, SEED_TEMPLATES, demoTemplate, orderRecord, type OrderTemplate } from '../orders_seed';
+import { locationTrack } from './location';
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -446,7 +447,32 @@ function registerControl(sandbox: Sandbox, state: SandboxOrders): void {
   });
 }
 
-/** Demo mode: a new order every 45–60 s while the demo rider is online. */
+/** The demo's rider counts as online while position reports keep coming (the app sends one every 5 s). */
+const DEMO_ONLINE_REPORT_MS = 60_000;
+/** The demo adds an offer only while fewer than this many wait for the rider (a batch is one offer). */
+const DEMO_MAX_ON_OFFER = 2;
+
+/**
+ * One step of the demo's stream: a new order when the demo rider is online
+ * (a report within the last minute: an app closed without going off line
+ * leaves the flag set) and few offers wait for them, so going online after a
+ * while never meets a pile of orders published meanwhile.
+ */
+export function demoPublishTick(sandbox: Sandbox, state: SandboxOrders, now = new Date()): SandboxOrder | null {
+  const rider = sandbox.state.riderByEmail(DEMO_RIDER.email);
+  if (!rider?.online) return null;
+  const last = locationTrack(sandbox, rider.id).at(-1);
+  if (!last || now.getTime() - Date.parse(last.at) > DEMO_ONLINE_REPORT_MS) return null;
+  const offers = new Set<string>();
+  for (const order of state.orders.values()) {
+    if (order.deliverymanId !== null || order.status !== 'ready' || order.rejectedBy.has(rider.id)) continue;
+    offers.add(order.batch?.id ?? `#${order.id}`);
+  }
+  if (offers.size >= DEMO_MAX_ON_OFFER) return null;
+  return state.publishDemo();
+}
+
+/** Demo mode: a new order every 45–60 s while the demo rider is online and few offers wait. */
 function startDemoStream(sandbox: Sandbox, state: SandboxOrders): void {
   if (!sandbox.options.demo) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -456,11 +482,8 @@ function startDemoStream(sandbox: Sandbox, state: SandboxOrders): void {
   };
   const tick = (): void => {
     if (closed) return;
-    const rider = sandbox.state.riderByEmail(DEMO_RIDER.email);
-    if (rider?.online) {
-      const order = state.publishDemo();
-      if (sandbox.options.logRequests) console.log(`sandbox: nouvelle commande ${order.id}`);
-    }
+    const order = demoPublishTick(sandbox, state);
+    if (order && sandbox.options.logRequests) console.log(`sandbox: nouvelle commande ${order.id}`);
     schedule();
   };
   schedule();
