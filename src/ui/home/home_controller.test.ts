@@ -12,7 +12,7 @@ import { MapboxDirectionsService } from '../../core/directions_service';
 import { VantoroLocationReporter } from '../../core/location_reporter';
 import { OrderStatus, VantoroOrderGateway } from '../../core/offer_gateway';
 import { VantoroPollingPushService } from '../../core/offer_push';
-import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
+import { failUnreadable, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { HomeController } from './home_controller';
 import { fakeHome, type FakeHome } from './home_test_support';
 import type { HomePorts } from './home_ports';
@@ -360,7 +360,7 @@ describe('HomeController against the sandbox', () => {
   it.each([
     ['a 503', { mode: 'status', status: 503 }],
     ['a lost connection', { mode: 'drop' }],
-    ['an unreadable 200', { mode: 'raw', status: 200, contentType: 'application/json', body: '{"status":tr' }],
+    ['an unreadable 200 for an accept never carried out', { mode: 'unreadable', shape: 'object', apply: false }],
   ] as const)('an accept failing with %s while the order is still free brings the offer back with what was left of its countdown', async (_, rule) => {
     const { controller, orders, fake, fx } = await onShift();
     const [offered] = orders.publish([SEED_TEMPLATES[1]]);
@@ -395,17 +395,26 @@ describe('HomeController against the sandbox', () => {
     expect(fake.ui.notices.at(-1)).toBe('Course non attribuée : Le serveur a répondu 503.');
   });
 
-  it('an accept answered with an unreadable 200 is kept only when the re-read shows the order is the rider’s', async () => {
+  it.each([
+    ['truncated', true],
+    ['array', true],
+    ['object', true],
+    ['text', true],
+    ['truncated', false],
+    ['text', false],
+  ] as const)('an accept answered with an unreadable 200 (%s, carried out: %s) is kept only when the re-read shows the order is the rider’s', async (shape, apply) => {
     const { controller, orders, fake, fx } = await onShift();
     const [offered] = orders.publish([SEED_TEMPLATES[0]]);
     await controller.onPush(new OfferPushMessage(String(offered.id)));
-    // The attach went through, but its answer was cut off.
-    fx.sandbox.fail({ path: `${D}/order/${offered.id}/attach/me`, mode: 'raw', status: 200, contentType: 'application/json', body: '[1,2]', times: 1 });
-    orders.assign(offered.id, 501);
+    failUnreadable(fx.sandbox, { path: `${D}/order/${offered.id}/attach/me`, shape, apply, times: 1 });
     controller.decideOffer(controller.flow.offer!, 'accepted');
-    await vi.waitFor(() => expect(fake.ui.notices.some((n) => n.startsWith('Course acceptée : '))).toBe(true));
-    expect(controller.flow.pickupOrder?.id).toBe(String(offered.id));
-    expect(controller.flow.offer).toBeNull();
+    await vi.waitFor(() => expect(fake.ui.notices.some((n) => n.startsWith('Course acceptée : ') || n.startsWith('Course non attribuée : '))).toBe(true));
+    expect(offered.deliverymanId).toBe(apply ? 501 : null);
+    expect(controller.flow.pickupOrder?.id ?? null).toBe(apply ? String(offered.id) : null);
+    // Not taken: the order is offered again rather than carried as the rider's.
+    expect(controller.flow.offer?.id ?? null).toBe(apply ? null : String(offered.id));
+    await settle(1_000);
+    expect(fake.ui.welcomeShown).toBe(0);
   });
 
   it('the reconciliation drops a carried order the server no longer lists as the rider’s, never on a failed read', async () => {
