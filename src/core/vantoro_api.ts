@@ -64,14 +64,13 @@ import {
 export { VantoroApiException, VantoroAuthException } from './api_errors';
 
 /**
- * The body of a successful action: a JSON object whose "status", when given,
- * is not false and whose "data", when given, is an object.
+ * The body of a successful action as the back end writes it: a JSON object
+ * with "status" true or the record under "data". Anything else (cut off, a
+ * list, an object of another shape, text) tells nothing.
  */
 export function readableActionAnswer(decoded: unknown): boolean {
-  if (!isJsonMap(decoded)) return false;
-  if (decoded['status'] === false) return false;
-  const data = decoded['data'];
-  return data === undefined || data === null || isJsonMap(data);
+  if (!isJsonMap(decoded) || decoded['status'] === false) return false;
+  return decoded['status'] === true || isJsonMap(decoded['data']);
 }
 
 /** Prefix of the rider's own endpoints. */
