@@ -455,6 +455,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     }
     if (!this.alive) return true;
     const wasPickup = this.flow.pickupOrder?.id === order.id;
+    KeptPickupPhotos.forget(order.id);
     this._setFlow(reassignOrder(this.flow, order.id));
     if (wasPickup) this.device.stopPickupIdleMonitor();
     if (!this.flow.pickupOrder && !this.flow.deliveryOrder) void this._native('pickup_watch', 'stop');
