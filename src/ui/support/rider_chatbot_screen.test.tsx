@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ChatbotRefused, type ChatbotReply } from '../../core/chatbot_messages';
+import { ChatbotClient, ChatbotRefused, type ChatbotReply } from '../../core/chatbot_messages';
+import { jpegDataUri } from '../../core/support_messages';
+import { sandboxUrl, signedInRider } from '../../test_support/browser/sandbox';
 import type { JsonMap } from '../../core/json_values';
 import { resetPagesForTests } from '../page_registry';
 import { currentRiderNotice } from '../widgets/rider_notice';
@@ -59,5 +61,27 @@ describe('RiderChatbotScreen', () => {
     await expect.poll(() => currentRiderNotice()?.message).toBe(CHATBOT_REFUSED);
     await expect.element(page.getByText('trop lourd')).toBeVisible();
     expect(port.bodies).toEqual([{ topic: 'order_too_big', order_id: null, message: 'trop lourd' }]);
+  });
+
+  it('loads a picture the back end names only from the API host', async () => {
+    const { session } = await signedInRider();
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    const client = new ChatbotClient(session);
+    await client.send({ topic: 'order_too_big', chat_img: jpegDataUri(png) });
+    const stored = (await client.load('order_too_big', '')) ?? [];
+    client.close();
+    const onApi = stored.find((m) => typeof m['image_url'] === 'string');
+    expect(String(onApi?.['image_url'])).toMatch(new RegExp('^' + sandboxUrl()));
+    const elsewhere = [
+      { id: 1, sender: 'bot', image_url: 'http://cdn.vantoro.test/x.png' },
+      { id: 2, sender: 'bot', image_url: sandboxUrl().replace('127.0.0.1', 'localhost') + '/x.png' },
+    ];
+    const port = new ScriptedPort(async () => [...elsewhere, onApi!], async () => ({}));
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="" subtitle="" session={session} port={port} />);
+    const shown = page.getByTestId('chatbot-image');
+    await expect.element(shown).toBeVisible();
+    await expect.poll(() => (shown.element() as HTMLImageElement).naturalWidth).toBe(1);
+    expect(page.getByTestId('chatbot-image-broken').elements()).toHaveLength(2);
+    expect(performance.getEntriesByType('resource').filter((e) => e.name.includes('/x.png'))).toEqual([]);
   });
 });
