@@ -495,6 +495,9 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Indisponibles", "غير متاحة"],
   ["Les données de paiement ne sont pas encore disponibles.", "بيانات الأداء غير متاحة بعد."],
   ["Les relevés de paiement ne sont pas encore disponibles.", "كشوفات الأداء غير متاحة بعد."],
+  // Picked pictures refused before they are sent.
+  ["Image non prise en charge.", "الصورة غير مدعومة."],
+  ["Image trop volumineuse.", "الصورة كبيرة جدًا."],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);

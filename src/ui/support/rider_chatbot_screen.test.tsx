@@ -7,7 +7,8 @@ import type { JsonMap } from '../../core/json_values';
 import { resetPagesForTests } from '../page_registry';
 import { currentRiderNotice } from '../widgets/rider_notice';
 import { CHATBOT_REFUSED, type ChatbotPort } from './chatbot_controller';
-import type { PhotoPicker } from './photo_picker';
+import { FileInputPhotoPicker, type PhotoPicker } from './photo_picker';
+import { fiftyMegabyteClaim } from '../../test_support/browser/picture_files';
 import { RiderChatbotScreen } from './rider_chatbot_screen';
 import { renderPages } from './support_test_support';
 
@@ -61,6 +62,16 @@ describe('RiderChatbotScreen', () => {
     await expect.poll(() => currentRiderNotice()?.message).toBe(CHATBOT_REFUSED);
     await expect.element(page.getByText('trop lourd')).toBeVisible();
     expect(port.bodies).toEqual([{ topic: 'order_too_big', order_id: null, message: 'trop lourd' }]);
+  });
+
+  it('says why a picked file is refused and sends nothing', async () => {
+    const port = new ScriptedPort(async () => [], async () => ({}));
+    const big = await fiftyMegabyteClaim();
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="" port={port} picker={new FileInputPhotoPicker(async () => [big])} />);
+    await page.getByRole('button', { name: 'Envoyer une photo' }).click();
+    await page.getByTestId('photo-source-camera').click();
+    await expect.poll(() => currentRiderNotice()?.message).toBe('Image trop volumineuse.');
+    expect(port.bodies).toEqual([]);
   });
 
   it('loads a picture the back end names only from the API host', async () => {

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../core/app_language';
 import { ChatImageCache } from '../../core/chat_image_cache';
+import { photoRefusalNotice } from '../../core/picked_image';
 import type { JsonMap } from '../../core/json_values';
 import { invokeNativeQuietly } from '../../core/native_host';
 import {
@@ -21,6 +22,7 @@ import { useNavigator } from '../navigator';
 import type { PageArgs } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
+import { showRiderNotice } from '../widgets/rider_notice';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { appPhotoPicker, type PhotoPicker, type PhotoSource } from './photo_picker';
 import { SupportChatController, type SupportChatPort } from './support_chat_controller';
@@ -40,6 +42,18 @@ export type RiderSupportChatScreenProps = PageArgs['supportChat'] & {
   /** The bytes of a message picture; by default fetched with the session's bearer. */
   loadImage?: (chatImg: string) => Promise<Uint8Array | null>;
 };
+
+/** A refused picture is said in a notice and sends nothing; other failures pass on. */
+async function noticingRefusal(pick: Promise<Uint8Array | null>): Promise<Uint8Array | null> {
+  try {
+    return await pick;
+  } catch (error) {
+    const text = photoRefusalNotice(error);
+    if (text === null) throw error;
+    showRiderNotice(text, { isError: true });
+    return null;
+  }
+}
 
 function nativeNotify(title: string, body: string): void {
   invokeNativeQuietly('notifications', 'showRiderNotification', { title, body, chat: true }).catch(() => undefined);
@@ -86,7 +100,7 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
     if (controller.state.sending) return;
     const source = await showRiderSheet<PhotoSource>((close) => <PhotoSourceSheet onPick={close} />, { label: 'Photo' });
     if (!source || !controller.shown) return;
-    await controller.sendPhoto(() => picker.pickOne(source, PHOTO_LIMITS));
+    await controller.sendPhoto(() => noticingRefusal(picker.pickOne(source, PHOTO_LIMITS)));
   };
 
   const confirmClose = async () => {
