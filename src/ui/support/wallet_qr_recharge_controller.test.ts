@@ -11,7 +11,7 @@ import {
 class FakeScanner implements CodeScanner {
   onDetect: DetectListener | null = null;
   onFailure: FailureListener | null = null;
-  startError: unknown = null;
+  startError: Error | null = null;
   starts = 0;
   async start(onDetect: DetectListener, onFailure?: FailureListener) {
     this.starts++;
@@ -67,7 +67,7 @@ afterEach(() => {
 /** The camera sees `raw` on every frame (25 a second) for `ms`. */
 async function inView(raw: string, ms: number) {
   for (let t = 0; t < ms; t += 40) {
-    await scanner.onDetect?.([{ rawValue: raw }]);
+    scanner.onDetect?.([{ rawValue: raw }]);
     await vi.advanceTimersByTimeAsync(40);
   }
 }
