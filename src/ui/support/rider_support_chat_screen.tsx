@@ -39,8 +39,6 @@ export type RiderSupportChatScreenProps = PageArgs['supportChat'] & {
   port?: SupportChatPort;
   notify?: (title: string, body: string) => void;
   picker?: PhotoPicker;
-  /** The bytes of a message picture; by default fetched with the session's bearer. */
-  loadImage?: (chatImg: string) => Promise<Uint8Array | null>;
 };
 
 /** A refused picture is said in a notice and sends nothing; other failures pass on. */
@@ -78,7 +76,7 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const picker = props.picker ?? appPhotoPicker();
   const [, setImagesSeen] = useState(0);
-  const [images] = useState(() => new ChatImageCache(props.loadImage ?? ((chatImg) => client.fetchImage(chatImg)), () => setImagesSeen((n) => n + 1)));
+  const [images] = useState(() => new ChatImageCache((chatImg) => client.fetchImage(chatImg), () => setImagesSeen((n) => n + 1)));
 
   useEffect(() => {
     void controller.start(() => {
