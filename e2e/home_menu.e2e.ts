@@ -292,8 +292,14 @@ describe('home side menu', () => {
       await backToHome(page);
 
       await scanScreen();
+      const before = rechargeCalls.length;
       await show(issued.payload);
       await expect.poll(() => shownPage(page).getByTestId('qr-message').textContent(), { timeout: 10_000 }).toMatch(/utilisé/);
+      // The refused code stays in view: it is not asked again and the page stays on its message.
+      const seen = await frames();
+      await expect.poll(frames, { timeout: 20_000 }).toBeGreaterThan(seen + 25);
+      expect(rechargeCalls.length - before).toBe(1);
+      expect(await screen.getAttribute('data-step')).toBe('scanning');
       await show(null);
       await backToHome(page);
     } finally {

@@ -500,6 +500,9 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Envoi de la livraison…", "جاري إرسال التوصيل…"],
   ["Réponse du serveur illisible.", "جواب السيرفر ما مقروءش."],
   ["Course non attribuée : Réponse du serveur illisible.", "الطلب ما تعطاش ليك: جواب السيرفر ما مقروءش."],
+  // Picked pictures refused before they are sent.
+  ["Image non prise en charge.", "الصورة غير مدعومة."],
+  ["Image trop volumineuse.", "الصورة كبيرة جدًا."],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);

@@ -95,7 +95,8 @@ export function requireSecureEndpoints(config: BuildConfig = buildConfig(), debu
   requireSecure('RIDER_TRANSLATION_HOST', config.translationHost, 'https:', 'http:', debugBuild);
 }
 
-function isDebugBuild(): boolean {
+/** Development and test builds; a release build says false. */
+export function isDebugBuild(): boolean {
   return !(import.meta.env?.PROD ?? false);
 }
 

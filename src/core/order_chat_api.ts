@@ -4,6 +4,7 @@
  * and token, through the page's own HTTP client so that closing the page
  * aborts whatever it still has in flight.
  */
+import { BEARER_IMAGE_TIMEOUT_MS, fetchBearerImage } from './bearer_image';
 import { HttpClient, type HttpResponse } from './http_client';
 import { isJsonMap, type JsonMap } from './json_values';
 import { orderChatMessagesPath } from './rider_chat_requests';
@@ -12,7 +13,7 @@ import { trustedChatImageUri } from './trusted_chat_image';
 export const CHAT_REQUEST_TIMEOUT_MS = 15_000;
 export const CHAT_PHOTO_TIMEOUT_MS = 30_000;
 /** A stalled image must not hold its placeholder open for the page's whole life. */
-export const CHAT_IMAGE_TIMEOUT_MS = 15_000;
+export const CHAT_IMAGE_TIMEOUT_MS = BEARER_IMAGE_TIMEOUT_MS;
 
 export interface ChatTokenSource {
   readonly baseUrl: string;
@@ -91,20 +92,7 @@ export class OrderChatApi {
       return null;
     }
     const trusted = trustedChatImageUri(origin, chatImg, this.orderId);
-    if (!trusted) return null;
-    try {
-      const token = await this._session.ensureToken();
-      const response = await this._client.send({
-        method: 'GET',
-        url: trusted.href,
-        headers: { Authorization: 'Bearer ' + token },
-        timeoutMs: CHAT_IMAGE_TIMEOUT_MS,
-        maxBytes: 15 * 1024 * 1024,
-      });
-      return response.status === 200 ? response.body : null;
-    } catch {
-      return null;
-    }
+    return trusted ? fetchBearerImage(this._client, this._session, trusted) : null;
   }
 
   close(): void {

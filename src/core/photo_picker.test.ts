@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorPhotoPicker, cameraThenGallery, type PhotoPicker, type PhotoSource } from './photo_picker';
+import { CapacitorPhotoPicker, cameraThenGallery, noticingRefusals, type PhotoPicker, type PhotoSource } from './photo_picker';
+import { PhotoRefused } from './picked_image';
 
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn() }));
 vi.mock('@capacitor/camera', () => ({ Camera: camera }));
@@ -29,6 +30,20 @@ describe('cameraThenGallery', () => {
 
   it('passes a gallery failure on', async () => {
     await expect(cameraThenGallery(picker({ camera: 'none', gallery: 'fail' }, []))).rejects.toThrow('gallery failed');
+  });
+});
+
+describe('noticingRefusals', () => {
+  it('turns a refused picture into its notice and no photo; other failures pass on', async () => {
+    const notices: string[] = [];
+    const failing = (error: Error): PhotoPicker => ({
+      pick: async () => {
+        throw error;
+      },
+    });
+    expect(await noticingRefusals(failing(new PhotoRefused('too_large')), (t) => notices.push(t)).pick('gallery')).toBeNull();
+    await expect(noticingRefusals(failing(new Error('camera busy')), (t) => notices.push(t)).pick('camera')).rejects.toThrow('camera busy');
+    expect(notices).toEqual(['Image trop volumineuse.']);
   });
 });
 

@@ -1,6 +1,9 @@
 /**
  * Camera and gallery: a port with the Capacitor implementation (its web form
- * in the browser), injected so tests hand in a file.
+ * in the browser), injected so tests hand in a file. Every picture is checked
+ * (`checkPickedImage`: size cap, raster bytes) and a refused one throws
+ * `PhotoRefused`; in the browser, where the plugin applies no limit, a pick
+ * with a quality or a width is reduced and re-encoded as JPEG here.
  *
  * In the browser the plugin's file input may never answer when the rider
  * closes the picker without a photo, so the web form also watches the window
@@ -8,7 +11,8 @@
  */
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { lastPathSegment, readFileByFetch } from './order_offer';
+import { lastPathSegment } from './order_offer';
+import { checkPickedImage, MAX_PICKED_IMAGE_BYTES, PhotoRefused, photoRefusalNotice, preparedJpeg } from './picked_image';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -38,8 +42,47 @@ function isCancel(error: unknown): boolean {
   return /cancel/i.test(message);
 }
 
-function picked(path: string): PickedPhoto {
-  return { path, fileName: lastPathSegment(path), readBytes: () => readFileByFetch(path) };
+/** The picked file, refused unread when it says it is too large. */
+async function pickedFile(path: string): Promise<Blob> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`photo illisible (${response.status})`);
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > MAX_PICKED_IMAGE_BYTES) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new PhotoRefused('too_large');
+  }
+  return response.blob();
+}
+
+function jpegName(name: string): string {
+  return /\.jpe?g$/i.test(name) ? name : name.replace(/\.[^.]*$/, '') + '.jpg';
+}
+
+async function picked(path: string, options: PhotoPickOptions, reduce: boolean): Promise<PickedPhoto> {
+  const file = await pickedFile(path);
+  if (!reduce) {
+    await checkPickedImage(file);
+    return { path, fileName: lastPathSegment(path), readBytes: async () => new Uint8Array(await file.arrayBuffer()) };
+  }
+  const jpeg = await preparedJpeg(file, { maxWidth: options.maxWidth ?? Infinity, quality: options.quality ?? 90 });
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+  return { path: URL.createObjectURL(jpeg), fileName: jpegName(lastPathSegment(path)), readBytes: async () => new Uint8Array(await jpeg.arrayBuffer()) };
+}
+
+/** A picker that shows a refused picture's notice and answers as if none was picked. */
+export function noticingRefusals(picker: PhotoPicker, notice: (text: string) => void): PhotoPicker {
+  return {
+    async pick(source, options) {
+      try {
+        return await picker.pick(source, options);
+      } catch (error) {
+        const text = photoRefusalNotice(error);
+        if (text === null) throw error;
+        notice(text);
+        return null;
+      }
+    },
+  };
 }
 
 /** Resolves null once the window regains focus and no answer came within the grace period. */
@@ -70,27 +113,33 @@ function cancelOnReturn(): { promise: Promise<null>; dispose(): void } {
 export class CapacitorPhotoPicker implements PhotoPicker {
   async pick(source: PhotoSource, options: PhotoPickOptions = {}): Promise<PickedPhoto | null> {
     const web = !Capacitor.isNativePlatform();
-    const request = (async (): Promise<PickedPhoto | null> => {
+    const request = (async (): Promise<string | null> => {
       try {
         if (source === 'camera') {
           const result = await Camera.takePhoto({ quality: options.quality, targetWidth: options.maxWidth, webUseInput: true });
-          return result.webPath ? picked(result.webPath) : null;
+          return result.webPath ?? null;
         }
         const result = await Camera.chooseFromGallery({ quality: options.quality, targetWidth: options.maxWidth, limit: 1 });
-        const first = result.results[0];
-        return first?.webPath ? picked(first.webPath) : null;
+        return result.results[0]?.webPath ?? null;
       } catch (error) {
         if (isCancel(error)) return null;
         throw error;
       }
     })();
-    if (!web) return request;
-    const cancel = cancelOnReturn();
-    try {
-      return await Promise.race([request, cancel.promise]);
-    } finally {
-      cancel.dispose();
+    let path: string | null;
+    if (!web) {
+      path = await request;
+    } else {
+      const cancel = cancelOnReturn();
+      try {
+        path = await Promise.race([request, cancel.promise]);
+      } finally {
+        cancel.dispose();
+      }
     }
+    // The plugin reduces on the phone; in the browser it hands the file as it is.
+    const reduce = web && (options.quality !== undefined || options.maxWidth !== undefined);
+    return path ? picked(path, options, reduce) : null;
   }
 }
 

@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { isPreviousUnavailableReport, supportImageUrl, supportPollFrom, supportTimeLabel } from './support_messages';
+import { sessionFixture } from '../test_support/sandbox_fixture';
+import { HttpClient } from './http_client';
+import { isPreviousUnavailableReport, SupportMessagesClient, supportImageUrl, supportPollFrom, supportTimeLabel } from './support_messages';
 
 describe('supportImageUrl', () => {
   it.each([
     ['/uploads/a.jpg', 'https://api.vantoro.ma/uploads/a.jpg'],
     ['uploads/a.jpg', 'https://api.vantoro.ma/uploads/a.jpg'],
     ['//uploads/a.jpg', 'https://api.vantoro.ma/uploads/a.jpg'],
-    ['https://cdn.example/x.png', 'https://cdn.example/x.png'],
+    ['https://api.vantoro.ma/uploads/a.jpg?v=2', 'https://api.vantoro.ma/uploads/a.jpg?v=2'],
+    ['http://api.vantoro.ma/uploads/a.jpg', 'https://api.vantoro.ma/uploads/a.jpg'],
+    // Only the API host, and never in clear.
+    ['https://cdn.example/x.png', null],
+    ['http://cdn.example/x.png', null],
+    ['http://api.vantoro.ma:8080/a.jpg', null],
+    ['httpx://api.vantoro.ma/a.jpg', null],
     // Joined as a path, never read as user info or a port of another host.
     ['@evil.example/x', 'https://api.vantoro.ma/@evil.example/x'],
     [':8080/x', 'https://api.vantoro.ma/:8080/x'],
@@ -43,5 +51,40 @@ describe('poll answer and times', () => {
     expect(supportTimeLabel('2026-03-05 09:05:00')).toBe('09:05');
     expect(supportTimeLabel('pas une date')).toBe('');
     expect(supportTimeLabel(undefined)).toBe('');
+  });
+});
+
+describe('message pictures', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+  it('are served only with the bearer, and the client sends it', async () => {
+    const fixture = await sessionFixture({ signedIn: true });
+    const client = new SupportMessagesClient(fixture.session);
+    try {
+      await client.sendPhoto(PNG, '');
+      const [mine] = (await client.poll()).messages;
+      const chatImg = String(mine?.['chat_img']);
+      expect((await fetch(fixture.sandbox.url + chatImg)).status).toBe(401);
+      expect(await client.fetchImage(chatImg)).toEqual(PNG);
+    } finally {
+      client.close();
+      await fixture.close();
+    }
+  });
+
+  it('off the API host are never asked for, and a failed load gives none', async () => {
+    const asked: string[] = [];
+    const client = new SupportMessagesClient(
+      { baseUrl: 'https://api.vantoro.ma', ensureToken: async () => 'tok' },
+      new HttpClient(async (url) => {
+        asked.push(url);
+        return new Response('no', { status: 404 });
+      }),
+    );
+    expect(await client.fetchImage('https://cdn.example/x.png')).toBeNull();
+    expect(await client.fetchImage('http://api.vantoro.ma:8080/x.png')).toBeNull();
+    expect(asked).toEqual([]);
+    expect(await client.fetchImage('/uploads/x.png')).toBeNull();
+    expect(asked).toEqual(['https://api.vantoro.ma/uploads/x.png']);
   });
 });

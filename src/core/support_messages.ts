@@ -2,6 +2,8 @@
  * The rider's support conversation: the poll and the two kinds of message
  * posted, with the pure rules the chat screen applies to what it reads.
  */
+import { apiImageAddress } from './api_image_address';
+import { fetchBearerImage } from './bearer_image';
 import { parseDateTimeAsLocal } from './date_time';
 import { HttpClient } from './http_client';
 import { decodeJson, field, isJsonMap, textOf, type JsonMap } from './json_values';
@@ -67,6 +69,12 @@ export class SupportMessagesClient {
     await this._post({ chat_img: jpegDataUri(jpeg), chat_content: text }, SUPPORT_PHOTO_TIMEOUT_MS);
   }
 
+  /** The bytes of a message picture, loaded with the bearer; none for an address off the API host or any failure. */
+  async fetchImage(chatImg: string): Promise<Uint8Array | null> {
+    const address = supportImageUrl(this._session.baseUrl, chatImg);
+    return address === null ? null : fetchBearerImage(this._http, this._session, new URL(address));
+  }
+
   close(): void {
     this._http.close();
   }
@@ -124,21 +132,14 @@ export function isPreviousUnavailableReport(message: unknown, orderId?: string, 
 
 /**
  * Address of a message picture: absolute when it begins with "http",
- * otherwise the path joined to the base with exactly one "/". A joined path
- * that lands on another origin (such as "@host/x") is refused: null.
+ * otherwise the path joined to the base with exactly one "/". Only an address
+ * on the API host passes (`apiImageAddress`); anything else is null.
  */
 export function supportImageUrl(baseUrl: string, chatImg: string): string | null {
   if (chatImg === '') return null;
-  if (chatImg.startsWith('http')) return chatImg;
   const base = baseUrl.replace(/\/+$/, '');
-  const joined = base + '/' + chatImg.replace(/^\/+/, '');
-  try {
-    const origin = new URL(base).origin;
-    const url = new URL(joined);
-    return url.origin === origin ? url.href : null;
-  } catch {
-    return null;
-  }
+  const address = chatImg.startsWith('http') ? chatImg : base + '/' + chatImg.replace(/^\/+/, '');
+  return apiImageAddress(base, address)?.href ?? null;
 }
 
 /** "HH:mm" of "created_at" in local time (zone-less times are local); empty when unreadable. */

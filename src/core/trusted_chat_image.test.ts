@@ -42,3 +42,11 @@ describe('trustedChatImageUri', () => {
     expect(trustedChatImageUri(new URL('http://api.vantoro.ma'), 'http://api.vantoro.ma' + PATH, '1041')).toBeNull();
   });
 });
+
+describe('trustedChatImageUri against the loopback sandbox', () => {
+  it('takes plain http on the API’s own loopback origin only', () => {
+    const api = new URL('http://127.0.0.1:4010');
+    expect(trustedChatImageUri(api, 'http://127.0.0.1:4010' + PATH + '?v=1', '1041', false)?.href).toBe('http://127.0.0.1:4010' + PATH);
+    expect(trustedChatImageUri(api, 'http://127.0.0.1:4011' + PATH, '1041', false)).toBeNull();
+  });
+});

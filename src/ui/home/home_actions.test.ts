@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 import type { OrderOffer } from '../../core/order_offer';
+import { PhotoRefused } from '../../core/picked_image';
 import { HomeController } from './home_controller';
 import { RIDER, fakeHome, type FakeHome } from './home_test_support';
 
@@ -77,6 +78,23 @@ describe('home actions and device policies', () => {
     };
     expect(await c.takePhoto()).toBeNull();
     expect(home.ui.notices).toContain("Impossible d'ouvrir la photo (démo).");
+  });
+
+  it('a refused picture says why and opens nothing more', async () => {
+    const c = await started();
+    let galleries = 0;
+    home.ports.photos.takePicture = async () => {
+      throw new PhotoRefused('unsupported');
+    };
+    home.ports.photos.pickFromGallery = async () => {
+      galleries++;
+      throw new PhotoRefused('too_large');
+    };
+    expect(await c.takePhoto()).toBeNull();
+    expect(galleries).toBe(0);
+    home.ports.photos.takePicture = async () => null;
+    expect(await c.takePhoto()).toBeNull();
+    expect(home.ui.notices.slice(-2)).toEqual(['Image non prise en charge.', 'Image trop volumineuse.']);
   });
 
   it('the support message names the customer "Client" and pads the reference', async () => {

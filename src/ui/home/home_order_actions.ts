@@ -9,6 +9,7 @@ import { launchNavigation } from '../../core/directions_service';
 import { OfferException, OrderStatus } from '../../core/offer_gateway';
 import type { OrderOffer } from '../../core/order_offer';
 import { callPhone } from '../../core/phone_call';
+import { photoRefusalNotice } from '../../core/picked_image';
 import type { HomeContext } from './home_context';
 import { NAVIGATION_STOPPED, NO_NAVIGATION_APP, NO_POSITION } from './home_navigation';
 import type { InAppNavigationHook } from './home_ports';
@@ -59,13 +60,18 @@ export class HomeOrderActions {
     try {
       const picture = await this._ctx.ports.photos.takePicture();
       if (picture) return picture;
-    } catch {
-      // Fall back to the gallery.
+    } catch (error) {
+      // A refused picture is said; any other camera failure falls back to the gallery.
+      const refused = photoRefusalNotice(error);
+      if (refused !== null) {
+        this._ctx.notice(refused);
+        return null;
+      }
     }
     try {
       return await this._ctx.ports.photos.pickFromGallery();
-    } catch {
-      this._ctx.notice("Impossible d'ouvrir la photo (démo).");
+    } catch (error) {
+      this._ctx.notice(photoRefusalNotice(error) ?? "Impossible d'ouvrir la photo (démo).");
       return null;
     }
   }

@@ -10,6 +10,8 @@ import type { OrderOffer } from '../../core/order_offer';
 import { bookedSlots, liveFetchedOrders } from './offline_session_rules';
 
 export interface OfflineSessionGateway {
+  /** The API's base address, the only host a profile picture is loaded from. */
+  readonly baseUrl?: string;
   readonly cachedPlanning: JsonMap[] | null;
   readonly cachedProfile: JsonMap | null;
   fetchPlanning(): Promise<JsonMap[]>;

@@ -52,11 +52,14 @@ describe('header', () => {
   });
 
   it.each([
-    ['https://cdn.vantoro.ma/a.png', true],
-    ['ftp://cdn.vantoro.ma/a.png', false],
-    ['a.png', false],
-  ])('avatar %s shown: %s', (img, shown) => {
-    expect(r.avatarUrl({ img }) !== null).toBe(shown);
+    ['https://api.vantoro.ma/storage/a.png', 'https://api.vantoro.ma/storage/a.png'],
+    ['http://api.vantoro.ma/storage/a.png', 'https://api.vantoro.ma/storage/a.png'],
+    ['https://cdn.vantoro.ma/a.png', null],
+    ['http://cdn.vantoro.ma/a.png', null],
+    ['ftp://api.vantoro.ma/a.png', null],
+    ['a.png', null],
+  ])('avatar %s is loaded from %s', (img, loaded) => {
+    expect(r.avatarUrl({ img }, 'https://api.vantoro.ma')).toBe(loaded);
   });
 
   it('arrival text from approved_at, else created_at', () => {

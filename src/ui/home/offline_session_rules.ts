@@ -3,6 +3,7 @@
  * slots count, the current and ending-soon tests, the session card's values,
  * the header's texts and the stops of the route.
  */
+import { apiImageAddress } from '../../core/api_image_address';
 import { parseDateTimeAsLocal, parseDateTimeOrNull } from '../../core/date_time';
 import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
@@ -79,15 +80,11 @@ export function profileName(profile: JsonMap): string {
   return [part(profile['firstname']), part(profile['lastname'])].filter((p) => p !== null).join(' ');
 }
 
-export function avatarUrl(profile: JsonMap): string | null {
+/** The profile picture's address, only on the API host (`apiImageAddress`); else none and the person icon. */
+export function avatarUrl(profile: JsonMap, apiBase: string): string | null {
   const img = profile['img'];
   if (typeof img !== 'string') return null;
-  try {
-    const url = new URL(img);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? img : null;
-  } catch {
-    return null;
-  }
+  return apiImageAddress(apiBase, img)?.href ?? null;
 }
 
 export function arrivedText(profile: JsonMap): string {

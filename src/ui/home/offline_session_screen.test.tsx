@@ -129,4 +129,12 @@ describe('OfflineSessionScreen', () => {
     await screen.getByTestId('session-profile-retry').click();
     await expect.element(screen.getByTestId('session-name')).toHaveTextContent('Sara');
   });
+
+  it('loads the avatar only from the API host', async () => {
+    fake = new FakeSession([], [], { firstname: 'Sara', img: 'http://avatars.example.test/sara.png' });
+    const { screen } = await open({});
+    await expect.element(screen.getByTestId('session-name')).toHaveTextContent('Sara');
+    await expect.element(screen.getByTestId('session-avatar-placeholder')).toBeVisible();
+    expect(performance.getEntriesByType('resource').filter((e) => e.name.includes('avatars.example.test'))).toEqual([]);
+  });
 });

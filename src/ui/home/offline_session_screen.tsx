@@ -7,6 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { tr } from '../../core/app_language';
+import { buildConfig } from '../../core/build_config';
 import type { OrderOffer } from '../../core/order_offer';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
@@ -34,7 +35,8 @@ export interface OfflineSessionScreenProps {
 export function OfflineSessionScreen(props: OfflineSessionScreenProps) {
   useRiderTranslation();
   const navigator = useNavigator();
-  const [controller] = useState(() => new OfflineSessionController(props.gateway ?? defaultVantoroSession(), props.online));
+  const [gateway] = useState(() => props.gateway ?? defaultVantoroSession());
+  const [controller] = useState(() => new OfflineSessionController(gateway, props.online));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -63,7 +65,7 @@ export function OfflineSessionScreen(props: OfflineSessionScreenProps) {
           <KitIcon name="close" size={22} />
         </button>
       </header>
-      <ProfileHeader state={state} online={props.online} onRetry={() => void controller.retryProfile()} />
+      <ProfileHeader state={state} online={props.online} apiBase={gateway.baseUrl ?? buildConfig().apiBase} onRetry={() => void controller.retryProfile()} />
       <div className={styles.tier}>
         <span className={styles.tierValue}>1</span>
         <LocalizedText className={styles.tierCaption} text="Palier" />
@@ -93,7 +95,8 @@ export function OfflineSessionScreen(props: OfflineSessionScreenProps) {
   );
 }
 
-function ProfileHeader({ state, online, onRetry }: { state: OfflineSessionState; online: boolean; onRetry: () => void }) {
+function ProfileHeader({ state, online, apiBase, onRetry }: { state: OfflineSessionState; online: boolean; apiBase: string; onRetry: () => void }) {
+  const [broken, setBroken] = useState(false);
   if (state.profile.kind === 'waiting') return <div style={{ blockSize: 88 }} data-testid="session-profile-waiting" />;
   if (state.profile.kind === 'failed') {
     return (
@@ -106,12 +109,12 @@ function ProfileHeader({ state, online, onRetry }: { state: OfflineSessionState;
     );
   }
   const profile = state.profile.profile;
-  const img = avatarUrl(profile);
+  const img = broken ? null : avatarUrl(profile, apiBase);
   return (
     <div className={styles.header} data-testid="session-profile">
       <div className={styles.avatar} data-online={online || undefined}>
         {img ? (
-          <img src={img} alt="" className={styles.avatarImage} data-testid="session-avatar-image" />
+          <img src={img} alt="" className={styles.avatarImage} data-testid="session-avatar-image" onError={() => setBroken(true)} />
         ) : (
           <span className={styles.avatarPlaceholder} data-testid="session-avatar-placeholder">
             <SessionIcon name="person" size={44} />

@@ -5,6 +5,7 @@
  * and loads every image address once for the page's life.
  */
 import { ChangeNotifier } from '../../core/broadcast';
+import { ChatImageCache, type ChatImageState } from '../../core/chat_image_cache';
 import type { JsonMap } from '../../core/json_values';
 import { messagesChanged, nextChatNotification } from '../../core/order_chat_messages';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../../core/photo_picker';
@@ -58,12 +59,6 @@ export interface OrderChatState {
   readonly draft: string;
 }
 
-export interface ChatImageState {
-  readonly loading: boolean;
-  /** An object URL of the bytes, or none. */
-  readonly url: string | null;
-}
-
 export class OrderChatController extends ChangeNotifier {
   private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '' };
   private _loading = false;
@@ -74,7 +69,13 @@ export class OrderChatController extends ChangeNotifier {
   private _disposed = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _live: ChatLivePort | null = null;
-  private readonly _images = new Map<string, ChatImageState>();
+  private readonly _images = new ChatImageCache(
+    (chatImg) => this._ports.api.fetchImage(chatImg),
+    () => {
+      this._state = { ...this._state };
+      this.notifyListeners();
+    },
+  );
   private _scrollView: ChatScrollView | null = null;
 
   constructor(
@@ -111,7 +112,7 @@ export class OrderChatController extends ChangeNotifier {
     this._live?.dispose();
     this._live = null;
     this._ports.api.close();
-    for (const image of this._images.values()) if (image.url) URL.revokeObjectURL(image.url);
+    this._images.dispose();
     this.clearListeners();
   }
 
@@ -209,23 +210,7 @@ export class OrderChatController extends ChangeNotifier {
 
   /** The load of one image address, started the first time it is asked for. */
   image(chatImg: string): ChatImageState {
-    const known = this._images.get(chatImg);
-    if (known) return known;
-    const loading: ChatImageState = { loading: true, url: null };
-    this._images.set(chatImg, loading);
-    void this._ports.api.fetchImage(chatImg).then(
-      (bytes) => this._imageLoaded(chatImg, bytes),
-      () => this._imageLoaded(chatImg, null),
-    );
-    return loading;
-  }
-
-  private _imageLoaded(chatImg: string, bytes: Uint8Array | null): void {
-    if (this._disposed) return;
-    const url = bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null;
-    this._images.set(chatImg, { loading: false, url });
-    this._state = { ...this._state };
-    this.notifyListeners();
+    return this._images.image(chatImg);
   }
 
   /** A failing or missing native notification never stops the chat. */

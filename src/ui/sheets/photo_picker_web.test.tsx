@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorPhotoPicker, WEB_CANCEL_GRACE_MS } from '../../core/photo_picker';
+import { CapacitorPhotoPicker, WEB_CANCEL_GRACE_MS, type PhotoPickOptions } from '../../core/photo_picker';
+import { PhotoRefused } from '../../core/picked_image';
+import { overCapFile, pictureFacts, pngFile, svgFile, textNamedJpeg } from '../../test_support/browser/picture_files';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -12,17 +14,38 @@ async function pickerInput(): Promise<HTMLInputElement> {
   throw new Error('the camera plugin opened no file input');
 }
 
+async function pickFile(file: File, options?: PhotoPickOptions) {
+  const picking = new CapacitorPhotoPicker().pick('camera', options);
+  const input = await pickerInput();
+  const files = new DataTransfer();
+  files.items.add(file);
+  input.files = files.files;
+  input.dispatchEvent(new Event('change'));
+  return picking;
+}
+
 describe('CapacitorPhotoPicker in the browser', () => {
-  it('hands back the file the rider picks', async () => {
-    const picking = new CapacitorPhotoPicker().pick('camera', { quality: 80, maxWidth: 1600 });
-    const input = await pickerInput();
-    const files = new DataTransfer();
-    files.items.add(new File([new Uint8Array([137, 80, 78, 71])], 'sac.png', { type: 'image/png' }));
-    input.files = files.files;
-    input.dispatchEvent(new Event('change'));
-    const photo = await picking;
+  it('reduces a chat photo to its width and sends it as the JPEG its name says', async () => {
+    const photo = await pickFile(await pngFile(), { quality: 80, maxWidth: 100 });
     expect(photo?.path).toMatch(/^blob:/);
-    expect(await photo?.readBytes()).toEqual(new Uint8Array([137, 80, 78, 71]));
+    expect(photo?.fileName).toMatch(/\.jpg$/);
+    expect(await pictureFacts(await photo!.readBytes())).toEqual({ jpeg: true, width: 100, height: 50 });
+  });
+
+  it('hands a proof photo without limits back as it is', async () => {
+    const file = await pngFile();
+    const photo = await pickFile(file);
+    expect(await photo?.readBytes()).toEqual(new Uint8Array(await file.arrayBuffer()));
+  });
+
+  it.each([
+    ['a text file named .jpg', textNamedJpeg, 'unsupported'],
+    ['an SVG', svgFile, 'unsupported'],
+    ['a file over the size cap', overCapFile, 'too_large'],
+  ] as const)('refuses %s', async (_label, file, reason) => {
+    for (const options of [undefined, { quality: 80, maxWidth: 1600 }]) {
+      await expect(pickFile(file(), options)).rejects.toEqual(new PhotoRefused(reason));
+    }
   });
 
   it('counts the picker closed without a file as cancelled once the app has its focus back', async () => {

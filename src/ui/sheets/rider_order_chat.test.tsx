@@ -139,8 +139,8 @@ describe('RiderOrderChat sends', () => {
     await shoot('order_chat_photo_check');
     await page.getByTestId('order-chat-photo-send').click();
     await vi.waitFor(async () => expect((await thread(orderId)).filter((m) => m.chat_img !== null)).toHaveLength(1), WAIT);
-    // The sandbox serves its images over http: never trusted with the token, so a placeholder.
-    await expect.element(page.getByTestId('order-chat-image-placeholder')).toBeVisible();
+    // The loopback sandbox's own http origin is trusted with the token, as its API is.
+    await expect.element(page.getByTestId('order-chat-image')).toBeVisible();
 
     await holdReads(`/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`);
     await sandboxPost('/__sandbox/fail', { method: 'POST', path: `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`, mode: 'status', status: 500, times: 1 });

@@ -9,7 +9,7 @@ import { textOf, type JsonMap } from '../../core/json_values';
 import { invokeNative } from '../../core/native_host';
 import { OrderChatApi } from '../../core/order_chat_api';
 import { chatTimeLabel, isRiderMessage, mapsSearchLink, sharedLocation } from '../../core/order_chat_messages';
-import { defaultPhotoPicker, type PhotoSource, type PickedPhoto } from '../../core/photo_picker';
+import { defaultPhotoPicker, noticingRefusals, type PhotoSource, type PickedPhoto } from '../../core/photo_picker';
 import { RiderChatLive } from '../../core/rider_chat_live';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { lightPalette } from '../../theme/app_palette';
@@ -17,6 +17,7 @@ import { PaletteProvider } from '../../theme/palette_context';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon } from '../widgets/order_icons';
 import { showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
+import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { OrderChatController, QUICK_REPLIES, type OrderChatPorts } from './order_chat_controller';
@@ -39,7 +40,7 @@ export function defaultOrderChatPorts(orderId: string, session: VantoroSession):
     api: new OrderChatApi(session, orderId),
     live: (onChanged) => new RiderChatLive(() => session.ensureToken(), onChanged),
     notify: (title, body) => invokeNative('notifications', 'showRiderNotification', { title, body, chat: true }),
-    photoPicker: defaultPhotoPicker(),
+    photoPicker: noticingRefusals(defaultPhotoPicker(), (text) => showRiderNotice(text, { isError: true })),
     choosePhotoSource: async () => (await showRiderSheet<PhotoSource>((close) => <PhotoSourceSheet close={close} />, { label: 'Photo' })) ?? null,
     confirmPhoto: async (photo) => (await showRiderDialog<boolean>(<PhotoCheckDialog photo={photo} />, { label: 'Photo sélectionnée' })) === true,
   };

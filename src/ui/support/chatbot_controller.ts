@@ -1,6 +1,7 @@
 /** The chatbot conversation: one load at opening, then only what the rider's own sends return. */
 import { ChatbotRefused, chatbotMessageBody, type ChatbotReply } from '../../core/chatbot_messages';
 import type { JsonMap } from '../../core/json_values';
+import { photoRefusalNotice } from '../../core/picked_image';
 import { jpegDataUri } from '../../core/support_messages';
 
 export const CHATBOT_GREETING: JsonMap = {
@@ -134,8 +135,8 @@ export class ChatbotController {
       const bytes = await pick();
       if (bytes === null) return;
       uri = jpegDataUri(bytes);
-    } catch {
-      if (this._shown) this._notice(PHOTO_FAILED);
+    } catch (error) {
+      if (this._shown) this._notice(photoRefusalNotice(error) ?? PHOTO_FAILED);
       return;
     }
     if (!this._shown) return;

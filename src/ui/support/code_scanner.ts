@@ -12,12 +12,14 @@ export interface ScannedCode {
 }
 
 export type DetectListener = (codes: readonly ScannedCode[]) => void;
+/** The camera failed to open after `start` had returned (a view attached later). */
+export type FailureListener = (error: unknown) => void;
 
 export interface CodeScanner {
   /** The element the camera view is drawn in (the browser scanner puts its video there). */
   attach(view: HTMLElement | null): void;
-  /** Starts the camera; `onDetect` receives the codes of each detection. */
-  start(onDetect: DetectListener): Promise<void>;
+  /** Starts the camera; `onDetect` receives the codes of each detection. A camera that fails rejects, or tells `onFailure` when it opens later. */
+  start(onDetect: DetectListener, onFailure?: FailureListener): Promise<void>;
   stop(): Promise<void>;
   toggleTorch(): Promise<void>;
   release(): void;
@@ -75,6 +77,7 @@ export class ZxingWebCodeScanner implements CodeScanner {
   private _controls: ZxingControls | null = null;
   private _torch = false;
   private _onDetect: DetectListener | null = null;
+  private _onFailure: FailureListener | null = null;
   private _released = false;
   /** Started and not stopped: a view attached later starts the camera. */
   private _wanted = false;
@@ -86,11 +89,15 @@ export class ZxingWebCodeScanner implements CodeScanner {
       this._video = null;
     }
     this._view = view;
-    if (view && this._wanted && this._onDetect) void this.start(this._onDetect).catch(() => undefined);
+    if (view && this._wanted && this._onDetect) {
+      const onFailure = this._onFailure;
+      void this.start(this._onDetect, onFailure ?? undefined).catch((error: unknown) => onFailure?.(error));
+    }
   }
 
-  async start(onDetect: DetectListener): Promise<void> {
+  async start(onDetect: DetectListener, onFailure?: FailureListener): Promise<void> {
     this._onDetect = onDetect;
+    this._onFailure = onFailure ?? null;
     this._wanted = true;
     if (this._controls || this._starting || !this._view || this._released) return;
     this._starting = true;
@@ -147,6 +154,7 @@ export class ZxingWebCodeScanner implements CodeScanner {
     this._video?.remove();
     this._video = null;
     this._onDetect = null;
+    this._onFailure = null;
   }
 }
 

@@ -1,17 +1,14 @@
 /**
  * Picking pictures for the help screens. The browser (and the Android
  * WebView, whose file chooser offers the camera) goes through a file input;
- * pictures are reduced on a canvas and re-encoded as JPEG before they travel.
+ * pictures are checked, reduced on a canvas and re-encoded as JPEG before
+ * they travel (a refused file throws `PhotoRefused`).
  */
+import { preparedJpeg, type ImageLimits } from '../../core/picked_image';
 
 export type PhotoSource = 'camera' | 'gallery';
 
-export interface PhotoLimits {
-  maxWidth: number;
-  maxHeight?: number;
-  /** 0 to 100. */
-  quality: number;
-}
+export type PhotoLimits = ImageLimits;
 
 export interface PhotoPicker {
   /** JPEG bytes of one picture, or null when the rider picked none. */
@@ -33,32 +30,19 @@ function chooseFiles(options: { capture: boolean; multiple: boolean }): Promise<
   });
 }
 
-async function reduceToJpeg(file: Blob, limits: PhotoLimits): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(file);
-  const scale = Math.min(1, limits.maxWidth / bitmap.width, (limits.maxHeight ?? Infinity) / bitmap.height);
-  const width = Math.max(1, Math.round(bitmap.width * scale));
-  const height = Math.max(1, Math.round(bitmap.height * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context');
-  context.drawImage(bitmap, 0, 0, width, height);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', limits.quality / 100));
-  if (!blob) throw new Error('encoding failed');
-  return new Uint8Array(await blob.arrayBuffer());
-}
+export type FileChooser = (options: { capture: boolean; multiple: boolean }) => Promise<File[]>;
 
 export class FileInputPhotoPicker implements PhotoPicker {
+  constructor(private readonly _choose: FileChooser = chooseFiles) {}
+
   async pickOne(source: PhotoSource, limits: PhotoLimits): Promise<Uint8Array | null> {
-    const [file] = await chooseFiles({ capture: source === 'camera', multiple: false });
+    const [file] = await this._choose({ capture: source === 'camera', multiple: false });
     if (!file) return null;
-    return reduceToJpeg(file, limits);
+    return new Uint8Array(await (await preparedJpeg(file, limits)).arrayBuffer());
   }
 
   pickMany(): Promise<readonly File[]> {
-    return chooseFiles({ capture: false, multiple: true });
+    return this._choose({ capture: false, multiple: true });
   }
 }
 

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ChatbotRefused, type ChatbotReply } from '../../core/chatbot_messages';
+import { ChatbotClient, ChatbotRefused, type ChatbotReply } from '../../core/chatbot_messages';
+import { jpegDataUri } from '../../core/support_messages';
+import { sandboxUrl, signedInRider } from '../../test_support/browser/sandbox';
 import type { JsonMap } from '../../core/json_values';
 import { resetPagesForTests } from '../page_registry';
 import { currentRiderNotice } from '../widgets/rider_notice';
 import { CHATBOT_REFUSED, type ChatbotPort } from './chatbot_controller';
-import type { PhotoPicker } from './photo_picker';
+import { FileInputPhotoPicker, type PhotoPicker } from './photo_picker';
+import { fiftyMegabyteClaim } from '../../test_support/browser/picture_files';
 import { RiderChatbotScreen } from './rider_chatbot_screen';
 import { renderPages } from './support_test_support';
 
@@ -59,5 +62,37 @@ describe('RiderChatbotScreen', () => {
     await expect.poll(() => currentRiderNotice()?.message).toBe(CHATBOT_REFUSED);
     await expect.element(page.getByText('trop lourd')).toBeVisible();
     expect(port.bodies).toEqual([{ topic: 'order_too_big', order_id: null, message: 'trop lourd' }]);
+  });
+
+  it('says why a picked file is refused and sends nothing', async () => {
+    const port = new ScriptedPort(async () => [], async () => ({}));
+    const big = await fiftyMegabyteClaim();
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="" port={port} picker={new FileInputPhotoPicker(async () => [big])} />);
+    await page.getByRole('button', { name: 'Envoyer une photo' }).click();
+    await page.getByTestId('photo-source-camera').click();
+    await expect.poll(() => currentRiderNotice()?.message).toBe('Image trop volumineuse.');
+    expect(port.bodies).toEqual([]);
+  });
+
+  it('loads a picture the back end names only from the API host', async () => {
+    const { session } = await signedInRider();
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    const client = new ChatbotClient(session);
+    await client.send({ topic: 'order_too_big', chat_img: jpegDataUri(png) });
+    const stored = (await client.load('order_too_big', '')) ?? [];
+    client.close();
+    const onApi = stored.find((m) => typeof m['image_url'] === 'string');
+    expect(String(onApi?.['image_url'])).toMatch(new RegExp('^' + sandboxUrl()));
+    const elsewhere = [
+      { id: 1, sender: 'bot', image_url: 'http://cdn.vantoro.test/x.png' },
+      { id: 2, sender: 'bot', image_url: sandboxUrl().replace('127.0.0.1', 'localhost') + '/x.png' },
+    ];
+    const port = new ScriptedPort(async () => [...elsewhere, onApi!], async () => ({}));
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="" subtitle="" session={session} port={port} />);
+    const shown = page.getByTestId('chatbot-image');
+    await expect.element(shown).toBeVisible();
+    await expect.poll(() => (shown.element() as HTMLImageElement).naturalWidth).toBe(1);
+    expect(page.getByTestId('chatbot-image-broken').elements()).toHaveLength(2);
+    expect(performance.getEntriesByType('resource').filter((e) => e.name.includes('/x.png'))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
  * what each send returns, photos included, and the help it dispatched.
  */
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { apiImageAddress } from '../../core/api_image_address';
 import { tr } from '../../core/app_language';
 import { ChatbotClient } from '../../core/chatbot_messages';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
@@ -41,8 +42,9 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
   useRiderTranslation();
   const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
+  const [apiSession] = useState(() => session ?? defaultVantoroSession());
   const [controller] = useState(
-    () => new ChatbotController({ topic, orderId }, port ?? new ChatbotClient(session ?? defaultVantoroSession()), (m) => showRiderNotice(m, { isError: true })),
+    () => new ChatbotController({ topic, orderId }, port ?? new ChatbotClient(apiSession), (m) => showRiderNotice(m, { isError: true })),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
@@ -78,7 +80,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
       ) : (
         <div className={styles.list} ref={listRef} data-testid="chatbot-list">
           {state.messages.map((message, index) => (
-            <Bubble key={`${textOf(message['id'])}-${index}`} message={message} />
+            <Bubble key={`${textOf(message['id'])}-${index}`} message={message} apiBase={apiSession.baseUrl} />
           ))}
           {state.sending && (
             <div className={styles.waiting} data-testid="chatbot-waiting">
@@ -116,7 +118,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
 }
 
 // Memoised: typing in the composer must not decode every photo of the list again.
-const Bubble = memo(function Bubble({ message }: { message: JsonMap }) {
+const Bubble = memo(function Bubble({ message, apiBase }: { message: JsonMap; apiBase: string }) {
   const mine = message['sender'] === 'rider';
   const local = dataUriImage(message['local_image_data_uri']);
   const remote = typeof message['image_url'] === 'string' ? message['image_url'] : '';
@@ -132,7 +134,7 @@ const Bubble = memo(function Bubble({ message }: { message: JsonMap }) {
             Vantoro Bot
           </span>
         )}
-        {local !== null ? <img className={styles.image} src={local} alt="" /> : remote !== '' && <img className={styles.image} src={remote} alt="" />}
+        {local !== null ? <img className={styles.image} src={local} alt="" /> : remote !== '' && <RemoteImage address={apiImageAddress(apiBase, remote)?.href ?? null} />}
         {text !== '' && <span className={styles.text}>{text}</span>}
         {dispatched && (
           <span className={styles.chip} data-testid="chatbot-dispatched">
@@ -144,3 +146,16 @@ const Bubble = memo(function Bubble({ message }: { message: JsonMap }) {
     </div>
   );
 });
+
+/** A picture named by the back end: only from the API host, else the broken-image icon. */
+function RemoteImage({ address }: { address: string | null }) {
+  const [broken, setBroken] = useState(false);
+  if (address === null || broken) {
+    return (
+      <span className={styles.broken} data-testid="chatbot-image-broken">
+        <SupportIcon name="brokenImage" size={40} />
+      </span>
+    );
+  }
+  return <img className={styles.image} src={address} alt="" data-testid="chatbot-image" onError={() => setBroken(true)} />;
+}

@@ -5,8 +5,13 @@ import type { SupportPoll } from '../../core/support_messages';
 import { resetPagesForTests } from '../page_registry';
 import { RiderSupportChatScreen } from './rider_support_chat_screen';
 import { resetAutoSentOrdersForTests, type SupportChatPort } from './support_chat_controller';
-import type { PhotoPicker } from './photo_picker';
+import { FileInputPhotoPicker, type PhotoPicker } from './photo_picker';
+import { currentRiderNotice } from '../widgets/rider_notice';
+import { svgFile } from '../../test_support/browser/picture_files';
 import { renderPages } from './support_test_support';
+import { signedInRider } from '../../test_support/browser/sandbox';
+
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
 class ScriptedPort implements SupportChatPort {
   messages: JsonMap[] = [];
@@ -92,6 +97,28 @@ describe('RiderSupportChatScreen', () => {
     await expect.element(page.getByTestId('support-chat-input')).toHaveValue('');
     expect(port.sent).toEqual([{ text: 'voici', photo: 3 }]);
     await expect.element(page.getByTestId('support-image-broken')).toBeVisible();
+  });
+
+  it('says why a picked file is refused and sends nothing', async () => {
+    const port = new ScriptedPort();
+    await openChat(port, { picker: new FileInputPhotoPicker(async () => [svgFile()]) });
+    await page.getByTestId('support-chat-camera').click();
+    await page.getByTestId('photo-source-gallery').click();
+    await expect.poll(() => currentRiderNotice()?.message).toBe('Image non prise en charge.');
+    expect(port.sent).toEqual([]);
+    expect(page.getByTestId('support-chat-error').query()).toBeNull();
+  });
+
+  it('shows a picture the back end serves only with the bearer', async () => {
+    const { session } = await signedInRider();
+    const picker: PhotoPicker = { pickOne: async () => PNG, pickMany: async () => [] };
+    await renderPages(<div />, <RiderSupportChatScreen clientName="" merchantName="" initialMessage="" session={session} notify={() => undefined} picker={picker} />);
+    await page.getByTestId('support-chat-camera').click();
+    await page.getByTestId('photo-source-gallery').click();
+    const image = page.getByTestId('support-image');
+    await expect.element(image).toBeVisible();
+    await expect.poll(() => (image.element() as HTMLImageElement).naturalWidth).toBe(1);
+    expect(page.getByTestId('support-image-broken').query()).toBeNull();
   });
 
   it('the close dialog leaves the chat from either button; a tap outside keeps it', async () => {

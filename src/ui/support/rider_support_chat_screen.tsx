@@ -5,12 +5,13 @@
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../core/app_language';
+import { ChatImageCache } from '../../core/chat_image_cache';
+import { photoRefusalNotice } from '../../core/picked_image';
 import type { JsonMap } from '../../core/json_values';
 import { invokeNativeQuietly } from '../../core/native_host';
 import {
   SupportMessagesClient,
   isRiderMessage,
-  supportImageUrl,
   supportMessageId,
   supportSenderLabel,
   supportTimeLabel,
@@ -21,6 +22,7 @@ import { useNavigator } from '../navigator';
 import type { PageArgs } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
+import { showRiderNotice } from '../widgets/rider_notice';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { appPhotoPicker, type PhotoPicker, type PhotoSource } from './photo_picker';
 import { SupportChatController, type SupportChatPort } from './support_chat_controller';
@@ -39,6 +41,18 @@ export type RiderSupportChatScreenProps = PageArgs['supportChat'] & {
   picker?: PhotoPicker;
 };
 
+/** A refused picture is said in a notice and sends nothing; other failures pass on. */
+async function noticingRefusal(pick: Promise<Uint8Array | null>): Promise<Uint8Array | null> {
+  try {
+    return await pick;
+  } catch (error) {
+    const text = photoRefusalNotice(error);
+    if (text === null) throw error;
+    showRiderNotice(text, { isError: true });
+    return null;
+  }
+}
+
 function nativeNotify(title: string, body: string): void {
   invokeNativeQuietly('notifications', 'showRiderNotification', { title, body, chat: true }).catch(() => undefined);
 }
@@ -48,18 +62,21 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
   const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
   const [session] = useState(() => props.session ?? defaultVantoroSession());
+  const [client] = useState(() => new SupportMessagesClient(session));
   const [controller] = useState(
     () =>
       new SupportChatController(
         { orderId: props.orderId, orderReference: props.orderReference, initialMessage: props.initialMessage },
         {
-          port: props.port ?? new SupportMessagesClient(session),
+          port: props.port ?? client,
           notify: props.notify ?? nativeNotify,
         },
       ),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const picker = props.picker ?? appPhotoPicker();
+  const [, setImagesSeen] = useState(0);
+  const [images] = useState(() => new ChatImageCache((chatImg) => client.fetchImage(chatImg), () => setImagesSeen((n) => n + 1)));
 
   useEffect(() => {
     void controller.start(() => {
@@ -67,8 +84,12 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
       if (!list || list.clientHeight === 0) return true;
       return list.scrollHeight - list.clientHeight - list.scrollTop < 120;
     });
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      controller.dispose();
+      images.dispose();
+      client.close();
+    };
+  }, [controller, images, client]);
 
   const isShown = useCallback(() => controller.shown, [controller]);
   useScrollToEnd(listRef, state.scrollRequest, isShown);
@@ -77,7 +98,7 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
     if (controller.state.sending) return;
     const source = await showRiderSheet<PhotoSource>((close) => <PhotoSourceSheet onPick={close} />, { label: 'Photo' });
     if (!source || !controller.shown) return;
-    await controller.sendPhoto(() => picker.pickOne(source, PHOTO_LIMITS));
+    await controller.sendPhoto(() => noticingRefusal(picker.pickOne(source, PHOTO_LIMITS)));
   };
 
   const confirmClose = async () => {
@@ -112,7 +133,7 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
             message={message}
             previous={state.messages[index - 1]}
             next={state.messages[index + 1]}
-            baseUrl={session.baseUrl}
+            images={images}
           />
         ))}
         {state.supportTyping && <SupportTypingBubble />}
@@ -150,7 +171,7 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
   );
 }
 
-function MessageItem({ message, previous, next, baseUrl }: { message: JsonMap; previous?: JsonMap; next?: JsonMap; baseUrl: string }) {
+function MessageItem({ message, previous, next, images }: { message: JsonMap; previous?: JsonMap; next?: JsonMap; images: ChatImageCache }) {
   const mine = isRiderMessage(message);
   const opensRun = !mine && (previous === undefined || isRiderMessage(previous));
   const closesRun = next === undefined || isRiderMessage(next) !== mine;
@@ -160,7 +181,7 @@ function MessageItem({ message, previous, next, baseUrl }: { message: JsonMap; p
     <div className={[styles.item, mine ? styles.mine : styles.theirs].join(' ')} data-testid="support-message" data-mine={mine}>
       {opensRun && <span className={styles.sender}>{supportSenderLabel(message)}</span>}
       <div className={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs].join(' ')}>
-        {image !== '' && <MessageImage url={supportImageUrl(baseUrl, image)} />}
+        {image !== '' && <MessageImage chatImg={image} images={images} />}
         {text !== '' && <span className={styles.text}>{text}</span>}
       </div>
       {closesRun && <span className={styles.time} data-testid="support-message-time">{supportTimeLabel(message['created_at'])}</span>}
@@ -168,16 +189,19 @@ function MessageItem({ message, previous, next, baseUrl }: { message: JsonMap; p
   );
 }
 
-function MessageImage({ url }: { url: string | null }) {
+/** The picture of a message, loaded with the bearer; the broken-image icon only once its load failed. */
+function MessageImage({ chatImg, images }: { chatImg: string; images: ChatImageCache }) {
+  const image = images.image(chatImg);
   const [broken, setBroken] = useState(false);
-  if (url === null || broken) {
+  if (image.loading) return <span className={styles.imageLoading} data-testid="support-image-loading" />;
+  if (image.url === null || broken) {
     return (
       <span className={styles.broken} data-testid="support-image-broken">
         <SupportIcon name="brokenImage" size={40} />
       </span>
     );
   }
-  return <img className={styles.image} src={url} alt="" data-testid="support-image" onError={() => setBroken(true)} />;
+  return <img className={styles.image} src={image.url} alt="" data-testid="support-image" onError={() => setBroken(true)} />;
 }
 
 /** Three grey dots bobbing in turn while an agent types. */

@@ -1,6 +1,7 @@
 /**
  * The five steps of a wallet QR recharge: scan, fetch the preview, the rider
- * takes the cash, confirm, done. One scan gives one preview request.
+ * takes the cash, confirm, done. One scan gives one preview request, and a
+ * code just checked and refused is not asked again while it stays in view.
  */
 import {
   extractRechargeToken,
@@ -15,6 +16,25 @@ export const PREVIEW_REFUSED = 'QR code invalide ou expiré';
 export const PREVIEW_FAILED = 'Erreur réseau. Réessayez.';
 export const CONFIRM_REFUSED = 'Impossible de confirmer la recharge';
 export const CONFIRM_FAILED = 'Erreur réseau lors de la confirmation.';
+export const CAMERA_DENIED = 'Accès à la caméra refusé. Autorisez la caméra dans les réglages du téléphone pour scanner le QR code.';
+export const CAMERA_UNAVAILABLE = 'Aucune caméra disponible pour scanner le QR code.';
+
+/**
+ * A refused code seen again within this time of its last sighting is still
+ * the same code in view: it is not asked again. Once out of view this long,
+ * or after another code, it may be.
+ */
+export const REFUSED_CODE_HOLD_MS = 3_000;
+
+export type CameraProblem = 'denied' | 'unavailable';
+
+/** Why the camera did not open: the rider refused it, or there is none that works. */
+export function cameraProblemOf(error: unknown): CameraProblem {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (name === 'NotAllowedError' || name === 'SecurityError' || /permission/i.test(message)) return 'denied';
+  return 'unavailable';
+}
 
 export interface RechargeState {
   readonly step: RechargeStep;
@@ -26,12 +46,16 @@ export interface RechargeState {
   readonly customerPhone: string;
   readonly amount: number;
   readonly date: Date;
+  /** The camera of the scanning step failed to open; null while it works or is starting. */
+  readonly camera: CameraProblem | null;
 }
 
 export class WalletQrRechargeController {
   private _state: RechargeState;
   private readonly _listeners = new Set<() => void>();
   private _shown = true;
+  /** The token last checked and refused, and when its code was last seen. */
+  private _held: { token: string; seenAt: number } | null = null;
 
   constructor(
     private readonly _port: WalletRechargePort,
@@ -48,6 +72,7 @@ export class WalletQrRechargeController {
       customerPhone: '',
       amount: 0,
       date: _now(),
+      camera: null,
     };
   }
 
@@ -62,8 +87,22 @@ export class WalletQrRechargeController {
     return this._state;
   }
 
-  start(): Promise<void> {
-    return this._scanner.start((codes) => void this.onDetect(codes));
+  /** Starts the camera; a camera that fails to open is told on the screen. */
+  async start(): Promise<void> {
+    try {
+      await this._scanner.start(
+        (codes) => void this.onDetect(codes),
+        (error) => this._cameraFailed(error),
+      );
+    } catch (error) {
+      this._cameraFailed(error);
+    }
+  }
+
+  /** The rider's retry after the camera failed. */
+  retryCamera(): Promise<void> {
+    this._update({ camera: null });
+    return this.start();
   }
 
   /** The camera view element comes and goes with the scanning step. */
@@ -83,7 +122,9 @@ export class WalletQrRechargeController {
       const raw = code.rawValue;
       if (!raw) continue;
       const token = extractRechargeToken(raw);
+      if (this._stillHeld(raw, token)) return;
       if (token === null) continue;
+      this._held = { token, seenAt: this._now().getTime() };
       this._update({ step: 'loading', message: null, token });
       await this._scanner.stop();
       await this._fetchPreview(token);
@@ -111,6 +152,8 @@ export class WalletQrRechargeController {
 
   rescan(): void {
     if (this._state.busy) return;
+    // The rider starts over on purpose: the same code may be read again at once.
+    this._held = null;
     this._update({ step: 'scanning', message: null });
     void this._restartScanner();
   }
@@ -133,6 +176,7 @@ export class WalletQrRechargeController {
       const outcome = await this._port.preview(token, bearer);
       if (!this._shown) return;
       if (outcome.ok) {
+        this._held = null;
         const { customerName, customerPhone, amount } = outcome.value;
         this._update({ step: 'preview', customerName, customerPhone, amount, date: this._now() });
       } else {
@@ -143,17 +187,35 @@ export class WalletQrRechargeController {
     }
   }
 
+  /**
+   * Whether this code is the refused one still in view: seen again within the
+   * hold of its last sighting (which renews the hold). Any other code ends it.
+   */
+  private _stillHeld(raw: string, token: string | null): boolean {
+    const held = this._held;
+    if (held === null) return false;
+    const now = this._now().getTime();
+    if (token === held.token && now - held.seenAt < REFUSED_CODE_HOLD_MS) {
+      held.seenAt = now;
+      return true;
+    }
+    if (raw.trim() !== '') this._held = null;
+    return false;
+  }
+
+  private _cameraFailed(error: unknown): void {
+    if (this._state.step === 'scanning') this._update({ camera: cameraProblemOf(error) });
+  }
+
   private _backToScanning(message: string): void {
+    // The hold counts from the end of the check, however long it took.
+    if (this._held) this._held.seenAt = this._now().getTime();
     this._update({ step: 'scanning', message });
     void this._restartScanner();
   }
 
-  private async _restartScanner(): Promise<void> {
-    try {
-      await this.start();
-    } catch {
-      // The camera view shows its own state; scanning can be retried by leaving.
-    }
+  private _restartScanner(): Promise<void> {
+    return this.start();
   }
 
   private _update(patch: Partial<RechargeState>): void {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { RechargeOutcome, RechargePreview, WalletRechargePort } from '../../core/wallet_qr_recharge';
 import type { CodeScanner, ScannedCode } from './code_scanner';
 import { WalletQrRechargeScreen } from './wallet_qr_recharge_screen';
-import { NO_SESSION_MESSAGE } from './wallet_qr_recharge_controller';
+import { CAMERA_DENIED, CAMERA_UNAVAILABLE, NO_SESSION_MESSAGE } from './wallet_qr_recharge_controller';
 import { renderPages } from './support_test_support';
 import { actAsync } from '../../test_support/act';
 
@@ -141,3 +141,26 @@ describe('WalletQrRechargeScreen with the browser scanner', () => {
     expect(port.previews).toEqual(['TOKEN42']);
   });
 });
+
+describe('WalletQrRechargeScreen without a camera', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['NotFoundError', CAMERA_UNAVAILABLE],
+    ['NotAllowedError', CAMERA_DENIED],
+  ])('says why when the camera fails with %s, retries on demand and goes back', async (name, text) => {
+    const getUserMedia = vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockRejectedValue(new DOMException('camera', name));
+    const { ZxingWebCodeScanner } = await import('./code_scanner');
+    const { navigator: pages } = await renderPages(<div />, <WalletQrRechargeScreen port={new ScriptedPort()} scanner={new ZxingWebCodeScanner()} />);
+    await expect.element(page.getByTestId('qr-camera-problem')).toHaveTextContent(text);
+    const asked = getUserMedia.mock.calls.length;
+    await page.getByTestId('qr-camera-retry').click();
+    await expect.poll(() => getUserMedia.mock.calls.length).toBe(asked + 1);
+    await expect.element(page.getByTestId('qr-camera-problem')).toHaveTextContent(text);
+    await page.getByTestId('qr-camera-back').click();
+    await expect.poll(() => pages.depth).toBe(1);
+  });
+});
+

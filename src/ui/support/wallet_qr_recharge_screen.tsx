@@ -9,7 +9,7 @@ import { useNavigator } from '../navigator';
 import { defaultCodeScanner, type CodeScanner } from './code_scanner';
 import { SupportIcon } from './support_icons';
 import { HelpButton, HelpTopBar } from './support_kit';
-import { WalletQrRechargeController } from './wallet_qr_recharge_controller';
+import { CAMERA_DENIED, CAMERA_UNAVAILABLE, WalletQrRechargeController } from './wallet_qr_recharge_controller';
 import styles from './wallet_qr_recharge_screen.module.css';
 
 export interface WalletQrRechargeScreenProps {
@@ -55,8 +55,19 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
               {state.message}
             </p>
           )}
-          <div className={styles.camera} data-testid="qr-camera" ref={cameraRef}>
-            <div className={styles.frame} />
+          <div className={styles.camera} data-testid="qr-camera" data-camera={state.camera ?? 'on'} ref={cameraRef}>
+            {state.camera === null ? (
+              <div className={styles.frame} />
+            ) : (
+              <div className={styles.cameraProblem} role="alert" data-testid="qr-camera-problem">
+                <SupportIcon name="camera" size={36} />
+                <p className={styles.cameraProblemText}>{state.camera === 'denied' ? CAMERA_DENIED : CAMERA_UNAVAILABLE}</p>
+                <HelpButton label="Réessayer" data-testid="qr-camera-retry" onClick={() => void controller.retryCamera()} />
+                <button type="button" className={styles.cameraBack} data-testid="qr-camera-back" onClick={() => navigator.maybePop()}>
+                  Retour
+                </button>
+              </div>
+            )}
           </div>
         </div>
       )}
