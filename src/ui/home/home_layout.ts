@@ -7,7 +7,7 @@
 import type { DrivingRoute } from '../../core/directions_service';
 import { LOCATION_PREFIX } from '../../core/order_chat_messages';
 import type { OrderOffer } from '../../core/order_offer';
-import type { MapIconName } from '../widgets/map_icons';
+import type { MapIconName } from '../widgets/map_icon_names';
 import { chatPreviewShown, sessionCardShown } from './home_selectors';
 import type { HomeState } from './home_state';
 import { directionIcon, instructionDistance, instructionStreet, timeDistance } from './navigation_labels';

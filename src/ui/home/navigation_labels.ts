@@ -6,7 +6,7 @@
  */
 import { formatMeters, type DrivingRoute, type DrivingStep } from '../../core/directions_service';
 import type { GeoPoint } from '../../core/order_offer';
-import type { MapIconName } from '../widgets/map_icons';
+import type { MapIconName } from '../widgets/map_icon_names';
 
 /** Shown where a value is not known yet (no route yet, or the load failed): never a made-up one. */
 export const NAV_DISTANCE_PLACEHOLDER = '-- m';
