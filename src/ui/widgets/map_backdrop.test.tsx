@@ -171,13 +171,27 @@ describe('MapBackdrop on the sandbox style', () => {
     expect(map.getCenter().lat).toBeCloseTo(rider.latitude, 5);
     // The needle turns against the map, so at 90° its red half points left.
     expect((h.root().querySelector('[data-testid="map-compass"]') as HTMLElement).style.transform).toBe('rotate(-90deg)');
+    // Wheel turns over the map itself: only the half steps zoom, the map's own wheel zoom stays out.
+    const canvas = map.getCanvas();
+    const box = canvas.getBoundingClientRect();
+    const turn = (deltaY: number) =>
+      canvas.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true, clientX: box.left + 100, clientY: box.top + 100 }));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
     map.jumpTo({ zoom: 17.8 });
-    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true }));
+    turn(-100);
     expect(map.getZoom()).toBe(18);
-    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true }));
+    await settle();
     expect(map.getZoom()).toBe(18);
-    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
+    turn(-100);
+    await settle();
+    expect(map.getZoom()).toBe(18);
+    turn(100);
+    await settle();
     expect(map.getZoom()).toBe(17.5);
+    map.jumpTo({ zoom: 14 });
+    turn(-4);
+    await settle();
+    expect(map.getZoom()).toBe(14.5);
   });
 
   it('a highlight change redraws that pin image; a move only moves it', async () => {

@@ -255,6 +255,8 @@ export class MapBackdropController {
         // Local styles ship no glyphs: labels are drawn with the phone's font.
         localFontFamily: mapboxStyle ? undefined : 'sans-serif',
         attributionControl: true,
+        // The backdrop's own wheel handler zooms in half steps; the map's would add its own step.
+        scrollZoom: false,
         performanceMetricsCollection: false,
         collectResourceTiming: false,
       });
