@@ -6,11 +6,10 @@
  */
 import type { DrivingRoute } from '../../core/directions_service';
 import { LOCATION_PREFIX } from '../../core/order_chat_messages';
-import type { OrderOffer } from '../../core/order_offer';
 import type { MapIconName } from '../widgets/map_icon_names';
 import { chatPreviewShown, sessionCardShown } from './home_selectors';
 import type { HomeState } from './home_state';
-import { directionIcon, instructionDistance, instructionStreet, timeDistance } from './navigation_labels';
+import { activeStop, directionIcon, instructionDistance, instructionStreet, timeDistance } from './navigation_labels';
 import { isIdle, type OrderFlowState } from './order_flow';
 
 /** Above this share of the screen the sheet covers the floating map buttons, so they go. */
@@ -135,17 +134,17 @@ export interface NavigationOverlayView {
 }
 
 export function navigationOverlayView(flow: OrderFlowState, routes: readonly DrivingRoute[] | undefined): NavigationOverlayView {
-  const pickup = flow.pickupOrder;
-  const destination = pickup ? pickup.merchantName : 'Client';
-  const leg: OrderOffer | null = pickup ?? flow.deliveryOrder;
+  const stop = activeStop(flow);
+  const atStore = stop?.atStore ?? false;
+  const destination = stop?.atStore ? stop.order.merchantName : 'Client';
   return {
     icon: directionIcon(routes),
     distance: instructionDistance(routes),
     street: instructionStreet(routes, destination),
     destination,
-    subtitle: pickup ? 'Collecte de la commande' : 'Livraison de la commande',
-    eta: timeDistance(routes, leg ?? undefined),
-    callsStore: pickup !== null,
+    subtitle: atStore ? 'Collecte de la commande' : 'Livraison de la commande',
+    eta: timeDistance(routes, stop?.order),
+    callsStore: atStore,
   };
 }
 
