@@ -102,6 +102,10 @@ export function MapBackdrop(props: MapBackdropProps) {
       data-style-loaded={snapshot.styleLoaded}
       data-native-pins={snapshot.nativePins}
       data-native-puck={snapshot.nativePuck}
+      // Where the stops stand on screen (the last 120 ms projection): end-to-end checks read the framing here.
+      data-store-at={screenText(snapshot.storeOffset)}
+      data-customer-at={screenText(snapshot.customerOffset)}
+      data-extras-at={snapshot.extraOffsets.map(screenText).join(';')}
       onWheel={(event) => controller.wheel(event.deltaY)}
     >
       <div ref={hostRef} className={styles.mapHost} />
@@ -132,6 +136,10 @@ export function MapBackdrop(props: MapBackdropProps) {
       <div className={styles.chipRow}>{snapshot.styleError && <MapErrorChip onRetry={() => controller.retry()} />}</div>
     </div>
   );
+}
+
+function screenText(point: ScreenPoint | undefined): string {
+  return point ? `${Math.round(point.x)},${Math.round(point.y)}` : '';
 }
 
 function MarkerAt({ point, kind, label, tint }: { point: ScreenPoint | undefined; kind: OfferMapMarkerKind; label: string; tint?: string }) {

@@ -554,12 +554,17 @@ export class MapBackdropController {
         try {
           const bounds = new module.LngLatBounds(lngLat(points[0]), lngLat(points[0]));
           for (const point of points) bounds.extend(lngLat(point));
-          const camera = map.cameraForBounds(bounds, {
+          // The map sizes the fit by the padding's sums but centres the bounds on the view: the offset moves
+          // them to the middle of the padded frame, so the camera itself never carries a padding.
+          // (`offset` is documented on cameraForBounds but missing from its option type.)
+          const fit = {
             padding,
+            offset: [(padding.left - padding.right) / 2, (padding.top - padding.bottom) / 2] as [number, number],
             maxZoom: maxZoom ?? map.getMaxZoom(),
             bearing: seed.bearing ?? 0,
             pitch: seed.pitch ?? 0,
-          });
+          };
+          const camera = map.cameraForBounds(bounds, fit);
           if (!camera?.center) return undefined;
           const center = module.LngLat.convert(camera.center);
           return { center: { latitude: center.lat, longitude: center.lng }, zoom: camera.zoom, bearing: camera.bearing ?? 0, pitch: camera.pitch ?? 0 };
