@@ -74,6 +74,17 @@ export function floatingButtonsBottom(flow: OrderFlowState, screenHeight: number
   return Math.max(FLOATING_GAP, Math.min(screenHeight - FLOATING_TOP_ROOM, above));
 }
 
+/**
+ * Height from the bottom that the panel, the sheet or the navigation's bottom
+ * block covers: the map keeps its attribution just above it, in the part of
+ * the map that stays free, and below the top bar's room.
+ */
+export function mapControlsBottom(flow: OrderFlowState, screenHeight: number, homeSheetHeight: number, navBottomHeight: number): number {
+  const sheet = isIdle(flow) ? homeSheetHeight : screenHeight * flow.sheetExtent;
+  const covered = Math.max(sheet, flow.internalNav ? navBottomHeight : 0);
+  return Math.max(0, Math.min(covered, screenHeight - FLOATING_TOP_ROOM));
+}
+
 export interface TopBarView {
   readonly menu: boolean;
   /** The help column (help, and the chat button in an order). */
