@@ -8,7 +8,7 @@
  */
 import type { FeatureCollection as GeoJsonCollection } from 'geojson';
 import type mapboxgl from 'mapbox-gl';
-import type { GeoJSONSource, Map as MapboxMap, StyleSpecification } from 'mapbox-gl';
+import type { GeoJSONSource, Map as MapboxMap, RequestTransformFunction, StyleSpecification } from 'mapbox-gl';
 import type { DeliveryCity } from '../../core/delivery_city';
 import type { GeoPoint } from '../../core/order_offer';
 import { FoldingTask } from './folding_task';
@@ -43,6 +43,7 @@ import {
   type ScreenPoint,
 } from './map_inputs';
 import { makeLocationIcon, makeTripIcon, type MapImage } from './map_painters';
+import { mapRequestAllowed, REFUSED_MAP_REQUEST, styleOrigin } from './map_request_policy';
 import { ZentaMapStyle } from './zenta_map_style';
 
 export type MapboxModule = typeof mapboxgl;
@@ -118,6 +119,24 @@ function localApiBase(style: MapStyle): string {
     }
   }
   return location.origin;
+}
+
+/**
+ * Lets the map fetch from the style's own host and the map service only. A
+ * rejected answer is how a refused request is told to the map: each loader
+ * reports it as that resource's error and the map draws the rest.
+ */
+function refuseForeignHosts(ownOrigin: string | undefined): RequestTransformFunction {
+  return (url) => {
+    let absolute = url;
+    try {
+      absolute = new URL(url, location.href).href;
+    } catch {
+      // Refused below as unreadable.
+    }
+    if (mapRequestAllowed(absolute, ownOrigin)) return { url };
+    return Promise.reject(new Error(REFUSED_MAP_REQUEST));
+  };
 }
 
 export class MapBackdropController {
@@ -254,6 +273,7 @@ export class MapBackdropController {
         worldview: mapboxStyle ? this._settings.worldview : undefined,
         // Local styles ship no glyphs: labels are drawn with the phone's font.
         localFontFamily: mapboxStyle ? undefined : 'sans-serif',
+        transformRequest: refuseForeignHosts(styleOrigin(style, location.origin)),
         attributionControl: true,
         // The backdrop's own wheel handler zooms in half steps; the map's would add its own step.
         scrollZoom: false,
