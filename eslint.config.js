@@ -40,6 +40,19 @@ const screenFamilyZones = [
   })),
 ];
 
+/**
+ * Plain .ts files that the benchmarks load under plain Node: the home
+ * family's controllers, the planning and wallet controllers and the core.
+ * A view or a stylesheet among their imports stops that run (Node has no
+ * loader for .tsx or .css), so views reach them only through their ports.
+ */
+const plainTsFiles = ['./src/core/**/*.ts', './src/ui/home/*.ts', './src/ui/planning/*.ts', './src/ui/wallet/*.ts'];
+const plainTsZones = plainTsFiles.map((target) => ({
+  target,
+  from: ['./src/**/*.tsx', './src/**/*.css'],
+  message: 'Plain .ts controllers and core files import no .tsx or CSS: hand views and notices in through a port.',
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
   js.configs.recommended,
@@ -77,6 +90,7 @@ export default tseslint.config(
             { target: './src/core', from: ['./src/theme', './src/ui'], message: 'src/core is plain TypeScript: it imports neither the theme nor the UI.' },
             { target: './src/theme', from: './src/ui', message: 'src/theme does not import the UI.' },
             ...screenFamilyZones,
+            ...plainTsZones,
           ],
         },
       ],
