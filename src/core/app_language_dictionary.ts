@@ -495,6 +495,9 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Indisponibles", "غير متاحة"],
   ["Les données de paiement ne sont pas encore disponibles.", "بيانات الأداء غير متاحة بعد."],
   ["Les relevés de paiement ne sont pas encore disponibles.", "كشوفات الأداء غير متاحة بعد."],
+  // Preferences load failures, unavailable item lines.
+  ["Chargement impossible.", "تعذّر التحميل."],
+  ["Chargement impossible : réessayez dans un instant.", "تعذّر التحميل: أعد المحاولة بعد لحظة."],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);
