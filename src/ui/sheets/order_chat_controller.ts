@@ -66,6 +66,11 @@ export interface ChatImageState {
 
 export class OrderChatController extends ChangeNotifier {
   private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '' };
+  /** The read failure line, cleared by the next good read. */
+  private _readError: string | null = null;
+  /** A send or photo failure, kept until the rider sends again or edits the text. */
+  private _sendError: string | null = null;
+  private _latestError: 'read' | 'send' = 'read';
   private _loading = false;
   private _reloadPending = false;
   private _failures = 0;
@@ -116,7 +121,9 @@ export class OrderChatController extends ChangeNotifier {
   }
 
   setDraft(text: string): void {
-    this._set({ draft: text.slice(0, 2000) });
+    const draft = text.slice(0, 2000);
+    if (draft !== this._state.draft) this._sendError = null;
+    this._set({ draft, error: this._shownError() });
   }
 
   /** One read; a call during a read is folded into one more after it. */
@@ -133,7 +140,7 @@ export class OrderChatController extends ChangeNotifier {
         messages = await this._ports.api.readMessages();
       } catch {
         this._failures += 1;
-        if (!this._disposed && this._failures >= 2) this._set({ error: READ_ERROR });
+        if (!this._disposed && this._failures >= 2) this._showError('read', READ_ERROR);
         return;
       }
       if (this._disposed) return;
@@ -145,7 +152,8 @@ export class OrderChatController extends ChangeNotifier {
       const scroll = changed && (this._firstLoad || nearEnd);
       this._failures = 0;
       if (messages.length > 0) this._firstLoad = false;
-      this._set({ messages, error: null });
+      this._readError = null;
+      this._set({ messages, error: this._shownError() });
       if (scroll) this._scrollToEnd();
     } finally {
       this._loading = false;
@@ -162,17 +170,19 @@ export class OrderChatController extends ChangeNotifier {
     const sentDraft = this._state.draft;
     const text = (fromField ? sentDraft : quickReply).trim();
     if (text === '' || this._state.sending || this._disposed) return;
-    this._set({ sending: true });
+    this._sendError = null;
+    this._set({ sending: true, error: this._shownError() });
     try {
       await this._ports.api.sendText(text);
       if (this._disposed) return;
       // What the rider typed while the text was on its way stays in the field.
       const clear = fromField && this._state.draft === sentDraft;
-      this._set(clear ? { draft: '', error: null } : { error: null });
+      this._readError = null;
+      this._set(clear ? { draft: '', error: this._shownError() } : { error: this._shownError() });
       await this.refresh();
       this._scrollToEnd();
     } catch {
-      if (!this._disposed) this._set({ error: SEND_ERROR });
+      if (!this._disposed) this._showError('send', SEND_ERROR);
     } finally {
       if (!this._disposed) this._set({ sending: false });
     }
@@ -190,18 +200,19 @@ export class OrderChatController extends ChangeNotifier {
       const send = await this._ports.confirmPhoto(photo);
       if (send !== true || this._disposed) return;
     } catch {
-      if (!this._disposed) this._set({ error: PHOTO_PICK_ERROR });
+      if (!this._disposed) this._showError('send', PHOTO_PICK_ERROR);
       return;
     }
     if (this._state.sending) return;
-    this._set({ sending: true });
+    this._sendError = null;
+    this._set({ sending: true, error: this._shownError() });
     try {
       const bytes = await photo.readBytes();
       await this._ports.api.sendPhoto(bytes, photo.fileName);
       if (this._disposed) return;
       await this.refresh();
     } catch {
-      if (!this._disposed) this._set({ error: PHOTO_SEND_ERROR });
+      if (!this._disposed) this._showError('send', PHOTO_SEND_ERROR);
     } finally {
       if (!this._disposed) this._set({ sending: false });
     }
@@ -242,6 +253,18 @@ export class OrderChatController extends ChangeNotifier {
     requestAnimationFrame(() => {
       if (!this._disposed) this._scrollView?.scrollToEnd();
     });
+  }
+
+  private _showError(kind: 'read' | 'send', message: string): void {
+    if (kind === 'read') this._readError = message;
+    else this._sendError = message;
+    this._latestError = kind;
+    this._set({ error: this._shownError() });
+  }
+
+  /** The latest failure still standing. */
+  private _shownError(): string | null {
+    return this._latestError === 'read' ? (this._readError ?? this._sendError) : (this._sendError ?? this._readError);
   }
 
   private _set(change: Partial<OrderChatState>): void {

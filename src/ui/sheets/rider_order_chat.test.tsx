@@ -56,14 +56,6 @@ async function thread(orderId: string): Promise<Array<{ sender: number; chat_con
 const input = () => page.getByTestId('order-chat-input');
 const error = () => page.getByTestId('order-chat-error');
 
-/**
- * A successful read clears the error line: the next two reads are held a few
- * seconds each, so a send error stays on screen long enough to be seen.
- */
-async function holdReads(path: string): Promise<void> {
-  await sandboxPost('/__sandbox/fail', { method: 'GET', path, mode: 'slow', delayMs: 4_000, times: 2 });
-}
-
 describe('RiderOrderChat sends', () => {
   it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', async () => {
     const orderId = await demoRiderOrderId();
@@ -119,12 +111,18 @@ describe('RiderOrderChat sends', () => {
     await vi.waitFor(async () => expect((await sandboxRequests()).some((r) => r.method === 'POST' && r.url === path)).toBe(true), WAIT);
     expect(error().query()).toBeNull();
 
-    await holdReads(path);
     await sandboxPost('/__sandbox/fail', { method: 'POST', path, mode: 'status', status: 500, times: 1 });
     await input().fill('Bonjour encore');
     await page.getByTestId('order-chat-send').click();
     await expect.element(error()).toHaveTextContent('Message non envoyé. Réessayez.');
     await expect.element(input()).toHaveValue('Bonjour encore');
+    // The reads that follow leave the line; editing the text takes it away.
+    const readsSoFar = async () => (await sandboxRequests()).filter((r) => r.method === 'GET' && r.url === path).length;
+    const seen = await readsSoFar();
+    await vi.waitFor(async () => expect(await readsSoFar()).toBeGreaterThanOrEqual(seen + 2), WAIT);
+    await expect.element(error()).toHaveTextContent('Message non envoyé. Réessayez.');
+    await input().fill('Bonjour encore ?');
+    await expect.element(error()).not.toBeInTheDocument();
   });
 
   it('sends a photo from the camera after the check, and says so when the upload fails', { timeout: 30_000 }, async () => {
@@ -142,7 +140,6 @@ describe('RiderOrderChat sends', () => {
     // The sandbox serves its images over http: never trusted with the token, so a placeholder.
     await expect.element(page.getByTestId('order-chat-image-placeholder')).toBeVisible();
 
-    await holdReads(`/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`);
     await sandboxPost('/__sandbox/fail', { method: 'POST', path: `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`, mode: 'status', status: 500, times: 1 });
     await page.getByTestId('order-chat-photo').click();
     await page.getByTestId('order-chat-source-gallery').click();
