@@ -151,6 +151,132 @@ describe('riders of their own for tests that share a sandbox', () => {
   });
 });
 
+describe('unreadable answers', () => {
+  const D = '/api/v1/dashboard/deliveryman';
+  const unreadable = (body: string): boolean => {
+    try {
+      const value = JSON.parse(body) as unknown;
+      return typeof value !== 'object' || value === null || Array.isArray(value) || !('status' in value);
+    } catch {
+      return true;
+    }
+  };
+
+  it.each([
+    ['truncated', true],
+    ['truncated', false],
+    ['array', true],
+    ['object', false],
+    ['text', true],
+    ['text', false],
+  ] as const)('"%s" with apply %s: a 200 the client cannot read, the taking done only when applied', async (shape, apply) => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const orders = sandboxOrders(sandbox);
+    const [order] = orders.publish([(await import('./orders_seed')).demoTemplate(0)]);
+    sandbox.fail({ method: 'POST', path: `${D}/order/*`, mode: 'unreadable', shape, apply, times: 1, rider: DEMO_RIDER.email });
+    const response = await call(token, 'POST', `${D}/order/${order.id}/attach/me`, {});
+    const body = await response.text();
+    expect(response.status).toBe(200);
+    expect(body.length).toBeGreaterThan(0);
+    expect(unreadable(body)).toBe(true);
+    expect(orders.orders.get(order.id)!.deliverymanId).toBe(apply ? 501 : null);
+    // Used up: the same call now answers as the back end does.
+    const again = await call(token, 'POST', `${D}/order/${order.id}/attach/me`, {});
+    expect(((await again.json()) as { status: boolean }).status).toBe(true);
+  });
+
+  it('a truncated read is the real answer cut short; other methods, paths and riders are left alone', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const second = await signIn(SECOND_RIDER.email, SECOND_RIDER.password);
+    const path = `${D}/orders/paginate`;
+    const whole = await (await call(token, 'GET', path)).text();
+    sandbox.fail({ method: 'GET', path, mode: 'unreadable', rider: DEMO_RIDER.email });
+    expect((await call(token, 'POST', path, {})).status).toBe(404);
+    expect(JSON.parse(await (await call(second, 'GET', path)).text())).toHaveProperty('data');
+    const cut = await call(token, 'GET', path + '?perPage=10');
+    const text = await cut.text();
+    expect(cut.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(Number(cut.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    expect(whole.startsWith(text) && text.length < whole.length).toBe(true);
+    expect(unreadable(text)).toBe(true);
+    // No count: every later read is spoiled too.
+    expect(unreadable(await (await call(token, 'GET', path)).text())).toBe(true);
+  });
+});
+
+describe('order times', () => {
+  const D = '/api/v1/dashboard/deliveryman';
+  /** The back end's zone-less UTC "YYYY-MM-DD HH:MM:SS". */
+  const utc = (value: unknown): number => {
+    expect(value).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    return Date.parse(String(value).replace(' ', 'T') + 'Z');
+  };
+  const recent = (value: unknown, since: number): void => {
+    const at = utc(value);
+    expect(at).toBeGreaterThanOrEqual(Math.floor(since / 1000) * 1000);
+    expect(at).toBeLessThanOrEqual(Date.now());
+  };
+
+  it('taking, moving on and delivering write the times the back end does; a live delivery is among the recent ones', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const [order] = sandboxOrders(sandbox).publish([(await import('./orders_seed')).demoTemplate(0)]);
+    const read = async () => ((await (await call(token, 'GET', `${D}/orders/${order.id}`)).json()) as { data: Record<string, unknown> }).data;
+    const start = Date.now();
+    expect((await read()).deliveryman_accepted_at).toBeNull();
+    await call(token, 'POST', `${D}/order/${order.id}/attach/me`, {});
+    const taken = await read();
+    recent(taken.deliveryman_accepted_at, start);
+    recent(taken.updated_at, start);
+    for (const status of ['cooking', 'on_a_way', 'delivered']) {
+      expect((await call(token, 'POST', `${D}/order/${order.id}/status/update`, { status })).status).toBe(200);
+    }
+    const delivered = await read();
+    recent(delivered.delivered_at, start);
+    expect(delivered.updated_at).toBe(delivered.delivered_at);
+    expect(delivered.deliveryman_accepted_at).toBe(taken.deliveryman_accepted_at);
+
+    const list = (await (await call(token, 'GET', `${D}/orders/paginate?perPage=100&lang=fr&status=delivered&delivery_type=delivery`)).json()) as {
+      data: Array<Record<string, unknown>>;
+    };
+    const mine = list.data.find((o) => o.id === order.id);
+    expect(Date.now() - utc(mine?.delivered_at ?? mine?.updated_at)).toBeLessThan(86_400_000);
+  });
+
+  it('cancelling, giving back and reassigning keep the times consistent', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const orders = sandboxOrders(sandbox);
+    const template = (await import('./orders_seed')).demoTemplate(0);
+    const [given, cancelled, moved] = [0, 1, 2].map(() => orders.publish([template])[0]);
+    const start = Date.now();
+    const record = (id: number) => orders.record(orders.orders.get(id)!);
+
+    await call(token, 'POST', `${D}/order/${given.id}/attach/me`, {});
+    await call(token, 'POST', `${D}/order/${given.id}/reject`, {});
+    expect(record(given.id)).toMatchObject({ status: 'ready', deliveryman_accepted_at: null });
+    recent(record(given.id).updated_at, start);
+
+    orders.assign(cancelled.id, 501);
+    orders.cancel(cancelled.id);
+    recent(record(cancelled.id).canceled_at, start);
+    expect(record(cancelled.id).updated_at).toBe(record(cancelled.id).canceled_at);
+    expect(record(cancelled.id).delivered_at).toBeUndefined();
+
+    orders.assign(moved.id, 501);
+    orders.reassign(moved.id, 502);
+    recent(record(moved.id).deliveryman_accepted_at, start);
+    recent(record(moved.id).updated_at, start);
+    // A server-side delivery is dated too, and leaving that state drops the date.
+    orders.markDelivered(moved.id);
+    recent(record(moved.id).delivered_at, start);
+    orders.advance(moved.id, 'on_a_way');
+    expect(record(moved.id).delivered_at).toBeUndefined();
+  });
+});
+
 describe('planning reset', () => {
   it('"unbooked" leaves the demo rider none of the seeded bookings; plain reset gives them back', async () => {
     sandbox = await startSandbox({});

@@ -20,6 +20,10 @@ export interface SandboxOrder {
   deliverymanId: number | null;
   acceptedAt: string | null;
   createdAt: string;
+  /** Written on every change of the order, as the back end's "updated_at". */
+  updatedAt: string;
+  deliveredAt: string | null;
+  canceledAt: string | null;
   /** Riders who declined or gave the order back: it is no longer offered to them. */
   rejectedBy: Set<number>;
   /** Status updates with "delivered" answer 422 ARRIVAL_ZONE_REQUIRED while set. */
@@ -49,7 +53,8 @@ export class SandboxOrders {
   publish(templates: OrderTemplate[], options: { status?: SandboxOrderStatus } = {}): SandboxOrder[] {
     const ids = templates.map(() => this._nextId++);
     const batch = templates.length > 1 ? { id: `RB-${this._nextBatch++}`, orderIds: ids } : null;
-    const createdAt = new Date().toISOString();
+    const now = new Date();
+    const createdAt = now.toISOString();
     return templates.map((template, i) => {
       const order: SandboxOrder = {
         id: ids[i],
@@ -57,6 +62,9 @@ export class SandboxOrders {
         deliverymanId: null,
         acceptedAt: null,
         createdAt,
+        updatedAt: sqlTime(now),
+        deliveredAt: null,
+        canceledAt: null,
         rejectedBy: new Set(),
         arrivalZoneRequired: false,
         batch,
@@ -91,6 +99,9 @@ export class SandboxOrders {
       deliverymanId: null,
       acceptedAt: null,
       createdAt: new Date().toISOString(),
+      updatedAt: sqlTime(new Date()),
+      deliveredAt: null,
+      canceledAt: null,
       rejectedBy: new Set(),
       arrivalZoneRequired: false,
       batch: null,
@@ -107,8 +118,37 @@ export class SandboxOrders {
     const order = this._get(id);
     order.deliverymanId = riderId;
     order.acceptedAt = sqlTime(new Date());
-    order.status = status;
+    this.setStatus(order, status);
     return order;
+  }
+
+  /** Attaches the order to a rider at `at`, as taking it does. */
+  attach(order: SandboxOrder, riderId: number, at = new Date()): void {
+    order.deliverymanId = riderId;
+    order.acceptedAt = sqlTime(at);
+    order.updatedAt = sqlTime(at);
+  }
+
+  /** Back on offer to every courier but those who turned it down. */
+  giveBack(order: SandboxOrder): void {
+    order.deliverymanId = null;
+    order.acceptedAt = null;
+    this.setStatus(order, order.status === 'canceled' ? 'canceled' : 'ready');
+  }
+
+  /**
+   * A status change with the times the back end writes: "updated_at" always,
+   * "delivered_at" and "canceled_at" on entering those states (and cleared
+   * when a test moves the order out of them).
+   */
+  setStatus(order: SandboxOrder, status: SandboxOrderStatus, at = new Date()): void {
+    const time = sqlTime(at);
+    if (status === 'delivered' && order.status !== 'delivered') order.deliveredAt = time;
+    if (status !== 'delivered') order.deliveredAt = null;
+    if (status === 'canceled' && order.status !== 'canceled') order.canceledAt = time;
+    if (status !== 'canceled') order.canceledAt = null;
+    order.status = status;
+    order.updatedAt = time;
   }
 
   /** The order and the other orders of its batch that still exist. */
@@ -121,16 +161,15 @@ export class SandboxOrders {
   /** The back end gives the order to another courier (dispatch or support). */
   reassign(id: number, riderId: number): SandboxOrder {
     const order = this._get(id);
-    order.deliverymanId = riderId;
-    order.acceptedAt = sqlTime(new Date());
-    if (order.status === 'ready' || order.status === 'new') order.status = 'accepted';
+    this.attach(order, riderId);
+    if (order.status === 'ready' || order.status === 'new') this.setStatus(order, 'accepted');
     return order;
   }
 
   /** The back end cancels the order (customer or merchant). */
   cancel(id: number): SandboxOrder {
     const order = this._get(id);
-    order.status = 'canceled';
+    this.setStatus(order, 'canceled');
     return order;
   }
 
@@ -141,7 +180,7 @@ export class SandboxOrders {
   /** Sets a status on the server side, without the rider's transition rules. */
   advance(id: number, status: SandboxOrderStatus): SandboxOrder {
     const order = this._get(id);
-    order.status = status;
+    this.setStatus(order, status);
     return order;
   }
 
@@ -161,6 +200,9 @@ export class SandboxOrders {
       status: order.status,
       createdAt: order.createdAt,
       acceptedAt: order.acceptedAt,
+      updatedAt: order.updatedAt,
+      deliveredAt: order.deliveredAt,
+      canceledAt: order.canceledAt,
       batch: order.batch,
     });
   }
@@ -246,11 +288,10 @@ export function ordersRoutes(sandbox: Sandbox): void {
       return reply.code(409).send({ message: 'Order already taken.' });
     }
     // Taking one order of a batch takes the whole batch, as the back end does.
-    const acceptedAt = sqlTime(new Date());
+    const acceptedAt = new Date();
     for (const mate of state.batchOf(order)) {
       if (mate.deliverymanId !== null || mate.status === 'canceled' || mate.rejectedBy.has(rider.id)) continue;
-      mate.deliverymanId = rider.id;
-      mate.acceptedAt = acceptedAt;
+      state.attach(mate, rider.id, acceptedAt);
     }
     return { status: true, data: state.record(order) };
   });
@@ -264,9 +305,7 @@ export function ordersRoutes(sandbox: Sandbox): void {
     }
     if (order.deliverymanId === rider.id) {
       // Given back: offered to other couriers again.
-      order.deliverymanId = null;
-      order.acceptedAt = null;
-      if (order.status !== 'canceled') order.status = 'ready';
+      state.giveBack(order);
     }
     order.rejectedBy.add(rider.id);
     return { status: true };
@@ -291,7 +330,7 @@ export function ordersRoutes(sandbox: Sandbox): void {
         message: 'Rapprochez-vous de l’adresse du client pour confirmer la livraison.',
       });
     }
-    order.status = wanted as SandboxOrderStatus;
+    state.setStatus(order, wanted as SandboxOrderStatus);
     return { status: true, data: state.record(order) };
   });
 
