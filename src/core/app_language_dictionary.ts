@@ -498,6 +498,7 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   // Preferences load failures, unavailable item lines.
   ["Chargement impossible.", "تعذّر التحميل."],
   ["Chargement impossible : réessayez dans un instant.", "تعذّر التحميل: أعد المحاولة بعد لحظة."],
+  ["Articles indisponibles", "المنتجات غير متاحة"],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);
