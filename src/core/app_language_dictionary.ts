@@ -499,6 +499,7 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Chargement impossible.", "تعذّر التحميل."],
   ["Chargement impossible : réessayez dans un instant.", "تعذّر التحميل: أعد المحاولة بعد لحظة."],
   ["Articles indisponibles", "المنتجات غير متاحة"],
+  ["Envoi…", "جارٍ الإرسال…"],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);

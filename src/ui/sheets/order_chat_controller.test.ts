@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxOrders } from '../../../sandbox/routes/orders';
 import { OrderChatApi } from '../../core/order_chat_api';
-import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
+import { failUnreadable, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { OrderChatController, READ_ERROR, SEND_ERROR } from './order_chat_controller';
 
 let fx: SessionFixture;
@@ -79,5 +79,46 @@ describe('the send error line', () => {
     expect(controller.getSnapshot().error).toBe(SEND_ERROR);
     await controller.send('En route');
     expect(controller.getSnapshot()).toMatchObject({ error: null, draft: 'Bonjour' });
+  });
+});
+
+describe('a send answered with an unreadable 200', () => {
+  const riderTexts = () => controller.getSnapshot().messages.filter((m) => m['sender'] === 1).map((m) => m['chat_content']);
+
+  it.each(['truncated', 'object', 'array', 'text'] as const)('(%s) stays pending with its text until a read shows it stored', async (shape) => {
+    failUnreadable(fx.sandbox, { method: 'POST', path, shape, times: 1 });
+    controller.setDraft('Bonjour');
+    await controller.send();
+    expect(controller.getSnapshot()).toMatchObject({ pending: 'Bonjour', draft: 'Bonjour', error: null, sending: false });
+    await vi.waitFor(() => expect(controller.getSnapshot().pending).toBeNull());
+    expect(controller.getSnapshot()).toMatchObject({ draft: '', error: null });
+    expect(riderTexts()).toEqual(['Bonjour']);
+  });
+
+  it('stays pending through the reads while the message is not stored, until the rider sends again', async () => {
+    failUnreadable(fx.sandbox, { method: 'POST', path, shape: 'truncated', apply: false, times: 1 });
+    controller.setDraft('Bonjour');
+    await controller.send();
+    await polls(3);
+    expect(controller.getSnapshot()).toMatchObject({ pending: 'Bonjour', draft: 'Bonjour', error: null });
+    expect(riderTexts()).toEqual([]);
+    // Sending again settles it.
+    await controller.send();
+    expect(controller.getSnapshot()).toMatchObject({ pending: null, draft: '' });
+    expect(riderTexts()).toEqual(['Bonjour']);
+  });
+
+  it('a read showing the message leaves a text typed meanwhile in the field; a quick reply never touches it', async () => {
+    failUnreadable(fx.sandbox, { method: 'POST', path, shape: 'object', apply: false, times: 1 });
+    controller.setDraft('Je suis en bas');
+    await controller.send('En route');
+    expect(controller.getSnapshot()).toMatchObject({ pending: 'En route', draft: 'Je suis en bas' });
+    failUnreadable(fx.sandbox, { method: 'POST', path, shape: 'array', times: 1 });
+    await controller.send();
+    expect(controller.getSnapshot().pending).toBe('Je suis en bas');
+    controller.setDraft('Je suis en bas, porte B');
+    await vi.waitFor(() => expect(controller.getSnapshot().pending).toBeNull());
+    expect(controller.getSnapshot().draft).toBe('Je suis en bas, porte B');
+    expect(riderTexts()).toEqual(['Je suis en bas']);
   });
 });

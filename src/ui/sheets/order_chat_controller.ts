@@ -5,8 +5,9 @@
  * and loads every image address once for the page's life.
  */
 import { ChangeNotifier } from '../../core/broadcast';
-import type { JsonMap } from '../../core/json_values';
-import { messagesChanged, nextChatNotification } from '../../core/order_chat_messages';
+import { textOf, type JsonMap } from '../../core/json_values';
+import type { ChatSendOutcome } from '../../core/order_chat_api';
+import { isRiderMessage, messagesChanged, nextChatNotification } from '../../core/order_chat_messages';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../../core/photo_picker';
 
 export const CHAT_POLL_MS = 1_000;
@@ -21,7 +22,7 @@ export const CHAT_PHOTO_MAX_WIDTH = 1600;
 
 export interface OrderChatApiPort {
   readMessages(): Promise<JsonMap[]>;
-  sendText(text: string): Promise<void>;
+  sendText(text: string): Promise<ChatSendOutcome>;
   sendPhoto(bytes: Uint8Array, filename: string): Promise<void>;
   fetchImage(chatImg: string): Promise<Uint8Array | null>;
   close(): void;
@@ -56,6 +57,17 @@ export interface OrderChatState {
   readonly error: string | null;
   readonly sending: boolean;
   readonly draft: string;
+  /** A text whose send was answered unreadably: shown as sending until a read shows it or the rider sends again. */
+  readonly pending: string | null;
+}
+
+/** A text sent without a readable answer, and what tells it apart in a later read. */
+interface PendingText {
+  readonly text: string;
+  /** The field's text when it came from the field, to clear once the message shows. */
+  readonly draft: string | null;
+  /** Ids of the messages known when it was sent: the message is a new one. */
+  readonly knownIds: ReadonlySet<string>;
 }
 
 export interface ChatImageState {
@@ -65,7 +77,8 @@ export interface ChatImageState {
 }
 
 export class OrderChatController extends ChangeNotifier {
-  private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '' };
+  private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '', pending: null };
+  private _pending: PendingText | null = null;
   /** The read failure line, cleared by the next good read. */
   private _readError: string | null = null;
   /** A send or photo failure, kept until the rider sends again or edits the text. */
@@ -153,7 +166,8 @@ export class OrderChatController extends ChangeNotifier {
       this._failures = 0;
       if (messages.length > 0) this._firstLoad = false;
       this._readError = null;
-      this._set({ messages, error: this._shownError() });
+      const shown = this._pendingShownBy(messages);
+      this._set({ messages, error: this._shownError(), ...shown });
       if (scroll) this._scrollToEnd();
     } finally {
       this._loading = false;
@@ -171,10 +185,20 @@ export class OrderChatController extends ChangeNotifier {
     const text = (fromField ? sentDraft : quickReply).trim();
     if (text === '' || this._state.sending || this._disposed) return;
     this._sendError = null;
-    this._set({ sending: true, error: this._shownError() });
+    // Sending again settles a text whose outcome was unknown.
+    this._pending = null;
+    const knownIds = new Set(this._state.messages.map((m) => textOf(m['id'])));
+    this._set({ sending: true, error: this._shownError(), pending: null });
     try {
-      await this._ports.api.sendText(text);
+      const outcome = await this._ports.api.sendText(text);
       if (this._disposed) return;
+      if (outcome === 'unconfirmed') {
+        // Stored or not, nobody can tell yet: the text stays until a read shows it.
+        this._pending = { text, draft: fromField ? sentDraft : null, knownIds };
+        this._set({ pending: text });
+        void this.refresh();
+        return;
+      }
       // What the rider typed while the text was on its way stays in the field.
       const clear = fromField && this._state.draft === sentDraft;
       this._readError = null;
@@ -253,6 +277,18 @@ export class OrderChatController extends ChangeNotifier {
     requestAnimationFrame(() => {
       if (!this._disposed) this._scrollView?.scrollToEnd();
     });
+  }
+
+  /** Once a read holds the pending text as a new message of the rider's: no longer pending, and out of the field. */
+  private _pendingShownBy(messages: readonly JsonMap[]): Partial<OrderChatState> {
+    const pending = this._pending;
+    if (!pending) return {};
+    const shown = messages.some(
+      (m) => isRiderMessage(m) && textOf(m['chat_content']) === pending.text && !pending.knownIds.has(textOf(m['id'])),
+    );
+    if (!shown) return {};
+    this._pending = null;
+    return pending.draft !== null && this._state.draft === pending.draft ? { pending: null, draft: '' } : { pending: null };
   }
 
   private _showError(kind: 'read' | 'send', message: string): void {

@@ -10,7 +10,7 @@ import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
-import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxRequests, sandboxUrl } from '../../test_support/browser/sandbox';
+import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxRequests, sandboxUnreadable, sandboxUrl } from '../../test_support/browser/sandbox';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };
@@ -82,7 +82,7 @@ describe('RiderOrderChat sends', () => {
         readMessages: () => api.readMessages(),
         sendText: async (text) => {
           await gate;
-          await api.sendText(text);
+          return api.sendText(text);
         },
         sendPhoto: (bytes, name) => api.sendPhoto(bytes, name),
         fetchImage: (chatImg) => api.fetchImage(chatImg),
@@ -123,6 +123,24 @@ describe('RiderOrderChat sends', () => {
     await expect.element(error()).toHaveTextContent('Message non envoyé. Réessayez.');
     await input().fill('Bonjour encore ?');
     await expect.element(error()).not.toBeInTheDocument();
+  });
+
+  it('shows a text answered unreadably as on its way, keeps it in the field, and settles it when sent again', { timeout: 30_000 }, async () => {
+    const orderId = await demoRiderOrderId();
+    await openChat(orderId);
+    const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
+    await sandboxUnreadable({ method: 'POST', path, shape: 'truncated', apply: false, times: 1 });
+    await input().fill('Je suis en bas');
+    await page.getByTestId('order-chat-send').click();
+    await expect.element(page.getByTestId('order-chat-pending')).toHaveTextContent('Je suis en bas');
+    await expect.element(page.getByTestId('order-chat-pending')).toHaveTextContent('Envoi…');
+    await expect.element(input()).toHaveValue('Je suis en bas');
+    expect(error().query()).toBeNull();
+    await expect.element(page.getByTestId('order-chat-send')).toBeEnabled();
+    await page.getByTestId('order-chat-send').click();
+    await expect.element(input()).toHaveValue('');
+    await expect.element(page.getByTestId('order-chat-pending')).not.toBeInTheDocument();
+    await vi.waitFor(async () => expect((await thread(orderId)).map((m) => m.chat_content)).toEqual(['Je suis en bas']), WAIT);
   });
 
   it('sends a photo from the camera after the check, and says so when the upload fails', { timeout: 30_000 }, async () => {
