@@ -5,11 +5,10 @@ import { arabicTranslationEntries, arabicTranslations } from './app_language_dic
 import { MemorySecureStore, type SecureStore } from './secure_store';
 
 describe('arabicTranslations', () => {
-  it('holds the 491 first keys exactly as written, in order, and no key twice', () => {
-    // Later entries are appended in blocks of their own after the first 491.
+  it('holds the 491 keys exactly as written, in order, with later blocks after them and no key twice', () => {
     expect(arabicTranslationEntries.length).toBeGreaterThanOrEqual(491);
     expect(arabicTranslations.size).toBe(arabicTranslationEntries.length);
-    // Digest of the keys joined by "\n": any retyped apostrophe, blank or accent changes it.
+    // Digest of the first 491 keys joined by "\n": any retyped apostrophe, blank or accent changes it.
     const digest = createHash('sha256')
       .update(arabicTranslationEntries.slice(0, 491).map(([key]) => key).join('\n'), 'utf8')
       .digest('hex');
