@@ -57,6 +57,8 @@ interface OverlayEntry {
   readonly close: OverlayClose<unknown>;
   /** The page on top when it opened, when a navigator was there. */
   readonly pageId: number | undefined;
+  /** The navigator that page belongs to (page ids are only unique within one). */
+  readonly pages: NavigatorController | undefined;
 }
 
 /** Time the closing animation gets before the overlay leaves the tree. */
@@ -69,7 +71,7 @@ let _pages: NavigatorController | undefined;
 
 /** A page pushed after the overlay's own lies above it: hidden, and back goes to that page. */
 function isCovered(entry: OverlayEntry, pages: NavigatorController | undefined): boolean {
-  if (!pages || entry.pageId === undefined || entry.pageId === pages.topId) return false;
+  if (!pages || pages !== entry.pages || entry.pageId === undefined || entry.pageId === pages.topId) return false;
   return pages.getSnapshot().some((layer) => layer.id === entry.pageId && !layer.removed);
 }
 
@@ -97,6 +99,7 @@ export function openOverlay<T>(kind: OverlayKind, content: OverlayContent<T>, op
       open: true,
       close: close as OverlayClose<unknown>,
       pageId: _pages?.topId,
+      pages: _pages,
     };
     removeBack = pushBackHandler(() => {
       if (isCovered(entry, _pages)) return false;
