@@ -273,6 +273,20 @@ describe('following the session', () => {
     session.dispose();
   });
 
+  it('a sign-in over a running session loads the new rider’s preferences', async () => {
+    storeForRider(stored.toJson() as never);
+    const controller = new PreferencesController({ gateway, theme });
+    controller.followSession(fx.session.onSessionChanged);
+    await controller.load();
+    expect(controller.settings.equals(stored)).toBe(true);
+    const other = fx.sandbox.state.riders.find((r) => r.email !== DEMO_RIDER.email);
+    if (!other) throw new Error('a second rider expected');
+    preferencesState(fx.sandbox).byRider.set(other.id, { navigation: 'google_maps' });
+    await fx.session.loginWith(other.email, other.password);
+    await vi.waitFor(() => expect(controller.settings.equals(A.copyWith({ navigation: 'google_maps' }))).toBe(true));
+    expect(theme.choice).toBe('system');
+  });
+
   it('loads them when a stored token is taken back, once when the start-up load already has them', async () => {
     storeForRider(stored.toJson() as never);
     const { session, controller } = signedOutSession(fx.store);

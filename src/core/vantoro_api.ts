@@ -198,9 +198,12 @@ export class VantoroSession {
   }
 
   async loginWith(email: string, password: string): Promise<string> {
+    // A sign-in over a session ends that one first: the new rider's data is loaded afresh.
+    const hadSession = this.token !== null;
     this.token = null;
     this.pendingLogin = null;
     this._clearCachedRiderData();
+    if (hadSession) this._ended();
     return this._performLogin(email, password);
   }
 
