@@ -503,6 +503,11 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   // Picked pictures refused before they are sent.
   ["Image non prise en charge.", "الصورة غير مدعومة."],
   ["Image trop volumineuse.", "الصورة كبيرة جدًا."],
+  // Preferences load failures, unavailable item lines.
+  ["Chargement impossible.", "تعذّر التحميل."],
+  ["Chargement impossible : réessayez dans un instant.", "تعذّر التحميل: أعد المحاولة بعد لحظة."],
+  ["Articles indisponibles", "المنتجات غير متاحة"],
+  ["Envoi…", "جارٍ الإرسال…"],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);

@@ -102,6 +102,8 @@ export interface MultipartFile {
   contentType: string;
 }
 
+export type SessionChange = 'began' | 'ended';
+
 export class VantoroSession {
   readonly baseUrl: string;
   readonly clientApp = 'vantoro-driver';
@@ -111,6 +113,7 @@ export class VantoroSession {
   token: string | null = null;
   pendingLogin: Promise<string> | null = null;
   private readonly invalidations = new Broadcast<void>();
+  private readonly sessionChanges = new Broadcast<SessionChange>();
   cachedProfile: JsonMap | null = null;
   cachedPlanning: JsonMap[] | null = null;
   private readonly _store: SecureStore;
@@ -128,6 +131,15 @@ export class VantoroSession {
 
   get onSessionInvalidated(): Stream<void> {
     return this.invalidations;
+  }
+
+  /**
+   * "began" once a sign-in (or a silent renewal) gives a token, or a stored
+   * token is taken back at start; "ended" at sign-out and when the server
+   * ends the session. Rider data kept elsewhere (preferences) follows it.
+   */
+  get onSessionChanged(): Stream<SessionChange> {
+    return this.sessionChanges;
   }
 
   // ---- token ---------------------------------------------------------------
@@ -169,10 +181,12 @@ export class VantoroSession {
         this.token = stored;
         try {
           await this.fetchProfile();
+          this._began(stored);
           return true;
         } catch (error) {
           if (!(error instanceof VantoroApiException && (error.statusCode === 401 || error.statusCode === 403))) {
             // Offline or a server fault: start with the stored token, unverified.
+            this._began(stored);
             return true;
           }
           this.token = null;
@@ -195,9 +209,12 @@ export class VantoroSession {
   }
 
   async loginWith(email: string, password: string): Promise<string> {
+    // A sign-in over a session ends that one first: the new rider's data is loaded afresh.
+    const hadSession = this.token !== null;
     this.token = null;
     this.pendingLogin = null;
     this._clearCachedRiderData();
+    if (hadSession) this._ended();
     return this._performLogin(email, password);
   }
 
@@ -206,6 +223,7 @@ export class VantoroSession {
     this.token = null;
     this.pendingLogin = null;
     this._clearCachedRiderData();
+    this._ended();
     await this._store.delete(TOKEN_KEY);
     if (!oldToken) return;
     try {
@@ -713,6 +731,7 @@ export class VantoroSession {
   dispose(): void {
     this.httpClient.close();
     this.invalidations.close();
+    this.sessionChanges.close();
   }
 
   // ---- private ---------------------------------------------------------------
@@ -722,7 +741,17 @@ export class VantoroSession {
     this.pendingLogin = null;
     this._clearCachedRiderData();
     this._store.delete(TOKEN_KEY).catch(() => undefined);
+    this._ended();
     if (!this.invalidations.isClosed) this.invalidations.emit();
+  }
+
+  /** Only when the token is still the current one: a sign-out meanwhile wins. */
+  private _began(token: string): void {
+    if (this.token === token) this.sessionChanges.emit('began');
+  }
+
+  private _ended(): void {
+    this.sessionChanges.emit('ended');
   }
 
   private async _loginFromSavedOrConfig(): Promise<string> {
@@ -762,6 +791,7 @@ export class VantoroSession {
       this.token = token;
       this._store.write(TOKEN_KEY, token).catch(() => undefined);
       vantoroLog(`connecté (jeton ${token.length} car.)`);
+      this._began(token);
       return token;
     }
     vantoroLog(`login HTTP ${response.status} -> ${bodyText(response.body)}`);

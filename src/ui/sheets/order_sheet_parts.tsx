@@ -1,6 +1,7 @@
 /** Pieces shared by the pickup and drop-off sheets. */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
+import { tr } from '../../core/app_language';
 import type { OrderItem } from '../../core/order_offer';
 import { OrderIcon } from '../widgets/order_icons';
 import { DraggableSheet, type SheetHandle } from './draggable_sheet';
@@ -102,8 +103,12 @@ export function SheetHeader({ title, subtitle, extra, call }: { title: string; s
   );
 }
 
-/** "2 articles", "1 article", "0 article". */
+/** The pair of "Montant indisponible": an order that gives no item lines. */
+export const ITEMS_UNAVAILABLE = 'Articles indisponibles';
+
+/** "2 articles", "1 article"; without lines the items are unavailable, not zero (shown through `tr`). */
 export function itemCountLabel(count: number): string {
+  if (count <= 0) return ITEMS_UNAVAILABLE;
   return count >= 2 ? `${count} articles` : `${count} article`;
 }
 
@@ -117,6 +122,17 @@ export interface ItemLinesProps {
 
 /** The count row that folds the lines, then the lines with their extras. */
 export function ItemLines({ items, expanded, onToggle, amount }: ItemLinesProps) {
+  if (items.length === 0) {
+    // Nothing to unfold.
+    return (
+      <>
+        <div className={styles.countRow} data-testid="order-items-toggle">
+          <span dir="auto">{tr(ITEMS_UNAVAILABLE)}</span>
+        </div>
+        <div className={styles.thinDivider} />
+      </>
+    );
+  }
   return (
     <>
       <button type="button" className={styles.countRow} data-testid="order-items-toggle" aria-expanded={expanded} onClick={onToggle}>
