@@ -13,6 +13,7 @@ import { DraggableSheet } from './draggable_sheet';
 import { fillFraction, isUrgent, OfferCountdown, type OfferCountdownState } from './offer_countdown';
 import { merchantCashPill, needsCash, offerTotals, shownOffers } from './offer_summary';
 import styles from './order_offer_sheet.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface OrderOfferSheetProps {
   offer: OrderOffer;
@@ -71,16 +72,19 @@ function PayoutLine({ offers }: { offers: readonly OrderOffer[] }) {
   return (
     <div className={styles.payout} role="group" aria-label={totals.accessibilityLabel} data-testid="order-offer-payout">
       <span className={styles.payoutAmount} aria-hidden="true">
-        <span className={styles.payoutValue}>{decimalAmount(totals.payout)}</span>
-        <span className={styles.payoutCurrency}> MAD</span>
+        <Ltr>
+          <span className={styles.payoutValue}>{decimalAmount(totals.payout)}</span>
+          <span className={styles.payoutCurrency}> MAD</span>
+        </Ltr>
       </span>
       {totals.tips > 0 && (
         <span className={styles.tips} aria-hidden="true" data-testid="order-offer-tips">
-          <OrderIcon name="heart" size={14} />+{moneyLabel(totals.tips)}
+          <OrderIcon name="heart" size={14} />
+          <Ltr>{'+' + moneyLabel(totals.tips)}</Ltr>
         </span>
       )}
       <span className={styles.distance} aria-hidden="true">
-        ({totals.distanceLabel})
+        <Ltr>({totals.distanceLabel})</Ltr>
       </span>
     </div>
   );
@@ -98,9 +102,11 @@ function Stops({ offers }: { offers: readonly OrderOffer[] }) {
         </div>
       )}
       <Stop icon="store" title="Commerçant" showConnector>
-        <div className={styles.stopTitle}>{first.merchantName}</div>
-        <div className={styles.stopLine}>{first.merchantAddress}</div>
-        <div className={styles.stopLine}>Entreprise : {first.pickupLabel}</div>
+        <ReceivedText className={styles.stopTitle} text={first.merchantName} lines={2} />
+        <ReceivedText className={styles.stopLine} text={first.merchantAddress} lines={2} />
+        <div className={styles.stopLine}>
+          Entreprise : <ReceivedText text={first.pickupLabel} />
+        </div>
         {merchantPill !== null && <AmountPill label="Espèces nécessaires" amount={merchantPill} testId="order-offer-merchant-cash" />}
       </Stop>
       {offers.map((order, index) => (
@@ -131,7 +137,7 @@ function AmountPill({ label, amount, testId }: { label: string; amount: string; 
   return (
     <div className={styles.amountPill} data-testid={testId}>
       <span className={styles.amountLabel}>{label} </span>
-      <span className={styles.amountValue}>{amount}</span>
+      <bdi className={styles.amountValue}>{amount}</bdi>
     </div>
   );
 }
