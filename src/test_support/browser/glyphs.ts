@@ -19,3 +19,18 @@ export function drawnLeftToRight(root: Element, ...pieces: string[]): boolean {
   const lefts = pieces.map((piece) => glyphLeft(root, piece));
   return lefts.every((left, i) => i === 0 || lefts[i - 1] < left);
 }
+
+/**
+ * The drawn texts inside `root` written in Latin letters only (French left
+ * untranslated in Arabic), leaving out the words given (brand, places, units).
+ */
+export function latinOnlyTexts(root: Element, allowed: readonly string[] = []): string[] {
+  const found: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    let text = node.textContent ?? '';
+    for (const word of allowed) text = text.split(word).join('');
+    if (/[A-Za-zÀ-ÿ]{2,}/.test(text) && !/[\u0600-\u06ff]/.test(text)) found.push(node.textContent!.trim());
+  }
+  return found;
+}

@@ -43,6 +43,7 @@ import {
 import { SessionFiltersScreen } from './session_filters_screen';
 import { useHorizontalSwipe } from './use_horizontal_swipe';
 import styles from './planning.module.css';
+import { ReceivedText } from '../widgets/bidi_text';
 
 export interface PlanningScreenProps {
   initialTab: PlanningTab;
@@ -201,7 +202,7 @@ function PlanningContent({ controller, state, record, historyRef }: ContentProps
         <div className={styles.list} data-testid="planning-list">
           {record.notices.map((notice, i) => (
             <div key={i} className={styles.banner} data-testid="planning-notice">
-              {tr(notice)}
+              <ReceivedText text={tr(notice)} />
             </div>
           ))}
           {state.tab === 'available' && failed ? (

@@ -53,7 +53,7 @@ export function PaymentsOverviewScreen({ loadEarnings = defaultEarningsLoader, c
             onClick={() => controller.selectTab(i as 0 | 1)}
             data-testid={i === 0 ? 'overview-tab-activity' : 'overview-tab-statements'}
           >
-            {label}
+            <bdi>{label}</bdi>
           </button>
         ))}
       </div>
@@ -130,7 +130,7 @@ function ActivityTab({
       <div className={styles.titleRow}>
         {/* Titles and tooltip shown as written. */}
         <h2 className={styles.bigTitle} data-testid="overview-title">
-          {overviewTitle(week, period, today)}
+          <bdi>{overviewTitle(week, period, today)}</bdi>
         </h2>
         <button type="button" className={styles.iconButton} aria-label="Choisir une semaine" title="Choisir une semaine" onClick={() => void controller.pickWeek()} data-testid="overview-calendar">
           <WalletIcon name="calendar" size={24} />

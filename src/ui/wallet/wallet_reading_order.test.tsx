@@ -7,11 +7,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { loadRiderEarnings } from '../../core/rider_earnings';
 import { WalletMovement } from '../../core/wallet_ledger';
-import { drawnLeftToRight } from '../../test_support/browser/glyphs';
+import { drawnLeftToRight, latinOnlyTexts } from '../../test_support/browser/glyphs';
 import { mountInPhone } from '../../test_support/browser/phone';
 import { MovementLine } from './movement_line';
 import { PaymentsCalendar } from './payments_calendar';
 import { WeeklyDeliveriesScreen, WeeklyPaymentsScreen } from './weekly_payments_screen';
+import { DepositWarningBanner } from './wallet_screen';
 import { localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 
 const rider = riderPerTest();
@@ -64,6 +65,15 @@ describe('reading order in Arabic', () => {
     expect(drawnLeftToRight(counts, '0', '2')).toBe(true);
     const amount = deliveries.screen.getByTestId('weekly-delivery').first().element();
     expect(drawnLeftToRight(amount, '1 ', '024,40', 'MAD')).toBe(true);
+  });
+});
+
+describe('texts in Arabic', () => {
+  it('the deposit banner is in Arabic, with its hours and "501 MAD" in order', async () => {
+    const { screen } = await mountInPhone(<DepositWarningBanner now={new Date(2026, 11, 27, 1, 5)} />, { locale: 'ar' });
+    const banner = screen.getByTestId('wallet-deposit-banner').element();
+    expect(latinOnlyTexts(banner, ['MAD'])).toEqual([]);
+    expect(drawnLeftToRight(banner, '501', 'MAD')).toBe(true);
   });
 });
 
