@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { MemorySecureStore } from '../../core/secure_store';
 import { VantoroSession } from '../../core/vantoro_api';
@@ -139,6 +140,22 @@ describe('showRiderDrawer', () => {
     expect(doc.querySelector('[data-testid="rider-drawer-crowns"]')?.getAttribute('src')).toContain('drawer_crowns_dark');
     const panel = screen.getByTestId('rider-drawer-panel').element().getBoundingClientRect();
     expect(Math.round(panel.width)).toBe(Math.min(320, Math.round(window.innerWidth * 0.75)));
+  });
+});
+
+describe('on a 320 × 568 phone', () => {
+  afterEach(async () => {
+    await page.viewport(390, 844);
+  });
+
+  it('the cards show their whole labels, on two lines where one does not hold them', async () => {
+    await page.viewport(320, 568);
+    const { screen } = await openDrawer();
+    for (const id of ['inbox', 'planning', 'wallet', 'payments']) {
+      const label = screen.getByTestId(`rider-drawer-${id}`).element().lastElementChild!;
+      expect(label.scrollWidth, id).toBeLessThanOrEqual(label.clientWidth);
+      expect(label.scrollHeight, id).toBeLessThanOrEqual(label.clientHeight);
+    }
   });
 });
 
