@@ -3,7 +3,7 @@
  * accept bar that is also the countdown. Reports `accepted` or `expired`
  * once; declining is the home screen's own button.
  */
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { OrderOffer } from '../../core/order_offer';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { decimalAmount, moneyLabel } from '../../core/rider_money';
@@ -45,9 +45,11 @@ export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange
   }, [countdown]);
 
   const offers = shownOffers(offer, batchOffers);
+  const acceptBar = useRef<HTMLButtonElement>(null);
   return (
     <DraggableSheet
       initial={OFFER_SHEET_EXTENT}
+      openShowing={acceptBar}
       min={0.2}
       max={0.9}
       snaps={[0.2, OFFER_SHEET_EXTENT, 0.9]}
@@ -61,7 +63,7 @@ export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange
       <PayoutLine offers={offers} />
       <div className={styles.divider} data-testid="order-offer-divider" />
       <Stops offers={offers} />
-      <AcceptBar state={state} multiple={offers.length >= 2} onAccept={() => countdown.accept()} />
+      <AcceptBar barRef={acceptBar} state={state} multiple={offers.length >= 2} onAccept={() => countdown.accept()} />
       <div className={styles.bottomGap} />
     </DraggableSheet>
   );
@@ -142,14 +144,39 @@ function AmountPill({ label, amount, testId }: { label: string; amount: string; 
   );
 }
 
-function AcceptBar({ state, multiple, onAccept }: { state: OfferCountdownState; multiple: boolean; onAccept: () => void }) {
+/** The scale that fits a label of `natural` width into `room`: never above 1. */
+function fitScale(natural: number, room: number): string {
+  return natural > room && room > 0 ? `scale(${room / natural})` : '';
+}
+
+function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HTMLButtonElement | null>; state: OfferCountdownState; multiple: boolean; onAccept: () => void }) {
   const { tr } = useRiderTranslation();
+  const labelBox = useRef<HTMLSpanElement>(null);
+  const shownLabel = state.accepted ? '' : multiple ? 'Accepter les commandes' : tr('Accepter');
+  // The label is scaled down to fit between the bar's ends; again when the bar or the label changes.
+  useLayoutEffect(() => {
+    const box = labelBox.current;
+    if (!box) return;
+    const fit = () => {
+      const shown = box.firstElementChild as HTMLElement | null;
+      // A transform leaves the layout width as it is: the label's own width stays its natural one.
+      if (shown) shown.style.transform = fitScale(shown.scrollWidth, box.clientWidth);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The bar's width follows the screen; the label's changes once the fonts load.
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    if (box.firstElementChild) observer.observe(box.firstElementChild);
+    return () => observer.disconnect();
+  }, [shownLabel]);
   const urgent = isUrgent(state.secondsLeft);
   const label = state.accepted ? 'Commandes acceptées' : multiple ? 'Accepter les commandes' : 'Accepter la commande';
   const hint = state.accepted ? 'Ouverture de la collecte' : `Il reste ${state.secondsLeft} secondes`;
   const tint = state.accepted ? 'accepted' : urgent ? 'urgent' : 'normal';
   return (
     <button
+      ref={barRef}
       type="button"
       className={styles.acceptBar}
       data-testid="order-offer-accept"
@@ -158,14 +185,14 @@ function AcceptBar({ state, multiple, onAccept }: { state: OfferCountdownState; 
       onClick={onAccept}
     >
       <span className={styles.fill} style={{ inlineSize: `${fillFraction(state) * 100}%` }} data-testid="order-offer-fill" />
-      <span className={styles.acceptLabel} aria-hidden="true">
+      <span ref={labelBox} className={styles.acceptLabel} aria-hidden="true">
         {state.accepted ? (
           <span key="accepted" className={styles.fade} data-testid="accepted">
             <OrderIcon name="check" size={28} />
           </span>
         ) : (
           <span key="accept" className={`${styles.fade} ${styles.acceptText}`} data-testid="accept">
-            {multiple ? 'Accepter les commandes' : tr('Accepter')}
+            {shownLabel}
           </span>
         )}
       </span>
