@@ -7,6 +7,7 @@ import { DraggableSheet, type SheetHandle } from './draggable_sheet';
 import { FOLD_MS, FOLDED_EXTENT } from './sheet_snap';
 import styles from './order_sheet_parts.module.css';
 import { Ltr, ReceivedText } from '../widgets/bidi_text';
+import { useNoticeClearance } from '../widgets/rider_notice';
 
 export interface OrderSheetFrame {
   readonly sheet: RefObject<SheetHandle | null>;
@@ -163,7 +164,14 @@ export function IconLine({ icon, children }: { icon: 'place' | 'note'; children:
 
 /** The fixed footer with its one full-width button. */
 export function SheetFooter({ children }: { children: ReactNode }) {
-  return <div className={styles.footer}>{children}</div>;
+  const footer = useRef<HTMLDivElement>(null);
+  // Notices float above the sheet's main button, never over it.
+  useNoticeClearance(footer);
+  return (
+    <div ref={footer} className={styles.footer}>
+      {children}
+    </div>
+  );
 }
 
 export function FooterButton({ label, onPress, testId }: { label: string; onPress: (() => void) | null; testId: string }) {
