@@ -503,7 +503,7 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Pour continuer à livrer, effectuez un dépôt dans les ", "لمواصلة التوصيل، قم بإيداع خلال "],
   ["prochaines heures", "ساعة القادمة"],
   [", afin que votre solde soit ", "، حتى يصبح رصيدك "],
-  ["inférieur à 501 MAD", "أقل من \u2066501 MAD\u2069"],
+  ["inférieur à 501 MAD", "أقل من \u2066501\u00a0MAD\u2069"],
   ["Aucun mouvement pour le moment. Vos collectes apparaîtront ici.", "لا توجد حركات حالياً. ستظهر تحصيلاتك هنا."],
   ["Pourboire", "البقشيش"],
   ["Terminée", "منجزة"],

@@ -2,6 +2,11 @@
 
 /** The left edge, in CSS pixels, of the first drawn occurrence of `text` inside `root`. */
 export function glyphLeft(root: Element, text: string): number {
+  return glyphBox(root, text).left;
+}
+
+/** The box of the first drawn occurrence of `text` inside `root`. */
+export function glyphBox(root: Element, text: string): DOMRect {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const at = node.textContent?.indexOf(text) ?? -1;
@@ -9,7 +14,7 @@ export function glyphLeft(root: Element, text: string): number {
     const range = document.createRange();
     range.setStart(node, at);
     range.setEnd(node, at + text.length);
-    return range.getBoundingClientRect().left;
+    return range.getBoundingClientRect();
   }
   throw new Error(`"${text}" is not drawn in ${root.outerHTML.slice(0, 200)}`);
 }

@@ -5,6 +5,8 @@ import { MemorySecureStore } from '../../core/secure_store';
 import { VantoroSession } from '../../core/vantoro_api';
 import { darkPalette } from '../../theme/app_palette';
 import { renderStack, resetScreenTestState } from '../../test_support/browser/pages';
+import { drawnLeftToRight } from '../../test_support/browser/glyphs';
+import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';
 import { dispatchBack } from '../widgets/back_button';
 import { RiderMenuAction, showRiderDrawer, unreadInboxEntries } from './rider_drawer';
 
@@ -140,6 +142,19 @@ describe('showRiderDrawer', () => {
     expect(doc.querySelector('[data-testid="rider-drawer-crowns"]')?.getAttribute('src')).toContain('drawer_crowns_dark');
     const panel = screen.getByTestId('rider-drawer-panel').element().getBoundingClientRect();
     expect(Math.round(panel.width)).toBe(Math.min(320, Math.round(window.innerWidth * 0.75)));
+  });
+});
+
+describe('in Arabic', () => {
+  afterEach(() => resetAppLanguageForTests());
+
+  it('the greeting, shown as written, reads left to right around a name with direction controls', async () => {
+    resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+    appLanguage().setLocale('ar');
+    const { screen } = await openDrawer({ profile: { firstname: '\u202Egnp.exe\u202C', lastname: 'Amrani' } });
+    const greeting = screen.getByTestId('rider-drawer-greeting').element();
+    expect(greeting.textContent).not.toMatch(/[\u202A-\u202E]/);
+    expect(drawnLeftToRight(greeting, 'Bonjour', 'gnp', 'exe')).toBe(true);
   });
 });
 

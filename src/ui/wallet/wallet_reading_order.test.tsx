@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { loadRiderEarnings } from '../../core/rider_earnings';
 import { WalletMovement } from '../../core/wallet_ledger';
-import { drawnLeftToRight, latinOnlyTexts } from '../../test_support/browser/glyphs';
+import { drawnLeftToRight, glyphBox, latinOnlyTexts } from '../../test_support/browser/glyphs';
 import { mountInPhone } from '../../test_support/browser/phone';
 import { MovementLine } from './movement_line';
 import { PaymentsCalendar } from './payments_calendar';
@@ -70,10 +70,11 @@ describe('reading order in Arabic', () => {
 
 describe('texts in Arabic', () => {
   it('the deposit banner is in Arabic, with its hours and "501 MAD" in order', async () => {
-    const { screen } = await mountInPhone(<DepositWarningBanner now={new Date(2026, 11, 27, 1, 5)} />, { locale: 'ar' });
+    const { screen } = await mountInPhone(<DepositWarningBanner now={new Date(2026, 11, 27, 1, 5)} />, { locale: 'ar', size: { width: 320, height: 568 } });
     const banner = screen.getByTestId('wallet-deposit-banner').element();
     expect(latinOnlyTexts(banner, ['MAD'])).toEqual([]);
     expect(drawnLeftToRight(banner, '501', 'MAD')).toBe(true);
+    expect(glyphBox(banner, 'MAD').top).toBe(glyphBox(banner, '501').top);
   });
 });
 
