@@ -12,7 +12,7 @@ import styles from './bidi_text.module.css';
 /** An amount, a date, a count or a code: left to right, isolated from the line around it. */
 export function Ltr({ children, className, 'data-testid': testId }: { children: ReactNode; className?: string; 'data-testid'?: string }) {
   return (
-    <bdi dir="ltr" className={className} data-testid={testId}>
+    <bdi dir="ltr" className={className ? `${styles.ltr} ${className}` : styles.ltr} data-testid={testId}>
       {children}
     </bdi>
   );
