@@ -68,6 +68,17 @@ describe('reading order in Arabic', () => {
   });
 });
 
+describe('on a 320 px phone', () => {
+  it('the calendar fits its seven columns inside the sheet', async () => {
+    const { screen } = await mountInPhone(<PaymentsCalendar maxDate={new Date(2026, 11, 27)} />, { size: { width: 320, height: 568 } });
+    const sheet = screen.getByTestId('payments-calendar').element().getBoundingClientRect();
+    for (const day of [6, 13, 27]) {
+      const box = screen.getByTestId(`payments-date-2026-12-${day}`).element().getBoundingClientRect();
+      expect(box.right, String(day)).toBeLessThanOrEqual(sheet.right);
+    }
+  });
+});
+
 describe('texts in Arabic', () => {
   it('the deposit banner is in Arabic, with its hours and "501 MAD" in order', async () => {
     const { screen } = await mountInPhone(<DepositWarningBanner now={new Date(2026, 11, 27, 1, 5)} />, { locale: 'ar', size: { width: 320, height: 568 } });
@@ -113,6 +124,14 @@ describe('dark theme', () => {
     const { box, band } = await weeklyGreys(true);
     expect(luminance(box)).toBeLessThan(0.2);
     expect(luminance(band)).toBeLessThan(0.2);
+  });
+
+  it('the weekly deliveries draw their totals box dark in the dark theme', async () => {
+    const days = await weekWithDeliveries();
+    const dark = await mountInPhone(<WeeklyDeliveriesScreen days={days} />, { dark: true });
+    const box = dark.screen.getByTestId('weekly-total-done').element().parentElement!.parentElement!;
+    expect(luminance(colour(box, 'backgroundColor'))).toBeLessThan(0.2);
+    expect(luminance(colour(box, 'color'))).toBeGreaterThan(0.8);
   });
 
   it('the light weekly screen keeps its greys', async () => {

@@ -104,8 +104,9 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
   const { tr } = useRiderTranslation();
   const navigator = useNavigator();
   const totals = windowTotals(days);
+  const tone = isDarkPalette(usePalette()) ? 'dark' : 'light';
   return (
-    <div className={styles.page} data-testid="weekly-deliveries-screen">
+    <div className={styles.page} data-theme-tone={tone} data-testid="weekly-deliveries-screen">
       <PageTopBar title="Paiements" teal />
       <div className={styles.list}>
         <div className={styles.twoColumns}>
