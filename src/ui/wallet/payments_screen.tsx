@@ -233,9 +233,12 @@ function DeliveriesHeader({ day }: { day: DayEarnings }) {
     <section className={styles.deliveriesHeader}>
       <h2 className={styles.sectionTitle}>{tr('Livraisons')}</h2>
       <p className={styles.secondaryText} data-testid="payments-counts">
-        <strong><Ltr>{done}</Ltr></strong> {tr(done < 2 ? 'Terminée' : 'Terminées')}
-        {'  ·  '}
-        <strong><Ltr>{cancelled}</Ltr></strong> {tr(cancelled < 2 ? 'Annulée' : 'Annulées')}
+        {/* The words are shown as written: the line is one left-to-right isolate. */}
+        <bdi dir="ltr">
+          <strong>{done}</strong> {done < 2 ? 'Terminée' : 'Terminées'}
+          {'  ·  '}
+          <strong>{cancelled}</strong> {cancelled < 2 ? 'Annulée' : 'Annulées'}
+        </bdi>
       </p>
     </section>
   );
