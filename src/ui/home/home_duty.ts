@@ -117,14 +117,16 @@ export class HomeDuty {
   async startPush(): Promise<void> {
     const ctx = this._ctx;
     vantoroLog('_startPush');
-    if (!ctx.alive || ctx.state.flow.duty !== DutyStatus.online) return;
+    const online = () => ctx.alive && ctx.state.flow.duty === DutyStatus.online;
+    if (!online()) return;
     let status: OfferPushStatus;
     try {
       status = await ctx.ports.offers.start();
     } catch {
       status = OfferPushStatus.failed;
     }
-    if (!ctx.alive) return;
+    // The planning may have taken the rider off line meanwhile: no positions then.
+    if (!online()) return;
     void ctx.ports.reporter.start().catch(() => undefined);
     if (status !== OfferPushStatus.ready && ctx.ports.offers.statusMessage) ctx.ports.ui.notice(ctx.ports.offers.statusMessage);
   }
