@@ -103,3 +103,47 @@ describe('duty during the waits of the online start and of an announcement', () 
     expect(controller.flow.pickupOrder).toBeNull();
   });
 });
+
+describe('native notices of the background watch', () => {
+  const PERMISSION = 'Activez les notifications pour recevoir les rappels en arrière-plan.';
+  const WATCH = 'Suivi en arrière-plan indisponible.';
+  let controller: HomeController | undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+  });
+  afterEach(() => {
+    controller?.dispose();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { host: 'a browser build: every handler missing', script: () => undefined, permission: 1, watch: 1 },
+    {
+      host: 'permission refused by the rider',
+      script: (h: FakeHome) => h.native.answer('notifications', 'isPermissionGranted', false).answer('notifications', 'requestPermission', false).answer('pickup_watch', 'start', true),
+      permission: 3,
+      watch: 0,
+    },
+    {
+      host: 'the watch failing on the host',
+      script: (h: FakeHome) => h.native.answer('notifications', 'isPermissionGranted', true).fail('pickup_watch', 'start'),
+      permission: 0,
+      watch: 3,
+    },
+  ])('three watch starts with $host', async ({ script, permission, watch }) => {
+    const home = fakeHome();
+    script(home);
+    home.backend.assignToRider(home.backend.publish(1)[0]);
+    controller = new HomeController(home.ports);
+    controller.start();
+    // The start restores the order in hand, which starts the first watch.
+    await vi.advanceTimersByTimeAsync(50);
+    const order = controller.flow.pickupOrder!;
+    await controller.device.startPickupIdleMonitor(order);
+    await controller.device.startPickupIdleMonitor(order);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.ui.notices.filter((n) => n === PERMISSION)).toHaveLength(permission);
+    expect(home.ui.notices.filter((n) => n === WATCH)).toHaveLength(watch);
+  });
+});
