@@ -332,6 +332,22 @@ describe('planning calls', () => {
     expect([after.isBooked, after.hasOfferBooking]).toEqual([true, false]);
   });
 
+  it.each([
+    ['a cut-off body', '{"status":true,"data":{"checked', undefined],
+    ['a page of another kind', '<html><body>Portail Wi-Fi</body></html>', undefined],
+    ['a JSON list', '["ok"]', undefined],
+    ['"status": false with its message', '{"status":false,"message":"Session clôturée."}', 'Session clôturée.'],
+  ])('a check-in answered 200 with %s fails instead of passing for done', async (_case, body, message) => {
+    fx = await sessionFixture({ signedIn: true });
+    const now = (await (await fetch(fx.sandbox.url + '/__sandbox/planning/slot-now', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { data: { id: number } };
+    fx.sandbox.fail({ path: `/api/v1/dashboard/deliveryman/planning/${now.data.id}/check-in`, mode: 'raw', status: 200, contentType: 'application/json', body, times: 1 });
+    await expect(fx.session.checkInPlanningSlot(String(now.data.id))).rejects.toMatchObject({
+      message: message ?? 'Le serveur a renvoyé une réponse illisible.',
+    });
+    // The next, readable answer checks in.
+    await fx.session.checkInPlanningSlot(String(now.data.id));
+  });
+
   it('offerPlanningExchange refuses an answer without a known status', async () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/planning/*', mode: 'status', status: 200, body: { data: { state: 'cancelled' } } });

@@ -8,7 +8,7 @@ import { buildConfig, requireApiBase } from './build_config';
 import { Broadcast, type Stream } from './broadcast';
 import { vantoroLog } from './debug_log';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
-import { appendAll, asMap, bodyText, decodeJson, field, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
+import { appendAll, asMap, bodyText, decodeJson, field, isJsonMap, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
 import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_point';
 import { firstUnreadChatPreview, type RiderChatPreview } from './rider_chat_preview';
@@ -65,6 +65,7 @@ export { VantoroApiException, VantoroAuthException } from './api_errors';
 /** Prefix of the rider's own endpoints. */
 const RIDER_PATH = '/api/v1/dashboard/deliveryman';
 const INVALID_ID_MESSAGE = 'Identifiant invalide.';
+const UNREADABLE_ANSWER_MESSAGE = 'Le serveur a renvoyé une réponse illisible.';
 const CASH_WALLET_PATH = RIDER_PATH + '/rider-cash-wallet';
 
 export const TOKEN_KEY = 'mkbmw_iwdmzuf_invqr';
@@ -397,8 +398,28 @@ export class VantoroSession {
     await this._planningAction(`planning/${this._idSegment(id)}/book`);
   }
 
+  /**
+   * Checks the rider in. A 200 whose body is cut off, of another shape or says
+   * "status": false is no check-in: it fails like any refusal, so the rider is
+   * told instead of staying off line with no word.
+   */
   async checkInPlanningSlot(id: string): Promise<void> {
-    await this._planningAction(`planning/${this._idSegment(id)}/check-in`);
+    const path = `${RIDER_PATH}/planning/${this._idSegment(id)}/check-in`;
+    const token = await this.ensureToken();
+    const response = await this.httpClient.send({
+      redirect: 'error',
+      method: 'POST',
+      url: this.url(path),
+      headers: this._jsonHeaders(token),
+      body: '{}',
+      timeoutMs: this.requestTimeout,
+    });
+    this._ensureOk(response, token);
+    const answer = decodeJson(response.body);
+    if (!isJsonMap(answer) || answer['status'] === false) {
+      const message = field(answer, 'message');
+      throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
+    }
   }
 
   /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */

@@ -315,6 +315,23 @@ describe('HomeController against the sandbox', () => {
     expect(controller.liveTimers).toBe(0);
   });
 
+  it('a session start answered with an unreadable 200 tells the rider; the next start goes online', async () => {
+    const fx = await sessionFixture({ signedIn: true });
+    await control(fx, '/__sandbox/planning/reset', { unbooked: true });
+    const slot = (await control(fx, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: 5 })) as { data: { id: number } };
+    const fake = fakeHome();
+    const controller = new HomeController({ ...fake.ports, session: fx.session, gateway: new VantoroOrderGateway(fx.session) });
+    shift = { fx, orders: sandboxOrders(fx.sandbox), fake, controller, polling: null };
+    controller.start();
+    await vi.waitFor(() => expect(controller.state.reservedSession?.['id']).toBe(slot.data.id));
+    fx.sandbox.fail({ path: `${D}/planning/${slot.data.id}/check-in`, mode: 'raw', status: 200, contentType: 'application/json', body: '{"status":tr', times: 1 });
+    await controller.startReservedSession();
+    expect(fake.ui.notices).toContain('Impossible de démarrer la session. Réessayez.');
+    expect(controller.flow.duty).toBe('offline');
+    await controller.startReservedSession();
+    expect(controller.flow.duty).toBe('online');
+  });
+
   it('launch stays shown as launched when refused; the status is sent as "cooking"', async () => {
     const { controller, orders, fake, fx } = await onShift();
     const [a] = orders.publish([SEED_TEMPLATES[0]]);
