@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, requireChromium } from '../scripts/chromium';
+import type { FailureRule, UnreadableRule } from '../sandbox/state';
 
 export const ARTIFACTS = join(process.cwd(), 'artifacts', 'screenshots');
 
@@ -108,6 +109,21 @@ export async function sandboxPost(sandboxUrl: string, path: string, body: unknow
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(body),
   });
+}
+
+/** Makes the sandbox answer matching requests with a failure (see FailureRule; `rider` keeps it to one rider's requests). */
+export async function sandboxFail(sandboxUrl: string, rule: FailureRule): Promise<void> {
+  const response = await sandboxPost(sandboxUrl, '/__sandbox/fail', rule);
+  if (!response.ok) throw new Error(`sandbox POST /__sandbox/fail: HTTP ${response.status}`);
+}
+
+/**
+ * Makes the sandbox answer matching requests with a 200 the app cannot read
+ * (cut short, another shape, not JSON); `apply` says whether the action is
+ * carried out first (it is unless false).
+ */
+export function sandboxUnreadable(sandboxUrl: string, rule: UnreadableRule): Promise<void> {
+  return sandboxFail(sandboxUrl, { ...rule, mode: 'unreadable' });
 }
 
 /**

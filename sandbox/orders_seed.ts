@@ -245,6 +245,10 @@ export interface RecordOptions {
   status: string;
   createdAt: string;
   acceptedAt: string | null;
+  /** Written only when given (the earnings seed writes its own). */
+  updatedAt?: string;
+  deliveredAt?: string | null;
+  canceledAt?: string | null;
   batch?: { id: string; orderIds: number[] } | null;
 }
 
@@ -267,6 +271,9 @@ export function orderRecord(template: OrderTemplate, options: RecordOptions): Re
     phone: customer.phone,
     created_at: options.createdAt,
     deliveryman_accepted_at: options.acceptedAt,
+    ...(options.updatedAt !== undefined ? { updated_at: options.updatedAt } : {}),
+    ...(options.deliveredAt ? { delivered_at: options.deliveredAt } : {}),
+    ...(options.canceledAt ? { canceled_at: options.canceledAt } : {}),
     location: { latitude: customer.latitude, longitude: customer.longitude },
     address: customer.address,
     shop: {

@@ -4,7 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isAppOrigin, startSandbox, type Sandbox } from './server';
 import { DEMO_RIDER, SECOND_RIDER } from './seed';
-import { sandboxOrders } from './routes/orders';
+import { demoPublishTick, sandboxOrders } from './routes/orders';
+import { keepDemoSessionBooked, sandboxPlanning, SandboxPlanning } from './routes/planning';
+import { agadirInstant } from './planning_seed';
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {
@@ -151,6 +153,132 @@ describe('riders of their own for tests that share a sandbox', () => {
   });
 });
 
+describe('unreadable answers', () => {
+  const D = '/api/v1/dashboard/deliveryman';
+  const unreadable = (body: string): boolean => {
+    try {
+      const value = JSON.parse(body) as unknown;
+      return typeof value !== 'object' || value === null || Array.isArray(value) || !('status' in value);
+    } catch {
+      return true;
+    }
+  };
+
+  it.each([
+    ['truncated', true],
+    ['truncated', false],
+    ['array', true],
+    ['object', false],
+    ['text', true],
+    ['text', false],
+  ] as const)('"%s" with apply %s: a 200 the client cannot read, the taking done only when applied', async (shape, apply) => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const orders = sandboxOrders(sandbox);
+    const [order] = orders.publish([(await import('./orders_seed')).demoTemplate(0)]);
+    sandbox.fail({ method: 'POST', path: `${D}/order/*`, mode: 'unreadable', shape, apply, times: 1, rider: DEMO_RIDER.email });
+    const response = await call(token, 'POST', `${D}/order/${order.id}/attach/me`, {});
+    const body = await response.text();
+    expect(response.status).toBe(200);
+    expect(body.length).toBeGreaterThan(0);
+    expect(unreadable(body)).toBe(true);
+    expect(orders.orders.get(order.id)!.deliverymanId).toBe(apply ? 501 : null);
+    // Used up: the same call now answers as the back end does.
+    const again = await call(token, 'POST', `${D}/order/${order.id}/attach/me`, {});
+    expect(((await again.json()) as { status: boolean }).status).toBe(true);
+  });
+
+  it('a truncated read is the real answer cut short; other methods, paths and riders are left alone', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const second = await signIn(SECOND_RIDER.email, SECOND_RIDER.password);
+    const path = `${D}/orders/paginate`;
+    const whole = await (await call(token, 'GET', path)).text();
+    sandbox.fail({ method: 'GET', path, mode: 'unreadable', rider: DEMO_RIDER.email });
+    expect((await call(token, 'POST', path, {})).status).toBe(404);
+    expect(JSON.parse(await (await call(second, 'GET', path)).text())).toHaveProperty('data');
+    const cut = await call(token, 'GET', path + '?perPage=10');
+    const text = await cut.text();
+    expect(cut.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(Number(cut.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    expect(whole.startsWith(text) && text.length < whole.length).toBe(true);
+    expect(unreadable(text)).toBe(true);
+    // No count: every later read is spoiled too.
+    expect(unreadable(await (await call(token, 'GET', path)).text())).toBe(true);
+  });
+});
+
+describe('order times', () => {
+  const D = '/api/v1/dashboard/deliveryman';
+  /** The back end's zone-less UTC "YYYY-MM-DD HH:MM:SS". */
+  const utc = (value: unknown): number => {
+    expect(value).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    return Date.parse(String(value).replace(' ', 'T') + 'Z');
+  };
+  const recent = (value: unknown, since: number): void => {
+    const at = utc(value);
+    expect(at).toBeGreaterThanOrEqual(Math.floor(since / 1000) * 1000);
+    expect(at).toBeLessThanOrEqual(Date.now());
+  };
+
+  it('taking, moving on and delivering write the times the back end does; a live delivery is among the recent ones', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const [order] = sandboxOrders(sandbox).publish([(await import('./orders_seed')).demoTemplate(0)]);
+    const read = async () => ((await (await call(token, 'GET', `${D}/orders/${order.id}`)).json()) as { data: Record<string, unknown> }).data;
+    const start = Date.now();
+    expect((await read()).deliveryman_accepted_at).toBeNull();
+    await call(token, 'POST', `${D}/order/${order.id}/attach/me`, {});
+    const taken = await read();
+    recent(taken.deliveryman_accepted_at, start);
+    recent(taken.updated_at, start);
+    for (const status of ['cooking', 'on_a_way', 'delivered']) {
+      expect((await call(token, 'POST', `${D}/order/${order.id}/status/update`, { status })).status).toBe(200);
+    }
+    const delivered = await read();
+    recent(delivered.delivered_at, start);
+    expect(delivered.updated_at).toBe(delivered.delivered_at);
+    expect(delivered.deliveryman_accepted_at).toBe(taken.deliveryman_accepted_at);
+
+    const list = (await (await call(token, 'GET', `${D}/orders/paginate?perPage=100&lang=fr&status=delivered&delivery_type=delivery`)).json()) as {
+      data: Array<Record<string, unknown>>;
+    };
+    const mine = list.data.find((o) => o.id === order.id);
+    expect(Date.now() - utc(mine?.delivered_at ?? mine?.updated_at)).toBeLessThan(86_400_000);
+  });
+
+  it('cancelling, giving back and reassigning keep the times consistent', async () => {
+    sandbox = await startSandbox({});
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const orders = sandboxOrders(sandbox);
+    const template = (await import('./orders_seed')).demoTemplate(0);
+    const [given, cancelled, moved] = [0, 1, 2].map(() => orders.publish([template])[0]);
+    const start = Date.now();
+    const record = (id: number) => orders.record(orders.orders.get(id)!);
+
+    await call(token, 'POST', `${D}/order/${given.id}/attach/me`, {});
+    await call(token, 'POST', `${D}/order/${given.id}/reject`, {});
+    expect(record(given.id)).toMatchObject({ status: 'ready', deliveryman_accepted_at: null });
+    recent(record(given.id).updated_at, start);
+
+    orders.assign(cancelled.id, 501);
+    orders.cancel(cancelled.id);
+    recent(record(cancelled.id).canceled_at, start);
+    expect(record(cancelled.id).updated_at).toBe(record(cancelled.id).canceled_at);
+    expect(record(cancelled.id).delivered_at).toBeUndefined();
+
+    orders.assign(moved.id, 501);
+    orders.reassign(moved.id, 502);
+    recent(record(moved.id).deliveryman_accepted_at, start);
+    recent(record(moved.id).updated_at, start);
+    // A server-side delivery is dated too, and leaving that state drops the date.
+    orders.markDelivered(moved.id);
+    recent(record(moved.id).delivered_at, start);
+    orders.advance(moved.id, 'on_a_way');
+    expect(record(moved.id).delivered_at).toBeUndefined();
+  });
+});
+
 describe('planning reset', () => {
   it('"unbooked" leaves the demo rider none of the seeded bookings; plain reset gives them back', async () => {
     sandbox = await startSandbox({});
@@ -164,6 +292,92 @@ describe('planning reset', () => {
     expect(await booked()).toBe(0);
     await reset({});
     expect(await booked()).toBeGreaterThan(0);
+  });
+});
+
+describe('the demo rider\'s sessions at any hour', () => {
+  /** Planning times as the app reads them: zone-less UTC. */
+  const instant = (text: unknown): number => Date.parse(String(text).replace(' ', 'T') + 'Z');
+  const bookings = (planning: SandboxPlanning, now: Date) =>
+    planning.slots.map((slot) => planning.view(slot, 501, now)).filter((view) => view !== null && view.booking_id !== null) as Array<Record<string, unknown>>;
+  /** A booking running now with check-in open, and another booked from the moment it ends. */
+  const expectRunningAndNext = (mine: Array<Record<string, unknown>>, now: Date): void => {
+    const running = mine.find((v) => instant(v.starts_at) <= now.getTime() && now.getTime() < instant(v.ends_at));
+    expect(running, `a booking running at ${now.toISOString()}`).toBeDefined();
+    expect(running!.can_check_in || running!.checked_in_at !== null).toBe(true);
+    expect(mine.some((v) => v.starts_at === running!.ends_at), `a booking from ${String(running!.ends_at)}`).toBe(true);
+  };
+
+  it.each(['02:00', '23:30', '22:30', '15:00', '07:50'])('at %s in Agadir the running session is booked with check-in open, and the next one', (clock) => {
+    const [hour, minute] = clock.split(':').map(Number);
+    const now = agadirInstant(2026, 12, 27, hour, minute);
+    const planning = new SandboxPlanning(now);
+    planning.keepDemoBooked = true;
+    keepDemoSessionBooked(planning, now);
+    const mine = bookings(planning, now);
+    expectRunningAndNext(mine, now);
+    expect(mine.find((v) => instant(v.starts_at) <= now.getTime() && now.getTime() < instant(v.ends_at))!.can_check_in).toBe(true);
+  });
+
+  it('through a night the next session is always booked before the running one ends; checking in changes nothing', () => {
+    const planning = new SandboxPlanning(agadirInstant(2026, 12, 27, 21, 0));
+    planning.keepDemoBooked = true;
+    for (let t = agadirInstant(2026, 12, 27, 21, 0).getTime(); t <= agadirInstant(2026, 12, 28, 9, 0).getTime(); t += 20 * 60_000) {
+      const now = new Date(t);
+      keepDemoSessionBooked(planning, now);
+      planning.history(501, now);
+      for (const slot of planning.slots) if (planning.canCheckIn(slot, 501, now) && slot.startsAt <= now) slot.checkedInAt = now;
+      expectRunningAndNext(bookings(planning, now), now);
+    }
+  });
+
+  it('a demo sandbox at 02:00 serves the running booking and lets the rider check in; "unbooked" still leaves none', async () => {
+    sandbox = await startSandbox({ demo: true });
+    const at = agadirInstant(2026, 12, 27, 2, 0);
+    sandboxPlanning(sandbox).now = () => new Date(at.getTime());
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const reset = (body: unknown) => fetch(sandbox!.url + '/__sandbox/planning/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const planning = async () =>
+      ((await (await call(token, 'GET', '/api/v1/dashboard/deliveryman/planning')).json()) as { data: Array<Record<string, unknown>> }).data.filter((v) => v.booking_id !== null);
+    await reset({});
+    const mine = await planning();
+    expectRunningAndNext(mine, at);
+    const running = mine.find((v) => v.can_check_in === true)!;
+    expect((await call(token, 'POST', `/api/v1/dashboard/deliveryman/planning/${String(running.id)}/check-in`, {})).status).toBe(200);
+    await reset({ unbooked: true });
+    expect(await planning()).toEqual([]);
+    expect(await planning()).toEqual([]);
+  });
+});
+
+describe('the demo\'s stream of new orders', () => {
+  it('publishes only while the rider reports positions, and only while few offers wait', async () => {
+    sandbox = await startSandbox({});
+    const orders = sandboxOrders(sandbox);
+    orders.clear();
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const tick = (now = new Date()) => demoPublishTick(sandbox!, orders, now)?.id ?? null;
+
+    expect(tick()).toBeNull(); // never online
+    await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/location', { location: { latitude: 30.42, longitude: -9.6 } });
+    // Still flagged online two minutes later, but the app stopped reporting (closed without going off line).
+    expect(tick(new Date(Date.now() + 120_000))).toBeNull();
+    expect(orders.orders.size).toBe(0);
+
+    const first = tick();
+    expect(first).not.toBeNull();
+    expect(tick()).not.toBeNull();
+    expect(tick()).toBeNull(); // two offers wait
+    // A declined order no longer waits; a batch waits as one offer until taken.
+    await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${first!}/reject`, {});
+    const [batchOrder] = orders.publish([...(await import('./orders_seed')).SEED_BATCH]);
+    expect(tick()).toBeNull();
+    await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${batchOrder.id}/attach/me`, {});
+    expect(tick()).not.toBeNull();
+
+    await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/online');
+    orders.clear();
+    expect(tick()).toBeNull(); // off line
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { SandboxState, type FailureRule, type SandboxRider } from './state';
+import { SandboxState, type FailureRule, type SandboxRider, type UnreadableShape } from './state';
 import { seedRiders } from './seed';
 import { sandboxRoutes } from './routes/index';
 
@@ -88,6 +88,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
   };
 
+  /** Requests carried out as usual whose answer an "unreadable" rule spoils on the way out. */
+  const spoiled = new WeakMap<FastifyRequest, FailureRule>();
+
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? request.url;
     if (request.method === 'OPTIONS' || path.startsWith('/__sandbox')) return;
@@ -118,7 +121,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           .send(typeof rule.body === 'string' ? rule.body : Buffer.from((rule.body as Uint8Array | undefined) ?? []));
       case 'status':
         return reply.code(rule.status ?? 500).send(rule.body ?? { message: 'Injected failure' });
+      case 'unreadable':
+        if (rule.apply !== false) {
+          spoiled.set(request, rule);
+          return;
+        }
+        return reply
+          .code(rule.status ?? 200)
+          .type(rule.contentType ?? 'application/json')
+          .send(Buffer.from(unreadableBody(rule.shape ?? 'truncated', undefined)));
     }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const rule = spoiled.get(request);
+    if (!rule) return payload;
+    spoiled.delete(request);
+    const answer = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined;
+    void reply.code(rule.status ?? 200).type(rule.contentType ?? 'application/json');
+    reply.removeHeader('content-length');
+    return Buffer.from(unreadableBody(rule.shape ?? 'truncated', answer));
   });
 
   registerControlRoutes(sandbox);
@@ -127,6 +149,32 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   sandbox.url = address.replace('localhost', '127.0.0.1');
   return sandbox;
+}
+
+/** A body the client cannot read as the record it asked for; "truncated" cuts `answer` when there is one. */
+export function unreadableBody(shape: UnreadableShape, answer: string | undefined): string {
+  switch (shape) {
+    case 'array':
+      return '[]';
+    case 'object':
+      return '{"unexpected":true}';
+    case 'text':
+      return 'Service temporarily unavailable';
+    default: {
+      // "truncated", and any shape a test misspells.
+      const cut = answer && answer.length > 1 ? answer.slice(0, Math.floor(answer.length / 2)) : '';
+      return cut && !parses(cut) ? cut : '{"status":true,"data":{"id":';
+    }
+  }
+}
+
+function parses(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function registerControlRoutes(sandbox: Sandbox): void {

@@ -14,7 +14,14 @@ export interface SandboxRider {
   profile: Record<string, unknown>;
 }
 
-export type FailureMode = 'status' | 'slow' | 'drop' | 'raw';
+export type FailureMode = 'status' | 'slow' | 'drop' | 'raw' | 'unreadable';
+
+/**
+ * What an "unreadable" answer holds: the answer cut in the middle, a JSON
+ * array, a JSON object of another shape ({"unexpected": true}), or text that
+ * is not JSON.
+ */
+export type UnreadableShape = 'truncated' | 'array' | 'object' | 'text';
 
 export interface FailureRule {
   /** HTTP method to match; any when omitted. */
@@ -25,9 +32,19 @@ export interface FailureRule {
   status?: number;
   /** JSON body for "status", or raw bytes/text for "raw". */
   body?: unknown;
+  /** Content type of a "raw" answer (default text/html) or an "unreadable" one (default application/json). */
   contentType?: string;
   /** Extra answer headers for "raw" (a Location for a redirect, say). */
   headers?: Record<string, string>;
+  /** The body of an "unreadable" answer (default "truncated"); its status is `status` (default 200). */
+  shape?: UnreadableShape;
+  /**
+   * For "unreadable": whether the request is carried out before the answer
+   * is spoiled. True (the default) runs the route as usual, so an action
+   * takes effect and "truncated" cuts its real answer; false answers at once
+   * and the action never happens. Either way the client cannot tell which.
+   */
+  apply?: boolean;
   /** Delay for "slow" before the normal answer (default 20 s). */
   delayMs?: number;
   /** How many requests the rule applies to; forever when omitted. */
@@ -35,6 +52,9 @@ export interface FailureRule {
   /** Only requests signed in as this rider (e-mail), so tests sharing a sandbox keep their failures apart. */
   rider?: string;
 }
+
+/** An "unreadable" rule as the test helpers take it: where, which body, and whether the action happens. */
+export type UnreadableRule = Pick<FailureRule, 'method' | 'path' | 'shape' | 'apply' | 'status' | 'contentType' | 'times' | 'rider'>;
 
 export class SandboxState {
   readonly riders: SandboxRider[] = [];

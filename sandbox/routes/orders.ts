@@ -9,6 +9,7 @@ import type { Sandbox } from '../server';
 import { perSandbox, type SandboxRider } from '../state';
 import { DEMO_RIDER, SECOND_RIDER } from '../seed';
 import { SEED_BATCH, SEED_TEMPLATES, demoTemplate, orderRecord, type OrderTemplate } from '../orders_seed';
+import { locationTrack } from './location';
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -20,6 +21,10 @@ export interface SandboxOrder {
   deliverymanId: number | null;
   acceptedAt: string | null;
   createdAt: string;
+  /** Written on every change of the order, as the back end's "updated_at". */
+  updatedAt: string;
+  deliveredAt: string | null;
+  canceledAt: string | null;
   /** Riders who declined or gave the order back: it is no longer offered to them. */
   rejectedBy: Set<number>;
   /** Status updates with "delivered" answer 422 ARRIVAL_ZONE_REQUIRED while set. */
@@ -49,7 +54,8 @@ export class SandboxOrders {
   publish(templates: OrderTemplate[], options: { status?: SandboxOrderStatus } = {}): SandboxOrder[] {
     const ids = templates.map(() => this._nextId++);
     const batch = templates.length > 1 ? { id: `RB-${this._nextBatch++}`, orderIds: ids } : null;
-    const createdAt = new Date().toISOString();
+    const now = new Date();
+    const createdAt = now.toISOString();
     return templates.map((template, i) => {
       const order: SandboxOrder = {
         id: ids[i],
@@ -57,6 +63,9 @@ export class SandboxOrders {
         deliverymanId: null,
         acceptedAt: null,
         createdAt,
+        updatedAt: sqlTime(now),
+        deliveredAt: null,
+        canceledAt: null,
         rejectedBy: new Set(),
         arrivalZoneRequired: false,
         batch,
@@ -91,6 +100,9 @@ export class SandboxOrders {
       deliverymanId: null,
       acceptedAt: null,
       createdAt: new Date().toISOString(),
+      updatedAt: sqlTime(new Date()),
+      deliveredAt: null,
+      canceledAt: null,
       rejectedBy: new Set(),
       arrivalZoneRequired: false,
       batch: null,
@@ -107,8 +119,37 @@ export class SandboxOrders {
     const order = this._get(id);
     order.deliverymanId = riderId;
     order.acceptedAt = sqlTime(new Date());
-    order.status = status;
+    this.setStatus(order, status);
     return order;
+  }
+
+  /** Attaches the order to a rider at `at`, as taking it does. */
+  attach(order: SandboxOrder, riderId: number, at = new Date()): void {
+    order.deliverymanId = riderId;
+    order.acceptedAt = sqlTime(at);
+    order.updatedAt = sqlTime(at);
+  }
+
+  /** Back on offer to every courier but those who turned it down. */
+  giveBack(order: SandboxOrder): void {
+    order.deliverymanId = null;
+    order.acceptedAt = null;
+    this.setStatus(order, order.status === 'canceled' ? 'canceled' : 'ready');
+  }
+
+  /**
+   * A status change with the times the back end writes: "updated_at" always,
+   * "delivered_at" and "canceled_at" on entering those states (and cleared
+   * when a test moves the order out of them).
+   */
+  setStatus(order: SandboxOrder, status: SandboxOrderStatus, at = new Date()): void {
+    const time = sqlTime(at);
+    if (status === 'delivered' && order.status !== 'delivered') order.deliveredAt = time;
+    if (status !== 'delivered') order.deliveredAt = null;
+    if (status === 'canceled' && order.status !== 'canceled') order.canceledAt = time;
+    if (status !== 'canceled') order.canceledAt = null;
+    order.status = status;
+    order.updatedAt = time;
   }
 
   /** The order and the other orders of its batch that still exist. */
@@ -121,16 +162,15 @@ export class SandboxOrders {
   /** The back end gives the order to another courier (dispatch or support). */
   reassign(id: number, riderId: number): SandboxOrder {
     const order = this._get(id);
-    order.deliverymanId = riderId;
-    order.acceptedAt = sqlTime(new Date());
-    if (order.status === 'ready' || order.status === 'new') order.status = 'accepted';
+    this.attach(order, riderId);
+    if (order.status === 'ready' || order.status === 'new') this.setStatus(order, 'accepted');
     return order;
   }
 
   /** The back end cancels the order (customer or merchant). */
   cancel(id: number): SandboxOrder {
     const order = this._get(id);
-    order.status = 'canceled';
+    this.setStatus(order, 'canceled');
     return order;
   }
 
@@ -141,7 +181,7 @@ export class SandboxOrders {
   /** Sets a status on the server side, without the rider's transition rules. */
   advance(id: number, status: SandboxOrderStatus): SandboxOrder {
     const order = this._get(id);
-    order.status = status;
+    this.setStatus(order, status);
     return order;
   }
 
@@ -161,6 +201,9 @@ export class SandboxOrders {
       status: order.status,
       createdAt: order.createdAt,
       acceptedAt: order.acceptedAt,
+      updatedAt: order.updatedAt,
+      deliveredAt: order.deliveredAt,
+      canceledAt: order.canceledAt,
       batch: order.batch,
     });
   }
@@ -246,11 +289,10 @@ export function ordersRoutes(sandbox: Sandbox): void {
       return reply.code(409).send({ message: 'Order already taken.' });
     }
     // Taking one order of a batch takes the whole batch, as the back end does.
-    const acceptedAt = sqlTime(new Date());
+    const acceptedAt = new Date();
     for (const mate of state.batchOf(order)) {
       if (mate.deliverymanId !== null || mate.status === 'canceled' || mate.rejectedBy.has(rider.id)) continue;
-      mate.deliverymanId = rider.id;
-      mate.acceptedAt = acceptedAt;
+      state.attach(mate, rider.id, acceptedAt);
     }
     return { status: true, data: state.record(order) };
   });
@@ -264,9 +306,7 @@ export function ordersRoutes(sandbox: Sandbox): void {
     }
     if (order.deliverymanId === rider.id) {
       // Given back: offered to other couriers again.
-      order.deliverymanId = null;
-      order.acceptedAt = null;
-      if (order.status !== 'canceled') order.status = 'ready';
+      state.giveBack(order);
     }
     order.rejectedBy.add(rider.id);
     return { status: true };
@@ -291,7 +331,7 @@ export function ordersRoutes(sandbox: Sandbox): void {
         message: 'Rapprochez-vous de l’adresse du client pour confirmer la livraison.',
       });
     }
-    order.status = wanted as SandboxOrderStatus;
+    state.setStatus(order, wanted as SandboxOrderStatus);
     return { status: true, data: state.record(order) };
   });
 
@@ -407,7 +447,32 @@ function registerControl(sandbox: Sandbox, state: SandboxOrders): void {
   });
 }
 
-/** Demo mode: a new order every 45–60 s while the demo rider is online. */
+/** The demo's rider counts as online while position reports keep coming (the app sends one every 5 s). */
+const DEMO_ONLINE_REPORT_MS = 60_000;
+/** The demo adds an offer only while fewer than this many wait for the rider (a batch is one offer). */
+const DEMO_MAX_ON_OFFER = 2;
+
+/**
+ * One step of the demo's stream: a new order when the demo rider is online
+ * (a report within the last minute: an app closed without going off line
+ * leaves the flag set) and few offers wait for them, so going online after a
+ * while never meets a pile of orders published meanwhile.
+ */
+export function demoPublishTick(sandbox: Sandbox, state: SandboxOrders, now = new Date()): SandboxOrder | null {
+  const rider = sandbox.state.riderByEmail(DEMO_RIDER.email);
+  if (!rider?.online) return null;
+  const last = locationTrack(sandbox, rider.id).at(-1);
+  if (!last || now.getTime() - Date.parse(last.at) > DEMO_ONLINE_REPORT_MS) return null;
+  const offers = new Set<string>();
+  for (const order of state.orders.values()) {
+    if (order.deliverymanId !== null || order.status !== 'ready' || order.rejectedBy.has(rider.id)) continue;
+    offers.add(order.batch?.id ?? `#${order.id}`);
+  }
+  if (offers.size >= DEMO_MAX_ON_OFFER) return null;
+  return state.publishDemo();
+}
+
+/** Demo mode: a new order every 45–60 s while the demo rider is online and few offers wait. */
 function startDemoStream(sandbox: Sandbox, state: SandboxOrders): void {
   if (!sandbox.options.demo) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -417,11 +482,8 @@ function startDemoStream(sandbox: Sandbox, state: SandboxOrders): void {
   };
   const tick = (): void => {
     if (closed) return;
-    const rider = sandbox.state.riderByEmail(DEMO_RIDER.email);
-    if (rider?.online) {
-      const order = state.publishDemo();
-      if (sandbox.options.logRequests) console.log(`sandbox: nouvelle commande ${order.id}`);
-    }
+    const order = demoPublishTick(sandbox, state);
+    if (order && sandbox.options.logRequests) console.log(`sandbox: nouvelle commande ${order.id}`);
     schedule();
   };
   schedule();

@@ -40,6 +40,9 @@ export class SandboxPlanning {
   /** The planning's clock: a test rider's planning may stand at a fixed time. */
   now: () => Date = () => new Date();
 
+  /** Demo mode: the demo rider always has a booked session running (see keepDemoSessionBooked). */
+  keepDemoBooked = false;
+
   constructor(now = new Date()) {
     this.slots = seedSlots(now);
     this.past = seedPastSessions(now);
@@ -142,6 +145,42 @@ export class SandboxPlanning {
   }
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * The demo rider's booking of a slot running at `at`: theirs already, else a
+ * free one (one starting right at `at` first, Agadir before other zones),
+ * else an hour-long slot from the hour of `at` (nights have no seeded slots;
+ * Agadir's offsets are whole hours, so the hour is the same in UTC).
+ */
+function bookedAt(state: SandboxPlanning, at: Date): SandboxSlot {
+  const running = state.slots
+    .filter((slot) => !slot.raw && slot.startsAt <= at && at < slot.endsAt)
+    .sort((a, b) => b.startsAt.getTime() - a.startsAt.getTime() || Number(b.zone === 'Agadir') - Number(a.zone === 'Agadir'));
+  const mine = running.find((slot) => slot.bookedBy === DEMO_RIDER_ID);
+  if (mine) return mine;
+  const free = running.find((slot) => slot.bookedBy === null);
+  if (free) {
+    state.book(free, DEMO_RIDER_ID);
+    return free;
+  }
+  const start = new Date(Math.floor(at.getTime() / HOUR_MS) * HOUR_MS);
+  const added = state.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + HOUR_MS) });
+  state.book(added, DEMO_RIDER_ID);
+  return added;
+}
+
+/**
+ * Demo mode (npm start): whatever the hour, the demo rider has a booked
+ * session running now (check-in open until they check in) and the one that
+ * follows it, so a new user can always go online and stay on.
+ */
+export function keepDemoSessionBooked(state: SandboxPlanning, now: Date): void {
+  if (!state.keepDemoBooked) return;
+  const current = bookedAt(state, now);
+  bookedAt(state, current.endsAt);
+}
+
 /** The planning of one sandbox (tests call its methods in-process). */
 export const sandboxPlanning: (sandbox: Sandbox) => SandboxPlanning = perSandbox(() => new SandboxPlanning());
 
@@ -190,13 +229,18 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
 export function planningRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
   const shared = sandboxPlanning(sandbox);
+  shared.keepDemoBooked = sandbox.options.demo === true;
+  keepDemoSessionBooked(shared, shared.now());
 
   const withRider =
     (handler: (rider: SandboxRider, request: FastifyRequest, reply: FastifyReply, state: SandboxPlanning) => unknown) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const rider = sandbox.requireRider(request, reply);
       if (!rider) return reply;
-      return handler(rider, request, reply, planningOf(sandbox, rider.id));
+      const state = planningOf(sandbox, rider.id);
+      // Every read sees the demo's running session, and the next one booked before this one ends.
+      keepDemoSessionBooked(state, state.now());
+      return handler(rider, request, reply, state);
     };
 
   app.get(
@@ -387,11 +431,15 @@ export function planningRoutes(sandbox: Sandbox): void {
   });
   /**
    * Back to the seed; `unbooked` leaves the demo rider none of the seeded
-   * bookings, whose check-in would otherwise open at some hours of the day.
+   * bookings, whose check-in would otherwise open at some hours of the day
+   * (and, in demo mode, stops booking the running session for them).
    */
   app.post(C + '/reset', async (request) => {
-    shared.reset();
-    if (((request.body ?? {}) as { unbooked?: boolean }).unbooked) {
+    shared.reset(shared.now());
+    const unbooked = ((request.body ?? {}) as { unbooked?: boolean }).unbooked === true;
+    shared.keepDemoBooked = sandbox.options.demo === true && !unbooked;
+    keepDemoSessionBooked(shared, shared.now());
+    if (unbooked) {
       for (const slot of shared.slots) {
         if (slot.bookedBy !== DEMO_RIDER_ID) continue;
         slot.bookedBy = null;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxOrders } from '../../sandbox/routes/orders';
+import { locationState } from '../../sandbox/routes/location';
 import { SEED_TEMPLATES } from '../../sandbox/orders_seed';
 import { startSandbox } from '../../sandbox/server';
 import { sessionFixture, DEMO_RIDER, type SessionFixture } from '../test_support/sandbox_fixture';
@@ -308,12 +309,18 @@ describe('demo sandbox', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sandbox = await startSandbox({ demo: true });
     const orders = sandboxOrders(sandbox);
-    const before = orders.orders.size;
+    // No offers waiting: the stream adds them only while fewer than two wait.
+    orders.clear();
     vi.advanceTimersByTime(61_000);
-    expect(orders.orders.size).toBe(before);
-    sandbox.state.riderByEmail(DEMO_RIDER.email)!.online = true;
+    expect(orders.orders.size).toBe(0);
+    // Online as a position report makes a rider (the clock is real: the report stays recent).
+    const rider = sandbox.state.riderByEmail(DEMO_RIDER.email)!;
+    rider.online = true;
+    locationState(sandbox).tracks.set(rider.id, [{ latitude: 30.42, longitude: -9.6, at: new Date().toISOString() }]);
     vi.advanceTimersByTime(120_000);
-    expect(orders.orders.size).toBeGreaterThanOrEqual(before + 2);
+    expect(orders.orders.size).toBe(2);
+    vi.advanceTimersByTime(120_000);
+    expect(orders.orders.size).toBe(2);
     await sandbox.close();
     expect(vi.getTimerCount()).toBe(0);
   });

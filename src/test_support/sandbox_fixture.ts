@@ -1,6 +1,7 @@
 /** Shared helpers of the core tests: a fresh sandbox and a session against it. */
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { DEMO_RIDER } from '../../sandbox/seed';
+import type { UnreadableRule } from '../../sandbox/state';
 import { MemorySecureStore } from '../core/secure_store';
 import { VantoroSession } from '../core/vantoro_api';
 import { saveSignIn } from './saved_sign_in';
@@ -32,4 +33,13 @@ export async function sessionFixture(options: { signedIn?: boolean; requestTimeo
       await sandbox.close();
     },
   };
+}
+
+/**
+ * Makes `sandbox` answer matching requests with a 200 the client cannot read
+ * (cut short, another shape, not JSON); `apply` says whether the action is
+ * carried out first (it is unless false).
+ */
+export function failUnreadable(sandbox: Sandbox, rule: UnreadableRule): void {
+  sandbox.fail({ ...rule, mode: 'unreadable' });
 }

@@ -4,7 +4,7 @@
  */
 import { inject } from 'vitest';
 import { DEMO_RIDER } from '../../../sandbox/seed';
-import type { FailureRule } from '../../../sandbox/state';
+import type { FailureRule, UnreadableRule } from '../../../sandbox/state';
 import { HttpClient } from '../../core/http_client';
 import { MemorySecureStore } from '../../core/secure_store';
 import { VantoroSession } from '../../core/vantoro_api';
@@ -102,6 +102,15 @@ export async function demoRiderOrderId(): Promise<string> {
 /** Makes the sandbox answer matching requests with a failure (see FailureRule; `rider` keeps it to one rider's requests). */
 export async function sandboxFail(rule: FailureRule): Promise<void> {
   await control('POST', '/__sandbox/fail', rule);
+}
+
+/**
+ * Makes the sandbox answer matching requests with a 200 the client cannot
+ * read (cut short, another shape, not JSON); `apply` says whether the action
+ * is carried out first (it is unless false).
+ */
+export async function sandboxUnreadable(rule: UnreadableRule): Promise<void> {
+  await sandboxFail({ ...rule, mode: 'unreadable' });
 }
 
 /** POST to the sandbox (a control route under /__sandbox, usually); its JSON answer. */

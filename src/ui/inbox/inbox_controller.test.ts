@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxInbox } from '../../../sandbox/routes/inbox';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { InboxTab, inboxUnreadCount, readInboxMessages, type InboxMessage } from '../../core/inbox_message';
+import { MemorySecureStore } from '../../core/secure_store';
+import { VantoroSession } from '../../core/vantoro_api';
 import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
+import { saveSignIn } from '../../test_support/saved_sign_in';
 import { InboxController, inboxSearchActive, visibleInboxMessages } from './inbox_controller';
 
 const D = '/api/v1/dashboard/deliveryman';
@@ -28,22 +31,64 @@ describe('InboxController against the sandbox', () => {
     await fx.close();
   });
 
-  it('loads the demo inbox with its tabs, counts and search', async () => {
-    controller.start();
-    await vi.waitFor(() => expect(controller.loader.data).toBeDefined());
-    const messages = controller.messages;
-    expect(messages.map((m) => m.title)[0]).toBe('Planning de la semaine publié');
-    expect(InboxTab.values.map((tab) => inboxUnreadCount(messages, tab))).toEqual([5, 2, 2, 1]);
-    expect(visibleInboxMessages(messages, 'toDo', '').map((m) => m.categories.has('todo'))).toEqual([true, true, true]);
-    // Case and blanks do not matter; title and body both count; the counts stay.
-    const found = visibleInboxMessages(messages, 'messages', '  BONUS ');
-    expect(found.map((m) => m.title)).toEqual(['Bonus du week-end']);
-    controller.openSearch();
-    controller.setSearchText('zzz');
-    expect(inboxSearchActive(controller.getSnapshot())).toBe(true);
-    controller.selectTab('alerts');
-    controller.showAll();
-    expect(controller.getSnapshot()).toMatchObject({ tab: 'messages', searching: true, searchText: '' });
+  /** A rider of their own with these messages (as the inbox serves them), and a controller over their session. */
+  async function riderWithMessages(messages: Array<Record<string, unknown>>): Promise<InboxController> {
+    const rider = { email: 'inbox.fixture@sandbox.vantoro.test', password: 'Souss-2026' };
+    const control = (path: string, body: unknown) =>
+      fetch(fx.sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const created = (await (await control('/__sandbox/riders', rider)).json()) as { data: { id: number } };
+    expect((await control('/__sandbox/inbox/rider-messages', { rider_id: created.data.id, messages })).status).toBe(200);
+    const session = new VantoroSession({ baseUrl: fx.sandbox.url, store: saveSignIn(new MemorySecureStore(), rider) });
+    const own = new InboxController({ gateway: session, lifecycle, openDetail: (m) => opened.push(m) });
+    disposables.push(own, session);
+    return own;
+  }
+  const disposables: Array<{ dispose(): void }> = [];
+  afterEach(() => {
+    for (const item of disposables.splice(0)) item.dispose();
+  });
+
+  const message = (id: number, hour: number, title: string, categories: string[], read = false, body = '') => ({
+    id,
+    title,
+    body,
+    created_at: `2026-12-20T${String(hour).padStart(2, '0')}:00:00Z`,
+    read_at: read ? '2026-12-20T12:00:00Z' : null,
+    data: { categories },
+  });
+  const FIXTURE = [
+    message(1, 8, 'Ancien message', [], true),
+    message(2, 11, 'Planning publié', ['todo']),
+    message(3, 9, 'Bonus du week-end', ['promotion']),
+    message(4, 10, 'Alerte météo', ['alert', 'todo']),
+    message(5, 7, 'Rappel', ['todo'], true, 'Pensez au bonus de fidélité'),
+    message(6, 6, 'Route fermée', ['alert']),
+  ];
+
+  it('loads the rider\'s inbox newest first, counting the unread messages of each tab', async () => {
+    const own = await riderWithMessages(FIXTURE);
+    own.start();
+    await vi.waitFor(() => expect(own.loader.data).toBeDefined());
+    expect(own.messages.map((m) => m.id)).toEqual(['2', '4', '3', '1', '5', '6']);
+    // Tabs in order: messages, to do, alerts, promotions; read ones never count.
+    expect(InboxTab.values.map((tab) => inboxUnreadCount(own.messages, tab))).toEqual([4, 2, 2, 1]);
+    expect(visibleInboxMessages(own.messages, 'toDo', '').map((m) => m.id)).toEqual(['2', '4', '5']);
+  });
+
+  it('searches title and body of the tab shown, whatever the case and blanks; "show all" goes back to every message', async () => {
+    const own = await riderWithMessages(FIXTURE);
+    own.start();
+    await vi.waitFor(() => expect(own.loader.data).toBeDefined());
+    expect(visibleInboxMessages(own.messages, 'messages', '  BONUS ').map((m) => m.title)).toEqual(['Bonus du week-end', 'Rappel']);
+    expect(visibleInboxMessages(own.messages, 'toDo', 'bonus').map((m) => m.title)).toEqual(['Rappel']);
+    expect(visibleInboxMessages(own.messages, 'alerts', 'bonus')).toEqual([]);
+    own.openSearch();
+    expect(inboxSearchActive(own.getSnapshot())).toBe(false);
+    own.setSearchText('zzz');
+    expect(inboxSearchActive(own.getSnapshot())).toBe(true);
+    own.selectTab('alerts');
+    own.showAll();
+    expect(own.getSnapshot()).toMatchObject({ tab: 'messages', searching: true, searchText: '' });
   });
 
   it('marks an unread message read on the server, reloads, then opens it as it was', async () => {

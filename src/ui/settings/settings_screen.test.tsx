@@ -6,9 +6,9 @@ import { FakeNativeBridge, setNativeBridgeForTests } from '../../core/native_hos
 import { HttpPreferencesGateway, PreferencesController } from '../../core/preferences_controller';
 import { MemorySecureStore } from '../../core/secure_store';
 import { ThemeController } from '../../core/theme_controller';
-import { AndroidDeviceSettingsGateway } from '../../core/android_device_settings';
 import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
 import { MemoryMarkerStore, ScriptedGateway } from '../../test_support/scripted_biometrics';
+import { deferred, settle } from '../../test_support/settle';
 import { newSandboxRider, recordingSandboxSession, sandboxPut, sandboxUrl, saveSignIn } from '../../test_support/browser/sandbox';
 import { SIMULATED_LOGOUT } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
@@ -135,11 +135,22 @@ describe('SettingsScreen', () => {
   });
 
   it('tells where to go when the phone’s settings page does not open, and names each legal document', async () => {
-    setNativeBridgeForTests(new FakeNativeBridge());
-    expect(AndroidDeviceSettingsGateway).toBeDefined();
+    // The screen's own gateway asks the native host; a page that opens needs no notice.
+    const bridge = new FakeNativeBridge();
+    const opened = deferred<boolean>();
+    bridge.answer('device_settings', 'openAppSettings', () => opened.promise);
+    setNativeBridgeForTests(bridge);
     const s = await renderSettings();
     await s.screen.getByTestId('settings-device').click();
+    await vi.waitFor(() => expect(bridge.callsOf('device_settings', 'openAppSettings')).toHaveLength(1));
+    opened.resolve(true);
+    await settle();
+    expect(shownNotice()).toBeNull();
+    // No host to answer: the page does not open, and the notice says where to go.
+    bridge.unanswer('device_settings', 'openAppSettings');
+    await s.screen.getByTestId('settings-device').click();
     await vi.waitFor(() => expect(shownNotice()).toMatch(/^Les réglages Android ne s’ouvrent pas sur cet appareil/));
+    expect(bridge.callsOf('device_settings', 'openAppSettings')).toHaveLength(2);
     await s.screen.getByTestId('settings-privacy-policy').click();
     await vi.waitFor(() => expect(shownNotice()).toBe('« Politique de confidentialité » s’ouvrira dans le navigateur dès que son adresse sera publiée.'), { timeout: 5000 });
   });

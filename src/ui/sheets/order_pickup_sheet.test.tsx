@@ -164,14 +164,28 @@ describe('order confirmation dialogs', () => {
 
   it('resolves true only for the confirm button; the labels are translated', async () => {
     const { screen } = await mountInPhone(<div />, { locale: 'ar' });
-    let answer: boolean | undefined;
-    actNow(() => {
-      void showConfirmLivraisonDialog('77', '#77').then((value) => (answer = value));
-    });
+    const ask = () => {
+      const answer: { value?: boolean } = {};
+      actNow(() => {
+        void showConfirmLivraisonDialog('77', '#77').then((value) => (answer.value = value));
+      });
+      return answer;
+    };
+    const yes = ask();
     await expect.element(dialogButton('cancel')).toHaveTextContent('إلغاء');
+    await expect.element(dialogButton('confirm')).toHaveTextContent('تأكيد التوصيل');
     await shoot('confirmation_dialog_arabic');
     await dialogButton('confirm').click();
-    await vi.waitFor(() => expect(answer).toBe(true), WAIT);
-    expect(screen.container).toBeTruthy();
+    await vi.waitFor(() => expect(yes.value).toBe(true), WAIT);
+    await vi.waitFor(() => expect(screen.container.ownerDocument.querySelector('[data-testid="order-confirmation-dialog"]')).toBeNull(), WAIT);
+
+    const cancelled = ask();
+    await dialogButton('cancel').click();
+    await vi.waitFor(() => expect(cancelled.value).toBe(false), WAIT);
+
+    const outside = ask();
+    await expect.element(dialogButton('confirm')).toBeVisible();
+    await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+    await vi.waitFor(() => expect(outside.value).toBe(false), WAIT);
   });
 });
