@@ -399,9 +399,10 @@ export class VantoroSession {
   }
 
   /**
-   * Checks the rider in. A 200 whose body is cut off, of another shape or says
-   * "status": false is no check-in: it fails like any refusal, so the rider is
-   * told instead of staying off line with no word.
+   * Checks the rider in. The answer must read as done ("status": true, or a
+   * "data" object): a 200 cut off, of another shape or saying "status": false
+   * fails like any refusal, so the rider is told instead of staying off line
+   * with no word.
    */
   async checkInPlanningSlot(id: string): Promise<void> {
     const path = `${RIDER_PATH}/planning/${this._idSegment(id)}/check-in`;
@@ -416,7 +417,8 @@ export class VantoroSession {
     });
     this._ensureOk(response, token);
     const answer = decodeJson(response.body);
-    if (!isJsonMap(answer) || answer['status'] === false) {
+    const done = isJsonMap(answer) && (answer['status'] === true || (answer['status'] === undefined && isJsonMap(answer['data'])));
+    if (!done) {
       const message = field(answer, 'message');
       throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
     }

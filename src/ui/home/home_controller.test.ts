@@ -12,7 +12,7 @@ import { MapboxDirectionsService } from '../../core/directions_service';
 import { VantoroLocationReporter } from '../../core/location_reporter';
 import { OrderStatus, VantoroOrderGateway } from '../../core/offer_gateway';
 import { VantoroPollingPushService } from '../../core/offer_push';
-import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
+import { failUnreadable, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { HomeController } from './home_controller';
 import { fakeHome, type FakeHome } from './home_test_support';
 import type { HomePorts } from './home_ports';
@@ -315,7 +315,10 @@ describe('HomeController against the sandbox', () => {
     expect(controller.liveTimers).toBe(0);
   });
 
-  it('a session start answered with an unreadable 200 tells the rider; the next start goes online', async () => {
+  it.each([
+    { done: false, notice: true, dutyAfter: 'offline' },
+    { done: true, notice: false, dutyAfter: 'online' },
+  ])('a session start answered with an unreadable 200, check-in done on the server: $done', async ({ done, notice, dutyAfter }) => {
     const fx = await sessionFixture({ signedIn: true });
     await control(fx, '/__sandbox/planning/reset', { unbooked: true });
     const slot = (await control(fx, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: 5 })) as { data: { id: number } };
@@ -324,11 +327,12 @@ describe('HomeController against the sandbox', () => {
     shift = { fx, orders: sandboxOrders(fx.sandbox), fake, controller, polling: null };
     controller.start();
     await vi.waitFor(() => expect(controller.state.reservedSession?.['id']).toBe(slot.data.id));
-    fx.sandbox.fail({ path: `${D}/planning/${slot.data.id}/check-in`, mode: 'raw', status: 200, contentType: 'application/json', body: '{"status":tr', times: 1 });
+    failUnreadable(fx.sandbox, { path: `${D}/planning/${slot.data.id}/check-in`, apply: done, times: 1 });
     await controller.startReservedSession();
-    expect(fake.ui.notices).toContain('Impossible de démarrer la session. Réessayez.');
-    expect(controller.flow.duty).toBe('offline');
-    await controller.startReservedSession();
+    expect(fake.ui.notices.includes('Impossible de démarrer la session. Réessayez.')).toBe(notice);
+    expect(controller.flow.duty).toBe(dutyAfter);
+    // Asked again, the rider goes online (or is already).
+    if (!done) await controller.startReservedSession();
     expect(controller.flow.duty).toBe('online');
   });
 

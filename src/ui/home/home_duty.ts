@@ -168,11 +168,16 @@ export class HomeDuty {
     const id = booking['id'];
     if (id === undefined || id === null) return;
     ctx.commit({ startingSession: true });
+    const inSession = () => ctx.state.flow.duty === DutyStatus.online || ctx.state.sessionWaiting;
+    const before = inSession();
     try {
       await ctx.ports.session.checkInPlanningSlot(textOf(id));
       if (ctx.alive) await this.refreshPlanningDuty();
     } catch {
-      if (ctx.alive) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
+      if (!ctx.alive) return;
+      // An answer lost or spoiled on the way back may hide a check-in the server made: the planning tells.
+      await this.refreshPlanningDuty();
+      if (ctx.alive && (before || !inSession())) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
     } finally {
       if (ctx.alive) ctx.commit({ startingSession: false });
     }
