@@ -498,8 +498,8 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   // Order steps on their way to the server.
   ["Envoi de la collecte…", "جاري إرسال الاستلام…"],
   ["Envoi de la livraison…", "جاري إرسال التوصيل…"],
-  ["Réponse du serveur illisible.", "جواب السيرفر ما مقروءش."],
-  ["Course non attribuée : Réponse du serveur illisible.", "الطلب ما تعطاش ليك: جواب السيرفر ما مقروءش."],
+  ["Le serveur a renvoyé une réponse illisible.", "جواب السيرفر ما مقروءش."],
+  ["Course non attribuée : Le serveur a renvoyé une réponse illisible.", "الطلب ما تعطاش ليك: جواب السيرفر ما مقروءش."],
   // Picked pictures refused before they are sent.
   ["Image non prise en charge.", "الصورة غير مدعومة."],
   ["Image trop volumineuse.", "الصورة كبيرة جدًا."],

@@ -5,6 +5,7 @@
  */
 import { appTheme, type ThemeController } from './theme_controller';
 import { buildConfig } from './build_config';
+import { UNREADABLE_ANSWER_MESSAGE } from './api_errors';
 import { HttpClient, HttpTransportError } from './http_client';
 import { isJsonMap, nestsTooDeep } from './json_values';
 import { RiderSettings } from './rider_settings';
@@ -43,7 +44,6 @@ export const SAVE_FAILED_MESSAGE = 'Enregistrement impossible : réessayez dans 
 export const TIMEOUT_MESSAGE = 'Le serveur ne répond pas : réessayez dans un instant.';
 export const NO_NETWORK_MESSAGE = 'Pas de connexion réseau : vos choix seront envoyés au retour du réseau.';
 export const SESSION_EXPIRED_PREFERENCES = 'Session expirée : reconnectez-vous pour enregistrer vos préférences.';
-export const UNREADABLE_MESSAGE = 'Le serveur a renvoyé une réponse illisible.';
 export const UNEXPECTED_MESSAGE = 'Le serveur a renvoyé une réponse inattendue.';
 
 export function serverStatusMessage(status: number): string {
@@ -150,7 +150,7 @@ export class HttpPreferencesGateway extends PreferencesGateway {
     } catch {
       // Unreadable below.
     }
-    throw new PreferencesException(false, UNREADABLE_MESSAGE);
+    throw new PreferencesException(false, UNREADABLE_ANSWER_MESSAGE);
   }
 }
 

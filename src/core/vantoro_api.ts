@@ -458,8 +458,29 @@ export class VantoroSession {
     await this._planningAction(`planning/${this._idSegment(id)}/book`);
   }
 
+  /**
+   * Checks the rider in. The answer must read as done ("status": true, or a
+   * "data" object): a 200 cut off, of another shape or saying "status": false
+   * fails like any refusal, so the rider is told instead of staying off line
+   * with no word.
+   */
   async checkInPlanningSlot(id: string): Promise<void> {
-    await this._planningAction(`planning/${this._idSegment(id)}/check-in`);
+    const path = `${RIDER_PATH}/planning/${this._idSegment(id)}/check-in`;
+    const token = await this.ensureToken();
+    const response = await this.httpClient.send({
+      redirect: 'error',
+      method: 'POST',
+      url: this.url(path),
+      headers: this._jsonHeaders(token),
+      body: '{}',
+      timeoutMs: this.requestTimeout,
+    });
+    this._ensureOk(response, token);
+    const answer = decodeJson(response.body);
+    if (!readableActionAnswer(answer)) {
+      const message = field(answer, 'message');
+      throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
+    }
   }
 
   /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */
