@@ -18,6 +18,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+          setupFiles: ['src/test_support/arabic_dictionary_setup.ts'],
           env: { RIDER_API_BASE: 'http://127.0.0.1:9' },
         },
       },
@@ -31,6 +32,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test_support/arabic_dictionary_setup.ts'],
           // One sandbox back end for the run; tests read its address with inject('sandboxUrl').
           globalSetup: ['src/test_support/sandbox_global_setup.ts'],
           // Waits on the sandbox run over real HTTP: leave room on a busy machine.

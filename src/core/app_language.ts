@@ -4,10 +4,30 @@
  * shows the French texts.
  */
 import { appSecureStore, type SecureStore } from './secure_store';
-import { arabicTranslations } from './app_language_dictionary';
 import { ChangeNotifier } from './broadcast';
 
 export const APP_LANGUAGE_KEY = 'app_language';
+
+// The Arabic dictionary is a chunk of its own: French riders never load it.
+let _arabic: ReadonlyMap<string, string> | undefined;
+let _arabicLoad: Promise<ReadonlyMap<string, string>> | undefined;
+
+export function loadArabicTranslations(): Promise<ReadonlyMap<string, string>> {
+  _arabicLoad ??= import('./app_language_dictionary').then(
+    (module) => (_arabic = module.arabicTranslations),
+    (error: unknown) => {
+      _arabicLoad = undefined;
+      throw error;
+    },
+  );
+  return _arabicLoad;
+}
+
+/** Whether the built-in dictionary has an Arabic text for this French one (false until it is loaded). */
+export function hasArabicTranslation(text: string): boolean {
+  return _arabic?.has(text) ?? false;
+}
+
 
 export type AppLocale = 'fr' | 'ar' | 'en';
 export const AppLocale = {
@@ -53,11 +73,21 @@ export class AppLanguage extends ChangeNotifier {
     return this.isRtl ? 'rtl' : 'ltr';
   }
 
-  /** Sets the locale for this run only; listeners hear only real changes. */
+  /**
+   * Sets the locale for this run only; listeners hear only real changes.
+   * Arabic texts come with their dictionary: listeners hear once more when it
+   * arrives if it was not loaded yet (`load` and `select` wait for it first).
+   */
   setLocale(locale: AppLocale): void {
     if (locale === this._locale) return;
     this._locale = locale;
     this.notifyListeners();
+    if (locale === 'ar' && !_arabic) {
+      void loadArabicTranslations().then(
+        () => this._locale === 'ar' && this.notifyListeners(),
+        () => undefined,
+      );
+    }
   }
 
 
@@ -71,12 +101,14 @@ export class AppLanguage extends ChangeNotifier {
     } catch {
       return;
     }
+    if (stored === 'ar') await loadArabicTranslations().catch(() => undefined);
     if (stored === 'ar' || stored === 'en') this.setLocale(stored);
   }
 
   /** Switches to "fr", "ar" or "en" and stores the choice; other codes are ignored. Never fails. */
   async select(code: string): Promise<void> {
     if (!isAppLocale(code)) return;
+    if (code === 'ar') await loadArabicTranslations().catch(() => undefined);
     this.setLocale(code);
     try {
       await this._store().write(APP_LANGUAGE_KEY, code);
@@ -116,13 +148,13 @@ function languageOf(tag: string): string {
 /** The text to show for `text` under the locale tag `locale`. */
 export function translateFor(locale: string, text: string): string {
   if (locale !== 'ar' && languageOf(locale) !== 'ar') return text;
-  return arabicTranslations.get(text) ?? text;
+  return _arabic?.get(text) ?? text;
 }
 
 /** The text to show for the French source text under the current app locale. */
 export function tr(text: string): string {
   if (appLanguage().locale !== 'ar') return text;
-  return arabicTranslations.get(text) ?? text;
+  return _arabic?.get(text) ?? text;
 }
 
 export const RiderTranslation = {

@@ -2,8 +2,7 @@
  * A fixed label: shows `tr(text)` and follows the app language.
  */
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { appLanguage, tr, type AppLocale } from '../../core/app_language';
-import { arabicTranslations } from '../../core/app_language_dictionary';
+import { appLanguage, hasArabicTranslation, tr, type AppLocale } from '../../core/app_language';
 
 export interface LocalizedTextProps {
   /** French source text. */
@@ -45,7 +44,7 @@ export function LocalizedText({ text, style, className, textAlign, overflow, max
   return (
     <span className={className} style={shown} data-testid={rest['data-testid']}>
       {/* French left untranslated in Arabic reads left to right: its full stop and guillemets stay put. */}
-      {isArabic && !arabicTranslations.has(text) ? <bdi>{text}</bdi> : tr(text)}
+      {isArabic && !hasArabicTranslation(text) ? <bdi>{text}</bdi> : tr(text)}
     </span>
   );
 }
