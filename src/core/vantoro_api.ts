@@ -7,6 +7,7 @@
 import { buildConfig, requireApiBase } from './build_config';
 import { Broadcast, type Stream } from './broadcast';
 import { vantoroLog } from './debug_log';
+import { answerOutcome, sendWithToken, type AuthenticatedAnswer, type AuthenticatedRequest } from './authenticated_client';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
 import { appendAll, asMap, bodyText, decodeJson, field, isJsonMap, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
@@ -209,13 +210,7 @@ export class VantoroSession {
     await this._store.delete(TOKEN_KEY);
     if (!oldToken) return;
     try {
-      await this.httpClient.send({
-        redirect: 'error',
-        method: 'POST',
-        url: this.baseUrl + '/api/v1/auth/logout',
-        headers: this._authHeaders(oldToken),
-        timeoutMs: this.requestTimeout,
-      });
+      await this._send(oldToken, { method: 'POST', url: this.baseUrl + '/api/v1/auth/logout' });
     } catch {
       // The server forgets the token on its own; nothing to tell the rider.
     }
@@ -313,13 +308,10 @@ export class VantoroSession {
    */
   async accept(orderId: string): Promise<void> {
     const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
+    const response = await this._send(token, {
       method: 'POST',
       url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/attach/me'),
-      headers: this._jsonHeaders(token),
-      body: '{}',
-      timeoutMs: this.requestTimeout,
+      json: '{}',
     });
     this._ensureOk(response, token);
     if (!readableActionAnswer(decodeJson(response.body))) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
@@ -336,13 +328,10 @@ export class VantoroSession {
    */
   async declineOffer(orderId: string): Promise<void> {
     const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
+    const response = await this._send(token, {
       method: 'POST',
       url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/reject'),
-      headers: this._jsonHeaders(token),
-      body: '{}',
-      timeoutMs: this.requestTimeout,
+      json: '{}',
     });
     if (response.status === 403) throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
     this._ensureOk(response, token);
@@ -356,13 +345,10 @@ export class VantoroSession {
    */
   async updateStatus(orderId: string, status: string): Promise<void> {
     const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
+    const response = await this._send(token, {
       method: 'POST',
       url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/status/update'),
-      headers: this._jsonHeaders(token),
-      body: JSON.stringify({ status }),
-      timeoutMs: this.requestTimeout,
+      json: JSON.stringify({ status }),
     });
     if (response.status === 403 && !findOrderById(await this.fetchMyActiveOrders(), orderId)) {
       throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
@@ -509,15 +495,13 @@ export class VantoroSession {
   }
 
   /** The bare GET with the bearer headers; the status is left to the caller. */
-  private _sendGet(token: string, path: string, query?: Array<[string, string]>, maxBytes?: number): Promise<HttpResponse> {
-    return this.httpClient.send({
-      redirect: 'error',
-      method: 'GET',
-      url: this.url(path, query),
-      headers: this._authHeaders(token),
-      timeoutMs: this.requestTimeout,
-      maxBytes,
-    });
+  private _sendGet(token: string, path: string, query?: Array<[string, string]>, maxBytes?: number): Promise<AuthenticatedAnswer> {
+    return this._send(token, { method: 'GET', url: this.url(path, query), maxBytes });
+  }
+
+  /** Every call with the token goes the one authenticated path, with this session's time-out unless given. */
+  private _send(token: string, request: Omit<AuthenticatedRequest, 'timeoutMs'> & { timeoutMs?: number }): Promise<AuthenticatedAnswer> {
+    return sendWithToken(this.httpClient, token, { ...request, timeoutMs: request.timeoutMs ?? this.requestTimeout });
   }
 
   // ---- cash wallet (wallet_ledger) --------------------------------------------
@@ -625,19 +609,16 @@ export class VantoroSession {
   /** POST (or PUT) of a JSON body ("{}" when none) under the common rules. */
   async postJson(path: string, body?: unknown, method: 'POST' | 'PUT' = 'POST'): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
+    const response = await this._send(token, {
       method,
       url: this.url(path),
-      headers: this._jsonHeaders(token),
-      body: body === undefined ? '{}' : JSON.stringify(body),
-      timeoutMs: this.requestTimeout,
+      json: body === undefined ? '{}' : JSON.stringify(body),
     });
     this._ensureOk(response, token);
     return { token, body: asMap(decodeJson(response.body)) };
   }
 
-  /** Multipart POST: the request's own headers plus the bearer headers. */
+  /** Multipart POST: the form's own content type plus the bearer headers. */
   async postMultipart(
     path: string,
     file: MultipartFile,
@@ -648,14 +629,7 @@ export class VantoroSession {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     form.append(file.field, new Blob([file.bytes as BlobPart], { type: file.contentType }), file.filename);
-    const response = await this.httpClient.send({
-      redirect: 'error',
-      method: 'POST',
-      url: this.url(path),
-      headers: this._authHeaders(token),
-      body: form,
-      timeoutMs,
-    });
+    const response = await this._send(token, { method: 'POST', url: this.url(path), form, timeoutMs });
     this._ensureOk(response, token);
     return { token, body: asMap(decodeJson(response.body)) };
   }
@@ -677,14 +651,6 @@ export class VantoroSession {
     return out;
   }
 
-  _authHeaders(token: string): Record<string, string> {
-    return { Accept: 'application/json', Authorization: 'Bearer ' + token };
-  }
-
-  _jsonHeaders(token: string): Record<string, string> {
-    return { ...this._authHeaders(token), 'Content-Type': 'application/json' };
-  }
-
   /**
    * Maps a failing status to `VantoroApiException`. A 401/403 ends the session
    * only when the call used the current token: a late answer to a call made
@@ -692,7 +658,8 @@ export class VantoroSession {
    */
   _ensureOk(response: HttpResponse, usedToken: string | null): void {
     const status = response.status;
-    if (isOk(status)) return;
+    const outcome = answerOutcome(status);
+    if (outcome === 'ok') return;
     const decoded = decodeJson(response.body);
     if (status === 422 && field(decoded, 'statusCode') === 'ARRIVAL_ZONE_REQUIRED') {
       const message = field(decoded, 'message');
@@ -701,11 +668,11 @@ export class VantoroSession {
         422,
       );
     }
-    if (status === 401 || status === 403) {
+    if (outcome === 'unauthorized') {
       if (this.token !== null && this.token === usedToken) this._endSession();
       throw new VantoroApiException(SESSION_EXPIRED_MESSAGE, status);
     }
-    if (status === 404 || status === 410) throw new VantoroApiException(ORDER_GONE_MESSAGE, status);
+    if (outcome === 'gone') throw new VantoroApiException(ORDER_GONE_MESSAGE, status);
     throw new VantoroApiException(`Le serveur a répondu ${status}.`, status);
   }
 
