@@ -69,7 +69,7 @@ describe('calls carrying the token never follow a redirect', () => {
 
   function session(): VantoroSession {
     const made = new VantoroSession({ baseUrl: apiBase, store: new MemorySecureStore() });
-    made.token = 'tok';
+    made.setStateForTests({ token: 'tok' });
     sessions.push(made);
     return made;
   }

@@ -109,11 +109,11 @@ export class VantoroSession {
   /** Limit of every request of this object, in ms. */
   readonly requestTimeout: number;
   readonly httpClient: HttpClient;
-  token: string | null = null;
-  pendingLogin: Promise<string> | null = null;
+  private _token: string | null = null;
+  private _pendingLogin: Promise<string> | null = null;
   private readonly invalidations = new Broadcast<void>();
-  cachedProfile: JsonMap | null = null;
-  cachedPlanning: JsonMap[] | null = null;
+  private _cachedProfile: JsonMap | null = null;
+  private _cachedPlanning: JsonMap[] | null = null;
   private readonly _store: SecureStore;
 
   constructor(options: VantoroSessionOptions = {}) {
@@ -121,6 +121,32 @@ export class VantoroSession {
     this.requestTimeout = options.requestTimeoutMs ?? 12_000;
     this.httpClient = options.httpClient ?? new HttpClient();
     this._store = options.store ?? appSecureStore();
+  }
+
+  /** The bearer token in memory; only sign-in, restore, sign-out and a refused token change it. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  /** The sign-in under way that concurrent `ensureToken()` calls share. */
+  get pendingLogin(): Promise<string> | null {
+    return this._pendingLogin;
+  }
+
+  /** The last profile read with the current token. */
+  get cachedProfile(): JsonMap | null {
+    return this._cachedProfile;
+  }
+
+  /** The last planning read with the current token. */
+  get cachedPlanning(): JsonMap[] | null {
+    return this._cachedPlanning;
+  }
+
+  /** Tests only: put the session in a given state without a round trip. */
+  setStateForTests(state: { token?: string | null; cachedProfile?: JsonMap | null }): void {
+    if (state.token !== undefined) this._token = state.token;
+    if (state.cachedProfile !== undefined) this._cachedProfile = state.cachedProfile;
   }
 
   get store(): SecureStore {
@@ -134,13 +160,13 @@ export class VantoroSession {
   // ---- token ---------------------------------------------------------------
 
   ensureToken(): Promise<string> {
-    if (this.token) return Promise.resolve(this.token);
-    if (this.pendingLogin) return this.pendingLogin;
+    if (this._token) return Promise.resolve(this._token);
+    if (this._pendingLogin) return this._pendingLogin;
     const login = this._loginFromSavedOrConfig();
     const shared = login.finally(() => {
-      if (this.pendingLogin === shared) this.pendingLogin = null;
+      if (this._pendingLogin === shared) this._pendingLogin = null;
     });
-    this.pendingLogin = shared;
+    this._pendingLogin = shared;
     return shared;
   }
 
@@ -154,7 +180,7 @@ export class VantoroSession {
   async saveLogin(email: string, password: string): Promise<void> {
     await this._store.write(LOGIN_EMAIL_KEY, email);
     await this._store.write(LOGIN_PASSWORD_KEY, password);
-    if (this.token) await this._store.write(TOKEN_KEY, this.token);
+    if (this._token) await this._store.write(TOKEN_KEY, this._token);
   }
 
   async clearSavedLogin(): Promise<void> {
@@ -167,7 +193,7 @@ export class VantoroSession {
     try {
       const stored = await this._store.read(TOKEN_KEY);
       if (stored) {
-        this.token = stored;
+        this._token = stored;
         try {
           await this.fetchProfile();
           return true;
@@ -176,7 +202,7 @@ export class VantoroSession {
             // Offline or a server fault: start with the stored token, unverified.
             return true;
           }
-          this.token = null;
+          this._token = null;
           await this._store.delete(TOKEN_KEY);
         }
       }
@@ -196,16 +222,16 @@ export class VantoroSession {
   }
 
   async loginWith(email: string, password: string): Promise<string> {
-    this.token = null;
-    this.pendingLogin = null;
+    this._token = null;
+    this._pendingLogin = null;
     this._clearCachedRiderData();
     return this._performLogin(email, password);
   }
 
   async signOut(): Promise<void> {
-    const oldToken = this.token;
-    this.token = null;
-    this.pendingLogin = null;
+    const oldToken = this._token;
+    this._token = null;
+    this._pendingLogin = null;
     this._clearCachedRiderData();
     await this._store.delete(TOKEN_KEY);
     if (!oldToken) return;
@@ -257,7 +283,7 @@ export class VantoroSession {
   async fetchProfile(): Promise<JsonMap> {
     const { token, body } = await this.getJson('/api/v1/dashboard/user/profile/show');
     const profile = asMap(field(body, 'data'));
-    if (this.token === token) this.cachedProfile = profile;
+    if (this._token === token) this._cachedProfile = profile;
     return profile;
   }
 
@@ -408,7 +434,7 @@ export class VantoroSession {
   async fetchPlanning(): Promise<JsonMap[]> {
     const { token, body } = await this.getJson(RIDER_PATH + '/planning');
     const list = planningEntriesFrom(body);
-    if (this.token === token) this.cachedPlanning = list;
+    if (this._token === token) this._cachedPlanning = list;
     return list;
   }
 
@@ -669,7 +695,7 @@ export class VantoroSession {
       );
     }
     if (outcome === 'unauthorized') {
-      if (this.token !== null && this.token === usedToken) this._endSession();
+      if (this._token !== null && this._token === usedToken) this._endSession();
       throw new VantoroApiException(SESSION_EXPIRED_MESSAGE, status);
     }
     if (outcome === 'gone') throw new VantoroApiException(ORDER_GONE_MESSAGE, status);
@@ -685,8 +711,8 @@ export class VantoroSession {
   // ---- private ---------------------------------------------------------------
 
   private _endSession(): void {
-    this.token = null;
-    this.pendingLogin = null;
+    this._token = null;
+    this._pendingLogin = null;
     this._clearCachedRiderData();
     this._store.delete(TOKEN_KEY).catch(() => undefined);
     if (!this.invalidations.isClosed) this.invalidations.emit();
@@ -697,7 +723,7 @@ export class VantoroSession {
     try {
       const stored = await this._store.read(TOKEN_KEY);
       if (stored) {
-        this.token = stored;
+        this._token = stored;
         return stored;
       }
       saved = await this.savedLogin();
@@ -726,7 +752,7 @@ export class VantoroSession {
     }
     if (isOk(response.status)) {
       const token = this._tokenFrom(response.body);
-      this.token = token;
+      this._token = token;
       this._store.write(TOKEN_KEY, token).catch(() => undefined);
       vantoroLog(`connecté (jeton ${token.length} car.)`);
       return token;
@@ -745,8 +771,8 @@ export class VantoroSession {
   }
 
   private _clearCachedRiderData(): void {
-    this.cachedProfile = null;
-    this.cachedPlanning = null;
+    this._cachedProfile = null;
+    this._cachedPlanning = null;
   }
 
   private async _recoveryPost(path: string, body: unknown): Promise<HttpResponse> {

@@ -9,7 +9,7 @@ import { RiderMenuAction, showRiderDrawer, unreadInboxEntries } from './rider_dr
 
 function sessionWithProfile(profile: Record<string, unknown> | null): VantoroSession {
   const session = new VantoroSession({ baseUrl: 'http://backend.test', store: new MemorySecureStore() });
-  session.cachedProfile = profile;
+  session.setStateForTests({ cachedProfile: profile });
   return session;
 }
 
