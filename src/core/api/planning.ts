@@ -1,0 +1,56 @@
+/** The rider's work slots: the coming days, history, changes, and booking, check-in and exchange. */
+import type { JsonMap } from '../json_values';
+import { ORDERS_PATH, orderSegment } from '../order_offer';
+import {
+  planningActionStatusFrom,
+  planningChangesFrom,
+  planningEntriesFrom,
+  planningHistoryFrom,
+  type PlanningActionStatus,
+} from '../planning_session';
+import { RIDER_PATH, riderIdSegment, type SessionCalls } from './session_calls';
+
+export class PlanningApi {
+  constructor(private readonly _s: SessionCalls) {}
+
+  /** The slots of the coming days; kept as `cachedPlanning` while the session is unchanged. */
+  async fetchPlanning(): Promise<JsonMap[]> {
+    const { token, body } = await this._s.getJson(RIDER_PATH + '/planning');
+    const list = planningEntriesFrom(body);
+    this._s.rememberPlanning(token, list);
+    return list;
+  }
+
+  async fetchPlanningHistory(): Promise<JsonMap[]> {
+    const { body } = await this._s.getJson(RIDER_PATH + '/planning/history');
+    return planningHistoryFrom(body);
+  }
+
+  async fetchPlanningChanges(): Promise<string[]> {
+    const { body } = await this._s.getJson(RIDER_PATH + '/planning/changes');
+    return planningChangesFrom(body);
+  }
+
+  async reservePlanningSlot(id: string): Promise<void> {
+    await this._planningAction(`planning/${riderIdSegment(id)}/book`);
+  }
+
+  async checkInPlanningSlot(id: string): Promise<void> {
+    await this._planningAction(`planning/${riderIdSegment(id)}/check-in`);
+  }
+
+  /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */
+  async offerPlanningExchange(id: string): Promise<PlanningActionStatus> {
+    const { body } = await this._s.postJson(`${RIDER_PATH}/planning/${riderIdSegment(id)}/exchange`);
+    return planningActionStatusFrom(body);
+  }
+
+  /** Takes over a work slot that another rider offers for exchange. */
+  async acceptPlanningExchange(exchangeId: string): Promise<void> {
+    await this._s.postJson(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
+  }
+
+  private async _planningAction(path: string): Promise<void> {
+    await this._s.postJson(RIDER_PATH + '/' + path);
+  }
+}
