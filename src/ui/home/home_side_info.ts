@@ -5,11 +5,12 @@
  */
 import type { RiderUpdate } from '../../core/rider_updates';
 import { textOf } from '../../core/json_values';
+import { inboxUnreadEntryCount } from '../../core/inbox_message';
 import type { HomeContext } from './home_context';
 import { previewText } from './home_layout';
 import type { ChatLivePort } from './home_ports';
 import { chatOrder, isIdle } from './order_flow';
-import { isUnread, isWithdrawalMessage, withdrawalAmount, withdrawalKey } from './home_rules';
+import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from './home_rules';
 
 const DAY_MS = 86_400_000;
 
@@ -51,7 +52,7 @@ export class HomeSideInfo {
       const messages = await this._ctx.ports.session.fetchInbox();
       if (!this._ctx.alive) return;
       this.inboxRefreshedAt = this._ctx.now();
-      const unreadCount = messages.filter(isUnread).length;
+      const unreadCount = inboxUnreadEntryCount(messages);
       if (unreadCount !== this._ctx.state.unreadCount) this._ctx.commit({ unreadCount });
       for (const message of messages) {
         if (!isWithdrawalMessage(message)) continue;
