@@ -1,13 +1,18 @@
 /** The rider's cash wallet: its short status and every movement, read with exact integers. */
 import { VantoroApiException } from '../api_errors';
 import { appendAll, asMap, field, type JsonMap } from '../json_values';
-import { decodeExactJson, INVALID_WALLET_DATA_MESSAGE, INVALID_WALLET_PAGING_MESSAGE, isJsonInteger } from '../wallet_ledger';
+import { decodeExactJson, INVALID_WALLET_DATA_MESSAGE, INVALID_WALLET_PAGING_MESSAGE, isJsonInteger, RiderWallet } from '../wallet_ledger';
 import { RIDER_PATH, type SessionCalls } from './session_calls';
 
 const CASH_WALLET_PATH = RIDER_PATH + '/rider-cash-wallet';
 
 export class WalletApi {
   constructor(private readonly _s: SessionCalls) {}
+
+  /** The wallet with every movement, read once here into the screens' model. */
+  async fetchWallet(): Promise<RiderWallet> {
+    return RiderWallet.fromCashLedger(await this.fetchCashWallet());
+  }
 
   /** The wallet's short status: "balance_cents" and "cash_limit_cents" are checked JSON integers. */
   async fetchCashStatus(): Promise<JsonMap> {
