@@ -52,7 +52,7 @@ export interface VantoroSessionOptions {
 
 export type { MultipartFile } from './api/session_calls';
 
-export class VantoroSession implements SessionCalls {
+export class VantoroSession {
   readonly baseUrl: string;
   readonly clientApp = 'vantoro-driver';
   /** Limit of every request of this object, in ms. */
@@ -185,7 +185,7 @@ export class VantoroSession implements SessionCalls {
     await this._store.delete(TOKEN_KEY);
     if (!oldToken) return;
     try {
-      await this.sendAuthenticated(oldToken, { method: 'POST', url: this.baseUrl + '/api/v1/auth/logout' });
+      await this._sendAuthenticated(oldToken, { method: 'POST', url: this.baseUrl + '/api/v1/auth/logout' });
     } catch {
       // The server forgets the token on its own; nothing to tell the rider.
     }
@@ -239,13 +239,30 @@ export class VantoroSession implements SessionCalls {
 
   // ---- resources (src/core/api/) ---------------------------------------------
 
-  readonly orders: OrdersApi = new OrdersApi(this);
-  readonly presence: PresenceApi = new PresenceApi(this);
-  readonly orderChat: OrderChatSummaryApi = new OrderChatSummaryApi(this);
-  readonly planning: PlanningApi = new PlanningApi(this);
-  readonly inbox: InboxApi = new InboxApi(this);
-  readonly wallet: WalletApi = new WalletApi(this);
-  readonly earnings: EarningsApi = new EarningsApi(this);
+  /** What the resources may use: the common rules, and the planning cache for the current token only. */
+  private readonly _calls: SessionCalls = {
+    ensureToken: () => this.ensureToken(),
+    getJson: (path, query) => this.getJson(path, query),
+    getWithToken: (token, path, query, decode) => this._getWithToken(token, path, query, decode),
+    sendGet: (token, path, query, maxBytes) => this._sendGet(token, path, query, maxBytes),
+    sendAuthenticated: (token, request) => this._sendAuthenticated(token, request),
+    postJson: (path, body, method) => this.postJson(path, body, method),
+    postMultipart: (path, file, fields, timeoutMs) => this.postMultipart(path, file, fields, timeoutMs),
+    getBytes: (path, maxBytes) => this.getBytes(path, maxBytes),
+    ensureOk: (response, usedToken) => this._ensureOk(response, usedToken),
+    url: (path, query) => this.url(path, query),
+    rememberPlanning: (token, planning) => {
+      if (this._token === token) this._cachedPlanning = planning;
+    },
+  };
+
+  readonly orders: OrdersApi = new OrdersApi(this._calls);
+  readonly presence: PresenceApi = new PresenceApi(this._calls);
+  readonly orderChat: OrderChatSummaryApi = new OrderChatSummaryApi(this._calls);
+  readonly planning: PlanningApi = new PlanningApi(this._calls);
+  readonly inbox: InboxApi = new InboxApi(this._calls);
+  readonly wallet: WalletApi = new WalletApi(this._calls);
+  readonly earnings: EarningsApi = new EarningsApi(this._calls);
 
   // The calls of each resource, kept on the session for the callers that take it whole.
   fetchAvailableOrders(): Promise<OrderOffer[]> { return this.orders.fetchAvailableOrders(); }
@@ -279,29 +296,25 @@ export class VantoroSession implements SessionCalls {
 
   // ---- common rules of authenticated calls ----------------------------------
 
-  rememberPlanning(token: string, planning: JsonMap[]): void {
-    if (this._token === token) this._cachedPlanning = planning;
-  }
-
   /** GET under the common rules with a token already obtained (paged reads use one token). */
-  async getWithToken(
+  private async _getWithToken(
     token: string,
     path: string,
     query?: Query,
     decode: (bytes: Uint8Array) => unknown = decodeJson,
   ): Promise<JsonMap> {
-    const response = await this.sendGet(token, path, query);
-    this.ensureOk(response, token);
+    const response = await this._sendGet(token, path, query);
+    this._ensureOk(response, token);
     return asMap(decode(response.body));
   }
 
   /** The bare GET with the bearer headers; the status is left to the caller. */
-  sendGet(token: string, path: string, query?: Query, maxBytes?: number): Promise<AuthenticatedAnswer> {
-    return this.sendAuthenticated(token, { method: 'GET', url: this.url(path, query), maxBytes });
+  private _sendGet(token: string, path: string, query?: Query, maxBytes?: number): Promise<AuthenticatedAnswer> {
+    return this._sendAuthenticated(token, { method: 'GET', url: this.url(path, query), maxBytes });
   }
 
   /** Every call with the token goes the one authenticated path, with this session's time-out unless given. */
-  sendAuthenticated(token: string, request: Omit<AuthenticatedRequest, 'timeoutMs'> & { timeoutMs?: number }): Promise<AuthenticatedAnswer> {
+  private _sendAuthenticated(token: string, request: Omit<AuthenticatedRequest, 'timeoutMs'> & { timeoutMs?: number }): Promise<AuthenticatedAnswer> {
     return sendWithToken(this.httpClient, token, { ...request, timeoutMs: request.timeoutMs ?? this.requestTimeout });
   }
 
@@ -309,18 +322,18 @@ export class VantoroSession implements SessionCalls {
   /** GET under the common rules; `query` keeps its order. Returns the decoded body as a map. */
   async getJson(path: string, query?: Query): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
-    return { token, body: await this.getWithToken(token, path, query) };
+    return { token, body: await this._getWithToken(token, path, query) };
   }
 
   /** POST (or PUT) of a JSON body ("{}" when none) under the common rules. */
   async postJson(path: string, body?: unknown, method: 'POST' | 'PUT' = 'POST'): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
-    const response = await this.sendAuthenticated(token, {
+    const response = await this._sendAuthenticated(token, {
       method,
       url: this.url(path),
       json: body === undefined ? '{}' : JSON.stringify(body),
     });
-    this.ensureOk(response, token);
+    this._ensureOk(response, token);
     return { token, body: asMap(decodeJson(response.body)) };
   }
 
@@ -335,16 +348,16 @@ export class VantoroSession implements SessionCalls {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     form.append(file.field, new Blob([file.bytes as BlobPart], { type: file.contentType }), file.filename);
-    const response = await this.sendAuthenticated(token, { method: 'POST', url: this.url(path), form, timeoutMs });
-    this.ensureOk(response, token);
+    const response = await this._sendAuthenticated(token, { method: 'POST', url: this.url(path), form, timeoutMs });
+    this._ensureOk(response, token);
     return { token, body: asMap(decodeJson(response.body)) };
   }
 
   /** GET of raw bytes under the common rules, stopping past `maxBytes`. */
   async getBytes(path: string, maxBytes: number): Promise<HttpResponse> {
     const token = await this.ensureToken();
-    const response = await this.sendGet(token, path, undefined, maxBytes);
-    this.ensureOk(response, token);
+    const response = await this._sendGet(token, path, undefined, maxBytes);
+    this._ensureOk(response, token);
     return response;
   }
 
@@ -362,7 +375,7 @@ export class VantoroSession implements SessionCalls {
    * only when the call used the current token: a late answer to a call made
    * with an older token must not wipe a session renewed meanwhile.
    */
-  ensureOk(response: HttpResponse, usedToken: string | null): void {
+  private _ensureOk(response: HttpResponse, usedToken: string | null): void {
     const status = response.status;
     const outcome = answerOutcome(status);
     if (outcome === 'ok') return;
