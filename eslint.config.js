@@ -41,6 +41,19 @@ const screenFamilyZones = [
 ];
 
 /**
+ * Plain .ts files that the benchmarks load under plain Node: the home
+ * family's controllers, the planning and wallet controllers and the core.
+ * A view or a stylesheet among their imports stops that run (Node has no
+ * loader for .tsx or .css), so views reach them only through their ports.
+ */
+const plainTsFiles = ['./src/core/**/*.ts', './src/ui/home/*.ts', './src/ui/planning/*.ts', './src/ui/wallet/*.ts'];
+const plainTsZones = plainTsFiles.map((target) => ({
+  target,
+  from: ['./src/**/*.tsx', './src/**/*.css'],
+  message: 'Plain .ts controllers and core files import no .tsx or CSS: hand views and notices in through a port.',
+}));
+
+/**
  * The bearer header is built in one place only (src/core/authenticated_client.ts),
  * where redirects are refused and statuses mapped: any other `Authorization`
  * key or "Bearer " text in the app's code is a request that skips that path.
@@ -101,6 +114,7 @@ export default tseslint.config(
             { target: './src/core', from: ['./src/theme', './src/ui'], message: 'src/core is plain TypeScript: it imports neither the theme nor the UI.' },
             { target: './src/theme', from: './src/ui', message: 'src/theme does not import the UI.' },
             ...screenFamilyZones,
+            ...plainTsZones,
           ],
         },
       ],

@@ -231,6 +231,41 @@ describe('home shift cases', () => {
     await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
   }, 60_000);
 
+  it('client unavailable: the chat opens above the sheet and takes the rider’s text; the sheet comes back with its wait running', async () => {
+    const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
+    await page.getByTestId('order-offer-accept').tap();
+    await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+    await collect(page);
+    await page.getByTestId('order-dropoff-card').waitFor({ timeout: 10_000 });
+    await page.getByTestId('order-dropoff-client-unavailable').tap();
+    const sheet = page.getByTestId('client-unavailable-sheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('client-unavailable-call-btn').tap();
+    await sheet.getByTestId('client-unavailable-chat-btn').tap();
+
+    // Taps, not clicks: they fail when the sheet or its barrier lies over the chat.
+    const input = page.getByTestId('order-chat-input');
+    await input.tap();
+    await input.fill('Je suis devant la porte.');
+    await page.getByTestId('order-chat-send').tap();
+    await page.getByTestId('order-chat-quick-Je suis arrivé').tap();
+    await expect.poll(async () => {
+      const thread = await sandboxGet<{ data: Array<{ chat_content: string | null }> }>(sandboxUrl, `/__sandbox/order-chat/${id}/messages`);
+      return thread.data.map((m) => m.chat_content);
+    }, { timeout: 10_000 }).toEqual(['Je suis devant la porte.', 'Je suis arrivé']);
+    await snap(page, 'cases-client-unavailable-chat');
+
+    await page.getByTestId('rider-page-back').tap();
+    await sheet.waitFor();
+    await expect(sheet.getByTestId('client-unavailable-chat-check').getAttribute('data-done')).resolves.toBe('true');
+    // The wait started with the call, before the chat: it goes on, not from 05:00 again.
+    await expect.poll(() => sheet.getByTestId('client-unavailable-countdown').textContent(), { timeout: 5_000 }).toMatch(/^04:[0-5]\d$/);
+    await sheet.getByTestId('client-unavailable-close').tap();
+
+    await sandboxPost(sandboxUrl, `/__sandbox/orders/${id}/cancel`, {});
+    await expect.poll(() => sheetShown(page), { timeout: 10_000 }).toBe('panel');
+  }, 60_000);
+
   it('Arabic right to left and the dark theme on the offer and drop-off sheets', async () => {
     await context.close();
     context = await phoneContext(browser, { colorScheme: 'dark' });

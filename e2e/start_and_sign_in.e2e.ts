@@ -117,6 +117,29 @@ describe('start-up and sign-in', () => {
     await expect.poll(() => page.getByTestId('navigator-page').count()).toBe(1);
   });
 
+  it('the theme a rider saved on the server comes with the sign-in, and goes with the log-out', async () => {
+    const sandboxUrl = inject('sandboxUrl');
+    const rider = { email: 'theme.sombre@vantoro.test', password: 'Taghazout-2026!' };
+    const created = (await (await sandboxPost(sandboxUrl, '/__sandbox/riders', rider)).json()) as { data: { id: number } };
+    await fetch(`${sandboxUrl}/__sandbox/preferences/${created.data.id}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ theme: 'dark', navigation: 'waze' }),
+    });
+    const themeColour = () => page.locator('meta[name="theme-color"]').getAttribute('content').then((c) => c?.toUpperCase());
+    const { page } = await freshPage();
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('welcome-screen').waitFor();
+    expect(await themeColour()).toBe('#FFFFFF');
+    await signIn(page, rider.email, rider.password);
+    await page.getByTestId('rider-home-screen').waitFor();
+    await expect.poll(themeColour).toBe('#0A0A0C');
+    await answerHomePrompts(page);
+    await logOutFromHome(page);
+    await shownPage(page).getByTestId('welcome-screen').waitFor();
+    await expect.poll(themeColour).toBe('#FFFFFF');
+  });
+
   it('a wrong password shows the message and stays on the sign-in screen', async () => {
     const { page } = await freshPage();
     await page.goto(inject('appUrl'));

@@ -8,6 +8,7 @@ import { appShell } from './core/app_shell';
 import { BuildConfigError, buildConfig, requireApiBase, requireSecureEndpoints } from './core/build_config';
 import { passwordResetLinks } from './core/password_reset_links';
 import { appPreferences } from './core/preferences_controller';
+import { defaultVantoroSession } from './core/vantoro_api';
 import { registerAppPages } from './ui/app_pages';
 import { TolvexApp } from './ui/app_root';
 
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   performance.mark('startup:main');
   requireSecureEndpoints();
   const apiBase = requireApiBase();
+  // Preferences are the signed-in rider's: loaded when a session begins, forgotten when it ends.
+  appPreferences().followSession(defaultVantoroSession().onSessionChanged);
   await startApp({
     shell: appShell(),
     apiBase,

@@ -1,7 +1,7 @@
 /**
  * A test page of the dev server (never part of the app's build): the map
- * backdrop with the build's map styles, a collecting rider's pins, routes
- * and zones, and the navigation overlays over it.
+ * backdrop with the build's map styles (or `?style=`), a collecting rider's
+ * pins, routes and zones, and the navigation overlays over it.
  */
 import { createRoot } from 'react-dom/client';
 import { agadirCity } from '../../src/core/delivery_city';
@@ -15,12 +15,16 @@ const store = { latitude: 30.4228, longitude: -9.6002 };
 const customer = { latitude: 30.4046, longitude: -9.5806 };
 const route = [rider, { latitude: 30.4165, longitude: -9.5925 }, { latitude: 30.4215, longitude: -9.5935 }, store];
 const alternative = [rider, { latitude: 30.4175, longitude: -9.5865 }, { latitude: 30.4225, longitude: -9.5955 }, store];
-const withNav = new URLSearchParams(location.search).has('nav');
+const query = new URLSearchParams(location.search);
+const withNav = query.has('nav');
+// A style address of the test's own choosing, for both themes (the build's otherwise).
+const style = query.get('style');
 
 createRoot(document.getElementById('root')!).render(
   <PaletteProvider style={{ position: 'fixed', inset: 0 }}>
     <MapBackdrop
       city={agadirCity}
+      styles={style ? { light: style, dark: style } : undefined}
       rider={rider}
       heading={320}
       store={store}

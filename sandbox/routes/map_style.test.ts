@@ -25,6 +25,18 @@ describe('sandbox map style', () => {
     }
   });
 
+  it('names another host for its sprite, glyphs and two sources on request', async () => {
+    const foreign = 'http://127.0.0.1:9';
+    const style = (await (await fetch(`${sandboxMapStyles(sandbox.url).light}?foreign=${encodeURIComponent(foreign)}`)).json()) as {
+      sprite: string;
+      glyphs: string;
+      sources: Record<string, { data?: string; tiles?: string[] }>;
+    };
+    const named = [style.sprite, style.glyphs, ...Object.values(style.sources).flatMap((source) => source.tiles ?? [source.data ?? ''])];
+    expect(named.filter((address) => address.startsWith(foreign + '/'))).toHaveLength(4);
+    expect((await fetch(`${sandboxMapStyles(sandbox.url).light}?foreign=javascript:alert(1)`)).status).toBe(400);
+  });
+
   it('answers the SDK session check and refuses unknown names', async () => {
     expect((await fetch(`${sandbox.url}/map-sessions/v1?sku=1&access_token=pk.test`)).status).toBe(200);
     expect((await fetch(`${sandbox.url}/map/styles/sepia.json`)).status).toBe(404);

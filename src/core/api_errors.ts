@@ -25,7 +25,7 @@ export const SESSION_EXPIRED_MESSAGE = 'Session expirée : reconnectez-vous.';
 export const ORDER_GONE_MESSAGE = 'Cette course n’est plus disponible.';
 export const UNREACHABLE_MESSAGE = 'Serveur injoignable : vérifiez votre connexion.';
 /** A success whose body cannot be read: the outcome of the action is unknown. */
-export const UNREADABLE_ANSWER_MESSAGE = 'Réponse du serveur illisible.';
+export const UNREADABLE_ANSWER_MESSAGE = 'Le serveur a renvoyé une réponse illisible.';
 
 /**
  * An id as one path segment. "." and ".." survive percent-encoding and would

@@ -5,8 +5,9 @@ import { arabicTranslationEntries, arabicTranslations } from './app_language_dic
 import { MemorySecureStore, type SecureStore } from './secure_store';
 
 describe('arabicTranslations', () => {
-  it('holds the 491 keys exactly as written, in order, with later blocks after them and no key twice', () => {
+  it('holds the 491 keys exactly as written, in order, before the entries added after them', () => {
     expect(arabicTranslationEntries.length).toBeGreaterThanOrEqual(491);
+    // No key twice: a later entry would silently replace an earlier one.
     expect(arabicTranslations.size).toBe(arabicTranslationEntries.length);
     // Digest of the first 491 keys joined by "\n": any retyped apostrophe, blank or accent changes it.
     const digest = createHash('sha256')
@@ -68,6 +69,18 @@ describe('tr in Arabic', () => {
     ['Texte absent du dictionnaire'],
   ])('returns %j unchanged (no exact entry)', (text) => {
     expect(tr(text)).toBe(text);
+  });
+
+  it.each([
+    'Pourboire',
+    "Aujourd'hui",
+    'Votre session sera prolongée si nécessaire',
+    'Terminées',
+    'Annulée',
+    'Les commandes y arrivent en priorité, surtout aux heures de pointe.',
+    'Téléchargez une ou\nplusieurs images',
+  ])('translates %j, drawn on the screens', (text) => {
+    expect(/[\u0600-\u06ff]/.test(tr(text))).toBe(true);
   });
 
   it('tells both apostrophes apart', () => {

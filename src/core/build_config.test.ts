@@ -26,6 +26,14 @@ describe('secure addresses', () => {
     [{ translationHost: 'http://translate.example.com' }, true, false],
     [{ translationHost: 'http://127.0.0.1:8787' }, false, true],
     [{ apiBase: '' }, true, false],
+    [{ mapStyleLight: 'mapbox://styles/mapbox/streets-v12', mapStyleDark: 'MAPBOX://styles/mapbox/dark-v11' }, false, true],
+    [{ mapStyleLight: 'https://maps.vantoro.ma/styles/light.json' }, false, true],
+    [{ mapStyleLight: 'http://maps.vantoro.ma/styles/light.json' }, true, false],
+    [{ mapStyleDark: 'http://maps.vantoro.ma/styles/dark.json' }, true, false],
+    [{ mapStyleDark: 'http://127.0.0.1:8787/map/styles/dark.json' }, false, true],
+    [{ mapStyleLight: 'http://10.0.2.2:8787/map/styles/light.json' }, false, false],
+    [{ mapStyleLight: 'ftp://maps.vantoro.ma/light.json' }, true, false],
+    [{ mapStyleLight: '/map/styles/light.json' }, true, false],
   ] as Array<[Partial<BuildConfig>, boolean, boolean]>)('%j (debug build %s) starts: %s', (patch, debug, starts) => {
     const check = () => requireSecureEndpoints(config(patch), debug);
     if (starts) expect(check).not.toThrow();

@@ -93,6 +93,15 @@ export function requireSecureEndpoints(config: BuildConfig = buildConfig(), debu
   requireSecure('RIDER_DIRECTIONS_HOST', config.directionsHost, 'https:', 'http:', debugBuild);
   // The customer's note goes there.
   requireSecure('RIDER_TRANSLATION_HOST', config.translationHost, 'https:', 'http:', debugBuild);
+  // A style names the hosts its tiles come from, and tile addresses tell where the rider is.
+  requireSecureMapStyle('RIDER_MAP_STYLE_LIGHT', config.mapStyleLight, debugBuild);
+  requireSecureMapStyle('RIDER_MAP_STYLE_DARK', config.mapStyleDark, debugBuild);
+}
+
+/** `mapbox://` addresses resolve to the map service over TLS; any other style address is held to the same rule as the hosts. */
+function requireSecureMapStyle(name: string, address: string, debugBuild: boolean): void {
+  if (/^mapbox:\/\//i.test(address)) return;
+  requireSecure(name, address, 'https:', 'http:', debugBuild);
 }
 
 /** Development and test builds; a release build says false. */

@@ -124,6 +124,25 @@ describe('VantoroLocationReporter timing', () => {
     expect(fake.session.toggleOnline).toHaveBeenCalledTimes(1);
   });
 
+  it('a stop while a restart is still closing the previous run wins: no loop, no upload afterwards', async () => {
+    vi.useFakeTimers();
+    const fake = scriptedUploads();
+    const reporter = new VantoroLocationReporter(fake.asSession, fixedSource());
+    await reporter.start();
+    const leaving = deferred<undefined>();
+    fake.session.toggleOnline.mockImplementationOnce(() => leaving.promise);
+
+    const restarting = reporter.start();
+    await settle();
+    expect(fake.session.toggleOnline).toHaveBeenCalledTimes(1);
+    const stopping = reporter.stop();
+    leaving.resolve(undefined);
+    await Promise.all([restarting, stopping]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(fake.session.updateLocation).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a failed upload does not count as on duty and the next tick tries again', async () => {
     vi.useFakeTimers();
     const log = captureDebugLog();

@@ -39,9 +39,12 @@ export class VantoroLocationReporter {
   }
 
   async start(): Promise<void> {
-    await this.stop();
-    this._generation += 1;
-    const run = this._generation;
+    // The run is claimed before the first wait: a stop while the previous run is
+    // being closed (its settings/online call) wins over this start.
+    const run = ++this._generation;
+    this._job.stop();
+    await this._leave();
+    if (run !== this._generation) return;
     await this.report();
     // A stop or another start during that first report owns the reporter now.
     if (run !== this._generation) return;
@@ -56,6 +59,11 @@ export class VantoroLocationReporter {
   async stop(): Promise<void> {
     this._generation += 1;
     this._job.stop();
+    await this._leave();
+  }
+
+  /** Tells the back end the rider left, once per run that sent a position. */
+  private async _leave(): Promise<void> {
     if (!this._reportedOnline) return;
     this._reportedOnline = false;
     try {

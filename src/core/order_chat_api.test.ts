@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from './http_client';
-import { CHAT_IMAGE_TIMEOUT_MS, chatMessagesFrom, chatSendAccepted, OrderChatApi } from './order_chat_api';
+import { CHAT_IMAGE_TIMEOUT_MS, chatMessagesFrom, chatSendAccepted, chatSendConfirmed, OrderChatApi } from './order_chat_api';
 
 const session = { baseUrl: 'https://api.vantoro.test', ensureToken: async () => 'tok' };
 const enc = (text: string) => new TextEncoder().encode(text);
@@ -16,6 +16,16 @@ describe('OrderChatApi', () => {
     [202, false],
     [422, false],
   ])('a send answered %i counts as sent: %s', (status, sent) => expect(chatSendAccepted(status)).toBe(sent));
+
+  it.each([
+    ['{"data":{"id":9,"chat_content":"Bonjour"}}', true],
+    ['{"data":{}}', true],
+    ['{"status":true,"data":{"id":', false],
+    ['{"unexpected":true}', false],
+    ['[]', false],
+    ['Service temporarily unavailable', false],
+    ['', false],
+  ])('a send answer %j confirms the message: %s', (body, confirmed) => expect(chatSendConfirmed(enc(body))).toBe(confirmed));
 
   it('accepts only {"data": {"messages": [...]}} in strict UTF-8', () => {
     expect(chatMessagesFrom(enc('{"data":{"messages":[{"id":1},3]}}'))).toEqual([{ id: 1 }, {}]);

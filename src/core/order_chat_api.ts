@@ -30,6 +30,23 @@ export function chatSendAccepted(status: number): boolean {
   return status === 200 || status === 201;
 }
 
+/**
+ * What a send's answer says: the message was taken ("sent"), or the answer
+ * said yes but could not be read (cut short, another shape), so the message
+ * may or may not be stored ("unconfirmed"): a later read tells.
+ */
+export type ChatSendOutcome = 'sent' | 'unconfirmed';
+
+/** A send answer that reads as the stored message: a JSON object whose "data" is an object. */
+export function chatSendConfirmed(body: Uint8Array): boolean {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    return isJsonMap(value) && isJsonMap(value['data']);
+  } catch {
+    return false;
+  }
+}
+
 /** The messages of a read answer; only {"data": {"messages": [...]}} counts. Throws otherwise. */
 export function chatMessagesFrom(body: Uint8Array): JsonMap[] {
   const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
@@ -63,9 +80,10 @@ export class OrderChatApi {
     return chatMessagesFrom(response.body);
   }
 
-  async sendText(text: string): Promise<void> {
+  async sendText(text: string): Promise<ChatSendOutcome> {
     const response = await this._send({ method: 'POST', json: JSON.stringify({ chat_content: text }), timeoutMs: CHAT_REQUEST_TIMEOUT_MS });
     this._checkSent(response);
+    return chatSendConfirmed(response.body) ? 'sent' : 'unconfirmed';
   }
 
   async sendPhoto(bytes: Uint8Array, filename: string): Promise<void> {

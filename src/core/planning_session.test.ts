@@ -24,7 +24,7 @@ const {
   samePlanningDay,
   shortHistoryDate,
 } = await import('./planning_session');
-const { sessionFixture } = await import('../test_support/sandbox_fixture');
+const { sessionFixture, failUnreadable } = await import('../test_support/sandbox_fixture');
 const { sandboxPlanning } = await import('../../sandbox/routes/planning');
 type SessionFixture = Awaited<ReturnType<typeof sessionFixture>>;
 
@@ -330,6 +330,28 @@ describe('planning calls', () => {
     await fx.session.acceptPlanningExchange(offered.offerBookingId!);
     const after = readPlanningSlots(await fx.session.fetchPlanning()).find((s) => s.id === offered.id)!;
     expect([after.isBooked, after.hasOfferBooking]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['cut off', { shape: 'truncated' }, undefined],
+    ['of another shape', { shape: 'object' }, undefined],
+    ['a JSON list', { shape: 'array' }, undefined],
+    ['not JSON', { shape: 'text' }, undefined],
+  ] as const)('a check-in answered 200 %s fails instead of passing for done', async (_case, rule, message) => {
+    fx = await sessionFixture({ signedIn: true });
+    const now = (await (await fetch(fx.sandbox.url + '/__sandbox/planning/slot-now', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { data: { id: number } };
+    failUnreadable(fx.sandbox, { path: `/api/v1/dashboard/deliveryman/planning/${now.data.id}/check-in`, apply: false, times: 1, ...rule });
+    await expect(fx.session.checkInPlanningSlot(String(now.data.id))).rejects.toMatchObject({
+      message: message ?? 'Le serveur a renvoyé une réponse illisible.',
+    });
+    // The next, readable answer checks in.
+    await fx.session.checkInPlanningSlot(String(now.data.id));
+  });
+
+  it('a check-in answered 200 with "status": false fails with its message', async () => {
+    fx = await sessionFixture({ signedIn: true });
+    fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/planning/*', mode: 'status', status: 200, body: { status: false, message: 'Session clôturée.' }, times: 1 });
+    await expect(fx.session.checkInPlanningSlot('7001')).rejects.toMatchObject({ message: 'Session clôturée.' });
   });
 
   it('offerPlanningExchange refuses an answer without a known status', async () => {

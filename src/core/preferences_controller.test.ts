@@ -10,7 +10,9 @@ import {
   type PreferencesSyncState,
 } from './preferences_controller';
 import { RiderSettings } from './rider_settings';
-import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
+import { DEMO_RIDER, sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
+import { MemorySecureStore } from './secure_store';
+import { VantoroSession } from './vantoro_api';
 
 const A = RiderSettings.defaults;
 const B = A.copyWith({ theme: 'dark' });
@@ -238,6 +240,107 @@ describe('load', () => {
     const controller = new PreferencesController({ gateway, theme });
     await controller.retry();
     expect(preferencesRequests().map((r) => r.method)).toEqual(['GET']);
+  });
+});
+
+describe('following the session', () => {
+  const stored = A.copyWith({ theme: 'dark', navigation: 'waze' });
+
+  function signedOutSession(store = new MemorySecureStore()) {
+    const session = new VantoroSession({ baseUrl: fx.sandbox.url, store });
+    const controller = new PreferencesController({ gateway: new HttpPreferencesGateway({ baseUrl: fx.sandbox.url, session }), theme });
+    controller.followSession(session.onSessionChanged);
+    return { session, controller };
+  }
+
+  it('loads the rider’s preferences at sign-in after a start without a session, and forgets them at sign-out', async () => {
+    storeForRider(stored.toJson() as never);
+    const { session, controller } = signedOutSession();
+    await controller.load();
+    expect([controller.syncState, controller.syncMessage, controller.getSnapshot().failedAction]).toEqual([
+      'error',
+      'Chargement impossible : réessayez dans un instant.',
+      'load',
+    ]);
+    await session.loginWith(DEMO_RIDER.email, DEMO_RIDER.password);
+    await vi.waitFor(() => expect(controller.settings.equals(stored)).toBe(true));
+    expect([controller.syncState, controller.syncMessage]).toEqual(['idle', undefined]);
+    expect(theme.choice).toBe('dark');
+    await session.signOut();
+    expect(controller.settings.equals(A)).toBe(true);
+    expect(controller.savedSettings.equals(A)).toBe(true);
+    expect(theme.choice).toBe('system');
+    session.dispose();
+  });
+
+  it('a sign-in over a running session loads the new rider’s preferences', async () => {
+    storeForRider(stored.toJson() as never);
+    const controller = new PreferencesController({ gateway, theme });
+    controller.followSession(fx.session.onSessionChanged);
+    await controller.load();
+    expect(controller.settings.equals(stored)).toBe(true);
+    const other = fx.sandbox.state.riders.find((r) => r.email !== DEMO_RIDER.email);
+    if (!other) throw new Error('a second rider expected');
+    preferencesState(fx.sandbox).byRider.set(other.id, { navigation: 'google_maps' });
+    await fx.session.loginWith(other.email, other.password);
+    await vi.waitFor(() => expect(controller.settings.equals(A.copyWith({ navigation: 'google_maps' }))).toBe(true));
+    expect(theme.choice).toBe('system');
+  });
+
+  it('loads them when a stored token is taken back, once when the start-up load already has them', async () => {
+    storeForRider(stored.toJson() as never);
+    const { session, controller } = signedOutSession(fx.store);
+    await controller.load();
+    expect(controller.settings.equals(stored)).toBe(true);
+    const before = preferencesRequests().length;
+    expect(await session.restoreSavedSession()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preferencesRequests()).toHaveLength(before);
+
+    const restored = signedOutSession(fx.store);
+    expect(await restored.session.restoreSavedSession()).toBe(true);
+    await vi.waitFor(() => expect(restored.controller.settings.equals(stored)).toBe(true));
+    session.dispose();
+    restored.session.dispose();
+  });
+
+  it('forgets them when the server ends the session, and drops a load answered after it', async () => {
+    storeForRider(stored.toJson() as never);
+    const controller = new PreferencesController({ gateway, theme });
+    controller.followSession(fx.session.onSessionChanged);
+    await controller.load();
+    expect(controller.settings.equals(stored)).toBe(true);
+    fx.sandbox.fail({ method: 'GET', path: '/me/preferences', mode: 'slow', delayMs: 2_000, times: 1 });
+    const late = controller.retry();
+    await vi.waitFor(() => expect(preferencesRequests().filter((r) => r.method === 'GET')).toHaveLength(2));
+    fx.sandbox.fail({ method: 'GET', path: '/api/v1/dashboard/user/profile/show', mode: 'status', status: 401, times: 1 });
+    await expect(fx.session.fetchProfile()).rejects.toMatchObject({ statusCode: 401 });
+    expect(controller.settings.equals(A)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await late;
+    expect(controller.settings.equals(A)).toBe(true);
+    expect(controller.syncState).toBe('idle');
+  });
+
+  it('keeps a change made while the load runs, over the server’s other fields, and sends it after the load', async () => {
+    storeForRider(stored.toJson() as never);
+    fx.sandbox.fail({ method: 'GET', path: '/me/preferences', mode: 'slow', delayMs: 5_000, times: 1 });
+    const controller = new PreferencesController({ gateway, theme });
+    const loading = controller.load();
+    await vi.waitFor(() => expect(preferencesRequests()).toHaveLength(1));
+    controller.apply(A.copyWith({ theme: 'light' }));
+    expect(theme.choice).toBe('light');
+    await vi.advanceTimersByTimeAsync(450);
+    // No PUT while the server's preferences are not in: it would overwrite them with defaults.
+    expect(puts()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await loading;
+    const wanted = stored.copyWith({ theme: 'light' });
+    expect(controller.settings.equals(wanted)).toBe(true);
+    await settle(controller);
+    expect(puts()).toEqual([wanted.toJson()]);
+    expect(controller.syncState).toBe('saved');
+    expect(theme.choice).toBe('light');
   });
 });
 

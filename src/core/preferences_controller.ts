@@ -6,11 +6,12 @@
 import { appTheme, type ThemeController } from './theme_controller';
 import { sendWithToken } from './authenticated_client';
 import { buildConfig } from './build_config';
+import { UNREADABLE_ANSWER_MESSAGE } from './api_errors';
 import { HttpClient, HttpTransportError } from './http_client';
 import { isJsonMap, nestsTooDeep } from './json_values';
 import { RiderSettings } from './rider_settings';
-import { defaultVantoroSession } from './vantoro_api';
-import { ChangeNotifier } from './broadcast';
+import { defaultVantoroSession, type SessionChange } from './vantoro_api';
+import { ChangeNotifier, type Stream, type Unsubscribe } from './broadcast';
 
 export type PreferencesSyncState = 'idle' | 'loading' | 'saving' | 'saved' | 'offline' | 'error';
 export const PreferencesSyncState = {
@@ -44,7 +45,6 @@ export const SAVE_FAILED_MESSAGE = 'Enregistrement impossible : réessayez dans 
 export const TIMEOUT_MESSAGE = 'Le serveur ne répond pas : réessayez dans un instant.';
 export const NO_NETWORK_MESSAGE = 'Pas de connexion réseau : vos choix seront envoyés au retour du réseau.';
 export const SESSION_EXPIRED_PREFERENCES = 'Session expirée : reconnectez-vous pour enregistrer vos préférences.';
-export const UNREADABLE_MESSAGE = 'Le serveur a renvoyé une réponse illisible.';
 export const UNEXPECTED_MESSAGE = 'Le serveur a renvoyé une réponse inattendue.';
 
 export function serverStatusMessage(status: number): string {
@@ -150,7 +150,7 @@ export class HttpPreferencesGateway extends PreferencesGateway {
     } catch {
       // Unreadable below.
     }
-    throw new PreferencesException(false, UNREADABLE_MESSAGE);
+    throw new PreferencesException(false, UNREADABLE_ANSWER_MESSAGE);
   }
 }
 
@@ -163,6 +163,21 @@ export interface PreferencesSnapshot {
   readonly savedSettings: RiderSettings;
   readonly syncState: PreferencesSyncState;
   readonly syncMessage: string | undefined;
+  /** What failed, while the state is `offline` or `error`. */
+  readonly failedAction: 'load' | 'save' | undefined;
+}
+
+/**
+ * The settings after a load: the server's, except the fields the rider
+ * changed while the load ran (`before` is what the load started from).
+ */
+function mergeLoaded(loaded: RiderSettings, before: RiderSettings, current: RiderSettings): RiderSettings {
+  const server = loaded.toJson() as unknown as Record<string, unknown>;
+  const was = before.toJson() as unknown as Record<string, unknown>;
+  const now = current.toJson() as unknown as Record<string, unknown>;
+  const merged: Record<string, unknown> = {};
+  for (const key of Object.keys(server)) merged[key] = now[key] !== was[key] ? now[key] : server[key];
+  return RiderSettings.fromJson(merged);
 }
 
 export const PREFERENCES_DEBOUNCE_MS = 450;
@@ -180,10 +195,16 @@ export class PreferencesController extends ChangeNotifier {
     savedSettings: RiderSettings.defaults,
     syncState: 'idle',
     syncMessage: undefined,
+    failedAction: undefined,
   };
   private _debounce: ReturnType<typeof setTimeout> | undefined;
   private _sending: Promise<void> | undefined;
+  private _loading: Promise<void> | undefined;
   private _disposed = false;
+  /** Bumped when a session ends: answers of an older session are dropped. */
+  private _sessionRun = 0;
+  /** The session run whose preferences were loaded; -1 when none. */
+  private _loadedRun = -1;
 
   constructor(options: PreferencesControllerOptions = {}) {
     super();
@@ -212,21 +233,79 @@ export class PreferencesController extends ChangeNotifier {
 
   readonly getSnapshot = (): PreferencesSnapshot => this._snapshot;
 
-  /** Replaces the local settings with the server's; a change not sent yet is dropped. */
-  async load(): Promise<void> {
-    if (this.syncState === 'loading') return;
+  /**
+   * Replaces the local settings with the server's; a change not sent yet is
+   * dropped, but a change made while the load runs is kept and sent after it.
+   */
+  load(): Promise<void> {
+    if (this._loading) return Promise.resolve();
+    const run = this._load();
+    this._loading = run;
+    void run.finally(() => {
+      if (this._loading === run) this._loading = undefined;
+    });
+    return run;
+  }
+
+  private async _load(): Promise<void> {
+    const sessionRun = this._sessionRun;
     this._cancelDebounce();
     this._setSync('loading');
+    const before = this.settings;
+    let loaded: RiderSettings | undefined;
     try {
-      const loaded = await this._gateway.load();
-      if (loaded) {
-        this._snapshot = { ...this._snapshot, settings: loaded, savedSettings: loaded };
-        this._pushTheme(loaded);
-      }
-      this._setSync('idle');
+      loaded = await this._gateway.load();
     } catch (error) {
-      this._fail(error instanceof PreferencesException ? error : new PreferencesException(false, LOAD_FAILED_MESSAGE));
+      if (sessionRun !== this._sessionRun) return;
+      this._fail(error instanceof PreferencesException ? error : new PreferencesException(false, LOAD_FAILED_MESSAGE), 'load');
+      return;
     }
+    if (sessionRun !== this._sessionRun) return;
+    this._loadedRun = sessionRun;
+    const changed = !this.settings.equals(before);
+    if (loaded) {
+      const settings = changed ? mergeLoaded(loaded, before, this.settings) : loaded;
+      this._snapshot = { ...this._snapshot, settings, savedSettings: loaded };
+      this._pushTheme(settings);
+    }
+    // A change made meanwhile waits for its debounce, or its flush for this load.
+    this._setSync(changed ? 'saving' : 'idle');
+  }
+
+  /**
+   * Follows the rider's session: its preferences are loaded when it begins
+   * (unless this session's are already in), forgotten when it ends.
+   */
+  followSession(changes: Stream<SessionChange>): Unsubscribe {
+    return changes.subscribe((change) => {
+      if (change === 'ended') this._forget();
+      else void this._loadForSession();
+    });
+  }
+
+  private async _loadForSession(): Promise<void> {
+    const sessionRun = this._sessionRun;
+    // A load already running (the one of start-up) may be this session's.
+    await this._loading;
+    if (this._disposed || sessionRun !== this._sessionRun || this._loadedRun === sessionRun) return;
+    await this.load();
+  }
+
+  /** Back to the defaults, as at creation; what an older session still runs is dropped. */
+  private _forget(): void {
+    this._sessionRun += 1;
+    this._cancelDebounce();
+    this._loading = undefined;
+    this._sending = undefined;
+    this._snapshot = {
+      settings: RiderSettings.defaults,
+      savedSettings: RiderSettings.defaults,
+      syncState: 'idle',
+      syncMessage: undefined,
+      failedAction: undefined,
+    };
+    this._pushTheme(RiderSettings.defaults);
+    this.notifyListeners();
   }
 
   /** Takes effect at once; sent after 450 ms without a further change. */
@@ -234,7 +313,13 @@ export class PreferencesController extends ChangeNotifier {
     if (next.equals(this.settings)) return;
     this._snapshot = { ...this._snapshot, settings: next };
     this._pushTheme(next);
-    this._setSync('saving');
+    // While a load runs the state stays `loading`; the change is sent after it.
+    if (this.syncState !== 'loading') this._setSync('saving');
+    else this.notifyListeners();
+    this._scheduleSend();
+  }
+
+  private _scheduleSend(): void {
     this._cancelDebounce();
     if (this._disposed) return;
     this._debounce = setTimeout(() => {
@@ -245,7 +330,11 @@ export class PreferencesController extends ChangeNotifier {
 
   async flush(): Promise<void> {
     this._cancelDebounce();
+    // A send during a load would overwrite what the server holds with defaults.
+    while (this._loading) await this._loading.catch(() => undefined);
+    const sessionRun = this._sessionRun;
     do {
+      if (sessionRun !== this._sessionRun) return;
       if (this._sending) {
         await this._sending;
       } else {
@@ -278,13 +367,16 @@ export class PreferencesController extends ChangeNotifier {
         return;
       }
       const desired = this.settings;
+      const sessionRun = this._sessionRun;
       this._setSync('saving');
       try {
         await this._gateway.save(desired);
       } catch (error) {
-        this._fail(error instanceof PreferencesException ? error : new PreferencesException(false, SAVE_FAILED_MESSAGE));
+        if (sessionRun !== this._sessionRun) return;
+        this._fail(error instanceof PreferencesException ? error : new PreferencesException(false, SAVE_FAILED_MESSAGE), 'save');
         return;
       }
+      if (sessionRun !== this._sessionRun) return;
       this._snapshot = { ...this._snapshot, savedSettings: desired };
       if (this.settings.equals(desired)) this._setSync('saved');
     }
@@ -299,12 +391,12 @@ export class PreferencesController extends ChangeNotifier {
     this._debounce = undefined;
   }
 
-  private _fail(exception: PreferencesException): void {
-    this._setSync(exception.offline ? 'offline' : 'error', exception.message);
+  private _fail(exception: PreferencesException, action: 'load' | 'save'): void {
+    this._setSync(exception.offline ? 'offline' : 'error', exception.message, action);
   }
 
-  private _setSync(state: PreferencesSyncState, message?: string): void {
-    this._snapshot = { ...this._snapshot, syncState: state, syncMessage: message };
+  private _setSync(state: PreferencesSyncState, message?: string, failedAction?: 'load' | 'save'): void {
+    this._snapshot = { ...this._snapshot, syncState: state, syncMessage: message, failedAction };
     this.notifyListeners();
   }
 }

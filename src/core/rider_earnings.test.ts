@@ -16,6 +16,8 @@ const {
   earningsFromDeliveredOrders,
   loadRiderEarnings,
   parseRecordTime,
+  recentDeliveriesFrom,
+  recentDeliverySubtitle,
   resetLastRiderEarningsForTests,
 } = earnings;
 const { sessionFixture } = await import('../test_support/sandbox_fixture');
@@ -60,6 +62,22 @@ describe('record times', () => {
     [1714557600, null],
   ])('%j reads as %s', (value, iso) => {
     expect(parseRecordTime(value)?.toISOString() ?? null).toBe(iso);
+  });
+});
+
+describe('recent deliveries at UTC+1', () => {
+  // 24 h before 12:00 UTC on 27 December 2026, when Casablanca is at UTC+1.
+  const cutoff = new Date('2026-12-26T12:00:00Z');
+
+  it.each([
+    ['2026-12-26 12:30:00', true, '13:30 · #7'],
+    ['2026-12-26T12:00:00', true, '13:00 · #7'],
+    ['2026-12-26 11:30:00', false, '12:30 · #7'],
+    ['2026-12-26T12:30:00+01:00', false, '12:30 · #7'],
+    ['2026-12-26T12:30:00Z', true, '13:30 · #7'],
+  ])('%s: listed %s, shown as %s, read the same way for both', (deliveredAt, listed, subtitle) => {
+    expect(recentDeliveriesFrom({ data: [{ id: 7, delivered_at: deliveredAt }] }, cutoff)).toHaveLength(listed ? 1 : 0);
+    expect(recentDeliverySubtitle('7', deliveredAt)).toBe(subtitle);
   });
 });
 

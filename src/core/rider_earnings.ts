@@ -330,21 +330,37 @@ export function workedSessionsFrom(body: JsonMap): JsonMap {
 }
 
 /**
- * The orders of a recent-deliveries answer delivered at `cutoff` or later;
- * a zone-less time is UTC, as everywhere else.
+ * The delivery time of a recent-deliveries record ("delivered_at", else
+ * "updated_at"), as the list's cut-off and the tile's clock both read it:
+ * a zone-less time is UTC, as in the earnings of the same orders. Null when
+ * it does not read.
  */
+export function recentDeliveryTime(text: string): Date | null {
+  try {
+    return parseDateTime(text);
+  } catch (error) {
+    if (error instanceof DateTimeFormatException) return null;
+    throw error;
+  }
+}
+
+/** The text of a record's delivery time: "delivered_at", else "updated_at", else empty. */
+export function recentDeliveryTimeText(order: JsonMap): string {
+  return textOf(firstPresent(order['delivered_at'], order['updated_at'], ''));
+}
+
+/** A recent delivery's tile subtitle: its local clock time, " · #" and the id; the id alone when the time does not read. */
+export function recentDeliverySubtitle(orderId: string, deliveredAt: string): string {
+  const time = recentDeliveryTime(deliveredAt);
+  return time === null ? '#' + orderId : `${clockLabel(time)} · #${orderId}`;
+}
+
+/** The orders of a recent-deliveries answer delivered at `cutoff` or later. */
 export function recentDeliveriesFrom(body: JsonMap, cutoff: Date): JsonMap[] {
   const out: JsonMap[] = [];
   for (const order of listOfMaps(body['data']) ?? []) {
-    const text = textOf(firstPresent(order['delivered_at'], order['updated_at'], ''));
-    let time: Date;
-    try {
-      time = parseDateTime(text);
-    } catch (error) {
-      if (error instanceof DateTimeFormatException) continue;
-      throw error;
-    }
-    if (time.getTime() >= cutoff.getTime()) out.push(order);
+    const time = recentDeliveryTime(recentDeliveryTimeText(order));
+    if (time !== null && time.getTime() >= cutoff.getTime()) out.push(order);
   }
   return out;
 }

@@ -7,6 +7,7 @@ import { sendWithToken, type AuthenticatedRequest } from './authenticated_client
 import { fetchBearerImage } from './bearer_image';
 import { parseDateTimeAsLocal } from './date_time';
 import { HttpClient, type HttpResponse } from './http_client';
+import { chatSendConfirmed, type ChatSendOutcome } from './order_chat_api';
 import { decodeJson, field, isJsonMap, textOf, type JsonMap } from './json_values';
 import { clockLabel } from './rider_money';
 
@@ -67,9 +68,9 @@ export class SupportMessagesClient {
     return supportPollFrom(decodeJson(response.body));
   }
 
-  /** Resolves when the message was taken (200 or 201). */
-  async sendText(text: string): Promise<void> {
-    await this._post({ chat_content: text }, SUPPORT_TEXT_TIMEOUT_MS);
+  /** Resolves when the message was taken (200 or 201): "unconfirmed" when that answer cannot be read. */
+  async sendText(text: string): Promise<ChatSendOutcome> {
+    return (await this._post({ chat_content: text }, SUPPORT_TEXT_TIMEOUT_MS)) ? 'sent' : 'unconfirmed';
   }
 
   /** The photo travels in the JSON body as a JPEG data URI. */
@@ -87,7 +88,8 @@ export class SupportMessagesClient {
     this._http.close();
   }
 
-  private async _post(body: JsonMap, timeoutMs: number): Promise<void> {
+  /** True when the answer reads as the stored message. */
+  private async _post(body: JsonMap, timeoutMs: number): Promise<boolean> {
     const response = await sendSupportJson(this._http, this._session, {
       method: 'POST',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
@@ -95,6 +97,7 @@ export class SupportMessagesClient {
       timeoutMs,
     });
     if (response.status !== 200 && response.status !== 201) throw new SupportRequestError(`status ${response.status}`);
+    return chatSendConfirmed(response.body);
   }
 }
 

@@ -52,6 +52,8 @@ export interface VantoroSessionOptions {
 
 export type { MultipartFile } from './api/session_calls';
 
+export type SessionChange = 'began' | 'ended';
+
 export class VantoroSession {
   readonly baseUrl: string;
   readonly clientApp = 'vantoro-driver';
@@ -61,6 +63,7 @@ export class VantoroSession {
   private _token: string | null = null;
   private _pendingLogin: Promise<string> | null = null;
   private readonly invalidations = new Broadcast<void>();
+  private readonly sessionChanges = new Broadcast<SessionChange>();
   private _cachedProfile: JsonMap | null = null;
   private _cachedPlanning: JsonMap[] | null = null;
   private readonly _store: SecureStore;
@@ -106,6 +109,15 @@ export class VantoroSession {
     return this.invalidations;
   }
 
+  /**
+   * "began" once a sign-in (or a silent renewal) gives a token, or a stored
+   * token is taken back at start; "ended" at sign-out and when the server
+   * ends the session. Rider data kept elsewhere (preferences) follows it.
+   */
+  get onSessionChanged(): Stream<SessionChange> {
+    return this.sessionChanges;
+  }
+
   // ---- token ---------------------------------------------------------------
 
   ensureToken(): Promise<string> {
@@ -145,10 +157,12 @@ export class VantoroSession {
         this._token = stored;
         try {
           await this.fetchProfile();
+          this._began(stored);
           return true;
         } catch (error) {
           if (!(error instanceof VantoroApiException && (error.statusCode === 401 || error.statusCode === 403))) {
             // Offline or a server fault: start with the stored token, unverified.
+            this._began(stored);
             return true;
           }
           this._token = null;
@@ -171,9 +185,12 @@ export class VantoroSession {
   }
 
   async loginWith(email: string, password: string): Promise<string> {
+    // A sign-in over a session ends that one first: the new rider's data is loaded afresh.
+    const hadSession = this._token !== null;
     this._token = null;
     this._pendingLogin = null;
     this._clearCachedRiderData();
+    if (hadSession) this._ended();
     return this._performLogin(email, password);
   }
 
@@ -182,6 +199,7 @@ export class VantoroSession {
     this._token = null;
     this._pendingLogin = null;
     this._clearCachedRiderData();
+    this._ended();
     await this._store.delete(TOKEN_KEY);
     if (!oldToken) return;
     try {
@@ -399,6 +417,7 @@ export class VantoroSession {
   dispose(): void {
     this.httpClient.close();
     this.invalidations.close();
+    this.sessionChanges.close();
   }
 
   // ---- private ---------------------------------------------------------------
@@ -408,7 +427,17 @@ export class VantoroSession {
     this._pendingLogin = null;
     this._clearCachedRiderData();
     this._store.delete(TOKEN_KEY).catch(() => undefined);
+    this._ended();
     if (!this.invalidations.isClosed) this.invalidations.emit();
+  }
+
+  /** Only when the token is still the current one: a sign-out meanwhile wins. */
+  private _began(token: string): void {
+    if (this._token === token) this.sessionChanges.emit('began');
+  }
+
+  private _ended(): void {
+    this.sessionChanges.emit('ended');
   }
 
   private async _loginFromSavedOrConfig(): Promise<string> {
@@ -448,6 +477,7 @@ export class VantoroSession {
       this._token = token;
       this._store.write(TOKEN_KEY, token).catch(() => undefined);
       vantoroLog(`connecté (jeton ${token.length} car.)`);
+      this._began(token);
       return token;
     }
     vantoroLog(`login HTTP ${response.status} -> ${bodyText(response.body)}`);

@@ -1,5 +1,6 @@
 /** The rider's work slots: the coming days, history, changes, and booking, check-in and exchange. */
-import type { JsonMap } from '../json_values';
+import { UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
+import { decodeJson, field, type JsonMap } from '../json_values';
 import { ORDERS_PATH, orderSegment } from '../order_offer';
 import {
   planningActionStatusFrom,
@@ -8,6 +9,7 @@ import {
   planningHistoryFrom,
   type PlanningActionStatus,
 } from '../planning_session';
+import { readableActionAnswer } from './action_answer';
 import { RIDER_PATH, riderIdSegment, type SessionCalls } from './session_calls';
 
 export class PlanningApi {
@@ -35,8 +37,22 @@ export class PlanningApi {
     await this._planningAction(`planning/${riderIdSegment(id)}/book`);
   }
 
+  /**
+   * Checks the rider in. The answer must read as done ("status": true, or a
+   * "data" object): a 200 cut off, of another shape or saying "status": false
+   * fails like any refusal, so the rider is told instead of staying off line
+   * with no word.
+   */
   async checkInPlanningSlot(id: string): Promise<void> {
-    await this._planningAction(`planning/${riderIdSegment(id)}/check-in`);
+    const path = `${RIDER_PATH}/planning/${riderIdSegment(id)}/check-in`;
+    const token = await this._s.ensureToken();
+    const response = await this._s.sendAuthenticated(token, { method: 'POST', url: this._s.url(path), json: '{}' });
+    this._s.ensureOk(response, token);
+    const answer = decodeJson(response.body);
+    if (!readableActionAnswer(answer)) {
+      const message = field(answer, 'message');
+      throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
+    }
   }
 
   /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */

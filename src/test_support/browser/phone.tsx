@@ -15,6 +15,8 @@ const APP_FONT = "Roboto, 'Noto Sans', 'Noto Sans Arabic', system-ui, sans-serif
 export interface MountOptions {
   dark?: boolean;
   locale?: AppLocale;
+  /** The screen in CSS pixels; 390 × 844 unless given. */
+  size?: { width: number; height: number };
 }
 
 /** `node` in a phone-sized layer (test id "phone") with the overlay host, as the home screen lays out its sheets. */
@@ -30,7 +32,7 @@ export async function mountInPhone(node: ReactNode, options: MountOptions = {}) 
           lang={language.localeTag}
           dir={language.dir}
           data-testid="phone"
-          style={{ position: 'relative', width: 390, height: 844, overflow: 'hidden', background: options.dark ? '#1A1633' : '#F0E9E1', fontFamily: APP_FONT }}
+          style={{ position: 'relative', width: options.size?.width ?? 390, height: options.size?.height ?? 844, overflow: 'hidden', background: options.dark ? '#1A1633' : '#F0E9E1', fontFamily: APP_FONT }}
         >
           {node}
         </div>

@@ -1,9 +1,14 @@
 /** Sheet actions, device policies and the pickup watch over in-memory ports. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
-import type { OrderOffer } from '../../core/order_offer';
+import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { PhotoRefused } from '../../core/picked_image';
 import { HomeController } from './home_controller';
+import type { HomeContext } from './home_context';
+import { navigationOverlayView } from './home_layout';
+import { HomeOrderActions } from './home_order_actions';
+import { initialHomeState, type HomeState } from './home_state';
+import { initialOrderFlow, type OrderFlowState } from './order_flow';
 import { RIDER, fakeHome, type FakeHome } from './home_test_support';
 
 describe('home actions and device policies', () => {
@@ -149,6 +154,33 @@ describe('home actions and device policies', () => {
       await vi.advanceTimersByTimeAsync(1);
     }
     expect(alerts).toBe(1);
+  });
+
+  it('with a pickup and a delivery both current, the route, the banner and the card follow the same stop: the merchant', async () => {
+    const [collecting, delivering] = home.backend.publish(2).map((id) => home.backend.offer(id));
+    let state: HomeState = {
+      ...initialHomeState,
+      riderPosition: { latitude: 30.41, longitude: -9.6 },
+      flow: { ...initialOrderFlow, pickupOrder: collecting, pickupQueue: [collecting], deliveryOrder: delivering },
+    };
+    const ctx = {
+      ports: home.ports,
+      get state() {
+        return state;
+      },
+      alive: true,
+      setFlow: (flow: OrderFlowState) => (state = { ...state, flow }),
+      notice: (text: string) => home.ui.notice(text),
+    } as unknown as HomeContext;
+    const actions = new HomeOrderActions(ctx, { framePickup: () => undefined, frameDropoff: () => undefined, pollChat: async () => undefined, syncActiveDelivery: async () => true });
+    const stops: GeoPoint[] = [];
+    actions.setNavigationHook({ start: (stop) => (stops.push(stop), true), stop: () => undefined });
+    await actions.navigateToActiveStop();
+    expect(stops).toEqual([collecting.pickup]);
+    expect(state.flow.internalNav).toBe(true);
+    const overlay = navigationOverlayView(state.flow, undefined);
+    expect(overlay).toMatchObject({ destination: collecting.merchantName, callsStore: true });
+    expect(overlay.eta).toContain(collecting.distanceLabel);
   });
 
   it('dispose leaves no timer and no native handler, and does not stop the host’s watch', async () => {

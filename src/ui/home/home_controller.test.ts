@@ -551,6 +551,27 @@ describe('HomeController against the sandbox', () => {
     }
   });
 
+  it.each([
+    { done: false, notice: true, dutyAfter: 'offline' },
+    { done: true, notice: false, dutyAfter: 'online' },
+  ])('a session start answered with an unreadable 200, check-in done on the server: $done', async ({ done, notice, dutyAfter }) => {
+    const fx = await sessionFixture({ signedIn: true });
+    await control(fx, '/__sandbox/planning/reset', { unbooked: true });
+    const slot = (await control(fx, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: 5 })) as { data: { id: number } };
+    const fake = fakeHome();
+    const controller = new HomeController({ ...fake.ports, session: fx.session, gateway: new VantoroOrderGateway(fx.session) });
+    shift = { fx, orders: sandboxOrders(fx.sandbox), fake, controller, polling: null };
+    controller.start();
+    await vi.waitFor(() => expect(controller.state.reservedSession?.['id']).toBe(slot.data.id));
+    failUnreadable(fx.sandbox, { path: `${D}/planning/${slot.data.id}/check-in`, apply: done, times: 1 });
+    await controller.startReservedSession();
+    expect(fake.ui.notices.includes('Impossible de démarrer la session. Réessayez.')).toBe(notice);
+    expect(controller.flow.duty).toBe(dutyAfter);
+    // Asked again, the rider goes online (or is already).
+    if (!done) await controller.startReservedSession();
+    expect(controller.flow.duty).toBe('online');
+  });
+
   it('launch stays shown as launched when refused; the status is sent as "cooking"', async () => {
     const { controller, orders, fake, fx } = await onShift();
     const [a] = orders.publish([SEED_TEMPLATES[0]]);

@@ -8,6 +8,7 @@ import { LocationPermission } from '../../core/geolocation_port';
 import { geodesicDistanceMeters } from '../../core/geo_distance';
 import { textOf, type JsonMap } from '../../core/json_values';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import { NativeMissingHandlerError } from '../../core/native_host';
 import { PeriodicJob } from '../../core/periodic_job';
 import { PickupIdleMonitor } from '../../core/pickup_idle_monitor';
 import type { HomeContext } from './home_context';
@@ -27,6 +28,8 @@ export class HomeDevice {
   private _checkingAutoTime = false;
   private _autoTimeShown = false;
   private _reminder = { orderId: null as string | null, near: false, shown: false };
+  /** Native notices whose cause lasts the session, already said. */
+  private readonly _saidOnce = new Set<string>();
 
   constructor(
     private readonly _ctx: HomeContext,
@@ -110,11 +113,38 @@ export class HomeDevice {
     }
   }
 
+  /**
+   * A notice about the native host: a missing handler cannot change during the
+   * session, so it is said once; anything the rider can act on, at each step.
+   */
+  private _nativeNotice(text: string, error: unknown): void {
+    if (error instanceof NativeMissingHandlerError) {
+      if (this._saidOnce.has(text)) return;
+      this._saidOnce.add(text);
+    }
+    this._ctx.notice(text);
+  }
+
+  /** Notification permission, asked for when not granted; `error` is the failure of the last call (null: refused). */
+  private async _notificationsAllowed(): Promise<{ granted: boolean; error: unknown }> {
+    let error: unknown = null;
+    const ask = async (method: string): Promise<boolean> => {
+      try {
+        error = null;
+        return (await this._ctx.ports.native.invoke('notifications', method)) === true;
+      } catch (failure) {
+        error = failure;
+        return false;
+      }
+    };
+    const granted = (await ask('isPermissionGranted')) || (await ask('requestPermission'));
+    return { granted, error };
+  }
+
   async startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void> {
     const current = () => (delivery ? this._ctx.state.flow.deliveryOrder : this._ctx.state.flow.pickupOrder)?.id === order.id;
-    if ((await this._ctx.native('notifications', 'isPermissionGranted')) !== true && (await this._ctx.native('notifications', 'requestPermission')) !== true) {
-      this._ctx.notice('Activez les notifications pour recevoir les rappels en arrière-plan.');
-    }
+    const permission = await this._notificationsAllowed();
+    if (!permission.granted) this._nativeNotice('Activez les notifications pour recevoir les rappels en arrière-plan.', permission.error);
     if (!this._ctx.alive || !current()) return;
     let token: string;
     try {
@@ -132,8 +162,8 @@ export class HomeDevice {
         phase: delivery ? 'delivery' : 'pickup',
         token,
       });
-    } catch {
-      this._ctx.notice('Suivi en arrière-plan indisponible.');
+    } catch (error) {
+      this._nativeNotice('Suivi en arrière-plan indisponible.', error);
     }
   }
 

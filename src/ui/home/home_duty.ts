@@ -117,14 +117,16 @@ export class HomeDuty {
   async startPush(): Promise<void> {
     const ctx = this._ctx;
     vantoroLog('_startPush');
-    if (!ctx.alive || ctx.state.flow.duty !== DutyStatus.online) return;
+    const online = () => ctx.alive && ctx.state.flow.duty === DutyStatus.online;
+    if (!online()) return;
     let status: OfferPushStatus;
     try {
       status = await ctx.ports.offers.start();
     } catch {
       status = OfferPushStatus.failed;
     }
-    if (!ctx.alive) return;
+    // The planning may have taken the rider off line meanwhile: no positions then.
+    if (!online()) return;
     void ctx.ports.reporter.start().catch(() => undefined);
     if (status !== OfferPushStatus.ready && ctx.ports.offers.statusMessage) ctx.ports.ui.notice(ctx.ports.offers.statusMessage);
   }
@@ -166,11 +168,16 @@ export class HomeDuty {
     const id = booking['id'];
     if (id === undefined || id === null) return;
     ctx.commit({ startingSession: true });
+    const inSession = () => ctx.state.flow.duty === DutyStatus.online || ctx.state.sessionWaiting;
+    const before = inSession();
     try {
       await ctx.ports.session.checkInPlanningSlot(textOf(id));
       if (ctx.alive) await this.refreshPlanningDuty();
     } catch {
-      if (ctx.alive) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
+      if (!ctx.alive) return;
+      // An answer lost or spoiled on the way back may hide a check-in the server made: the planning tells.
+      await this.refreshPlanningDuty();
+      if (ctx.alive && (before || !inSession())) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
     } finally {
       if (ctx.alive) ctx.commit({ startingSession: false });
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DrivingRoute } from '../../core/directions_service';
 import { RiderChatPreview } from '../../core/rider_chat_preview';
-import { chatBadgeText, floatingButtonsBottom, homeLayers, homePanelView, navigationOverlayView, previewText, topBarView, type HomeLayers } from './home_layout';
+import { chatBadgeText, floatingButtonsBottom, homeLayers, homePanelView, mapControlsBottom, navigationOverlayView, previewText, topBarView, type HomeLayers } from './home_layout';
 import { initialHomeState, type HomeState } from './home_state';
 import { MemoryBackend } from './home_test_support';
 import { initialOrderFlow, type OrderFlowState } from './order_flow';
@@ -81,6 +81,18 @@ describe('floatingButtonsBottom', () => {
     ['never below 16', { deliveryOrder: d, sheetExtent: 0 }, 0, 16],
   ])('%s', (_name, flow, panel, bottom) => {
     expect(floatingButtonsBottom({ ...initialOrderFlow, ...flow }, 800, panel)).toBeCloseTo(bottom);
+  });
+});
+
+describe('mapControlsBottom', () => {
+  it.each<[string, Partial<OrderFlowState>, number, number]>([
+    ['idle: the measured panel', {}, 230, 230],
+    ['an offer: its sheet', { offer: a, offerBatch: [a], sheetExtent: 0.56 }, 230, 800 * 0.56],
+    ['navigating: the bottom block, taller than the folded sheet', { deliveryOrder: d, internalNav: true, sheetExtent: 0 }, 0, 250],
+    ['an offer while navigating: the taller of the two', { offer: a, offerBatch: [a], deliveryOrder: d, internalNav: true, sheetExtent: 0.56 }, 0, 800 * 0.56],
+    ['a sheet dragged high: kept clear of the top bar', { pickupOrder: a, pickupQueue: [a], sheetExtent: 0.95 }, 0, 680],
+  ])('%s', (_name, flow, panel, bottom) => {
+    expect(mapControlsBottom({ ...initialOrderFlow, ...flow }, 800, panel, 250)).toBeCloseTo(bottom);
   });
 });
 

@@ -6,11 +6,10 @@
  */
 import type { DrivingRoute } from '../../core/directions_service';
 import { LOCATION_PREFIX } from '../../core/order_chat_messages';
-import type { OrderOffer } from '../../core/order_offer';
-import type { MapIconName } from '../widgets/map_icons';
+import type { MapIconName } from '../widgets/map_icon_names';
 import { chatPreviewShown, sessionCardShown } from './home_selectors';
 import type { HomeState } from './home_state';
-import { directionIcon, instructionDistance, instructionStreet, timeDistance } from './navigation_labels';
+import { activeStop, directionIcon, instructionDistance, instructionStreet, timeDistance } from './navigation_labels';
 import { isIdle, type OrderFlowState } from './order_flow';
 
 /** Above this share of the screen the sheet covers the floating map buttons, so they go. */
@@ -75,6 +74,17 @@ export function floatingButtonsBottom(flow: OrderFlowState, screenHeight: number
   return Math.max(FLOATING_GAP, Math.min(screenHeight - FLOATING_TOP_ROOM, above));
 }
 
+/**
+ * Height from the bottom that the panel, the sheet or the navigation's bottom
+ * block covers: the map keeps its attribution just above it, in the part of
+ * the map that stays free, and below the top bar's room.
+ */
+export function mapControlsBottom(flow: OrderFlowState, screenHeight: number, homeSheetHeight: number, navBottomHeight: number): number {
+  const sheet = isIdle(flow) ? homeSheetHeight : screenHeight * flow.sheetExtent;
+  const covered = Math.max(sheet, flow.internalNav ? navBottomHeight : 0);
+  return Math.max(0, Math.min(covered, screenHeight - FLOATING_TOP_ROOM));
+}
+
 export interface TopBarView {
   readonly menu: boolean;
   /** The help column (help, and the chat button in an order). */
@@ -135,17 +145,17 @@ export interface NavigationOverlayView {
 }
 
 export function navigationOverlayView(flow: OrderFlowState, routes: readonly DrivingRoute[] | undefined): NavigationOverlayView {
-  const pickup = flow.pickupOrder;
-  const destination = pickup ? pickup.merchantName : 'Client';
-  const leg: OrderOffer | null = pickup ?? flow.deliveryOrder;
+  const stop = activeStop(flow);
+  const atStore = stop?.atStore ?? false;
+  const destination = stop?.atStore ? stop.order.merchantName : 'Client';
   return {
     icon: directionIcon(routes),
     distance: instructionDistance(routes),
     street: instructionStreet(routes, destination),
     destination,
-    subtitle: pickup ? 'Collecte de la commande' : 'Livraison de la commande',
-    eta: timeDistance(routes, leg ?? undefined),
-    callsStore: pickup !== null,
+    subtitle: atStore ? 'Collecte de la commande' : 'Livraison de la commande',
+    eta: timeDistance(routes, stop?.order),
+    callsStore: atStore,
   };
 }
 

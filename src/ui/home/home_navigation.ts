@@ -9,7 +9,6 @@ import { DirectionsException, launchNavigation, type DrivingRoute, type RouteFet
 import type { GeoPoint } from '../../core/order_offer';
 import { appPreferences } from '../../core/preferences_controller';
 import { NavigationChoice } from '../../core/rider_settings';
-import { showRiderNotice } from '../widgets/rider_notice';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { centreOf, shortcutNotice } from './navigation_labels';
 
@@ -54,15 +53,15 @@ export interface HomeNavigationState {
 
 /**
  * The production ports: the home screen gives its directions client, its
- * map camera, position and shown check; the rest are the app's own.
+ * map camera, position, shown check and notices (its UI port, so this file
+ * stays free of views); the rest are the app's own.
  */
 export function defaultHomeNavigationPorts(
-  home: Pick<HomeNavigationPorts, 'directions' | 'camera' | 'riderPosition' | 'isShown'> & Partial<HomeNavigationPorts>,
+  home: Pick<HomeNavigationPorts, 'directions' | 'camera' | 'riderPosition' | 'isShown' | 'notice'> & Partial<HomeNavigationPorts>,
 ): HomeNavigationPorts {
   return {
     launchNavigation: (choice, destination) => launchNavigation(choice, destination),
     navigationChoice: () => appPreferences().settings.navigation,
-    notice: (message) => showRiderNotice(message),
     ...home,
   };
 }

@@ -95,22 +95,27 @@ export class HomeOfferIntake {
       return;
     }
     if (message.isCanceled) return this._host.handleServerOrderCanceled(id);
-    if (this._ctx.state.flow.duty !== DutyStatus.online) return this._ctx.notice(OFFLINE_NOTICE);
+    const offline = () => this._ctx.state.flow.duty !== DutyStatus.online;
+    const ignored = () => this._ctx.notice(OFFLINE_NOTICE);
+    if (offline()) return ignored();
     if (this._ctx.state.flow.verifyingPush || holdsOrder(this._ctx.state.flow, id)) return;
     if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
     this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
     try {
+      // The planning may take the rider off line during any of these reads: then the order is ignored.
       const order = await this._ctx.ports.gateway.fetch(id);
       if (!this._ctx.alive) return;
+      if (offline()) return ignored();
       if (!order) return this._ctx.notice(ORDER_GONE_NOTICE);
       if (order.status === 'delivered') return;
       let active: OrderOffer[] | undefined;
       if (order.acceptedAt !== null) {
         active = await this._ctx.ports.session.fetchMyActiveOrders();
         if (!this._ctx.alive) return;
+        if (offline()) return ignored();
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
       }
-      await this._showOffer(order, active);
+      await this._showOffer(order, active, ignored);
     } catch (error) {
       if (this._ctx.alive) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
     } finally {
@@ -148,9 +153,11 @@ export class HomeOfferIntake {
     return buildOfferBatch(this._ctx.state.flow, offer, active, fetched);
   }
 
-  private async _showOffer(offer: OrderOffer, active?: readonly OrderOffer[]): Promise<void> {
+  /** `ignored` tells the rider when duty ended while the batch was gathered. */
+  private async _showOffer(offer: OrderOffer, active?: readonly OrderOffer[], ignored?: () => void): Promise<void> {
     const batch = await this.loadOfferBatch(offer, active);
     if (!this._ctx.alive) return;
+    if (this._ctx.state.flow.duty !== DutyStatus.online) return ignored?.();
     // Only now that the order is verified does the rider leave what they were doing.
     if (!this._ctx.ports.ui.isHomeOnTop()) this._ctx.ports.ui.popToHome();
     const f = this._ctx.state.flow;

@@ -14,6 +14,7 @@ import type { HomeContext } from './home_context';
 import { NAVIGATION_STOPPED, NO_NAVIGATION_APP, NO_POSITION } from './home_navigation';
 import type { InAppNavigationHook } from './home_ports';
 import { KeptPickupPhotos } from './kept_pickup_photos';
+import { activeStop } from './navigation_labels';
 import { ORDER_SHEET_EXTENT } from './order_flow';
 
 export interface OrderActionsHost {
@@ -135,10 +136,9 @@ export class HomeOrderActions {
   }
 
   async navigateToActiveStop(): Promise<void> {
-    const f = this._ctx.state.flow;
-    const order = f.deliveryOrder ?? f.pickupOrder;
-    if (!order || !this._ctx.alive) return;
-    const stop = f.deliveryOrder ? order.dropoff : order.pickup;
+    const active = activeStop(this._ctx.state.flow);
+    if (!active || !this._ctx.alive) return;
+    const stop = active.point;
     if (this._ctx.ports.navigationChoice() !== 'in_app') {
       if (!(await launchNavigation(this._ctx.ports.navigationChoice(), stop, this._ctx.ports.dialer))) this._ctx.notice(NO_NAVIGATION_APP);
       return;

@@ -16,6 +16,7 @@ import { usePrefersReducedMotion } from '../widgets/skeleton/shimmer';
 import { QUICK_REPLIES } from '../sheets/order_chat_controller';
 import { previewText, type TopBarView } from './home_layout';
 import styles from './home_overlays.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface HomeTopBarProps {
   view: TopBarView;
@@ -77,7 +78,7 @@ export function ChatPreviewBanner({ preview, sending, onClose, onQuickReply }: C
     <div className={styles.preview} data-testid="home-chat-preview" data-message={preview.messageId}>
       <div className={styles.previewHead}>
         <span className={styles.previewSender}>
-          {preview.senderName} • #{preview.orderId}
+          <ReceivedText text={preview.senderName} /> • <Ltr>#{preview.orderId}</Ltr>
         </span>
         <button type="button" className={styles.previewClose} aria-label="Fermer" onClick={onClose} data-testid="home-chat-preview-close">
           <MapIcon name="close" size={20} />

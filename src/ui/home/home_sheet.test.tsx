@@ -48,8 +48,12 @@ describe('reservedSessionView', () => {
 
   it.each([
     [{ multiplier: '1.5' }, '1.50 x'],
+    [{ multiplier: 2 }, '2.00 x'],
     [{ multiplier: 'beaucoup' }, '1.00 x'],
     [{ multiplier: undefined }, '1.00 x'],
+    [{ multiplier: '1.5x' }, '1.00 x'],
+    [{ multiplier: '1,5' }, '1.00 x'],
+    [{ multiplier: '2 fois' }, '1.00 x'],
   ])('multiplier %o shows %s', (changes, text) => expect(reservedSessionView(slot(changes)).multiplierLabel).toBe(text));
 
   it('reads clock labels, refuses a text "true" for check-in, and finds today in the planning zone', () => {

@@ -1,5 +1,5 @@
 /** What the home panel's reserved-session card shows of a planning slot, kept pure. */
-import { textOf, type JsonMap } from '../../core/json_values';
+import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
 
 export interface ReservedSessionView {
   startLabel: string;
@@ -48,7 +48,8 @@ export function reservedSessionView(slot: JsonMap, nowMs: number = Date.now()): 
   const start = localInstant(startText);
   const end = localInstant(endText);
   const minutes = start && end ? Math.trunc((end.getTime() - start.getTime()) / 60_000) : 0;
-  const multiplier = Number.parseFloat(textOf(slot['multiplier'] ?? 1));
+  // A whole decimal number, as the planning reads it: "1.5x" or "1,5" is no number, so 1.
+  const multiplier = decimalFromText(textOf(slot['multiplier'] ?? 1)) ?? 1;
   const checkedIn = slot['checked_in_at'] !== undefined && slot['checked_in_at'] !== null;
   const checkInOpen = slot['can_check_in'] === true;
 
@@ -72,7 +73,7 @@ export function reservedSessionView(slot: JsonMap, nowMs: number = Date.now()): 
     startLabel: clockOf(startText),
     endLabel: clockOf(endText),
     durationLabel: durationText(minutes),
-    multiplierLabel: (Number.isFinite(multiplier) ? multiplier : 1).toFixed(2) + ' x',
+    multiplierLabel: multiplier.toFixed(2) + ' x',
     checkedIn,
     checkInOpen,
     notOpen: !checkInOpen && !checkedIn,

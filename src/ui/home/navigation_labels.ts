@@ -5,8 +5,8 @@
  * recomputed as the rider moves.
  */
 import { formatMeters, type DrivingRoute, type DrivingStep } from '../../core/directions_service';
-import type { GeoPoint } from '../../core/order_offer';
-import type { MapIconName } from '../widgets/map_icons';
+import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import type { MapIconName } from '../widgets/map_icon_names';
 
 /** Shown where a value is not known yet (no route yet, or the load failed): never a made-up one. */
 export const NAV_DISTANCE_PLACEHOLDER = '-- m';
@@ -15,6 +15,20 @@ export const NAV_TIME_PLACEHOLDER = '-- min (-- km)';
 export const ESTIMATE_SPEED_KMH = 24;
 /** An alternative at least this much shorter is worth a notice, metres. */
 export const SHORTCUT_MIN_GAIN_M = 100;
+
+/** The stop navigation leads to and the overlays name: the merchant while collecting, else the customer. */
+export interface ActiveStop {
+  readonly order: OrderOffer;
+  readonly point: GeoPoint;
+  readonly atStore: boolean;
+}
+
+/** With a pickup and a delivery both current, the pickup leads (its merchant is on the way). */
+export function activeStop(flow: { readonly pickupOrder: OrderOffer | null; readonly deliveryOrder: OrderOffer | null }): ActiveStop | null {
+  if (flow.pickupOrder) return { order: flow.pickupOrder, point: flow.pickupOrder.pickup, atStore: true };
+  if (flow.deliveryOrder) return { order: flow.deliveryOrder, point: flow.deliveryOrder.dropoff, atStore: false };
+  return null;
+}
 
 export function navPrimary(routes: readonly DrivingRoute[] | undefined): DrivingRoute | undefined {
   return routes?.[0];

@@ -19,6 +19,7 @@ import { OfflineSessionIllustration } from './offline_session_illustration';
 import { arrivedText, avatarUrl, currentSlots, mergedOrders, profileName, sessionCardOf, sessionEndingSoon } from './offline_session_rules';
 import { CurrentRouteList } from './current_route_list';
 import styles from './offline_session_screen.module.css';
+import { ReceivedText } from '../widgets/bidi_text';
 
 export interface OfflineSessionScreenProps {
   onEditProfile: () => void;
@@ -124,7 +125,7 @@ function ProfileHeader({ state, online, apiBase, onRetry }: { state: OfflineSess
       </div>
       <div className={styles.headerText}>
         <span className={styles.name} data-testid="session-name">
-          {profileName(profile)}
+          <ReceivedText text={profileName(profile)} />
         </span>
         <span className={styles.chip} data-online={online || undefined} data-testid="session-chip">
           {online ? 'En ligne' : 'Hors ligne'}

@@ -40,7 +40,7 @@ describe('RiderHomeLayout', () => {
     home = fakeHome();
     controller = new HomeController(home.ports);
     const c = controller;
-    const navigation = new HomeNavigation(defaultHomeNavigationPorts({ directions: home.ports.directions, camera: () => undefined, riderPosition: () => undefined, isShown: () => true }));
+    const navigation = new HomeNavigation(defaultHomeNavigationPorts({ directions: home.ports.directions, camera: () => undefined, riderPosition: () => undefined, isShown: () => true, notice: (text) => home.ports.ui.notice(text) }));
     const [a, b, d] = home.backend.publish(3).map((id) => home.backend.offer(id));
     const [e] = home.backend.publish(1).map((id) => home.backend.offer(id));
     const view = (flow: Partial<OrderFlowState>, rest: Partial<HomeState> = {}) => (
@@ -100,7 +100,7 @@ describe('RiderHomeLayout', () => {
     home = fakeHome();
     controller = new HomeController(home.ports);
     const c = controller;
-    const navigation = new HomeNavigation(defaultHomeNavigationPorts({ directions: home.ports.directions, camera: () => undefined, riderPosition: () => undefined, isShown: () => true }));
+    const navigation = new HomeNavigation(defaultHomeNavigationPorts({ directions: home.ports.directions, camera: () => undefined, riderPosition: () => undefined, isShown: () => true, notice: (text) => home.ports.ui.notice(text) }));
     const [a, e] = home.backend.publish(2).map((id) => home.backend.offer(id));
     const view = (flow: Partial<OrderFlowState>) => (
       <RiderHomeLayout

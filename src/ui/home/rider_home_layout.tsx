@@ -21,7 +21,7 @@ import { OrderPickupListSheet } from '../sheets/order_pickup_list_sheet';
 import { OrderPickupSheet } from '../sheets/order_pickup_sheet';
 import { showClientUnavailableSheet } from '../sheets/client_unavailable_sheet';
 import type { HomeController } from './home_controller';
-import { floatingButtonsBottom, homeLayers, homePanelView, navigationOverlayView, showsNavigateButton, topBarView } from './home_layout';
+import { floatingButtonsBottom, homeLayers, homePanelView, mapControlsBottom, navigationOverlayView, showsNavigateButton, topBarView } from './home_layout';
 import type { HomeNavigation, HomeNavigationState } from './home_navigation';
 import { ChatPreviewBanner, GpsOverlay, HomeTopBar, SessionStartedCard } from './home_overlays';
 import { HomeSheet } from './home_sheet';
@@ -104,6 +104,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const { tr } = useRiderTranslation();
   const [screenRef, screenHeight] = useHeight<HTMLDivElement>();
   const [panelRef, panelHeight] = useHeight<HTMLDivElement>();
+  const [navBottomRef, navBottomHeight] = useHeight<HTMLDivElement>();
   const buttonsBottom = floatingButtonsBottom(flow, screenHeight, panelHeight);
 
   const offer = flow.offer;
@@ -141,7 +142,13 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
       data-duty={flow.duty}
       data-extent={flow.sheetExtent.toFixed(2)}
     >
-      <LazyMapBackdrop city={city} {...map} onMapCreated={onMapCreated} onRiderCenteredChanged={(centred) => controller.setRiderCentred(centred)} />
+      <LazyMapBackdrop
+        city={city}
+        {...map}
+        controlsBottom={mapControlsBottom(flow, screenHeight, panelHeight, navBottomHeight)}
+        onMapCreated={onMapCreated}
+        onRiderCenteredChanged={(centred) => controller.setRiderCentred(centred)}
+      />
 
       {layers.topColumn && (
         <div className={styles.column}>
@@ -253,7 +260,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
           <div className={styles.navTop}>
             <NavigationInstructionBar icon={nav.icon} distance={nav.distance} street={nav.street} destination={nav.destination} />
           </div>
-          <div className={styles.navBottom}>
+          <div ref={navBottomRef} className={styles.navBottom}>
             <div className={styles.navFloating}>
               <NavigationFloatingControls
                 muted={navState.voiceMuted}

@@ -18,6 +18,7 @@ import { InboxController, MARK_FAILED_MESSAGE, inboxSearchActive, visibleInboxMe
 import { InboxMessageScreen, type InboxAttachmentPorts } from './inbox_message_screen';
 import { InboxTagChip, InboxTopBar, inboxListTags } from './inbox_widgets';
 import styles from './inbox_screen.module.css';
+import { withoutBidiControls } from '../../core/bidi_text';
 
 const LIST_TITLES: Record<InboxTab, string> = {
   messages: 'Tous les messages',
@@ -62,7 +63,7 @@ function MessageRow({ message, now, onTap }: { message: InboxMessage; now: Date;
       <span className={styles.rowTop} aria-hidden="true">
         <LineIcon name="warning" size={18} />
         <span className={styles.rowTitle} dir={titleRtl ? 'rtl' : 'ltr'} style={{ lineHeight: titleRtl ? 1.5 : 1.35 }}>
-          {message.title}
+          {withoutBidiControls(message.title)}
         </span>
         <span className={styles.rowDate}>{date}</span>
       </span>

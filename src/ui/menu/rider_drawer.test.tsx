@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { MemorySecureStore } from '../../core/secure_store';
 import { VantoroSession } from '../../core/vantoro_api';
 import { darkPalette } from '../../theme/app_palette';
 import { renderStack, resetScreenTestState } from '../../test_support/browser/pages';
+import { drawnLeftToRight } from '../../test_support/browser/glyphs';
+import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';
 import { dispatchBack } from '../widgets/back_button';
 import { RiderMenuAction, showRiderDrawer, unreadInboxEntries } from './rider_drawer';
 
@@ -139,6 +142,35 @@ describe('showRiderDrawer', () => {
     expect(doc.querySelector('[data-testid="rider-drawer-crowns"]')?.getAttribute('src')).toContain('drawer_crowns_dark');
     const panel = screen.getByTestId('rider-drawer-panel').element().getBoundingClientRect();
     expect(Math.round(panel.width)).toBe(Math.min(320, Math.round(window.innerWidth * 0.75)));
+  });
+});
+
+describe('in Arabic', () => {
+  afterEach(() => resetAppLanguageForTests());
+
+  it('the greeting, shown as written, reads left to right around a name with direction controls', async () => {
+    resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+    appLanguage().setLocale('ar');
+    const { screen } = await openDrawer({ profile: { firstname: '\u202Egnp.exe\u202C', lastname: 'Amrani' } });
+    const greeting = screen.getByTestId('rider-drawer-greeting').element();
+    expect(greeting.textContent).not.toMatch(/[\u202A-\u202E]/);
+    expect(drawnLeftToRight(greeting, 'Bonjour', 'gnp', 'exe')).toBe(true);
+  });
+});
+
+describe('on a 320 × 568 phone', () => {
+  afterEach(async () => {
+    await page.viewport(390, 844);
+  });
+
+  it('the cards show their whole labels, on two lines where one does not hold them', async () => {
+    await page.viewport(320, 568);
+    const { screen } = await openDrawer();
+    for (const id of ['inbox', 'planning', 'wallet', 'payments']) {
+      const label = screen.getByTestId(`rider-drawer-${id}`).element().lastElementChild!;
+      expect(label.scrollWidth, id).toBeLessThanOrEqual(label.clientWidth);
+      expect(label.scrollHeight, id).toBeLessThanOrEqual(label.clientHeight);
+    }
   });
 });
 

@@ -20,6 +20,7 @@ import { openOverlay } from '../widgets/rider_dialogs';
 import { RiderDrawerController } from './rider_drawer_controller';
 import type { RiderMenuAction } from './rider_menu_action';
 import styles from './rider_drawer.module.css';
+import { ReceivedText } from '../widgets/bidi_text';
 
 export { RiderMenuAction } from './rider_menu_action';
 
@@ -115,7 +116,12 @@ export function RiderDrawer({ displayName, initialUnreadCount, loadUnreadCount, 
       <header className={styles.header}>
         <img className={styles.crowns} src={crowns} alt="" aria-hidden="true" draggable={false} data-testid="rider-drawer-crowns" />
         <p className={styles.greeting} data-testid="rider-drawer-greeting">
-          {'Bonjour, ' + displayName + ' 👋'}
+          {/* Not translated: the greeting reads left to right, with the name isolated inside it. */}
+          <bdi>
+            {'Bonjour, '}
+            <ReceivedText text={displayName} />
+            {' 👋'}
+          </bdi>
         </p>
       </header>
       <div className={styles.scroll}>

@@ -32,6 +32,7 @@ import {
 import { SessionDetailsScreen } from './session_details_screen';
 import { StatusPill } from './status_pill';
 import styles from './planning.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface LiveHistoryHandle {
   filters(): Promise<void>;
@@ -167,8 +168,8 @@ function HistoryCard({ row, onDetails }: { row: HistoryRow; onDetails: () => voi
   return (
     <div className={styles.historyCard} data-testid="history-card">
       <div className={styles.historyCardText}>
-        <span className={styles.rowTime}>{hoursText(row.start, row.end, row.workedMinutes)}</span>
-        <span className={styles.rowZone}>{row.zone}</span>
+        <Ltr className={styles.rowTime}>{hoursText(row.start, row.end, row.workedMinutes)}</Ltr>
+        <ReceivedText className={styles.rowZone} text={row.zone} />
         <span className={styles.statusLine}>
           <StatusPill label={row.label.toUpperCase()} absence={absence} testId="history-status" />
           <button type="button" className={styles.infoButton} aria-label="Info" data-testid="history-status-info-button" onClick={() => void showStatusInfo(row)}>

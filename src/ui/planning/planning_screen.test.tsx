@@ -7,6 +7,8 @@ import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { PlanningScreen } from './planning_screen';
 import { MemorySecureStore } from '../../core/secure_store';
 import { renderOnNavigator } from '../../test_support/browser/pages';
+import { drawnLeftToRight } from '../../test_support/browser/glyphs';
+import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';
 import { newSandboxRider, recordingSandboxSession, sandboxFail, sandboxPost, saveSignIn, type SandboxRider } from '../../test_support/browser/sandbox';
 import type { VantoroSession } from '../../core/vantoro_api';
 import { localText, slotRecord } from './planning_test_support';
@@ -70,6 +72,24 @@ async function open(tab: PlanningTab = 'available') {
 
 const rowIds = () => [...document.querySelectorAll('[data-testid^="planning-row-"]')].map((e) => e.getAttribute('data-testid')!.slice('planning-row-'.length));
 const noticeText = () => currentRiderNotice()?.message;
+
+describe('PlanningScreen in Arabic', () => {
+  afterEach(() => resetAppLanguageForTests());
+
+  it('keeps the order of the times in a row and the full stop of a French notice', async () => {
+    resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+    appLanguage().setLocale('ar');
+    const { screen } = await renderOnNavigator(
+      <div dir="rtl">
+        <PlanningScreen initialTab="available" gateway={session} />
+      </div>,
+    );
+    await expect.element(screen.getByTestId('planning-row-1')).toBeVisible();
+    expect(drawnLeftToRight(screen.getByTestId('planning-row-1').element(), '10:00', '12:00')).toBe(true);
+    const notice = screen.getByTestId('planning-notice').element();
+    expect(drawnLeftToRight(notice, 'Agadir', '.')).toBe(true);
+  });
+});
 
 describe('PlanningScreen', () => {
   it('lists today’s free slots longest first, with the notices and badges; mine lists the bookings', async () => {

@@ -42,6 +42,7 @@ import {
 import { SessionFiltersScreen } from './session_filters_screen';
 import { useHorizontalSwipe } from './use_horizontal_swipe';
 import styles from './planning.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface PlanningScreenProps {
   initialTab: PlanningTab;
@@ -200,7 +201,7 @@ function PlanningContent({ controller, state, record, historyRef }: ContentProps
         <div className={styles.list} data-testid="planning-list">
           {record.notices.map((notice, i) => (
             <div key={i} className={styles.banner} data-testid="planning-notice">
-              {tr(notice)}
+              <ReceivedText text={tr(notice)} />
             </div>
           ))}
           {state.tab === 'available' && failed ? (
@@ -318,8 +319,8 @@ function PlanningRow({ slot, busy, controller }: { slot: PlanningSession; busy: 
   return (
     <div className={styles.row} data-booked={slot.isBooked || undefined} data-testid={'planning-row-' + slot.id}>
       <div className={styles.rowDetails}>
-        <span className={styles.rowTime}>{slot.timeLabel}</span>
-        <span className={styles.rowZone}>{slot.zone}</span>
+        <Ltr className={styles.rowTime}>{slot.timeLabel}</Ltr>
+        <ReceivedText className={styles.rowZone} text={slot.zone} />
         {badges.length > 0 && (
           <div className={styles.badges}>
             {badges.map((badge) => (

@@ -13,6 +13,7 @@ import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetButton, SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
 import { useShown } from '../widgets/use_shown';
 import styles from './account_screen.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 function PasswordSheet({ email, close }: { email: string; close: (send?: boolean) => void }) {
   const { tr } = useRiderTranslation();
@@ -42,7 +43,8 @@ function AccountField({ label, value, mask, action }: { label: string; value: st
         )}
       </div>
       <span className={mask ? styles.mask : styles.value} data-testid="account-value">
-        {value}
+        {/* Values come from the back end; one without letters (a phone number, a date) reads left to right. */}
+        {/\p{L}/u.test(value) ? <ReceivedText text={value} /> : <Ltr>{value}</Ltr>}
       </span>
     </div>
   );

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
 import { requestsWithToken, sandboxFail, sandboxPost, signedInRider } from '../../test_support/browser/sandbox';
+import { drawnLeftToRight } from '../../test_support/browser/glyphs';
 import { dispatchBack } from '../widgets/back_button';
 import { ProfileScreen, profileInitials, profilePhotoAddress } from './profile_screen';
 import type { OpenedCamera, SelfieCamera, SelfieImagePicker } from './selfie_camera';
@@ -39,12 +40,12 @@ class FakePicker implements SelfieImagePicker {
   }
 }
 
-async function renderProfile(options: { camera?: FakeCamera; picker?: FakePicker; photoUrl?: string | null } = {}) {
+async function renderProfile(options: { camera?: FakeCamera; picker?: FakePicker; photoUrl?: string | null; name?: string } = {}) {
   const fx = await signedInRider();
   const camera = options.camera ?? new FakeCamera(true);
   const picker = options.picker ?? new FakePicker();
   const rendered = await renderPages(
-    <ProfileScreen name="Youssef Amrani" riderId="501" photoUrl={options.photoUrl} documents={sampleRiderDocuments()} session={fx.session} camera={camera} picker={picker} />,
+    <ProfileScreen name={options.name ?? 'Youssef Amrani'} riderId="501" photoUrl={options.photoUrl} documents={sampleRiderDocuments()} session={fx.session} camera={camera} picker={picker} />,
   );
   await expect.element(rendered.screen.getByTestId('profile-screen')).toBeVisible();
   return { ...rendered, fx, camera, picker };
@@ -94,6 +95,21 @@ describe('ProfileScreen', () => {
       'Attestation de dépôt carte ae',
       'Autres informations',
     ]);
+  });
+
+  it('draws a name with direction controls in its written order, and cuts a long one inside the screen', async () => {
+    const spoofed = await renderProfile({ name: '\u202Egnp.exe\u202C Paiement' });
+    const name = spoofed.screen.getByTestId('profile-name').element();
+    expect(name.textContent).toBe('gnp.exe Paiement');
+    expect(drawnLeftToRight(name, 'gnp', 'exe', 'Paiement')).toBe(true);
+    await resetScreenTestState();
+
+    const long = await renderProfile({ name: 'AbdelkrimBenabdeslamElIdrissiElAlaouiBoutalebOuazzaniChahdi Ait Benhaddou' });
+    const heading = long.screen.getByTestId('profile-name').element();
+    // Nothing runs past the heading's width; the rest of the name is cut below its two lines.
+    expect(heading.scrollWidth).toBeLessThanOrEqual(heading.clientWidth);
+    const clamp = heading.firstElementChild!;
+    expect(clamp.scrollHeight).toBeGreaterThan(clamp.clientHeight);
   });
 
   it('opens a document: the vehicle has a headline and fields only, the insurance its file, a missing value and its button', async () => {

@@ -18,6 +18,7 @@ import { DocumentDetailScreen } from './document_detail_screen';
 import { PhotoSelfieScreen } from './photo_selfie_screen';
 import type { SelfieCamera, SelfieImagePicker } from './selfie_camera';
 import styles from './profile_screen.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export type ProfilePhotoAction = 'camera' | 'gallery';
 
@@ -116,11 +117,11 @@ export function ProfileScreen({ name, riderId, photoUrl, documents, session = de
             {tr('Modifier la photo')}
           </button>
           <h1 className={styles.name} data-testid="profile-name">
-            {name}
+            <ReceivedText text={name} lines={2} />
           </h1>
           <p className={styles.idLine}>
             <span className={styles.idLabel}>{tr('Identifiant')}</span>
-            <strong data-testid="profile-rider-id">{riderId}</strong>
+            <strong data-testid="profile-rider-id"><Ltr>{riderId}</Ltr></strong>
           </p>
         </div>
         <h2 className={styles.sectionTitle}>{tr('Compte')}</h2>

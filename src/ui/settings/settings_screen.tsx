@@ -152,7 +152,7 @@ export function SettingsScreen({
           onChanged={state.biometricsBusy ? null : (on) => void controller.toggleBiometrics(on)}
           data-testid="settings-biometrics"
         />
-        <PreferencesSyncNotice state={sync.syncState} message={sync.syncMessage} onRetry={() => void preferences.retry()} />
+        <PreferencesSyncNotice state={sync.syncState} message={sync.syncMessage} failedAction={sync.failedAction} onRetry={() => void preferences.retry()} />
         <div style={{ height: 24 }} />
         <h2 className={pageStyles.sectionHeader}>{tr('Juridique')}</h2>
         <SettingsRow

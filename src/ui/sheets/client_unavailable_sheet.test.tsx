@@ -6,6 +6,8 @@ import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { formatCountdown, showClientUnavailableSheet } from './client_unavailable_sheet';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
+import { renderStack, resetScreenTestState } from '../../test_support/browser/pages';
+import { dispatchBack } from '../widgets/back_button';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };
@@ -98,6 +100,50 @@ describe('client-unavailable procedure', () => {
     clock += 120_000;
     await open('9002');
     await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('03:00');
+  });
+
+  it('opens the customer chat above itself, and is back with its wait running when the chat closes', async () => {
+    function ChatPage({ onQuickReply }: { onQuickReply: () => void }) {
+      return (
+        <div data-testid="chat-page">
+          <input data-testid="chat-field" aria-label="message" />
+          <button type="button" data-testid="chat-quick-reply" onClick={onQuickReply}>
+            En route
+          </button>
+        </div>
+      );
+    }
+    const quickReplies = vi.fn();
+    ClientUnavailableTracker.markChatDone('9004');
+    const { navigator } = await renderStack([<div data-testid="home" />]);
+    actNow(() => {
+      void showClientUnavailableSheet(
+        async () => undefined,
+        async () => undefined,
+        async () => void (await navigator.push(<ChatPage onQuickReply={quickReplies} />)),
+        '9004',
+      );
+    });
+    await page.getByTestId('client-unavailable-call-btn').click();
+    await later(1_000);
+    await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('04:59');
+
+    await page.getByTestId('client-unavailable-chat-btn').click();
+    await expect.element(page.getByTestId('chat-field')).toBeVisible();
+    // Real pointer taps: they fail when anything lies over the chat.
+    await page.getByTestId('chat-field').click();
+    await page.getByTestId('chat-field').fill('Je suis en bas');
+    await expect.element(page.getByTestId('chat-field')).toHaveValue('Je suis en bas');
+    await page.getByTestId('chat-quick-reply').click();
+    expect(quickReplies).toHaveBeenCalledOnce();
+
+    clock += 60_000;
+    // Back closes the chat, not the sheet under it.
+    actNow(() => void dispatchBack());
+    await expect.element(page.getByTestId('client-unavailable-sheet')).toBeVisible();
+    await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('03:59');
+    await expect.element(page.getByTestId('client-unavailable-chat-check')).toHaveAttribute('data-done', 'true');
+    await resetScreenTestState();
   });
 
   it('a failed call still counts as done', async () => {

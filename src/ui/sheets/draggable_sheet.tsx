@@ -32,9 +32,18 @@ export interface DraggableSheetProps {
   cardClassName?: string;
   /** Fixed under the scrolling part. */
   footer?: ReactNode;
+  /**
+   * Where `initial` is too short to show this element whole (a small phone),
+   * the sheet opens just tall enough for it, up to `max`, and settles there
+   * instead of at `initial`.
+   */
+  openShowing?: RefObject<HTMLElement | null>;
   children: ReactNode;
   'data-testid'?: string;
 }
+
+/** Room (px) kept under the element a sheet opens to show. */
+const OPENING_GAP = 16;
 
 /** Movement (px) before a press becomes a drag. */
 const DRAG_SLOP = 6;
@@ -58,19 +67,23 @@ export function DraggableSheet({
   handleRef,
   cardClassName,
   footer,
+  openShowing,
   children,
   'data-testid': testId,
 }: DraggableSheetProps) {
   const layer = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  // The extent the sheet opened at, when it had to open above `initial`.
+  const opening = useRef<number | null>(null);
+  const withOpening = (list: readonly number[]) => (opening.current === null ? list : list.map((snap) => (snap === initial ? (opening.current ?? snap) : snap)));
   const geometry = useRef<SheetGeometry>({ min, max, snaps });
   const extent = useRef(clampExtent(initial, { min, max, snaps }));
   const drag = useRef<DragState | null>(null);
   const frame = useRef<number | null>(null);
   const report = useRef(onExtentChange);
   useLayoutEffect(() => {
-    geometry.current = { min, max, snaps };
+    geometry.current = { min, max, snaps: withOpening(snaps) };
     report.current = onExtentChange;
   });
 
@@ -129,6 +142,20 @@ export function DraggableSheet({
 
   useLayoutEffect(() => {
     apply(extent.current);
+    const shown = openShowing?.current;
+    const content = scroller.current;
+    if (shown && content) {
+      // The part of the element below the visible content, plus the gap left under it.
+      const hidden = shown.getBoundingClientRect().bottom + OPENING_GAP - content.getBoundingClientRect().bottom;
+      if (hidden > 0) {
+        const needed = Math.min(max, extent.current + hidden / screenHeight());
+        if (needed > extent.current) {
+          opening.current = needed;
+          geometry.current = { min, max, snaps: withOpening(snaps) };
+          apply(needed);
+        }
+      }
+    }
     const el = layer.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     // The screen changed size (rotation, keyboard): keep the same share.

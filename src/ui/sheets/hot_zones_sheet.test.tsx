@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { resetAppLanguageForTests } from '../../core/app_language';
+import { appLanguage, resetAppLanguageForTests } from '../../core/app_language';
+import { latinOnlyTexts } from '../../test_support/browser/glyphs';
 import { darkPalette, lightPalette, type AppPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { actNow } from '../../test_support/act';
@@ -33,6 +34,12 @@ async function openSheet(palette: AppPalette) {
 }
 
 describe('showHotZonesSheet', () => {
+  it('draws every text in Arabic but the city and its hours', async () => {
+    appLanguage().setLocale('ar');
+    const { screen } = await openSheet(lightPalette);
+    expect(latinOnlyTexts(screen.getByRole('dialog').element(), ['Agadir'])).toEqual([]);
+  });
+
   it('shows the title, the three points and the footnote; "Compris" closes only the sheet', async () => {
     const { screen, closed } = await openSheet(lightPalette);
     await expect.element(screen.getByRole('dialog', { name: 'Zones rouges' })).toBeVisible();

@@ -6,8 +6,9 @@
  */
 import { ChangeNotifier } from '../../core/broadcast';
 import { ChatImageCache, type ChatImageState } from '../../core/chat_image_cache';
-import type { JsonMap } from '../../core/json_values';
-import { messagesChanged, nextChatNotification } from '../../core/order_chat_messages';
+import { textOf, type JsonMap } from '../../core/json_values';
+import type { ChatSendOutcome } from '../../core/order_chat_api';
+import { isRiderMessage, messagesChanged, nextChatNotification } from '../../core/order_chat_messages';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../../core/photo_picker';
 
 export const CHAT_POLL_MS = 1_000;
@@ -22,7 +23,7 @@ export const CHAT_PHOTO_MAX_WIDTH = 1600;
 
 export interface OrderChatApiPort {
   readMessages(): Promise<JsonMap[]>;
-  sendText(text: string): Promise<void>;
+  sendText(text: string): Promise<ChatSendOutcome>;
   sendPhoto(bytes: Uint8Array, filename: string): Promise<void>;
   fetchImage(chatImg: string): Promise<Uint8Array | null>;
   close(): void;
@@ -57,10 +58,27 @@ export interface OrderChatState {
   readonly error: string | null;
   readonly sending: boolean;
   readonly draft: string;
+  /** A text whose send was answered unreadably: shown as sending until a read shows it or the rider sends again. */
+  readonly pending: string | null;
+}
+
+/** A text sent without a readable answer, and what tells it apart in a later read. */
+interface PendingText {
+  readonly text: string;
+  /** The field's text when it came from the field, to clear once the message shows. */
+  readonly draft: string | null;
+  /** Ids of the messages known when it was sent: the message is a new one. */
+  readonly knownIds: ReadonlySet<string>;
 }
 
 export class OrderChatController extends ChangeNotifier {
-  private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '' };
+  private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '', pending: null };
+  private _pending: PendingText | null = null;
+  /** The read failure line, cleared by the next good read. */
+  private _readError: string | null = null;
+  /** A send or photo failure, kept until the rider sends again or edits the text. */
+  private _sendError: string | null = null;
+  private _latestError: 'read' | 'send' = 'read';
   private _loading = false;
   private _reloadPending = false;
   private _failures = 0;
@@ -117,7 +135,9 @@ export class OrderChatController extends ChangeNotifier {
   }
 
   setDraft(text: string): void {
-    this._set({ draft: text.slice(0, 2000) });
+    const draft = text.slice(0, 2000);
+    if (draft !== this._state.draft) this._sendError = null;
+    this._set({ draft, error: this._shownError() });
   }
 
   /** One read; a call during a read is folded into one more after it. */
@@ -134,7 +154,7 @@ export class OrderChatController extends ChangeNotifier {
         messages = await this._ports.api.readMessages();
       } catch {
         this._failures += 1;
-        if (!this._disposed && this._failures >= 2) this._set({ error: READ_ERROR });
+        if (!this._disposed && this._failures >= 2) this._showError('read', READ_ERROR);
         return;
       }
       if (this._disposed) return;
@@ -146,7 +166,9 @@ export class OrderChatController extends ChangeNotifier {
       const scroll = changed && (this._firstLoad || nearEnd);
       this._failures = 0;
       if (messages.length > 0) this._firstLoad = false;
-      this._set({ messages, error: null });
+      this._readError = null;
+      const shown = this._pendingShownBy(messages);
+      this._set({ messages, error: this._shownError(), ...shown });
       if (scroll) this._scrollToEnd();
     } finally {
       this._loading = false;
@@ -163,17 +185,29 @@ export class OrderChatController extends ChangeNotifier {
     const sentDraft = this._state.draft;
     const text = (fromField ? sentDraft : quickReply).trim();
     if (text === '' || this._state.sending || this._disposed) return;
-    this._set({ sending: true });
+    this._sendError = null;
+    // Sending again settles a text whose outcome was unknown.
+    this._pending = null;
+    const knownIds = new Set(this._state.messages.map((m) => textOf(m['id'])));
+    this._set({ sending: true, error: this._shownError(), pending: null });
     try {
-      await this._ports.api.sendText(text);
+      const outcome = await this._ports.api.sendText(text);
       if (this._disposed) return;
+      if (outcome === 'unconfirmed') {
+        // Stored or not, nobody can tell yet: the text stays until a read shows it.
+        this._pending = { text, draft: fromField ? sentDraft : null, knownIds };
+        this._set({ pending: text });
+        void this.refresh();
+        return;
+      }
       // What the rider typed while the text was on its way stays in the field.
       const clear = fromField && this._state.draft === sentDraft;
-      this._set(clear ? { draft: '', error: null } : { error: null });
+      this._readError = null;
+      this._set(clear ? { draft: '', error: this._shownError() } : { error: this._shownError() });
       await this.refresh();
       this._scrollToEnd();
     } catch {
-      if (!this._disposed) this._set({ error: SEND_ERROR });
+      if (!this._disposed) this._showError('send', SEND_ERROR);
     } finally {
       if (!this._disposed) this._set({ sending: false });
     }
@@ -191,18 +225,19 @@ export class OrderChatController extends ChangeNotifier {
       const send = await this._ports.confirmPhoto(photo);
       if (send !== true || this._disposed) return;
     } catch {
-      if (!this._disposed) this._set({ error: PHOTO_PICK_ERROR });
+      if (!this._disposed) this._showError('send', PHOTO_PICK_ERROR);
       return;
     }
     if (this._state.sending) return;
-    this._set({ sending: true });
+    this._sendError = null;
+    this._set({ sending: true, error: this._shownError() });
     try {
       const bytes = await photo.readBytes();
       await this._ports.api.sendPhoto(bytes, photo.fileName);
       if (this._disposed) return;
       await this.refresh();
     } catch {
-      if (!this._disposed) this._set({ error: PHOTO_SEND_ERROR });
+      if (!this._disposed) this._showError('send', PHOTO_SEND_ERROR);
     } finally {
       if (!this._disposed) this._set({ sending: false });
     }
@@ -227,6 +262,30 @@ export class OrderChatController extends ChangeNotifier {
     requestAnimationFrame(() => {
       if (!this._disposed) this._scrollView?.scrollToEnd();
     });
+  }
+
+  /** Once a read holds the pending text as a new message of the rider's: no longer pending, and out of the field. */
+  private _pendingShownBy(messages: readonly JsonMap[]): Partial<OrderChatState> {
+    const pending = this._pending;
+    if (!pending) return {};
+    const shown = messages.some(
+      (m) => isRiderMessage(m) && textOf(m['chat_content']) === pending.text && !pending.knownIds.has(textOf(m['id'])),
+    );
+    if (!shown) return {};
+    this._pending = null;
+    return pending.draft !== null && this._state.draft === pending.draft ? { pending: null, draft: '' } : { pending: null };
+  }
+
+  private _showError(kind: 'read' | 'send', message: string): void {
+    if (kind === 'read') this._readError = message;
+    else this._sendError = message;
+    this._latestError = kind;
+    this._set({ error: this._shownError() });
+  }
+
+  /** The latest failure still standing. */
+  private _shownError(): string | null {
+    return this._latestError === 'read' ? (this._readError ?? this._sendError) : (this._sendError ?? this._readError);
   }
 
   private _set(change: Partial<OrderChatState>): void {

@@ -68,9 +68,13 @@ describe('OrderDropoffSheet cash rules', () => {
     await expect.element(one.getByTestId('order-item-line')).toHaveTextContent('45,00 MAD');
   });
 
-  it('an order without lines shows no made-up line', async () => {
-    const none = await mountDropoff(sampleOrder({ items: [] }));
+  it.each([
+    ['fr', 'Articles indisponibles'],
+    ['ar', 'المنتجات غير متاحة'],
+  ] as const)('an order without lines shows no made-up line and says the items are unavailable (%s)', async (locale, unavailable) => {
+    const none = await mountDropoff(sampleOrder({ items: [] }), {}, { locale });
     expect(none.getByTestId('order-item-line').all()).toHaveLength(0);
+    await expect.element(none.getByTestId('order-items-toggle')).toHaveTextContent(new RegExp(`^${unavailable}$`));
     expect(none.getByText('116,00 MAD').query()).toBeNull();
   });
 

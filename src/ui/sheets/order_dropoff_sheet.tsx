@@ -29,6 +29,7 @@ import {
   useOrderSheetFrame,
 } from './order_sheet_parts';
 import styles from './order_dropoff_sheet.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface OrderDropoffSheetProps {
   offer?: OrderOffer | null;
@@ -149,13 +150,13 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
       />
       <Divider />
       <Section testId="order-dropoff-address">
-        <IconLine icon="place">{facts.address}</IconLine>
+        <IconLine icon="place">
+          <ReceivedText text={facts.address} lines={3} />
+        </IconLine>
         {facts.note !== '' && (
           <>
             <IconLine icon="note">
-              <span data-testid="order-dropoff-note" dir="auto">
-                {noteShown}
-              </span>
+              <ReceivedText text={noteShown} data-testid="order-dropoff-note" />
             </IconLine>
             <button type="button" className={styles.translate} data-testid="order-dropoff-translate" onClick={() => void translate(facts.note)}>
               {linkText}
@@ -165,10 +166,10 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
       </Section>
       <Divider />
       <Section testId="order-dropoff-order">
-        <div className={styles.bold}>
-          #{orderReference} · {facts.customer}
+        <div className={`${styles.bold} ${styles.oneLine}`}>
+          <Ltr>#{orderReference}</Ltr> · <ReceivedText text={facts.customer} />
         </div>
-        <div className={styles.bold}>{facts.merchant}</div>
+        <ReceivedText className={styles.bold} text={facts.merchant} lines={1} />
         <ItemLines items={items} expanded={itemsExpanded} onToggle={() => setItemsExpanded((v) => !v)} amount={plainAmount} />
       </Section>
       <Divider />
@@ -177,9 +178,9 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
         <div className={sheetPartStyles.paymentRow}>
           <span>{tr(facts.methodLabel)}</span>
           {facts.cash && (
-            <span className={sheetPartStyles.paymentAmount} data-testid="order-dropoff-amount">
+            <bdi className={sheetPartStyles.paymentAmount} data-testid="order-dropoff-amount">
               {facts.amount}
-            </span>
+            </bdi>
           )}
         </div>
       </Section>

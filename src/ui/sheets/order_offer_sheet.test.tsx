@@ -167,3 +167,39 @@ describe('OrderOfferSheet content', () => {
     await shoot(name);
   });
 });
+
+describe('OrderOfferSheet on small and large phones', () => {
+  async function mountOn(size: { width: number; height: number }, batch = [sampleOrder()]) {
+    const offer = sampleOrder();
+    const { screen } = await mountInPhone(<OrderOfferSheet key="offer" offer={offer} batchOffers={batch} onDecision={() => undefined} />, { size });
+    const phone = screen.getByTestId('phone').element().getBoundingClientRect();
+    return { screen, phone };
+  }
+
+  it.each([
+    { width: 320, height: 568 },
+    { width: 360, height: 640 },
+  ])('opens tall enough to show the accept bar and its seconds on a $width × $height screen', async (size) => {
+    const { screen, phone } = await mountOn(size, [sampleOrder(), sampleOrder({ id: '4102' })]);
+    for (const id of ['order-offer-accept', 'order-offer-seconds']) {
+      expect(screen.getByTestId(id).element().getBoundingClientRect().bottom, id).toBeLessThanOrEqual(phone.bottom);
+    }
+    expect(Number(screen.getByTestId('order-offer-card').element().getAttribute('data-extent'))).toBeLessThanOrEqual(0.9);
+  });
+
+  it('keeps its 0.56 opening where the bar fits', async () => {
+    const { screen, phone } = await mountOn({ width: 390, height: 844 });
+    expect(screen.getByTestId('order-offer-card').element().getAttribute('data-extent')).toBe('0.560');
+    expect(screen.getByTestId('order-offer-accept').element().getBoundingClientRect().bottom).toBeLessThanOrEqual(phone.bottom);
+  });
+
+  it('fits the batch label "Accepter les commandes" between the bar\'s ends at 390 × 844', async () => {
+    const { screen } = await mountOn({ width: 390, height: 844 }, [sampleOrder(), sampleOrder({ id: '4102' })]);
+    const label = screen.getByTestId('accept').element();
+    const box = label.parentElement!.getBoundingClientRect();
+    const drawn = label.getBoundingClientRect();
+    expect(label.textContent).toBe('Accepter les commandes');
+    expect(drawn.left).toBeGreaterThanOrEqual(box.left - 0.5);
+    expect(drawn.right).toBeLessThanOrEqual(box.right + 0.5);
+  });
+});

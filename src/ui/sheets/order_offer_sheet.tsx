@@ -3,7 +3,7 @@
  * accept bar that is also the countdown. Reports `accepted` or `expired`
  * once; declining is the home screen's own button.
  */
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { OrderOffer } from '../../core/order_offer';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { decimalAmount, moneyLabel } from '../../core/rider_money';
@@ -13,6 +13,7 @@ import { DraggableSheet } from './draggable_sheet';
 import { fillFraction, isUrgent, OfferCountdown, windowLeftMs, type OfferCountdownState } from './offer_countdown';
 import { merchantCashPill, needsCash, offerTotals, shownOffers } from './offer_summary';
 import styles from './order_offer_sheet.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface OrderOfferSheetProps {
   offer: OrderOffer;
@@ -46,9 +47,11 @@ export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange
   }, [countdown]);
 
   const offers = shownOffers(offer, batchOffers);
+  const acceptBar = useRef<HTMLButtonElement>(null);
   return (
     <DraggableSheet
       initial={OFFER_SHEET_EXTENT}
+      openShowing={acceptBar}
       min={0.2}
       max={0.9}
       snaps={[0.2, OFFER_SHEET_EXTENT, 0.9]}
@@ -62,7 +65,7 @@ export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange
       <PayoutLine offers={offers} />
       <div className={styles.divider} data-testid="order-offer-divider" />
       <Stops offers={offers} />
-      <AcceptBar state={state} multiple={offers.length >= 2} onAccept={() => countdown.accept()} />
+      <AcceptBar barRef={acceptBar} state={state} multiple={offers.length >= 2} onAccept={() => countdown.accept()} />
       <div className={styles.bottomGap} />
     </DraggableSheet>
   );
@@ -73,16 +76,19 @@ function PayoutLine({ offers }: { offers: readonly OrderOffer[] }) {
   return (
     <div className={styles.payout} role="group" aria-label={totals.accessibilityLabel} data-testid="order-offer-payout">
       <span className={styles.payoutAmount} aria-hidden="true">
-        <span className={styles.payoutValue}>{decimalAmount(totals.payout)}</span>
-        <span className={styles.payoutCurrency}> MAD</span>
+        <Ltr>
+          <span className={styles.payoutValue}>{decimalAmount(totals.payout)}</span>
+          <span className={styles.payoutCurrency}> MAD</span>
+        </Ltr>
       </span>
       {totals.tips > 0 && (
         <span className={styles.tips} aria-hidden="true" data-testid="order-offer-tips">
-          <OrderIcon name="heart" size={14} />+{moneyLabel(totals.tips)}
+          <OrderIcon name="heart" size={14} />
+          <Ltr>{'+' + moneyLabel(totals.tips)}</Ltr>
         </span>
       )}
       <span className={styles.distance} aria-hidden="true">
-        ({totals.distanceLabel})
+        <Ltr>({totals.distanceLabel})</Ltr>
       </span>
     </div>
   );
@@ -100,9 +106,11 @@ function Stops({ offers }: { offers: readonly OrderOffer[] }) {
         </div>
       )}
       <Stop icon="store" title="Commerçant" showConnector>
-        <div className={styles.stopTitle}>{first.merchantName}</div>
-        <div className={styles.stopLine}>{first.merchantAddress}</div>
-        <div className={styles.stopLine}>Entreprise : {first.pickupLabel}</div>
+        <ReceivedText className={styles.stopTitle} text={first.merchantName} lines={2} />
+        <ReceivedText className={styles.stopLine} text={first.merchantAddress} lines={2} />
+        <div className={styles.stopLine}>
+          Entreprise : <ReceivedText text={first.pickupLabel} />
+        </div>
         {merchantPill !== null && <AmountPill label="Espèces nécessaires" amount={merchantPill} testId="order-offer-merchant-cash" />}
       </Stop>
       {offers.map((order, index) => (
@@ -133,19 +141,44 @@ function AmountPill({ label, amount, testId }: { label: string; amount: string; 
   return (
     <div className={styles.amountPill} data-testid={testId}>
       <span className={styles.amountLabel}>{label} </span>
-      <span className={styles.amountValue}>{amount}</span>
+      <bdi className={styles.amountValue}>{amount}</bdi>
     </div>
   );
 }
 
-function AcceptBar({ state, multiple, onAccept }: { state: OfferCountdownState; multiple: boolean; onAccept: () => void }) {
+/** The scale that fits a label of `natural` width into `room`: never above 1. */
+function fitScale(natural: number, room: number): string {
+  return natural > room && room > 0 ? `scale(${room / natural})` : '';
+}
+
+function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HTMLButtonElement | null>; state: OfferCountdownState; multiple: boolean; onAccept: () => void }) {
   const { tr } = useRiderTranslation();
+  const labelBox = useRef<HTMLSpanElement>(null);
+  const shownLabel = state.accepted ? '' : multiple ? 'Accepter les commandes' : tr('Accepter');
+  // The label is scaled down to fit between the bar's ends; again when the bar or the label changes.
+  useLayoutEffect(() => {
+    const box = labelBox.current;
+    if (!box) return;
+    const fit = () => {
+      const shown = box.firstElementChild as HTMLElement | null;
+      // A transform leaves the layout width as it is: the label's own width stays its natural one.
+      if (shown) shown.style.transform = fitScale(shown.scrollWidth, box.clientWidth);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The bar's width follows the screen; the label's changes once the fonts load.
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    if (box.firstElementChild) observer.observe(box.firstElementChild);
+    return () => observer.disconnect();
+  }, [shownLabel]);
   const urgent = isUrgent(state.secondsLeft);
   const label = state.accepted ? 'Commandes acceptées' : multiple ? 'Accepter les commandes' : 'Accepter la commande';
   const hint = state.accepted ? 'Ouverture de la collecte' : `Il reste ${state.secondsLeft} secondes`;
   const tint = state.accepted ? 'accepted' : urgent ? 'urgent' : 'normal';
   return (
     <button
+      ref={barRef}
       type="button"
       className={styles.acceptBar}
       data-testid="order-offer-accept"
@@ -154,14 +187,14 @@ function AcceptBar({ state, multiple, onAccept }: { state: OfferCountdownState; 
       onClick={onAccept}
     >
       <span className={styles.fill} style={{ inlineSize: `${fillFraction(state) * 100}%` }} data-testid="order-offer-fill" />
-      <span className={styles.acceptLabel} aria-hidden="true">
+      <span ref={labelBox} className={styles.acceptLabel} aria-hidden="true">
         {state.accepted ? (
           <span key="accepted" className={styles.fade} data-testid="accepted">
             <OrderIcon name="check" size={28} />
           </span>
         ) : (
           <span key="accept" className={`${styles.fade} ${styles.acceptText}`} data-testid="accept">
-            {multiple ? 'Accepter les commandes' : tr('Accepter')}
+            {shownLabel}
           </span>
         )}
       </span>

@@ -8,6 +8,7 @@ import { OrderIcon } from '../widgets/order_icons';
 import { DraggableSheet } from './draggable_sheet';
 import { FOLDED_EXTENT } from './sheet_snap';
 import styles from './order_pickup_list_sheet.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface OrderPickupListSheetProps {
   /** Never empty; the first gives the merchant. */
@@ -40,7 +41,7 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
       <div className={styles.grab} aria-hidden="true" />
       <div className={styles.header}>
         <div className={styles.headerText}>
-          <div className={styles.merchant}>{first?.merchantName}</div>
+          <ReceivedText className={styles.merchant} text={first?.merchantName ?? ''} lines={2} />
           <div className={styles.subtitle}>
             <span className={styles.bold}>Collecte</span> <span>{orders.length} commandes</span>
           </div>
@@ -53,8 +54,10 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
       <div className={styles.place}>
         <OrderIcon name="place" size={20} className={styles.placeIcon} />
         <div>
-          <div>{first?.merchantAddress}</div>
-          <div data-testid="order-pickup-list-company">Entreprise: {company}</div>
+          <ReceivedText text={first?.merchantAddress ?? ''} lines={3} />
+          <div data-testid="order-pickup-list-company">
+            Entreprise: <ReceivedText text={company} />
+          </div>
         </div>
       </div>
       <div className={styles.band} />
@@ -83,7 +86,7 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
                 </span>
               </span>
               <span className={styles.customer}>
-                #{order.id} - {order.customerName.trim() || 'Client'}
+                <Ltr>#{order.id}</Ltr> - <ReceivedText text={order.customerName.trim() || 'Client'} />
               </span>
             </span>
           </button>

@@ -110,7 +110,7 @@ describe('OrderPickupSheet content', () => {
   it.each([
     { name: 'one line', items: [new OrderItem('Tajine', 3, 45)], count: '1 article', lines: 1, total: '135,00 MAD' },
     { name: 'three lines', items: [new OrderItem('A', 1, 10), new OrderItem('B', 2, 5), new OrderItem('C', 1, 1.5)], count: '3 articles', lines: 3, total: '21,50 MAD' },
-    { name: 'no lines (no made-up line)', items: [], count: '0 article', lines: 0, total: 'Montant indisponible' },
+    { name: 'no lines (no made-up line)', items: [], count: 'Articles indisponibles', lines: 0, total: 'Montant indisponible' },
   ])('a cash order with $name', async ({ items, count, lines, total }) => {
     const screen = await mountPickup(sampleOrder({ items }));
     await expect.element(screen.getByTestId('order-items-toggle')).toHaveTextContent(count);

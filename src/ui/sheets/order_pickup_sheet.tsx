@@ -28,6 +28,7 @@ import {
   useOrderSheetFrame,
 } from './order_sheet_parts';
 import styles from './order_pickup_sheet.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface OrderPickupSheetProps {
   /** Called after the collection is confirmed in its dialog. */
@@ -167,18 +168,20 @@ export function OrderPickupSheet(props: OrderPickupSheetProps) {
       <Divider />
       <Section>
         <IconLine icon="place">
-          <div>{offer?.merchantAddress ?? 'Adresse du commerce'}</div>
-          <div>Entreprise: {offer?.pickupLabel ?? 'Commerce'}</div>
+          <ReceivedText text={offer?.merchantAddress ?? 'Adresse du commerce'} lines={3} />
+          <div>
+            Entreprise: <ReceivedText text={offer?.pickupLabel ?? 'Commerce'} />
+          </div>
         </IconLine>
       </Section>
       <Divider />
       <Section testId="order-pickup-order">
         <ElapsedOrderTime acceptedAt={acceptedAt ?? offer?.acceptedAt ?? null} />
         <div className={styles.reference}>
-          <span>#{orderReference}</span>
+          <Ltr>#{orderReference}</Ltr>
           <OrderIcon name="expandMore" size={22} className={styles.referenceIcon} />
         </div>
-        <div className={styles.customer}>{customer}</div>
+        <ReceivedText className={styles.customer} text={customer} lines={1} />
         <ItemLines items={items} expanded={itemsExpanded} onToggle={() => setItemsExpanded((v) => !v)} amount={moneyLabel} />
       </Section>
       <Divider />
@@ -187,7 +190,7 @@ export function OrderPickupSheet(props: OrderPickupSheetProps) {
         {cash && offer ? (
           <div className={sheetPartStyles.paymentRow}>
             <span>{tr('Payez le partenaire en espèces')}</span>
-            <span className={sheetPartStyles.paymentAmount}>{merchantTotalLabel(offer)}</span>
+            <bdi className={sheetPartStyles.paymentAmount}>{merchantTotalLabel(offer)}</bdi>
           </div>
         ) : (
           <div className={sheetPartStyles.paymentRow}>

@@ -1,11 +1,14 @@
 /** Pieces shared by the pickup and drop-off sheets. */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
+import { tr } from '../../core/app_language';
 import type { OrderItem } from '../../core/order_offer';
 import { OrderIcon } from '../widgets/order_icons';
 import { DraggableSheet, type SheetHandle } from './draggable_sheet';
 import { FOLD_MS, FOLDED_EXTENT } from './sheet_snap';
 import styles from './order_sheet_parts.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
+import { useNoticeClearance } from '../widgets/rider_notice';
 
 export interface OrderSheetFrame {
   readonly sheet: RefObject<SheetHandle | null>;
@@ -93,7 +96,7 @@ export function SheetHeader({ title, subtitle, extra, call }: { title: string; s
   return (
     <div className={styles.header}>
       <div className={styles.headerText}>
-        <div className={styles.headerTitle}>{title}</div>
+        <ReceivedText className={styles.headerTitle} text={title} lines={2} />
         <div className={styles.headerSubtitle}>{subtitle}</div>
         {extra}
       </div>
@@ -102,8 +105,12 @@ export function SheetHeader({ title, subtitle, extra, call }: { title: string; s
   );
 }
 
-/** "2 articles", "1 article", "0 article". */
+/** The pair of "Montant indisponible": an order that gives no item lines. */
+export const ITEMS_UNAVAILABLE = 'Articles indisponibles';
+
+/** "2 articles", "1 article"; without lines the items are unavailable, not zero (shown through `tr`). */
 export function itemCountLabel(count: number): string {
+  if (count <= 0) return ITEMS_UNAVAILABLE;
   return count >= 2 ? `${count} articles` : `${count} article`;
 }
 
@@ -117,6 +124,17 @@ export interface ItemLinesProps {
 
 /** The count row that folds the lines, then the lines with their extras. */
 export function ItemLines({ items, expanded, onToggle, amount }: ItemLinesProps) {
+  if (items.length === 0) {
+    // Nothing to unfold.
+    return (
+      <>
+        <div className={styles.countRow} data-testid="order-items-toggle">
+          <span dir="auto">{tr(ITEMS_UNAVAILABLE)}</span>
+        </div>
+        <div className={styles.thinDivider} />
+      </>
+    );
+  }
   return (
     <>
       <button type="button" className={styles.countRow} data-testid="order-items-toggle" aria-expanded={expanded} onClick={onToggle}>
@@ -128,17 +146,19 @@ export function ItemLines({ items, expanded, onToggle, amount }: ItemLinesProps)
         items.map((item, index) => (
           <div key={index} className={styles.line} data-testid="order-item-line">
             <div className={styles.lineMain}>
-              <span className={styles.lineQuantity}>{item.quantity}</span>
-              <span className={styles.lineName} dir="auto">{item.name}</span>
-              <span className={styles.lineAmount}>{amount(item.unitPrice * item.quantity)}</span>
+              <Ltr className={styles.lineQuantity}>{item.quantity}</Ltr>
+              <span className={styles.lineName}>
+                <ReceivedText text={item.name} />
+              </span>
+              <Ltr className={styles.lineAmount}>{amount(item.unitPrice * item.quantity)}</Ltr>
             </div>
             {item.extras.map((extra, extraIndex) => (
               <div key={extraIndex} className={styles.extra}>
                 <span className={styles.lineQuantity} />
                 <span className={styles.lineName}>
-                  + {extra.quantity} {extra.name}
+                  + <Ltr>{extra.quantity}</Ltr> <ReceivedText text={extra.name} />
                 </span>
-                <span className={styles.lineAmount}>{amount(extra.price)}</span>
+                <Ltr className={styles.lineAmount}>{amount(extra.price)}</Ltr>
               </div>
             ))}
           </div>
@@ -160,7 +180,14 @@ export function IconLine({ icon, children }: { icon: 'place' | 'note'; children:
 
 /** The fixed footer with its one full-width button. */
 export function SheetFooter({ children }: { children: ReactNode }) {
-  return <div className={styles.footer}>{children}</div>;
+  const footer = useRef<HTMLDivElement>(null);
+  // Notices float above the sheet's main button, never over it.
+  useNoticeClearance(footer);
+  return (
+    <div ref={footer} className={styles.footer}>
+      {children}
+    </div>
+  );
 }
 
 export function FooterButton({ label, onPress, testId }: { label: string; onPress: (() => void) | null; testId: string }) {
@@ -183,7 +210,7 @@ export function TotalBlock({ title, hint, amount, amountSize, badgeClassName }: 
         <div className={styles.totalHint}>{hint}</div>
       </div>
       <div className={styles.totalAmount} style={{ fontSize: amountSize }} data-testid="order-total-amount">
-        {amount}
+        <bdi>{amount}</bdi>
       </div>
     </div>
   );

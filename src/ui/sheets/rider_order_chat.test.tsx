@@ -10,7 +10,7 @@ import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
-import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxRequests, sandboxUrl } from '../../test_support/browser/sandbox';
+import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxRequests, sandboxUnreadable, sandboxUrl } from '../../test_support/browser/sandbox';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };
@@ -56,14 +56,6 @@ async function thread(orderId: string): Promise<Array<{ sender: number; chat_con
 const input = () => page.getByTestId('order-chat-input');
 const error = () => page.getByTestId('order-chat-error');
 
-/**
- * A successful read clears the error line: the next two reads are held a few
- * seconds each, so a send error stays on screen long enough to be seen.
- */
-async function holdReads(path: string): Promise<void> {
-  await sandboxPost('/__sandbox/fail', { method: 'GET', path, mode: 'slow', delayMs: 4_000, times: 2 });
-}
-
 describe('RiderOrderChat sends', () => {
   it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', async () => {
     const orderId = await demoRiderOrderId();
@@ -90,7 +82,7 @@ describe('RiderOrderChat sends', () => {
         readMessages: () => api.readMessages(),
         sendText: async (text) => {
           await gate;
-          await api.sendText(text);
+          return api.sendText(text);
         },
         sendPhoto: (bytes, name) => api.sendPhoto(bytes, name),
         fetchImage: (chatImg) => api.fetchImage(chatImg),
@@ -119,12 +111,36 @@ describe('RiderOrderChat sends', () => {
     await vi.waitFor(async () => expect((await sandboxRequests()).some((r) => r.method === 'POST' && r.url === path)).toBe(true), WAIT);
     expect(error().query()).toBeNull();
 
-    await holdReads(path);
     await sandboxPost('/__sandbox/fail', { method: 'POST', path, mode: 'status', status: 500, times: 1 });
     await input().fill('Bonjour encore');
     await page.getByTestId('order-chat-send').click();
     await expect.element(error()).toHaveTextContent('Message non envoyé. Réessayez.');
     await expect.element(input()).toHaveValue('Bonjour encore');
+    // The reads that follow leave the line; editing the text takes it away.
+    const readsSoFar = async () => (await sandboxRequests()).filter((r) => r.method === 'GET' && r.url === path).length;
+    const seen = await readsSoFar();
+    await vi.waitFor(async () => expect(await readsSoFar()).toBeGreaterThanOrEqual(seen + 2), WAIT);
+    await expect.element(error()).toHaveTextContent('Message non envoyé. Réessayez.');
+    await input().fill('Bonjour encore ?');
+    await expect.element(error()).not.toBeInTheDocument();
+  });
+
+  it('shows a text answered unreadably as on its way, keeps it in the field, and settles it when sent again', { timeout: 30_000 }, async () => {
+    const orderId = await demoRiderOrderId();
+    await openChat(orderId);
+    const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
+    await sandboxUnreadable({ method: 'POST', path, shape: 'truncated', apply: false, times: 1 });
+    await input().fill('Je suis en bas');
+    await page.getByTestId('order-chat-send').click();
+    await expect.element(page.getByTestId('order-chat-pending')).toHaveTextContent('Je suis en bas');
+    await expect.element(page.getByTestId('order-chat-pending')).toHaveTextContent('Envoi…');
+    await expect.element(input()).toHaveValue('Je suis en bas');
+    expect(error().query()).toBeNull();
+    await expect.element(page.getByTestId('order-chat-send')).toBeEnabled();
+    await page.getByTestId('order-chat-send').click();
+    await expect.element(input()).toHaveValue('');
+    await expect.element(page.getByTestId('order-chat-pending')).not.toBeInTheDocument();
+    await vi.waitFor(async () => expect((await thread(orderId)).map((m) => m.chat_content)).toEqual(['Je suis en bas']), WAIT);
   });
 
   it('sends a photo from the camera after the check, and says so when the upload fails', { timeout: 30_000 }, async () => {
@@ -142,7 +158,6 @@ describe('RiderOrderChat sends', () => {
     // The loopback sandbox's own http origin is trusted with the token, as its API is.
     await expect.element(page.getByTestId('order-chat-image')).toBeVisible();
 
-    await holdReads(`/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`);
     await sandboxPost('/__sandbox/fail', { method: 'POST', path: `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`, mode: 'status', status: 500, times: 1 });
     await page.getByTestId('order-chat-photo').click();
     await page.getByTestId('order-chat-source-gallery').click();

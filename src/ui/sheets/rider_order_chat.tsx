@@ -91,6 +91,7 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
           {state.messages.map((message, index) => (
             <Bubble key={textOf(message['id']) || `i${index}`} message={message} controller={controller} />
           ))}
+          {state.pending !== null && <PendingBubble text={state.pending} />}
         </div>
         <div className={styles.quickReplies}>
           {QUICK_REPLIES.map((reply) => (
@@ -144,6 +145,19 @@ function Bubble({ message, controller }: { message: JsonMap; controller: OrderCh
         )}
       </div>
       <div className={styles.time}>{chatTimeLabel(message['created_at'])}</div>
+    </div>
+  );
+}
+
+/** A text sent without a readable answer: on its way until a read shows it. */
+function PendingBubble({ text }: { text: string }) {
+  const { tr } = useRiderTranslation();
+  return (
+    <div className={styles.rowMine} data-testid="order-chat-pending" aria-busy="true">
+      <div className={`${styles.bubbleMine} ${styles.pending}`}>
+        <div className={styles.text}>{text}</div>
+      </div>
+      <div className={styles.time}>{tr('Envoi…')}</div>
     </div>
   );
 }

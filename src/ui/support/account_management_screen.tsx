@@ -1,10 +1,11 @@
 /**
  * The account help page: the profile, a deletion request and an appeal, the
  * last two through the support chat. The profile shows the signed-in rider
- * from the session's cached profile, and sample values only without one.
+ * from the session’s cached profile, and sample values only without one.
  */
 import { useState } from 'react';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
+import { DEFAULT_RIDER_NAME } from '../../core/rider_account';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator, type Navigator } from '../navigator';
@@ -19,15 +20,20 @@ export const SAMPLE_RIDER_ID = '1048273';
 export const APPEAL_MESSAGE = 'Demande de recours concernant mon compte : ';
 export const DELETION_MESSAGE = 'Demande de suppression de mon compte et de mes données.';
 
-/** Name and id of the rider from a cached profile, each falling back to its sample value. */
+/**
+ * Name and id of the rider from a cached profile, as the menu shows them
+ * ("Livreur" without names, no id without one); the sample values only
+ * without a profile, never beside the real rider's data.
+ */
 export function riderIdentity(profile: JsonMap | null): { name: string; riderId: string } {
+  if (!isJsonMap(profile)) return { name: SAMPLE_RIDER_NAME, riderId: SAMPLE_RIDER_ID };
   const part = (key: string) => {
     const value = field(profile, key);
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
   };
   const names = [part('firstname'), part('lastname')].filter((p): p is string => p !== null);
-  const id = isJsonMap(profile) && profile['id'] !== undefined && profile['id'] !== null ? textOf(profile['id']).trim() : '';
-  return { name: names.length > 0 ? names.join(' ') : SAMPLE_RIDER_NAME, riderId: id !== '' ? id : SAMPLE_RIDER_ID };
+  const id = profile['id'] !== undefined && profile['id'] !== null ? textOf(profile['id']).trim() : '';
+  return { name: names.length > 0 ? names.join(' ') : DEFAULT_RIDER_NAME, riderId: id };
 }
 
 function openChat(navigator: Navigator, initialMessage: string) {

@@ -13,7 +13,10 @@ describe('riderIdentity', () => {
   it.each([
     [{ firstname: ' Amina ', lastname: 'Zahiri', id: 812 }, 'Amina Zahiri', '812'],
     [{ firstname: '  ', lastname: 'Zahiri', id: '77' }, 'Zahiri', '77'],
-    [{ firstname: 5, id: null }, SAMPLE_RIDER_NAME, SAMPLE_RIDER_ID],
+    // A cached profile is the real rider's: no sample value beside its data.
+    [{ id: 812 }, 'Livreur', '812'],
+    [{ firstname: 5, lastname: ' ', id: '77' }, 'Livreur', '77'],
+    [{ firstname: 'Amina', id: null }, 'Amina', ''],
     [null, SAMPLE_RIDER_NAME, SAMPLE_RIDER_ID],
   ])('%j gives %s, %s', (profile, name, riderId) => {
     expect(riderIdentity(profile)).toEqual({ name, riderId });

@@ -6,11 +6,11 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../core/app_language';
 import { appUriLauncher, type UriLauncher } from '../../core/directions_service';
-import { parseDateTimeAsLocal } from '../../core/date_time';
+import { recentDeliverySubtitle, recentDeliveryTimeText } from '../../core/rider_earnings';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_values';
 import { mapSearchUrl } from '../../core/map_search_link';
 import { OrderFormatException, OrderOffer, type GeoPoint } from '../../core/order_offer';
-import { clockLabel, decimalAmount } from '../../core/rider_money';
+import { decimalAmount } from '../../core/rider_money';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { pageFor } from '../page_registry';
@@ -57,21 +57,15 @@ export function deliveryTileOf(record: JsonMap): { orderId: string; merchantTitl
   const shop = record['shop'];
   const translation = isJsonMap(shop) ? shop['translation'] : undefined;
   const title = isJsonMap(translation) ? translation['title'] : undefined;
-  const at = record['delivered_at'] ?? record['updated_at'];
   return {
     orderId: textOf(record['id']),
     merchantTitle: title === undefined || title === null ? 'Commerce' : textOf(title),
-    deliveredAt: textOf(at),
+    deliveredAt: recentDeliveryTimeText(record),
   };
 }
 
-export function deliverySubtitle(orderId: string, deliveredAt: string): string {
-  try {
-    return `${clockLabel(parseDateTimeAsLocal(deliveredAt.trim()))} · #${orderId}`;
-  } catch {
-    return '#' + orderId;
-  }
-}
+/** The time is read as the list's cut-off reads it, and shown in local time. */
+export const deliverySubtitle = recentDeliverySubtitle;
 
 export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliveriesScreenProps) {
   useRiderTranslation();

@@ -15,6 +15,7 @@ import type { OrderIssueArgs, ReassignAction } from './pages';
 import { HelpButton, HelpTopBar } from './support_kit';
 import { SupportIcon } from './support_icons';
 import styles from './order_help_screen.module.css';
+import { ReceivedText } from '../widgets/bidi_text';
 
 export interface OrderIssue {
   readonly title: string;
@@ -126,11 +127,11 @@ export function OrderHelpPickerScreen({ orders, deliveryPhase, reassign }: Order
               </span>
               <span className={styles.cardRow} aria-hidden="true">
                 <SupportIcon name="shop" size={18} />
-                {order.merchantName}
+                <ReceivedText text={order.merchantName} lines={1} />
               </span>
               <span className={styles.cardRow} aria-hidden="true">
                 <SupportIcon name="person" size={18} />
-                {order.customerName === '' ? 'Client' : order.customerName}
+                <ReceivedText text={order.customerName === '' ? 'Client' : order.customerName} lines={1} />
               </span>
             </button>
           );
@@ -154,7 +155,13 @@ export function OrderHelpScreen(props: OrderHelpScreenProps) {
       <div className={styles.band}>
         <strong className={styles.bandReference}>{reference}</strong>
         <span className={styles.bandNames} data-testid="order-help-names">
-          {clientName === '' ? merchantName : `${merchantName} • ${clientName}`}
+          <ReceivedText text={merchantName} />
+          {clientName !== '' && (
+            <>
+              {' • '}
+              <ReceivedText text={clientName} />
+            </>
+          )}
         </span>
       </div>
       <div className={styles.issues}>

@@ -133,4 +133,26 @@ describe('RiderSupportChatScreen', () => {
     await page.getByTestId('support-close-end').click();
     await expect.poll(() => navigator.depth).toBe(1);
   });
+
+  it('shows a text whose answer could not be read as on its way, until a poll shows it', async () => {
+    const port = new ScriptedPort();
+    // Taken or not, the answer does not say: nothing is added to the thread.
+    const unconfirmed: SupportChatPort = {
+      poll: () => port.poll(),
+      sendText: async () => 'unconfirmed',
+      sendPhoto: (jpeg, text) => port.sendPhoto(jpeg, text),
+      close: () => undefined,
+    };
+    await openChat(port, { port: unconfirmed });
+    const input = page.getByTestId('support-chat-input');
+    await input.fill('colis abîmé');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByTestId('support-chat-pending')).toHaveTextContent('colis abîmé');
+    await expect.element(page.getByTestId('support-chat-pending')).toHaveTextContent('Envoi…');
+    await expect.element(input).toHaveValue('colis abîmé');
+    port.add({ sender: 1, chat_content: 'colis abîmé' });
+    await expect.poll(() => page.getByTestId('support-chat-pending').query()).toBeNull();
+    await expect.element(input).toHaveValue('');
+    expect(page.getByTestId('support-message').elements()).toHaveLength(1);
+  });
 });

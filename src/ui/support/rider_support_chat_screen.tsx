@@ -137,6 +137,14 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
           />
         ))}
         {state.supportTyping && <SupportTypingBubble />}
+        {state.pending !== null && (
+          <div className={[styles.item, styles.mine].join(' ')} data-testid="support-chat-pending" aria-busy="true">
+            <div className={[styles.bubble, styles.bubbleMine, styles.pending].join(' ')}>
+              <span className={styles.text}>{state.pending}</span>
+            </div>
+            <span className={styles.time}>{tr('Envoi…')}</span>
+          </div>
+        )}
       </div>
       <form
         className={styles.composer}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { supportThreads } from '../../../sandbox/routes/support';
-import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
+import { failUnreadable, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { SupportMessagesClient } from '../../core/support_messages';
 import {
   DEFAULT_NOTIFICATION_BODY,
@@ -108,6 +108,63 @@ describe('SupportChatController against the sandbox', () => {
     expect(chat.state.errorLine).toBe(LOAD_ERROR_LINE);
     await chat.refresh();
     expect(chat.state.errorLine).toBeNull();
+  });
+
+  it('keeps a send error through the polls that follow until the rider edits the text or sends again', async () => {
+    const chat = open();
+    await chat.start();
+    fx.sandbox.fail({ method: 'POST', path: PATH, mode: 'status', status: 500, times: 1 });
+    chat.setComposer('Bonjour');
+    await chat.send();
+    expect([chat.state.errorLine, chat.state.composer]).toEqual([SEND_ERROR_LINE, 'Bonjour']);
+    await chat.refresh();
+    await chat.refresh();
+    expect(chat.state.errorLine).toBe(SEND_ERROR_LINE);
+    fx.sandbox.fail({ method: 'GET', path: PATH, mode: 'status', status: 500, times: 2 });
+    await chat.refresh();
+    await chat.refresh();
+    expect(chat.state.errorLine).toBe(LOAD_ERROR_LINE);
+    await chat.refresh();
+    expect(chat.state.errorLine).toBe(SEND_ERROR_LINE);
+    chat.setComposer('Bonjour !');
+    expect(chat.state.errorLine).toBeNull();
+    fx.sandbox.fail({ method: 'POST', path: PATH, mode: 'status', status: 500, times: 1 });
+    await chat.send();
+    expect(chat.state.errorLine).toBe(SEND_ERROR_LINE);
+    await chat.send();
+    expect([chat.state.errorLine, chat.state.composer]).toEqual([null, '']);
+  });
+
+  it.each([
+    ['truncated', true],
+    ['object', true],
+    ['array', false],
+    ['text', false],
+  ] as const)('keeps a text answered unreadably (%s, stored: %s) pending until a poll shows it or the rider sends again', async (shape, apply) => {
+    const chat = open();
+    await chat.start();
+    failUnreadable(fx.sandbox, { method: 'POST', path: PATH, shape, apply, times: 1 });
+    chat.setComposer('Bonjour');
+    await chat.send();
+    expect(chat.state).toMatchObject({ pending: 'Bonjour', composer: 'Bonjour', errorLine: null, sending: false });
+    await chat.refresh();
+    await chat.refresh();
+    if (!apply) {
+      expect(chat.state).toMatchObject({ pending: 'Bonjour', composer: 'Bonjour' });
+      await chat.send();
+    }
+    expect(chat.state).toMatchObject({ pending: null, composer: '', errorLine: null });
+    expect(chat.state.messages.map((m) => m['chat_content'])).toEqual(['Bonjour']);
+  });
+
+  it('an automatic message answered unreadably is pending too, and never clears the composer', async () => {
+    failUnreadable(fx.sandbox, { method: 'POST', path: PATH, shape: 'truncated', times: 1 });
+    const chat = open({ initialMessage: 'Aide (57)' });
+    chat.setComposer('brouillon');
+    await chat.start();
+    expect(chat.state.pending).toBe('Aide (57)');
+    await chat.refresh();
+    expect(chat.state).toMatchObject({ pending: null, composer: 'brouillon' });
   });
 
   it('follows agent typing and drops client-unavailable reports about other orders', async () => {

@@ -4,8 +4,10 @@
  * photo sends, and the notification for a new support reply.
  */
 import { textOf, type JsonMap } from '../../core/json_values';
+import type { ChatSendOutcome } from '../../core/order_chat_api';
 import {
   isPreviousUnavailableReport,
+  isRiderMessage,
   supportMessageId,
   type SupportPoll,
 } from '../../core/support_messages';
@@ -19,7 +21,8 @@ export const DEFAULT_NOTIFICATION_BODY = 'Vous avez reçu un nouveau message.';
 /** The back end as the chat uses it. */
 export interface SupportChatPort {
   poll(): Promise<SupportPoll>;
-  sendText(text: string): Promise<void>;
+  /** "unconfirmed" when the answer said yes but could not be read; nothing said counts as sent. */
+  sendText(text: string): Promise<ChatSendOutcome | void>;
   sendPhoto(jpeg: Uint8Array, text: string): Promise<void>;
   close(): void;
 }
@@ -38,6 +41,17 @@ export interface SupportChatState {
   readonly composer: string;
   /** Bumped when the view should scroll to the end. */
   readonly scrollRequest: number;
+  /** A text whose send was answered unreadably: shown as sending until a poll shows it or the rider sends again. */
+  readonly pending: string | null;
+}
+
+/** A text sent without a readable answer, and what tells it apart in a later poll. */
+interface PendingText {
+  readonly text: string;
+  /** The composer's text when it came from the composer, to clear once the message shows. */
+  readonly composer: string | null;
+  /** Ids of the messages known when it was sent: the message is a new one. */
+  readonly knownIds: ReadonlySet<string>;
 }
 
 export interface SupportChatDeps {
@@ -63,7 +77,14 @@ export class SupportChatController {
     sending: false,
     composer: '',
     scrollRequest: 0,
+    pending: null,
   };
+  private _pending: PendingText | null = null;
+  /** The poll failure line, cleared by the next good poll. */
+  private _loadError: string | null = null;
+  /** A send failure, kept until the rider sends again or edits the text. */
+  private _sendError: string | null = null;
+  private _latestError: 'load' | 'send' = 'load';
   private readonly _listeners = new Set<() => void>();
   private _shown = false;
   private _started = false;
@@ -121,7 +142,8 @@ export class SupportChatController {
   }
 
   setComposer(text: string): void {
-    this._update({ composer: text });
+    if (text !== this._state.composer) this._sendError = null;
+    this._update({ composer: text, errorLine: this._shownError() });
   }
 
   /** One poll; during a running poll it only asks for one more right after it. */
@@ -140,7 +162,7 @@ export class SupportChatController {
     const fromComposer = text === undefined;
     const trimmed = (text ?? this._state.composer).trim();
     if (trimmed === '' || this._state.sending) return;
-    await this._deliver(() => this._deps.port.sendText(trimmed), fromComposer);
+    await this._deliver(() => this._deps.port.sendText(trimmed), fromComposer, trimmed);
   }
 
   /** Sends a picked photo with the composer's text; `pick` gives none when the rider picked nothing. */
@@ -150,24 +172,42 @@ export class SupportChatController {
     try {
       bytes = await pick();
     } catch {
-      if (this._shown) this._update({ errorLine: SEND_ERROR_LINE });
+      if (this._shown) this._showError('send', SEND_ERROR_LINE);
       return;
     }
     if (bytes === null || !this._shown || this._state.sending) return;
     await this._deliver(() => this._deps.port.sendPhoto(bytes, this._state.composer.trim()), true);
   }
 
-  /** One send: busy while it runs, then a poll and a scroll to the end; a failure shows the send error. */
-  private async _deliver(request: () => Promise<void>, clearComposer: boolean): Promise<void> {
-    this._update({ sending: true });
+  /**
+   * One send: busy while it runs, then a poll and a scroll to the end; a
+   * failure shows the send error. A text (`text` given) answered unreadably
+   * stays pending, and in the composer, until a poll shows it.
+   */
+  private async _deliver(request: () => Promise<ChatSendOutcome | void>, clearComposer: boolean, text?: string): Promise<void> {
+    const composer = this._state.composer;
+    const knownIds = new Set([...this._hidden, ...this._state.messages.map(supportMessageId)]);
+    // Sending again settles a text whose outcome was unknown.
+    this._sendError = null;
+    this._pending = null;
+    this._update({ sending: true, pending: null, errorLine: this._shownError() });
     try {
-      await request();
+      const outcome = await request();
       if (!this._shown) return;
-      this._update(clearComposer ? { composer: '', errorLine: null } : { errorLine: null });
+      if (outcome === 'unconfirmed' && text !== undefined) {
+        this._pending = { text, composer: clearComposer ? composer : null, knownIds };
+        this._update({ pending: text });
+        void this.refresh();
+        return;
+      }
+      this._loadError = null;
+      // What the rider typed while the message was on its way stays.
+      const clear = clearComposer && this._state.composer === composer;
+      this._update(clear ? { composer: '', errorLine: this._shownError() } : { errorLine: this._shownError() });
       await this.refresh();
       this._scrollToEnd();
     } catch {
-      if (this._shown) this._update({ errorLine: SEND_ERROR_LINE });
+      if (this._shown) this._showError('send', SEND_ERROR_LINE);
     } finally {
       if (this._shown) this._update({ sending: false });
     }
@@ -195,7 +235,7 @@ export class SupportChatController {
       this._apply(answer);
     } catch {
       this._failures += 1;
-      if (this._shown && this._failures >= 2) this._update({ errorLine: LOAD_ERROR_LINE });
+      if (this._shown && this._failures >= 2) this._showError('load', LOAD_ERROR_LINE);
     } finally {
       this._refreshing = false;
       for (const resolve of waiters) resolve();
@@ -238,13 +278,39 @@ export class SupportChatController {
     }
     const scroll = changed && (this._awaitingFirst || nearEnd);
     this._failures = 0;
+    this._loadError = null;
     this._update({
       messages: visible,
       supportTyping: answer.adminTyping,
-      errorLine: null,
+      errorLine: this._shownError(),
+      ...this._pendingShownBy(visible),
       ...(scroll ? { scrollRequest: this._state.scrollRequest + 1 } : {}),
     });
     if (visible.length > 0) this._awaitingFirst = false;
+  }
+
+  /** Once a poll holds the pending text as a new message of the rider's: no longer pending, and out of the composer. */
+  private _pendingShownBy(messages: readonly JsonMap[]): Partial<SupportChatState> {
+    const pending = this._pending;
+    if (!pending) return {};
+    const shown = messages.some(
+      (m) => isRiderMessage(m) && textOf(m['chat_content']) === pending.text && !pending.knownIds.has(supportMessageId(m)),
+    );
+    if (!shown) return {};
+    this._pending = null;
+    return pending.composer !== null && this._state.composer === pending.composer ? { pending: null, composer: '' } : { pending: null };
+  }
+
+  private _showError(kind: 'load' | 'send', line: string): void {
+    if (kind === 'load') this._loadError = line;
+    else this._sendError = line;
+    this._latestError = kind;
+    this._update({ errorLine: this._shownError() });
+  }
+
+  /** The latest failure still standing. */
+  private _shownError(): string | null {
+    return this._latestError === 'load' ? (this._loadError ?? this._sendError) : (this._sendError ?? this._loadError);
   }
 
   private _scrollToEnd(): void {

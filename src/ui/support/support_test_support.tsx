@@ -32,13 +32,18 @@ export function argsOf<K extends PageName>(calls: readonly StubCall[], name: K):
 }
 
 /** Renders a navigator holding `pages` (bottom first) in a phone-sized frame. */
-export async function renderPages(...pages: ReactElement[]) {
+export function renderPages(...pages: ReactElement[]) {
+  return renderPagesOn({ width: 390, height: 844 }, ...pages);
+}
+
+/** `renderPages` on a screen of the given size in CSS pixels. */
+export async function renderPagesOn(size: { width: number; height: number }, ...pages: ReactElement[]) {
   resetOverlaysForTests();
   resetRiderNoticesForTests();
   const navigator = new NavigatorController(pages[0]);
   for (const page of pages.slice(1)) void navigator.push(page);
   const screen = await render(
-    <div style={{ position: 'relative', width: 390, height: 844 }}>
+    <div style={{ position: 'relative', width: size.width, height: size.height }}>
       <NavigatorHost controller={navigator} />
       <OverlayHost />
       <RiderNoticeHost />

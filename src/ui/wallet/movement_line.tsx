@@ -3,6 +3,7 @@ import { moneyLabel } from '../../core/rider_money';
 import { WalletTransactionType, type WalletMovement } from '../../core/wallet_ledger';
 import { useRiderTranslation } from '../widgets/localized_text';
 import styles from './wallet_screens.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 export function MovementLine({ movement, second }: { movement: WalletMovement; second: string }) {
   const { tr } = useRiderTranslation();
@@ -13,10 +14,10 @@ export function MovementLine({ movement, second }: { movement: WalletMovement; s
         <span className={movement.type === 'payout' ? `${styles.movementType} ${styles.successText}` : styles.movementType} data-testid="wallet-movement-type">
           {tr(label)}
         </span>
-        <span className={styles.movementAmount}>{movement.amountLabel}</span>
+        <Ltr className={styles.movementAmount}>{movement.amountLabel}</Ltr>
       </div>
       <span className={styles.movementMeta} aria-hidden="true">
-        {second}
+        <Ltr>{second}</Ltr>
       </span>
     </div>
   );

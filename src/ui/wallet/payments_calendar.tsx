@@ -2,9 +2,12 @@
 import { useState } from 'react';
 import { localMidnight, sameLocalDay, startOfLocalMonth } from '../../core/date_time';
 import { shortMonthLabel } from '../../core/rider_money';
+import { isDarkPalette } from '../../theme/app_palette';
+import { usePalette } from '../../theme/palette_context';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { useOverlayRoute } from '../widgets/rider_dialogs';
 import { showRiderSheet } from '../widgets/rider_sheet';
+import { Ltr } from '../widgets/bidi_text';
 import { WalletIcon } from './wallet_parts';
 import {
   calendarCells,
@@ -34,15 +37,16 @@ export function PaymentsCalendar({ maxDate }: { maxDate: Date }) {
   const [selection, setSelection] = useState<CalendarSelection>(noCalendarSelection);
   const result = calendarResult(selection);
   const canNext = canShowNextMonth(month, maxDate);
+  const tone = isDarkPalette(usePalette()) ? 'dark' : 'light';
 
   return (
-    <div className={styles.calendar} data-testid="payments-calendar">
+    <div className={styles.calendar} data-theme-tone={tone} data-testid="payments-calendar">
       <div className={styles.monthRow}>
         <button type="button" className={styles.iconButton} aria-label="Mois précédent" title="Mois précédent" onClick={() => setMonth((m) => monthOffset(m, -1))} data-testid="calendar-previous-month">
           <WalletIcon name="chevronLeft" size={24} />
         </button>
         <span className={styles.monthTitle} data-testid="calendar-month">
-          {shortMonthLabel(month) + ' ' + month.getFullYear()}
+          <Ltr>{shortMonthLabel(month) + ' ' + month.getFullYear()}</Ltr>
         </span>
         <button
           type="button"

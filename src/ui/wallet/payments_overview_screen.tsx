@@ -17,6 +17,7 @@ import { WeeklyPaymentsScreen } from './weekly_payments_screen';
 import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
 import { dayCountLine, overviewSummary, overviewTitle, overviewWindow, statementRanges, statementSums, type Statement } from './wallet_rules';
 import styles from './wallet_screens.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 export interface PaymentsOverviewScreenProps {
   loadEarnings?: () => Promise<DayEarnings[]>;
@@ -52,7 +53,7 @@ export function PaymentsOverviewScreen({ loadEarnings = defaultEarningsLoader, c
             onClick={() => controller.selectTab(i as 0 | 1)}
             data-testid={i === 0 ? 'overview-tab-activity' : 'overview-tab-statements'}
           >
-            {label}
+            <bdi>{label}</bdi>
           </button>
         ))}
       </div>
@@ -129,7 +130,7 @@ function ActivityTab({
       <div className={styles.titleRow}>
         {/* Titles and tooltip shown as written. */}
         <h2 className={styles.bigTitle} data-testid="overview-title">
-          {overviewTitle(week, period, today)}
+          <bdi>{overviewTitle(week, period, today)}</bdi>
         </h2>
         <button type="button" className={styles.iconButton} aria-label="Choisir une semaine" title="Choisir une semaine" onClick={() => void controller.pickWeek()} data-testid="overview-calendar">
           <WalletIcon name="calendar" size={24} />
@@ -143,14 +144,14 @@ function ActivityTab({
         data-testid="overview-summary"
       >
         <span className={styles.summaryWindow} data-testid="overview-window">
-          {dayShortLabel(week) + ' - ' + dayShortLabel(window.lastDay)}
+          <Ltr>{dayShortLabel(week) + ' - ' + dayShortLabel(window.lastDay)}</Ltr>
           <WalletIcon name="chevronRight" size={20} />
         </span>
         <span className={styles.totalAmount} data-testid="overview-amount">
-          {tr(summary.amount)}
+          <bdi>{tr(summary.amount)}</bdi>
         </span>
         <span className={styles.caption}>{tr('Heures en ligne')}</span>
-        <strong data-testid="overview-online">{tr(summary.online)}</strong>
+        <strong data-testid="overview-online"><bdi>{tr(summary.online)}</bdi></strong>
       </button>
       {below}
     </div>
@@ -162,19 +163,19 @@ function DayRow({ day, onTap }: { day: DayEarnings; onTap: () => void }) {
   return (
     <button type="button" className={styles.dayRow} onClick={onTap} data-testid="overview-day">
       <span className={styles.dayRowTop}>
-        <span className={styles.merchant}>{dayShortLabel(day.day)}</span>
+        <Ltr className={styles.merchant}>{dayShortLabel(day.day)}</Ltr>
         <span className={styles.deliveryAmount}>
           <span className={`${styles.amountLine} ${styles.brandTeal}`} data-testid="overview-day-total">
-            {tr(day.totalLabel)}
+            <bdi>{tr(day.totalLabel)}</bdi>
             <WalletIcon name="chevronRight" size={20} />
           </span>
           <TipMark tips={day.tips} />
         </span>
       </span>
       {/* Shown as written. */}
-      <span className={styles.caption} data-testid="overview-day-counts">
+      <bdi className={styles.caption} data-testid="overview-day-counts">
         {dayCountLine(day)}
-      </span>
+      </bdi>
     </button>
   );
 }
@@ -189,9 +190,9 @@ function StatementsTab({ days, today, onOpen }: { days: readonly DayEarnings[] |
     <div className={styles.list} data-testid="overview-statements">
       <h2 className={styles.bigTitle}>{tr('Relevés')}</h2>
       <p className={styles.secondaryText}>{tr('Un résumé de vos paiements au cours des 90 derniers jours')}</p>
-      <p className={styles.caption}>{today.getFullYear()}</p>
+      <p className={styles.caption}><Ltr>{today.getFullYear()}</Ltr></p>
       <button type="button" className={styles.statementRow} onClick={() => onOpen(current)} data-testid="statement-current">
-        <span className={styles.merchant}>{dayShortLabel(current.start) + ' - ' + dayShortLabel(current.end)}</span>
+        <Ltr className={styles.merchant}>{dayShortLabel(current.start) + ' - ' + dayShortLabel(current.end)}</Ltr>
         <span className={styles.ongoingPill}>
           <WalletIcon name="taskLate" size={14} />
           {tr('EN COURS')}
@@ -199,11 +200,11 @@ function StatementsTab({ days, today, onOpen }: { days: readonly DayEarnings[] |
       </button>
       <Divider />
       <button type="button" className={styles.statementRow} onClick={() => onOpen(past)} data-testid="statement-past">
-        <span className={styles.merchant} data-testid="statement-past-range">
+        <Ltr className={styles.merchant} data-testid="statement-past-range">
           {dayShortLabel(past.start) + ' - ' + dayShortLabel(past.end)}
-        </span>
+        </Ltr>
         <span className={`${styles.amountLine} ${styles.brandTeal}`} data-testid="statement-past-amount">
-          {pastAmount}
+          <Ltr>{pastAmount}</Ltr>
           <WalletIcon name="chevronRight" size={20} />
         </span>
       </button>
@@ -224,9 +225,9 @@ function Line({ label, value, bold = false, teal = false, note }: { label: strin
     <div className={bold ? `${styles.feeLine} ${styles.bold}` : styles.feeLine} data-testid="statement-line">
       <span className={styles.lineLabel}>
         <span>{tr(label)}</span>
-        {note !== undefined && <span className={styles.caption}>{note}</span>}
+        {note !== undefined && <bdi className={styles.caption}>{note}</bdi>}
       </span>
-      <span className={teal ? styles.brandTeal : undefined}>{value}</span>
+      <bdi className={teal ? styles.brandTeal : undefined}>{value}</bdi>
     </div>
   );
 }
@@ -244,7 +245,7 @@ export function ReleveDetailScreen({ start, end, days }: ReleveDetailScreenProps
         <img src={logoUrl} alt="" height={54} className={styles.centeredPicture} />
         <section className={styles.card}>
           <p className={styles.merchant} data-testid="releve-period">
-            {period}
+            <Ltr>{period}</Ltr>
           </p>
           <Line label="Revenu" value={income} />
           <Line label="Déductions et ajustements" value={zero} />

@@ -23,6 +23,7 @@ import { DayPaymentsController } from './day_payments_controller';
 import { Band, Divider, PageTopBar, SkeletonFrame, TipMark, WalletIcon } from './wallet_parts';
 import { paymentReference } from './wallet_rules';
 import styles from './wallet_screens.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface PaymentsScreenProps {
   now?: Date;
@@ -129,10 +130,10 @@ export function StepSelector({ label, year, previous, next, canGoForward, onPrev
         <WalletIcon name="chevronLeft" size={26} />
       </button>
       <div className={styles.dayShown}>
-        <span className={styles.dayShownLabel} data-testid={labelTestId}>
+        <Ltr className={styles.dayShownLabel} data-testid={labelTestId}>
           {label}
-        </span>
-        <span className={styles.caption}>{year}</span>
+        </Ltr>
+        <Ltr className={styles.caption}>{year}</Ltr>
       </div>
       <button
         type="button"
@@ -156,7 +157,7 @@ function TotalBlock({ day, onInfo }: { day: DayEarnings; onInfo: () => void }) {
       <p className={styles.balanceLabel}>{tr('Revenu total')}</p>
       <div className={styles.totalLine}>
         <span className={styles.totalAmount} data-testid="payments-total">
-          {day.amountKnown ? moneyLabel(day.total) : tr(AMOUNT_UNAVAILABLE)}
+          {day.amountKnown ? <Ltr>{moneyLabel(day.total)}</Ltr> : tr(AMOUNT_UNAVAILABLE)}
         </span>
         <button type="button" className={styles.iconButton} aria-label={tr('Comment est calculé le revenu ?')} title={tr('Comment est calculé le revenu ?')} onClick={onInfo} data-testid="payments-total-info">
           <WalletIcon name="info" size={22} />
@@ -177,7 +178,7 @@ function FeesBlock({ day, expanded, onToggle }: { day: DayEarnings; expanded: bo
           {tr('Frais')}
         </span>
         <span className={styles.feesValue} aria-hidden="true">
-          {day.totalLabel}
+          <bdi>{day.totalLabel}</bdi>
         </span>
         <WalletIcon name="expandLess" size={24} className={expanded ? styles.arrow : `${styles.arrow} ${styles.arrowDown}`} />
       </button>
@@ -201,7 +202,7 @@ function FeeLine({ label, value, bold = false }: { label: string; value: string;
   return (
     <div className={bold ? `${styles.feeLine} ${styles.bold}` : styles.feeLine} data-testid="fee-line">
       <span>{tr(label)}</span>
-      <span>{value}</span>
+      <bdi>{value}</bdi>
     </div>
   );
 }
@@ -218,7 +219,7 @@ function OnlineCard({ day }: { day: DayEarnings }) {
         </span>
       </p>
       <p className={styles.onlineValue} data-testid="payments-online">
-        {day.workedTimeKnown ? durationLabel(day.workedTime) : tr('Indisponibles')}
+        {day.workedTimeKnown ? <Ltr>{durationLabel(day.workedTime)}</Ltr> : tr('Indisponibles')}
       </p>
     </section>
   );
@@ -232,9 +233,12 @@ function DeliveriesHeader({ day }: { day: DayEarnings }) {
     <section className={styles.deliveriesHeader}>
       <h2 className={styles.sectionTitle}>{tr('Livraisons')}</h2>
       <p className={styles.secondaryText} data-testid="payments-counts">
-        <strong>{done}</strong> {done < 2 ? 'Terminée' : 'Terminées'}
-        {'  ·  '}
-        <strong>{cancelled}</strong> {cancelled < 2 ? 'Annulée' : 'Annulées'}
+        {/* The words are shown as written: the line is one left-to-right isolate. */}
+        <bdi dir="ltr">
+          <strong>{done}</strong> {done < 2 ? 'Terminée' : 'Terminées'}
+          {'  ·  '}
+          <strong>{cancelled}</strong> {cancelled < 2 ? 'Annulée' : 'Annulées'}
+        </bdi>
       </p>
     </section>
   );
@@ -249,17 +253,20 @@ function DeliveryRow({ payment, onTap }: { payment: DeliveryPayment; onTap: () =
     <button type="button" className={styles.deliveryRow} aria-label={label} onClick={onTap} data-testid="payments-delivery">
       <WalletIcon name="bag" size={24} className={styles.successIcon} />
       <span className={styles.deliveryTexts} aria-hidden="true">
-        <span className={styles.merchant}>{payment.merchantName}</span>
-        <span className={styles.secondaryText}>{payment.timeLabel}</span>
+        <ReceivedText className={styles.merchant} text={payment.merchantName} lines={1} />
+        <Ltr className={styles.secondaryText}>{payment.timeLabel}</Ltr>
         {payment.isCancelled ? (
-          <span className={styles.cancelledRef}>{reference + ' · ' + tr('Annulée')}</span>
+          <span className={styles.cancelledRef}>
+            <Ltr>{reference}</Ltr>
+            {' · ' + tr('Annulée')}
+          </span>
         ) : (
-          <span className={styles.secondaryText}>{reference}</span>
+          <Ltr className={styles.secondaryText}>{reference}</Ltr>
         )}
       </span>
       <span className={styles.deliveryAmount} aria-hidden="true">
         <span className={styles.amountLine}>
-          {amount}
+          <Ltr>{amount}</Ltr>
           <WalletIcon name="chevronRight" size={20} />
         </span>
         <TipMark tips={payment.tips} />
@@ -278,9 +285,11 @@ function EmptyDay({ day, isToday, onToday }: { day: Date; isToday: boolean; onTo
       <p className={styles.emptyTitle}>{tr('Aucun paiement')}</p>
       {/* Shown as written. */}
       <p className={styles.emptyText} data-testid="payments-empty-text">
-        {isToday
-          ? 'Vos gains apparaîtront ici dès votre première course terminée.'
-          : 'Aucune course livrée le ' + dayShortLabel(day) + ' Aucun gain enregistré pour cette journée.'}
+        <bdi>
+          {isToday
+            ? 'Vos gains apparaîtront ici dès votre première course terminée.'
+            : 'Aucune course livrée le ' + dayShortLabel(day) + ' Aucun gain enregistré pour cette journée.'}
+        </bdi>
       </p>
       {!isToday && (
         <button type="button" className={`${styles.textButton} ${styles.successText}`} onClick={onToday} data-testid="payments-back-to-today">
@@ -371,7 +380,7 @@ function CopyableValue({ text, copy, shown, testId }: { text: string; copy: Copy
         }
       }}
     >
-      {text}
+      <bdi>{text}</bdi>
     </span>
   );
 }
@@ -396,15 +405,16 @@ export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboar
         <section className={styles.detailCard}>
           <img src={paymentDeliveryUrl} alt="" height={105} className={styles.detailPicture} />
           <p className={styles.detailAmount} data-testid="detail-amount">
-            {amount}
+            <Ltr>{amount}</Ltr>
           </p>
           {payment.tips > 0 && (
             <span className={styles.tipPill} data-testid="detail-tip-pill">
               <WalletIcon name="heart" size={14} />
-              {tr('Pourboire') + ' : +' + moneyLabel(payment.tips)}
+              {tr('Pourboire') + ' : '}
+              <Ltr>{'+' + moneyLabel(payment.tips)}</Ltr>
             </span>
           )}
-          <p className={styles.secondaryText}>{dayShortLabel(payment.finishedAt)}</p>
+          <p className={styles.secondaryText}><Ltr>{dayShortLabel(payment.finishedAt)}</Ltr></p>
           <div className={styles.detailTimes}>
             <PaymentTime label="Heure d’acceptation" value={payment.hasStart ? clockLabel(payment.startedAt) : tr('Indisponible')} />
             <PaymentTime label="Heure de fin" value={clockLabel(payment.finishedAt)} />
@@ -436,23 +446,23 @@ export function DeliveryPaymentDetailScreen({ payment, copyText = systemClipboar
           </span>
           {payment.tips > 0 ? (
             <span className={styles.brandTeal} data-testid="detail-tips">
-              {'+' + moneyLabel(payment.tips)}
+              <Ltr>{'+' + moneyLabel(payment.tips)}</Ltr>
             </span>
           ) : (
             <span className={styles.secondaryText} data-testid="detail-tips">
-              {moneyLabel(0)}
+              <Ltr>{moneyLabel(0)}</Ltr>
             </span>
           )}
         </div>
         <Divider />
         <h2 className={styles.detailHeading}>{tr('Lieu de prise en charge')}</h2>
-        <p className={styles.detailText}>{payment.merchantName}</p>
+        <p className={styles.detailText}><ReceivedText text={payment.merchantName} /></p>
         {payment.isCancelled && payment.cancellationReason !== null && (
           <>
             <Divider />
             <p className={styles.iconText} data-testid="detail-reason">
               <WalletIcon name="info" size={18} />
-              {payment.cancellationReason}
+              <ReceivedText text={payment.cancellationReason} />
             </p>
           </>
         )}
@@ -480,7 +490,7 @@ function PaymentTime({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.paymentTime}>
       <span className={styles.caption}>{tr(label)}</span>
-      <strong>{value}</strong>
+      <strong><bdi>{value}</bdi></strong>
     </div>
   );
 }

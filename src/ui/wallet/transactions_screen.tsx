@@ -10,6 +10,7 @@ import { showWalletFilters } from './transaction_filters_screen';
 import { MovementLine } from './movement_line';
 import { Divider, PageTopBar, WalletIcon } from './wallet_parts';
 import styles from './wallet_screens.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 export interface TransactionsScreenProps {
   /** Recognises today. */
@@ -78,10 +79,10 @@ function DaySection({ day, now }: { day: WalletDayLedger; now: Date }) {
   return (
     <section className={styles.daySection} data-testid="transactions-day">
       {/* French date words in every language. */}
-      <h2 className={styles.dayHeading}>{walletDayLabel(day.day, now)}</h2>
+      <h2 className={styles.dayHeading}><Ltr>{walletDayLabel(day.day, now)}</Ltr></h2>
       <div className={styles.cashPill} data-testid="transactions-cash-pill">
         <span className={styles.cashPillLabel}>{tr('Total en espèces dont vous disposez')}</span>
-        <span className={styles.cashPillAmount}>{moneyLabel(day.closingBalance)}</span>
+        <Ltr className={styles.cashPillAmount}>{moneyLabel(day.closingBalance)}</Ltr>
       </div>
       {day.movements.map((movement, i) => (
         <div key={i}>

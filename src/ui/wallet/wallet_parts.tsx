@@ -8,6 +8,7 @@ import { OverlayTitle, showRiderDialog, useOverlayRoute } from '../widgets/rider
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { Shimmer } from '../widgets/skeleton/shimmer';
 import styles from './wallet_parts.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 export type WalletIconName =
   | 'receipt'
@@ -83,7 +84,7 @@ export function TipMark({ tips, className }: { tips: number; className?: string 
   return (
     <span className={[styles.tip, className ?? ''].join(' ')} data-testid="tip-mark">
       <WalletIcon name="heart" size={12} />
-      {'+' + moneyLabel(tips)}
+      <Ltr>{'+' + moneyLabel(tips)}</Ltr>
     </span>
   );
 }

@@ -17,6 +17,7 @@ import { MovementLine } from './movement_line';
 import { Band, Divider, MenuRow, SkeletonFrame, useOwnedLoader } from './wallet_parts';
 import { cashLimitReached, depositHoursLeft, depositWarningShown } from './wallet_rules';
 import styles from './wallet_screens.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 /** What the wallet screen reads of the back end; the session's wallet is the one default. */
 export interface WalletSource {
@@ -68,7 +69,7 @@ function WalletContent({ wallet, clock, onLedger, onPayments }: { wallet: RiderW
       <section className={styles.balanceBlock}>
         <p className={styles.balanceLabel}>{tr('Solde actuel')}</p>
         <p className={styles.balance} data-testid="wallet-balance">
-          {moneyLabel(wallet.balance)}
+          <Ltr>{moneyLabel(wallet.balance)}</Ltr>
         </p>
         {depositWarningShown(wallet) && <DepositWarningBanner now={clock()} />}
       </section>
@@ -127,7 +128,7 @@ export function DepositWarningBanner({ now }: { now: Date }) {
       <p className={styles.bannerBody} style={{ color: colours.body }} data-testid="wallet-deposit-text">
         {tr('Pour continuer à livrer, effectuez un dépôt dans les ')}
         <strong style={{ color: colours.strong }} data-testid="wallet-deposit-hours">
-          {hours} {tr('prochaines heures')}
+          <Ltr>{hours}</Ltr> {tr('prochaines heures')}
         </strong>
         {tr(', afin que votre solde soit ')}
         <strong style={{ color: colours.strong }}>{tr('inférieur à 501 MAD')}</strong>

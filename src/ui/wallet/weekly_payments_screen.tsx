@@ -3,12 +3,15 @@ import { useState } from 'react';
 import { localDayOffset, localMidnight } from '../../core/date_time';
 import type { DayEarnings } from '../../core/rider_earnings';
 import { dayShortLabel } from '../../core/rider_money';
+import { isDarkPalette } from '../../theme/app_palette';
+import { usePalette } from '../../theme/palette_context';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { DeliveryPaymentDetailScreen, StepSelector } from './payments_screen';
 import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
 import { canGoToNextWeek, paymentReference, shiftWeek, windowDays, windowTotals } from './wallet_rules';
 import styles from './wallet_screens.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface WeeklyPaymentsScreenProps {
   days: readonly DayEarnings[];
@@ -27,9 +30,10 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
   const current = windowDays(days, week, count);
   const totals = windowTotals(current);
   const canNext = canGoToNextWeek(week, clock());
+  const tone = isDarkPalette(usePalette()) ? 'dark' : 'light';
 
   return (
-    <div className={styles.page} data-testid="weekly-payments-screen">
+    <div className={styles.page} data-theme-tone={tone} data-testid="weekly-payments-screen">
       <PageTopBar title="Paiements" teal />
       <div className={styles.list}>
         <StepSelector
@@ -46,7 +50,7 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
           <p className={styles.balanceLabel}>{tr('Revenu total')}</p>
           <div className={styles.totalLine}>
             <span className={styles.totalAmount} data-testid="weekly-income">
-              {tr(totals.income)}
+              <Ltr>{tr(totals.income)}</Ltr>
             </span>
             <button type="button" className={styles.iconButton} aria-label={tr('Comment est calculé le revenu ?')} title={tr('Comment est calculé le revenu ?')} onClick={() => void showIncomeInfo()} data-testid="weekly-income-info">
               <WalletIcon name="info" size={22} />
@@ -54,13 +58,13 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
           </div>
           <button type="button" className={styles.feeToggle} aria-expanded={feesExpanded} onClick={() => setFeesExpanded((v) => !v)} data-testid="weekly-fees-toggle">
             <span>{tr('Frais')}</span>
-            <span data-testid="weekly-fees">{tr(totals.fees)}</span>
+            <Ltr data-testid="weekly-fees">{tr(totals.fees)}</Ltr>
             <WalletIcon name="expandLess" size={22} className={feesExpanded ? styles.arrow : `${styles.arrow} ${styles.arrowDown}`} />
           </button>
           {feesExpanded && (
             <div className={styles.feeLine} data-testid="weekly-delivery-fees">
               <span>{tr('Frais de livraison')}</span>
-              <span>{tr(totals.fees)}</span>
+              <Ltr>{tr(totals.fees)}</Ltr>
             </div>
           )}
           <Divider />
@@ -70,22 +74,22 @@ export function WeeklyPaymentsScreen({ days, weekStart, dayCount, clock = () => 
               <span className={styles.plainText}>{tr('Pourboire')}</span>
             </span>
             <span className={styles.brandTeal} data-testid="weekly-tips">
-              {tr(totals.tips)}
+              <Ltr>{tr(totals.tips)}</Ltr>
             </span>
           </div>
           <Divider />
           <div className={styles.greyBox}>
             <span className={styles.caption}>{tr('Heures en ligne')}</span>
-            <strong data-testid="weekly-online">{tr(totals.online)}</strong>
+            <strong data-testid="weekly-online"><Ltr>{tr(totals.online)}</Ltr></strong>
           </div>
         </section>
-        <div className={styles.greyBand} aria-hidden="true" />
+        <div className={styles.greyBand} aria-hidden="true" data-testid="weekly-band" />
         <button type="button" className={styles.deliveriesLink} onClick={() => void navigator.push(<WeeklyDeliveriesScreen days={current} />)} data-testid="weekly-deliveries">
           <WalletIcon name="taskDone" size={24} />
           <span className={styles.deliveryTexts}>
             <span className={styles.merchant}>{tr('Livraisons')}</span>
             {/* Shown as written. */}
-            <span className={styles.caption} data-testid="weekly-counts">{`terminé : ${totals.completed} · annulé : ${totals.cancelled}`}</span>
+            <Ltr className={styles.caption} data-testid="weekly-counts">{`terminé : ${totals.completed} · annulé : ${totals.cancelled}`}</Ltr>
           </span>
           <WalletIcon name="chevronRight" size={22} />
         </button>
@@ -100,18 +104,19 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
   const { tr } = useRiderTranslation();
   const navigator = useNavigator();
   const totals = windowTotals(days);
+  const tone = isDarkPalette(usePalette()) ? 'dark' : 'light';
   return (
-    <div className={styles.page} data-testid="weekly-deliveries-screen">
+    <div className={styles.page} data-theme-tone={tone} data-testid="weekly-deliveries-screen">
       <PageTopBar title="Paiements" teal />
       <div className={styles.list}>
         <div className={styles.twoColumns}>
           <div>
             <span className={styles.caption}>{tr('Total terminé')}</span>
-            <strong data-testid="weekly-total-done">{totals.completed}</strong>
+            <strong data-testid="weekly-total-done"><Ltr>{totals.completed}</Ltr></strong>
           </div>
           <div>
             <span className={styles.caption}>{tr('Total annulé')}</span>
-            <strong data-testid="weekly-total-cancelled">{totals.cancelled}</strong>
+            <strong data-testid="weekly-total-cancelled"><Ltr>{totals.cancelled}</Ltr></strong>
           </div>
         </div>
         {days
@@ -119,9 +124,9 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
           .map((day) => (
             <section key={day.day.getTime()} data-testid="weekly-day">
               <div className={styles.weeklyDayHeading}>
-                <h2 className={styles.bigDay}>{dayShortLabel(day.day)}</h2>
+                <h2 className={styles.bigDay}><Ltr>{dayShortLabel(day.day)}</Ltr></h2>
                 <span className={styles.caption}>
-                  {`${day.completed} ${tr('Terminées')} · ${day.cancelledCount} ${tr('Annulées')}`}
+                  <Ltr>{day.completed}</Ltr> {tr('Terminées')} · <Ltr>{day.cancelledCount}</Ltr> {tr('Annulées')}
                 </span>
               </div>
               <Divider />
@@ -130,13 +135,13 @@ export function WeeklyDeliveriesScreen({ days }: { days: readonly DayEarnings[] 
                   <button type="button" className={styles.deliveryRow} onClick={() => void navigator.push(<DeliveryPaymentDetailScreen payment={payment} />)} data-testid="weekly-delivery">
                     <WalletIcon name={payment.isCancelled ? 'taskLate' : 'taskDone'} size={24} className={payment.isCancelled ? styles.greyIcon : styles.teal} />
                     <span className={styles.deliveryTexts}>
-                      <span className={styles.merchant}>{payment.merchantName}</span>
-                      <span className={styles.caption}>{payment.timeLabel}</span>
-                      <span className={styles.caption}>{paymentReference(payment)}</span>
+                      <ReceivedText className={styles.merchant} text={payment.merchantName} lines={1} />
+                      <Ltr className={styles.caption}>{payment.timeLabel}</Ltr>
+                      <Ltr className={styles.caption}>{paymentReference(payment)}</Ltr>
                     </span>
                     <span className={styles.deliveryAmount}>
                       <span className={`${styles.amountLine} ${styles.brandTeal}`}>
-                        {payment.totalLabel}
+                        <Ltr>{payment.totalLabel}</Ltr>
                         <WalletIcon name="chevronRight" size={20} />
                       </span>
                       <TipMark tips={payment.tips} />

@@ -3,6 +3,7 @@
  */
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { appLanguage, tr, type AppLocale } from '../../core/app_language';
+import { arabicTranslations } from '../../core/app_language_dictionary';
 
 export interface LocalizedTextProps {
   /** French source text. */
@@ -24,7 +25,7 @@ export function useRiderTranslation(): { tr: (text: string) => string; isArabic:
 }
 
 export function LocalizedText({ text, style, className, textAlign, overflow, maxLines, ...rest }: LocalizedTextProps) {
-  useRiderTranslation();
+  const { isArabic } = useRiderTranslation();
   const shown: CSSProperties = { ...style };
   if (textAlign !== undefined) shown.textAlign = textAlign;
   if (maxLines === 1) {
@@ -43,7 +44,8 @@ export function LocalizedText({ text, style, className, textAlign, overflow, max
   }
   return (
     <span className={className} style={shown} data-testid={rest['data-testid']}>
-      {tr(text)}
+      {/* French left untranslated in Arabic reads left to right: its full stop and guillemets stay put. */}
+      {isArabic && !arabicTranslations.has(text) ? <bdi>{text}</bdi> : tr(text)}
     </span>
   );
 }

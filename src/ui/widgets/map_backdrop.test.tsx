@@ -8,7 +8,12 @@ import { darkPalette, lightPalette, type AppPalette } from '../../theme/app_pale
 import { PaletteProvider } from '../../theme/palette_context';
 import { MapBackdrop, type MapBackdropProps } from './map_backdrop';
 import type { MapBackdropController, MapStyles } from './map_backdrop_controller';
-import type { MapCamera } from './map_camera';
+import type { MapCamera, MapInsets } from './map_camera';
+import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import { NavigationChoice } from '../../core/rider_settings';
+import { framePadding, HomeFramer, offerFramePoints, pickupFramePoints } from '../home/home_framing';
+import { HomeNavigation, NAV_FRAME_INSETS } from '../home/home_navigation';
+import { OFFER_SHEET_EXTENT, ORDER_SHEET_EXTENT } from '../home/order_flow';
 import { LazyMapBackdrop } from './lazy_map_backdrop';
 
 const sandboxStyles: MapStyles = {
@@ -34,7 +39,7 @@ afterEach(async () => {
   for (const fn of cleanups.splice(0)) await fn();
 });
 
-async function showMap(props: Partial<MapBackdropProps> = {}, palette: AppPalette = lightPalette): Promise<Harness> {
+async function showMap(props: Partial<MapBackdropProps> = {}, palette: AppPalette = lightPalette, size = { width: 390, height: 700 }): Promise<Harness> {
   let controller: MapBackdropController | undefined;
   let camera: MapCamera | undefined;
   const base: MapBackdropProps = {
@@ -48,7 +53,7 @@ async function showMap(props: Partial<MapBackdropProps> = {}, palette: AppPalett
   };
   let current = { ...base, ...props };
   const view = (p: MapBackdropProps, pal: AppPalette) => (
-    <PaletteProvider palette={pal} style={{ position: 'relative', width: 390, height: 700 }}>
+    <PaletteProvider palette={pal} style={{ position: 'relative', width: size.width, height: size.height }}>
       <MapBackdrop {...p} />
     </PaletteProvider>
   );
@@ -146,6 +151,51 @@ describe('MapBackdrop on the sandbox style', () => {
     expect(onCentred).toHaveBeenLastCalledWith(true);
   });
 
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('every framing keeps its stops inside the part of a $width x $height map the sheets and bars leave free', async (size) => {
+    const h = await showMap({}, lightPalette, size);
+    await expect.poll(() => h.root().dataset.styleLoaded, { timeout: 20_000 }).toBe('true');
+    const map = h.controller().map!;
+    const framer = new HomeFramer();
+    framer.camera = h.camera();
+    const order = (id: string, pickup: GeoPoint, dropoff: GeoPoint) => ({ id, pickup, dropoff }) as OrderOffer;
+    const first = order('1', store, customer);
+    const batch = [first, order('2', { latitude: 30.43, longitude: -9.61 }, { latitude: 30.395, longitude: -9.565 }), order('3', store, { latitude: 30.418, longitude: -9.57 })];
+    const navigation = new HomeNavigation({
+      directions: { fetchRoutes: async () => [] },
+      launchNavigation: async () => false,
+      navigationChoice: () => NavigationChoice.inApp,
+      camera: () => h.camera(),
+      riderPosition: () => rider,
+      notice: () => undefined,
+      isShown: () => true,
+    });
+    const cases: [string, () => void, GeoPoint[], MapInsets][] = [
+      ['offer', () => framer.frameOffer(first, [first]), offerFramePoints(first, [first]), framePadding(size.height, OFFER_SHEET_EXTENT)],
+      ['batch offer', () => framer.frameOffer(first, batch), offerFramePoints(first, batch), framePadding(size.height, OFFER_SHEET_EXTENT)],
+      ['pickup', () => framer.framePickup(first, batch, []), pickupFramePoints(first, batch, []), framePadding(size.height, ORDER_SHEET_EXTENT)],
+      ['drop-off', () => framer.frameDropoff(first), [first.dropoff], framePadding(size.height, ORDER_SHEET_EXTENT)],
+      ['navigation', () => navigation.frameNavigation([rider, store, customer]), [rider, store, customer], NAV_FRAME_INSETS],
+    ];
+    for (const [name, frame, points, padding] of cases) {
+      map.jumpTo({ center: [agadirCity.center.longitude, agadirCity.center.latitude], zoom: 12.1 });
+      const moved = new Promise((resolve) => map.once('moveend', resolve));
+      frame();
+      await moved;
+      for (const point of points) {
+        const at = map.project([point.longitude, point.latitude]);
+        const where = `${name}: (${Math.round(at.x)}, ${Math.round(at.y)})`;
+        expect(at.x, where).toBeGreaterThanOrEqual(padding.left - 1);
+        expect(at.x, where).toBeLessThanOrEqual(size.width - padding.right + 1);
+        expect(at.y, where).toBeGreaterThanOrEqual(padding.top - 1);
+        expect(at.y, where).toBeLessThanOrEqual(size.height - padding.bottom + 1);
+      }
+    }
+    navigation.dispose();
+  });
+
   it('a theme switch makes a new map with the dark style and its dark colours', async () => {
     const h = await showMap({ store });
     await expect.poll(() => h.root().dataset.styleLoaded, { timeout: 20_000 }).toBe('true');
@@ -171,13 +221,27 @@ describe('MapBackdrop on the sandbox style', () => {
     expect(map.getCenter().lat).toBeCloseTo(rider.latitude, 5);
     // The needle turns against the map, so at 90° its red half points left.
     expect((h.root().querySelector('[data-testid="map-compass"]') as HTMLElement).style.transform).toBe('rotate(-90deg)');
+    // Wheel turns over the map itself: only the half steps zoom, the map's own wheel zoom stays out.
+    const canvas = map.getCanvas();
+    const box = canvas.getBoundingClientRect();
+    const turn = (deltaY: number) =>
+      canvas.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true, clientX: box.left + 100, clientY: box.top + 100 }));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
     map.jumpTo({ zoom: 17.8 });
-    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true }));
+    turn(-100);
     expect(map.getZoom()).toBe(18);
-    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true }));
+    await settle();
     expect(map.getZoom()).toBe(18);
-    h.root().dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
+    turn(-100);
+    await settle();
+    expect(map.getZoom()).toBe(18);
+    turn(100);
+    await settle();
     expect(map.getZoom()).toBe(17.5);
+    map.jumpTo({ zoom: 14 });
+    turn(-4);
+    await settle();
+    expect(map.getZoom()).toBe(14.5);
   });
 
   it('a highlight change redraws that pin image; a move only moves it', async () => {

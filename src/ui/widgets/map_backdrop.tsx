@@ -4,7 +4,7 @@
  * near the middle, and nothing else; its map work lives in
  * `MapBackdropController`, and mapbox-gl loads only when it first mounts.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { buildConfig } from '../../core/build_config';
 import type { DeliveryCity } from '../../core/delivery_city';
 import { mapConfig } from '../../core/map_config';
@@ -28,6 +28,8 @@ export interface MapBackdropProps extends Partial<MapInputs> {
   showFollowButton?: boolean;
   storeLabel?: string;
   customerLabel?: string;
+  /** Height the screen's sheet or panel covers at the bottom: the map's attribution stays above it. */
+  controlsBottom?: number;
   /** The build setting by default. */
   styles?: MapStyles;
   accessToken?: string;
@@ -102,6 +104,11 @@ export function MapBackdrop(props: MapBackdropProps) {
       data-style-loaded={snapshot.styleLoaded}
       data-native-pins={snapshot.nativePins}
       data-native-puck={snapshot.nativePuck}
+      // Where the stops stand on screen (the last 120 ms projection): end-to-end checks read the framing here.
+      data-store-at={screenText(snapshot.storeOffset)}
+      data-customer-at={screenText(snapshot.customerOffset)}
+      data-extras-at={snapshot.extraOffsets.map(screenText).join(';')}
+      style={{ '--map-controls-bottom': `${Math.max(0, props.controlsBottom ?? 0)}px` } as CSSProperties}
       onWheel={(event) => controller.wheel(event.deltaY)}
     >
       <div ref={hostRef} className={styles.mapHost} />
@@ -132,6 +139,10 @@ export function MapBackdrop(props: MapBackdropProps) {
       <div className={styles.chipRow}>{snapshot.styleError && <MapErrorChip onRetry={() => controller.retry()} />}</div>
     </div>
   );
+}
+
+function screenText(point: ScreenPoint | undefined): string {
+  return point ? `${Math.round(point.x)},${Math.round(point.y)}` : '';
 }
 
 function MarkerAt({ point, kind, label, tint }: { point: ScreenPoint | undefined; kind: OfferMapMarkerKind; label: string; tint?: string }) {

@@ -8,7 +8,7 @@
  */
 import type { FeatureCollection as GeoJsonCollection } from 'geojson';
 import type mapboxgl from 'mapbox-gl';
-import type { GeoJSONSource, Map as MapboxMap, StyleSpecification } from 'mapbox-gl';
+import type { GeoJSONSource, Map as MapboxMap, RequestTransformFunction, StyleSpecification } from 'mapbox-gl';
 import type { DeliveryCity } from '../../core/delivery_city';
 import type { GeoPoint } from '../../core/order_offer';
 import { FoldingTask } from './folding_task';
@@ -43,6 +43,7 @@ import {
   type ScreenPoint,
 } from './map_inputs';
 import { makeLocationIcon, makeTripIcon, type MapImage } from './map_painters';
+import { mapRequestAllowed, REFUSED_MAP_REQUEST, styleOrigin } from './map_request_policy';
 import { ZentaMapStyle } from './zenta_map_style';
 
 export type MapboxModule = typeof mapboxgl;
@@ -118,6 +119,24 @@ function localApiBase(style: MapStyle): string {
     }
   }
   return location.origin;
+}
+
+/**
+ * Lets the map fetch from the style's own host and the map service only. A
+ * rejected answer is how a refused request is told to the map: each loader
+ * reports it as that resource's error and the map draws the rest.
+ */
+function refuseForeignHosts(ownOrigin: string | undefined): RequestTransformFunction {
+  return (url) => {
+    let absolute = url;
+    try {
+      absolute = new URL(url, location.href).href;
+    } catch {
+      // Refused below as unreadable.
+    }
+    if (mapRequestAllowed(absolute, ownOrigin)) return { url };
+    return Promise.reject(new Error(REFUSED_MAP_REQUEST));
+  };
 }
 
 export class MapBackdropController {
@@ -254,7 +273,10 @@ export class MapBackdropController {
         worldview: mapboxStyle ? this._settings.worldview : undefined,
         // Local styles ship no glyphs: labels are drawn with the phone's font.
         localFontFamily: mapboxStyle ? undefined : 'sans-serif',
+        transformRequest: refuseForeignHosts(styleOrigin(style, location.origin)),
         attributionControl: true,
+        // The backdrop's own wheel handler zooms in half steps; the map's would add its own step.
+        scrollZoom: false,
         performanceMetricsCollection: false,
         collectResourceTiming: false,
       });
@@ -552,12 +574,17 @@ export class MapBackdropController {
         try {
           const bounds = new module.LngLatBounds(lngLat(points[0]), lngLat(points[0]));
           for (const point of points) bounds.extend(lngLat(point));
-          const camera = map.cameraForBounds(bounds, {
+          // The map sizes the fit by the padding's sums but centres the bounds on the view: the offset moves
+          // them to the middle of the padded frame, so the camera itself never carries a padding.
+          // (`offset` is documented on cameraForBounds but missing from its option type.)
+          const fit = {
             padding,
+            offset: [(padding.left - padding.right) / 2, (padding.top - padding.bottom) / 2] as [number, number],
             maxZoom: maxZoom ?? map.getMaxZoom(),
             bearing: seed.bearing ?? 0,
             pitch: seed.pitch ?? 0,
-          });
+          };
+          const camera = map.cameraForBounds(bounds, fit);
           if (!camera?.center) return undefined;
           const center = module.LngLat.convert(camera.center);
           return { center: { latitude: center.lat, longitude: center.lng }, zoom: camera.zoom, bearing: camera.bearing ?? 0, pitch: camera.pitch ?? 0 };

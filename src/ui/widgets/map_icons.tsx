@@ -4,27 +4,10 @@
  * and SVG icons.
  */
 import type { CSSProperties } from 'react';
+import type { MapIconName } from './map_icon_names';
 import { orderIconPaths } from './order_icons';
 
-export type MapIconName =
-  | 'storefront'
-  | 'personOutline'
-  | 'myLocation'
-  | 'directions'
-  | 'volumeUp'
-  | 'volumeOff'
-  | 'route'
-  | 'phone'
-  | 'close'
-  | 'turnRight'
-  | 'merge'
-  | 'uTurnLeft'
-  | 'flag'
-  | 'straight'
-  | 'noNetwork'
-  | 'menu'
-  | 'headset'
-  | 'chatBubble';
+export type { MapIconName };
 
 export const mapIconPaths: Record<MapIconName, string> = {
   // Awning with three scallops over a shop front with a door.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REFUSED_MAP_REQUEST } from './map_request_policy';
 import { HotZone } from '../../core/hot_zone';
 import {
   clampedPixelRatio,
@@ -127,6 +128,9 @@ describe('error chip rule', () => {
     [{ message: 'Failed to fetch', url: 'http://x/tiles/1.pbf', sourceId: 'roads' }, false, true],
     [{ message: 'Failed to fetch', url: 'http://x/tiles/1.pbf', sourceId: 'roads' }, true, false],
     [{ message: 'The layer "poi-label" does not exist in the map\'s style' }, true, false],
+    // A sprite, glyphs or a source on another host, refused before the style finished loading.
+    [{ message: REFUSED_MAP_REQUEST }, false, false],
+    [{ message: REFUSED_MAP_REQUEST, sourceId: 'foreign' }, false, false],
   ])('%o with style loaded %s shows the chip: %s', (facts, loaded, shows) => {
     expect(errorShowsChip(mapErrorKind(facts, style), loaded)).toBe(shows);
   });

@@ -6,6 +6,7 @@
  */
 import { HotZone } from '../../core/hot_zone';
 import type { GeoPoint } from '../../core/order_offer';
+import { REFUSED_MAP_REQUEST } from './map_request_policy';
 
 export type Polyline = readonly GeoPoint[];
 
@@ -197,8 +198,8 @@ export function clampedPixelRatio(ratio: number): number {
   return Math.min(DEVICE_RATIO_MAX, Math.max(DEVICE_RATIO_MIN, ratio));
 }
 
-/** What the map's error event was about. */
-export type MapErrorKind = 'token' | 'style' | 'source' | 'other';
+/** What the map's error event was about; `refused` is a request to a host the map may not reach. */
+export type MapErrorKind = 'token' | 'refused' | 'style' | 'source' | 'other';
 
 export const TOKEN_ERROR_TEXT = 'A valid Mapbox access token is required';
 
@@ -213,6 +214,7 @@ export interface MapErrorFacts {
 /** The style's own address (or its sprite or glyphs) failing is a style error; tiles and layers are not. */
 export function mapErrorKind(facts: MapErrorFacts, styleUrl: string | undefined): MapErrorKind {
   if (facts.message.includes(TOKEN_ERROR_TEXT)) return 'token';
+  if (facts.message.includes(REFUSED_MAP_REQUEST)) return 'refused';
   if (facts.sourceId !== undefined) return 'source';
   if (facts.url !== undefined && styleUrl !== undefined && facts.url.split('?')[0] === styleUrl.split('?')[0]) return 'style';
   if (/style/i.test(facts.message) && !/layer/i.test(facts.message)) return 'style';
@@ -225,7 +227,8 @@ export function mapErrorKind(facts: MapErrorFacts, styleUrl: string | undefined)
  * the sandbox style renders fine and that error says nothing to a rider.
  */
 export function errorShowsChip(kind: MapErrorKind, styleLoaded: boolean): boolean {
-  if (kind === 'token') return false;
+  // A refused request was the app's own choice: the map draws what the style's own host gave.
+  if (kind === 'token' || kind === 'refused') return false;
   return kind === 'style' || !styleLoaded;
 }
 

@@ -54,6 +54,15 @@ describe('PreferencesSyncNotice', () => {
     expect(screen.container.querySelectorAll('[data-state]')).toHaveLength(0);
   });
 
+  it.each([
+    ['load', 'Chargement impossible : réessayez dans un instant.', 'Chargement impossible. Bouton Réessayer disponible.'],
+    ['save', 'Le serveur a répondu 500 : vos préférences ne sont pas enregistrées.', 'Enregistrement impossible. Bouton Réessayer disponible.'],
+  ] as const)('names a failed %s in its screen-reader label', async (failedAction, message, label) => {
+    const screen = await render(<PreferencesSyncNotice state="error" message={message} failedAction={failedAction} onRetry={() => undefined} />);
+    await expect.element(screen.getByRole('group', { name: label })).toHaveTextContent(message);
+    await expect.element(screen.getByRole('status')).toHaveTextContent(label);
+  });
+
   it('has no line for idle and saved', () => {
     expect(syncVisualOf('idle', 'x')).toBeUndefined();
     expect(syncVisualOf('saved', undefined)).toBeUndefined();

@@ -27,8 +27,12 @@ export interface SyncVisual {
 
 export const syncCrossFadeMs = 160;
 
-/** The line for a shown state; undefined while idle or saved. */
-export function syncVisualOf(state: PreferencesSyncState, message: string | null | undefined): SyncVisual | undefined {
+/** The line for a shown state; undefined while idle or saved. `failedAction` names what an error failed to do. */
+export function syncVisualOf(
+  state: PreferencesSyncState,
+  message: string | null | undefined,
+  failedAction?: 'load' | 'save',
+): SyncVisual | undefined {
   const given = message != null && message.trim() !== '' ? message : undefined;
   switch (state) {
     case 'loading':
@@ -62,6 +66,17 @@ export function syncVisualOf(state: PreferencesSyncState, message: string | null
         icon: 'cloudOff',
       };
     case 'error':
+      if (failedAction === 'load') {
+        return {
+          state,
+          message: given ?? 'Chargement impossible.',
+          semanticsLabel: 'Chargement impossible. Bouton Réessayer disponible.',
+          showsSpinner: false,
+          showsRetry: true,
+          tone: 'danger',
+          icon: 'errorOutline',
+        };
+      }
       return {
         state,
         message: given ?? 'Enregistrement impossible.',
@@ -105,18 +120,20 @@ export interface PreferencesSyncNoticeProps {
   state: PreferencesSyncState;
   /** The controller's sync message, if any. */
   message?: string | null;
+  /** What the failure of an `error` state failed to do (the controller's `failedAction`). */
+  failedAction?: 'load' | 'save';
   onRetry: () => void;
 }
 
-export function PreferencesSyncNotice({ state, message, onRetry }: PreferencesSyncNoticeProps) {
+export function PreferencesSyncNotice({ state, message, failedAction, onRetry }: PreferencesSyncNoticeProps) {
   const language = appLanguage();
   useSyncExternalStore(language.subscribe, language.getSnapshot, language.getSnapshot);
-  const visual = syncVisualOf(state, message);
+  const visual = syncVisualOf(state, message, failedAction);
 
   // The previous line fades out while the new one fades in.
   const [shown, setShown] = useState<SyncVisual | undefined>(visual);
   const [leaving, setLeaving] = useState<SyncVisual | undefined>(undefined);
-  if (shown?.state !== visual?.state || shown?.message !== visual?.message) {
+  if (shown?.state !== visual?.state || shown?.message !== visual?.message || shown?.semanticsLabel !== visual?.semanticsLabel) {
     setLeaving(shown && visual && shown.state !== visual.state ? shown : undefined);
     setShown(visual);
   }

@@ -21,9 +21,10 @@
  * so the Android back button closes the top one first.
  */
 import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../../core/broadcast';
+import { useNavigatorController, type NavigatorController } from '../navigator';
 import { pushBackHandler } from './back_button';
 import { LocalizedText } from './localized_text';
 import styles from './rider_dialogs.module.css';
@@ -54,6 +55,10 @@ interface OverlayEntry {
   readonly options: OverlayOptions;
   readonly open: boolean;
   readonly close: OverlayClose<unknown>;
+  /** The page on top when it opened, when a navigator was there. */
+  readonly pageId: number | undefined;
+  /** The navigator that page belongs to (page ids are only unique within one). */
+  readonly pages: NavigatorController | undefined;
 }
 
 /** Time the closing animation gets before the overlay leaves the tree. */
@@ -61,6 +66,14 @@ export const overlayExitMs = 220;
 
 const _overlays = new ValueNotifier<readonly OverlayEntry[]>([]);
 let _nextOverlayId = 1;
+/** The navigator of the mounted host: an overlay remembers the page on top when it opens. */
+let _pages: NavigatorController | undefined;
+
+/** A page pushed after the overlay's own lies above it: hidden, and back goes to that page. */
+function isCovered(entry: OverlayEntry, pages: NavigatorController | undefined): boolean {
+  if (!pages || pages !== entry.pages || entry.pageId === undefined || entry.pageId === pages.topId) return false;
+  return pages.getSnapshot().some((layer) => layer.id === entry.pageId && !layer.removed);
+}
 
 /** Opens a modal route; resolves with the result it closes with, or undefined when dismissed. */
 export function openOverlay<T>(kind: OverlayKind, content: OverlayContent<T>, options: OverlayOptions): Promise<T | undefined> {
@@ -78,11 +91,21 @@ export function openOverlay<T>(kind: OverlayKind, content: OverlayContent<T>, op
       }, options.exitMs ?? overlayExitMs);
       resolve(result);
     };
+    const entry: OverlayEntry = {
+      id,
+      kind,
+      content: content as OverlayContent<unknown>,
+      options,
+      open: true,
+      close: close as OverlayClose<unknown>,
+      pageId: _pages?.topId,
+      pages: _pages,
+    };
     removeBack = pushBackHandler(() => {
+      if (isCovered(entry, _pages)) return false;
       close();
       return true;
     });
-    const entry: OverlayEntry = { id, kind, content: content as OverlayContent<unknown>, options, open: true, close: close as OverlayClose<unknown> };
     _overlays.value = [..._overlays.value, entry];
   });
 }
@@ -150,15 +173,25 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+const noLayers = () => () => undefined;
+const noSnapshot = () => undefined;
+
+/**
+ * An overlay belongs to the page on top when it opened: a page pushed later
+ * (the customer chat opened from a sheet) lies above it, so the overlay steps
+ * aside until that page is popped, then comes back, drawn afresh.
+ */
 export function OverlayHost() {
   const overlays = useSyncExternalStore(_overlays.subscribe, _overlays.getSnapshot, _overlays.getSnapshot);
-  return (
-    <>
-      {overlays.map((entry) => (
-        <OverlayView key={entry.id} entry={entry} />
-      ))}
-    </>
-  );
+  const navigator = useNavigatorController();
+  useSyncExternalStore(navigator?.subscribe ?? noLayers, navigator?.getSnapshot ?? noSnapshot, navigator?.getSnapshot ?? noSnapshot);
+  useEffect(() => {
+    _pages = navigator ?? undefined;
+    return () => {
+      if (_pages === navigator) _pages = undefined;
+    };
+  }, [navigator]);
+  return <>{overlays.map((entry) => (isCovered(entry, navigator ?? undefined) ? null : <OverlayView key={entry.id} entry={entry} />))}</>;
 }
 
 export interface RiderDialogOptions {

@@ -7,7 +7,7 @@
  * `RiderNoticeHost`, which the root mounts once inside its `PaletteProvider`
  * (see the mounting note in rider_dialogs.tsx).
  */
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type RefObject } from 'react';
 import { appLanguage, tr } from '../../core/app_language';
 import { ValueNotifier } from '../../core/broadcast';
 import { KitIcon } from './kit_icons';
@@ -104,6 +104,41 @@ export function currentRiderNotice(): RiderNotice | null {
   return _shown.value;
 }
 
+// Heights, at the bottom of the screen, of the main buttons notices must stay above.
+const _clearances = new Map<number, number>();
+const _clearance = new ValueNotifier<number>(0);
+let _nextClearanceId = 1;
+
+function _publishClearance(): void {
+  _clearance.value = Math.max(0, ..._clearances.values());
+}
+
+/**
+ * Keeps notices above the element of `ref` (a sheet's footer with its main
+ * button, docked at the bottom of the screen) while it is mounted, so a notice
+ * neither hides the button nor takes its taps.
+ */
+export function useNoticeClearance(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const id = _nextClearanceId++;
+    // Its own height, not its place on screen: the sheet may be sliding in.
+    const measure = () => {
+      _clearances.set(id, element.offsetHeight);
+      _publishClearance();
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      _clearances.delete(id);
+      _publishClearance();
+    };
+  }, [ref]);
+}
+
 export function resetRiderNoticesForTests(): void {
   clearTimeout(_timer);
   _timer = undefined;
@@ -113,11 +148,12 @@ export function resetRiderNoticesForTests(): void {
 
 export function RiderNoticeHost() {
   const notice = useSyncExternalStore(_shown.subscribe, _shown.getSnapshot, _shown.getSnapshot);
+  const clearance = useSyncExternalStore(_clearance.subscribe, _clearance.getSnapshot, _clearance.getSnapshot);
   const language = appLanguage();
   useSyncExternalStore(language.subscribe, language.getSnapshot, language.getSnapshot);
   if (notice === null) return null;
   return (
-    <div className={styles.anchor}>
+    <div className={styles.anchor} style={clearance > 0 ? { paddingBlockEnd: clearance + 16 } : undefined} data-clearance={clearance}>
       <div
         key={notice.id}
         className={styles.bar}

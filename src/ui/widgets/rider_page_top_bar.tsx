@@ -5,6 +5,7 @@ import { useNavigatorController } from '../navigator';
 import { dispatchBack } from './back_button';
 import { KitIcon } from './kit_icons';
 import styles from './rider_page_top_bar.module.css';
+import { withoutBidiControls } from '../../core/bidi_text';
 
 export interface RiderPageTopBarProps {
   /** French source text. */
@@ -19,7 +20,10 @@ export function RiderPageTopBar({ title, onBack }: RiderPageTopBarProps) {
   const navigator = useNavigatorController();
   return (
     <header className={styles.bar} data-testid="rider-page-top-bar">
-      <h1 className={styles.title}>{tr(title)}</h1>
+      <h1 className={styles.title}>
+        {/* Titles may be names from the back end (a chat's customer): isolated, controls dropped. */}
+        <bdi>{withoutBidiControls(tr(title))}</bdi>
+      </h1>
       <button
         type="button"
         className={styles.back}

@@ -1,0 +1,20 @@
+/** The map's glyph names, apart from their drawing so that plain .ts files can name them. */
+export type MapIconName =
+  | 'storefront'
+  | 'personOutline'
+  | 'myLocation'
+  | 'directions'
+  | 'volumeUp'
+  | 'volumeOff'
+  | 'route'
+  | 'phone'
+  | 'close'
+  | 'turnRight'
+  | 'merge'
+  | 'uTurnLeft'
+  | 'flag'
+  | 'straight'
+  | 'noNetwork'
+  | 'menu'
+  | 'headset'
+  | 'chatBubble';
