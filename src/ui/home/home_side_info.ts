@@ -10,7 +10,7 @@ import type { HomeContext } from './home_context';
 import { previewText } from './home_layout';
 import type { ChatLivePort } from './home_ports';
 import { chatOrder, isIdle } from './order_flow';
-import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from './home_rules';
+import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from '../../core/cash_withdrawal_message';
 
 const DAY_MS = 86_400_000;
 
