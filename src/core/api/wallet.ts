@@ -6,6 +6,18 @@ import { RIDER_PATH, type SessionCalls } from './session_calls';
 
 const CASH_WALLET_PATH = RIDER_PATH + '/rider-cash-wallet';
 
+/**
+ * Whether the balance has reached the cash limit, from the short status;
+ * null when the balance is not an integer (the last known value stays).
+ * No limit means never reached.
+ */
+export function cashLimitReached(status: JsonMap): boolean | null {
+  const limit = status['cash_limit_cents'];
+  const balance = status['balance_cents'];
+  if (typeof balance !== 'number' || !Number.isInteger(balance)) return null;
+  return typeof limit === 'number' && balance >= limit;
+}
+
 export class WalletApi {
   constructor(private readonly _s: SessionCalls) {}
 

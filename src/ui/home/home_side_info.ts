@@ -10,6 +10,7 @@ import type { HomeContext } from './home_context';
 import { previewText } from './home_layout';
 import type { ChatLivePort } from './home_ports';
 import { chatOrder, isIdle } from './order_flow';
+import { cashLimitReached } from '../../core/api/wallet';
 import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from '../../core/cash_withdrawal_message';
 
 const DAY_MS = 86_400_000;
@@ -34,10 +35,8 @@ export class HomeSideInfo {
     this._refreshingCash = true;
     try {
       const status = await this._ctx.ports.session.fetchCashStatus();
-      const limit = status['cash_limit_cents'];
-      const balance = status['balance_cents'];
-      if (typeof balance !== 'number' || !Number.isInteger(balance)) return;
-      if (this._ctx.alive) this._ctx.commit({ cashLimitReached: typeof limit === 'number' && balance >= limit });
+      const reached = cashLimitReached(status);
+      if (reached !== null && this._ctx.alive) this._ctx.commit({ cashLimitReached: reached });
     } catch {
       // The last value stays.
     } finally {
