@@ -53,6 +53,30 @@ const plainTsZones = plainTsFiles.map((target) => ({
   message: 'Plain .ts controllers and core files import no .tsx or CSS: hand views and notices in through a port.',
 }));
 
+/**
+ * The bearer header is built in one place only (src/core/authenticated_client.ts),
+ * where redirects are refused and statuses mapped: any other `Authorization`
+ * key or "Bearer " text in the app's code is a request that skips that path.
+ */
+const bearerHeaderRule = {
+  meta: { type: 'problem', schema: [], messages: { outside: 'Requests carrying the token go through src/core/authenticated_client.ts.' } },
+  create(context) {
+    const isAuthorization = (value) => typeof value === 'string' && value.toLowerCase() === 'authorization';
+    return {
+      Property(node) {
+        const key = node.key;
+        if ((key.type === 'Identifier' && !node.computed && isAuthorization(key.name)) || (key.type === 'Literal' && isAuthorization(key.value))) {
+          context.report({ node, messageId: 'outside' });
+        }
+      },
+      Literal(node) {
+        if (node.parent.type === 'Property' && node.parent.key === node) return;
+        if (isAuthorization(node.value) || (typeof node.value === 'string' && /^bearer /i.test(node.value))) context.report({ node, messageId: 'outside' });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
   js.configs.recommended,
@@ -110,6 +134,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/authenticated_client.ts', '**/*.test.ts', '**/*.test.tsx'],
+    plugins: { vantoro: { rules: { 'bearer-header-in-one-place': bearerHeaderRule } } },
+    rules: { 'vantoro/bearer-header-in-one-place': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],

@@ -4,7 +4,7 @@
  */
 import { HttpClient } from './http_client';
 import { decodeJson, integerFromText, isJsonMap, type JsonMap } from './json_values';
-import { supportJsonHeaders, type SupportSessionLike } from './support_messages';
+import { sendSupportJson, type SupportSessionLike } from './support_messages';
 
 export const CHATBOT_SESSION_PATH = '/api/v1/dashboard/deliveryman/chatbot/session';
 export const CHATBOT_MESSAGE_PATH = '/api/v1/dashboard/deliveryman/chatbot/message';
@@ -58,10 +58,9 @@ export class ChatbotClient {
   async load(topic: string, orderId: string): Promise<JsonMap[] | null> {
     const query = new URLSearchParams({ topic });
     if (orderId !== '') query.set('order_id', orderId);
-    const response = await this._http.send({
+    const response = await sendSupportJson(this._http, this._session, {
       method: 'GET',
       url: `${this._session.baseUrl}${CHATBOT_SESSION_PATH}?${query.toString()}`,
-      headers: await supportJsonHeaders(this._session),
       timeoutMs: CHATBOT_LOAD_TIMEOUT_MS,
     });
     if (response.status < 200 || response.status > 299) return null;
@@ -72,11 +71,10 @@ export class ChatbotClient {
   }
 
   async send(body: JsonMap): Promise<ChatbotReply> {
-    const response = await this._http.send({
+    const response = await sendSupportJson(this._http, this._session, {
       method: 'POST',
       url: this._session.baseUrl + CHATBOT_MESSAGE_PATH,
-      headers: await supportJsonHeaders(this._session),
-      body: JSON.stringify(body),
+      json: JSON.stringify(body),
       timeoutMs: CHATBOT_SEND_TIMEOUT_MS,
     });
     if (response.status < 200 || response.status > 299) throw new ChatbotRefused(`status ${response.status}`);

@@ -11,6 +11,7 @@ import {
   inboxListDateLabel,
   inboxPreviewText,
   inboxUnreadCount,
+  inboxUnreadEntryCount,
   MAX_ATTACHMENT_BYTES,
   readInboxMessages,
 } from './inbox_message';
@@ -89,6 +90,22 @@ describe('tabs and counts', () => {
     expect(InboxTab.values.map(InboxTab.label)).toEqual(['MESSAGES', 'À FAIRE', 'ALERTES', 'PROMOTIONS']);
     expect(InboxTag.values.map(InboxTag.label)).toEqual(['COMPLIANCE', 'À FAIRE']);
     expect(InboxTab.toText('toDo')).toBe('InboxTab.toDo');
+  });
+
+  it('the unread badge counts only the unread entries the inbox shows', () => {
+    let deep: unknown = { id: 9 };
+    for (let i = 0; i < 200; i++) deep = { id: 9, data: deep };
+    const entries: unknown[] = [
+      { id: 1, read_at: null },
+      { id: 2 },
+      { id: 3, read_at: '2025-06-01T10:00:00Z' },
+      { read_at: null },
+      { id: null },
+      'x',
+      deep,
+    ];
+    expect(inboxUnreadEntryCount(entries)).toBe(2);
+    expect(inboxUnreadEntryCount(entries)).toBe(inboxUnreadCount(readInboxMessages(entries, now), 'messages'));
   });
 });
 

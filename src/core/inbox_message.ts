@@ -98,9 +98,9 @@ export class InboxMessage {
    * without a zone is the phone's local time (the inbox screen's reading).
    */
   static fromEntry(value: unknown, now: Date, options: InboxReadOptions = {}): InboxMessage {
-    if (nestsTooDeep(value)) throw new InboxFormatException(INBOX_ENTRY_TOO_DEEP);
+    const unusable = inboxEntryFault(value);
+    if (unusable !== null) throw new InboxFormatException(unusable);
     const entry: JsonMap = isJsonMap(value) ? value : {};
-    if (entry['id'] === undefined || entry['id'] === null) throw new InboxFormatException(INBOX_ENTRY_WITHOUT_ID);
     const id = textOf(entry['id']);
     const data = isJsonMap(entry['data']) ? entry['data'] : {};
     const categories = new Set<string>();
@@ -140,6 +140,28 @@ function _localTimeOrNull(value: unknown): Date | null {
   } catch {
     return null;
   }
+}
+
+/** Why the inbox cannot show an entry, or null when it can. */
+function inboxEntryFault(value: unknown): string | null {
+  if (nestsTooDeep(value)) return INBOX_ENTRY_TOO_DEEP;
+  const entry: JsonMap = isJsonMap(value) ? value : {};
+  return entry['id'] === undefined || entry['id'] === null ? INBOX_ENTRY_WITHOUT_ID : null;
+}
+
+/**
+ * The unread entries of an inbox list that the inbox shows: an entry it
+ * leaves out could never be opened or marked, so a badge counting it would
+ * never clear.
+ */
+export function inboxUnreadEntryCount(entries: readonly unknown[]): number {
+  let count = 0;
+  for (const entry of entries) {
+    if (inboxEntryFault(entry) !== null) continue;
+    const readAt = (entry as JsonMap)['read_at'];
+    if (readAt === undefined || readAt === null) count += 1;
+  }
+  return count;
 }
 
 /** The messages of an inbox list; entries that cannot be used are left out. */

@@ -5,6 +5,7 @@
  * aborts whatever it still has in flight.
  */
 import { BEARER_IMAGE_TIMEOUT_MS, fetchBearerImage } from './bearer_image';
+import { sendWithToken, type AuthenticatedRequest } from './authenticated_client';
 import { HttpClient, type HttpResponse } from './http_client';
 import { isJsonMap, type JsonMap } from './json_values';
 import { orderChatMessagesPath } from './rider_chat_requests';
@@ -67,37 +68,28 @@ export class OrderChatApi {
     this._url = _session.baseUrl.replace(/\/+$/, '') + orderChatMessagesPath(orderId);
   }
 
-  private _headers(token: string, json: boolean): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + token };
-    if (json) headers['Content-Type'] = 'application/json';
-    return headers;
+  private async _send(request: Omit<AuthenticatedRequest, 'url'>): Promise<HttpResponse> {
+    const token = await this._session.ensureToken();
+    return sendWithToken(this._client, token, { ...request, url: this._url });
   }
 
   async readMessages(): Promise<JsonMap[]> {
-    const token = await this._session.ensureToken();
-    const response = await this._client.send({ method: 'GET', url: this._url, headers: this._headers(token, true), timeoutMs: CHAT_REQUEST_TIMEOUT_MS });
+    // The read has no body but has always declared JSON.
+    const response = await this._send({ method: 'GET', headers: { 'Content-Type': 'application/json' }, timeoutMs: CHAT_REQUEST_TIMEOUT_MS });
     if (response.status !== 200) throw new OrderChatRequestError(`read refused (${response.status})`);
     return chatMessagesFrom(response.body);
   }
 
   async sendText(text: string): Promise<ChatSendOutcome> {
-    const token = await this._session.ensureToken();
-    const response = await this._client.send({
-      method: 'POST',
-      url: this._url,
-      headers: this._headers(token, true),
-      body: JSON.stringify({ chat_content: text }),
-      timeoutMs: CHAT_REQUEST_TIMEOUT_MS,
-    });
+    const response = await this._send({ method: 'POST', json: JSON.stringify({ chat_content: text }), timeoutMs: CHAT_REQUEST_TIMEOUT_MS });
     this._checkSent(response);
     return chatSendConfirmed(response.body) ? 'sent' : 'unconfirmed';
   }
 
   async sendPhoto(bytes: Uint8Array, filename: string): Promise<void> {
-    const token = await this._session.ensureToken();
     const form = new FormData();
     form.append('image', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), filename);
-    const response = await this._client.send({ method: 'POST', url: this._url, headers: this._headers(token, false), body: form, timeoutMs: CHAT_PHOTO_TIMEOUT_MS });
+    const response = await this._send({ method: 'POST', form, timeoutMs: CHAT_PHOTO_TIMEOUT_MS });
     this._checkSent(response);
   }
 

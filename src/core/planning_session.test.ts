@@ -260,7 +260,7 @@ describe('planning calls', () => {
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/planning', mode: 'slow', delayMs: 300, times: 1 });
     const pending = fx.session.fetchPlanning();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    fx.session.token = 'another-token';
+    fx.session.setStateForTests({ token: 'another-token' });
     await pending;
     expect(fx.session.cachedPlanning).toBeNull();
   });

@@ -4,6 +4,7 @@
  * change, one request at a time. Failures show only in the sync state.
  */
 import { appTheme, type ThemeController } from './theme_controller';
+import { sendWithToken } from './authenticated_client';
 import { buildConfig } from './build_config';
 import { UNREADABLE_ANSWER_MESSAGE } from './api_errors';
 import { HttpClient, HttpTransportError } from './http_client';
@@ -126,10 +127,9 @@ export class HttpPreferencesGateway extends PreferencesGateway {
 
   private async _send(method: 'GET' | 'PUT', body?: string) {
     const token = await this._session().ensureToken();
-    const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + token };
-    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     try {
-      return await this._http.send({ method, url: this._address, headers, body, timeoutMs: this.timeoutMs, redirect: 'error' });
+      const request = { method, url: this._address, json: body, contentType: 'application/json; charset=utf-8', timeoutMs: this.timeoutMs };
+      return await sendWithToken(this._http, token, request);
     } catch (error) {
       if (error instanceof HttpTransportError && error.kind === 'timeout') throw new PreferencesException(true, TIMEOUT_MESSAGE);
       if (error instanceof HttpTransportError && error.kind === 'network') throw new PreferencesException(true, NO_NETWORK_MESSAGE);

@@ -3,9 +3,10 @@
  * posted, with the pure rules the chat screen applies to what it reads.
  */
 import { apiImageAddress } from './api_image_address';
+import { sendWithToken, type AuthenticatedRequest } from './authenticated_client';
 import { fetchBearerImage } from './bearer_image';
 import { parseDateTimeAsLocal } from './date_time';
-import { HttpClient } from './http_client';
+import { HttpClient, type HttpResponse } from './http_client';
 import { chatSendConfirmed, type ChatSendOutcome } from './order_chat_api';
 import { decodeJson, field, isJsonMap, textOf, type JsonMap } from './json_values';
 import { clockLabel } from './rider_money';
@@ -33,10 +34,18 @@ export interface SupportSessionLike {
   ensureToken(): Promise<string>;
 }
 
-/** JSON both ways, with the session's bearer token. */
-export async function supportJsonHeaders(session: SupportSessionLike): Promise<Record<string, string>> {
+/**
+ * A support or chatbot call with the session's token, JSON both ways (a GET
+ * declares JSON too, as it always has).
+ */
+export async function sendSupportJson(
+  http: HttpClient,
+  session: SupportSessionLike,
+  request: Omit<AuthenticatedRequest, 'json' | 'form'> & { json?: string },
+): Promise<HttpResponse> {
   const token = await session.ensureToken();
-  return { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer ' + token };
+  const headers = request.json === undefined ? { 'Content-Type': 'application/json' } : undefined;
+  return sendWithToken(http, token, { headers, ...request });
 }
 
 /**
@@ -50,10 +59,9 @@ export class SupportMessagesClient {
   ) {}
 
   async poll(): Promise<SupportPoll> {
-    const response = await this._http.send({
+    const response = await sendSupportJson(this._http, this._session, {
       method: 'GET',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
-      headers: await supportJsonHeaders(this._session),
       timeoutMs: SUPPORT_POLL_TIMEOUT_MS,
     });
     if (response.status !== 200) throw new SupportRequestError(`status ${response.status}`);
@@ -82,11 +90,10 @@ export class SupportMessagesClient {
 
   /** True when the answer reads as the stored message. */
   private async _post(body: JsonMap, timeoutMs: number): Promise<boolean> {
-    const response = await this._http.send({
+    const response = await sendSupportJson(this._http, this._session, {
       method: 'POST',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
-      headers: await supportJsonHeaders(this._session),
-      body: JSON.stringify(body),
+      json: JSON.stringify(body),
       timeoutMs,
     });
     if (response.status !== 200 && response.status !== 201) throw new SupportRequestError(`status ${response.status}`);

@@ -28,7 +28,7 @@ describe('ensureToken', () => {
     fx = await sessionFixture();
     fx.store.values.set(TOKEN_KEY, 'stored');
     expect(await fx.session.ensureToken()).toBe('stored');
-    fx.session.token = null;
+    fx.session.setStateForTests({ token: null });
     fx.store.values.set(TOKEN_KEY, '');
     await expect(fx.session.ensureToken()).rejects.toMatchObject({ statusCode: 401, message: 'Session expirée : reconnectez-vous.' });
     expect(fx.sandbox.state.requestLog).toHaveLength(0);
@@ -122,7 +122,7 @@ describe('common rules of authenticated calls', () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/user/profile/show', mode: 'status', status: 401 });
     const late = fx.session.fetchProfile();
-    fx.session.token = 'renewed';
+    fx.session.setStateForTests({ token: 'renewed' });
     let events = 0;
     fx.session.onSessionInvalidated.subscribe(() => events++);
     await expect(late).rejects.toMatchObject({ statusCode: 401 });
@@ -153,9 +153,9 @@ describe('common rules of authenticated calls', () => {
     const profile = await fx.session.fetchProfile();
     expect(profile.email).toBe(DEMO_RIDER.email);
     expect(fx.session.cachedProfile).toEqual(profile);
-    fx.session.cachedProfile = null;
+    fx.session.setStateForTests({ cachedProfile: null });
     const pending = fx.session.fetchProfile();
-    fx.session.token = 'other';
+    fx.session.setStateForTests({ token: 'other' });
     await pending;
     expect(fx.session.cachedProfile).toBeNull();
   });

@@ -1,82 +1,38 @@
 /**
- * The one back-end client and the rider's session: token and its renewal
- * from saved credentials, the common rules of authenticated calls, sign-in,
- * sign-out and password recovery. Endpoint operations of the other models
- * live here too, grouped by resource; their readers sit in their own files.
+ * The rider's session: the token and its renewal from saved credentials, the
+ * common rules of authenticated calls, sign-in, sign-out and password
+ * recovery. The back end's resources (orders, planning, inbox, wallet, …)
+ * live in src/core/api/, one module each, over the session's common rules.
  */
 import { buildConfig, requireApiBase } from './build_config';
 import { Broadcast, type Stream } from './broadcast';
 import { vantoroLog } from './debug_log';
+import { answerOutcome, sendWithToken, type AuthenticatedAnswer, type AuthenticatedRequest } from './authenticated_client';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
-import { appendAll, asMap, bodyText, decodeJson, field, isJsonMap, listOfMaps, metaLastPage, textOf, type JsonMap } from './json_values';
+import { asMap, bodyText, decodeJson, field, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
-import { INVALID_POSITION_MESSAGE, isValidGeoPoint } from './geo_point';
-import { firstUnreadChatPreview, type RiderChatPreview } from './rider_chat_preview';
-import { ORDER_CHAT_THREADS_PATH, orderChatMessagesPath } from './rider_chat_requests';
-import {
-  ATTACHMENT_TOO_LARGE,
-  InboxFormatException,
-  MAX_ATTACHMENT_BYTES,
-  inboxLastPage,
-  inboxPageEntries,
-} from './inbox_message';
-import {
-  INVALID_PAYMENT_RESPONSE_MESSAGE,
-  MAX_EARNINGS_PAGES,
-  recentDeliveriesFrom,
-  workedSessionsFrom,
-} from './rider_earnings';
-import {
-  decodeExactJson,
-  INVALID_WALLET_DATA_MESSAGE,
-  INVALID_WALLET_PAGING_MESSAGE,
-  isJsonInteger,
-} from './wallet_ledger';
-import {
-  planningActionStatusFrom,
-  planningChangesFrom,
-  planningEntriesFrom,
-  planningHistoryFrom,
-  type PlanningActionStatus,
-} from './planning_session';
-import {
-  AVAILABLE_ORDERS_QUERY,
-  MY_ACTIVE_ORDERS_QUERY,
-  ORDERS_PATH,
-  OrderOffer,
-  findOrderById,
-  lastPathSegment,
-  orderSegment,
-  readFileByFetch,
-  readOrderList,
-  type ProofFileReader,
-} from './order_offer';
+import type { RiderChatPreview } from './rider_chat_preview';
+import type { PlanningActionStatus } from './planning_session';
+import type { OrderOffer, ProofFileReader } from './order_offer';
 import {
   ORDER_GONE_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   UNREACHABLE_MESSAGE,
-  UNREADABLE_ANSWER_MESSAGE,
   VantoroApiException,
   VantoroAuthException,
-  idSegment,
 } from './api_errors';
+import type { MultipartFile, Query, SessionCalls } from './api/session_calls';
+import { EarningsApi } from './api/earnings';
+import { InboxApi } from './api/inbox';
+import { OrderChatSummaryApi } from './api/order_chat';
+import { OrdersApi } from './api/orders';
+import { PlanningApi } from './api/planning';
+import { PresenceApi } from './api/presence';
+import { WalletApi } from './api/wallet';
 
 export { VantoroApiException, VantoroAuthException } from './api_errors';
 
-/**
- * The body of a successful action as the back end writes it: a JSON object
- * with "status" true or the record under "data". Anything else (cut off, a
- * list, an object of another shape, text) tells nothing.
- */
-export function readableActionAnswer(decoded: unknown): boolean {
-  if (!isJsonMap(decoded) || decoded['status'] === false) return false;
-  return decoded['status'] === true || isJsonMap(decoded['data']);
-}
-
-/** Prefix of the rider's own endpoints. */
-const RIDER_PATH = '/api/v1/dashboard/deliveryman';
-const INVALID_ID_MESSAGE = 'Identifiant invalide.';
-const CASH_WALLET_PATH = RIDER_PATH + '/rider-cash-wallet';
+export { readableActionAnswer } from './api/action_answer';
 
 export const TOKEN_KEY = 'mkbmw_iwdmzuf_invqr';
 export const LOGIN_EMAIL_KEY = 'rider_login_email';
@@ -94,13 +50,7 @@ export interface VantoroSessionOptions {
   requestTimeoutMs?: number;
 }
 
-/** Body of a multipart upload: one file part plus optional text fields. */
-export interface MultipartFile {
-  field: string;
-  bytes: Uint8Array;
-  filename: string;
-  contentType: string;
-}
+export type { MultipartFile } from './api/session_calls';
 
 export type SessionChange = 'began' | 'ended';
 
@@ -110,12 +60,12 @@ export class VantoroSession {
   /** Limit of every request of this object, in ms. */
   readonly requestTimeout: number;
   readonly httpClient: HttpClient;
-  token: string | null = null;
-  pendingLogin: Promise<string> | null = null;
+  private _token: string | null = null;
+  private _pendingLogin: Promise<string> | null = null;
   private readonly invalidations = new Broadcast<void>();
   private readonly sessionChanges = new Broadcast<SessionChange>();
-  cachedProfile: JsonMap | null = null;
-  cachedPlanning: JsonMap[] | null = null;
+  private _cachedProfile: JsonMap | null = null;
+  private _cachedPlanning: JsonMap[] | null = null;
   private readonly _store: SecureStore;
 
   constructor(options: VantoroSessionOptions = {}) {
@@ -123,6 +73,32 @@ export class VantoroSession {
     this.requestTimeout = options.requestTimeoutMs ?? 12_000;
     this.httpClient = options.httpClient ?? new HttpClient();
     this._store = options.store ?? appSecureStore();
+  }
+
+  /** The bearer token in memory; only sign-in, restore, sign-out and a refused token change it. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  /** The sign-in under way that concurrent `ensureToken()` calls share. */
+  get pendingLogin(): Promise<string> | null {
+    return this._pendingLogin;
+  }
+
+  /** The last profile read with the current token. */
+  get cachedProfile(): JsonMap | null {
+    return this._cachedProfile;
+  }
+
+  /** The last planning read with the current token. */
+  get cachedPlanning(): JsonMap[] | null {
+    return this._cachedPlanning;
+  }
+
+  /** Tests only: put the session in a given state without a round trip. */
+  setStateForTests(state: { token?: string | null; cachedProfile?: JsonMap | null }): void {
+    if (state.token !== undefined) this._token = state.token;
+    if (state.cachedProfile !== undefined) this._cachedProfile = state.cachedProfile;
   }
 
   get store(): SecureStore {
@@ -145,13 +121,13 @@ export class VantoroSession {
   // ---- token ---------------------------------------------------------------
 
   ensureToken(): Promise<string> {
-    if (this.token) return Promise.resolve(this.token);
-    if (this.pendingLogin) return this.pendingLogin;
+    if (this._token) return Promise.resolve(this._token);
+    if (this._pendingLogin) return this._pendingLogin;
     const login = this._loginFromSavedOrConfig();
     const shared = login.finally(() => {
-      if (this.pendingLogin === shared) this.pendingLogin = null;
+      if (this._pendingLogin === shared) this._pendingLogin = null;
     });
-    this.pendingLogin = shared;
+    this._pendingLogin = shared;
     return shared;
   }
 
@@ -165,7 +141,7 @@ export class VantoroSession {
   async saveLogin(email: string, password: string): Promise<void> {
     await this._store.write(LOGIN_EMAIL_KEY, email);
     await this._store.write(LOGIN_PASSWORD_KEY, password);
-    if (this.token) await this._store.write(TOKEN_KEY, this.token);
+    if (this._token) await this._store.write(TOKEN_KEY, this._token);
   }
 
   async clearSavedLogin(): Promise<void> {
@@ -178,7 +154,7 @@ export class VantoroSession {
     try {
       const stored = await this._store.read(TOKEN_KEY);
       if (stored) {
-        this.token = stored;
+        this._token = stored;
         try {
           await this.fetchProfile();
           this._began(stored);
@@ -189,7 +165,7 @@ export class VantoroSession {
             this._began(stored);
             return true;
           }
-          this.token = null;
+          this._token = null;
           await this._store.delete(TOKEN_KEY);
         }
       }
@@ -210,30 +186,24 @@ export class VantoroSession {
 
   async loginWith(email: string, password: string): Promise<string> {
     // A sign-in over a session ends that one first: the new rider's data is loaded afresh.
-    const hadSession = this.token !== null;
-    this.token = null;
-    this.pendingLogin = null;
+    const hadSession = this._token !== null;
+    this._token = null;
+    this._pendingLogin = null;
     this._clearCachedRiderData();
     if (hadSession) this._ended();
     return this._performLogin(email, password);
   }
 
   async signOut(): Promise<void> {
-    const oldToken = this.token;
-    this.token = null;
-    this.pendingLogin = null;
+    const oldToken = this._token;
+    this._token = null;
+    this._pendingLogin = null;
     this._clearCachedRiderData();
     this._ended();
     await this._store.delete(TOKEN_KEY);
     if (!oldToken) return;
     try {
-      await this.httpClient.send({
-        redirect: 'error',
-        method: 'POST',
-        url: this.baseUrl + '/api/v1/auth/logout',
-        headers: this._authHeaders(oldToken),
-        timeoutMs: this.requestTimeout,
-      });
+      await this._sendAuthenticated(oldToken, { method: 'POST', url: this.baseUrl + '/api/v1/auth/logout' });
     } catch {
       // The server forgets the token on its own; nothing to tell the rider.
     }
@@ -275,271 +245,80 @@ export class VantoroSession {
     }
   }
 
-  // ---- profile and presence ------------------------------------------------
+  // ---- profile -----------------------------------------------------------------
 
   async fetchProfile(): Promise<JsonMap> {
     const { token, body } = await this.getJson('/api/v1/dashboard/user/profile/show');
     const profile = asMap(field(body, 'data'));
-    if (this.token === token) this.cachedProfile = profile;
+    if (this._token === token) this._cachedProfile = profile;
     return profile;
   }
 
-  async toggleOnline(): Promise<void> {
-    await this.postJson('/api/v1/dashboard/deliveryman/settings/online');
-  }
 
-  // ---- orders and presence (order_offer, offer_gateway, offer_push) ----------
+  // ---- resources (src/core/api/) ---------------------------------------------
 
-  /** Orders ready at the merchant and not yet given to any courier (first page). */
-  async fetchAvailableOrders(): Promise<OrderOffer[]> {
-    const { body } = await this.getJson(ORDERS_PATH + '/orders/paginate', [...AVAILABLE_ORDERS_QUERY]);
-    return readOrderList(body['data']);
-  }
+  /** What the resources may use: the common rules, and the planning cache for the current token only. */
+  private readonly _calls: SessionCalls = {
+    ensureToken: () => this.ensureToken(),
+    getJson: (path, query) => this.getJson(path, query),
+    getWithToken: (token, path, query, decode) => this._getWithToken(token, path, query, decode),
+    sendGet: (token, path, query, maxBytes) => this._sendGet(token, path, query, maxBytes),
+    sendAuthenticated: (token, request) => this._sendAuthenticated(token, request),
+    postJson: (path, body, method) => this.postJson(path, body, method),
+    postMultipart: (path, file, fields, timeoutMs) => this.postMultipart(path, file, fields, timeoutMs),
+    getBytes: (path, maxBytes) => this.getBytes(path, maxBytes),
+    ensureOk: (response, usedToken) => this._ensureOk(response, usedToken),
+    url: (path, query) => this.url(path, query),
+    rememberPlanning: (token, planning) => {
+      if (this._token === token) this._cachedPlanning = planning;
+    },
+  };
 
-  /** The rider's own orders still in progress (first page). */
-  async fetchMyActiveOrders(): Promise<OrderOffer[]> {
-    const { body } = await this.getJson(ORDERS_PATH + '/orders/paginate', [...MY_ACTIVE_ORDERS_QUERY]);
-    return readOrderList(body['data']);
-  }
+  readonly orders: OrdersApi = new OrdersApi(this._calls);
+  readonly presence: PresenceApi = new PresenceApi(this._calls);
+  readonly orderChat: OrderChatSummaryApi = new OrderChatSummaryApi(this._calls);
+  readonly planning: PlanningApi = new PlanningApi(this._calls);
+  readonly inbox: InboxApi = new InboxApi(this._calls);
+  readonly wallet: WalletApi = new WalletApi(this._calls);
+  readonly earnings: EarningsApi = new EarningsApi(this._calls);
 
-  /** The order as the back end has it now; null when it is gone (204, 404, 410). */
-  async fetchOrder(orderId: string): Promise<OrderOffer | null> {
-    const path = ORDERS_PATH + '/orders/' + orderSegment(orderId);
-    const token = await this.ensureToken();
-    const response = await this._sendGet(token, path);
-    const status = response.status;
-    if (status === 204 || status === 404 || status === 410) return null;
-    if (status === 400 || status === 403) {
-      // Some orders are hidden from the single-order view but still listed for this rider.
-      const found =
-        findOrderById(await this.fetchMyActiveOrders(), orderId) ??
-        findOrderById(await this.fetchAvailableOrders(), orderId);
-      if (found) return found;
-      // Another courier's order (taken first, or reassigned): gone for this rider, not the end of the session.
-      if (status === 403) return null;
-    }
-    this._ensureOk(response, token);
-    const order = OrderOffer.fromOrbalinkOrder(asMap(field(decodeJson(response.body), 'data')));
-    vantoroLog(`commande ${orderId} relue (${order.merchantName})`);
-    return order;
-  }
+  // The calls of each resource, kept on the session for the callers that take it whole.
+  fetchAvailableOrders(): Promise<OrderOffer[]> { return this.orders.fetchAvailableOrders(); }
+  fetchMyActiveOrders(): Promise<OrderOffer[]> { return this.orders.fetchMyActiveOrders(); }
+  fetchOrder(orderId: string): Promise<OrderOffer | null> { return this.orders.fetchOrder(orderId); }
+  accept(orderId: string): Promise<void> { return this.orders.accept(orderId); }
+  reject(orderId: string): Promise<void> { return this.orders.reject(orderId); }
+  declineOffer(orderId: string): Promise<void> { return this.orders.declineOffer(orderId); }
+  updateStatus(orderId: string, status: string): Promise<void> { return this.orders.updateStatus(orderId, status); }
+  uploadDeliveryProof(orderId: string, filePath: string, readFile?: ProofFileReader): Promise<void> { return this.orders.uploadDeliveryProof(orderId, filePath, readFile); }
+  toggleOnline(): Promise<void> { return this.presence.toggleOnline(); }
+  updateLocation(latitude: number, longitude: number): Promise<void> { return this.presence.updateLocation(latitude, longitude); }
+  fetchUnreadChat(orderId: string): Promise<RiderChatPreview | null> { return this.orderChat.fetchUnreadChat(orderId); }
+  replyToCustomer(orderId: string, text: string): Promise<void> { return this.orderChat.replyToCustomer(orderId, text); }
+  fetchPlanning(): Promise<JsonMap[]> { return this.planning.fetchPlanning(); }
+  fetchPlanningHistory(): Promise<JsonMap[]> { return this.planning.fetchPlanningHistory(); }
+  fetchPlanningChanges(): Promise<string[]> { return this.planning.fetchPlanningChanges(); }
+  reservePlanningSlot(id: string): Promise<void> { return this.planning.reservePlanningSlot(id); }
+  checkInPlanningSlot(id: string): Promise<void> { return this.planning.checkInPlanningSlot(id); }
+  offerPlanningExchange(id: string): Promise<PlanningActionStatus> { return this.planning.offerPlanningExchange(id); }
+  acceptPlanningExchange(exchangeId: string): Promise<void> { return this.planning.acceptPlanningExchange(exchangeId); }
+  fetchInbox(): Promise<JsonMap[]> { return this.inbox.fetchInbox(); }
+  markInboxRead(id: string): Promise<void> { return this.inbox.markInboxRead(id); }
+  fetchInboxAttachment(id: string): Promise<Uint8Array> { return this.inbox.fetchInboxAttachment(id); }
+  fetchCashStatus(): Promise<JsonMap> { return this.wallet.fetchCashStatus(); }
+  fetchCashWallet(): Promise<JsonMap> { return this.wallet.fetchCashWallet(); }
+  fetchDeliveredOrders(): Promise<JsonMap[]> { return this.earnings.fetchDeliveredOrders(); }
+  fetchWorkedSessions(): Promise<JsonMap> { return this.earnings.fetchWorkedSessions(); }
+  fetchRecentDeliveries(): Promise<JsonMap[]> { return this.earnings.fetchRecentDeliveries(); }
+  fetchDeliveryDetails(id: string): Promise<JsonMap> { return this.earnings.fetchDeliveryDetails(id); }
 
-  /**
-   * Takes an offered order. A success whose body cannot be read (cut off, or
-   * of another shape) says nothing about the outcome: it fails with
-   * `UNREADABLE_ANSWER_MESSAGE` and no status, so the caller reads the order again.
-   */
-  async accept(orderId: string): Promise<void> {
-    const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
-      method: 'POST',
-      url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/attach/me'),
-      headers: this._jsonHeaders(token),
-      body: '{}',
-      timeoutMs: this.requestTimeout,
-    });
-    this._ensureOk(response, token);
-    if (!readableActionAnswer(decodeJson(response.body))) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
-  }
-
-  /** Declines an offer, or gives a taken order back. */
-  async reject(orderId: string): Promise<void> {
-    await this.postJson(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/reject');
-  }
-
-  /**
-   * Declines an offer. A 403 means another courier holds the order now: the
-   * offer is gone, which ends neither the call's purpose nor the session.
-   */
-  async declineOffer(orderId: string): Promise<void> {
-    const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
-      method: 'POST',
-      url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/reject'),
-      headers: this._jsonHeaders(token),
-      body: '{}',
-      timeoutMs: this.requestTimeout,
-    });
-    if (response.status === 403) throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
-    this._ensureOk(response, token);
-  }
-
-  /**
-   * A 403 about an order the rider's list no longer holds means another
-   * courier has it (or it left the rider): gone, like a 404, and not the end
-   * of the session. A 403 about an order still listed as the rider's is a
-   * refused session.
-   */
-  async updateStatus(orderId: string, status: string): Promise<void> {
-    const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
-      method: 'POST',
-      url: this.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/status/update'),
-      headers: this._jsonHeaders(token),
-      body: JSON.stringify({ status }),
-      timeoutMs: this.requestTimeout,
-    });
-    if (response.status === 403 && !findOrderById(await this.fetchMyActiveOrders(), orderId)) {
-      throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
-    }
-    this._ensureOk(response, token);
-  }
-
-  /**
-   * Uploads the proof photo at `filePath` as the part "image". `readFile`
-   * gives the file's bytes (by default through `fetch`, which serves the
-   * WebView's file URLs, blob: and data: addresses).
-   */
-  async uploadDeliveryProof(orderId: string, filePath: string, readFile: ProofFileReader = readFileByFetch): Promise<void> {
-    const path = ORDERS_PATH + '/order/' + orderSegment(orderId) + '/delivery-proof';
-    const bytes = await readFile(filePath);
-    const filename = lastPathSegment(filePath);
-    await this.postMultipart(path, { field: 'image', bytes, filename, contentType: 'application/octet-stream' });
-  }
-
-  /** Takes over a work slot that another rider offers for exchange. */
-  async acceptPlanningExchange(exchangeId: string): Promise<void> {
-    await this.postJson(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
-  }
-
-  // ---- position (location_reporter) -------------------------------------------
-
-  /** Refuses a point off the globe before any request. */
-  async updateLocation(latitude: number, longitude: number): Promise<void> {
-    if (!isValidGeoPoint({ latitude, longitude })) {
-      throw new VantoroApiException(INVALID_POSITION_MESSAGE, null);
-    }
-    await this.postJson('/api/v1/dashboard/deliveryman/settings/location', { location: { latitude, longitude } });
-  }
-
-  // ---- order chat (rider_chat_*) ----------------------------------------------
-
-  /** The first unread summary of this order's chat, or null (no thread, nothing unread, unreadable answer). */
-  async fetchUnreadChat(orderId: string): Promise<RiderChatPreview | null> {
-    const { body } = await this.getJson(ORDER_CHAT_THREADS_PATH, [['order_id', orderId]]);
-    return firstUnreadChatPreview(body['data'], orderId);
-  }
-
-  /** Sends a quick reply, then reads the messages once so the back end marks them seen. */
-  async replyToCustomer(orderId: string, text: string): Promise<void> {
-    const path = orderChatMessagesPath(orderId);
-    const { token } = await this.postJson(path, { chat_content: text });
-    try {
-      await this._sendGet(token, path);
-    } catch {
-      // Only a courtesy read: the reply itself went through.
-    }
-  }
-
-  // ---- planning (planning_session) --------------------------------------------
-
-  /** The slots of the coming days; kept as `cachedPlanning` while the session is unchanged. */
-  async fetchPlanning(): Promise<JsonMap[]> {
-    const { token, body } = await this.getJson(RIDER_PATH + '/planning');
-    const list = planningEntriesFrom(body);
-    if (this.token === token) this.cachedPlanning = list;
-    return list;
-  }
-
-  async fetchPlanningHistory(): Promise<JsonMap[]> {
-    const { body } = await this.getJson(RIDER_PATH + '/planning/history');
-    return planningHistoryFrom(body);
-  }
-
-  async fetchPlanningChanges(): Promise<string[]> {
-    const { body } = await this.getJson(RIDER_PATH + '/planning/changes');
-    return planningChangesFrom(body);
-  }
-
-  async reservePlanningSlot(id: string): Promise<void> {
-    await this._planningAction(`planning/${this._idSegment(id)}/book`);
-  }
-
-  /**
-   * Checks the rider in. The answer must read as done ("status": true, or a
-   * "data" object): a 200 cut off, of another shape or saying "status": false
-   * fails like any refusal, so the rider is told instead of staying off line
-   * with no word.
-   */
-  async checkInPlanningSlot(id: string): Promise<void> {
-    const path = `${RIDER_PATH}/planning/${this._idSegment(id)}/check-in`;
-    const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
-      method: 'POST',
-      url: this.url(path),
-      headers: this._jsonHeaders(token),
-      body: '{}',
-      timeoutMs: this.requestTimeout,
-    });
-    this._ensureOk(response, token);
-    const answer = decodeJson(response.body);
-    if (!readableActionAnswer(answer)) {
-      const message = field(answer, 'message');
-      throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
-    }
-  }
-
-  /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */
-  async offerPlanningExchange(id: string): Promise<PlanningActionStatus> {
-    const { body } = await this.postJson(`${RIDER_PATH}/planning/${this._idSegment(id)}/exchange`);
-    return planningActionStatusFrom(body);
-  }
-
-  // acceptPlanningExchange(offerBookingId) sits with the order calls above.
-
-  private async _planningAction(path: string): Promise<void> {
-    await this.postJson(RIDER_PATH + '/' + path);
-  }
-
-  private _idSegment(id: string): string {
-    return idSegment(id, INVALID_ID_MESSAGE);
-  }
-
-  // ---- inbox (inbox_message) --------------------------------------------------
-
-  /** Every entry of the inbox, all pages in order (at most 100 pages). */
-  async fetchInbox(): Promise<JsonMap[]> {
-    const token = await this.ensureToken();
-    const entries: JsonMap[] = [];
-    let lastPage = 1;
-    for (let page = 1; page <= lastPage; page++) {
-      const body = await this._getWithToken(token, RIDER_PATH + '/rider-inbox', [
-        ['perPage', '100'],
-        ['page', String(page)],
-        ['sort', 'desc'],
-        ['column', 'created_at'],
-        ['lang', 'fr'],
-      ]);
-      appendAll(entries, inboxPageEntries(body));
-      lastPage = inboxLastPage(body);
-    }
-    return entries;
-  }
-
-  async markInboxRead(id: string): Promise<void> {
-    await this.postJson(`/api/v1/dashboard/notifications/${this._idSegment(id)}/read-at`);
-  }
-
-  /** The attachment's bytes; reading stops as soon as the body passes 15 MiB. */
-  async fetchInboxAttachment(id: string): Promise<Uint8Array> {
-    try {
-      const response = await this.getBytes(`${RIDER_PATH}/rider-messages/${this._idSegment(id)}/attachment`, MAX_ATTACHMENT_BYTES);
-      return response.body;
-    } catch (error) {
-      if (error instanceof HttpTransportError && error.kind === 'too-large') throw new InboxFormatException(ATTACHMENT_TOO_LARGE);
-      throw error;
-    }
-  }
+  // ---- common rules of authenticated calls ----------------------------------
 
   /** GET under the common rules with a token already obtained (paged reads use one token). */
   private async _getWithToken(
     token: string,
     path: string,
-    query?: Array<[string, string]>,
+    query?: Query,
     decode: (bytes: Uint8Array) => unknown = decodeJson,
   ): Promise<JsonMap> {
     const response = await this._sendGet(token, path, query);
@@ -548,115 +327,18 @@ export class VantoroSession {
   }
 
   /** The bare GET with the bearer headers; the status is left to the caller. */
-  private _sendGet(token: string, path: string, query?: Array<[string, string]>, maxBytes?: number): Promise<HttpResponse> {
-    return this.httpClient.send({
-      redirect: 'error',
-      method: 'GET',
-      url: this.url(path, query),
-      headers: this._authHeaders(token),
-      timeoutMs: this.requestTimeout,
-      maxBytes,
-    });
+  private _sendGet(token: string, path: string, query?: Query, maxBytes?: number): Promise<AuthenticatedAnswer> {
+    return this._sendAuthenticated(token, { method: 'GET', url: this.url(path, query), maxBytes });
   }
 
-  // ---- cash wallet (wallet_ledger) --------------------------------------------
-
-  /** The wallet's short status: "balance_cents" and "cash_limit_cents" are checked JSON integers. */
-  async fetchCashStatus(): Promise<JsonMap> {
-    const token = await this.ensureToken();
-    const data = asMap(field(await this._getExactJson(token, CASH_WALLET_PATH), 'data'));
-    const limit = data['cash_limit_cents'];
-    if (!isJsonInteger(data['balance_cents']) || (limit !== undefined && limit !== null && !isJsonInteger(limit))) {
-      throw new VantoroApiException(INVALID_WALLET_DATA_MESSAGE, null);
-    }
-    return data;
+  /** Every call with the token goes the one authenticated path, with this session's time-out unless given. */
+  private _sendAuthenticated(token: string, request: Omit<AuthenticatedRequest, 'timeoutMs'> & { timeoutMs?: number }): Promise<AuthenticatedAnswer> {
+    return sendWithToken(this.httpClient, token, { ...request, timeoutMs: request.timeoutMs ?? this.requestTimeout });
   }
 
-  /**
-   * The first page's "data" with "movements" holding the movements of every
-   * page, read by "before_id" cursor; the cursor must strictly decrease.
-   */
-  async fetchCashWallet(): Promise<JsonMap> {
-    const token = await this.ensureToken();
-    const movements: unknown[] = [];
-    let first: JsonMap | null = null;
-    let cursor: number | null = null;
-    for (;;) {
-      const query: Array<[string, string]> | undefined = cursor === null ? undefined : [['before_id', String(cursor)]];
-      const data = asMap(field(await this._getExactJson(token, CASH_WALLET_PATH, query), 'data'));
-      const page = data['movements'];
-      if (!isJsonInteger(data['balance_cents']) || !Array.isArray(page)) {
-        throw new VantoroApiException(INVALID_WALLET_DATA_MESSAGE, null);
-      }
-      first ??= data;
-      appendAll(movements, page as unknown[]);
-      const next = data['next_before_id'];
-      if (next === undefined || next === null) return { ...first, movements };
-      if (!isJsonInteger(next) || next < 1 || (cursor !== null && next >= cursor)) {
-        throw new VantoroApiException(INVALID_WALLET_PAGING_MESSAGE, null);
-      }
-      cursor = next;
-    }
-  }
-
-  /** GET under the common rules, decoded so that JSON integers can be told from decimals. */
-  private _getExactJson(token: string, path: string, query?: Array<[string, string]>): Promise<JsonMap> {
-    return this._getWithToken(token, path, query, decodeExactJson);
-  }
-
-  // ---- earnings (rider_earnings) ----------------------------------------------
-
-  /** Every delivered and cancelled order, all pages in order (at most 100 pages). */
-  async fetchDeliveredOrders(): Promise<JsonMap[]> {
-    const token = await this.ensureToken();
-    const orders: JsonMap[] = [];
-    let lastPage = 1;
-    let page = 1;
-    for (; page <= lastPage && page <= MAX_EARNINGS_PAGES; page++) {
-      const body = await this._getWithToken(token, RIDER_PATH + '/orders/paginate', [
-        ['perPage', '100'],
-        ['lang', 'fr'],
-        ['statuses[0]', 'delivered'],
-        ['statuses[1]', 'canceled'],
-        ['delivery_type', 'delivery'],
-        ['page', String(page)],
-      ]);
-      const data = listOfMaps(body['data']);
-      if (data === undefined) throw new VantoroApiException(INVALID_PAYMENT_RESPONSE_MESSAGE, null);
-      appendAll(orders, data);
-      lastPage = metaLastPage(body);
-    }
-    if (page <= lastPage) vantoroLog(`historique des courses limité à ${MAX_EARNINGS_PAGES} pages sur ${lastPage}`);
-    return orders;
-  }
-
-  /** The whole answer, once its "data" is a list and its "as_of" is present. */
-  async fetchWorkedSessions(): Promise<JsonMap> {
-    const { body } = await this.getJson(RIDER_PATH + '/planning/worked-sessions');
-    return workedSessionsFrom(body);
-  }
-
-  /** The orders delivered in the last 24 hours (first page only). */
-  async fetchRecentDeliveries(): Promise<JsonMap[]> {
-    const { body } = await this.getJson(RIDER_PATH + '/orders/paginate', [
-      ['perPage', '100'],
-      ['lang', 'fr'],
-      ['status', 'delivered'],
-      ['delivery_type', 'delivery'],
-    ]);
-    return recentDeliveriesFrom(body, new Date(Date.now() - 86_400_000));
-  }
-
-  /** The order's "data" map; empty when missing. */
-  async fetchDeliveryDetails(id: string): Promise<JsonMap> {
-    const { body } = await this.getJson(`${RIDER_PATH}/orders/${this._idSegment(id)}`, [['lang', 'fr']]);
-    return asMap(field(body, 'data'));
-  }
-
-  // ---- common rules of authenticated calls ----------------------------------
 
   /** GET under the common rules; `query` keeps its order. Returns the decoded body as a map. */
-  async getJson(path: string, query?: Array<[string, string]>): Promise<{ token: string; body: JsonMap }> {
+  async getJson(path: string, query?: Query): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
     return { token, body: await this._getWithToken(token, path, query) };
   }
@@ -664,19 +346,16 @@ export class VantoroSession {
   /** POST (or PUT) of a JSON body ("{}" when none) under the common rules. */
   async postJson(path: string, body?: unknown, method: 'POST' | 'PUT' = 'POST'): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
-    const response = await this.httpClient.send({
-      redirect: 'error',
+    const response = await this._sendAuthenticated(token, {
       method,
       url: this.url(path),
-      headers: this._jsonHeaders(token),
-      body: body === undefined ? '{}' : JSON.stringify(body),
-      timeoutMs: this.requestTimeout,
+      json: body === undefined ? '{}' : JSON.stringify(body),
     });
     this._ensureOk(response, token);
     return { token, body: asMap(decodeJson(response.body)) };
   }
 
-  /** Multipart POST: the request's own headers plus the bearer headers. */
+  /** Multipart POST: the form's own content type plus the bearer headers. */
   async postMultipart(
     path: string,
     file: MultipartFile,
@@ -687,14 +366,7 @@ export class VantoroSession {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     form.append(file.field, new Blob([file.bytes as BlobPart], { type: file.contentType }), file.filename);
-    const response = await this.httpClient.send({
-      redirect: 'error',
-      method: 'POST',
-      url: this.url(path),
-      headers: this._authHeaders(token),
-      body: form,
-      timeoutMs,
-    });
+    const response = await this._sendAuthenticated(token, { method: 'POST', url: this.url(path), form, timeoutMs });
     this._ensureOk(response, token);
     return { token, body: asMap(decodeJson(response.body)) };
   }
@@ -708,7 +380,7 @@ export class VantoroSession {
   }
 
   /** `baseUrl` + path + query in the given order, each part percent-encoded. */
-  url(path: string, query?: Array<[string, string]>): string {
+  url(path: string, query?: Query): string {
     let out = this.baseUrl + path;
     if (query && query.length > 0) {
       out += '?' + query.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
@@ -716,22 +388,15 @@ export class VantoroSession {
     return out;
   }
 
-  _authHeaders(token: string): Record<string, string> {
-    return { Accept: 'application/json', Authorization: 'Bearer ' + token };
-  }
-
-  _jsonHeaders(token: string): Record<string, string> {
-    return { ...this._authHeaders(token), 'Content-Type': 'application/json' };
-  }
-
   /**
    * Maps a failing status to `VantoroApiException`. A 401/403 ends the session
    * only when the call used the current token: a late answer to a call made
    * with an older token must not wipe a session renewed meanwhile.
    */
-  _ensureOk(response: HttpResponse, usedToken: string | null): void {
+  private _ensureOk(response: HttpResponse, usedToken: string | null): void {
     const status = response.status;
-    if (isOk(status)) return;
+    const outcome = answerOutcome(status);
+    if (outcome === 'ok') return;
     const decoded = decodeJson(response.body);
     if (status === 422 && field(decoded, 'statusCode') === 'ARRIVAL_ZONE_REQUIRED') {
       const message = field(decoded, 'message');
@@ -740,11 +405,11 @@ export class VantoroSession {
         422,
       );
     }
-    if (status === 401 || status === 403) {
-      if (this.token !== null && this.token === usedToken) this._endSession();
+    if (outcome === 'unauthorized') {
+      if (this._token !== null && this._token === usedToken) this._endSession();
       throw new VantoroApiException(SESSION_EXPIRED_MESSAGE, status);
     }
-    if (status === 404 || status === 410) throw new VantoroApiException(ORDER_GONE_MESSAGE, status);
+    if (outcome === 'gone') throw new VantoroApiException(ORDER_GONE_MESSAGE, status);
     throw new VantoroApiException(`Le serveur a répondu ${status}.`, status);
   }
 
@@ -758,8 +423,8 @@ export class VantoroSession {
   // ---- private ---------------------------------------------------------------
 
   private _endSession(): void {
-    this.token = null;
-    this.pendingLogin = null;
+    this._token = null;
+    this._pendingLogin = null;
     this._clearCachedRiderData();
     this._store.delete(TOKEN_KEY).catch(() => undefined);
     this._ended();
@@ -768,7 +433,7 @@ export class VantoroSession {
 
   /** Only when the token is still the current one: a sign-out meanwhile wins. */
   private _began(token: string): void {
-    if (this.token === token) this.sessionChanges.emit('began');
+    if (this._token === token) this.sessionChanges.emit('began');
   }
 
   private _ended(): void {
@@ -780,7 +445,7 @@ export class VantoroSession {
     try {
       const stored = await this._store.read(TOKEN_KEY);
       if (stored) {
-        this.token = stored;
+        this._token = stored;
         return stored;
       }
       saved = await this.savedLogin();
@@ -809,7 +474,7 @@ export class VantoroSession {
     }
     if (isOk(response.status)) {
       const token = this._tokenFrom(response.body);
-      this.token = token;
+      this._token = token;
       this._store.write(TOKEN_KEY, token).catch(() => undefined);
       vantoroLog(`connecté (jeton ${token.length} car.)`);
       this._began(token);
@@ -829,8 +494,8 @@ export class VantoroSession {
   }
 
   private _clearCachedRiderData(): void {
-    this.cachedProfile = null;
-    this.cachedPlanning = null;
+    this._cachedProfile = null;
+    this._cachedPlanning = null;
   }
 
   private async _recoveryPost(path: string, body: unknown): Promise<HttpResponse> {

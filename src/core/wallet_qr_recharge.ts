@@ -4,6 +4,7 @@
  * labels of the recharge screen. The requests go to the API host of the
  * build with the bearer token as stored at sign-in, each on a fresh client.
  */
+import { sendWithToken } from './authenticated_client';
 import { buildConfig } from './build_config';
 import { HttpClient, type HttpResponse } from './http_client';
 import { isJsonMap, textOf, type JsonMap } from './json_values';
@@ -148,7 +149,7 @@ export class HttpWalletRechargePort implements WalletRechargePort {
   private async _send(method: 'GET' | 'POST', url: string, bearer: string, timeoutMs: number): Promise<HttpResponse> {
     const client = this._client();
     try {
-      return await client.send({ method, url, headers: { Accept: 'application/json', Authorization: 'Bearer ' + bearer }, timeoutMs });
+      return await sendWithToken(client, bearer, { method, url, timeoutMs });
     } finally {
       client.close();
     }

@@ -11,7 +11,8 @@ import { vantoroLog } from '../../core/debug_log';
 import { PeriodicJob } from '../../core/periodic_job';
 import type { HomeContext } from './home_context';
 import { SESSION_CARD_MS } from './home_jobs';
-import { checkInCandidate, checkInMessage, checkInMinutes, planningDuty } from './home_rules';
+import { checkInCandidate, checkInMinutes, planningDuty } from '../../core/planning_duty';
+import { checkInMessage } from './home_rules';
 import { isIdle } from './order_flow';
 
 const INBOX_CATCH_UP_MS = 60_000;

@@ -99,6 +99,16 @@ describe('home menu and outward pages', () => {
     expect(c.state.unreadCount).toBe(3);
   });
 
+  it('the badge and the menu count only unread entries the inbox can show (an entry without an id is left out there)', async () => {
+    inbox([{ id: 1 }, { read_at: null }, { id: null }]);
+    const c = await started();
+    expect(c.state.unreadCount).toBe(1);
+    home.ui.menuAnswers.push(undefined);
+    await c.outward.openMenu();
+    expect(home.ui.menus[0].unreadCount).toBe(1);
+    expect(await home.ui.menus[0].loadUnreadCount()).toBe(1);
+  });
+
   it('a slow inbox holds the menu back 1 s at most; a second tap meanwhile opens no second menu', async () => {
     const c = await started();
     home.ports.session.fetchInbox = () => new Promise(() => undefined);

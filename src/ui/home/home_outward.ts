@@ -6,10 +6,10 @@
  */
 import { DutyStatus } from '../../core/offer_gateway';
 import type { OrderOffer } from '../../core/order_offer';
+import { inboxUnreadEntryCount } from '../../core/inbox_message';
 import type { PageArgs } from '../page_registry';
 import type { RiderMenuAction } from '../menu/rider_menu_action';
 import type { HomeContext } from './home_context';
-import { isUnread } from './home_rules';
 import type { OrderFlowState } from './order_flow';
 
 /** The menu waits this long for a fresh unread count, then opens with the count known so far. */
@@ -80,7 +80,7 @@ export class HomeOutward {
     try {
       await this._refreshUnreadAtMost(MENU_UNREAD_WAIT_MS);
       if (!ctx.alive) return;
-      const loadUnreadCount = async () => (await ctx.ports.session.fetchInbox()).filter(isUnread).length;
+      const loadUnreadCount = async () => inboxUnreadEntryCount(await ctx.ports.session.fetchInbox());
       action = await ctx.ports.ui.sideMenu(loadUnreadCount, ctx.state.unreadCount);
     } finally {
       this._menuOpen = false;

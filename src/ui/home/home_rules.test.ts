@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkInMessage, checkInMinutes, planningDuty, planningTime, smoothHeading, headingOfFix, withdrawalAmount, withdrawalKey, isWithdrawalMessage } from './home_rules';
+import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from '../../core/cash_withdrawal_message';
+import { checkInMinutes, planningDuty, planningTime } from '../../core/planning_duty';
+import { checkInMessage, smoothHeading, headingOfFix } from './home_rules';
 
 const NOW = Date.parse('2026-12-26T10:00:00Z');
 

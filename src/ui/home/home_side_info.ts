@@ -5,11 +5,13 @@
  */
 import type { RiderUpdate } from '../../core/rider_updates';
 import { textOf } from '../../core/json_values';
+import { inboxUnreadEntryCount } from '../../core/inbox_message';
 import type { HomeContext } from './home_context';
 import { previewText } from './home_layout';
 import type { ChatLivePort } from './home_ports';
 import { chatOrder, isIdle } from './order_flow';
-import { isUnread, isWithdrawalMessage, withdrawalAmount, withdrawalKey } from './home_rules';
+import { cashLimitReached } from '../../core/api/wallet';
+import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from '../../core/cash_withdrawal_message';
 
 const DAY_MS = 86_400_000;
 
@@ -33,10 +35,8 @@ export class HomeSideInfo {
     this._refreshingCash = true;
     try {
       const status = await this._ctx.ports.session.fetchCashStatus();
-      const limit = status['cash_limit_cents'];
-      const balance = status['balance_cents'];
-      if (typeof balance !== 'number' || !Number.isInteger(balance)) return;
-      if (this._ctx.alive) this._ctx.commit({ cashLimitReached: typeof limit === 'number' && balance >= limit });
+      const reached = cashLimitReached(status);
+      if (reached !== null && this._ctx.alive) this._ctx.commit({ cashLimitReached: reached });
     } catch {
       // The last value stays.
     } finally {
@@ -51,7 +51,7 @@ export class HomeSideInfo {
       const messages = await this._ctx.ports.session.fetchInbox();
       if (!this._ctx.alive) return;
       this.inboxRefreshedAt = this._ctx.now();
-      const unreadCount = messages.filter(isUnread).length;
+      const unreadCount = inboxUnreadEntryCount(messages);
       if (unreadCount !== this._ctx.state.unreadCount) this._ctx.commit({ unreadCount });
       for (const message of messages) {
         if (!isWithdrawalMessage(message)) continue;

@@ -55,7 +55,7 @@ describe('RiderHomeScreen', () => {
     await actAsync(async () => {
       void navigator.push(<Other />);
     });
-    if (status === 401) session.token = 'revoked-token';
+    if (status === 401) session.setStateForTests({ token: 'revoked-token' });
     else await sandboxFail({ method: 'GET', path: PROFILE_PATH, mode: 'status', status: 403, times: 2, rider: rider.email });
     await actAsync(async () => {
       await Promise.allSettled([session.fetchProfile(), session.fetchProfile()]);

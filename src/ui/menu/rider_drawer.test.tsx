@@ -12,7 +12,7 @@ import { RiderMenuAction, showRiderDrawer, unreadInboxEntries } from './rider_dr
 
 function sessionWithProfile(profile: Record<string, unknown> | null): VantoroSession {
   const session = new VantoroSession({ baseUrl: 'http://backend.test', store: new MemorySecureStore() });
-  session.cachedProfile = profile;
+  session.setStateForTests({ cachedProfile: profile });
   return session;
 }
 
@@ -175,7 +175,7 @@ describe('on a 320 × 568 phone', () => {
 });
 
 describe('unreadInboxEntries', () => {
-  it('counts entries whose read_at is missing or null', () => {
-    expect(unreadInboxEntries([{ read_at: null }, {}, { read_at: '2025-01-01T00:00:00Z' }])).toBe(2);
+  it('counts entries whose read_at is missing or null, among those the inbox shows (an id)', () => {
+    expect(unreadInboxEntries([{ id: 1, read_at: null }, { id: 2 }, { id: 3, read_at: '2025-01-01T00:00:00Z' }, { read_at: null }])).toBe(2);
   });
 });

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { inboxUnreadEntryCount } from '../../core/inbox_message';
 import crownsLight from '../../../assets/brand/drawer_crowns.png';
 import crownsDark from '../../../assets/brand/drawer_crowns_dark.png';
 import { appLifecycle, type AppLifecycle } from '../../core/app_lifecycle';
@@ -212,9 +213,7 @@ export function showRiderDrawer(
   );
 }
 
-/** Unread count of raw inbox entries: those whose "read_at" is missing or null. */
+/** The unread entries the inbox shows, as the home badge counts them. */
 export function unreadInboxEntries(entries: ReadonlyArray<Record<string, unknown>>): number {
-  let count = 0;
-  for (const entry of entries) if (entry['read_at'] === undefined || entry['read_at'] === null) count += 1;
-  return count;
+  return inboxUnreadEntryCount(entries);
 }

@@ -7,7 +7,6 @@ import type { RefObject } from 'react';
 import { tr } from '../../core/app_language';
 import { sameLocalDay } from '../../core/date_time';
 import type { PlanningSession } from '../../core/planning_session';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { LocalizedText, useRiderTranslation } from '../widgets/localized_text';
 import { RefreshableLoadView } from '../widgets/refreshable_load_view';
@@ -21,7 +20,7 @@ import { SkeletonBox, SkeletonListItem } from '../widgets/skeleton/skeleton_shap
 import { LiveHistoryView, type LiveHistoryHandle } from './history_view';
 import { OkSheet } from './ok_sheet';
 import { PlanningEmptyPicture } from './planning_empty_picture';
-import { PlanningController, type PlanningGateway, type PlanningRecord, type PlanningUi, type PlanningViewState } from './planning_controller';
+import { defaultPlanningGateway, PlanningController, type PlanningGateway, type PlanningRecord, type PlanningUi, type PlanningViewState } from './planning_controller';
 import {
   dayCellFlags,
   isRowActionEnabled,
@@ -123,7 +122,7 @@ function usePlanningController(initialTab: PlanningTab, gateway: PlanningGateway
       pickFilters: (filters, saved) => navigator.push(<SessionFiltersScreen filters={filters} savedFilters={saved} />),
       pickSort: (sort) => showRiderSheet<PlanningSort>(<SortSheet current={sort} />, { label: 'Trié par' }),
     };
-    return new PlanningController({ gateway: gateway ?? defaultVantoroSession(), ui, initialTab });
+    return new PlanningController({ gateway: gateway ?? defaultPlanningGateway(), ui, initialTab });
   });
   useEffect(() => {
     controller.start();

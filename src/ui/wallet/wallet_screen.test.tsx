@@ -11,7 +11,7 @@ const rider = riderPerTest({ history: true });
 const at = (daysAgo: number, hour: number, minute = 0) => sqlUtc(localDaysAgo(daysAgo, hour, minute));
 
 async function openWallet(clock?: () => Date) {
-  return renderPages(<p>home</p>, <WalletScreen session={rider().session} clock={clock} />);
+  return renderPages(<p>home</p>, <WalletScreen wallet={rider().session.wallet} clock={clock} />);
 }
 
 describe('WalletScreen', () => {

@@ -2,8 +2,8 @@
 import { useRef } from 'react';
 import { LoadableController } from '../../core/loadable_controller';
 import { clockLabel, moneyLabel, transactionDateLabel } from '../../core/rider_money';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
-import { RiderWallet, WalletFilters } from '../../core/wallet_ledger';
+import { defaultVantoroSession } from '../../core/vantoro_api';
+import { WalletFilters, type RiderWallet } from '../../core/wallet_ledger';
 import { isDarkPalette } from '../../theme/app_palette';
 import { usePalette } from '../../theme/palette_context';
 import { useNavigator } from '../navigator';
@@ -19,26 +19,24 @@ import { cashLimitReached, depositHoursLeft, depositWarningShown } from './walle
 import styles from './wallet_screens.module.css';
 import { Ltr } from '../widgets/bidi_text';
 
-/** What the wallet screen reads of the back end; `VantoroSession` is one. */
-export interface CashWalletSource {
-  fetchCashWallet(): Promise<Record<string, unknown>>;
+/** What the wallet screen reads of the back end; the session's wallet is the one default. */
+export interface WalletSource {
+  fetchWallet(): Promise<RiderWallet>;
 }
 
+export const defaultWalletSource = (): WalletSource => defaultVantoroSession().wallet;
+
 export interface WalletScreenProps {
-  session?: CashWalletSource;
+  wallet?: WalletSource;
   /** The phone's clock; tests give their own. */
   clock?: () => Date;
 }
 
-export async function loadWallet(source: CashWalletSource): Promise<RiderWallet> {
-  return RiderWallet.fromCashLedger(await source.fetchCashWallet());
-}
-
-export function WalletScreen({ session, clock = () => new Date() }: WalletScreenProps) {
+export function WalletScreen({ wallet, clock = () => new Date() }: WalletScreenProps) {
   const navigator = useNavigator();
   const loader = useOwnedLoader(() => {
-    const source: CashWalletSource = session ?? (defaultVantoroSession() satisfies VantoroSession);
-    return new LoadableController<RiderWallet>(undefined, () => loadWallet(source));
+    const source = wallet ?? defaultWalletSource();
+    return new LoadableController<RiderWallet>(undefined, () => source.fetchWallet());
   });
   // The reference time both pushed screens get: read at the first opening, then kept.
   const now = useRef<Date | null>(null);

@@ -1,0 +1,72 @@
+/** The rider's work slots: the coming days, history, changes, and booking, check-in and exchange. */
+import { UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
+import { decodeJson, field, type JsonMap } from '../json_values';
+import { ORDERS_PATH, orderSegment } from '../order_offer';
+import {
+  planningActionStatusFrom,
+  planningChangesFrom,
+  planningEntriesFrom,
+  planningHistoryFrom,
+  type PlanningActionStatus,
+} from '../planning_session';
+import { readableActionAnswer } from './action_answer';
+import { RIDER_PATH, riderIdSegment, type SessionCalls } from './session_calls';
+
+export class PlanningApi {
+  constructor(private readonly _s: SessionCalls) {}
+
+  /** The slots of the coming days; kept as `cachedPlanning` while the session is unchanged. */
+  async fetchPlanning(): Promise<JsonMap[]> {
+    const { token, body } = await this._s.getJson(RIDER_PATH + '/planning');
+    const list = planningEntriesFrom(body);
+    this._s.rememberPlanning(token, list);
+    return list;
+  }
+
+  async fetchPlanningHistory(): Promise<JsonMap[]> {
+    const { body } = await this._s.getJson(RIDER_PATH + '/planning/history');
+    return planningHistoryFrom(body);
+  }
+
+  async fetchPlanningChanges(): Promise<string[]> {
+    const { body } = await this._s.getJson(RIDER_PATH + '/planning/changes');
+    return planningChangesFrom(body);
+  }
+
+  async reservePlanningSlot(id: string): Promise<void> {
+    await this._planningAction(`planning/${riderIdSegment(id)}/book`);
+  }
+
+  /**
+   * Checks the rider in. The answer must read as done ("status": true, or a
+   * "data" object): a 200 cut off, of another shape or saying "status": false
+   * fails like any refusal, so the rider is told instead of staying off line
+   * with no word.
+   */
+  async checkInPlanningSlot(id: string): Promise<void> {
+    const path = `${RIDER_PATH}/planning/${riderIdSegment(id)}/check-in`;
+    const token = await this._s.ensureToken();
+    const response = await this._s.sendAuthenticated(token, { method: 'POST', url: this._s.url(path), json: '{}' });
+    this._s.ensureOk(response, token);
+    const answer = decodeJson(response.body);
+    if (!readableActionAnswer(answer)) {
+      const message = field(answer, 'message');
+      throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
+    }
+  }
+
+  /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */
+  async offerPlanningExchange(id: string): Promise<PlanningActionStatus> {
+    const { body } = await this._s.postJson(`${RIDER_PATH}/planning/${riderIdSegment(id)}/exchange`);
+    return planningActionStatusFrom(body);
+  }
+
+  /** Takes over a work slot that another rider offers for exchange. */
+  async acceptPlanningExchange(exchangeId: string): Promise<void> {
+    await this._s.postJson(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
+  }
+
+  private async _planningAction(path: string): Promise<void> {
+    await this._s.postJson(RIDER_PATH + '/' + path);
+  }
+}
