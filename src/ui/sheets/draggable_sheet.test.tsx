@@ -111,7 +111,7 @@ describe('DraggableSheet', () => {
       const original = Object.getOwnPropertyDescriptor(proto, name)!;
       spied.push([proto, name, original]);
       const wrap = original.get
-        ? { get(this: unknown) { reads.push(name); return original.get!.call(this); } }
+        ? { get(this: unknown) { reads.push(name); return original.get!.call(this) as unknown; } }
         : { value(this: unknown, ...args: unknown[]) { reads.push(name); return (original.value as (...a: unknown[]) => unknown).apply(this, args); } };
       Object.defineProperty(proto, name, { ...original, ...wrap });
     };

@@ -132,7 +132,6 @@ export function DraggableSheet({
 
   useLayoutEffect(() => {
     apply(extent.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => stopAnimation, []);
