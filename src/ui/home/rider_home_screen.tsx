@@ -4,7 +4,7 @@
  * controller starts and stops through its navigation hook, so the flow's
  * `internalNav` stays the one switch. The layout draws both.
  */
-import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { DeliveryCity } from '../../core/delivery_city';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import type { MapCamera } from '../widgets/map_camera';
@@ -80,6 +80,15 @@ export function RiderHomeScreen({ city, session, ports, onController }: RiderHom
   );
   const camera = useRef<PacedCamera | undefined>(undefined);
   useEffect(() => () => camera.current?.dropHeldFlight(), []);
+  const onMapCreated = useCallback(
+    (map: MapCamera) => {
+      // One camera for the controller and the navigation, so that any move drops a flight still held back.
+      camera.current?.dropHeldFlight();
+      camera.current = new PacedCamera(map);
+      controller.setMapCamera(camera.current);
+    },
+    [controller],
+  );
   const navigation = useHomeNavigation(controller, camera);
   const navState = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
   useEffect(() => {
@@ -93,12 +102,7 @@ export function RiderHomeScreen({ city, session, ports, onController }: RiderHom
       controller={controller}
       navigation={navigation}
       navState={navState}
-      onMapCreated={(map) => {
-        // One camera for the controller and the navigation, so that any move drops a flight still held back.
-        camera.current?.dropHeldFlight();
-        camera.current = new PacedCamera(map);
-        controller.setMapCamera(camera.current);
-      }}
+      onMapCreated={onMapCreated}
     />
   );
 }
