@@ -11,7 +11,10 @@ function setup() {
     cameraForPoints: (points) => ({ center: points[0], zoom: 14 }),
     flyTo: (target: CameraTarget) => void moves.push(`fly ${target.center.latitude}`),
     easeTo: (target: CameraTarget) => void moves.push(`ease ${target.center.latitude}`),
-    viewSize: { width: 390, height: 844 },
+    get viewSize() {
+      moves.push('measure');
+      return { width: 390, height: 844 };
+    },
   };
   let queued: Array<{ run: () => void; cancelled: boolean }> = [];
   const schedule: FrameScheduler = (run) => {
@@ -48,20 +51,21 @@ describe('PacedCamera', () => {
 });
 
 describe('HomeFramer over the paced camera', () => {
-  it('flies to an offer after the next frame, and a pickup framed before that frame wins', () => {
+  it('measures and flies to an offer only after the next frame, and a stop framed before that frame wins', () => {
     const { moves, camera, frame } = setup();
     const framer = new HomeFramer();
     framer.camera = camera;
     const offer = sampleOrder();
     framer.frameOffer(offer, [offer]);
+    // Not even the view's size is read before the sheet's frame: it would force a layout there.
     expect(moves).toEqual([]);
     frame();
-    expect(moves).toEqual([`fly ${offer.pickup.latitude}`]);
+    expect(moves).toEqual(['measure', `fly ${offer.pickup.latitude}`]);
 
     moves.length = 0;
     framer.frameOffer(offer, [offer]);
     framer.frameDropoff(offer);
     frame();
-    expect(moves).toEqual([`fly ${offer.dropoff.latitude}`]);
+    expect(moves).toEqual(['measure', `fly ${offer.dropoff.latitude}`]);
   });
 });

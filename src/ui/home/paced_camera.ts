@@ -50,11 +50,20 @@ export class PacedCamera implements MapCamera {
 
   /** Flies once the next frame has been drawn, unless another move comes first. */
   flyToAfterFrame(target: CameraTarget, durationMs: number): void {
+    this.afterFrame((camera) => camera.flyTo(target, durationMs));
+  }
+
+  /**
+   * Runs `move` on the map's camera once the next frame has been drawn, unless
+   * another move comes first. The target is best computed there too: reading
+   * the view's size right after the screen changed would force a layout.
+   */
+  afterFrame(move: (camera: MapCamera) => void): void {
     this.dropHeldFlight();
     const cancel = this._schedule(() => {
       if (this._cancelHeld !== cancel) return;
       this._cancelHeld = null;
-      this._camera.flyTo(target, durationMs);
+      move(this._camera);
     });
     this._cancelHeld = cancel;
   }
