@@ -104,6 +104,8 @@ describe('OrderOfferSheet countdown', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const offer = sampleOrder({ offerWindow: 10_000 });
     const { screen } = await mountInPhone(<OrderOfferSheet key="offer" offer={offer} batchOffers={[offer]} onDecision={() => undefined} />, { locale });
+    // A transition needs a style to start from: make sure the full bar has been styled once.
+    expect(getComputedStyle(screen.getByTestId('order-offer-fill').element()).transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
     advance(5_000);
     // The shrink is animated over 950 ms of real time, by a transform the compositor runs alone; the countdown's clock stays stopped.
     const running = screen.getByTestId('order-offer-fill').element().getAnimations() as CSSTransition[];
