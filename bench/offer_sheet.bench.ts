@@ -4,7 +4,8 @@
  * online, with the map's style loaded; at 1× and at 4× CPU (Chrome's CPU
  * throttling, roughly a mid-range phone).
  *
- * Poll answer → offer sheet on screen (goal ≤ 200 ms). Each round the sandbox
+ * Poll answer → offer sheet on screen (goal: worst ≤ 80 ms at 1×, ≤ 200 ms
+ * at 4×). Each round the sandbox
  * publishes one order and the rider declines it. Both ends are taken in the
  * page, on its performance.now() clock:
  * - the arrival: the Resource Timing entry (responseEnd, the last byte off the
@@ -20,23 +21,37 @@
  * Between the two the app reads its own orders, then the order and its batch
  * (three more requests to the sandbox, which answers at once).
  *
- * Dragging the offer sheet (goal: no frame over 50 ms): touches (CDP
- * Input.dispatchTouchEvent) move its grab strip up 240 px and back over
- * ~1 s, then release; frame intervals come from requestAnimationFrame in the
- * page until the sheet has settled.
+ * Dragging the offer, pickup and drop-off sheets (goals: p95 ≤ 20 ms at 1×,
+ * no frame over 50 ms at 4×): once the page has settled (the map's flight to
+ * the stop over: ten frames in a row under 25 ms, or 5 s), touches (CDP
+ * Input.dispatchTouchEvent) move the sheet's top edge up 240 px and back
+ * over ~1 s, then release; frame intervals come from requestAnimationFrame
+ * in the page until the sheet has settled.
  *
  * Rounds per CPU rate: BENCH_OFFER_RUNS (default 5). The app polls every 8 s,
  * so a round lasts one poll period; one round at 1× opens the run, uncounted;
- * the last round of each rate drags the sheet before declining it.
+ * the last round of each rate drags the offer sheet, accepts the order, drags
+ * the pickup sheet, collects (photo and confirmation), drags the drop-off
+ * sheet and delivers; the other rounds decline.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { goOnline, launchBrowser, phoneContext, sandboxPost, signIn } from '../e2e/browser';
+import { BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, signIn } from '../e2e/browser';
 import { startProductionApp, type ProductionApp } from './production_app';
 
-const GOAL_MS = 200;
+/** Poll answer → sheet on screen, worst of the rounds, per CPU rate. */
+const GOAL_MS: Record<number, number> = { 1: 80, 4: 200 };
+/** Dragging: no frame over this at 4×. */
 const FRAME_GOAL_MS = 50;
+/** Dragging: p95 of the frame intervals at 1×. */
+const FRAME_P95_GOAL_MS = 20;
+const DRAGGED = [
+  ['offer', 'order-offer-card'],
+  ['pickup', 'order-pickup-card'],
+  ['drop-off', 'order-dropoff-card'],
+] as const;
+type SheetName = (typeof DRAGGED)[number][0];
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_OFFER_RUNS ?? 5)) || 5);
 
 /**
@@ -97,6 +112,19 @@ const PROBES = `(() => {
     watch(id, card);
   };
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  // Resolves once ten frames in a row took under 25 ms, or after 5 s.
+  bench.settled = () => new Promise((resolve) => {
+    let last = null;
+    let calm = 0;
+    const started = performance.now();
+    const tick = (now) => {
+      calm = last !== null && now - last < 25 ? calm + 1 : 0;
+      last = now;
+      if (calm >= 10 || now - started > 5000) resolve(null);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
   bench.startFrames = () => {
     const frames = [];
     let last = null;
@@ -128,9 +156,7 @@ interface Probe {
   missing: string;
 }
 
-interface Drag {
-  frames: number[];
-}
+type Drags = Partial<Record<SheetName, number[]>>;
 
 /**
  * The round of one order, read in the page. The answer that announced it is
@@ -162,10 +188,12 @@ async function readRound(page: Page, orderId: string): Promise<Probe> {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Drags the offer sheet by its grab strip, up and back, as a finger does. */
-async function dragSheet(page: Page, cdp: CDPSession): Promise<Drag> {
-  const box = await page.getByTestId('order-offer-card').boundingBox();
-  if (!box) throw new Error('the offer sheet has no box');
+/** Once the page has settled, drags a sheet by its top edge, up and back, as a finger does; the frame intervals. */
+async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<number[]> {
+  await page.getByTestId(testId).waitFor({ timeout: 10_000 });
+  await page.evaluate('window.__offerBench.settled()');
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} has no box`);
   const x = Math.round(box.x + box.width / 2);
   const y0 = Math.round(box.y + 10);
   const steps = 30;
@@ -186,21 +214,35 @@ async function dragSheet(page: Page, cdp: CDPSession): Promise<Drag> {
   await touch('touchEnd', path[path.length - 1]);
   // The sheet settles on a snap in 220 ms.
   await sleep(500);
-  const frames = await page.evaluate<number[]>('window.__offerBench.stopFrames()');
-  return { frames };
+  return page.evaluate<number[]>('window.__offerBench.stopFrames()');
 }
 
-/** One order published, timed to the screen, then declined and cleared. */
-async function round(page: Page, sandboxUrl: string, drag: (() => Promise<void>) | null): Promise<Round> {
+/** The last round of a rate: each sheet dragged on the way from the offer to the delivery. */
+async function dragEachSheet(page: Page, cdp: CDPSession, drags: Drags): Promise<void> {
+  drags.offer = await dragSheet(page, cdp, 'order-offer-card');
+  await page.getByTestId('order-offer-accept').tap();
+  drags.pickup = await dragSheet(page, cdp, 'order-pickup-card');
+  await page.getByTestId('order-pickup-confirm').waitFor({ timeout: 10_000 });
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await page.getByTestId('order-pickup-photo-btn').tap();
+  await (await chooser).setFiles({ name: 'sac.png', mimeType: 'image/png', buffer: BAG_PHOTO });
+  await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
+  await confirmStep(page, 'order-pickup-confirm');
+  drags['drop-off'] = await dragSheet(page, cdp, 'order-dropoff-card');
+  await confirmStep(page, 'order-dropoff-confirm');
+}
+
+/** One order published, timed to the screen, then declined (or taken through `instead`) and cleared. */
+async function round(page: Page, sandboxUrl: string, instead: (() => Promise<void>) | null): Promise<Round> {
   const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count: 1 })).json()) as { data: Array<{ id: number }> };
   const id = String(published.data[0].id);
   await page.waitForFunction(`window.__offerBench.shown[${JSON.stringify(id)}]?.visibleAt != null`, undefined, { timeout: 30_000, polling: 100 });
   const probe = await readRound(page, id);
   if (!probe.round) throw new Error(`order ${id}: ${probe.missing}`);
-  if (drag) await drag();
-  await page.getByTestId('home-offer-decline').tap();
+  if (instead) await instead();
+  else await page.getByTestId('home-offer-decline').tap();
   await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
-  await page.locator('[data-testid="rider-home-screen"]:not([data-sheet="offer"])').waitFor({ timeout: 10_000 });
+  await page.locator('[data-testid="rider-home-screen"][data-sheet="panel"]').waitFor({ timeout: 10_000 });
   return probe.round;
 }
 
@@ -212,21 +254,26 @@ function quantile(values: readonly number[], q: number): number {
 const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms`.padStart(7) : '    n/a');
 const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED');
 
-function report(rate: number, rounds: Round[], drag: Drag): void {
+function report(rate: number, rounds: Round[], drags: Drags): void {
   const worst = (values: number[]) => Math.max(...values);
   const network = rounds.map((r) => r.network);
+  const goal = GOAL_MS[rate];
   console.log(`\n${rate}× CPU, ${rounds.length} offers`);
-  console.log(`  poll answer → sheet on screen   median ${ms(quantile(network, 0.5))}   worst ${ms(worst(network))}   goal ≤ ${GOAL_MS} ms: ${verdict(worst(network) <= GOAL_MS)}`);
+  console.log(`  poll answer → sheet on screen   median ${ms(quantile(network, 0.5))}   worst ${ms(worst(network))}   goal worst ≤ ${goal} ms: ${verdict(worst(network) <= goal)}`);
   const pageRead = rounds.map((r) => r.page);
   console.log(`    from the page's read of it    median ${ms(quantile(pageRead, 0.5))}   worst ${ms(worst(pageRead))}`);
   console.log(`      each offer: ${network.map((v) => Math.round(v)).join(', ')} ms`);
   const frame = rounds.map((r) => r.frame);
   console.log(`    sheet in the DOM → drawn      median ${ms(quantile(frame, 0.5))}   worst ${ms(worst(frame))}`);
-  const frames = drag.frames;
-  const over = frames.filter((f) => f > FRAME_GOAL_MS).length;
-  console.log(
-    `  dragging the sheet (${frames.length} frames)   worst ${ms(worst(frames))}   p95 ${ms(quantile(frames, 0.95))}   median ${ms(quantile(frames, 0.5))}   over ${FRAME_GOAL_MS} ms: ${over}   ${verdict(over === 0)}`,
-  );
+  for (const [name] of DRAGGED) {
+    const frames = drags[name] ?? [];
+    const over = frames.filter((f) => f > FRAME_GOAL_MS).length;
+    const p95 = quantile(frames, 0.95);
+    const aim = rate === 1 ? `goal p95 ≤ ${FRAME_P95_GOAL_MS} ms: ${verdict(p95 <= FRAME_P95_GOAL_MS)}` : `goal none over ${FRAME_GOAL_MS} ms: ${verdict(frames.length > 0 && over === 0)}`;
+    console.log(
+      `  dragging the ${`${name} sheet`.padEnd(15)} (${String(frames.length).padStart(3)} frames)   worst ${ms(worst(frames))}   p95 ${ms(p95)}   median ${ms(quantile(frames, 0.5))}   over ${FRAME_GOAL_MS} ms: ${over}   ${aim}`,
+    );
+  }
 }
 
 export async function run(): Promise<void> {
@@ -253,12 +300,12 @@ export async function run(): Promise<void> {
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const rounds: Round[] = [];
-      let drag: Drag | null = null;
+      const drags: Drags = {};
       for (let i = 0; i < RUNS; i++) {
         const last = i === RUNS - 1;
-        rounds.push(await round(page, sandbox.url, last ? async () => void (drag = await dragSheet(page, cdp)) : null));
+        rounds.push(await round(page, sandbox.url, last ? () => dragEachSheet(page, cdp, drags) : null));
       }
-      report(rate, rounds, drag!);
+      report(rate, rounds, drags);
     }
     await context.close();
   } finally {

@@ -7,6 +7,7 @@ import { agadirCity } from '../../core/delivery_city';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { OFFER_SHEET_EXTENT, ORDER_SHEET_EXTENT } from './order_flow';
+import { PacedCamera } from './paced_camera';
 
 export const FRAME_MAX_ZOOM = 15.5;
 export const FRAME_FLY_MS = 520;
@@ -33,24 +34,30 @@ export function framePadding(screenHeight: number, sheetFraction: number): MapIn
 
 const midpoint = (a: GeoPoint, b: GeoPoint): GeoPoint => ({ latitude: (a.latitude + b.latitude) / 2, longitude: (a.longitude + b.longitude) / 2 });
 
+function fitOn(camera: MapCamera, points: GeoPoint[], seed: CameraTarget, fraction: number): void {
+  try {
+    const target = camera.cameraForPoints(points, framePadding(camera.viewSize.height, fraction), seed, FRAME_MAX_ZOOM);
+    if (!target) return;
+    const zoom = target.zoom === undefined ? undefined : Math.min(target.zoom, FRAME_MAX_ZOOM);
+    camera.flyTo({ center: target.center, zoom, bearing: target.bearing, pitch: target.pitch }, FRAME_FLY_MS);
+  } catch {
+    // The camera stays where it was.
+  }
+}
+
 export class HomeFramer {
   camera: MapCamera | undefined;
 
-  private _fit(points: GeoPoint[], seed: CameraTarget, fraction: number): void {
+  private _fit(points: GeoPoint[], seed: CameraTarget, fraction: number, afterFrame = false): void {
     const camera = this.camera;
     if (!camera) return;
-    try {
-      const target = camera.cameraForPoints(points, framePadding(camera.viewSize.height, fraction), seed, FRAME_MAX_ZOOM);
-      if (!target) return;
-      const zoom = target.zoom === undefined ? undefined : Math.min(target.zoom, FRAME_MAX_ZOOM);
-      camera.flyTo({ center: target.center, zoom, bearing: target.bearing, pitch: target.pitch }, FRAME_FLY_MS);
-    } catch {
-      // The camera stays where it was.
-    }
+    if (afterFrame && camera instanceof PacedCamera) camera.afterFrame((map) => fitOn(map, points, seed, fraction));
+    else fitOn(camera, points, seed, fraction);
   }
 
+  /** Framed and flown after the frame that draws the offer sheet, which both would otherwise slow down. */
   frameOffer(offer: OrderOffer, batch: readonly OrderOffer[]): void {
-    this._fit(offerFramePoints(offer, batch), { center: midpoint(offer.pickup, offer.dropoff) }, OFFER_SHEET_EXTENT);
+    this._fit(offerFramePoints(offer, batch), { center: midpoint(offer.pickup, offer.dropoff) }, OFFER_SHEET_EXTENT, true);
   }
 
   framePickup(order: OrderOffer, pickupQueue: readonly OrderOffer[], deliveryQueue: readonly OrderOffer[]): void {

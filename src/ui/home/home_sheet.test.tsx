@@ -5,7 +5,25 @@ import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { HomeSheet, type HomeSheetProps } from './home_sheet';
 import { durationText, reservedSessionView } from './home_sheet_model';
 
-afterEach(() => resetAppLanguageForTests());
+afterEach(() => {
+  resetAppLanguageForTests();
+  vi.unstubAllGlobals();
+});
+
+function stubReducedMotion(reduce: boolean): void {
+  const query = Object.defineProperty(new EventTarget(), 'matches', { get: () => reduce });
+  vi.stubGlobal('matchMedia', () => query);
+}
+
+/** The properties the running animations under `element` change. */
+function animatedProperties(element: Element): string[] {
+  const properties = new Set<string>();
+  for (const animation of element.getAnimations({ subtree: true })) {
+    const effect = animation.effect as KeyframeEffect;
+    for (const frame of effect.getKeyframes()) for (const key of Object.keys(frame)) if (!['offset', 'computedOffset', 'easing', 'composite'].includes(key)) properties.add(key);
+  }
+  return [...properties].sort();
+}
 
 function props(changes: Partial<HomeSheetProps> = {}): HomeSheetProps {
   return {
@@ -85,6 +103,31 @@ describe('HomeSheet faces', () => {
     await screen.getByTestId('home-zones-hint').click();
     expect(onExplainHotZones).toHaveBeenCalledTimes(1);
     await shoot('home_panel_searching');
+  });
+
+  it('the search title sweeps by transforms alone, its band over the glyphs; with reduced motion it stands still', async () => {
+    const screen = await mountHome({ duty: 'online' });
+    const title = screen.getByTestId('home-search-title').element();
+    await expect.element(screen.getByTestId('home-search-sweep')).toBeInTheDocument();
+    // Only transforms keep the sweep off the main thread: a paint property here repaints the page every frame.
+    expect(animatedProperties(title)).toEqual(['transform']);
+    const copy = screen.getByTestId('home-search-sweep').element().firstElementChild as HTMLElement;
+    const sweep = screen.getByTestId('home-search-sweep').element() as HTMLElement;
+    expect(copy.textContent).toBe('Recherche de commandes...');
+    // Wherever the window is, the copy inside it sits exactly on the title.
+    for (let i = 0; i < 3; i++) {
+      expect(copy.getBoundingClientRect().left).toBeCloseTo(title.getBoundingClientRect().left, 0);
+      expect(copy.getBoundingClientRect().width).toBeCloseTo(title.getBoundingClientRect().width, 0);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    expect(sweep.getBoundingClientRect().width).toBeCloseTo(title.getBoundingClientRect().width * 0.24, 0);
+    await screen.unmount();
+
+    stubReducedMotion(true);
+    const still = await mountHome({ duty: 'online' });
+    await expect.element(still.getByTestId('home-search-title')).toHaveTextContent('Recherche de commandes...');
+    expect(still.getByTestId('home-search-sweep').query()).toBeNull();
+    expect(animatedProperties(still.getByTestId('home-search-title').element())).toEqual([]);
   });
 
   it('waiting for a booking shows the search face without the key; the cash limit shows its banner', async () => {

@@ -63,10 +63,18 @@ export function HomeSheet(props: HomeSheetProps) {
 export function HomeSearchPanel({ onExplainHotZones, cashLimitReached, onOpenWallet }: { onExplainHotZones: () => void; cashLimitReached: boolean; onOpenWallet: () => void }) {
   const { tr } = useRiderTranslation();
   const reducedMotion = usePrefersReducedMotion();
+  const title = tr('Recherche de commandes...');
   return (
     <div>
-      <div className={reducedMotion ? styles.searchTitle : `${styles.searchTitle} ${styles.shimmer}`} data-testid="home-search-title">
-        {tr('Recherche de commandes...')}
+      <div className={styles.searchTitle} data-testid="home-search-title" data-shimmer={reducedMotion ? 'off' : 'on'}>
+        {title}
+        {!reducedMotion && (
+          // The band is a light copy of the title seen through a window; window and copy move by transforms
+          // only, so the sweep runs on the compositor and the page does no paint per frame while the rider waits.
+          <span className={styles.sweepWindow} aria-hidden="true" data-testid="home-search-sweep">
+            <span className={styles.sweepText}>{title}</span>
+          </span>
+        )}
       </div>
       {cashLimitReached ? (
         <div className={styles.cashBanner} data-testid="home-cash-limit">

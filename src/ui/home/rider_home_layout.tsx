@@ -37,6 +37,8 @@ const PickupListSheet = memo(OrderPickupListSheet);
 const PickupSheet = memo(OrderPickupSheet);
 const DropoffSheet = memo(OrderDropoffSheet);
 const OfferSheet = memo(OrderOfferSheet);
+// Likewise the map: it redraws only when what it shows changes, not on every drag frame or flag of the flow.
+const MapBackdrop = memo(LazyMapBackdrop);
 
 export interface RiderHomeLayoutProps {
   city: DeliveryCity;
@@ -116,20 +118,30 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const delivery = flow.deliveryOrder;
   const launched = isOrderLaunched(flow, pickup);
 
-  const map = homeMapInputs({
-    offer: offer ?? undefined,
-    offerBatch: flow.offerBatch,
-    pickupOrder: pickup ?? undefined,
-    deliveryOrder: delivery ?? undefined,
-    tripCustomerPoints: tripCustomerPoints(flow),
-    visibleDemand: state.visibleDemand,
-    dutyOnline: flow.duty === 'online',
-    sessionWaiting: state.sessionWaiting,
-    riderPosition: state.riderPosition ?? undefined,
-    heading: state.heading ?? undefined,
-    internalNav: flow.internalNav,
-    navRoutes: routesForMap(flow.internalNav, navState.navRoutes),
-  });
+  const { offerBatch, pickupQueue, deliveryQueue, duty, internalNav } = flow;
+  const { visibleDemand, sessionWaiting, riderPosition, heading } = state;
+  const navRoutes = navState.navRoutes;
+  const map = useMemo(
+    () =>
+      homeMapInputs({
+        offer: offer ?? undefined,
+        offerBatch,
+        pickupOrder: pickup ?? undefined,
+        deliveryOrder: delivery ?? undefined,
+        tripCustomerPoints: tripCustomerPoints(flow),
+        visibleDemand,
+        dutyOnline: duty === 'online',
+        sessionWaiting,
+        riderPosition: riderPosition ?? undefined,
+        heading: heading ?? undefined,
+        internalNav,
+        navRoutes: routesForMap(internalNav, navRoutes),
+      }),
+    // The flow itself changes on every drag frame; the map reads only these parts of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [offer, offerBatch, pickup, delivery, pickupQueue, deliveryQueue, visibleDemand, duty, sessionWaiting, riderPosition, heading, internalNav, navRoutes],
+  );
+  const onRiderCenteredChanged = useCallback((centred: boolean) => controller.setRiderCentred(centred), [controller]);
   const nav = layers.navigation ? navigationOverlayView(flow, navState.navRoutes) : null;
 
   return (
@@ -142,12 +154,12 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
       data-duty={flow.duty}
       data-extent={flow.sheetExtent.toFixed(2)}
     >
-      <LazyMapBackdrop
+      <MapBackdrop
         city={city}
         {...map}
         controlsBottom={mapControlsBottom(flow, screenHeight, panelHeight, navBottomHeight)}
         onMapCreated={onMapCreated}
-        onRiderCenteredChanged={(centred) => controller.setRiderCentred(centred)}
+        onRiderCenteredChanged={onRiderCenteredChanged}
       />
 
       {layers.topColumn && (

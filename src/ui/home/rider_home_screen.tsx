@@ -4,7 +4,7 @@
  * controller starts and stops through its navigation hook, so the flow's
  * `internalNav` stays the one switch. The layout draws both.
  */
-import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { DeliveryCity } from '../../core/delivery_city';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import type { MapCamera } from '../widgets/map_camera';
@@ -14,6 +14,7 @@ import type { HomeController } from './home_controller';
 import { HomeNavigation, defaultHomeNavigationPorts } from './home_navigation';
 import { defaultHomePorts, type HomePorts, type InAppNavigationHook } from './home_ports';
 import { navigatorUiPort } from './home_ui_port';
+import { PacedCamera } from './paced_camera';
 import { RiderHomeLayout } from './rider_home_layout';
 import { useHomeController } from './use_home_controller';
 
@@ -77,7 +78,17 @@ export function RiderHomeScreen({ city, session, ports, onController }: RiderHom
         ui: navigatorUiPort(navigator, () => (navController?.depth ?? 1) <= 1, () => pageFor('welcome', {})),
       }),
   );
-  const camera = useRef<MapCamera | undefined>(undefined);
+  const camera = useRef<PacedCamera | undefined>(undefined);
+  useEffect(() => () => camera.current?.dropHeldFlight(), []);
+  const onMapCreated = useCallback(
+    (map: MapCamera) => {
+      // One camera for the controller and the navigation, so that any move drops a flight still held back.
+      camera.current?.dropHeldFlight();
+      camera.current = new PacedCamera(map);
+      controller.setMapCamera(camera.current);
+    },
+    [controller],
+  );
   const navigation = useHomeNavigation(controller, camera);
   const navState = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
   useEffect(() => {
@@ -91,10 +102,7 @@ export function RiderHomeScreen({ city, session, ports, onController }: RiderHom
       controller={controller}
       navigation={navigation}
       navState={navState}
-      onMapCreated={(map) => {
-        camera.current = map;
-        controller.setMapCamera(map);
-      }}
+      onMapCreated={onMapCreated}
     />
   );
 }

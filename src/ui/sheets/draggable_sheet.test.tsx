@@ -104,6 +104,40 @@ describe('DraggableSheet', () => {
     expect(extents.some((e) => e > 0.3 && e < 0.8)).toBe(true);
   });
 
+  it('measures nothing to draw: a layout read while mounting or dragging would force a layout inside the frame', async () => {
+    const reads: string[] = [];
+    const spied: Array<[object, string, PropertyDescriptor]> = [];
+    const spy = (proto: object, name: string) => {
+      const original = Object.getOwnPropertyDescriptor(proto, name)!;
+      spied.push([proto, name, original]);
+      const wrap = original.get
+        ? { get(this: unknown) { reads.push(name); return original.get!.call(this) as unknown; } }
+        : { value(this: unknown, ...args: unknown[]) { reads.push(name); return (original.value as (...a: unknown[]) => unknown).apply(this, args); } };
+      Object.defineProperty(proto, name, { ...original, ...wrap });
+    };
+    try {
+      for (const name of ['clientHeight', 'scrollHeight']) spy(Element.prototype, name);
+      spy(HTMLElement.prototype, 'offsetHeight');
+      spy(Element.prototype, 'getBoundingClientRect');
+      const { card } = await mountDraggable();
+      expect(reads).toEqual([]);
+      pointer(card, 'pointerdown', 800, 1000);
+      reads.length = 0;
+      for (let i = 1; i <= 5; i++) pointer(card, 'pointermove', 800 - 20 * i, 1000 + 16 * i);
+      expect(reads).toEqual([]);
+      pointer(card, 'pointerup', 700, 1100);
+    } finally {
+      for (const [proto, name, original] of spied) Object.defineProperty(proto, name, original);
+    }
+  });
+
+  it('keeps its share when the screen changes height', async () => {
+    const { screen, height } = await mountDraggable();
+    (screen.getByTestId('phone').element() as HTMLElement).style.height = '600px';
+    await frames(50);
+    expect(height()).toBeCloseTo(600 * 0.22, 0);
+  });
+
   it('a tap inside is still a tap', async () => {
     const { screen } = await mountDraggable();
     let taps = 0;

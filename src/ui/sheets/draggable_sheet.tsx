@@ -56,6 +56,8 @@ interface DragState {
   /** Share of the screen per ms, positive upwards. */
   speed: number;
   active: boolean;
+  /** The layer's height, read once when the press starts: a move then reads nothing it has just changed. */
+  height: number;
 }
 
 export function DraggableSheet({
@@ -89,12 +91,13 @@ export function DraggableSheet({
 
   const screenHeight = () => layer.current?.clientHeight || window.innerHeight;
 
+  // A share of the layer, so that nothing is measured to draw it (not in its first frame, not when the screen turns).
   const apply = (next: number) => {
     const value = clampExtent(next, geometry.current);
     extent.current = value;
     const el = card.current;
     if (el) {
-      el.style.blockSize = `${value * screenHeight()}px`;
+      el.style.blockSize = `${value * 100}%`;
       el.dataset.extent = value.toFixed(3);
       el.dataset.atMax = value >= geometry.current.max - 1e-3 ? 'true' : 'false';
     }
@@ -156,12 +159,6 @@ export function DraggableSheet({
         }
       }
     }
-    const el = layer.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    // The screen changed size (rotation, keyboard): keep the same share.
-    const observer = new ResizeObserver(() => apply(extent.current));
-    observer.observe(el);
-    return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -169,7 +166,7 @@ export function DraggableSheet({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0, active: false };
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0, active: false, height: screenHeight() };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -185,7 +182,7 @@ export function DraggableSheet({
         // The pointer is already gone.
       }
     }
-    const height = screenHeight();
+    const height = current.height;
     let deltaPx = current.lastY - event.clientY; // positive upwards
     const elapsed = Math.max(1, event.timeStamp - current.lastTime);
     current.speed = deltaPx / height / elapsed;
@@ -195,9 +192,10 @@ export function DraggableSheet({
     if (deltaPx > 0) {
       const room = (geometry.current.max - extent.current) * height;
       const grow = Math.min(room, deltaPx);
-      if (grow > 0) apply(extent.current + grow / height);
       deltaPx -= grow;
+      // Scrolled before the sheet grows: reading scrollTop after the new height would force a layout.
       if (deltaPx > 0 && content) content.scrollTop += deltaPx;
+      if (grow > 0) apply(extent.current + grow / height);
     } else if (deltaPx < 0) {
       let down = -deltaPx;
       if (content && content.scrollTop > 0) {

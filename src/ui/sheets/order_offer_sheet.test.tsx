@@ -32,12 +32,19 @@ async function mountOffer(windowMs = 300_000, batch = [sampleOrder()]) {
   return { screen, decisions, bar, seconds };
 }
 
+/** The drawn fill as a share of the bar, and whether it touches the bar's left and right ends. */
+function drawnFill(screen: Awaited<ReturnType<typeof mountOffer>>['screen']) {
+  const bar = screen.getByTestId('order-offer-accept').element().getBoundingClientRect();
+  const fill = screen.getByTestId('order-offer-fill').element().getBoundingClientRect();
+  return { share: fill.width / bar.width, atLeft: Math.abs(fill.left - bar.left) < 0.5, atRight: Math.abs(fill.right - bar.right) < 0.5 };
+}
+
 describe('OrderOfferSheet countdown', () => {
   it('counts 300 s down from a full bar and reports expired on the 300th tick, never below 0', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const { screen, decisions, seconds } = await mountOffer();
     expect(seconds()).toBe('300 s');
-    expect((screen.getByTestId('order-offer-fill').element() as HTMLElement).style.inlineSize).toBe('100%');
+    expect(drawnFill(screen).share).toBeCloseTo(1, 2);
     advance(299_000);
     expect(seconds()).toBe('1 s');
     expect(decisions).toEqual([]);
@@ -82,12 +89,32 @@ describe('OrderOfferSheet countdown', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const { screen, decisions, bar, seconds } = await mountOffer(0);
     expect(seconds()).toBe('0 s');
-    expect((screen.getByTestId('order-offer-fill').element() as HTMLElement).style.inlineSize).toBe('0%');
+    expect(drawnFill(screen).share).toBeCloseTo(0, 2);
     advance(600_000);
     expect(decisions).toEqual([]);
     tap(bar());
     advance(180);
     expect(decisions).toEqual(['accepted']);
+  });
+
+  it.each([
+    ['fr', true],
+    ['ar', false],
+  ] as const)('in %s the fill shrinks towards the start edge, one share per second', async (locale, fromLeft) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const offer = sampleOrder({ offerWindow: 10_000 });
+    const { screen } = await mountInPhone(<OrderOfferSheet key="offer" offer={offer} batchOffers={[offer]} onDecision={() => undefined} />, { locale });
+    // A transition needs a style to start from: make sure the full bar has been styled once.
+    expect(getComputedStyle(screen.getByTestId('order-offer-fill').element()).transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    advance(5_000);
+    // The shrink is animated over 950 ms of real time, by a transform the compositor runs alone; the countdown's clock stays stopped.
+    const running = screen.getByTestId('order-offer-fill').element().getAnimations() as CSSTransition[];
+    expect(running.map((a) => a.transitionProperty)).toEqual(['transform']);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 1_300));
+    const fill = drawnFill(screen);
+    expect(fill.share).toBeCloseTo(0.5, 2);
+    expect([fill.atLeft, fill.atRight]).toEqual([fromLeft, !fromLeft]);
   });
 
   it('takes the stronger tint from 10 s left, not at 11 s', async () => {

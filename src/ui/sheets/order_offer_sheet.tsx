@@ -186,7 +186,7 @@ function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HT
       aria-description={hint}
       onClick={onAccept}
     >
-      <span className={styles.fill} style={{ inlineSize: `${fillFraction(state) * 100}%` }} data-testid="order-offer-fill" />
+      <span className={styles.fill} style={{ transform: `scaleX(${fillFraction(state)})` }} data-testid="order-offer-fill" />
       <span ref={labelBox} className={styles.acceptLabel} aria-hidden="true">
         {state.accepted ? (
           <span key="accepted" className={styles.fade} data-testid="accepted">
