@@ -137,14 +137,47 @@ export function isIdle(state: OrderFlowState): boolean {
 
 // ---- selectors ----------------------------------------------------------------------
 
-/** Which order sheet the layout shows; the home panel while nothing is held. */
+/** Which order sheet the layout shows on top; the home panel while nothing is held. */
 export type HomeSheet = 'offer' | 'navigation' | 'pickupList' | 'pickup' | 'dropoff' | 'panel';
 
+/** The order sheets the layout builds, bottom up; `sheetShown` is the top one. */
+export interface OrderSheets {
+  readonly homePanel: boolean;
+  readonly pickupList: boolean;
+  readonly pickup: boolean;
+  /** Above the pickup sheet when both are built. */
+  readonly dropoff: boolean;
+  readonly navigation: boolean;
+  /** Over everything, navigation included. */
+  readonly offer: boolean;
+}
+
+/** The pickup list replaces the single pickup sheet. */
+export function listMode(state: OrderFlowState): boolean {
+  return state.pickupOrder !== null && state.pickupQueue.length >= 2 && state.showPickupList;
+}
+
+export function orderSheets(state: OrderFlowState): OrderSheets {
+  const navigating = state.internalNav;
+  const sheets = !state.offer && !navigating;
+  const list = listMode(state);
+  return {
+    homePanel: !navigating && isIdle(state),
+    pickupList: sheets && list,
+    pickup: sheets && state.pickupOrder !== null && !list,
+    dropoff: sheets && state.deliveryOrder !== null,
+    navigation: navigating,
+    offer: state.offer !== null,
+  };
+}
+
 export function sheetShown(state: OrderFlowState): HomeSheet {
-  if (state.offer) return 'offer';
-  if (state.internalNav && (state.pickupOrder || state.deliveryOrder)) return 'navigation';
-  if (state.deliveryOrder) return 'dropoff';
-  if (state.pickupOrder) return state.showPickupList && state.pickupQueue.length >= 2 ? 'pickupList' : 'pickup';
+  const built = orderSheets(state);
+  if (built.offer) return 'offer';
+  if (built.navigation) return 'navigation';
+  if (built.dropoff) return 'dropoff';
+  if (built.pickupList) return 'pickupList';
+  if (built.pickup) return 'pickup';
   return 'panel';
 }
 
@@ -201,6 +234,8 @@ export function brokenInvariants(state: OrderFlowState): string[] {
   if (state.pickupOrder && !has(state.pickupQueue, state.pickupOrder.id)) broken.push('pickup queue lacks the current pickup');
   if (state.deliveryOrder && has(state.deliveryQueue, state.deliveryOrder.id)) broken.push('delivery queue holds the current delivery');
   if (!state.offer && state.offerBatch.length > 0) broken.push('a batch without a shown offer');
+  if (state.internalNav && !state.pickupOrder && !state.deliveryOrder) broken.push('in-app navigation without an order');
+  if (state.internalNav && state.offer) broken.push('in-app navigation under a shown offer');
   return broken;
 }
 
