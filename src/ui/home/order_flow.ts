@@ -6,6 +6,7 @@
  */
 import { DutyStatus } from '../../core/offer_gateway';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import { isDelivered, isFinished, isLaunched, isOnTheWay } from '../../core/order_status';
 import { OrderOfferDecision } from '../../core/order_offer_decision';
 
 export const OFFER_SHEET_EXTENT = 0.56;
@@ -70,24 +71,9 @@ export const initialOrderFlow: OrderFlowState = Object.freeze({
 
 // ---- small helpers ----------------------------------------------------------------
 
-const TERMINAL = new Set(['delivered', 'canceled', 'cancelled']);
-
-export function statusOf(order: OrderOffer): string {
-  return order.status.trim().toLowerCase();
-}
-
-/** Delivered or cancelled on the server (exact text of the status). */
-export function isTerminalStatus(order: OrderOffer): boolean {
-  return TERMINAL.has(order.status);
-}
-
-export function isOnTheWay(order: OrderOffer): boolean {
-  return order.status === 'on_a_way';
-}
-
 /** Accepted by the rider and still to collect. */
 export function isPickupStatus(order: OrderOffer): boolean {
-  return order.acceptedAt !== null && !isOnTheWay(order) && !isTerminalStatus(order);
+  return order.acceptedAt !== null && !isOnTheWay(order) && !isFinished(order);
 }
 
 export function acceptedMs(order: OrderOffer): number | null {
@@ -193,9 +179,7 @@ export function chatOrder(state: OrderFlowState): OrderOffer | null {
 
 export function isOrderLaunched(state: OrderFlowState, order: OrderOffer | null): boolean {
   if (!order) return false;
-  if (state.launchedOrders.has(order.id)) return true;
-  const status = statusOf(order);
-  return status === 'cooking' || status === 'ready' || status === 'on_a_way';
+  return state.launchedOrders.has(order.id) || isLaunched(order);
 }
 
 /** Drop-off points of the trip in visiting order. */
@@ -255,7 +239,7 @@ export function buildOfferBatch(
   const idSet = new Set([offer.id, ...offer.batchOrderIds]);
   const byId = new Map<string, OrderOffer>([[offer.id, offer]]);
   for (const order of active ?? []) {
-    if (TERMINAL.has(order.status)) continue;
+    if (isFinished(order)) continue;
     if (idSet.has(order.id) || order.acceptedAt === null) byId.set(order.id, order);
   }
   for (const [id, order] of fetched) if (!byId.has(id)) byId.set(id, order);
@@ -278,7 +262,7 @@ export function buildOfferBatch(
 /** The ids of a batch still to read one by one. */
 export function missingBatchIds(offer: OrderOffer, active: readonly OrderOffer[] | null): string[] {
   const known = new Set([offer.id]);
-  for (const order of active ?? []) if (!TERMINAL.has(order.status)) known.add(order.id);
+  for (const order of active ?? []) if (!isFinished(order)) known.add(order.id);
   return [...new Set(offer.batchOrderIds)].filter((id) => !known.has(id));
 }
 
@@ -475,7 +459,7 @@ export function forgetOldAnswers(state: OrderFlowState, now: number): OrderFlowS
 export function pendingCandidate(state: OrderFlowState, active: readonly OrderOffer[]): OrderOffer | null {
   return (
     active.find(
-      (o) => o.acceptedAt === null && !TERMINAL.has(o.status) && !holdsAnywhere(state, o.id) && !state.answeredOffers.has(o.id),
+      (o) => o.acceptedAt === null && !isFinished(o) && !holdsAnywhere(state, o.id) && !state.answeredOffers.has(o.id),
     ) ?? null
   );
 }
@@ -624,14 +608,14 @@ export function reassignOrder(state: OrderFlowState, id: string): OrderFlowState
 /** The order a restore brings back, before ordering by road. */
 export function restoreChoice(active: readonly OrderOffer[]): { pickup: OrderOffer | null; onTheWay: OrderOffer[] } {
   const pickup = active.find(isPickupStatus) ?? null;
-  const onTheWay = active.filter((o) => o.acceptedAt !== null && o.status === 'on_a_way');
+  const onTheWay = active.filter((o) => o.acceptedAt !== null && isOnTheWay(o));
   return { pickup, onTheWay };
 }
 
 /** The whole flow rebuilt from the back end's active orders around the chosen order. */
 export function restoreFlow(state: OrderFlowState, active: readonly OrderOffer[], order: OrderOffer, listed: OrderOffer): OrderFlowState {
   const onTheWay = isOnTheWay(order);
-  const others = active.filter((o) => o.id !== order.id && o.acceptedAt !== null && o.status !== 'delivered');
+  const others = active.filter((o) => o.id !== order.id && o.acceptedAt !== null && !isDelivered(o));
   const deliveryQueue = others.filter(isOnTheWay);
   const pickupQueue = onTheWay ? [] : [order, ...others.filter(isPickupStatus)];
   return {
@@ -726,7 +710,7 @@ export function collectedOnServer(state: OrderFlowState, record: OrderOffer, rep
   if (state.pickupQueue.length === 0) return [record];
   return state.pickupQueue
     .map((o) => (o.id === record.id ? record : reported.get(o.id)))
-    .filter((o): o is OrderOffer => o !== undefined && statusOf(o) === 'on_a_way');
+    .filter((o): o is OrderOffer => o !== undefined && isOnTheWay(o));
 }
 
 /** Collected orders with pickups left: they wait in the delivery queue and the next pickup is current. */
