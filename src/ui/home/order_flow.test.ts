@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OrderOffer, type OrderOfferFields } from '../../core/order_offer';
+import type { OrderOffer, OrderOfferFields } from '../../core/order_offer';
+import { sampleOrder } from '../../test_support/sample_order';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { HomeFramer, offerFramePoints, pickupFramePoints } from './home_framing';
 import {
@@ -27,11 +28,9 @@ import {
 
 function order(id: string, extra: Partial<OrderOfferFields> = {}): OrderOffer {
   const n = Number(id);
-  return new OrderOffer({
-    acceptedAt: null, batchId: null, batchOrderIds: [], id, payout: 20, tips: 0, distanceKm: 2, merchantName: 'M' + id,
-    merchantPhone: '', merchantAddress: '', pickupLabel: '', pickup: { latitude: 30 + n / 100, longitude: -9 }, dropoff: { latitude: 31 + n / 100, longitude: -9 },
-    merchantCash: 0, cashToCollect: 0, offerWindow: 300_000, customerName: '', customerPhone: '', deliveryAddress: '', note: '', items: [],
-    status: 'ready', paymentMethod: 'cash', ...extra,
+  return sampleOrder({
+    id, payout: 20, distanceKm: 2, merchantName: 'M' + id, status: 'ready',
+    pickup: { latitude: 30 + n / 100, longitude: -9 }, dropoff: { latitude: 31 + n / 100, longitude: -9 }, ...extra,
   });
 }
 
