@@ -1,11 +1,12 @@
 /**
  * The harder turns of a shift on the home screen, in Chromium against the
- * sandbox, one signed-in rider throughout (each case goes on from the one
- * before): the server cancelling an order while it is being collected, a
+ * sandbox. Each case starts from its own state: the rider's orders, booking
+ * and failure rules reset through the sandbox, and a fresh page of a profile
+ * signed in once (or a profile of its own). The cases: the server cancelling an order while it is being collected, a
  * connection dropped while the delivery is confirmed, a batch of three from
  * one merchant, and the customer writing during a pickup.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
 import {
@@ -59,24 +60,57 @@ async function signInAndGoOnline(page: Page): Promise<void> {
   await goOnline(page);
 }
 
+/** The demo rider with no orders, no failure rules and a session booked from now. */
+async function resetRider(sandboxUrl: string): Promise<void> {
+  await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+  await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+  await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
+  await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5 });
+}
+
 describe('home shift cases', () => {
   let browser: Browser;
-  let context: BrowserContext;
+  /** Signed in once; each case opens its own page in it. */
+  let signedIn: BrowserContext;
+  /** A case's own profile, closed after it. */
+  let own: BrowserContext | undefined;
   let page: Page;
   let sandboxUrl: string;
 
   beforeAll(async () => {
     sandboxUrl = inject('sandboxUrl');
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5 });
-    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    await resetRider(sandboxUrl);
     browser = await launchBrowser();
-    context = await phoneContext(browser);
-    page = await context.newPage();
-  }, 60_000);
+    signedIn = await phoneContext(browser);
+    const first = await signedIn.newPage();
+    await first.goto(inject('appUrl'));
+    await first.getByTestId('welcome-screen').waitFor();
+    await signIn(first, DEMO_RIDER.email, DEMO_RIDER.password);
+    await first.getByTestId('rider-home-screen').waitFor({ timeout: 30_000 });
+    await first.close();
+  }, 90_000);
 
-  // The cases below go on from here with the same signed-in, online rider.
+  beforeEach(async () => {
+    await resetRider(sandboxUrl);
+  });
+
+  afterEach(async () => {
+    for (const open of signedIn.pages()) await open.close();
+    await own?.close();
+    own = undefined;
+  });
+
+  /** A fresh page of the signed-in profile, online through the booked session. */
+  async function onShift(): Promise<Page> {
+    page = await signedIn.newPage();
+    await page.goto(inject('appUrl'));
+    await goOnline(page);
+    return page;
+  }
+
   it('signs in and goes online through the booked session', async () => {
+    own = await phoneContext(browser);
+    page = await own.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
     await signInAndGoOnline(page);
@@ -86,11 +120,13 @@ describe('home shift cases', () => {
     await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
-    await context?.close();
+    await own?.close();
+    await signedIn?.close();
     await browser?.close();
   });
 
   it('the server cancels the order mid-pickup: the rider is told and is back to waiting', async () => {
+    await onShift();
     const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
     await page.getByTestId('order-offer-accept').tap();
     await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
@@ -106,6 +142,7 @@ describe('home shift cases', () => {
   }, 60_000);
 
   it('a connection dropped while the delivery is confirmed puts the delivery back; the retry delivers', async () => {
+    await onShift();
     const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
     await page.getByTestId('order-offer-accept').tap();
     await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
@@ -137,6 +174,7 @@ describe('home shift cases', () => {
   }, 60_000);
 
   it('a batch of three from one merchant: the pickup list, all three collected, the drop-offs one after another in road order', async () => {
+    await onShift();
     // What the app read: the orders' customer positions and the road distances it was given.
     const customers = new Map<string, [number, number]>();
     let legs: Array<{ to: [number, number]; meters: number }> = [];
@@ -201,6 +239,7 @@ describe('home shift cases', () => {
   }, 90_000);
 
   it('the customer writes: the preview shows on the home screen and a quick reply answers', async () => {
+    await onShift();
     const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
     await page.getByTestId('order-offer-accept').tap();
     await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
@@ -232,6 +271,7 @@ describe('home shift cases', () => {
   }, 60_000);
 
   it('client unavailable: the chat opens above the sheet and takes the rider’s text; the sheet comes back with its wait running', async () => {
+    await onShift();
     const [id] = await publishAndShowOffer(page, sandboxUrl, 1);
     await page.getByTestId('order-offer-accept').tap();
     await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
@@ -267,9 +307,8 @@ describe('home shift cases', () => {
   }, 60_000);
 
   it('Arabic right to left and the dark theme on the offer and drop-off sheets', async () => {
-    await context.close();
-    context = await phoneContext(browser, { colorScheme: 'dark' });
-    page = await context.newPage();
+    own = await phoneContext(browser, { colorScheme: 'dark' });
+    page = await own.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
     await selectAppLanguage(page, 'ar');

@@ -17,9 +17,10 @@ import {
   WebUriLauncher,
 } from './directions_service';
 import { geodesicDistanceMeters } from './geo_distance';
-import { OrderOffer, type GeoPoint } from './order_offer';
+import type { GeoPoint } from './order_offer';
 import { NavigationChoice } from './rider_settings';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { sampleOrder } from '../test_support/sample_order';
 
 const RIDER: GeoPoint = { latitude: 30.411, longitude: -9.587 };
 const MARINA: GeoPoint = { latitude: 30.42861, longitude: -9.61432 };
@@ -187,7 +188,7 @@ describe('MapboxDirectionsService against the sandbox stand-in', () => {
 
   it('orders drop-offs nearest by road first, one request per order', async () => {
     const order = (id: string, dropoff: GeoPoint) =>
-      new OrderOffer({ ...baseOrderFields, id, dropoff });
+      sampleOrder({ id, pickup: RIDER, dropoff });
     const far = order('far', { latitude: 30.44, longitude: -9.64 });
     const near = order('near', { latitude: 30.412, longitude: -9.588 });
     const middle = order('middle', MARINA);
@@ -197,31 +198,6 @@ describe('MapboxDirectionsService against the sandbox stand-in', () => {
   });
 });
 
-const baseOrderFields = {
-  acceptedAt: null,
-  batchId: null,
-  batchOrderIds: [],
-  id: '0',
-  payout: 0,
-  tips: 0,
-  distanceKm: 0,
-  merchantName: '',
-  merchantPhone: '',
-  merchantAddress: '',
-  pickupLabel: '',
-  pickup: RIDER,
-  dropoff: RIDER,
-  merchantCash: 0,
-  cashToCollect: 0,
-  offerWindow: 300_000,
-  customerName: '',
-  customerPhone: '',
-  deliveryAddress: '',
-  note: '',
-  items: [],
-  status: 'ready',
-  paymentMethod: 'cash',
-};
 
 describe('orderByRoadDistance', () => {
   /** Road distances by stop name; a name missing from the table fails. */

@@ -5,6 +5,7 @@
  */
 import { VantoroApiException } from './api_errors';
 import type { OrderOffer } from './order_offer';
+import { isCancelled, isDelivered, isExactlyDelivered } from './order_status';
 import { defaultVantoroSession, type VantoroSession } from './vantoro_api';
 
 /** The rider's answer to an offer. */
@@ -120,9 +121,8 @@ export async function checkServerOrderSyncDetails(gateway: OfferGateway, orderId
   }
   if (order === null) return { order: null, status: ServerOrderSyncStatus.canceled };
   if (order.id !== orderId) return { order, status: ServerOrderSyncStatus.active };
-  const status = order.status.trim().toLowerCase();
-  if (status === 'delivered') return { order, status: ServerOrderSyncStatus.delivered };
-  if (status === 'canceled' || status === 'cancelled') return { order, status: ServerOrderSyncStatus.canceled };
+  if (isDelivered(order)) return { order, status: ServerOrderSyncStatus.delivered };
+  if (isCancelled(order)) return { order, status: ServerOrderSyncStatus.canceled };
   return { order, status: ServerOrderSyncStatus.active };
 }
 
@@ -130,7 +130,7 @@ export async function checkServerOrderSyncDetails(gateway: OfferGateway, orderId
 export async function deliveryConfirmedOnServer(gateway: OfferGateway, orderId: string): Promise<boolean> {
   try {
     const order = await gateway.fetch(orderId);
-    return order !== null && order.id === orderId && order.status === 'delivered';
+    return order !== null && order.id === orderId && isExactlyDelivered(order);
   } catch {
     return false;
   }

@@ -6,6 +6,7 @@
 import { VantoroApiException, VantoroAuthException } from './api_errors';
 import { Broadcast, type Stream, type Unsubscribe } from './broadcast';
 import { buildConfig } from './build_config';
+import { isCancelled } from './order_status';
 import { vantoroLog } from './debug_log';
 import { HttpTransportError } from './http_client';
 import { decimalFromText, integerFromText, textOf, type JsonMap } from './json_values';
@@ -46,8 +47,8 @@ export class OfferPushMessage {
   get isCanceled(): boolean {
     const kind = this.kind;
     if (kind === 'order_canceled' || kind === 'order_cancelled') return true;
-    const status = _text(this.data['status'])?.toLowerCase();
-    return status === 'canceled' || status === 'cancelled';
+    const status = _text(this.data['status']);
+    return status !== undefined && isCancelled(status);
   }
 
   get isCashWithdrawal(): boolean {

@@ -9,7 +9,7 @@ import { navigationOverlayView } from './home_layout';
 import { HomeOrderActions } from './home_order_actions';
 import { initialHomeState, type HomeState } from './home_state';
 import { initialOrderFlow, type OrderFlowState } from './order_flow';
-import { RIDER, fakeHome, type FakeHome } from './home_test_support';
+import { RIDER, fakeHome, startedHome, type FakeHome } from './home_test_support';
 
 describe('home actions and device policies', () => {
   let home: FakeHome;
@@ -26,9 +26,7 @@ describe('home actions and device policies', () => {
   });
 
   async function started(): Promise<HomeController> {
-    controller = new HomeController(home.ports);
-    controller.start();
-    await vi.advanceTimersByTimeAsync(50);
+    controller = await startedHome(home.ports, vi);
     return controller;
   }
 

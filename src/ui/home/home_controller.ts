@@ -4,6 +4,7 @@
  * transition of `order_flow.ts` in one commit, calls a port, and after every
  * await checks that the screen and the order are still where they were.
  */
+import { isDelivered, isOnTheWay } from '../../core/order_status';
 import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
 import { resetAutoAcceptOrders } from '../../core/auto_accept_orders';
 import { ORDER_GONE_MESSAGE } from '../../core/api_errors';
@@ -42,7 +43,6 @@ import {
   confirmPickupNext,
   endOfferedOrder,
   finishCurrentDelivery,
-  isOnTheWay,
   keepPresent,
   lastPickupStops,
   openPickupFromList,
@@ -56,7 +56,6 @@ import {
   restoreFlow,
   selectActiveOrder,
   startDeliveries,
-  statusOf,
   watchedOrder,
   type OrderFlowState,
 } from './order_flow';
@@ -580,7 +579,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       if (await this._dropOrdersNotRiders(reported)) return watchedOrder(this.flow)?.id !== watched.id;
       if (!this.alive || watchedOrder(this.flow)?.id !== watched.id) return false;
       const record = sync.order;
-      if (!record || statusOf(record) !== 'on_a_way' || this.flow.deliveryOrder || this.flow.pickupOrder?.id !== watched.id) return false;
+      if (!record || !isOnTheWay(record) || this.flow.deliveryOrder || this.flow.pickupOrder?.id !== watched.id) return false;
       const collected = collectedOnServer(this.flow, record, reported);
       const stillToCollect = pickupsLeftAfter(this.flow, collected);
       if (stillToCollect) {
@@ -688,7 +687,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       }
       if (!chosen) return;
       const record = (await this.ports.gateway.fetch(chosen.id)) ?? chosen;
-      if (!this.alive || busy() || record.status === 'delivered') return;
+      if (!this.alive || busy() || isDelivered(record)) return;
       this._stopAlert();
       this._setFlow(restoreFlow(this.flow, active, record, chosen));
       this.audit.restores++;

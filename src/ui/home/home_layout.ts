@@ -10,7 +10,7 @@ import type { MapIconName } from '../widgets/map_icon_names';
 import { chatPreviewShown, sessionCardShown } from './home_selectors';
 import type { HomeState } from './home_state';
 import { activeStop, directionIcon, instructionDistance, instructionStreet, timeDistance } from './navigation_labels';
-import { isIdle, type OrderFlowState } from './order_flow';
+import { isIdle, orderSheets, type OrderFlowState, type OrderSheets } from './order_flow';
 
 /** Above this share of the screen the sheet covers the floating map buttons, so they go. */
 export const FLOATING_BUTTONS_MAX_EXTENT = 0.65;
@@ -19,45 +19,30 @@ export const FLOATING_GAP = 16;
 export const FLOATING_TOP_ROOM = 120;
 
 /** The layers of the stack, bottom up (the map is always there). */
-export interface HomeLayers {
+export interface HomeLayers extends OrderSheets {
   /** The top bar and, when idle, the home panel. */
   readonly topColumn: boolean;
-  readonly homePanel: boolean;
-  readonly pickupList: boolean;
-  readonly pickup: boolean;
   readonly ordersButton: boolean;
-  /** Above the pickup sheet when both are built. */
-  readonly dropoff: boolean;
-  /** Over everything, navigation included. */
-  readonly offer: boolean;
   readonly mapControls: boolean;
-  readonly navigation: boolean;
   readonly chatPreview: boolean;
   readonly sessionCard: boolean;
   readonly gpsOverlay: boolean;
 }
 
-/** The pickup list replaces the single pickup sheet. */
-export function listMode(flow: OrderFlowState): boolean {
-  return flow.pickupOrder !== null && flow.pickupQueue.length >= 2 && flow.showPickupList;
-}
-
 export function homeLayers(state: HomeState): HomeLayers {
   const flow = state.flow;
   const navigating = flow.internalNav;
-  const sheets = !flow.offer && !navigating;
-  const list = listMode(flow);
-  const singlePickup = sheets && flow.pickupOrder !== null && !list;
+  const sheets = orderSheets(flow);
   return {
     topColumn: !navigating,
-    homePanel: !navigating && isIdle(flow),
-    pickupList: sheets && list,
-    pickup: singlePickup,
-    ordersButton: singlePickup && flow.pickupQueue.length >= 2,
-    dropoff: sheets && flow.deliveryOrder !== null,
-    offer: flow.offer !== null,
+    homePanel: sheets.homePanel,
+    pickupList: sheets.pickupList,
+    pickup: sheets.pickup,
+    ordersButton: sheets.pickup && flow.pickupQueue.length >= 2,
+    dropoff: sheets.dropoff,
+    offer: sheets.offer,
     mapControls: !navigating && flow.sheetExtent <= FLOATING_BUTTONS_MAX_EXTENT,
-    navigation: navigating,
+    navigation: sheets.navigation,
     chatPreview: chatPreviewShown(state),
     sessionCard: sessionCardShown(state),
     gpsOverlay: state.gpsDisabled,

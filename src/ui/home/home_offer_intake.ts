@@ -4,6 +4,7 @@
  * showing, merging, adopting or auto-accepting it; the rider's decision is
  * applied at once and sent, and a refused accept is rolled back.
  */
+import { isDelivered, isFinished, isOnTheWay } from '../../core/order_status';
 import { UNREACHABLE_MESSAGE } from '../../core/api_errors';
 import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { DutyStatus, OfferException, OfferReply } from '../../core/offer_gateway';
@@ -22,8 +23,6 @@ import {
   forgetOldAnswers,
   holdsOrder,
   isIdle,
-  isOnTheWay,
-  isTerminalStatus,
   missingBatchIds,
   offerAgain,
   pendingCandidate,
@@ -107,7 +106,7 @@ export class HomeOfferIntake {
       if (!this._ctx.alive) return;
       if (offline()) return ignored();
       if (!order) return this._ctx.notice(ORDER_GONE_NOTICE);
-      if (order.status === 'delivered') return;
+      if (isDelivered(order)) return;
       let active: OrderOffer[] | undefined;
       if (order.acceptedAt !== null) {
         active = await this._ctx.ports.session.fetchMyActiveOrders();
@@ -145,7 +144,7 @@ export class HomeOfferIntake {
       if (!this._ctx.alive) break;
       try {
         const order = await this._ctx.ports.gateway.fetch(id);
-        if (order && !isTerminalStatus(order)) fetched.set(id, order);
+        if (order && !isFinished(order)) fetched.set(id, order);
       } catch {
         // A batch order that cannot be read is left out.
       }
@@ -266,7 +265,7 @@ export class HomeOfferIntake {
     let mine: readonly OrderOffer[];
     try {
       order = await gateway.fetch(lead.id);
-      if (order === null || isTerminalStatus(order)) return { kind: 'refused', message };
+      if (order === null || isFinished(order)) return { kind: 'refused', message };
       mine = await this._ctx.ports.session.fetchMyActiveOrders();
     } catch {
       return { kind: 'unknown' };
@@ -312,7 +311,7 @@ export class HomeOfferIntake {
       const candidate = pendingCandidate(this._ctx.state.flow, active);
       if (!candidate) return;
       const record = (await this._ctx.ports.gateway.fetch(candidate.id)) ?? candidate;
-      if (!ready() || record.acceptedAt !== null || isTerminalStatus(record)) return;
+      if (!ready() || record.acceptedAt !== null || isFinished(record)) return;
       await this._showOffer(record, active);
     } catch {
       // Next check in 3 s.

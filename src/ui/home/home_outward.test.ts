@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import type { PageArgs } from '../page_registry';
-import { HomeController } from './home_controller';
+import type { HomeController } from './home_controller';
 import { ACTIVITY_SOON_NOTICE, helpCenterOrders, inDeliveryPhase } from './home_outward';
-import { fakeHome, type FakeHome } from './home_test_support';
+import { fakeHome, startedHome, type FakeHome } from './home_test_support';
 import { initialOrderFlow } from './order_flow';
 
 const NOW = new Date('2026-12-26T10:00:00Z');
@@ -24,9 +24,7 @@ describe('home menu and outward pages', () => {
   });
 
   async function started(): Promise<HomeController> {
-    controller = new HomeController(home.ports);
-    controller.start();
-    await vi.advanceTimersByTimeAsync(50);
+    controller = await startedHome(home.ports, vi);
     return controller;
   }
 

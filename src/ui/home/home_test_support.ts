@@ -17,6 +17,7 @@ import type { JsonMap } from '../../core/json_values';
 import { SEED_TEMPLATES, demoTemplate, orderRecord } from '../../../sandbox/orders_seed';
 import type { PageName } from '../page_registry';
 import type { RiderMenuAction } from '../menu/rider_menu_action';
+import { HomeController } from './home_controller';
 import type { HomePorts, HomeSessionPort, HomeUiPort } from './home_ports';
 
 export const RIDER = 1;
@@ -374,4 +375,17 @@ export function fakeHome(backend = new MemoryBackend()): FakeHome {
     biometricSignOut: async () => undefined,
   };
   return { backend, offers, ui, native, ports, positions };
+}
+
+/** Fake timers (vitest's `vi`); passed in so the benchmarks load this file without the test runner. */
+export interface FakeTimers {
+  advanceTimersByTimeAsync(ms: number): Promise<unknown>;
+}
+
+/** A controller over the ports, started and given its first 50 ms of fake time. */
+export async function startedHome(ports: HomePorts, timers: FakeTimers): Promise<HomeController> {
+  const controller = new HomeController(ports);
+  controller.start();
+  await timers.advanceTimersByTimeAsync(50);
+  return controller;
 }

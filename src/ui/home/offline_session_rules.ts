@@ -5,6 +5,7 @@
  */
 import { apiImageAddress } from '../../core/api_image_address';
 import { parseDateTimeAsLocal, parseDateTimeOrNull } from '../../core/date_time';
+import { isFinished, isOnTheWay } from '../../core/order_status';
 import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import { decimalAmount, monthLongLabel } from '../../core/rider_money';
@@ -102,7 +103,7 @@ export function arrivedText(profile: JsonMap): string {
 // ---- orders -------------------------------------------------------------------------------
 
 export function liveFetchedOrders(orders: readonly OrderOffer[]): OrderOffer[] {
-  return orders.filter((o) => o.acceptedAt !== null && o.status !== 'delivered' && o.status !== 'canceled');
+  return orders.filter((o) => o.acceptedAt !== null && !isFinished(o));
 }
 
 export function mergedOrders(
@@ -127,7 +128,7 @@ const LONG_REFERENCE_BASE = 101833880000;
 export function isPickupConfirmed(order: OrderOffer, pickup: OrderOffer | null | undefined, dropoff: OrderOffer | null | undefined): boolean {
   if (dropoff && dropoff.id === order.id) return true;
   if (pickup && pickup.id === order.id) return false;
-  if (!dropoff || pickup) return order.status === 'on_a_way';
+  if (!dropoff || pickup) return isOnTheWay(order);
   return true;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OrderOffer, type OrderOfferFields } from '../../core/order_offer';
+import type { OrderOffer, OrderOfferFields } from '../../core/order_offer';
+import { sampleOrder } from '../../test_support/sample_order';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { HomeFramer, offerFramePoints, pickupFramePoints } from './home_framing';
 import {
@@ -18,18 +19,18 @@ import {
   putBackPickup,
   confirmPickupNext,
   selectActiveOrder,
+  orderSheets,
   sheetShown,
   tripCustomerPoints,
   type OrderFlowState,
+  type OrderSheets,
 } from './order_flow';
 
 function order(id: string, extra: Partial<OrderOfferFields> = {}): OrderOffer {
   const n = Number(id);
-  return new OrderOffer({
-    acceptedAt: null, batchId: null, batchOrderIds: [], id, payout: 20, tips: 0, distanceKm: 2, merchantName: 'M' + id,
-    merchantPhone: '', merchantAddress: '', pickupLabel: '', pickup: { latitude: 30 + n / 100, longitude: -9 }, dropoff: { latitude: 31 + n / 100, longitude: -9 },
-    merchantCash: 0, cashToCollect: 0, offerWindow: 300_000, customerName: '', customerPhone: '', deliveryAddress: '', note: '', items: [],
-    status: 'ready', paymentMethod: 'cash', ...extra,
+  return sampleOrder({
+    id, payout: 20, distanceKm: 2, merchantName: 'M' + id, status: 'ready',
+    pickup: { latitude: 30 + n / 100, longitude: -9 }, dropoff: { latitude: 31 + n / 100, longitude: -9 }, ...extra,
   });
 }
 
@@ -160,6 +161,28 @@ describe('order flow transitions', () => {
     expect(sheetShown(s)).toBe('pickupList');
     expect(sheetShown({ ...s, pickupQueue: [A] })).toBe('pickup');
     expect(tripCustomerPoints(s)).toEqual([C.dropoff, A.dropoff, B.dropoff]);
+  });
+
+  it('the sheet shown is the top sheet the layout builds', () => {
+    const cases: Array<[string, Partial<OrderFlowState>, string, Array<keyof OrderSheets>]> = [
+      ['idle', {}, 'panel', ['homePanel']],
+      ['an offer over a pickup', { offer: B, offerBatch: [B], pickupOrder: A, pickupQueue: [A] }, 'offer', ['offer']],
+      ['navigating a delivery', { deliveryOrder: A, internalNav: true }, 'navigation', ['navigation']],
+      ['a pickup and a delivery at once', { pickupOrder: A, pickupQueue: [A], deliveryOrder: B }, 'dropoff', ['pickup', 'dropoff']],
+      ['the pickup list', { pickupOrder: A, pickupQueue: [A, B], showPickupList: true }, 'pickupList', ['pickupList']],
+    ];
+    for (const [name, patch, shown, built] of cases) {
+      const s = flow(patch);
+      const sheets = orderSheets(s);
+      expect([name, sheetShown(s), Object.keys(sheets).filter((k) => sheets[k as keyof OrderSheets])], name).toEqual([name, shown, built]);
+      expect(brokenInvariants(s), name).toEqual([]);
+    }
+  });
+
+  it('in-app navigation needs an order and gives way to an offer', () => {
+    expect(brokenInvariants(flow({ internalNav: true }))).toEqual(['in-app navigation without an order']);
+    expect(brokenInvariants(flow({ internalNav: true, pickupOrder: A, pickupQueue: [A], offer: B, offerBatch: [B] }))).toEqual(['in-app navigation under a shown offer']);
+    expect(brokenInvariants(showOffer(flow({ internalNav: true, deliveryOrder: A }), B, [B], 0))).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@
  */
 import { DutyStatus } from '../../core/offer_gateway';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import { isDelivered, isFinished, isLaunched, isOnTheWay } from '../../core/order_status';
 import { OrderOfferDecision } from '../../core/order_offer_decision';
 
 export const OFFER_SHEET_EXTENT = 0.56;
@@ -70,24 +71,9 @@ export const initialOrderFlow: OrderFlowState = Object.freeze({
 
 // ---- small helpers ----------------------------------------------------------------
 
-const TERMINAL = new Set(['delivered', 'canceled', 'cancelled']);
-
-export function statusOf(order: OrderOffer): string {
-  return order.status.trim().toLowerCase();
-}
-
-/** Delivered or cancelled on the server (exact text of the status). */
-export function isTerminalStatus(order: OrderOffer): boolean {
-  return TERMINAL.has(order.status);
-}
-
-export function isOnTheWay(order: OrderOffer): boolean {
-  return order.status === 'on_a_way';
-}
-
 /** Accepted by the rider and still to collect. */
 export function isPickupStatus(order: OrderOffer): boolean {
-  return order.acceptedAt !== null && !isOnTheWay(order) && !isTerminalStatus(order);
+  return order.acceptedAt !== null && !isOnTheWay(order) && !isFinished(order);
 }
 
 export function acceptedMs(order: OrderOffer): number | null {
@@ -137,14 +123,47 @@ export function isIdle(state: OrderFlowState): boolean {
 
 // ---- selectors ----------------------------------------------------------------------
 
-/** Which order sheet the layout shows; the home panel while nothing is held. */
+/** Which order sheet the layout shows on top; the home panel while nothing is held. */
 export type HomeSheet = 'offer' | 'navigation' | 'pickupList' | 'pickup' | 'dropoff' | 'panel';
 
+/** The order sheets the layout builds, bottom up; `sheetShown` is the top one. */
+export interface OrderSheets {
+  readonly homePanel: boolean;
+  readonly pickupList: boolean;
+  readonly pickup: boolean;
+  /** Above the pickup sheet when both are built. */
+  readonly dropoff: boolean;
+  readonly navigation: boolean;
+  /** Over everything, navigation included. */
+  readonly offer: boolean;
+}
+
+/** The pickup list replaces the single pickup sheet. */
+export function listMode(state: OrderFlowState): boolean {
+  return state.pickupOrder !== null && state.pickupQueue.length >= 2 && state.showPickupList;
+}
+
+export function orderSheets(state: OrderFlowState): OrderSheets {
+  const navigating = state.internalNav;
+  const sheets = !state.offer && !navigating;
+  const list = listMode(state);
+  return {
+    homePanel: !navigating && isIdle(state),
+    pickupList: sheets && list,
+    pickup: sheets && state.pickupOrder !== null && !list,
+    dropoff: sheets && state.deliveryOrder !== null,
+    navigation: navigating,
+    offer: state.offer !== null,
+  };
+}
+
 export function sheetShown(state: OrderFlowState): HomeSheet {
-  if (state.offer) return 'offer';
-  if (state.internalNav && (state.pickupOrder || state.deliveryOrder)) return 'navigation';
-  if (state.deliveryOrder) return 'dropoff';
-  if (state.pickupOrder) return state.showPickupList && state.pickupQueue.length >= 2 ? 'pickupList' : 'pickup';
+  const built = orderSheets(state);
+  if (built.offer) return 'offer';
+  if (built.navigation) return 'navigation';
+  if (built.dropoff) return 'dropoff';
+  if (built.pickupList) return 'pickupList';
+  if (built.pickup) return 'pickup';
   return 'panel';
 }
 
@@ -160,9 +179,7 @@ export function chatOrder(state: OrderFlowState): OrderOffer | null {
 
 export function isOrderLaunched(state: OrderFlowState, order: OrderOffer | null): boolean {
   if (!order) return false;
-  if (state.launchedOrders.has(order.id)) return true;
-  const status = statusOf(order);
-  return status === 'cooking' || status === 'ready' || status === 'on_a_way';
+  return state.launchedOrders.has(order.id) || isLaunched(order);
 }
 
 /** Drop-off points of the trip in visiting order. */
@@ -201,6 +218,8 @@ export function brokenInvariants(state: OrderFlowState): string[] {
   if (state.pickupOrder && !has(state.pickupQueue, state.pickupOrder.id)) broken.push('pickup queue lacks the current pickup');
   if (state.deliveryOrder && has(state.deliveryQueue, state.deliveryOrder.id)) broken.push('delivery queue holds the current delivery');
   if (!state.offer && state.offerBatch.length > 0) broken.push('a batch without a shown offer');
+  if (state.internalNav && !state.pickupOrder && !state.deliveryOrder) broken.push('in-app navigation without an order');
+  if (state.internalNav && state.offer) broken.push('in-app navigation under a shown offer');
   return broken;
 }
 
@@ -220,7 +239,7 @@ export function buildOfferBatch(
   const idSet = new Set([offer.id, ...offer.batchOrderIds]);
   const byId = new Map<string, OrderOffer>([[offer.id, offer]]);
   for (const order of active ?? []) {
-    if (TERMINAL.has(order.status)) continue;
+    if (isFinished(order)) continue;
     if (idSet.has(order.id) || order.acceptedAt === null) byId.set(order.id, order);
   }
   for (const [id, order] of fetched) if (!byId.has(id)) byId.set(id, order);
@@ -243,7 +262,7 @@ export function buildOfferBatch(
 /** The ids of a batch still to read one by one. */
 export function missingBatchIds(offer: OrderOffer, active: readonly OrderOffer[] | null): string[] {
   const known = new Set([offer.id]);
-  for (const order of active ?? []) if (!TERMINAL.has(order.status)) known.add(order.id);
+  for (const order of active ?? []) if (!isFinished(order)) known.add(order.id);
   return [...new Set(offer.batchOrderIds)].filter((id) => !known.has(id));
 }
 
@@ -440,7 +459,7 @@ export function forgetOldAnswers(state: OrderFlowState, now: number): OrderFlowS
 export function pendingCandidate(state: OrderFlowState, active: readonly OrderOffer[]): OrderOffer | null {
   return (
     active.find(
-      (o) => o.acceptedAt === null && !TERMINAL.has(o.status) && !holdsAnywhere(state, o.id) && !state.answeredOffers.has(o.id),
+      (o) => o.acceptedAt === null && !isFinished(o) && !holdsAnywhere(state, o.id) && !state.answeredOffers.has(o.id),
     ) ?? null
   );
 }
@@ -589,14 +608,14 @@ export function reassignOrder(state: OrderFlowState, id: string): OrderFlowState
 /** The order a restore brings back, before ordering by road. */
 export function restoreChoice(active: readonly OrderOffer[]): { pickup: OrderOffer | null; onTheWay: OrderOffer[] } {
   const pickup = active.find(isPickupStatus) ?? null;
-  const onTheWay = active.filter((o) => o.acceptedAt !== null && o.status === 'on_a_way');
+  const onTheWay = active.filter((o) => o.acceptedAt !== null && isOnTheWay(o));
   return { pickup, onTheWay };
 }
 
 /** The whole flow rebuilt from the back end's active orders around the chosen order. */
 export function restoreFlow(state: OrderFlowState, active: readonly OrderOffer[], order: OrderOffer, listed: OrderOffer): OrderFlowState {
   const onTheWay = isOnTheWay(order);
-  const others = active.filter((o) => o.id !== order.id && o.acceptedAt !== null && o.status !== 'delivered');
+  const others = active.filter((o) => o.id !== order.id && o.acceptedAt !== null && !isDelivered(o));
   const deliveryQueue = others.filter(isOnTheWay);
   const pickupQueue = onTheWay ? [] : [order, ...others.filter(isPickupStatus)];
   return {
@@ -691,7 +710,7 @@ export function collectedOnServer(state: OrderFlowState, record: OrderOffer, rep
   if (state.pickupQueue.length === 0) return [record];
   return state.pickupQueue
     .map((o) => (o.id === record.id ? record : reported.get(o.id)))
-    .filter((o): o is OrderOffer => o !== undefined && statusOf(o) === 'on_a_way');
+    .filter((o): o is OrderOffer => o !== undefined && isOnTheWay(o));
 }
 
 /** Collected orders with pickups left: they wait in the delivery queue and the next pickup is current. */

@@ -7,6 +7,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { OrderOffer } from '../../core/order_offer';
+import { isLaunched } from '../../core/order_status';
 import { moneyLabel } from '../../core/rider_money';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon } from '../widgets/order_icons';
@@ -50,11 +51,10 @@ export interface OrderPickupSheetProps {
   onExtentChange?: (extent: number) => void;
 }
 
-const LAUNCHED_STATUSES = new Set(['cooking', 'ready', 'on_a_way']);
 
 /** The order counts as launched by the sheet, the home screen or its server status. */
 export function pickupLaunched(launchedLocally: boolean, launched: boolean, offer: OrderOffer | null | undefined): boolean {
-  return launchedLocally || launched || (offer != null && LAUNCHED_STATUSES.has(offer.status.trim().toLowerCase()));
+  return launchedLocally || launched || (offer != null && isLaunched(offer));
 }
 
 /** The rider hands the merchant cash for cash and wallet orders. */

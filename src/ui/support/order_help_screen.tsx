@@ -5,6 +5,7 @@
  */
 import type { HelpGlyph } from '../../core/help_topic';
 import { tr } from '../../core/app_language';
+import { isOnTheWay } from '../../core/order_status';
 import { orderHelpReference } from '../../core/order_help_reference';
 import type { OrderOffer } from '../../core/order_offer';
 import { useNavigator, type Navigator } from '../navigator';
@@ -42,8 +43,6 @@ export const DELIVERY_ISSUES: readonly OrderIssue[] = [
 export const RECENT_DELIVERIES_HINT =
   'Vous pouvez voir les informations relatives aux livraisons effectuées au cours des dernières 24 h à l’aide du bouton ci-dessous.';
 
-const ON_THE_WAY = 'on_a_way';
-
 export type OrderHelpScreenProps = PageArgs['orderHelp'];
 
 /** The inputs of the issue page for one order of the picker. */
@@ -53,13 +52,13 @@ export function orderHelpArgs(order: OrderOffer, inDeliveryPhase: boolean, onRea
     merchantName: order.merchantName,
     clientName: order.customerName,
     order,
-    pickedUp: inDeliveryPhase || order.status === ON_THE_WAY,
+    pickedUp: inDeliveryPhase || isOnTheWay(order),
     onReassign,
   };
 }
 
 export function issuesFor(pickedUp: boolean, order: OrderOffer): readonly OrderIssue[] {
-  return pickedUp || order.status === ON_THE_WAY ? DELIVERY_ISSUES : PICKUP_ISSUES;
+  return pickedUp || isOnTheWay(order) ? DELIVERY_ISSUES : PICKUP_ISSUES;
 }
 
 /** Routes an issue by its French title; the titles not listed go to the support chat. */
