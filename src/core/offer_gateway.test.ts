@@ -195,6 +195,24 @@ describe('replies and status updates', () => {
     await expect(gateway.updateStatus('1041', OrderStatus.delivered)).rejects.toMatchObject({ statusCode: 422 });
   });
 
+  it.each([
+    ['an empty 200', { mode: 'raw', status: 200, body: '', contentType: 'application/json' }, null],
+    ['a 204', { mode: 'raw', status: 204, body: '' }, null],
+    ['a cut-off 200', { mode: 'unreadable', shape: 'truncated', apply: false }, 'Le serveur a renvoyé une réponse illisible.'],
+    ['a 200 of another shape', { mode: 'unreadable', shape: 'object', apply: false }, 'Le serveur a renvoyé une réponse illisible.'],
+    ['a 200 in plain text', { mode: 'unreadable', shape: 'text', apply: false }, 'Le serveur a renvoyé une réponse illisible.'],
+  ] as const)('a status update answered with %s: done only when no body tells otherwise', async (_, rule, message) => {
+    const { gateway, orders } = await signedIn();
+    orders.assign(1041, 501, 'ready');
+    fx.sandbox.fail({ path: `${D}/order/1041/status/update`, times: 1, ...rule });
+    const error = await gateway.updateStatus('1041', OrderStatus.pickedUp).then(() => null, (e: unknown) => e);
+    if (message === null) expect(error).toBeNull();
+    else {
+      expect(error).toBeInstanceOf(OfferException);
+      expect(error).toMatchObject({ statusCode: null, message });
+    }
+  });
+
   it('maps a gone order to its message', async () => {
     const { gateway, orders } = await signedIn();
     orders.cancel(1041);

@@ -4,7 +4,7 @@
  */
 import { ORDER_GONE_MESSAGE, UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
 import { vantoroLog } from '../debug_log';
-import { asMap, decodeJson, field } from '../json_values';
+import { asMap, bodyText, decodeJson, field } from '../json_values';
 import {
   AVAILABLE_ORDERS_QUERY,
   MY_ACTIVE_ORDERS_QUERY,
@@ -97,7 +97,9 @@ export class OrdersApi {
    * A 403 about an order the rider's list no longer holds means another
    * courier has it (or it left the rider): gone, like a 404, and not the end
    * of the session. A 403 about an order still listed as the rider's is a
-   * refused session.
+   * refused session. An empty success is done (the back end need not write a
+   * body); a body that is there but unreadable, or of another shape, tells
+   * nothing and fails like the accept's, so the caller reads the order again.
    */
   async updateStatus(orderId: string, status: string): Promise<void> {
     const token = await this._s.ensureToken();
@@ -110,6 +112,8 @@ export class OrdersApi {
       throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
     }
     this._s.ensureOk(response, token);
+    if (bodyText(response.body).trim() === '') return;
+    if (!readableActionAnswer(decodeJson(response.body))) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
   }
 
   /**

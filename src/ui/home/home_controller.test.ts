@@ -508,6 +508,35 @@ describe('HomeController against the sandbox', () => {
     expect(a.status).toBe(status);
   });
 
+  describe.each([
+    { step: 'collection', from: 'ready', to: 'on_a_way', confirm: () => shift!.controller.confirmPickup(), done: 'Collecte confirmée : direction le client.', refused: 'Collecte non confirmée : Le serveur a renvoyé une réponse illisible.' },
+    { step: 'delivery', from: 'on_a_way', to: 'delivered', confirm: () => shift!.controller.confirmDelivery(), done: 'Livraison confirmée.', refused: 'Livraison non confirmée : Le serveur a renvoyé une réponse illisible.' },
+  ] as const)('a $step answered with an unreadable 200', ({ step, from, to, confirm, done, refused }) => {
+    it.each([
+      ['truncated', true],
+      ['object', true],
+      ['truncated', false],
+      ['object', false],
+      ['array', false],
+    ] as const)('(%s, carried out: %s) stands only when the order read again has the new status', async (shape, apply) => {
+      const { controller, orders, fake, fx } = await onShift();
+      const [a] = orders.publish([SEED_TEMPLATES[0]]);
+      orders.assign(a.id, 501, from);
+      await controller.restoreActiveOrder();
+      failUnreadable(fx.sandbox, { path: `${D}/order/${a.id}/status/update`, shape, apply, times: 1 });
+      await confirm();
+      await settle(200);
+      expect(a.status).toBe(apply ? to : from);
+      expect(fake.ui.notices.filter((n) => n === done || n === refused)).toEqual([apply ? done : refused]);
+      // Not done on the server: the step is the rider's to do again, as after a refusal.
+      const current = step === 'collection' ? controller.flow.pickupOrder : controller.flow.deliveryOrder;
+      expect(current?.id ?? null).toBe(apply ? null : String(a.id));
+      if (step === 'collection') expect(controller.flow.deliveryOrder?.id ?? null).toBe(apply ? String(a.id) : null);
+      expect(brokenInvariants(controller.flow)).toEqual([]);
+      expect(fake.ui.welcomeShown).toBe(0);
+    });
+  });
+
   it('the bag photo of a collection the session end interrupted is still there for the step after signing in again', async () => {
     const { controller, orders, fake, fx } = await onShift();
     const [a] = orders.publish([SEED_TEMPLATES[0]]);

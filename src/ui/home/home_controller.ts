@@ -7,7 +7,7 @@
 import { isDelivered, isOnTheWay } from '../../core/order_status';
 import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
 import { resetAutoAcceptOrders } from '../../core/auto_accept_orders';
-import { ORDER_GONE_MESSAGE } from '../../core/api_errors';
+import { ORDER_GONE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../core/api_errors';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 import { orderDropoffsByRoad } from '../../core/directions_service';
 import {
@@ -410,7 +410,11 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       this._setFlow({ ...this.flow, sending: { orderId: collected.id, step: 'pickup' } });
       try {
         await this.device.refreshConfirmationLocation();
-        await this.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
+        try {
+          await this.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
+        } catch (error) {
+          if (!(await this._unreadableButDone(error, collected.id, 'on_a_way'))) throw error;
+        }
         KeptPickupPhotos.forget(collected.id);
         this._notice(remained ? 'Collecte confirmée.' : 'Collecte confirmée : direction le client.');
       } catch (error) {
@@ -429,6 +433,18 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     } finally {
       if (this.alive) this._setFlow({ ...this.flow, confirming: false, sending: null });
     }
+  }
+
+  /**
+   * A success whose body could not be read says nothing about the step: the
+   * order is read again and the step stands only when the server has it in
+   * `status`. A failed read leaves the step undone.
+   */
+  private async _unreadableButDone(error: unknown, orderId: string, status: string): Promise<boolean> {
+    if (!(error instanceof OfferException) || error.statusCode !== null || error.message !== UNREADABLE_ANSWER_MESSAGE) return false;
+    if (this._sessionEnded) return false;
+    const record = await this.ports.gateway.fetch(orderId).catch(() => null);
+    return record !== null && record.id === orderId && statusOf(record) === status;
   }
 
   /** The screen is gone because the session ended: the rider still learns that the step did not go through. */
