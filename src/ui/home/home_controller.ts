@@ -413,7 +413,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
         try {
           await this.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
         } catch (error) {
-          if (!(await this._unreadableButDone(error, collected.id, 'on_a_way'))) throw error;
+          if (!(await this._unreadableButDone(error, collected.id, isOnTheWay))) throw error;
         }
         KeptPickupPhotos.forget(collected.id);
         this._notice(remained ? 'Collecte confirmée.' : 'Collecte confirmée : direction le client.');
@@ -438,13 +438,13 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   /**
    * A success whose body could not be read says nothing about the step: the
    * order is read again and the step stands only when the server has it in
-   * `status`. A failed read leaves the step undone.
+   * the status the step leads to. A failed read leaves the step undone.
    */
-  private async _unreadableButDone(error: unknown, orderId: string, status: string): Promise<boolean> {
+  private async _unreadableButDone(error: unknown, orderId: string, reached: (order: OrderOffer) => boolean): Promise<boolean> {
     if (!(error instanceof OfferException) || error.statusCode !== null || error.message !== UNREADABLE_ANSWER_MESSAGE) return false;
     if (this._sessionEnded) return false;
     const record = await this.ports.gateway.fetch(orderId).catch(() => null);
-    return record !== null && record.id === orderId && statusOf(record) === status;
+    return record !== null && record.id === orderId && reached(record);
   }
 
   /** The screen is gone because the session ended: the rider still learns that the step did not go through. */
