@@ -21,8 +21,9 @@ export interface PageFinding {
  * isolate in between, or the Unicode isolates U+2066–U+2069 count as
  * isolation. Unisolated, the node is a fault when
  *  - a run (from a Latin letter or digit to the last one before an Arabic
- *    letter or the end) holds both Latin letters and digits ("12.50 MAD",
- *    "Commande #42", "27 déc. 2026"): the number and the words swap;
+ *    letter or the end) holds Latin letters and digits with a space or mark
+ *    between them ("12.50 MAD", "Commande #42", "27 déc. 2026"): the number
+ *    and the words swap ("v1.0.247", nothing between, stays whole);
  *  - a run of digits holds anything but single "." "," ":" "/" between
  *    digits ("10:30 - 11:00", "+212 600 000"): its groups are reversed;
  *  - the node holds no Arabic letter and begins or ends with punctuation or
@@ -82,16 +83,18 @@ export function findBidiFaults(
         run = [];
       } else run.push(c);
     }
+    const kind = (c: string) => (DIGIT.test(c) ? 'digit' : LATIN.test(c) ? 'latin' : null);
     for (const r of runs) {
-      const latin = r.some((c) => LATIN.test(c) && c !== '\u200E');
-      const digits = r.some((c) => DIGIT.test(c));
-      if (latin && digits) return 'Latin words and digits in one run';
-      if (digits && !latin) {
-        for (let i = 0; i < r.length; i++) {
-          if (DIGIT.test(r[i])) continue;
-          const between = /[.,:/]/.test(r[i]) && i > 0 && DIGIT.test(r[i - 1]) && i + 1 < r.length && DIGIT.test(r[i + 1]);
-          if (!between) return 'digit groups split by spaces or marks';
+      // Between two letters or digits of the run, the marks they enclose.
+      for (let i = 0, previous = -1; i < r.length; i++) {
+        if (kind(r[i]) === null) continue;
+        if (previous >= 0 && i > previous + 1) {
+          const between = r.slice(previous + 1, i).join('');
+          const [a, b] = [kind(r[previous]), kind(r[i])];
+          if (a !== b) return 'Latin words and digits apart in one run';
+          if (a === 'digit' && !/^[.,:/]$/.test(between)) return 'digit groups split by spaces or marks';
         }
+        previous = i;
       }
     }
     if (!hasRtl && chars.some((c) => LATIN.test(c) || DIGIT.test(c))) {
@@ -122,15 +125,17 @@ export function findBidiFaults(
 
 /**
  * Layout faults, in the browser only (they need real boxes):
- *  - clipped-text: a text node drawn past the edge of a box that clips it
- *    (overflow other than visible) while neither the text's element nor any
- *    box up to the clipping one shows an ellipsis or a line clamp, and the
- *    clipping box does not scroll in that direction;
+ *  - clipped-text: a text node drawn partly past the edge of a box that
+ *    clips it (overflow other than visible, on its chain of containing
+ *    blocks) while neither the text's element nor any box up to the clipping
+ *    one shows an ellipsis or a line clamp, and the clipping box does not
+ *    scroll in that direction (text wholly outside is hidden on purpose);
  *  - cut-label: the label of a button drawn past the button's own edges;
  *  - unreachable-control: a button, link or field a rider must reach lying
  *    partly outside the viewport with no scrolling box (or page) able to bring
  *    it in.
- * Hidden, zero-sized, inert, aria-hidden and transparent elements are skipped;
+ * Hidden, zero-sized (or visually hidden, a pixel wide), inert, aria-hidden and
+ * transparent elements are skipped;
  * so is anything inside `skip` (selectors: the map canvas, pages on their way
  * out) and a closed drawer (wholly outside the viewport sideways).
  */
@@ -144,7 +149,8 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
     if (element.closest(skipSelector)) return false;
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
+    // A box of a pixel or less is text for screen readers only (the visually hidden pattern).
+    return box.width > 1 && box.height > 1;
   };
   const scrolls = (element: Element, axis: 'x' | 'y'): boolean => {
     const style = getComputedStyle(element);
@@ -176,25 +182,42 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
       bottom: Math.max(...rects.map((r) => r.bottom)),
     };
     if (sideways(new DOMRect(box.left, box.top, box.right - box.left, box.bottom - box.top))) continue;
+    // Up the chain of boxes that can clip this text: a box taken out of the flow (absolute, fixed) is clipped
+    // only by its containing block and what holds that, as the browser does.
     let intended = false;
+    let escape = 'static';
     for (let element: Element | null = parent; element && element !== document.documentElement; element = element.parentElement) {
+      const style = getComputedStyle(element);
       if (ellipsised(element)) {
         intended = true;
         break;
       }
-      const style = getComputedStyle(element);
-      const clipsX = style.overflowX !== 'visible';
-      const clipsY = style.overflowY !== 'visible';
-      if (!clipsX && !clipsY) continue;
-      const edge = element.getBoundingClientRect();
-      // The padding box clips; borders are thin enough to ignore here.
-      const outX = clipsX && !scrolls(element, 'x') && (box.left < edge.left - TOLERANCE || box.right > edge.right + TOLERANCE);
-      const outY = clipsY && !scrolls(element, 'y') && (box.top < edge.top - TOLERANCE || box.bottom > edge.bottom + TOLERANCE);
-      if (outX || outY) {
-        findings.push({ rule: 'clipped-text', element: describe(parent), text: text.data.trim().slice(0, 60) });
-        break;
+      const containing =
+        escape === 'static' ||
+        (escape === 'absolute' && (style.position !== 'static' || style.transform !== 'none')) ||
+        (escape === 'fixed' && (style.transform !== 'none' || style.filter !== 'none' || /paint|layout|strict|content/.test(style.contain)));
+      if (containing) {
+        escape = 'static';
+        const clipsX = style.overflowX !== 'visible';
+        const clipsY = style.overflowY !== 'visible';
+        if (clipsX || clipsY) {
+          const edge = element.getBoundingClientRect();
+          const outX = clipsX && !scrolls(element, 'x') && (box.left < edge.left - TOLERANCE || box.right > edge.right + TOLERANCE);
+          const outY = clipsY && !scrolls(element, 'y') && (box.top < edge.top - TOLERANCE || box.bottom > edge.bottom + TOLERANCE);
+          // Wholly outside is content kept out of sight on purpose (a wheel's far rows, a closed panel); partly outside is cut.
+          const meets = box.right > edge.left && box.left < edge.right && box.bottom > edge.top && box.top < edge.bottom;
+          if ((outX || outY) && meets) {
+            findings.push({ rule: 'clipped-text', element: describe(parent), text: text.data.trim().slice(0, 60) });
+            break;
+          }
+          if (!meets) {
+            intended = true;
+            break;
+          }
+          if (scrolls(element, 'x') || scrolls(element, 'y')) break;
+        }
       }
-      if (scrolls(element, 'x') || scrolls(element, 'y')) break;
+      if (style.position === 'absolute' || style.position === 'fixed') escape = style.position;
     }
     if (intended) continue;
     const button = parent.closest('button, [role="button"]');

@@ -6,11 +6,13 @@
  * new ones, and known ones that no longer occur, fail the run. One sign-in
  * per variant; the theme is the phone's, the language the one stored on it.
  */
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, shownPage } from './browser';
-import { judge, report, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, shownPage } from './browser';
+import { judge, report } from './screen_matrix_verdict';
+import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
 import { KNOWN_FINDINGS } from './screen_matrix_known';
 
 const matrix = new ScreenMatrix();
@@ -344,6 +346,189 @@ async function help({ page, look }: Session): Promise<void> {
   await backHome(page);
 }
 
+/** Publishes orders of one merchant and waits for their offer on the home screen. */
+async function publishOffers(page: Page, sandboxUrl: string, count: number): Promise<number[]> {
+  // Always the same demo orders, whatever else the sandbox holds: the screens show the same texts on every run.
+  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish-template', { template: 7, count, payment: 'cash' })).json()) as {
+    data: Array<{ id: number }>;
+  };
+  const offer = page.getByTestId('order-offer-card');
+  for (let i = 0; !(await offer.isVisible()); i++) {
+    if (i === 60) throw new Error('no offer on the home screen');
+    await answerHomePrompts(page);
+    await page.waitForTimeout(500);
+  }
+  return published.data.map((o) => o.id);
+}
+
+/** From the home screen with an order in hand: the help centre's order help, then the issue page of that order. */
+async function orderHelp(page: Page): Promise<void> {
+  await tap(page, 'home-help');
+  await onTop(page, 'help-center');
+  await tap(page, 'help-topic-orderHelp');
+  await onTop(page, 'order-help-picker');
+}
+
+async function openIssue(page: Page, title: string, screen: string): Promise<void> {
+  await shownPage(page).locator(`[data-testid="order-issue"][data-title="${title}"]`).tap();
+  await onTop(page, screen);
+}
+
+/** The rider of the shift screens: one of their own, so that the demo rider's sessions never see the offers. */
+const SHIFT_RIDER = { email: 'screens.shift@sandbox.vantoro.test', password: 'Agadir-Shift-2026' };
+
+/** A phone of the variant, signed in as the shift rider. */
+async function shiftSession(browser: Browser, variant: Variant): Promise<Session> {
+  const context = await variantContext(browser, variant);
+  const page = await context.newPage();
+  watchNetwork(page);
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('welcome-screen').waitFor();
+  if (variant.language === 'ar') {
+    await selectAppLanguage(page, 'ar');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+  }
+  await tap(page, 'welcome-login');
+  await onTop(page, 'email-login-screen');
+  const form = shownPage(page);
+  await form.getByTestId('login-email').fill(SHIFT_RIDER.email);
+  await form.getByTestId('login-password').fill(SHIFT_RIDER.password);
+  await form.getByTestId('login-submit').tap();
+  await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+  // Navigation in the app, chosen as a rider does in the settings.
+  await fromMenu(page, 'rider-drawer-settings');
+  await tap(page, 'settings-navigation');
+  await onTop(page, 'navigation-screen');
+  await tap(page, 'navigation-in_app');
+  await backHome(page);
+  const session: Session = { variant, context, page, look: (screen) => matrix.inspect(session.page, variant, screen) };
+  return session;
+}
+
+/** The home screen through a shift: waiting online, an offer, pickup, drop-off and their help pages, a batch. */
+async function orderStates(session: Session, sandboxUrl: string): Promise<void> {
+  const { page } = session;
+  const published: number[] = [];
+  const publishOffer = async (count: number) => {
+    const ids = await publishOffers(page, sandboxUrl, count);
+    published.push(...ids);
+    return ids;
+  };
+  try {
+    await goOnline(page);
+    await shiftSteps(session, sandboxUrl, publishOffer);
+  } finally {
+    for (const id of published) await fetch(`${sandboxUrl}/__sandbox/orders/${id}`, { method: 'DELETE' });
+  }
+}
+
+async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOffer: (count: number) => Promise<number[]>): Promise<void> {
+  await look('home-online');
+  await tap(page, 'home-zones-hint');
+  await page.getByTestId('hot-zones-sheet').waitFor();
+  await look('hot-zones-sheet');
+  await tap(page, 'hot-zones-ok');
+  await page.getByTestId('hot-zones-sheet').waitFor({ state: 'detached' });
+
+  const [orderId] = await publishOffer(1);
+  await look('home-offer');
+  await tap(page, 'order-offer-accept');
+  await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+  await look('home-pickup');
+
+  await sandboxPost(sandboxUrl, `/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'Je suis au 3e étage, sonnez deux fois.' });
+  await page.getByTestId('home-chat-preview').waitFor({ timeout: 10_000 });
+  await look('home-chat-preview');
+  await tap(page, 'home-chat-preview-close');
+  await tap(page, 'home-customer-chat');
+  await onTop(page, 'rider-order-chat');
+  await look('order-chat');
+  await backHome(page);
+
+  await tap(page, 'map-start-navigation');
+  await page.getByTestId('navigation-instruction-bar').waitFor({ timeout: 15_000 });
+  await look('home-navigation');
+  await tap(page, 'navigation-quit');
+  await page.getByTestId('navigation-instruction-bar').waitFor({ state: 'detached' });
+
+  await orderHelp(page);
+  await look('help-order-picker');
+  await tap(page, 'order-help-card');
+  await onTop(page, 'order-help');
+  await look('help-order-pickup');
+  for (const [title, screen] of [
+    ['Commande réassignée', 'order-reassigned'],
+    ['La commande est trop grosse', 'chatbot'],
+    ["Problèmes avec l'adresse de collecte", 'address-menu'],
+  ] as const) {
+    await openIssue(page, title, screen);
+    await look(`help-${screen}-pickup`);
+    await back(page);
+    await onTop(page, 'order-help');
+  }
+  await backHome(page);
+
+  await page.getByTestId('order-pickup-confirm').waitFor();
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await tap(page, 'order-pickup-photo-btn');
+  await (await chooser).setFiles({ name: 'sac.png', mimeType: 'image/png', buffer: BAG_PHOTO });
+  await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
+  await confirmStep(page, 'order-pickup-confirm');
+  await page.getByTestId('order-dropoff-card').waitFor({ timeout: 10_000 });
+  await look('home-dropoff');
+  await tap(page, 'order-dropoff-client-unavailable');
+  await page.getByTestId('client-unavailable-sheet').waitFor();
+  await look('home-client-unavailable');
+  await tap(page, 'client-unavailable-close');
+  await page.getByTestId('client-unavailable-sheet').waitFor({ state: 'detached' });
+
+  await orderHelp(page);
+  await tap(page, 'order-help-card');
+  await onTop(page, 'order-help');
+  await look('help-order-delivery');
+  for (const [title, screen] of [
+    ['Problèmes de paiement à la livraison', 'delivery-payment-problem'],
+    ['Le client a refusé la commande', 'client-refused'],
+    ['La commande est endommagée', 'order-damaged'],
+    ['Impossible de finaliser la commande', 'cannot-complete'],
+    ["Problèmes avec l'adresse de livraison", 'address-menu'],
+  ] as const) {
+    await openIssue(page, title, screen);
+    await look(`help-${screen}`);
+    if (screen === 'address-menu') {
+      await shownPage(page).getByTestId('address-problem').first().tap();
+      await onTop(page, 'address-problem-form');
+      await look('help-address-problem-form');
+      await back(page);
+      await onTop(page, 'address-menu');
+    }
+    await back(page);
+    await onTop(page, 'order-help');
+  }
+  await backHome(page);
+  await confirmStep(page, 'order-dropoff-confirm');
+  await page.getByTestId('home-panel').waitFor({ timeout: 10_000 });
+
+  await publishOffer(3);
+  await look('home-offer-batch');
+  await tap(page, 'order-offer-accept');
+  await page.getByTestId('order-pickup-list-card').waitFor({ timeout: 10_000 });
+  await look('home-pickup-list');
+}
+
+/** A phone of the variant: its theme, a locale of its language, Agadir's time and position. */
+async function variantContext(browser: Browser, variant: Variant): Promise<BrowserContext> {
+  const context = await phoneContext(browser, {
+    colorScheme: variant.scheme,
+    locale: variant.language === 'ar' ? 'ar-MA' : 'fr-FR',
+    timezoneId: 'Africa/Casablanca',
+  });
+  // The rider stands in Agadir's centre, the fix precise enough to count: the map frames the rider and in-app navigation starts there.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.4202, longitude: -9.5982, accuracy: 10 });
+  return context;
+}
+
 interface Session {
   variant: Variant;
   context: BrowserContext;
@@ -367,6 +552,7 @@ describe('screen matrix', () => {
   let browser: Browser;
   let sessions: Session[] = [];
   let sandboxUrl: string;
+  let shift: Promise<string[]> = Promise.resolve(['the shift did not start']);
 
   beforeAll(async () => {
     sandboxUrl = inject('sandboxUrl');
@@ -376,6 +562,13 @@ describe('screen matrix', () => {
     // Sessions side by side open messages at different moments: all read, their list looks the same to each.
     await sandboxPost(sandboxUrl, '/__sandbox/inbox/read-all', {});
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/reset', {});
+    // Earlier files cleared the orders: the demo rider's past weeks fill the payments screens again.
+    await sandboxPost(sandboxUrl, '/__sandbox/earnings/demo-history', {});
+    // The shift rider, online through a session running now.
+    const created = await sandboxPost(sandboxUrl, '/__sandbox/riders', SHIFT_RIDER);
+    const shiftRiderId = ((await created.json()) as { data?: { id: number } }).data?.id;
+    if (shiftRiderId === undefined) throw new Error(`the shift rider was not created (HTTP ${created.status})`);
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true, riderId: shiftRiderId });
     // A ledger of each kind of movement, as recent as the screens show them.
     const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', {
@@ -389,11 +582,7 @@ describe('screen matrix', () => {
     browser = await launchBrowser();
     sessions = await Promise.all(
       RUN_VARIANTS.map(async (variant) => {
-        const context = await phoneContext(browser, {
-          colorScheme: variant.scheme,
-          locale: variant.language === 'ar' ? 'ar-MA' : 'fr-FR',
-          timezoneId: 'Africa/Casablanca',
-        });
+        const context = await variantContext(browser, variant);
         const page = await context.newPage();
         watchNetwork(page);
         await page.goto(inject('appUrl'));
@@ -408,6 +597,7 @@ describe('screen matrix', () => {
     );
   }, 60_000);
   afterAll(async () => {
+    await shift;
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/inbox/reset', {});
@@ -416,12 +606,35 @@ describe('screen matrix', () => {
     await browser?.close();
   });
 
-  it('signed-out screens, then the sign-in', () => inEvery(sessions, signedOut, false), 120_000);
+  it('signed-out screens, then the sign-in', async () => {
+    // The shift runs beside the demo rider's screens, one variant after another (all four would see each other's offers).
+    shift = (async () => {
+      const failed: string[] = [];
+      for (const variant of RUN_VARIANTS) {
+        let session: Session | undefined;
+        try {
+          session = await shiftSession(browser, variant);
+          await orderStates(session, sandboxUrl);
+        } catch (error) {
+          failed.push(`${variant.key}: ${(error as Error).stack ?? String(error)}`);
+          await session?.page.screenshot({ path: join(SCREENS_DIR, `${variant.key}-failed-shift.png`) }).catch(() => undefined);
+        } finally {
+          await session?.context.close();
+        }
+      }
+      return failed;
+    })();
+    await inEvery(sessions, signedOut, false);
+  }, 120_000);
   it('home screen while off duty: the panel, its sessions face, the session page', () => inEvery(sessions, offDuty), 60_000);
   it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 180_000);
   it('planning: its tabs, filters, duration picker, history calendar and filters, session details', () => inEvery(sessions, planning), 120_000);
   it('wallet, transactions and filters; payments overview, weekly, day, statement and calendar', () => inEvery(sessions, wallet), 120_000);
   it('help centre without an order: its topics, forms, account and case pages, earnings help, support chat, QR recharge', () => inEvery(sessions, help), 180_000);
+  it('home screen through a shift: online, hot zones, offer, pickup and its help, chat, navigation, drop-off and its help, batch', async () => {
+    const failed = await shift;
+    if (failed.length > 0) throw new Error(failed.join('\n\n'));
+  }, 400_000);
 });
 
 describe('screen matrix verdict', () => {

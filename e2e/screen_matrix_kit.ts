@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { findBidiFaults, findLayoutFaults, type PageFinding } from './screen_checks';
-import type { KnownFinding } from './screen_matrix_known';
+import type { Finding } from './screen_matrix_verdict';
 
 export interface Variant {
   key: 'fr-light' | 'fr-dark' | 'ar-light' | 'ar-dark';
@@ -29,14 +29,6 @@ export const SIZES = [
   { width: 320, height: 568 },
 ] as const;
 
-export interface Finding {
-  screen: string;
-  /** "ar-dark@320x568" */
-  variant: string;
-  rule: string;
-  element: string;
-  text: string;
-}
 
 export const SCREENS_DIR = join(process.cwd(), 'artifacts', 'screens');
 
@@ -83,6 +75,9 @@ const AXE_RULES = [
   'listitem',
 ];
 
+/** Test ids that name one item of a list (a day, a licence, a quick reply): findings count for the list. */
+const PER_ITEM = /^(licence-|order-chat-quick-|history-calendar-day-|payments-date-|planning-day-).+$/;
+
 /** Serious and critical axe results count; minor and moderate ones are advice. */
 const AXE_IMPACTS = new Set(['serious', 'critical']);
 
@@ -103,7 +98,7 @@ export function watchNetwork(page: Page): void {
 /**
  * Waits for the screen to be still: no page of the navigator moving, fonts
  * loaded, no request on its way for 200 ms, no finite animation or
- * transition running, then two frames.
+ * transition running, the focus dropped, then two frames.
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -125,6 +120,8 @@ export async function settle(page: Page): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
+  // The control tapped last keeps the focus and its focus colours: the screen is checked at rest.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
@@ -141,15 +138,14 @@ export class ScreenMatrix {
     for (const size of SIZES) {
       const current = page.viewportSize();
       if (current?.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
-      const t0 = Date.now();
       await settle(page);
-      const t1 = Date.now();
+      // Notices come and go on their own clock: hidden while the checks run, so that what is checked does not depend on
+      // when the screen was reached (they are in the screenshot).
+      const hidden = await page.addStyleTag({ content: '[data-testid="rider-notice"] { visibility: hidden !important; }' });
       const variant = `${variantOf.key}@${size.width}x${size.height}`;
       const found: Array<Omit<Finding, 'screen' | 'variant'>> = [];
       found.push(...(await this.axe(page)));
-      const t2 = Date.now();
       found.push(...(await page.evaluate(findLayoutFaults, SKIP)));
-      const t3 = Date.now();
       if (variantOf.language === 'ar') {
         found.push(
           ...(await page.evaluate<PageFinding[]>(
@@ -157,9 +153,11 @@ export class ScreenMatrix {
           )),
         );
       }
+      await hidden.evaluate((node) => (node as Element).remove());
       this.inspected.add(`${screen}|${variant}`);
       const seen = new Set<string>();
       for (const f of found) {
+        f.element = f.element.replace(PER_ITEM, '$1*');
         const key = `${f.rule}|${f.element}`;
         if (seen.has(key)) continue;
         seen.add(key);
@@ -168,7 +166,6 @@ export class ScreenMatrix {
       const dir = join(SCREENS_DIR, `${variantOf.key}-${size.width}x${size.height}`);
       mkdirSync(dir, { recursive: true });
       await page.screenshot({ path: join(dir, `${screen}.png`), animations: 'disabled', caret: 'hide' });
-      console.log('TIMING', screen, variant, 'settle', t1 - t0, 'axe', t2 - t1, 'layout', t3 - t2, 'rest', Date.now() - t3);
     }
     await page.setViewportSize(SIZES[0]);
   }
@@ -191,56 +188,13 @@ export class ScreenMatrix {
           }),
         targets,
       );
-      violation.nodes.forEach((node, i) => out.push({ rule: 'axe:' + violation.id, element: elements[i], text: node.html.slice(0, 100) }));
+      violation.nodes.forEach((node, i) => {
+        // Contrast findings carry their colours, so that a palette role at fault shows across screens.
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const colours = data?.fgColor ? `${data.fgColor} on ${data.bgColor} (${data.contrastRatio}) ` : '';
+        out.push({ rule: 'axe:' + violation.id, element: elements[i], text: colours + node.html.slice(0, 100) });
+      });
     }
     return out;
   }
-}
-
-/** Whether a known entry's variant pattern covers `variant` ("*" matches any part). */
-export function variantMatches(pattern: string, variant: string): boolean {
-  const re = new RegExp('^' + pattern.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^@]*') + '$');
-  return re.test(variant);
-}
-
-export interface MatrixVerdict {
-  unknown: Finding[];
-  tolerated: Finding[];
-  /** Known entries (with the screen and variant) that no longer occur. */
-  stale: string[];
-}
-
-/** Splits the findings by the known list; an entry must still occur in every inspected variant it covers. */
-export function judge(findings: readonly Finding[], inspected: ReadonlySet<string>, known: readonly KnownFinding[]): MatrixVerdict {
-  const covers = (k: KnownFinding, f: Finding) => k.screen === f.screen && k.rule === f.rule && k.element === f.element && k.variants.some((p) => variantMatches(p, f.variant));
-  const unknown = findings.filter((f) => !known.some((k) => covers(k, f)));
-  const tolerated = findings.filter((f) => known.some((k) => covers(k, f)));
-  const stale: string[] = [];
-  for (const k of known) {
-    for (const key of inspected) {
-      const [screen, variant] = key.split('|');
-      if (screen !== k.screen || !k.variants.some((p) => variantMatches(p, variant))) continue;
-      if (!findings.some((f) => f.screen === screen && f.variant === variant && f.rule === k.rule && f.element === k.element)) {
-        stale.push(`${k.screen} ${variant} ${k.rule} ${k.element}`);
-      }
-    }
-  }
-  return { unknown, tolerated, stale };
-}
-
-/** One line per finding class (rule) with its count, then the findings themselves. */
-export function report(verdict: MatrixVerdict): string {
-  const lines: string[] = [];
-  const all = [...verdict.unknown.map((f) => ({ ...f, known: false })), ...verdict.tolerated.map((f) => ({ ...f, known: true }))];
-  const byRule = new Map<string, { unknown: number; known: number }>();
-  for (const f of all) {
-    const count = byRule.get(f.rule) ?? { unknown: 0, known: 0 };
-    count[f.known ? 'known' : 'unknown']++;
-    byRule.set(f.rule, count);
-  }
-  lines.push('screen matrix: findings by rule (new / known)');
-  for (const [rule, count] of [...byRule].sort()) lines.push(`  ${rule}: ${count.unknown} / ${count.known}`);
-  for (const f of all) lines.push(`  ${f.known ? 'known' : 'NEW  '} ${f.screen} ${f.variant} ${f.rule} ${f.element} «${f.text}»`);
-  for (const s of verdict.stale) lines.push(`  STALE ${s}`);
-  return lines.join('\n');
 }

@@ -495,6 +495,9 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Indisponibles", "غير متاحة"],
   ["Les données de paiement ne sont pas encore disponibles.", "بيانات الأداء غير متاحة بعد."],
   ["Les relevés de paiement ne sont pas encore disponibles.", "كشوفات الأداء غير متاحة بعد."],
+  // The names of the duration picker's wheels, read out by screen readers.
+  ["Heures", "الساعات"],
+  ["Minutes", "الدقائق"],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);
