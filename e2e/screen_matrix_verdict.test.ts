@@ -25,9 +25,11 @@ describe('screen matrix verdict', () => {
     expect(verdict.stale).toEqual([]);
   });
 
-  it('calls an entry stale in each inspected variant it covers where the finding is gone, and not in variants left uninspected', () => {
-    const verdict = judge([finding('fr-light@320x568')], inspected('fr-light@320x568', 'ar-dark@320x568'), [known(['*@320x568'])]);
-    expect(verdict.stale).toEqual(['home-offer ar-dark@320x568 unreachable-control offer-accept']);
+  it('calls an entry stale once no inspected variant it covers shows it, and never for variants left uninspected', () => {
+    const entry = known(['*@320x568']);
+    expect(judge([finding('fr-light@320x568')], inspected('fr-light@320x568', 'ar-dark@320x568'), [entry]).stale).toEqual([]);
+    expect(judge([], inspected('fr-light@320x568', 'ar-dark@320x568'), [entry]).stale).toEqual(['home-offer *@320x568 unreachable-control offer-accept']);
+    expect(judge([], inspected('fr-light@390x844'), [entry]).stale).toEqual([]);
   });
 
   it('does not let a finding on another element keep an entry alive', () => {

@@ -19,24 +19,23 @@ export function variantMatches(pattern: string, variant: string): boolean {
 export interface MatrixVerdict {
   unknown: Finding[];
   tolerated: Finding[];
-  /** Known entries (with the screen and variant) that no longer occur. */
+  /** Known entries that no longer occur in any inspected screen and variant they cover. */
   stale: string[];
 }
 
-/** Splits the findings by the known list; an entry must still occur in every inspected variant it covers. */
+/** Splits the findings by the known list; an entry must still occur somewhere among the inspected screens and variants it covers. */
 export function judge(findings: readonly Finding[], inspected: ReadonlySet<string>, known: readonly KnownFinding[]): MatrixVerdict {
   const covers = (k: KnownFinding, f: Finding) => k.screens.includes(f.screen) && k.rule === f.rule && k.element === f.element && k.variants.some((p) => variantMatches(p, f.variant));
   const unknown = findings.filter((f) => !known.some((k) => covers(k, f)));
   const tolerated = findings.filter((f) => known.some((k) => covers(k, f)));
+  // Stale: an entry none of whose inspected screens and variants shows its finding any more.
   const stale: string[] = [];
   for (const k of known) {
-    for (const key of inspected) {
+    const covered = [...inspected].some((key) => {
       const [screen, variant] = key.split('|');
-      if (!k.screens.includes(screen) || !k.variants.some((p) => variantMatches(p, variant))) continue;
-      if (!findings.some((f) => f.screen === screen && f.variant === variant && f.rule === k.rule && f.element === k.element)) {
-        stale.push(`${screen} ${variant} ${k.rule} ${k.element}`);
-      }
-    }
+      return k.screens.includes(screen) && k.variants.some((p) => variantMatches(p, variant));
+    });
+    if (covered && !findings.some((f) => covers(k, f))) stale.push(`${k.screens.join(',')} ${k.variants.join(',')} ${k.rule} ${k.element}`);
   }
   return { unknown, tolerated, stale };
 }
