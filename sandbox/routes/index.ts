@@ -19,5 +19,6 @@ import { testRiderRoutes } from './test_riders';
 import { supportRoutes } from './support';
 import { qrRechargeRoutes } from './qr_recharge';
 import { chatbotRoutes } from './chatbot';
+import { screenMatrixRoutes } from './screen_matrix_controls';
 
-export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, orderChatDemoRoutes, translateRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, mapStyleRoutes, testRiderRoutes, supportRoutes, qrRechargeRoutes, chatbotRoutes];
+export const sandboxRoutes: SandboxRouteModule[] = [authRoutes, profileRoutes, ordersRoutes, preferencesRoutes, updatesRoutes, locationRoutes, directionsRoutes, orderChatRoutes, orderChatDemoRoutes, translateRoutes, planningRoutes, inboxRoutes, walletRoutes, earningsRoutes, mapStyleRoutes, testRiderRoutes, supportRoutes, qrRechargeRoutes, chatbotRoutes, screenMatrixRoutes];

@@ -620,6 +620,9 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Supprimer le compte et les données", "حذف الحساب والبيانات"],
   ["Faire appel", "تقديم طعن"],
   ["Télécharger", "تنزيل"],
+  // The names of the duration picker's wheels, read out by screen readers.
+  ["Heures", "الساعات"],
+  ["Minutes", "الدقائق"],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);

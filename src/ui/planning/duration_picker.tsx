@@ -18,11 +18,13 @@ interface WheelProps {
   count: number;
   testId: string;
   label: (i: number) => string;
+  /** What the wheel sets, for screen readers ("Heures"). */
+  name: string;
   onItem: (item: number) => void;
 }
 
 /** A wheel of `count` items repeated without end: any integer item is valid. */
-function Wheel({ item, count, testId, label, onItem }: WheelProps) {
+function Wheel({ item, count, testId, label, name, onItem }: WheelProps) {
   const drag = useRef<{ id: number; y: number; item: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const onDown = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -60,6 +62,7 @@ function Wheel({ item, count, testId, label, onItem }: WheelProps) {
       className={styles.durationWheel}
       role="spinbutton"
       tabIndex={0}
+      aria-label={name}
       aria-valuenow={((item % count) + count) % count}
       aria-valuetext={label(((item % count) + count) % count)}
       data-testid={testId}
@@ -123,8 +126,8 @@ export function DurationSheet({ initialMinutes, now = () => new Date() }: Durati
       <div className={styles.durationArea}>
         <span className={styles.durationBand} aria-hidden="true" />
         <span className={styles.durationBand} data-second aria-hidden="true" />
-        <Wheel item={hourItem} count={24} testId="duration-hours" label={pad2} onItem={setHourItem} />
-        <Wheel item={minuteItem} count={4} testId="duration-minutes" label={(i) => pad2(i * 15)} onItem={setMinuteItem} />
+        <Wheel item={hourItem} count={24} testId="duration-hours" label={pad2} name={tr('Heures')} onItem={setHourItem} />
+        <Wheel item={minuteItem} count={4} testId="duration-minutes" label={(i) => pad2(i * 15)} name={tr('Minutes')} onItem={setMinuteItem} />
       </div>
       <div style={{ blockSize: 32 }} />
       <button type="button" className={styles.durationSelect} data-testid="duration-select" onClick={() => route?.close(pickedMinutes(hour, minute))}>

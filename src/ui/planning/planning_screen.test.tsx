@@ -202,6 +202,9 @@ describe('PlanningScreen', () => {
     await screen.getByTestId('session-filters-to').click();
     const hours = screen.getByTestId('duration-hours');
     await expect.element(hours).toHaveAttribute('data-item', '2423');
+    // Screen readers name each wheel.
+    await expect.element(screen.getByRole('spinbutton', { name: 'Heures' })).toBeVisible();
+    await expect.element(screen.getByRole('spinbutton', { name: 'Minutes' })).toBeVisible();
     hours.element().dispatchEvent(new WheelEvent('wheel', { deltaY: 10, bubbles: true }));
     await expect.element(hours).toHaveAttribute('aria-valuetext', '00');
     await screen.getByTestId('duration-select').click();

@@ -1,0 +1,647 @@
+/**
+ * Every screen a rider can reach, in French and Arabic, light and dark, at
+ * 390×844 and 320×568: axe-core (serious and critical), clipped text, cut
+ * button labels, controls out of reach and, in Arabic, unisolated bidi
+ * runs. Known findings (screen_matrix_known.ts) are tolerated and reported;
+ * new ones, and known ones that no longer occur, fail the run. One sign-in
+ * per variant; the theme is the phone's, the language the one stored on it.
+ */
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_RIDER } from '../sandbox/seed';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, shownPage } from './browser';
+import { judge, report } from './screen_matrix_verdict';
+import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
+import { KNOWN_FINDINGS } from './screen_matrix_known';
+
+const matrix = new ScreenMatrix();
+
+/** SCREEN_MATRIX_VARIANTS=fr-light,ar-dark narrows a local run to some variants. */
+const RUN_VARIANTS = VARIANTS.filter((v) => process.env.SCREEN_MATRIX_VARIANTS?.split(',').includes(v.key) ?? true);
+
+/** The buttons that leave a page, in the order they are tried. */
+const BACK_IDS = [
+  'rider-page-back',
+  'auth-back',
+  'help-back',
+  'inbox-back',
+  'country-picker-close',
+  'help-center-close',
+  'feedback-close',
+  'filters-close',
+  'selfie-close',
+  'session-close',
+  'support-chat-minimise',
+];
+
+/** Leaves the page on top through its own back or close button. */
+async function back(page: Page): Promise<void> {
+  await settle(page);
+  const top = shownPage(page);
+  for (const id of BACK_IDS) {
+    const button = top.getByTestId(id).first();
+    if (await button.isVisible()) {
+      await button.tap();
+      return;
+    }
+  }
+  // Pages with a header of their own name their button "<page>-close" or "<page>-back".
+  const other = top.locator('[data-testid$="-close"]:visible, [data-testid$="-back"]:visible, button[aria-label="Retour"]:visible, button[aria-label="Fermer"]:visible').first();
+  if (await other.isVisible()) {
+    await other.tap();
+    return;
+  }
+  throw new Error('no back button on the page on top');
+}
+
+/** Waits for a test id on the page on top. */
+async function onTop(page: Page, testId: string): Promise<void> {
+  await shownPage(page).getByTestId(testId).first().waitFor({ timeout: 15_000 });
+}
+
+/** The first shown element with the test id, anywhere (sheets and dialogs live outside the pages). */
+function shown(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
+async function tap(page: Page, testId: string): Promise<void> {
+  await shown(page, testId).tap({ timeout: 15_000 });
+}
+
+/** Leaves pages until the home screen is on top. */
+async function backHome(page: Page): Promise<void> {
+  for (let depth = 0; !(await shownPage(page).getByTestId('rider-home-screen').isVisible()); depth++) {
+    if (depth === 8) throw new Error('the home screen did not come back');
+    await back(page);
+  }
+  await settle(page);
+}
+
+/** After a failed case: closes sheets and dialogs and leaves pages, so the next case starts from the home screen. */
+async function recoverHome(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    if ((await shownPage(page).getByTestId('rider-home-screen').isVisible()) && (await page.getByRole('dialog').count()) === 0) return;
+    if ((await page.getByRole('dialog').count()) > 0) await page.keyboard.press('Escape');
+    else await back(page).catch(() => page.keyboard.press('Escape'));
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Opens the side menu and taps one of its entries (the promotions sit under "Primes"). */
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  await answerHomePrompts(page);
+  await tap(page, 'home-menu');
+  await page.getByTestId('rider-drawer-panel').waitFor();
+  if (entry === 'rider-drawer-promos') await tap(page, 'rider-drawer-primes');
+  await tap(page, entry);
+  await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
+}
+
+/** Closes the sheet or dialog on top by its close button, or by Escape. */
+async function closeSheet(page: Page, testId: string): Promise<void> {
+  const close = shown(page, 'sheet-close');
+  if (await close.isVisible()) await close.tap();
+  else await page.keyboard.press('Escape');
+  await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function signedOut({ page, look }: Session): Promise<void> {
+  await look('welcome');
+  await page.getByTestId('welcome-country').tap();
+  await onTop(page, 'country-picker');
+  await look('country-picker');
+  await back(page);
+  await onTop(page, 'welcome-screen');
+  await page.getByTestId('welcome-signup').tap();
+  await onTop(page, 'phone-login-screen');
+  await look('phone-sign-in');
+  await back(page);
+  await onTop(page, 'welcome-screen');
+  await page.getByTestId('welcome-login').tap();
+  await onTop(page, 'email-login-screen');
+  await look('email-sign-in');
+  await shownPage(page).getByTestId('login-forgot').tap();
+  await onTop(page, 'forgot-password-screen');
+  await look('password-recovery');
+  await back(page);
+  await onTop(page, 'email-login-screen');
+  const form = shownPage(page);
+  await form.getByTestId('login-email').fill(DEMO_RIDER.email);
+  await form.getByTestId('login-password').fill(DEMO_RIDER.password);
+  await form.getByTestId('login-submit').tap();
+  await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+  await answerHomePrompts(page, 3_000);
+}
+
+async function offDuty({ page, look }: Session): Promise<void> {
+  await onTop(page, 'home-sheet-compact');
+  await look('home-offline');
+  await tap(page, 'mode-segment-sessions');
+  await look('home-sessions');
+  await tap(page, 'mode-segment-start');
+  await tap(page, 'duty-status-pill');
+  await onTop(page, 'offline-session-screen');
+  await look('session-page');
+  await back(page);
+  await onTop(page, 'rider-home-screen');
+}
+
+async function menu({ page, look }: Session): Promise<void> {
+  await answerHomePrompts(page);
+  await tap(page, 'home-menu');
+  await page.getByTestId('rider-drawer-panel').waitFor();
+  await look('side-menu');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
+
+  await fromMenu(page, 'rider-drawer-inbox');
+  await onTop(page, 'inbox-screen');
+  await look('inbox');
+  await shownPage(page).getByText('Bonus du week-end').first().tap();
+  await onTop(page, 'inbox-attachment-image');
+  await look('inbox-message-image');
+  await back(page);
+  await onTop(page, 'inbox-screen');
+  await shownPage(page).getByText('Attestation d’assurance à renouveler').first().tap();
+  // The web shell may not keep the file for the PDF viewer: either outcome is a screen to check.
+  await shownPage(page).locator('[data-testid="inbox-pdf-preview"], [data-testid="inbox-attachment"] p').first().waitFor({ timeout: 15_000 });
+  await look('inbox-message-pdf');
+  await back(page);
+  await onTop(page, 'inbox-screen');
+  await backHome(page);
+
+  await fromMenu(page, 'rider-drawer-account');
+  await onTop(page, 'profile-screen');
+  await look('profile');
+  await tap(page, 'profile-account');
+  await onTop(page, 'account-screen');
+  await look('account');
+  await back(page);
+  await onTop(page, 'profile-screen');
+  await shownPage(page).locator('[data-testid^="profile-document-"]').first().tap();
+  await onTop(page, 'document-detail-screen');
+  await look('document-detail');
+  await back(page);
+  await onTop(page, 'profile-screen');
+  await tap(page, 'profile-change-photo');
+  await tap(page, 'profile-photo-camera');
+  await onTop(page, 'photo-selfie-screen');
+  await look('selfie-check');
+  await back(page);
+  await onTop(page, 'profile-screen');
+  await backHome(page);
+
+  await fromMenu(page, 'rider-drawer-settings');
+  await onTop(page, 'settings-screen');
+  await look('settings');
+  await tap(page, 'settings-app-language');
+  await page.getByTestId('app-language-dialog').waitFor();
+  await look('settings-app-language');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('app-language-dialog').waitFor({ state: 'detached' });
+  for (const [entry, screen] of [
+    ['settings-chat-language', 'chat-language-screen'],
+    ['settings-navigation', 'navigation-screen'],
+    ['settings-theme', 'theme-screen'],
+    ['settings-privacy', 'privacy-settings-screen'],
+    ['settings-licences', 'licences-screen'],
+    ['settings-notifications', 'notification-check-screen'],
+  ] as const) {
+    await tap(page, entry);
+    await onTop(page, screen);
+    await look(screen.replace(/-screen$/, ''));
+    await back(page);
+    await onTop(page, 'settings-screen');
+  }
+  await backHome(page);
+
+  await fromMenu(page, 'rider-drawer-promos');
+  await onTop(page, 'rewards');
+  await look('rewards');
+  await backHome(page);
+}
+
+async function planning({ page, look }: Session): Promise<void> {
+  await fromMenu(page, 'rider-drawer-planning');
+  await onTop(page, 'planning-screen');
+  for (const tab of ['available', 'mine', 'history'] as const) {
+    await tap(page, `planning-tab-${tab}`);
+    await look(`planning-${tab}`);
+    if (tab === 'available') {
+      await tap(page, 'planning-filters');
+      await onTop(page, 'session-filters');
+      await look('planning-filters');
+      await tap(page, 'session-filters-from');
+      await page.getByTestId('duration-sheet').waitFor();
+      await look('planning-duration-picker');
+      await closeSheet(page, 'duration-sheet');
+      await back(page);
+      await onTop(page, 'planning-screen');
+    }
+  }
+  await tap(page, 'history-period');
+  await page.getByTestId('history-calendar').waitFor();
+  await look('planning-history-calendar');
+  await closeSheet(page, 'history-calendar');
+  await tap(page, 'planning-history-filters');
+  await onTop(page, 'history-filters');
+  await look('planning-history-filters');
+  await back(page);
+  await onTop(page, 'planning-screen');
+  await tap(page, 'history-details');
+  await onTop(page, 'session-details');
+  await look('planning-session-details');
+  await backHome(page);
+}
+
+async function wallet({ page, look }: Session): Promise<void> {
+  await fromMenu(page, 'rider-drawer-wallet');
+  await onTop(page, 'wallet-screen');
+  await look('wallet');
+  await tap(page, 'wallet-open-ledger');
+  await onTop(page, 'transactions-screen');
+  await look('transactions');
+  await tap(page, 'transactions-filter');
+  await onTop(page, 'transaction-filters-screen');
+  await look('transaction-filters');
+  await back(page);
+  await onTop(page, 'transactions-screen');
+  await backHome(page);
+
+  await fromMenu(page, 'rider-drawer-payments');
+  await onTop(page, 'payments-overview-screen');
+  await look('payments-overview');
+  await tap(page, 'overview-summary');
+  await onTop(page, 'weekly-payments-screen');
+  await look('payments-weekly');
+  await back(page);
+  await onTop(page, 'payments-overview-screen');
+  await tap(page, 'overview-day');
+  await onTop(page, 'payments-screen');
+  await look('payments-day');
+  await back(page);
+  await onTop(page, 'payments-overview-screen');
+  await tap(page, 'overview-calendar');
+  await page.getByTestId('payments-calendar').waitFor();
+  await look('payments-calendar');
+  await closeSheet(page, 'payments-calendar');
+  await tap(page, 'overview-tab-statements');
+  await look('payments-statements');
+  await tap(page, 'statement-current');
+  await onTop(page, 'releve-detail-screen');
+  await look('payments-statement');
+  await backHome(page);
+}
+
+async function help({ page, look }: Session): Promise<void> {
+  await fromMenu(page, 'rider-drawer-support');
+  await onTop(page, 'help-center');
+  await look('help-center');
+  await tap(page, 'help-topic-orderHelp');
+  await onTop(page, 'no-active-order');
+  await look('help-no-active-order');
+  await tap(page, 'no-order-recent');
+  await onTop(page, 'recent-deliveries');
+  await look('help-recent-deliveries');
+  await back(page);
+  await onTop(page, 'no-active-order');
+  await back(page);
+  for (const [topic, screen] of [
+    ['reportBehaviour', 'report-behaviour'],
+    ['appIssue', 'app-issue'],
+    ['sessionManagement', 'session-management'],
+    ['caseHistory', 'case-history'],
+    ['accountManagement', 'account-management'],
+  ] as const) {
+    await onTop(page, 'help-center');
+    await tap(page, `help-topic-${topic}`);
+    await onTop(page, screen);
+    await look(`help-${screen}`);
+    await back(page);
+  }
+  await onTop(page, 'help-center');
+  await tap(page, 'help-topic-earnings');
+  await onTop(page, 'earnings-help');
+  await look('help-earnings');
+  for (const detail of ['information', 'billing', 'wallet', 'weather'] as const) {
+    await shownPage(page).getByTestId('help-row').nth(['information', 'billing', 'wallet', 'weather'].indexOf(detail)).tap();
+    await onTop(page, `earnings-detail-${detail}`);
+    await look(`help-earnings-${detail}`);
+    await back(page);
+    await onTop(page, 'earnings-help');
+  }
+  await shownPage(page).getByTestId('help-row').nth(2).tap();
+  await onTop(page, 'earnings-detail-wallet');
+  await tap(page, 'cash-deposit');
+  await onTop(page, 'support-chat');
+  await look('support-chat');
+  await backHome(page);
+
+  await fromMenu(page, 'rider-drawer-support');
+  await onTop(page, 'help-center');
+  await tap(page, 'help-topic-walletRecharge');
+  await onTop(page, 'qr-recharge');
+  await look('qr-recharge');
+  await backHome(page);
+}
+
+/** Publishes orders of one merchant and waits for their offer on the home screen. */
+async function publishOffers(page: Page, sandboxUrl: string, count: number): Promise<number[]> {
+  // Always the same demo orders, whatever else the sandbox holds: the screens show the same texts on every run.
+  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish-template', { template: 7, count, payment: 'cash' })).json()) as {
+    data: Array<{ id: number }>;
+  };
+  const offer = page.getByTestId('order-offer-card');
+  for (let i = 0; !(await offer.isVisible()); i++) {
+    if (i === 60) throw new Error('no offer on the home screen');
+    await answerHomePrompts(page);
+    await page.waitForTimeout(500);
+  }
+  return published.data.map((o) => o.id);
+}
+
+/** From the home screen with an order in hand: the help centre's order help, then the issue page of that order. */
+async function orderHelp(page: Page): Promise<void> {
+  await tap(page, 'home-help');
+  await onTop(page, 'help-center');
+  await tap(page, 'help-topic-orderHelp');
+  await onTop(page, 'order-help-picker');
+}
+
+async function openIssue(page: Page, title: string, screen: string): Promise<void> {
+  await shownPage(page).locator(`[data-testid="order-issue"][data-title="${title}"]`).tap();
+  await onTop(page, screen);
+}
+
+/** The rider of the shift screens: one of their own, so that the demo rider's sessions never see the offers. */
+const SHIFT_RIDER = { email: 'screens.shift@sandbox.vantoro.test', password: 'Agadir-Shift-2026' };
+
+/** A phone of the variant, signed in as the shift rider. */
+async function shiftSession(browser: Browser, variant: Variant): Promise<Session> {
+  const context = await variantContext(browser, variant);
+  const page = await context.newPage();
+  watchNetwork(page);
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('welcome-screen').waitFor();
+  if (variant.language === 'ar') {
+    await selectAppLanguage(page, 'ar');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+  }
+  await tap(page, 'welcome-login');
+  await onTop(page, 'email-login-screen');
+  const form = shownPage(page);
+  await form.getByTestId('login-email').fill(SHIFT_RIDER.email);
+  await form.getByTestId('login-password').fill(SHIFT_RIDER.password);
+  await form.getByTestId('login-submit').tap();
+  await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+  // Navigation in the app, chosen as a rider does in the settings.
+  await fromMenu(page, 'rider-drawer-settings');
+  await tap(page, 'settings-navigation');
+  await onTop(page, 'navigation-screen');
+  await tap(page, 'navigation-in_app');
+  await backHome(page);
+  const session: Session = { variant, context, page, look: (screen) => matrix.inspect(session.page, variant, screen) };
+  return session;
+}
+
+/** The home screen through a shift: waiting online, an offer, pickup, drop-off and their help pages, a batch. */
+async function orderStates(session: Session, sandboxUrl: string): Promise<void> {
+  const { page } = session;
+  const published: number[] = [];
+  const publishOffer = async (count: number) => {
+    const ids = await publishOffers(page, sandboxUrl, count);
+    published.push(...ids);
+    return ids;
+  };
+  try {
+    await goOnline(page);
+    await shiftSteps(session, sandboxUrl, publishOffer);
+  } finally {
+    for (const id of published) await fetch(`${sandboxUrl}/__sandbox/orders/${id}`, { method: 'DELETE' });
+  }
+}
+
+async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOffer: (count: number) => Promise<number[]>): Promise<void> {
+  await look('home-online');
+  await tap(page, 'home-zones-hint');
+  await page.getByTestId('hot-zones-sheet').waitFor();
+  await look('hot-zones-sheet');
+  await tap(page, 'hot-zones-ok');
+  await page.getByTestId('hot-zones-sheet').waitFor({ state: 'detached' });
+
+  const [orderId] = await publishOffer(1);
+  await look('home-offer');
+  await tap(page, 'order-offer-accept');
+  await page.getByTestId('order-pickup-card').waitFor({ timeout: 10_000 });
+  await look('home-pickup');
+
+  await sandboxPost(sandboxUrl, `/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'Je suis au 3e étage, sonnez deux fois.' });
+  await page.getByTestId('home-chat-preview').waitFor({ timeout: 10_000 });
+  await look('home-chat-preview');
+  await tap(page, 'home-chat-preview-close');
+  await tap(page, 'home-customer-chat');
+  await onTop(page, 'rider-order-chat');
+  await look('order-chat');
+  await backHome(page);
+
+  await tap(page, 'map-start-navigation');
+  await page.getByTestId('navigation-instruction-bar').waitFor({ timeout: 15_000 });
+  await look('home-navigation');
+  await tap(page, 'navigation-quit');
+  await page.getByTestId('navigation-instruction-bar').waitFor({ state: 'detached' });
+
+  await orderHelp(page);
+  await look('help-order-picker');
+  await tap(page, 'order-help-card');
+  await onTop(page, 'order-help');
+  await look('help-order-pickup');
+  for (const [title, screen] of [
+    ['Commande réassignée', 'order-reassigned'],
+    ['La commande est trop grosse', 'chatbot'],
+    ["Problèmes avec l'adresse de collecte", 'address-menu'],
+  ] as const) {
+    await openIssue(page, title, screen);
+    await look(`help-${screen}-pickup`);
+    await back(page);
+    await onTop(page, 'order-help');
+  }
+  await backHome(page);
+
+  await page.getByTestId('order-pickup-confirm').waitFor();
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await tap(page, 'order-pickup-photo-btn');
+  await (await chooser).setFiles({ name: 'sac.png', mimeType: 'image/png', buffer: BAG_PHOTO });
+  await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
+  await confirmStep(page, 'order-pickup-confirm');
+  await page.getByTestId('order-dropoff-card').waitFor({ timeout: 10_000 });
+  await look('home-dropoff');
+  await tap(page, 'order-dropoff-client-unavailable');
+  await page.getByTestId('client-unavailable-sheet').waitFor();
+  await look('home-client-unavailable');
+  await tap(page, 'client-unavailable-close');
+  await page.getByTestId('client-unavailable-sheet').waitFor({ state: 'detached' });
+
+  await orderHelp(page);
+  await tap(page, 'order-help-card');
+  await onTop(page, 'order-help');
+  await look('help-order-delivery');
+  for (const [title, screen] of [
+    ['Problèmes de paiement à la livraison', 'delivery-payment-problem'],
+    ['Le client a refusé la commande', 'client-refused'],
+    ['La commande est endommagée', 'order-damaged'],
+    ['Impossible de finaliser la commande', 'cannot-complete'],
+    ["Problèmes avec l'adresse de livraison", 'address-menu'],
+  ] as const) {
+    await openIssue(page, title, screen);
+    await look(`help-${screen}`);
+    if (screen === 'address-menu') {
+      await shownPage(page).getByTestId('address-problem').first().tap();
+      await onTop(page, 'address-problem-form');
+      await look('help-address-problem-form');
+      await back(page);
+      await onTop(page, 'address-menu');
+    }
+    await back(page);
+    await onTop(page, 'order-help');
+  }
+  await backHome(page);
+  await confirmStep(page, 'order-dropoff-confirm');
+  await page.getByTestId('home-panel').waitFor({ timeout: 10_000 });
+
+  await publishOffer(3);
+  await look('home-offer-batch');
+  await tap(page, 'order-offer-accept');
+  await page.getByTestId('order-pickup-list-card').waitFor({ timeout: 10_000 });
+  await look('home-pickup-list');
+}
+
+/** A phone of the variant: its theme, a locale of its language, Agadir's time and position. */
+async function variantContext(browser: Browser, variant: Variant): Promise<BrowserContext> {
+  const context = await phoneContext(browser, {
+    colorScheme: variant.scheme,
+    locale: variant.language === 'ar' ? 'ar-MA' : 'fr-FR',
+    timezoneId: 'Africa/Casablanca',
+  });
+  // The rider stands in Agadir's centre, the fix precise enough to count: the map frames the rider and in-app navigation starts there.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.4202, longitude: -9.5982, accuracy: 10 });
+  return context;
+}
+
+interface Session {
+  variant: Variant;
+  context: BrowserContext;
+  page: Page;
+  look: (screen: string) => Promise<void>;
+}
+
+/** Runs a case in every variant at once; fails with each variant's error once all have ended. */
+async function inEvery(sessions: readonly Session[], run: (session: Session) => Promise<void>, recover = true): Promise<void> {
+  const results = await Promise.allSettled(
+    sessions.map(async (session) => {
+      if (recover) await recoverHome(session.page);
+      await run(session);
+    }),
+  );
+  const failed = results.flatMap((r, i) => (r.status === 'rejected' ? [`${sessions[i].variant.key}: ${String((r.reason as Error)?.stack ?? r.reason)}`] : []));
+  if (failed.length > 0) throw new Error(failed.join('\n\n'));
+}
+
+describe('screen matrix', () => {
+  let browser: Browser;
+  let sessions: Session[] = [];
+  let sandboxUrl: string;
+  let shift: Promise<string[]> = Promise.resolve(['the shift did not start']);
+
+  beforeAll(async () => {
+    sandboxUrl = inject('sandboxUrl');
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/inbox/reset', {});
+    // Sessions side by side open messages at different moments: all read, their list looks the same to each.
+    await sandboxPost(sandboxUrl, '/__sandbox/inbox/read-all', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/wallet/reset', {});
+    // Earlier files cleared the orders: the demo rider's past weeks fill the payments screens again.
+    await sandboxPost(sandboxUrl, '/__sandbox/earnings/demo-history', {});
+    // The shift rider, online through a session running now.
+    const created = await sandboxPost(sandboxUrl, '/__sandbox/riders', SHIFT_RIDER);
+    const shiftRiderId = ((await created.json()) as { data?: { id: number } }).data?.id;
+    if (shiftRiderId === undefined) throw new Error(`the shift rider was not created (HTTP ${created.status})`);
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true, riderId: shiftRiderId });
+    // A ledger of each kind of movement, as recent as the screens show them.
+    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', {
+      movements: [
+        { id: 905, type: 'collection', amount_cents: 6_500, created_at: ago(20), order_id: 771 },
+        { id: 904, type: 'topup', amount_cents: 3_000, created_at: ago(90), order_id: null },
+        { id: 903, type: 'payment', amount_cents: -1_200, created_at: ago(60 * 26), order_id: 770 },
+        { id: 902, type: 'withdrawal', amount_cents: -4_000, created_at: ago(60 * 27), order_id: null },
+      ],
+    });
+    browser = await launchBrowser();
+    sessions = await Promise.all(
+      RUN_VARIANTS.map(async (variant) => {
+        const context = await variantContext(browser, variant);
+        const page = await context.newPage();
+        watchNetwork(page);
+        await page.goto(inject('appUrl'));
+        await page.getByTestId('welcome-screen').waitFor();
+        if (variant.language === 'ar') {
+          await selectAppLanguage(page, 'ar');
+          await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+        }
+        const session: Session = { variant, context, page, look: (screen) => matrix.inspect(session.page, variant, screen) };
+        return session;
+      }),
+    );
+  }, 60_000);
+  afterAll(async () => {
+    await shift;
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
+    await sandboxPost(sandboxUrl, '/__sandbox/inbox/reset', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/wallet/reset', {});
+    await Promise.all(sessions.map((s) => s.context.close()));
+    await browser?.close();
+  });
+
+  it('signed-out screens, then the sign-in', async () => {
+    // The shift runs beside the demo rider's screens, one variant after another (all four would see each other's offers).
+    shift = (async () => {
+      const failed: string[] = [];
+      for (const variant of RUN_VARIANTS) {
+        let session: Session | undefined;
+        try {
+          session = await shiftSession(browser, variant);
+          await orderStates(session, sandboxUrl);
+        } catch (error) {
+          failed.push(`${variant.key}: ${(error as Error).stack ?? String(error)}`);
+          await session?.page.screenshot({ path: join(SCREENS_DIR, `${variant.key}-failed-shift.png`) }).catch(() => undefined);
+        } finally {
+          await session?.context.close();
+        }
+      }
+      return failed;
+    })();
+    await inEvery(sessions, signedOut, false);
+  }, 120_000);
+  it('home screen while off duty: the panel, its sessions face, the session page', () => inEvery(sessions, offDuty), 60_000);
+  it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 180_000);
+  it('planning: its tabs, filters, duration picker, history calendar and filters, session details', () => inEvery(sessions, planning), 120_000);
+  it('wallet, transactions and filters; payments overview, weekly, day, statement and calendar', () => inEvery(sessions, wallet), 120_000);
+  it('help centre without an order: its topics, forms, account and case pages, earnings help, support chat, QR recharge', () => inEvery(sessions, help), 180_000);
+  it('home screen through a shift: online, hot zones, offer, pickup and its help, chat, navigation, drop-off and its help, batch', async () => {
+    const failed = await shift;
+    if (failed.length > 0) throw new Error(failed.join('\n\n'));
+  }, 400_000);
+});
+
+describe('screen matrix verdict', () => {
+  it('finds nothing beyond the known list, and every known finding still occurs', () => {
+    const verdict = judge(matrix.findings, matrix.inspected, KNOWN_FINDINGS);
+    console.log(report(verdict));
+    expect(verdict.unknown.map((f) => `${f.screen} ${f.variant} ${f.rule} ${f.element} «${f.text}»`)).toEqual([]);
+    expect(verdict.stale.map((s) => 'stale known finding: ' + s)).toEqual([]);
+  });
+});

@@ -1,0 +1,39 @@
+/**
+ * Control routes for the screen matrix, which opens the same screens from
+ * several sessions of one rider side by side: every message marked read (the
+ * list then looks the same whichever session opened a message first), and
+ * the demo rider's six weeks of past orders put back after other tests
+ * cleared the orders, and orders published from a chosen demo template (the
+ * plain publish picks it by how many orders the sandbox holds, which other
+ * tests and the day's history change).
+ */
+import type { Sandbox } from '../server';
+import { DEMO_RIDER_ID } from '../planning_seed';
+import { giveRiderHistory } from './earnings';
+import { sandboxInbox } from './inbox';
+import { sandboxOrders } from './orders';
+import { demoTemplate } from '../orders_seed';
+
+export function screenMatrixRoutes(sandbox: Sandbox): void {
+  sandbox.app.post('/__sandbox/inbox/read-all', async () => {
+    const read = new Date();
+    for (const message of sandboxInbox(sandbox).messages) message.readAt ??= read;
+    return { ok: true };
+  });
+  sandbox.app.post('/__sandbox/orders/publish-template', async (request) => {
+    const body = (request.body ?? {}) as { template?: number; count?: number; payment?: string };
+    const n = Math.max(0, Math.trunc(Number(body.template) || 0));
+    const count = Math.max(1, Math.min(3, Number(body.count) || 1));
+    const first = demoTemplate(n);
+    const templates = Array.from({ length: count }, (_, i) => ({
+      ...demoTemplate(n + i * 5),
+      merchant: first.merchant,
+      ...(body.payment ? { payment: body.payment } : {}),
+    }));
+    return { data: sandboxOrders(sandbox).publish(templates).map((order) => ({ id: order.id })) };
+  });
+  sandbox.app.post('/__sandbox/earnings/demo-history', async () => {
+    giveRiderHistory(sandbox, DEMO_RIDER_ID);
+    return { ok: true };
+  });
+}
