@@ -27,7 +27,7 @@ import { HomeDevice } from './home_device';
 import { HomeDuty } from './home_duty';
 import { HomeOfferIntake } from './home_offer_intake';
 import { HomeOrderActions } from './home_order_actions';
-import { HomeFramer } from './home_framing';
+import { HomeFramer, offerSheetIdentity } from './home_framing';
 import { HomeOutward } from './home_outward';
 import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs';
 import type { HomePorts, InAppNavigationHook } from './home_ports';
@@ -327,6 +327,14 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   setMapCamera(camera: MapCamera | undefined): void {
     this._framer.camera = camera;
+  }
+
+  /** The offer sheet shown for `offer` and `batch` opened at `extent` (a share of the screen). */
+  offerSheetOpened(offer: OrderOffer, batch: readonly OrderOffer[], extent: number): void {
+    const f = this.flow;
+    // A late report about a sheet no longer shown says nothing about the map now.
+    if (!this.alive || !f.offer || offerSheetIdentity(f.offer, f.offerBatch) !== offerSheetIdentity(offer, batch)) return;
+    this._framer.offerSheetOpened(offerSheetIdentity(offer, batch), extent);
   }
 
   private _framePickup(order: OrderOffer): void {

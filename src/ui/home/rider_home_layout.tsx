@@ -111,6 +111,10 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const onOfferDecision = useCallback((decision: OrderOfferDecision) => {
     if (offer) controller.decideOffer(offer, decision);
   }, [controller, offer]);
+  const offerBatch = flow.offerBatch;
+  const onOfferSheetOpen = useCallback((extent: number) => {
+    if (offer) controller.offerSheetOpened(offer, offerBatch, extent);
+  }, [controller, offer, offerBatch]);
   const pickupAcceptedAt = useMemo(() => (flow.pickupAcceptedAt === null ? null : new Date(flow.pickupAcceptedAt)), [flow.pickupAcceptedAt]);
   const pickup = flow.pickupOrder;
   const delivery = flow.deliveryOrder;
@@ -240,6 +244,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             batchOffers={flow.offerBatch}
             onDecision={onOfferDecision}
             onExtentChange={commands.extent}
+            onOpen={onOfferSheetOpen}
           />
         </div>
       )}

@@ -27,6 +27,8 @@ export interface DraggableSheetProps {
   snaps: readonly number[];
   /** Every change of the extent, drag frames included. */
   onExtentChange?: (extent: number) => void;
+  /** Once, when the sheet has opened: the extent it opened at (above `initial` when `openShowing` asked for it). */
+  onOpen?: (extent: number) => void;
   handleRef?: RefObject<SheetHandle | null>;
   /** The card's look (colour, corners, shadow). */
   cardClassName?: string;
@@ -64,6 +66,7 @@ export function DraggableSheet({
   max,
   snaps,
   onExtentChange,
+  onOpen,
   handleRef,
   cardClassName,
   footer,
@@ -156,6 +159,7 @@ export function DraggableSheet({
         }
       }
     }
+    onOpen?.(extent.current);
     const el = layer.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     // The screen changed size (rotation, keyboard): keep the same share.
