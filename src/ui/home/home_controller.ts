@@ -81,6 +81,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   private readonly _alert: PeriodicJob;
   private _syncing = false;
   private _restoring = false;
+  /** Counts orders that left the flow (given back, ended, not the rider's): a read begun before is stale. */
+  private _ordersLeft = 0;
   private _refreshingBatch = false;
   private _sessionEnded = false;
   /** Orders the rider's list showed as theirs although their record carries no acceptance time. */
@@ -463,6 +465,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     }
     if (!this.alive) return true;
     const wasPickup = this.flow.pickupOrder?.id === order.id;
+    this._orderLeft(order.id);
     KeptPickupPhotos.forget(order.id);
     this._setFlow(reassignOrder(this.flow, order.id));
     if (wasPickup) this.device.stopPickupIdleMonitor();
@@ -651,6 +654,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     const wasPickup = this.flow.pickupOrder?.id === orderId;
     const result = cancelOrder(this.flow, orderId, this._now());
     if (!result) return;
+    this._orderLeft(orderId);
     ClientUnavailableTracker.clear(orderId);
     KeptPickupPhotos.forget(orderId);
     if (result.fullReset) {
@@ -677,13 +681,27 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   // ---- restore and queues --------------------------------------------------------------
 
+  private _orderLeft(orderId: string): void {
+    this._ordersLeft++;
+    // Listed as the rider's once says nothing after it left: should it come back, the server's list decides again.
+    this._listedUnaccepted.delete(orderId);
+  }
+
   async restoreActiveOrder(): Promise<void> {
     const busy = () => this.flow.pickupOrder !== null || this.flow.deliveryOrder !== null;
     if (this._restoring || !this.alive || busy()) return;
     this._restoring = true;
+    const generation = this._ordersLeft;
+    // An order left the flow while the reads were on their way: they may still hold it, so read again.
+    const stale = () => this._ordersLeft !== generation;
+    let again = false;
     try {
       const active = await this.ports.session.fetchMyActiveOrders();
       if (!this.alive || busy()) return;
+      if (stale()) {
+        again = true;
+        return;
+      }
       const { pickup, onTheWay } = restoreChoice(active);
       let chosen = pickup;
       if (!chosen && onTheWay.length > 0) {
@@ -697,6 +715,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       if (!chosen) return;
       const record = (await this.ports.gateway.fetch(chosen.id)) ?? chosen;
       if (!this.alive || busy() || record.status === 'delivered') return;
+      if (stale()) {
+        again = true;
+        return;
+      }
       this._stopAlert();
       this._setFlow(restoreFlow(this.flow, active, record, chosen));
       this.audit.restores++;
@@ -713,6 +735,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     } finally {
       this._restoring = false;
     }
+    if (again) await this.restoreActiveOrder();
   }
 
   async refreshBatch(): Promise<void> {
