@@ -402,7 +402,7 @@ export class VantoroSession {
 
   /** Takes over a work slot that another rider offers for exchange. */
   async acceptPlanningExchange(exchangeId: string): Promise<void> {
-    await this.postJson(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
+    await this._confirmedAction(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
   }
 
   // ---- position (location_reporter) -------------------------------------------
@@ -454,8 +454,9 @@ export class VantoroSession {
     return planningChangesFrom(body);
   }
 
+  /** Books a free slot; an answer that does not read as done fails (see `_confirmedAction`). */
   async reservePlanningSlot(id: string): Promise<void> {
-    await this._planningAction(`planning/${this._idSegment(id)}/book`);
+    await this._confirmedAction(`${RIDER_PATH}/planning/${this._idSegment(id)}/book`);
   }
 
   /**
@@ -491,8 +492,16 @@ export class VantoroSession {
 
   // acceptPlanningExchange(offerBookingId) sits with the order calls above.
 
-  private async _planningAction(path: string): Promise<void> {
-    await this.postJson(RIDER_PATH + '/' + path);
+  /**
+   * A POST whose 200 must read as done ("status": true, or a "data" object):
+   * cut off, of another shape or "status": false, it fails with the answer's
+   * message or `UNREADABLE_ANSWER_MESSAGE`, so the rider is not told it was done.
+   */
+  private async _confirmedAction(path: string): Promise<void> {
+    const { body } = await this.postJson(path);
+    if (readableActionAnswer(body)) return;
+    const message = body['message'];
+    throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, null);
   }
 
   private _idSegment(id: string): string {
