@@ -73,6 +73,12 @@ async function expectStopsAbove(page: Page, sheet: Locator, expected: number, la
   expect(stops, label).toHaveLength(expected);
   const sheetTop = (await boxOf(sheet)).y;
   const bar = await boxOf(page.getByTestId('home-top-bar'));
+  if (sheetTop <= bar.y + bar.height) {
+    // A batch on a short phone: the sheet opens at its tallest for its accept bar and leaves no map to frame in.
+    expect(label, `${label}: the sheet covers the map up to ${Math.round(sheetTop)}`).toMatch(/offer/);
+    expect(await sheet.getAttribute('data-at-max'), label).toBe('true');
+    return;
+  }
   for (const stop of stops) {
     const where = `${label}: stop at (${stop.x}, ${stop.y}), sheet top ${Math.round(sheetTop)}, top bar bottom ${Math.round(bar.y + bar.height)}`;
     expect(stop.y, where).toBeLessThan(sheetTop);

@@ -33,8 +33,9 @@ export class PlanningApi {
     return planningChangesFrom(body);
   }
 
+  /** Books a free slot; an answer that does not read as done fails (see `_confirmedAction`). */
   async reservePlanningSlot(id: string): Promise<void> {
-    await this._planningAction(`planning/${riderIdSegment(id)}/book`);
+    await this._confirmedAction(`${RIDER_PATH}/planning/${riderIdSegment(id)}/book`);
   }
 
   /**
@@ -63,10 +64,18 @@ export class PlanningApi {
 
   /** Takes over a work slot that another rider offers for exchange. */
   async acceptPlanningExchange(exchangeId: string): Promise<void> {
-    await this._s.postJson(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
+    await this._confirmedAction(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
   }
 
-  private async _planningAction(path: string): Promise<void> {
-    await this._s.postJson(RIDER_PATH + '/' + path);
+  /**
+   * A POST whose 200 must read as done ("status": true, or a "data" object):
+   * cut off, of another shape or "status": false, it fails with the answer's
+   * message or `UNREADABLE_ANSWER_MESSAGE`, so the rider is not told it was done.
+   */
+  private async _confirmedAction(path: string): Promise<void> {
+    const { body } = await this._s.postJson(path);
+    if (readableActionAnswer(body)) return;
+    const message = body['message'];
+    throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, null);
   }
 }

@@ -53,8 +53,6 @@ interface World {
   startSession(): Promise<void>;
   /** The order may leave the rider's flow: ended on the server or not the rider's (any more). */
   mayLeave(id: string): boolean;
-  /** The order is open on the server and no courier's. */
-  heldByNobody(id: string): boolean;
   /** Position reports the server received. */
   uploads(): number;
   /** Requests sent so far. */
@@ -266,10 +264,6 @@ function memoryWorld(home: FakeHome): World {
     endSession: async () => void (b.planning = []),
     startSession: async () => void (b.planning = LIVE_BOOKING),
     mayLeave: (id) => b.mayLeave(id),
-    heldByNobody: (id) => {
-      const o = b.orders.get(Number(id));
-      return o !== undefined && o.rider === null && o.status !== 'canceled' && o.status !== 'delivered';
-    },
     uploads: () => b.calls.get('location') ?? 0,
     calls: () => b.totalCalls,
   };
@@ -506,10 +500,6 @@ function sandboxWorld(sandbox: Sandbox, orders: SandboxOrders, gate: AnswerGate)
       const o = orders.orders.get(Number(id));
       return !o || o.status === 'canceled' || o.status === 'delivered' || o.deliverymanId !== DEMO_RIDER_ID;
     },
-    heldByNobody: (id) => {
-      const o = open(Number(id));
-      return o !== undefined && o.deliverymanId === null;
-    },
     uploads: () => locationTrack(sandbox, DEMO_RIDER_ID).length,
     calls: () => gate.sent - gate.exempt,
   };
@@ -525,10 +515,9 @@ type SandboxReal = Real & { gate: AnswerGate; sandbox: Sandbox };
 /**
  * Every order the app carries as taken is the rider's on the server, within a
  * few reconciliation passes once the calls settled: none ended there, none
- * another courier's. Left out until mended: orders the server holds for
- * nobody (an unreadable accept, an order of another batch merged into the
- * shown offer, one given back while a read of it was late), which the
- * reconciliation still counts as active.
+ * another courier's, none held for nobody (an unreadable accept, an order of
+ * another batch merged into the shown offer, one given back while a read of
+ * it was late).
  */
 async function takenAreTheRiders(real: SandboxReal, label: string): Promise<void> {
   real.gate.releaseAll();
@@ -536,7 +525,7 @@ async function takenAreTheRiders(real: SandboxReal, label: string): Promise<void
   for (let pass = 0; pass < 8 && !real.disposed; pass++) {
     await real.settle(1_000);
     if (real.disposed) return;
-    wrong = [...takenIds(real.controller.flow)].filter((id) => real.world.mayLeave(id) && !real.world.heldByNobody(id));
+    wrong = [...takenIds(real.controller.flow)].filter((id) => real.world.mayLeave(id));
     if (wrong.length === 0) return;
   }
   expect(wrong, `taken in the app, not the rider's on the server after ${label}: ${describeFlow(real.controller.flow)}`).toEqual([]);

@@ -436,6 +436,37 @@ describe('HomeController against the sandbox', () => {
     expect(fake.ui.welcomeShown).toBe(0);
   });
 
+  it('an order the rider gave back while a read of the active orders was late stays given back', async () => {
+    const { controller, orders, fx } = await onShift();
+    const [given] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(given.id, 501);
+    // The first restore's list read answers, then its answer is late.
+    const read = fx.session.fetchMyActiveOrders.bind(fx.session);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = vi.spyOn(fx.session, 'fetchMyActiveOrders').mockImplementationOnce(async () => {
+      const answer = await read();
+      await held;
+      return answer;
+    });
+    const late = controller.restoreActiveOrder();
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    // Meanwhile the order is announced, adopted as the rider's, and given back.
+    await controller.onPush(new OfferPushMessage(String(given.id)));
+    expect(controller.flow.pickupOrder?.id).toBe(String(given.id));
+    expect(await controller.reassignPickupOrder(controller.flow.pickupOrder!)).toBe(true);
+    expect(given.deliverymanId).toBeNull();
+    release();
+    await late;
+    await settle(200);
+    expect(controller.flow.pickupOrder).toBeNull();
+    // Taken again later, the rider's own read brings it back.
+    orders.assign(given.id, 501);
+    await controller.restoreActiveOrder();
+    expect(controller.flow.pickupOrder?.id).toBe(String(given.id));
+    spy.mockRestore();
+  });
+
   it('a current pickup the server reports on the way becomes a delivery; the orders it still has ready stay to collect', async () => {
     const { controller, orders, fake } = await onShift();
     const pair = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);

@@ -28,7 +28,7 @@ import { HomeDevice } from './home_device';
 import { HomeDuty } from './home_duty';
 import { HomeOfferIntake } from './home_offer_intake';
 import { HomeOrderActions } from './home_order_actions';
-import { HomeFramer } from './home_framing';
+import { HomeFramer, offerSheetIdentity } from './home_framing';
 import { HomeOutward } from './home_outward';
 import { HOME_JOBS, OFFER_ALERT_PERIOD_MS, type HomeJobName } from './home_jobs';
 import type { HomePorts, InAppNavigationHook } from './home_ports';
@@ -80,6 +80,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   private readonly _alert: PeriodicJob;
   private _syncing = false;
   private _restoring = false;
+  /** Counts orders that left the flow (given back, ended, not the rider's): a read begun before is stale. */
+  private _ordersLeft = 0;
   private _refreshingBatch = false;
   private _sessionEnded = false;
   /** Orders the rider's list showed as theirs although their record carries no acceptance time. */
@@ -328,6 +330,14 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this._framer.camera = camera;
   }
 
+  /** The offer sheet shown for `offer` and `batch` opened at `extent` (a share of the screen). */
+  offerSheetOpened(offer: OrderOffer, batch: readonly OrderOffer[], extent: number): void {
+    const f = this.flow;
+    // A late report about a sheet no longer shown says nothing about the map now.
+    if (!this.alive || !f.offer || offerSheetIdentity(f.offer, f.offerBatch) !== offerSheetIdentity(offer, batch)) return;
+    this._framer.offerSheetOpened(offerSheetIdentity(offer, batch), extent);
+  }
+
   private _framePickup(order: OrderOffer): void {
     if (this.alive) this._framer.framePickup(order, this.flow.pickupQueue, this.flow.deliveryQueue);
   }
@@ -470,6 +480,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     }
     if (!this.alive) return true;
     const wasPickup = this.flow.pickupOrder?.id === order.id;
+    this._orderLeft(order.id);
     KeptPickupPhotos.forget(order.id);
     this._setFlow(reassignOrder(this.flow, order.id));
     if (wasPickup) this.device.stopPickupIdleMonitor();
@@ -658,6 +669,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     const wasPickup = this.flow.pickupOrder?.id === orderId;
     const result = cancelOrder(this.flow, orderId, this._now());
     if (!result) return;
+    this._orderLeft(orderId);
     ClientUnavailableTracker.clear(orderId);
     KeptPickupPhotos.forget(orderId);
     if (result.fullReset) {
@@ -684,13 +696,27 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   // ---- restore and queues --------------------------------------------------------------
 
+  private _orderLeft(orderId: string): void {
+    this._ordersLeft++;
+    // Listed as the rider's once says nothing after it left: should it come back, the server's list decides again.
+    this._listedUnaccepted.delete(orderId);
+  }
+
   async restoreActiveOrder(): Promise<void> {
     const busy = () => this.flow.pickupOrder !== null || this.flow.deliveryOrder !== null;
     if (this._restoring || !this.alive || busy()) return;
     this._restoring = true;
+    const generation = this._ordersLeft;
+    // An order left the flow while the reads were on their way: they may still hold it, so read again.
+    const stale = () => this._ordersLeft !== generation;
+    let again = false;
     try {
       const active = await this.ports.session.fetchMyActiveOrders();
       if (!this.alive || busy()) return;
+      if (stale()) {
+        again = true;
+        return;
+      }
       const { pickup, onTheWay } = restoreChoice(active);
       let chosen = pickup;
       if (!chosen && onTheWay.length > 0) {
@@ -704,6 +730,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       if (!chosen) return;
       const record = (await this.ports.gateway.fetch(chosen.id)) ?? chosen;
       if (!this.alive || busy() || isDelivered(record)) return;
+      if (stale()) {
+        again = true;
+        return;
+      }
       this._stopAlert();
       this._setFlow(restoreFlow(this.flow, active, record, chosen));
       this.audit.restores++;
@@ -720,6 +750,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     } finally {
       this._restoring = false;
     }
+    if (again) await this.restoreActiveOrder();
   }
 
   async refreshBatch(): Promise<void> {

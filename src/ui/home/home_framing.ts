@@ -28,11 +28,29 @@ export function pickupFramePoints(order: OrderOffer, pickupQueue: readonly Order
   return points;
 }
 
+/** Below this the top margin only covers the top bar. */
+const FRAME_TOP_MIN = 72;
+/** The height the frame keeps for its stops before the top margin gives way. */
+const FRAME_ROOM_MIN = 24;
+
 export function framePadding(screenHeight: number, sheetFraction: number): MapInsets {
-  return { top: 152, left: 48, right: 48, bottom: screenHeight * sheetFraction + 16 };
+  const bottom = screenHeight * sheetFraction + 16;
+  // A tall sheet on a short phone leaves little map: the air under the top bar goes first.
+  const top = Math.max(FRAME_TOP_MIN, Math.min(152, screenHeight - bottom - FRAME_ROOM_MIN));
+  return { top, left: 48, right: 48, bottom };
 }
 
 const midpoint = (a: GeoPoint, b: GeoPoint): GeoPoint => ({ latitude: (a.latitude + b.latitude) / 2, longitude: (a.longitude + b.longitude) / 2 });
+
+/** Which offer sheet: a new offer or a batch of another length mounts a new sheet, which may open at another height. */
+export const offerSheetIdentity = (offer: OrderOffer, batch: readonly OrderOffer[]): string => offer.id + '/' + batch.length;
+
+interface OfferFrame {
+  sheet: string;
+  fraction: number;
+  points: GeoPoint[];
+  seed: CameraTarget;
+}
 
 function fitOn(camera: MapCamera, points: GeoPoint[], seed: CameraTarget, fraction: number): void {
   try {
@@ -47,6 +65,10 @@ function fitOn(camera: MapCamera, points: GeoPoint[], seed: CameraTarget, fracti
 
 export class HomeFramer {
   camera: MapCamera | undefined;
+  // The height the offer sheet reported opening at; a taller sheet (small phone, batch) hides more of the map.
+  private _opened: { sheet: string; extent: number } | undefined;
+  // The last camera move when it was an offer framing; any other move clears it.
+  private _lastOffer: OfferFrame | undefined;
 
   private _fit(points: GeoPoint[], seed: CameraTarget, fraction: number, afterFrame = false): void {
     const camera = this.camera;
@@ -57,18 +79,38 @@ export class HomeFramer {
 
   /** Framed and flown after the frame that draws the offer sheet, which both would otherwise slow down. */
   frameOffer(offer: OrderOffer, batch: readonly OrderOffer[]): void {
-    this._fit(offerFramePoints(offer, batch), { center: midpoint(offer.pickup, offer.dropoff) }, OFFER_SHEET_EXTENT, true);
+    const sheet = offerSheetIdentity(offer, batch);
+    const fraction = this._opened?.sheet === sheet ? this._opened.extent : OFFER_SHEET_EXTENT;
+    const frame: OfferFrame = { sheet, fraction, points: offerFramePoints(offer, batch), seed: { center: midpoint(offer.pickup, offer.dropoff) } };
+    this._lastOffer = frame;
+    this._fit(frame.points, frame.seed, fraction, true);
+  }
+
+  /**
+   * The offer sheet `sheet` opened at `extent`. When the camera's last move
+   * framed that sheet's offer for another height, it frames it again once;
+   * a report about another sheet, or after another move, only is remembered.
+   */
+  offerSheetOpened(sheet: string, extent: number): void {
+    this._opened = { sheet, extent };
+    const last = this._lastOffer;
+    if (!last || last.sheet !== sheet || Math.abs(last.fraction - extent) < 0.005) return;
+    last.fraction = extent;
+    this._fit(last.points, last.seed, extent, true);
   }
 
   framePickup(order: OrderOffer, pickupQueue: readonly OrderOffer[], deliveryQueue: readonly OrderOffer[]): void {
+    this._lastOffer = undefined;
     this._fit(pickupFramePoints(order, pickupQueue, deliveryQueue), { center: midpoint(order.pickup, order.dropoff) }, ORDER_SHEET_EXTENT);
   }
 
   frameDropoff(order: OrderOffer): void {
+    this._lastOffer = undefined;
     this._fit([order.dropoff], { center: order.dropoff }, ORDER_SHEET_EXTENT);
   }
 
   restoreCity(): void {
+    this._lastOffer = undefined;
     try {
       this.camera?.flyTo({ center: CITY_CENTER, zoom: CITY_ZOOM }, CITY_FLY_MS);
     } catch {
@@ -77,6 +119,7 @@ export class HomeFramer {
   }
 
   follow(point: GeoPoint): void {
+    this._lastOffer = undefined;
     try {
       this.camera?.easeTo({ center: point }, FOLLOW_EASE_MS);
     } catch {

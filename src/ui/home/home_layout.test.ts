@@ -85,14 +85,15 @@ describe('floatingButtonsBottom', () => {
 });
 
 describe('mapControlsBottom', () => {
-  it.each<[string, Partial<OrderFlowState>, number, number]>([
+  it.each<[string, Partial<OrderFlowState>, number, number, number?]>([
     ['idle: the measured panel', {}, 230, 230],
     ['an offer: its sheet', { offer: a, offerBatch: [a], sheetExtent: 0.56 }, 230, 800 * 0.56],
     ['navigating: the bottom block, taller than the folded sheet', { deliveryOrder: d, internalNav: true, sheetExtent: 0 }, 0, 250],
     ['an offer while navigating: the taller of the two', { offer: a, offerBatch: [a], deliveryOrder: d, internalNav: true, sheetExtent: 0.56 }, 0, 800 * 0.56],
-    ['a sheet dragged high: kept clear of the top bar', { pickupOrder: a, pickupQueue: [a], sheetExtent: 0.95 }, 0, 680],
-  ])('%s', (_name, flow, panel, bottom) => {
-    expect(mapControlsBottom({ ...initialOrderFlow, ...flow }, 800, panel, 250)).toBeCloseTo(bottom);
+    ['a sheet dragged high: kept clear of the top bar', { pickupOrder: a, pickupQueue: [a], sheetExtent: 0.95 }, 0, 700],
+    ['a short phone, an offer sheet opened tall for its accept bar: still above it', { offer: a, offerBatch: [a], sheetExtent: 0.81 }, 0, 568 * 0.81, 568],
+  ])('%s', (_name, flow, panel, bottom, height = 800) => {
+    expect(mapControlsBottom({ ...initialOrderFlow, ...flow }, height, panel, 250)).toBeCloseTo(bottom);
   });
 });
 

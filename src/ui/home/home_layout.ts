@@ -17,6 +17,8 @@ export const FLOATING_BUTTONS_MAX_EXTENT = 0.65;
 export const FLOATING_GAP = 16;
 /** Room the floating buttons keep under the top bar. */
 export const FLOATING_TOP_ROOM = 120;
+/** Room the map's logo keeps under the top bar: less than the buttons', as a short phone's offer sheet leaves little map. */
+export const MAP_CONTROLS_TOP_ROOM = 100;
 
 /** The layers of the stack, bottom up (the map is always there). */
 export interface HomeLayers extends OrderSheets {
@@ -67,7 +69,7 @@ export function floatingButtonsBottom(flow: OrderFlowState, screenHeight: number
 export function mapControlsBottom(flow: OrderFlowState, screenHeight: number, homeSheetHeight: number, navBottomHeight: number): number {
   const sheet = isIdle(flow) ? homeSheetHeight : screenHeight * flow.sheetExtent;
   const covered = Math.max(sheet, flow.internalNav ? navBottomHeight : 0);
-  return Math.max(0, Math.min(covered, screenHeight - FLOATING_TOP_ROOM));
+  return Math.max(0, Math.min(covered, screenHeight - MAP_CONTROLS_TOP_ROOM));
 }
 
 export interface TopBarView {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderOffer, OrderOfferFields } from '../../core/order_offer';
 import { sampleOrder } from '../../test_support/sample_order';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
-import { HomeFramer, offerFramePoints, pickupFramePoints } from './home_framing';
+import { framePadding, HomeFramer, offerFramePoints, offerSheetIdentity, pickupFramePoints } from './home_framing';
 import {
   acceptGroups,
   brokenInvariants,
@@ -216,6 +216,41 @@ describe('camera framing', () => {
     expect(camera.fits.every((f) => f.maxZoom === 15.5 && f.padding.top === 152 && f.padding.left === 48)).toBe(true);
     expect(camera.flights.map((f) => [f.target.zoom, f.ms])).toEqual([[15.5, 520], [15.5, 520], [15.5, 520], [12.1, 420]]);
     expect(camera.fits[2].seed.center).toEqual(C.dropoff);
+  });
+
+  it('frames an offer again, once, for the height its sheet really opened at; a late or stale report moves nothing', () => {
+    const camera = new FakeCamera();
+    const framer = new HomeFramer();
+    framer.camera = camera;
+    const bottoms = () => camera.fits.map((f) => f.padding.bottom);
+    framer.frameOffer(A, [A, B]);
+    framer.offerSheetOpened(offerSheetIdentity(A, [A, B]), 0.7);
+    framer.offerSheetOpened(offerSheetIdentity(A, [A, B]), 0.7);
+    expect(bottoms()).toEqual([800 * 0.56 + 16, 800 * 0.7 + 16]);
+    expect(camera.fits[1].points).toEqual(camera.fits[0].points);
+    // Framed again later (an order withdrawn): the reported height straight away.
+    framer.frameOffer(A, [A, B]);
+    expect(bottoms()[2]).toBe(800 * 0.7 + 16);
+    // Another sheet's report, or one after the camera moved on, leaves the camera alone.
+    framer.offerSheetOpened(offerSheetIdentity(B, [B]), 0.8);
+    framer.follow(A.pickup);
+    framer.offerSheetOpened(offerSheetIdentity(A, [A, B]), 0.9);
+    framer.framePickup(A, [A], []);
+    framer.offerSheetOpened(offerSheetIdentity(A, [A, B]), 0.6);
+    expect(camera.fits).toHaveLength(4);
+    // A new batch is a new sheet: the usual opening until it reports.
+    framer.frameOffer(A, [A, B, C]);
+    expect(bottoms()[4]).toBe(800 * 0.56 + 16);
+  });
+
+  it.each([
+    ['a tall phone keeps the air under the top bar', 844, 0.56, 152],
+    ['a short phone with a tall sheet gives it up first, never the top bar', 568, 0.81, 72],
+  ])('frame padding: %s', (_name, height, fraction, top) => {
+    const padding = framePadding(height, fraction);
+    expect(padding.top).toBe(top);
+    expect(padding.bottom).toBeCloseTo(height * fraction + 16);
+    expect(height - padding.top - padding.bottom).toBeGreaterThan(0);
   });
 
   it('an offer alone frames its store and customer; a pickup frame holds no other store', () => {

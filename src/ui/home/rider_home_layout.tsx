@@ -113,12 +113,16 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const onOfferDecision = useCallback((decision: OrderOfferDecision) => {
     if (offer) controller.decideOffer(offer, decision);
   }, [controller, offer]);
+  const offerBatch = flow.offerBatch;
+  const onOfferSheetOpen = useCallback((extent: number) => {
+    if (offer) controller.offerSheetOpened(offer, offerBatch, extent);
+  }, [controller, offer, offerBatch]);
   const pickupAcceptedAt = useMemo(() => (flow.pickupAcceptedAt === null ? null : new Date(flow.pickupAcceptedAt)), [flow.pickupAcceptedAt]);
   const pickup = flow.pickupOrder;
   const delivery = flow.deliveryOrder;
   const launched = isOrderLaunched(flow, pickup);
 
-  const { offerBatch, pickupQueue, deliveryQueue, duty, internalNav } = flow;
+  const { pickupQueue, deliveryQueue, duty, internalNav } = flow;
   const { visibleDemand, sessionWaiting, riderPosition, heading } = state;
   const navRoutes = navState.navRoutes;
   const map = useMemo(
@@ -252,6 +256,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             batchOffers={flow.offerBatch}
             onDecision={onOfferDecision}
             onExtentChange={commands.extent}
+            onOpen={onOfferSheetOpen}
           />
         </div>
       )}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../core/debug_log';
 import { localDayKey } from '../../core/date_time';
 import { SessionFilters, type PlanningSession } from '../../core/planning_session';
-import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
+import { failUnreadable, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { sandboxPlanning } from '../../../sandbox/routes/planning';
 import { DEMO_RIDER_ID, OTHER_RIDER_ID } from '../../../sandbox/planning_seed';
 import { noticeTexts, PlanningController, planningRetryMs, type PlanningUi, type SessionFiltersResult } from './planning_controller';
@@ -134,6 +134,24 @@ describe('slot actions', () => {
     expect(requests('POST', `/planning/${slot.id}/book`)).toHaveLength(1);
     expect(slotById(slot.id).isBooked).toBe(true);
     expect(notices).toEqual([expect.stringMatching(/^Session réservée : \S+ \d+ \S+, \d\d:\d\d – \d\d:\d\d \(2h\)\.$/)]);
+  });
+
+  it.each([
+    ['booked', 'book', true],
+    ['not booked', 'book', false],
+    ['taken over', 'exchange', true],
+    ['not taken over', 'exchange', false],
+  ] as const)('a booking answered with an unreadable 200 is told as failed, and the planning read again shows it %s', async (_case, kind, apply) => {
+    const slot = kind === 'book' ? addSlot(50) : addSlot(30, { bookedBy: OTHER_RIDER_ID, offered: true });
+    const c = await loaded();
+    const path = kind === 'book' ? `${D}/planning/${slot.id}/book` : `${D}/planning/exchanges/${slot.offerBookingId}/accept`;
+    failUnreadable(fx.sandbox, { path, shape: apply ? 'truncated' : 'text', apply, times: 1 });
+    const planningReads = () => fx.sandbox.state.requestLog.filter((r) => r.method === 'GET' && r.url.split('?')[0] === `${D}/planning`).length;
+    const reads = planningReads();
+    await c.book(slotById(slot.id));
+    expect(notices).toEqual([noticeTexts.bookFailed]);
+    expect(planningReads()).toBeGreaterThan(reads);
+    expect(slotById(slot.id).isBooked).toBe(apply);
   });
 
   it('takes over an exchange offer by its booking, not by the slot id', async () => {

@@ -3,6 +3,7 @@
  * retry, the silent 5 s refresh, the slot actions with their notices, and
  * the tab, day, week, sort and filter choices. The view only draws.
  */
+import { UNREADABLE_ANSWER_MESSAGE } from '../../core/api_errors';
 import { ChangeNotifier } from '../../core/broadcast';
 import { localMidnight } from '../../core/date_time';
 import { debugLog } from '../../core/debug_log';
@@ -218,8 +219,9 @@ export class PlanningController extends ChangeNotifier {
       try {
         if (slot.offerBookingId !== null) await this._gateway.acceptPlanningExchange(slot.offerBookingId);
         else await this._gateway.reservePlanningSlot(slot.id);
-      } catch {
+      } catch (error) {
         if (this._shown) this._ui.notice(noticeTexts.bookFailed);
+        if (outcomeUnknown(error)) await this.loader.refresh();
         return;
       }
       await this.loader.refresh();
@@ -231,8 +233,9 @@ export class PlanningController extends ChangeNotifier {
     return this._exclusive(slot, async () => {
       try {
         await this._gateway.checkInPlanningSlot(slot.id);
-      } catch {
+      } catch (error) {
         if (this._shown) this._ui.notice(noticeTexts.checkInFailed);
+        if (outcomeUnknown(error)) await this.loader.refresh();
         return;
       }
       await this.loader.refresh();
@@ -287,4 +290,9 @@ export class PlanningController extends ChangeNotifier {
     const today = this._state.today;
     this._update({ day: today, weekStart: mondayOf(today) });
   }
+}
+
+/** The server may have acted on a request whose answer could not be read: only a fresh planning tells. */
+function outcomeUnknown(error: unknown): boolean {
+  return error instanceof Error && error.message === UNREADABLE_ANSWER_MESSAGE;
 }

@@ -27,6 +27,8 @@ export interface DraggableSheetProps {
   snaps: readonly number[];
   /** Every change of the extent, drag frames included. */
   onExtentChange?: (extent: number) => void;
+  /** Once, when the sheet has opened: the extent it opened at (above `initial` when `openShowing` asked for it). */
+  onOpen?: (extent: number) => void;
   handleRef?: RefObject<SheetHandle | null>;
   /** The card's look (colour, corners, shadow). */
   cardClassName?: string;
@@ -66,6 +68,7 @@ export function DraggableSheet({
   max,
   snaps,
   onExtentChange,
+  onOpen,
   handleRef,
   cardClassName,
   footer,
@@ -159,6 +162,7 @@ export function DraggableSheet({
         }
       }
     }
+    onOpen?.(extent.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -198,20 +198,25 @@ describe('OrderOfferSheet content', () => {
 describe('OrderOfferSheet on small and large phones', () => {
   async function mountOn(size: { width: number; height: number }, batch = [sampleOrder()]) {
     const offer = sampleOrder();
-    const { screen } = await mountInPhone(<OrderOfferSheet key="offer" offer={offer} batchOffers={batch} onDecision={() => undefined} />, { size });
+    const opened: number[] = [];
+    const { screen } = await mountInPhone(<OrderOfferSheet key="offer" offer={offer} batchOffers={batch} onDecision={() => undefined} onOpen={(e) => opened.push(e)} />, { size });
     const phone = screen.getByTestId('phone').element().getBoundingClientRect();
-    return { screen, phone };
+    // The map's framing goes by this report: once, the height the sheet really opened at.
+    expect(opened).toHaveLength(1);
+    expect(opened[0].toFixed(3)).toBe(screen.getByTestId('order-offer-card').element().getAttribute('data-extent'));
+    return { screen, phone, opened };
   }
 
   it.each([
     { width: 320, height: 568 },
     { width: 360, height: 640 },
   ])('opens tall enough to show the accept bar and its seconds on a $width × $height screen', async (size) => {
-    const { screen, phone } = await mountOn(size, [sampleOrder(), sampleOrder({ id: '4102' })]);
+    const { screen, phone, opened } = await mountOn(size, [sampleOrder(), sampleOrder({ id: '4102' })]);
     for (const id of ['order-offer-accept', 'order-offer-seconds']) {
       expect(screen.getByTestId(id).element().getBoundingClientRect().bottom, id).toBeLessThanOrEqual(phone.bottom);
     }
     expect(Number(screen.getByTestId('order-offer-card').element().getAttribute('data-extent'))).toBeLessThanOrEqual(0.9);
+    expect(opened[0]).toBeGreaterThan(0.56);
   });
 
   it('keeps its 0.56 opening where the bar fits', async () => {

@@ -23,6 +23,8 @@ export interface OrderOfferSheetProps {
   onDecision: (decision: OrderOfferDecision) => void;
   /** The sheet's share of the screen height, on every change. */
   onExtentChange?: (extent: number) => void;
+  /** Once, the extent the sheet opened at (taller than its usual opening where the accept bar needs it). */
+  onOpen?: (extent: number) => void;
   /** When the countdown ends (ms since the epoch); the offer's whole window when not given. An offer shown again keeps what was left. */
   deadline?: number | null;
 }
@@ -35,7 +37,7 @@ export function offerSheetKey(offer: OrderOffer, batch: readonly OrderOffer[]): 
 }
 
 /** Give it the key "offer-sheet-" + id + "-" + batch length: a new key starts a fresh countdown. */
-export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange, deadline }: OrderOfferSheetProps) {
+export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange, onOpen, deadline }: OrderOfferSheetProps) {
   const [countdown] = useState(() => new OfferCountdown(deadline == null ? offer.offerWindow : windowLeftMs(deadline, Date.now())));
   useLayoutEffect(() => {
     countdown.setDecisionHandler(onDecision);
@@ -56,6 +58,7 @@ export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange
       max={0.9}
       snaps={[0.2, OFFER_SHEET_EXTENT, 0.9]}
       onExtentChange={onExtentChange}
+      onOpen={onOpen}
       cardClassName={styles.card}
       data-testid="order-offer-card"
     >
