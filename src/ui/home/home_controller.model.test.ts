@@ -178,6 +178,26 @@ const planningStep = (what: 'end' | 'start') =>
   new Step(`planning.${what}`, async ({ world }) => (await (what === 'end' ? world.endSession() : world.startSession()), []));
 const planningCommand = fc.constantFrom('end' as const, 'start' as const).map(planningStep);
 
+const assignStep = (status: 'accepted' | 'on_a_way', k: number) =>
+  new Step(`server.assignToRider(${status}, ${k})`, (real) => {
+    const id = pick(real.world.ids(), k);
+    if (id !== undefined) {
+      real.world.assignToRider(id, status);
+      real.announce(String(id));
+    }
+    return [];
+  });
+const serverStep = (what: 'cancel' | 'deliver' | 'advance' | 'reassign' | 'cooking', k: number) =>
+  new Step(`server.${what}(${k})`, ({ world }) => {
+    const id = pick(world.ids(), k);
+    if (id === undefined) return [];
+    if (what === 'cancel') world.cancel(id);
+    else if (what === 'deliver') world.deliver(id);
+    else if (what === 'reassign') world.reassign(id);
+    else world.advance(id, what === 'advance' ? 'on_a_way' : 'cooking');
+    return [];
+  });
+
 /** Commands both worlds run. */
 const sharedCommands = [
   fc.integer({ min: 1, max: 3 }).map(publishStep),
@@ -191,29 +211,8 @@ const sharedCommands = [
       return id ? [id] : [];
     }),
   ),
-  fc.tuple(fc.constantFrom('accepted' as const, 'on_a_way' as const), orderIndex).map(
-    ([status, k]) =>
-      new Step(`server.assignToRider(${status}, ${k})`, (real) => {
-        const id = pick(real.world.ids(), k);
-        if (id !== undefined) {
-          real.world.assignToRider(id, status);
-          real.announce(String(id));
-        }
-        return [];
-      }),
-  ),
-  fc.tuple(fc.constantFrom('cancel', 'deliver', 'advance', 'reassign', 'cooking'), orderIndex).map(
-    ([what, k]) =>
-      new Step(`server.${what}(${k})`, ({ world }) => {
-        const id = pick(world.ids(), k);
-        if (id === undefined) return [];
-        if (what === 'cancel') world.cancel(id);
-        else if (what === 'deliver') world.deliver(id);
-        else if (what === 'reassign') world.reassign(id);
-        else world.advance(id, what === 'advance' ? 'on_a_way' : 'cooking');
-        return [];
-      }),
-  ),
+  fc.tuple(fc.constantFrom('accepted' as const, 'on_a_way' as const), orderIndex).map(([status, k]) => assignStep(status, k)),
+  fc.tuple(fc.constantFrom('cancel', 'deliver', 'advance', 'reassign', 'cooking'), orderIndex).map(([what, k]) => serverStep(what, k)),
   fc.constant(
     new Step('riderGivesBack', async ({ controller, finish }) => {
       const order = controller.flow.deliveryOrder ?? controller.flow.pickupOrder;
@@ -563,7 +562,8 @@ const sandboxCommands = [
  * Sequences that once broke duty, replayed before the random ones: the planning
  * ends the session while an announced order is being read, and while the
  * online start waits for the offer source's first poll (whichever of the next
- * list reads that is).
+ * list reads that is); and an order taken on another device while a list of
+ * free orders is late.
  */
 const DUTY_RACES: Step[][] = [
   [decideStep('declined'), planningStep('end'), holdStep('order', 1), publishStep(1), announceStep(1), waitStep(20_000), releaseStep, waitStep(1_000)],
@@ -579,6 +579,8 @@ const DUTY_RACES: Step[][] = [
     releaseStep,
     waitStep(10_000),
   ]),
+  // An order taken on another device while a list of free orders is late: the late list must not bring it back as an offer.
+  [serverStep('reassign', 0), holdStep('available', 1), waitStep(20_000), assignStep('accepted', 0), waitStep(20_000), releaseStep],
 ];
 
 describe('the order flow under random shifts, against the sandbox', () => {

@@ -582,18 +582,21 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     const watched = watchedOrder(this.flow);
     if (!watched || this._syncing || !this.alive) return false;
     this._syncing = true;
+    // An order adopted while these reads were out may have been read before it was the rider's.
+    const adoptions = this.intake.adoptEpoch;
+    const late = () => this.intake.adoptEpoch !== adoptions;
     try {
       const f = this.flow;
       const others = [...new Set([...f.offerBatch, ...f.pickupQueue, ...f.deliveryQueue].map((o) => o.id))].filter((id) => id !== watched.id);
       const reported = new Map<string, OrderOffer>();
       for (const id of others) {
         const sync = await checkServerOrderSyncDetails(this.ports.gateway, id);
-        if (!this.alive) return false;
+        if (!this.alive || late()) return false;
         if (sync.status !== ServerOrderSyncStatus.active) this.handleServerOrderCanceled(id, sync.status);
         else if (sync.order && sync.order.id === id) reported.set(id, sync.order);
       }
       const sync = await checkServerOrderSyncDetails(this.ports.gateway, watched.id);
-      if (!this.alive || watchedOrder(this.flow)?.id !== watched.id) return false;
+      if (!this.alive || late() || watchedOrder(this.flow)?.id !== watched.id) return false;
       if (sync.status === ServerOrderSyncStatus.delivered) {
         await this.finishDelivery(watched.id);
         return true;

@@ -19,6 +19,7 @@ import {
   acceptGroups,
   adoptAccepted,
   buildOfferBatch,
+  carriedIds,
   decideOffer,
   forgetOldAnswers,
   holdsOrder,
@@ -71,6 +72,8 @@ export class HomeOfferIntake {
   private readonly _accepting = new Set<string>();
   /** Moves on whenever an accept starts or ends: a read overlapping one cannot tell whose an order is. */
   acceptEpoch = 0;
+  /** Moves on with every adoption: a read begun before one may have seen the order before it was the rider's. */
+  adoptEpoch = 0;
 
   acceptPending(orderId: string): boolean {
     return this._accepting.has(orderId);
@@ -97,7 +100,9 @@ export class HomeOfferIntake {
     const offline = () => this._ctx.state.flow.duty !== DutyStatus.online;
     const ignored = () => this._ctx.notice(OFFLINE_NOTICE);
     if (offline()) return ignored();
-    if (this._ctx.state.flow.verifyingPush || holdsOrder(this._ctx.state.flow, id)) return;
+    if (this._ctx.state.flow.verifyingPush || carriedIds(this._ctx.state.flow).has(id)) return;
+    // The shown offer is not offered again, but it may have become the rider's on another device: then it is adopted.
+    const shownOffer = this._ctx.state.flow.offer?.id === id;
     if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
     this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
     try {
@@ -105,6 +110,7 @@ export class HomeOfferIntake {
       const order = await this._ctx.ports.gateway.fetch(id);
       if (!this._ctx.alive) return;
       if (offline()) return ignored();
+      if (shownOffer && order?.acceptedAt == null) return;
       if (!order) return this._ctx.notice(ORDER_GONE_NOTICE);
       if (isDelivered(order)) return;
       let active: OrderOffer[] | undefined;
@@ -114,15 +120,18 @@ export class HomeOfferIntake {
         if (offline()) return ignored();
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
       }
+      if (shownOffer) return;
       await this._showOffer(order, active, ignored);
     } catch (error) {
-      if (this._ctx.alive) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
+      // The shown offer's second look fails quietly: the rider still has the offer in front of them.
+      if (this._ctx.alive && !shownOffer) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
     } finally {
       if (this._ctx.alive) this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: false });
     }
   }
 
   private _adopt(order: OrderOffer): void {
+    this.adoptEpoch++;
     const hadOffer = this._ctx.state.flow.offer !== null;
     const onTheWay = isOnTheWay(order);
     this._ctx.setFlow(adoptAccepted(this._ctx.state.flow, order, onTheWay));
