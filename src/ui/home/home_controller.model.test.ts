@@ -157,6 +157,29 @@ class Step implements fc.AsyncCommand<Model, Real> {
 }
 
 const orderIndex = fc.nat({ max: 30 });
+const assignStep = (status: 'accepted' | 'on_a_way', k: number) =>
+  new Step(`server.assignToRider(${status}, ${k})`, (real) => {
+    const id = pick(real.world.ids(), k);
+    if (id !== undefined) {
+      real.world.assignToRider(id, status);
+      real.announce(String(id));
+    }
+    return [];
+  });
+const givesBackStep = new Step('riderGivesBack', async ({ controller, finish }) => {
+  const order = controller.flow.deliveryOrder ?? controller.flow.pickupOrder;
+  if (!order) return [];
+  // Still waiting for a held answer: the rider's request may yet let it go.
+  return (await finish(controller.reassignPickupOrder(order))) === false ? [] : [order.id];
+});
+const selectStep = (k: number) =>
+  new Step(`select(${k})`, ({ controller }) => {
+    const f = controller.flow;
+    const order = pick([...f.pickupQueue, ...f.deliveryQueue], k);
+    if (order) controller.selectActiveOrder(order);
+    return [];
+  });
+const autoAcceptStep = (on: boolean) => new Step(`autoAccept(${on})`, () => ((autoAcceptOrdersNotifier().value = on), []));
 
 const publishStep = (n: number) => new Step(`publish(${n})`, ({ world }) => (world.publish(n), []));
 const announceStep = (k: number) =>
@@ -191,17 +214,7 @@ const sharedCommands = [
       return id ? [id] : [];
     }),
   ),
-  fc.tuple(fc.constantFrom('accepted' as const, 'on_a_way' as const), orderIndex).map(
-    ([status, k]) =>
-      new Step(`server.assignToRider(${status}, ${k})`, (real) => {
-        const id = pick(real.world.ids(), k);
-        if (id !== undefined) {
-          real.world.assignToRider(id, status);
-          real.announce(String(id));
-        }
-        return [];
-      }),
-  ),
+  fc.tuple(fc.constantFrom('accepted' as const, 'on_a_way' as const), orderIndex).map(([status, k]) => assignStep(status, k)),
   fc.tuple(fc.constantFrom('cancel', 'deliver', 'advance', 'reassign', 'cooking'), orderIndex).map(
     ([what, k]) =>
       new Step(`server.${what}(${k})`, ({ world }) => {
@@ -214,23 +227,8 @@ const sharedCommands = [
         return [];
       }),
   ),
-  fc.constant(
-    new Step('riderGivesBack', async ({ controller, finish }) => {
-      const order = controller.flow.deliveryOrder ?? controller.flow.pickupOrder;
-      if (!order) return [];
-      // Still waiting for a held answer: the rider's request may yet let it go.
-      return (await finish(controller.reassignPickupOrder(order))) === false ? [] : [order.id];
-    }),
-  ),
-  orderIndex.map(
-    (k) =>
-      new Step(`select(${k})`, ({ controller }) => {
-        const f = controller.flow;
-        const order = pick([...f.pickupQueue, ...f.deliveryQueue], k);
-        if (order) controller.selectActiveOrder(order);
-        return [];
-      }),
-  ),
+  fc.constant(givesBackStep),
+  orderIndex.map(selectStep),
   orderIndex.map(
     (k) =>
       new Step(`openFromList(${k})`, async ({ controller, finish }) => {
@@ -241,7 +239,7 @@ const sharedCommands = [
   ),
   fc.constantFrom(500, 1_000, 3_000, 5_000, 20_000, 61_000).map(waitStep),
   planningCommand,
-  fc.boolean().map((on) => new Step(`autoAccept(${on})`, () => ((autoAcceptOrdersNotifier().value = on), []))),
+  fc.boolean().map(autoAcceptStep),
   fc.constant(new Step('resume', ({ controller }) => (controller.resume(), []))),
 ];
 
@@ -280,6 +278,23 @@ const memoryBackends = new WeakMap<World, FakeHome['backend']>();
 function memoryBackendOf(world: World): FakeHome['backend'] {
   return memoryBackends.get(world)!;
 }
+
+/**
+ * Shifts that once broke the flow, replayed before the random ones: giving back
+ * the pickup accepted over a delivery left that delivery queued with none current.
+ */
+const FLOW_RACES: Step[][] = [
+  [
+    planningStep('end'),
+    assignStep('on_a_way', 0),
+    publishStep(1),
+    autoAcceptStep(true),
+    announceStep(3),
+    givesBackStep,
+    waitStep(20_000),
+    selectStep(0),
+  ],
+];
 
 describe('the order flow under random shifts, in memory', () => {
   beforeEach(() => {
@@ -331,7 +346,7 @@ describe('the order flow under random shifts, in memory', () => {
           vi.clearAllTimers();
         }
       }),
-      { numRuns: Number(process.env.HOME_MODEL_RUNS ?? 120) },
+      { numRuns: FLOW_RACES.length + Number(process.env.HOME_MODEL_RUNS ?? 120), examples: FLOW_RACES.map((steps): [Iterable<Step>] => [steps]) },
     );
     // Make sure the shifts were not trivially short.
     expect(stepsRun).toBeGreaterThan(1000);

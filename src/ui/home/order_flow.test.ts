@@ -15,6 +15,8 @@ import {
   showOffer,
   decideOffer,
   initialOrderFlow,
+  isIdle,
+  reassignOrder,
   mergeOffers,
   putBackPickup,
   confirmPickupNext,
@@ -99,6 +101,18 @@ describe('order flow transitions', () => {
     if ('delivery' in expected) expect(result.state.deliveryOrder?.id).toBe(expected.delivery);
     expect(result.state.answeredOffers.get(id)).toBe(7);
     expect(brokenInvariants(result.state)).toEqual([]);
+  });
+
+  it.each([
+    ['the pickup accepted over a delivery: the set-aside delivery is current', flow({ pickupOrder: A, pickupQueue: [A], deliveryQueue: [B] }), { pickup: null, delivery: '2' }],
+    ['the current delivery with pickups queued behind it: the first pickup is current', flow({ deliveryOrder: A, pickupQueue: [B, C] }), { pickup: '2', delivery: null }],
+    ['the current pickup with another queued: the next pickup is current', flow({ pickupOrder: A, pickupQueue: [A, B], deliveryQueue: [C] }), { pickup: '2', delivery: null }],
+  ])('giving back %s', (_, state, expected) => {
+    const next = reassignOrder(state, '1');
+    expect(next.pickupOrder?.id ?? null).toBe(expected.pickup);
+    expect(next.deliveryOrder?.id ?? null).toBe(expected.delivery);
+    expect(isIdle(next)).toBe(false);
+    expect(brokenInvariants(next)).toEqual([]);
   });
 
   it('a cancellation for an order the flow does not hold changes nothing', () => {
