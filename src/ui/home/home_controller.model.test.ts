@@ -112,7 +112,7 @@ function watchDuty(real: Real): void {
 
 function checkStep(real: Real, label: string, before: Set<string>, audit: HomeController['audit'], released: string[]): void {
   const flow = real.controller.flow;
-  expect(brokenInvariants(flow)).toEqual([]);
+  expect(brokenInvariants(flow), `at ${label}: ${describeFlow(flow)}`).toEqual([]);
   expect(real.controller.alertRinging).toBe(flow.offer !== null);
   if (flow.duty === 'offline') expect(isIdle(flow), `held off line at ${label}: ${describeFlow(flow)}`).toBe(true);
   // One report may have been on its way when duty ended; none may follow it.
@@ -166,6 +166,21 @@ const assignStep = (status: 'accepted' | 'on_a_way', k: number) =>
     }
     return [];
   });
+const confirmDeliveryStep = new Step('confirmDelivery', ({ controller }) => {
+  const id = controller.flow.deliveryOrder?.id;
+  void controller.confirmDelivery();
+  return id ? [id] : [];
+});
+const serverStep = (what: 'cancel' | 'deliver' | 'advance' | 'reassign' | 'cooking', k: number) =>
+  new Step(`server.${what}(${k})`, ({ world }) => {
+    const id = pick(world.ids(), k);
+    if (id === undefined) return [];
+    if (what === 'cancel') world.cancel(id);
+    else if (what === 'deliver') world.deliver(id);
+    else if (what === 'reassign') world.reassign(id);
+    else world.advance(id, what === 'advance' ? 'on_a_way' : 'cooking');
+    return [];
+  });
 const givesBackStep = new Step('riderGivesBack', async ({ controller, finish }) => {
   const order = controller.flow.deliveryOrder ?? controller.flow.pickupOrder;
   if (!order) return [];
@@ -207,26 +222,9 @@ const sharedCommands = [
   orderIndex.map(announceStep),
   fc.constantFrom('accepted' as const, 'declined' as const, 'expired' as const).map(decideStep),
   fc.constant(new Step('confirmPickup', ({ controller }) => (void controller.confirmPickup(), []))),
-  fc.constant(
-    new Step('confirmDelivery', ({ controller }) => {
-      const id = controller.flow.deliveryOrder?.id;
-      void controller.confirmDelivery();
-      return id ? [id] : [];
-    }),
-  ),
+  fc.constant(confirmDeliveryStep),
   fc.tuple(fc.constantFrom('accepted' as const, 'on_a_way' as const), orderIndex).map(([status, k]) => assignStep(status, k)),
-  fc.tuple(fc.constantFrom('cancel', 'deliver', 'advance', 'reassign', 'cooking'), orderIndex).map(
-    ([what, k]) =>
-      new Step(`server.${what}(${k})`, ({ world }) => {
-        const id = pick(world.ids(), k);
-        if (id === undefined) return [];
-        if (what === 'cancel') world.cancel(id);
-        else if (what === 'deliver') world.deliver(id);
-        else if (what === 'reassign') world.reassign(id);
-        else world.advance(id, what === 'advance' ? 'on_a_way' : 'cooking');
-        return [];
-      }),
-  ),
+  fc.tuple(fc.constantFrom('cancel', 'deliver', 'advance', 'reassign', 'cooking'), orderIndex).map(([what, k]) => serverStep(what, k)),
   fc.constant(givesBackStep),
   orderIndex.map(selectStep),
   orderIndex.map(
@@ -578,9 +576,11 @@ const sandboxCommands = [
  * Sequences that once broke duty, replayed before the random ones: the planning
  * ends the session while an announced order is being read, and while the
  * online start waits for the offer source's first poll (whichever of the next
- * list reads that is).
+ * list reads that is); an order assigned on the way and sent back to the kitchen,
+ * whose refused delivery confirmation meets its own announcement.
  */
 const DUTY_RACES: Step[][] = [
+  [decideStep('declined'), waitStep(61_000), assignStep('on_a_way', 0), serverStep('cooking', 0), confirmDeliveryStep],
   [decideStep('declined'), planningStep('end'), holdStep('order', 1), publishStep(1), announceStep(1), waitStep(20_000), releaseStep, waitStep(1_000)],
   ...[1, 2, 3, 4].map((nth) => [
     decideStep('declined'),

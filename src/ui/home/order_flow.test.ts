@@ -5,6 +5,7 @@ import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { framePadding, HomeFramer, offerFramePoints, offerSheetIdentity, pickupFramePoints } from './home_framing';
 import {
   acceptGroups,
+  adoptAccepted,
   brokenInvariants,
   cancelOrder,
   collectedOnServer,
@@ -112,6 +113,12 @@ describe('order flow transitions', () => {
     expect(next.pickupOrder?.id ?? null).toBe(expected.pickup);
     expect(next.deliveryOrder?.id ?? null).toBe(expected.delivery);
     expect(isIdle(next)).toBe(false);
+    expect(brokenInvariants(next)).toEqual([]);
+  });
+
+  it('an adopted order the server reports still to collect leaves the deliveries, even as the current delivery', () => {
+    const next = adoptAccepted(flow({ deliveryOrder: A, deliveryQueue: [B] }), A, false);
+    expect([next.pickupOrder?.id, next.deliveryOrder, next.deliveryQueue.map((o) => o.id)]).toEqual(['1', null, ['2']]);
     expect(brokenInvariants(next)).toEqual([]);
   });
 

@@ -429,7 +429,8 @@ export function adoptAccepted(state: OrderFlowState, order: OrderOffer, onTheWay
       sheetExtent: offer ? OFFER_SHEET_EXTENT : ORDER_SHEET_EXTENT,
     };
   }
-  const current = state.deliveryOrder ? [state.deliveryOrder] : [];
+  // The server's record wins: a delivery it reports still to collect leaves the deliveries.
+  const current = state.deliveryOrder && state.deliveryOrder.id !== order.id ? [state.deliveryOrder] : [];
   const pickupQueue = has(state.pickupQueue, order.id)
     ? state.pickupQueue.map((o) => (o.id === order.id ? order : o))
     : [...state.pickupQueue, order];
