@@ -112,7 +112,7 @@ function watchDuty(real: Real): void {
 
 function checkStep(real: Real, label: string, before: Set<string>, audit: HomeController['audit'], released: string[]): void {
   const flow = real.controller.flow;
-  expect(brokenInvariants(flow)).toEqual([]);
+  expect(brokenInvariants(flow), `at ${label}: ${describeFlow(flow)}`).toEqual([]);
   expect(real.controller.alertRinging).toBe(flow.offer !== null);
   if (flow.duty === 'offline') expect(isIdle(flow), `held off line at ${label}: ${describeFlow(flow)}`).toBe(true);
   // One report may have been on its way when duty ended; none may follow it.
@@ -157,6 +157,44 @@ class Step implements fc.AsyncCommand<Model, Real> {
 }
 
 const orderIndex = fc.nat({ max: 30 });
+const assignStep = (status: 'accepted' | 'on_a_way', k: number) =>
+  new Step(`server.assignToRider(${status}, ${k})`, (real) => {
+    const id = pick(real.world.ids(), k);
+    if (id !== undefined) {
+      real.world.assignToRider(id, status);
+      real.announce(String(id));
+    }
+    return [];
+  });
+const confirmDeliveryStep = new Step('confirmDelivery', ({ controller }) => {
+  const id = controller.flow.deliveryOrder?.id;
+  void controller.confirmDelivery();
+  return id ? [id] : [];
+});
+const serverStep = (what: 'cancel' | 'deliver' | 'advance' | 'reassign' | 'cooking', k: number) =>
+  new Step(`server.${what}(${k})`, ({ world }) => {
+    const id = pick(world.ids(), k);
+    if (id === undefined) return [];
+    if (what === 'cancel') world.cancel(id);
+    else if (what === 'deliver') world.deliver(id);
+    else if (what === 'reassign') world.reassign(id);
+    else world.advance(id, what === 'advance' ? 'on_a_way' : 'cooking');
+    return [];
+  });
+const givesBackStep = new Step('riderGivesBack', async ({ controller, finish }) => {
+  const order = controller.flow.deliveryOrder ?? controller.flow.pickupOrder;
+  if (!order) return [];
+  // Still waiting for a held answer: the rider's request may yet let it go.
+  return (await finish(controller.reassignPickupOrder(order))) === false ? [] : [order.id];
+});
+const selectStep = (k: number) =>
+  new Step(`select(${k})`, ({ controller }) => {
+    const f = controller.flow;
+    const order = pick([...f.pickupQueue, ...f.deliveryQueue], k);
+    if (order) controller.selectActiveOrder(order);
+    return [];
+  });
+const autoAcceptStep = (on: boolean) => new Step(`autoAccept(${on})`, () => ((autoAcceptOrdersNotifier().value = on), []));
 
 const publishStep = (n: number) => new Step(`publish(${n})`, ({ world }) => (world.publish(n), []));
 const announceStep = (k: number) =>
@@ -178,25 +216,9 @@ const planningStep = (what: 'end' | 'start') =>
   new Step(`planning.${what}`, async ({ world }) => (await (what === 'end' ? world.endSession() : world.startSession()), []));
 const planningCommand = fc.constantFrom('end' as const, 'start' as const).map(planningStep);
 
-const assignStep = (status: 'accepted' | 'on_a_way', k: number) =>
-  new Step(`server.assignToRider(${status}, ${k})`, (real) => {
-    const id = pick(real.world.ids(), k);
-    if (id !== undefined) {
-      real.world.assignToRider(id, status);
-      real.announce(String(id));
-    }
-    return [];
-  });
-const serverStep = (what: 'cancel' | 'deliver' | 'advance' | 'reassign' | 'cooking', k: number) =>
-  new Step(`server.${what}(${k})`, ({ world }) => {
-    const id = pick(world.ids(), k);
-    if (id === undefined) return [];
-    if (what === 'cancel') world.cancel(id);
-    else if (what === 'deliver') world.deliver(id);
-    else if (what === 'reassign') world.reassign(id);
-    else world.advance(id, what === 'advance' ? 'on_a_way' : 'cooking');
-    return [];
-  });
+// CI runs the same sequences every time; HOME_MODEL_SEED=random (or a number) explores others.
+const MODEL_SEED = process.env.HOME_MODEL_SEED === 'random' ? undefined : Number(process.env.HOME_MODEL_SEED ?? 20261227);
+const seeded = MODEL_SEED === undefined ? {} : { seed: MODEL_SEED };
 
 /** Commands both worlds run. */
 const sharedCommands = [
@@ -204,32 +226,11 @@ const sharedCommands = [
   orderIndex.map(announceStep),
   fc.constantFrom('accepted' as const, 'declined' as const, 'expired' as const).map(decideStep),
   fc.constant(new Step('confirmPickup', ({ controller }) => (void controller.confirmPickup(), []))),
-  fc.constant(
-    new Step('confirmDelivery', ({ controller }) => {
-      const id = controller.flow.deliveryOrder?.id;
-      void controller.confirmDelivery();
-      return id ? [id] : [];
-    }),
-  ),
+  fc.constant(confirmDeliveryStep),
   fc.tuple(fc.constantFrom('accepted' as const, 'on_a_way' as const), orderIndex).map(([status, k]) => assignStep(status, k)),
   fc.tuple(fc.constantFrom('cancel', 'deliver', 'advance', 'reassign', 'cooking'), orderIndex).map(([what, k]) => serverStep(what, k)),
-  fc.constant(
-    new Step('riderGivesBack', async ({ controller, finish }) => {
-      const order = controller.flow.deliveryOrder ?? controller.flow.pickupOrder;
-      if (!order) return [];
-      // Still waiting for a held answer: the rider's request may yet let it go.
-      return (await finish(controller.reassignPickupOrder(order))) === false ? [] : [order.id];
-    }),
-  ),
-  orderIndex.map(
-    (k) =>
-      new Step(`select(${k})`, ({ controller }) => {
-        const f = controller.flow;
-        const order = pick([...f.pickupQueue, ...f.deliveryQueue], k);
-        if (order) controller.selectActiveOrder(order);
-        return [];
-      }),
-  ),
+  fc.constant(givesBackStep),
+  orderIndex.map(selectStep),
   orderIndex.map(
     (k) =>
       new Step(`openFromList(${k})`, async ({ controller, finish }) => {
@@ -240,7 +241,7 @@ const sharedCommands = [
   ),
   fc.constantFrom(500, 1_000, 3_000, 5_000, 20_000, 61_000).map(waitStep),
   planningCommand,
-  fc.boolean().map((on) => new Step(`autoAccept(${on})`, () => ((autoAcceptOrdersNotifier().value = on), []))),
+  fc.boolean().map(autoAcceptStep),
   fc.constant(new Step('resume', ({ controller }) => (controller.resume(), []))),
 ];
 
@@ -279,6 +280,25 @@ const memoryBackends = new WeakMap<World, FakeHome['backend']>();
 function memoryBackendOf(world: World): FakeHome['backend'] {
   return memoryBackends.get(world)!;
 }
+
+/**
+ * Shifts that once broke the flow, replayed before the random ones: giving back
+ * the pickup accepted over a delivery left that delivery queued with none current.
+ */
+const FLOW_RACES: Step[][] = [
+  // A pickup accepted during a delivery, then the delivery done: the pickup becomes current.
+  [publishStep(1), assignStep('accepted', 0), assignStep('on_a_way', 3), confirmDeliveryStep],
+  [
+    planningStep('end'),
+    assignStep('on_a_way', 0),
+    publishStep(1),
+    autoAcceptStep(true),
+    announceStep(3),
+    givesBackStep,
+    waitStep(20_000),
+    selectStep(0),
+  ],
+];
 
 describe('the order flow under random shifts, in memory', () => {
   beforeEach(() => {
@@ -330,7 +350,7 @@ describe('the order flow under random shifts, in memory', () => {
           vi.clearAllTimers();
         }
       }),
-      { numRuns: Number(process.env.HOME_MODEL_RUNS ?? 120) },
+      { ...seeded, numRuns: FLOW_RACES.length + Number(process.env.HOME_MODEL_RUNS ?? 120), examples: FLOW_RACES.map((steps): [Iterable<Step>] => [steps]) },
     );
     // Make sure the shifts were not trivially short.
     expect(stepsRun).toBeGreaterThan(1000);
@@ -562,10 +582,12 @@ const sandboxCommands = [
  * Sequences that once broke duty, replayed before the random ones: the planning
  * ends the session while an announced order is being read, and while the
  * online start waits for the offer source's first poll (whichever of the next
- * list reads that is); and an order taken on another device while a list of
- * free orders is late.
+ * list reads that is); an order taken on another device while a list of
+ * free orders is late; and an order assigned on the way and sent back to the
+ * kitchen, whose refused delivery confirmation meets its own announcement.
  */
 const DUTY_RACES: Step[][] = [
+  [decideStep('declined'), waitStep(61_000), assignStep('on_a_way', 0), serverStep('cooking', 0), confirmDeliveryStep],
   [decideStep('declined'), planningStep('end'), holdStep('order', 1), publishStep(1), announceStep(1), waitStep(20_000), releaseStep, waitStep(1_000)],
   ...[1, 2, 3, 4].map((nth) => [
     decideStep('declined'),
@@ -676,7 +698,7 @@ describe('the order flow under random shifts, against the sandbox', () => {
           vi.clearAllTimers();
         }
       }),
-      { numRuns: DUTY_RACES.length + Number(process.env.HOME_SANDBOX_MODEL_RUNS ?? 40), examples: DUTY_RACES.map((steps): [Iterable<Step>] => [steps]) },
+      { ...seeded, numRuns: DUTY_RACES.length + Number(process.env.HOME_SANDBOX_MODEL_RUNS ?? 40), examples: DUTY_RACES.map((steps): [Iterable<Step>] => [steps]) },
     );
   }, 120_000);
 });

@@ -5,6 +5,7 @@ import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { framePadding, HomeFramer, offerFramePoints, offerSheetIdentity, pickupFramePoints } from './home_framing';
 import {
   acceptGroups,
+  adoptAccepted,
   brokenInvariants,
   cancelOrder,
   collectedOnServer,
@@ -15,6 +16,8 @@ import {
   showOffer,
   decideOffer,
   initialOrderFlow,
+  isIdle,
+  reassignOrder,
   mergeOffers,
   putBackPickup,
   confirmPickupNext,
@@ -99,6 +102,24 @@ describe('order flow transitions', () => {
     if ('delivery' in expected) expect(result.state.deliveryOrder?.id).toBe(expected.delivery);
     expect(result.state.answeredOffers.get(id)).toBe(7);
     expect(brokenInvariants(result.state)).toEqual([]);
+  });
+
+  it.each([
+    ['the pickup accepted over a delivery: the set-aside delivery is current', flow({ pickupOrder: A, pickupQueue: [A], deliveryQueue: [B] }), { pickup: null, delivery: '2' }],
+    ['the current delivery with pickups queued behind it: the first pickup is current', flow({ deliveryOrder: A, pickupQueue: [B, C] }), { pickup: '2', delivery: null }],
+    ['the current pickup with another queued: the next pickup is current', flow({ pickupOrder: A, pickupQueue: [A, B], deliveryQueue: [C] }), { pickup: '2', delivery: null }],
+  ])('giving back %s', (_, state, expected) => {
+    const next = reassignOrder(state, '1');
+    expect(next.pickupOrder?.id ?? null).toBe(expected.pickup);
+    expect(next.deliveryOrder?.id ?? null).toBe(expected.delivery);
+    expect(isIdle(next)).toBe(false);
+    expect(brokenInvariants(next)).toEqual([]);
+  });
+
+  it('an adopted order the server reports still to collect leaves the deliveries, even as the current delivery', () => {
+    const next = adoptAccepted(flow({ deliveryOrder: A, deliveryQueue: [B] }), A, false);
+    expect([next.pickupOrder?.id, next.deliveryOrder, next.deliveryQueue.map((o) => o.id)]).toEqual(['1', null, ['2']]);
+    expect(brokenInvariants(next)).toEqual([]);
   });
 
   it('a cancellation for an order the flow does not hold changes nothing', () => {

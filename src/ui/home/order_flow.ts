@@ -118,7 +118,7 @@ export function holdsAnywhere(state: OrderFlowState, id: string): boolean {
 }
 
 export function isIdle(state: OrderFlowState): boolean {
-  return !state.offer && !state.pickupOrder && !state.deliveryOrder;
+  return !state.offer && !state.pickupOrder && !state.deliveryOrder && state.pickupQueue.length === 0 && state.deliveryQueue.length === 0;
 }
 
 // ---- selectors ----------------------------------------------------------------------
@@ -217,6 +217,7 @@ export function brokenInvariants(state: OrderFlowState): string[] {
   }
   if (state.pickupOrder && !has(state.pickupQueue, state.pickupOrder.id)) broken.push('pickup queue lacks the current pickup');
   if (state.deliveryOrder && has(state.deliveryQueue, state.deliveryOrder.id)) broken.push('delivery queue holds the current delivery');
+  if (!state.pickupOrder && !state.deliveryOrder && (state.pickupQueue.length > 0 || state.deliveryQueue.length > 0)) broken.push('a queued order with none current');
   if (!state.offer && state.offerBatch.length > 0) broken.push('a batch without a shown offer');
   if (state.internalNav && !state.pickupOrder && !state.deliveryOrder) broken.push('in-app navigation without an order');
   if (state.internalNav && state.offer) broken.push('in-app navigation under a shown offer');
@@ -428,7 +429,8 @@ export function adoptAccepted(state: OrderFlowState, order: OrderOffer, onTheWay
       sheetExtent: offer ? OFFER_SHEET_EXTENT : ORDER_SHEET_EXTENT,
     };
   }
-  const current = state.deliveryOrder ? [state.deliveryOrder] : [];
+  // The server's record wins: a delivery it reports still to collect leaves the deliveries.
+  const current = state.deliveryOrder && state.deliveryOrder.id !== order.id ? [state.deliveryOrder] : [];
   const pickupQueue = has(state.pickupQueue, order.id)
     ? state.pickupQueue.map((o) => (o.id === order.id ? order : o))
     : [...state.pickupQueue, order];
@@ -594,13 +596,39 @@ export function selectActiveOrder(state: OrderFlowState, order: OrderOffer): Ord
 export function reassignOrder(state: OrderFlowState, id: string): OrderFlowState {
   const pickupQueue = without(state.pickupQueue, id);
   let deliveryQueue = without(state.deliveryQueue, id);
-  let { pickupOrder, deliveryOrder } = state;
-  if (sameId(pickupOrder, id)) pickupOrder = pickupQueue[0] ?? null;
+  let { pickupOrder, pickupAcceptedAt, deliveryOrder, internalNav, sheetExtent } = state;
+  if (sameId(pickupOrder, id)) {
+    pickupOrder = pickupQueue[0] ?? null;
+    pickupAcceptedAt = pickupOrder ? acceptedMs(pickupOrder) : null;
+  }
   if (sameId(deliveryOrder, id)) {
     deliveryOrder = deliveryQueue[0] ?? null;
     deliveryQueue = deliveryQueue.slice(1);
+    internalNav = false;
   }
-  return { ...state, pickupQueue, deliveryQueue, pickupOrder, deliveryOrder };
+  // None current: the first queued pickup, else the delivery set aside when the order given back was accepted, is next.
+  if (!pickupOrder && !deliveryOrder && pickupQueue.length > 0) {
+    pickupOrder = pickupQueue[0];
+    pickupAcceptedAt = acceptedMs(pickupOrder);
+    if (!state.offer) sheetExtent = ORDER_SHEET_EXTENT;
+  } else if (!pickupOrder && !deliveryOrder && deliveryQueue.length > 0) {
+    deliveryOrder = deliveryQueue[0];
+    deliveryQueue = deliveryQueue.slice(1);
+    internalNav = false;
+    if (!state.offer) sheetExtent = ORDER_SHEET_EXTENT;
+  }
+  if (!pickupOrder && !deliveryOrder) internalNav = false;
+  return {
+    ...state,
+    pickupQueue,
+    deliveryQueue,
+    pickupOrder,
+    pickupAcceptedAt,
+    deliveryOrder,
+    showPickupList: state.showPickupList && pickupQueue.length >= 2,
+    internalNav,
+    sheetExtent,
+  };
 }
 
 // ---- restore and queue refresh --------------------------------------------------------
@@ -677,13 +705,18 @@ export function finishCurrentDelivery(state: OrderFlowState, finishedId: string,
   const arrivedAtCustomer = new Set(state.arrivedAtCustomer);
   arrivedAtCustomer.delete(finishedId);
   const [next, ...rest] = ordered;
+  // Pickups set aside while this delivery was current: the first one becomes current, none is left without one.
+  const promoted = !next && !state.pickupOrder ? (state.pickupQueue[0] ?? null) : null;
+  const pickupOrder = promoted ?? state.pickupOrder;
   return {
     ...state,
+    pickupOrder,
+    pickupAcceptedAt: promoted ? acceptedMs(promoted) : state.pickupAcceptedAt,
     deliveryOrder: next ?? null,
     deliveryQueue: next ? rest : [],
     arrivedAtCustomer,
     internalNav: false,
-    sheetExtent: next ? ORDER_SHEET_EXTENT : state.offer ? OFFER_SHEET_EXTENT : state.pickupOrder ? ORDER_SHEET_EXTENT : 0,
+    sheetExtent: next ? ORDER_SHEET_EXTENT : state.offer ? OFFER_SHEET_EXTENT : pickupOrder ? ORDER_SHEET_EXTENT : 0,
   };
 }
 
