@@ -16,6 +16,8 @@ export interface KnownFinding {
   rule: string;
   /** The element's nearest test id (or tag). */
   element: string;
+  /** Shows only on some runs (it depends on what the screen holds at that moment): tolerated, never stale. */
+  sometimes?: true;
 }
 
 export const KNOWN_FINDINGS: readonly KnownFinding[] = [
@@ -149,7 +151,8 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   { screens: ['help-address-problem-form'], variants: ['*@*'], rule: 'axe:nested-interactive', element: 'issue-help-row' },
 
   // #02b3ad on #f1f1f1 (2.3): found by this matrix, not yet assigned.
-  { screens: ['order-chat'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'order-chat-quick-*' },
+  // The quick replies are drawn only while the chat holds no message of the rider's, which varies from run to run.
+  { screens: ['order-chat'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'order-chat-quick-*', sometimes: true },
 
   // The dark theme's weekly payments screen (screens branch: dark payments calendar and weekly screen).
   { screens: ['profile'], variants: ['*-dark@*'], rule: 'axe:color-contrast', element: 'profile-initials' },

@@ -30,6 +30,10 @@ describe('screen matrix verdict', () => {
     expect(judge([finding('fr-light@320x568')], inspected('fr-light@320x568', 'ar-dark@320x568'), [entry]).stale).toEqual([]);
     expect(judge([], inspected('fr-light@320x568', 'ar-dark@320x568'), [entry]).stale).toEqual(['home-offer *@320x568 unreachable-control offer-accept']);
     expect(judge([], inspected('fr-light@390x844'), [entry]).stale).toEqual([]);
+    // An entry that shows only on some runs is tolerated when it shows and never stale.
+    const sometimes = { ...entry, sometimes: true as const };
+    expect(judge([], inspected('fr-light@320x568'), [sometimes]).stale).toEqual([]);
+    expect(judge([finding('fr-light@320x568')], inspected('fr-light@320x568'), [sometimes]).unknown).toEqual([]);
   });
 
   it('does not let a finding on another element keep an entry alive', () => {

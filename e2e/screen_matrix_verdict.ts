@@ -35,7 +35,7 @@ export function judge(findings: readonly Finding[], inspected: ReadonlySet<strin
       const [screen, variant] = key.split('|');
       return k.screens.includes(screen) && k.variants.some((p) => variantMatches(p, variant));
     });
-    if (covered && !findings.some((f) => covers(k, f))) stale.push(`${k.screens.join(',')} ${k.variants.join(',')} ${k.rule} ${k.element}`);
+    if (covered && !k.sometimes && !findings.some((f) => covers(k, f))) stale.push(`${k.screens.join(',')} ${k.variants.join(',')} ${k.rule} ${k.element}`);
   }
   return { unknown, tolerated, stale };
 }
