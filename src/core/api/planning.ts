@@ -50,10 +50,7 @@ export class PlanningApi {
     const response = await this._s.sendAuthenticated(token, { method: 'POST', url: this._s.url(path), json: '{}' });
     this._s.ensureOk(response, token);
     const answer = decodeJson(response.body);
-    if (!readableActionAnswer(answer)) {
-      const message = field(answer, 'message');
-      throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
-    }
+    if (!readableActionAnswer(answer)) throw refusal(answer, response.status);
   }
 
   /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */
@@ -74,8 +71,12 @@ export class PlanningApi {
    */
   private async _confirmedAction(path: string): Promise<void> {
     const { body } = await this._s.postJson(path);
-    if (readableActionAnswer(body)) return;
-    const message = body['message'];
-    throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, null);
+    if (!readableActionAnswer(body)) throw refusal(body, null);
   }
+}
+
+/** An answer that does not read as done: its own message when it has one, else the unreadable-answer text. */
+function refusal(answer: unknown, status: number | null): VantoroApiException {
+  const message = field(answer, 'message');
+  return new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, status);
 }
