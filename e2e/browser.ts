@@ -182,7 +182,11 @@ export async function goOnline(page: Page, timeoutMs = 30_000): Promise<void> {
 export async function logOutFromHome(page: Page): Promise<void> {
   const panel = page.getByTestId('rider-drawer-panel');
   for (let attempt = 0; !(await panel.isVisible()); attempt++) {
-    if (attempt === 10) throw new Error('the side menu did not open');
+    if (attempt === 10) {
+      const sheet = await page.getByTestId('rider-home-screen').getAttribute('data-sheet');
+      const dialogs = await page.getByRole('dialog').allInnerTexts();
+      throw new Error(`the side menu did not open (sheet: ${sheet}; dialogs: ${JSON.stringify(dialogs)})`);
+    }
     await answerHomePrompts(page);
     await page.getByTestId('home-menu').tap({ timeout: 2_000 }).catch(() => undefined);
     await panel.waitFor({ timeout: 2_000 }).catch(() => undefined);

@@ -122,6 +122,8 @@ describe.each([
     page = await (await phoneContext(browser, { viewport })).newPage();
   }, 60_000);
   afterAll(async () => {
+    // The last framing leaves a batch on offer: later files sign the demo rider in to a clear home screen.
+    await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     await browser?.close();
   });
 

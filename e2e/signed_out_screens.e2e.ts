@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { launchBrowser, logOutFromHome, phoneContext, selectAppLanguage, shownPage, signIn, snap } from './browser';
+import { launchBrowser, logOutFromHome, phoneContext, sandboxPost, selectAppLanguage, shownPage, signIn, snap } from './browser';
 
 const SIZES = [
   [320, 568],
@@ -142,6 +142,8 @@ describe('signed-out screens', () => {
   });
 
   it('a saved password fills the sign-in form but cannot be revealed', async () => {
+    // Orders an earlier file left on offer would cover the menu this test signs out through.
+    await sandboxPost(inject('sandboxUrl'), '/__sandbox/orders/clear', {});
     const { page } = await open(390, 844);
     await signIn(page, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.getByTestId('rider-home-screen').waitFor();
