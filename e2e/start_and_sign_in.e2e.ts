@@ -32,6 +32,8 @@ describe('start-up and sign-in', () => {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
+    // Orders an earlier file left on offer would hide the menu the log-out tests go through.
+    await sandboxPost(inject('sandboxUrl'), '/__sandbox/orders/clear', {});
     browser = await launchBrowser();
   });
   afterAll(async () => {
