@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   contrastRatio,
   focusIndicatorColour,
+  readableColour,
+  readableVariables,
   darkPalette,
   isDarkPalette,
   lerpPalette,
@@ -118,3 +120,26 @@ describe('focus indicators', () => {
     expect(contrastRatio('#1F1F24', '#141417')).toBeLessThan(1.2);
   });
 });
+
+describe('readable colours', () => {
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])('reach 4.5:1 as text on every ground they are drawn on in the %s palette', (_, palette) => {
+    const derived = readableVariables(palette);
+    for (const ground of [palette.background, palette.surface, palette.surfaceMuted, palette.surfaceStrong, palette.successSoft]) {
+      expect(contrastRatio(derived['--p-tealText'], ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrastRatio(derived['--p-tealFill'], '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    for (const ground of [palette.surfaceMuted, palette.surfaceStrong, palette.surfaceSoft]) {
+      expect(contrastRatio(derived['--p-textSecondaryBand'], ground)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('keep a colour that already reads, and stay in its hue otherwise', () => {
+    expect(readableColour('#2CD6CF', ['#0A0A0C'], '#F5F5F7')).toBe('#2CD6CF');
+    const teal = parseHexColour(readableVariables(lightPalette)['--p-tealText']);
+    expect(teal.g).toBeGreaterThan(teal.r);
+  });
+});
+

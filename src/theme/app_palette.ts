@@ -213,6 +213,39 @@ export function focusIndicatorColour(palette: AppPalette): string {
   return [palette.primary, palette.accent, palette.textPrimary].find(fits) ?? palette.textPrimary;
 }
 
+/**
+ * `colour` moved step by step toward `toward` until it reaches `ratio`
+ * against every ground: the palettes' teal and greys were chosen for fills
+ * and icons, and fall short of 4.5:1 as small text.
+ */
+export function readableColour(colour: string, grounds: readonly string[], toward: string, ratio = 4.5): string {
+  const opaque = (c: string) => c.slice(0, 7);
+  const fits = (c: string) => grounds.every((ground) => contrastRatio(opaque(c), opaque(ground)) >= ratio);
+  for (let step = 0; step <= 50; step++) {
+    const candidate = lerpColour(opaque(colour), opaque(toward), step / 50);
+    if (fits(candidate)) return candidate;
+  }
+  return opaque(toward);
+}
+
+/**
+ * Colours derived from a palette for what its roles cannot carry as text:
+ * teal words and links (`--p-tealText`), the teal of a button under a white
+ * label (`--p-tealFill`), and secondary text on the muted and strong bands
+ * (`--p-textSecondaryBand`).
+ */
+export const READABLE_VARIABLES = ['--p-tealText', '--p-tealFill', '--p-textSecondaryBand'] as const;
+export type ReadableVariable = (typeof READABLE_VARIABLES)[number];
+
+export function readableVariables(palette: AppPalette): Record<ReadableVariable, string> {
+  const grounds = [palette.background, palette.surface, palette.surfaceMuted, palette.surfaceStrong, palette.successSoft];
+  return {
+    '--p-tealText': readableColour(palette.successText, grounds, palette.textPrimary),
+    '--p-tealFill': readableColour(palette.brandTeal, ['#FFFFFF'], '#000000'),
+    '--p-textSecondaryBand': readableColour(palette.textSecondary, [palette.surfaceMuted, palette.surfaceStrong, palette.surfaceSoft], palette.textPrimary),
+  };
+}
+
 export function isAppPalette(value: unknown): value is AppPalette {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;

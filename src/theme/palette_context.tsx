@@ -10,7 +10,18 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppPalette } from './app_palette';
-import { darkPalette, FOCUS_VARIABLE, focusIndicatorColour, isDarkPalette, lightPalette, paletteCssVariables, paletteRoles, paletteVariableName } from './app_palette';
+import {
+  darkPalette,
+  FOCUS_VARIABLE,
+  focusIndicatorColour,
+  isDarkPalette,
+  lightPalette,
+  paletteCssVariables,
+  paletteRoles,
+  paletteVariableName,
+  READABLE_VARIABLES,
+  readableVariables,
+} from './app_palette';
 import type { ThemeController, ThemeMode } from '../core/theme_controller';
 import { appTheme } from '../core/theme_controller';
 import styles from './palette_context.module.css';
@@ -26,15 +37,18 @@ function registerPaletteProperties(): void {
       // Already registered (hot reload, a second copy of this module).
     }
   }
-  try {
-    CSS.registerProperty({ name: FOCUS_VARIABLE, syntax: '<color>', inherits: true, initialValue: focusIndicatorColour(lightPalette) });
-  } catch {
-    // Already registered.
+  const derived: Record<string, string> = { [FOCUS_VARIABLE]: focusIndicatorColour(lightPalette), ...readableVariables(lightPalette) };
+  for (const [name, initialValue] of Object.entries(derived)) {
+    try {
+      CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue });
+    } catch {
+      // Already registered.
+    }
   }
 }
 registerPaletteProperties();
 
-const paletteTransition = paletteRoles.map((role) => `${paletteVariableName(role)} ${themeAnimationMs}ms ease-in-out`).join(', ');
+const paletteTransition = [...paletteRoles.map(paletteVariableName), ...READABLE_VARIABLES].map((name) => `${name} ${themeAnimationMs}ms ease-in-out`).join(', ');
 
 /** The palette of the theme in force; the light palette where no provider sets one. */
 export const AppPaletteContext = createContext<AppPalette>(lightPalette);
@@ -90,6 +104,7 @@ export function PaletteProvider({ palette, controller, className, style, childre
   const elementStyle = {
     ...paletteCssVariables(current),
     [FOCUS_VARIABLE]: focusIndicatorColour(current),
+    ...readableVariables(current),
     colorScheme: dark ? 'dark' : 'light',
     transition: paletteTransition,
     ...style,
