@@ -36,19 +36,32 @@ export class Broadcast<T> implements Stream<T> {
 /** Listeners of a changing object; the signature of `subscribe` fits `useSyncExternalStore`. */
 export class ChangeNotifier {
   private readonly _listeners = new Set<() => void>();
+  private _listenersClosed = false;
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
+    if (this._listenersClosed) return () => undefined;
     this._listeners.add(listener);
+    this.listenerAdded();
     return () => {
       this._listeners.delete(listener);
     };
   };
 
+  /** After each subscription: a subclass starts what its listeners need. */
+  protected listenerAdded(): void {}
+
+  /** Listeners added or removed meanwhile wait for the next notification. */
   protected notifyListeners(): void {
     for (const listener of [...this._listeners]) listener();
   }
 
   protected clearListeners(): void {
+    this._listeners.clear();
+  }
+
+  /** Drops every listener and ignores later subscriptions (a disposed object). */
+  protected closeListeners(): void {
+    this._listenersClosed = true;
     this._listeners.clear();
   }
 }

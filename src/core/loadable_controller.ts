@@ -2,7 +2,7 @@
  * Load state of a screen's back-end data: last value, last error, first load
  * running. A generation counter makes late answers of superseded runs harmless.
  */
-import type { Unsubscribe } from './broadcast';
+import { ChangeNotifier } from './broadcast';
 import type { GlobalLoadingController } from './global_loading';
 import { globalLoading } from './global_loading';
 
@@ -31,20 +31,20 @@ export interface LoadableState<T> {
   readonly loading: boolean;
 }
 
-export class LoadableController<T> {
+export class LoadableController<T> extends ChangeNotifier {
   private _data: T | undefined;
   private _error: LoadableError | undefined;
   private _loading = false;
   private _disposed = false;
   private _generation = 0;
   private _snapshot: LoadableState<T>;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     initial: T | undefined,
     readonly loader: () => Promise<T>,
     private readonly _global: () => GlobalLoadingController = globalLoading,
   ) {
+    super();
     this._data = initial;
     this._snapshot = this._freeze();
   }
@@ -83,16 +83,8 @@ export class LoadableController<T> {
   dispose(): void {
     this._disposed = true;
     this._generation++;
-    this._listeners.clear();
+    this.closeListeners();
   }
-
-  readonly subscribe = (listener: () => void): Unsubscribe => {
-    if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): LoadableState<T> => this._snapshot;
 
@@ -124,6 +116,6 @@ export class LoadableController<T> {
 
   private _notify(): void {
     this._snapshot = this._freeze();
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -1,4 +1,5 @@
 import { VantoroAuthException, isProgrammingError } from '../../core/api_errors';
+import { ChangeNotifier } from '../../core/broadcast';
 import { GENERIC_FAILURE } from './auth_inputs';
 
 /**
@@ -6,12 +7,12 @@ import { GENERIC_FAILURE } from './auth_inputs';
  * for `useSyncExternalStore`, and a "shown" flag checked after every wait so
  * a late answer never changes or navigates a screen that is gone.
  */
-export abstract class ScreenController<S extends object> {
+export abstract class ScreenController<S extends object> extends ChangeNotifier {
   private _state: S;
-  private readonly _listeners = new Set<() => void>();
   private _shown = true;
 
   protected constructor(initial: S) {
+    super();
     this._state = initial;
   }
 
@@ -23,13 +24,6 @@ export abstract class ScreenController<S extends object> {
   get shown(): boolean {
     return this._shown;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): S => this._state;
 
@@ -44,7 +38,7 @@ export abstract class ScreenController<S extends object> {
     }
     if (!changed) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   /** The view is on screen (again). */
@@ -57,7 +51,6 @@ export abstract class ScreenController<S extends object> {
     this._shown = false;
   }
 }
-
 
 /**
  * The inline notice for a request that failed: the sign-in error's own

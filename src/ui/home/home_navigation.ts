@@ -5,6 +5,7 @@
  * recentring and a voice switch that only keeps a flag. The home screen owns
  * one, gives it the current stop, and ends it when the order flow moves on.
  */
+import { ChangeNotifier } from '../../core/broadcast';
 import { DirectionsException, launchNavigation, type DrivingRoute, type RouteFetcher } from '../../core/directions_service';
 import type { GeoPoint } from '../../core/order_offer';
 import { appPreferences } from '../../core/preferences_controller';
@@ -68,19 +69,15 @@ export function defaultHomeNavigationPorts(
 
 const offState: HomeNavigationState = { internalNav: false, voiceMuted: false, navRoutes: undefined, stop: undefined };
 
-export class HomeNavigation {
+export class HomeNavigation extends ChangeNotifier {
   private _state: HomeNavigationState = offState;
-  private readonly _listeners = new Set<() => void>();
   /** Raised by every start and end: routes of an older navigation change nothing. */
   private _generation = 0;
   private _disposed = false;
 
-  constructor(private readonly _ports: HomeNavigationPorts) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  constructor(private readonly _ports: HomeNavigationPorts) {
+    super();
+  }
 
   readonly getSnapshot = (): HomeNavigationState => this._state;
 
@@ -91,7 +88,7 @@ export class HomeNavigation {
   private _set(patch: Partial<HomeNavigationState>): void {
     if (this._disposed) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   private _notice(message: string): void {
@@ -224,6 +221,6 @@ export class HomeNavigation {
   dispose(): void {
     this._generation++;
     this._disposed = true;
-    this._listeners.clear();
+    this.clearListeners();
   }
 }

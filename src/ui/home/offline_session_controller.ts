@@ -5,6 +5,7 @@
  * overwrites a newer one.
  */
 import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
+import { ChangeNotifier } from '../../core/broadcast';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import { bookedSlots, liveFetchedOrders } from './offline_session_rules';
@@ -32,9 +33,8 @@ export interface OfflineSessionState {
 
 export const sessionPageRefreshMs = 5000;
 
-export class OfflineSessionController {
+export class OfflineSessionController extends ChangeNotifier {
   private _state: OfflineSessionState;
-  private readonly _listeners = new Set<() => void>();
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _shown = false;
   private _sessionsRun = 0;
@@ -46,6 +46,7 @@ export class OfflineSessionController {
     private readonly _gateway: OfflineSessionGateway,
     private readonly _online: boolean,
   ) {
+    super();
     const cached = _gateway.cachedPlanning;
     const cachedProfile = _gateway.cachedProfile;
     this._state = {
@@ -58,17 +59,11 @@ export class OfflineSessionController {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
   readonly getSnapshot = (): OfflineSessionState => this._state;
 
   private _update(patch: Partial<OfflineSessionState>): void {
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   start(): void {

@@ -1,35 +1,28 @@
 /** The home screen's controller for one mounted screen, and its state for the view. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../../core/broadcast';
 import { HomeController } from './home_controller';
 import type { HomePorts } from './home_ports';
 import type { HomeState } from './home_state';
 
 /** Holds the screen's controller; a remount (React's development double mount) gets a fresh one. */
-class HomeControllerSlot {
-  private readonly _listeners = new Set<() => void>();
+class HomeControllerSlot extends ChangeNotifier {
   private _unsubscribe: (() => void) | null = null;
   current: HomeController;
 
   constructor(private readonly _make: () => HomePorts) {
+    super();
     this.current = new HomeController(_make());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+  protected override listenerAdded(): void {
     this._follow();
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  }
 
   readonly getSnapshot = (): HomeState => this.current.state;
 
   private _follow(): void {
-    this._unsubscribe ??= this.current.subscribe(() => this._notify());
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._unsubscribe ??= this.current.subscribe(() => this.notifyListeners());
   }
 
   mount(): void {
@@ -38,7 +31,7 @@ class HomeControllerSlot {
       this._unsubscribe = null;
       this.current = new HomeController(this._make());
       this._follow();
-      this._notify();
+      this.notifyListeners();
     }
     this.current.start();
   }

@@ -1,4 +1,5 @@
 /** The chatbot conversation: one load at opening, then only what the rider's own sends return. */
+import { ChangeNotifier } from '../../core/broadcast';
 import { ChatbotRefused, chatbotMessageBody, type ChatbotReply } from '../../core/chatbot_messages';
 import type { JsonMap } from '../../core/json_values';
 import { photoRefusalNotice } from '../../core/picked_image';
@@ -28,9 +29,8 @@ export interface ChatbotState {
   readonly scrollRequest: number;
 }
 
-export class ChatbotController {
+export class ChatbotController extends ChangeNotifier {
   private _state: ChatbotState = { messages: [], loading: true, sending: false, sendingPhoto: false, composer: '', scrollRequest: 0 };
-  private readonly _listeners = new Set<() => void>();
   private _shown = true;
   /** What the rider's sends added, kept when a slow load ends after them. */
   private _added: JsonMap[] = [];
@@ -40,12 +40,9 @@ export class ChatbotController {
     private readonly _port: ChatbotPort,
     private readonly _notice: (message: string) => void,
     private readonly _now: () => number = () => Date.now(),
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  ) {
+    super();
+  }
 
   readonly getSnapshot = (): ChatbotState => this._state;
 
@@ -59,7 +56,7 @@ export class ChatbotController {
 
   dispose(): void {
     this._shown = false;
-    this._listeners.clear();
+    this.clearListeners();
     this._port.close();
   }
 
@@ -146,6 +143,6 @@ export class ChatbotController {
 
   private _update(patch: Partial<ChatbotState>): void {
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -3,6 +3,7 @@
  * what arrived after the chat opened, the automatic first message, text and
  * photo sends, and the notification for a new support reply.
  */
+import { ChangeNotifier } from '../../core/broadcast';
 import { textOf, type JsonMap } from '../../core/json_values';
 import type { ChatSendOutcome } from '../../core/order_chat_api';
 import {
@@ -69,7 +70,7 @@ export function resetAutoSentOrdersForTests(): void {
   autoSentOrders.clear();
 }
 
-export class SupportChatController {
+export class SupportChatController extends ChangeNotifier {
   private _state: SupportChatState = {
     messages: [],
     supportTyping: false,
@@ -85,7 +86,6 @@ export class SupportChatController {
   /** A send failure, kept until the rider sends again or edits the text. */
   private _sendError: string | null = null;
   private _latestError: 'load' | 'send' = 'load';
-  private readonly _listeners = new Set<() => void>();
   private _shown = false;
   private _started = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
@@ -104,13 +104,9 @@ export class SupportChatController {
     private readonly _inputs: SupportChatInputs,
     private readonly _deps: SupportChatDeps,
   ) {
+    super();
     this._nearEnd = _deps.nearEnd ?? (() => true);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): SupportChatState => this._state;
 
@@ -138,7 +134,7 @@ export class SupportChatController {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     this._deps.port.close();
-    this._listeners.clear();
+    this.clearListeners();
   }
 
   setComposer(text: string): void {
@@ -321,6 +317,6 @@ export class SupportChatController {
     const keys = Object.keys(patch) as (keyof SupportChatState)[];
     if (keys.every((k) => Object.is(patch[k], this._state[k]))) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

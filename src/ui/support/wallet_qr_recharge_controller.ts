@@ -3,6 +3,7 @@
  * takes the cash, confirm, done. One scan gives one preview request, and a
  * code just checked and refused is not asked again while it stays in view.
  */
+import { ChangeNotifier } from '../../core/broadcast';
 import {
   extractRechargeToken,
   type WalletRechargePort,
@@ -50,9 +51,8 @@ export interface RechargeState {
   readonly camera: CameraProblem | null;
 }
 
-export class WalletQrRechargeController {
+export class WalletQrRechargeController extends ChangeNotifier {
   private _state: RechargeState;
-  private readonly _listeners = new Set<() => void>();
   private _shown = true;
   /** The token last checked and refused, and when its code was last seen. */
   private _held: { token: string; seenAt: number } | null = null;
@@ -62,6 +62,7 @@ export class WalletQrRechargeController {
     private readonly _scanner: CodeScanner,
     private readonly _now: () => Date = () => new Date(),
   ) {
+    super();
     this._state = {
       step: 'scanning',
       message: null,
@@ -75,11 +76,6 @@ export class WalletQrRechargeController {
       camera: null,
     };
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): RechargeState => this._state;
 
@@ -112,7 +108,7 @@ export class WalletQrRechargeController {
 
   dispose(): void {
     this._shown = false;
-    this._listeners.clear();
+    this.clearListeners();
     this._scanner.release();
   }
 
@@ -221,6 +217,6 @@ export class WalletQrRechargeController {
   private _update(patch: Partial<RechargeState>): void {
     if (!this._shown) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -6,6 +6,7 @@
  * the camera handed to the home screen. Every map call swallows its errors;
  * only a style failure reaches the rider, through the error chip.
  */
+import { ChangeNotifier } from '../../core/broadcast';
 import type { FeatureCollection as GeoJsonCollection } from 'geojson';
 import type mapboxgl from 'mapbox-gl';
 import type { GeoJSONSource, Map as MapboxMap, RequestTransformFunction, StyleSpecification } from 'mapbox-gl';
@@ -139,9 +140,8 @@ function refuseForeignHosts(ownOrigin: string | undefined): RequestTransformFunc
   };
 }
 
-export class MapBackdropController {
+export class MapBackdropController extends ChangeNotifier {
   private _snapshot: MapBackdropSnapshot = initialSnapshot;
-  private readonly _listeners = new Set<() => void>();
   private _settings: MapBackdropSettings;
   private _inputs: MapInputs = emptyMapInputs;
   private _mapbox: MapboxModule | undefined;
@@ -163,13 +163,9 @@ export class MapBackdropController {
   private readonly _projection = new FoldingTask(() => this._refreshProjections());
 
   constructor(settings: MapBackdropSettings) {
+    super();
     this._settings = settings;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): MapBackdropSnapshot => this._snapshot;
 
@@ -183,7 +179,7 @@ export class MapBackdropController {
     const changed = (Object.keys(patch) as (keyof MapBackdropSnapshot)[]).some((key) => next[key] !== this._snapshot[key]);
     if (!changed) return;
     this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 
   /** Callbacks and colours change with the home screen's renders; they are read when used. */
@@ -635,6 +631,6 @@ export class MapBackdropController {
     for (const task of [this._pins, this._puck, this._annotations, this._projection]) task.stop();
     this._destroyMap();
     this._disposed = true;
-    this._listeners.clear();
+    this.clearListeners();
   }
 }
