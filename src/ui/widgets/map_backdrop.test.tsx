@@ -7,7 +7,7 @@ import { HotZone } from '../../core/hot_zone';
 import { darkPalette, lightPalette, type AppPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { MapBackdrop, type MapBackdropProps } from './map_backdrop';
-import type { MapBackdropController, MapStyles } from './map_backdrop_controller';
+import { PROJECTION_PERIOD_MS, type MapBackdropController, type MapStyles } from './map_backdrop_controller';
 import type { MapCamera, MapInsets } from './map_camera';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { NavigationChoice } from '../../core/rider_settings';
@@ -149,6 +149,29 @@ describe('MapBackdrop on the sandbox style', () => {
     h.controller().map!.jumpTo({ center: [rider.longitude, rider.latitude], zoom: 17 });
     await h.controller().projectNow();
     expect(onCentred).toHaveBeenLastCalledWith(true);
+  });
+
+  it('projects its points every period only while it has a point to draw, and not after it is gone', async () => {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const h = await showMap({});
+    await expect.poll(() => h.root().dataset.styleLoaded, { timeout: 20_000 }).toBe('true');
+    // Each pass reads the map's box to tell whether the rider is centred.
+    const passes = vi.spyOn(h.controller().map!, 'getContainer');
+    await pause(4 * PROJECTION_PERIOD_MS);
+    expect(passes).not.toHaveBeenCalled();
+    await h.rerender({ rider, store });
+    await expect.poll(() => passes.mock.calls.length).toBeGreaterThan(4);
+    await h.rerender({ rider: undefined, store: undefined });
+    await pause(2 * PROJECTION_PERIOD_MS);
+    const settled = passes.mock.calls.length;
+    await pause(4 * PROJECTION_PERIOD_MS);
+    expect(passes.mock.calls.length).toBe(settled);
+    await h.rerender({ rider });
+    await expect.poll(() => passes.mock.calls.length).toBeGreaterThan(settled);
+    for (const fn of cleanups.splice(0)) await fn();
+    const unmounted = passes.mock.calls.length;
+    await pause(4 * PROJECTION_PERIOD_MS);
+    expect(passes.mock.calls.length).toBe(unmounted);
   });
 
   it.each([

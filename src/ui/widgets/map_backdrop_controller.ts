@@ -216,6 +216,7 @@ export class MapBackdropController extends ChangeNotifier {
     if (work.resetStore) void this._resetPin(STORE_ICON);
     if (work.syncPuck) void this._puck.request();
     if (work.refreshAnnotations) void this._annotations.request();
+    this._syncProjectionLoop();
   }
 
   get inputs(): MapInputs {
@@ -302,7 +303,7 @@ export class MapBackdropController extends ChangeNotifier {
       // The home screen's business.
     }
     void ZentaMapStyle.apply(map, this._dark === true);
-    this._startProjectionLoop();
+    this._syncProjectionLoop();
   }
 
   private _onStyleLoaded(map: MapboxMap): void {
@@ -469,9 +470,18 @@ export class MapBackdropController extends ChangeNotifier {
     }
   }
 
-  private _startProjectionLoop(): void {
-    if (this._projectionTimer !== undefined) clearInterval(this._projectionTimer);
-    this._projectionTimer = setInterval(() => void this._projection.request(), PROJECTION_PERIOD_MS);
+  /** The drawn points follow the map every period, only while there is a point to draw. */
+  private _syncProjectionLoop(): void {
+    const { rider, store, customer, extraCustomers } = this._inputs;
+    const wanted = this._map !== undefined && !this._disposed && (rider ?? store ?? customer ?? extraCustomers[0]) !== undefined;
+    if (wanted && this._projectionTimer === undefined) {
+      this._projectionTimer = setInterval(() => void this._projection.request(), PROJECTION_PERIOD_MS);
+    } else if (!wanted && this._projectionTimer !== undefined) {
+      clearInterval(this._projectionTimer);
+      this._projectionTimer = undefined;
+      // One last pass takes the drawn points away.
+      void this._projection.request();
+    }
   }
 
   private _project(map: MapboxMap, point: GeoPoint | undefined): ScreenPoint | undefined {
