@@ -172,9 +172,9 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             view={bar}
             duty={flow.duty}
             sessionWaiting={state.sessionWaiting}
-            onMenu={() => void controller.outward.openMenu()}
-            onPill={() => void controller.outward.openSessionPage()}
-            onHelp={() => void controller.outward.openHelpCenter()}
+            onMenu={() => void controller.openMenu()}
+            onPill={() => void controller.openSessionPage()}
+            onHelp={() => void controller.openHelpCenter()}
             onChat={() => void controller.openCustomerChat()}
             onDecline={() => offer && controller.decideOffer(offer, 'declined')}
           />
@@ -185,8 +185,8 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
                 duty={flow.duty}
                 mode={state.homeMode}
                 onModeChanged={(mode) => controller.setHomeMode(mode)}
-                onOpenSessions={() => void controller.outward.openPlanning()}
-                onExplainHotZones={() => void controller.outward.explainHotZones()}
+                onOpenSessions={() => void controller.openPlanning()}
+                onExplainHotZones={() => void controller.explainHotZones()}
                 reservedSession={state.reservedSession}
                 sessionWaiting={state.sessionWaiting}
                 onStartSession={panel.canStartSession ? () => void controller.startReservedSession() : null}
