@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import type { PageArgs } from '../page_registry';
+import { RiderUpdate } from '../../core/rider_updates';
 import type { HomeController } from './home_controller';
 import { ACTIVITY_SOON_NOTICE, helpCenterOrders, inDeliveryPhase } from './home_outward';
 import { fakeHome, startedHome, type FakeHome } from './home_test_support';
@@ -268,6 +269,31 @@ describe('home menu and outward pages', () => {
     await vi.advanceTimersByTimeAsync(3 * 60_000 + 20_000);
     expect(c.flow.duty).toBe('online');
     expect(prompts).toBe(1);
+  });
+
+  it('the update check waits while the check-in prompt is open, and asks once it is answered', async () => {
+    const starts = new Date(NOW.getTime() + 3 * 60_000).toISOString();
+    const ends = new Date(NOW.getTime() + 180 * 60_000).toISOString();
+    home.backend.planning = [{ id: 41, booking_id: 7, starts_at: starts, ends_at: ends, can_check_in: true }];
+    let answer: (ok: boolean) => void = () => undefined;
+    home.ui.checkInPrompt = () => new Promise<boolean>((resolve) => (answer = resolve));
+    let updatePrompts = 0;
+    home.ui.updatePrompt = async () => {
+      updatePrompts++;
+      return false;
+    };
+    const c = await started();
+    await vi.waitFor(() => expect(c.state.checkInDialogOpen).toBe(true));
+    home.ports.updates.check = async () => new RiderUpdate(2, 1, 'a'.repeat(64), undefined);
+    c.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(updatePrompts).toBe(0);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.checkInDialogOpen).toBe(false);
+    c.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(updatePrompts).toBe(1);
   });
 
   it('the planning opens on its free slots and re-reads the duty on return', async () => {
