@@ -24,7 +24,7 @@ import { appPreferences } from '../../core/preferences_controller';
 import { appBiometrics } from '../../core/biometric_login';
 import { buildConfig } from '../../core/build_config';
 import { defaultPhotoPicker, type PhotoPicker } from '../../core/photo_picker';
-import { autoAcceptOrdersNotifier, resetAutoAcceptOrders } from '../../core/auto_accept_orders';
+import { appAutoAccept, type AutoAcceptPort } from '../../core/auto_accept_orders';
 import { ClientUnavailableTracker, type ClientUnavailableSteps } from '../../core/client_unavailable_tracker';
 
 /** What the controller uses of the rider's session (a `VantoroSession` fits). */
@@ -140,18 +140,6 @@ export interface HomeUiPort {
   hotZones(): Promise<void>;
 }
 
-/** The session page's auto-accept switch, read when an offer arrives; off again at the end of the session. */
-export interface AutoAcceptPort {
-  enabled(): boolean;
-  reset(): void;
-}
-
-/** The app's one switch (it outlives the home screen, as the session page sets it). */
-export const appAutoAccept: AutoAcceptPort = {
-  enabled: () => autoAcceptOrdersNotifier().value,
-  reset: () => resetAutoAcceptOrders(),
-};
-
 export interface HomePorts {
   readonly session: HomeSessionPort;
   readonly gateway: OfferGateway;
@@ -176,6 +164,7 @@ export interface HomePorts {
   readonly biometricSignOut: () => Promise<void>;
   /** Foreground push messages (payload maps). */
   readonly onForegroundPush: (listener: (message: { data: JsonMap; notification?: { title?: string; body?: string } }) => void) => Unsubscribe;
+  /** The session page's auto-accept switch. */
   readonly autoAccept: AutoAcceptPort;
   /** Per-order progress of the client-unavailable steps (the sheet reads the same one). */
   readonly clientUnavailable: ClientUnavailableSteps;

@@ -18,7 +18,8 @@ import { SEED_TEMPLATES, demoTemplate, orderRecord } from '../../../sandbox/orde
 import type { PageName } from '../page_registry';
 import type { RiderMenuAction } from '../menu/rider_menu_action';
 import { HomeController } from './home_controller';
-import { appAutoAccept, type HomePorts, type HomeSessionPort, type HomeUiPort } from './home_ports';
+import type { HomePorts, HomeSessionPort, HomeUiPort } from './home_ports';
+import { appAutoAccept } from '../../core/auto_accept_orders';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 
 export const RIDER = 1;
