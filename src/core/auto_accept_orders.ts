@@ -18,6 +18,18 @@ export function resetAutoAcceptOrders(): void {
   if (notifier) notifier.value = false;
 }
 
+/** The switch as a screen reads it when an offer arrives, and turns it off at the end of the session. */
+export interface AutoAcceptPort {
+  enabled(): boolean;
+  reset(): void;
+}
+
+/** The app's one switch (it outlives the home screen, as the session page sets it). */
+export const appAutoAccept: AutoAcceptPort = {
+  enabled: () => autoAcceptOrdersNotifier().value,
+  reset: () => resetAutoAcceptOrders(),
+};
+
 export function resetAutoAcceptOrdersForTests(): void {
   notifier = undefined;
 }

@@ -12,6 +12,18 @@ interface OrderUnavailableState {
   startedAt?: number;
 }
 
+/** The tracker as its users see it: the app's one (`ClientUnavailableTracker` itself) or a test's own. */
+export interface ClientUnavailableSteps {
+  markChatDone(orderId: string): void;
+  markCallDone(orderId: string): void;
+  isChatDone(orderId: string): boolean;
+  isCallDone(orderId: string): boolean;
+  countdownStartedAt(orderId: string): number | undefined;
+  remainingWait(orderId: string): number;
+  isSupportUnlocked(orderId: string): boolean;
+  clear(orderId: string): void;
+}
+
 export class ClientUnavailableTracker {
   private static _states = new Map<string, OrderUnavailableState>();
   /** The clock; tests may replace it. */

@@ -1,6 +1,6 @@
 /** Sheet actions, device policies and the pickup watch over in-memory ports. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
+import { ClientUnavailableTracker, type ClientUnavailableSteps } from '../../core/client_unavailable_tracker';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { PhotoRefused } from '../../core/picked_image';
 import { HomeController } from './home_controller';
@@ -10,6 +10,20 @@ import { HomeOrderActions } from './home_order_actions';
 import { initialHomeState, type HomeState } from './home_state';
 import { initialOrderFlow, type OrderFlowState } from './order_flow';
 import { RIDER, fakeHome, startedHome, type FakeHome } from './home_test_support';
+
+/** A tracker that knows nothing: tests override the calls they watch. */
+function silentTracker(): ClientUnavailableSteps {
+  return {
+    markChatDone: () => undefined,
+    markCallDone: () => undefined,
+    isChatDone: () => false,
+    isCallDone: () => false,
+    countdownStartedAt: () => undefined,
+    remainingWait: () => 0,
+    isSupportUnlocked: () => false,
+    clear: () => undefined,
+  };
+}
 
 describe('home actions and device policies', () => {
   let home: FakeHome;
@@ -98,6 +112,27 @@ describe('home actions and device policies', () => {
     home.ports.photos.takePicture = async () => null;
     expect(await c.takePhoto()).toBeNull();
     expect(home.ui.notices.slice(-2)).toEqual(['Image non prise en charge.', 'Image trop volumineuse.']);
+  });
+
+  it('the client-unavailable steps go to the tracker of the ports, and a cancelled order is forgotten there', async () => {
+    const steps: string[] = [];
+    const tracker = {
+      ...silentTracker(),
+      markCallDone: (id: string) => void steps.push('call ' + id),
+      markChatDone: (id: string) => void steps.push('chat ' + id),
+      clear: (id: string) => void steps.push('clear ' + id),
+    };
+    const [id] = home.backend.publish(1);
+    home.backend.assignToRider(id, 'on_a_way');
+    controller = await startedHome({ ...home.ports, clientUnavailable: tracker }, vi);
+    await controller.restoreActiveOrder();
+    expect(controller.flow.deliveryOrder?.id).toBe(String(id));
+    await controller.callClient();
+    await controller.openCustomerChat();
+    home.backend.cancel(id);
+    await controller.syncActiveDelivery();
+    expect(steps).toEqual([`call ${id}`, `chat ${id}`, `clear ${id}`]);
+    expect(ClientUnavailableTracker.isCallDone(String(id))).toBe(false);
   });
 
   it('the support message names the customer "Client" and pads the reference', async () => {

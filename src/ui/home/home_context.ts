@@ -1,4 +1,4 @@
-/** What the home controller shares with its duty and side-information parts. */
+/** What the home controller shares with each of its helpers; anything else a helper needs comes as its own callbacks. */
 import type { HomePorts } from './home_ports';
 import type { HomeState } from './home_state';
 import type { OrderFlowState } from './order_flow';
@@ -16,8 +16,4 @@ export interface HomeContext {
   notice(text: string): void;
   /** Quiet native call: any failure gives undefined. */
   native(channel: 'notifications' | 'device_settings' | 'pickup_watch', method: string, args?: Record<string, unknown>): Promise<unknown>;
-  /** The check-in prompt is open (the update check waits for it). */
-  checkInDialogOpen: boolean;
-  startPush(): Promise<void>;
-  refreshInboxCount(): Promise<void>;
 }

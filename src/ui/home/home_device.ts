@@ -12,7 +12,6 @@ import { NativeMissingHandlerError } from '../../core/native_host';
 import { PeriodicJob } from '../../core/periodic_job';
 import { PickupIdleMonitor } from '../../core/pickup_idle_monitor';
 import type { HomeContext } from './home_context';
-import type { HomeFramer } from './home_framing';
 import { PICKUP_IDLE_PERIOD_MS } from './home_jobs';
 import type { StreamFix } from './home_ports';
 import { headingOfFix, initialBearing, smoothHeading } from './home_rules';
@@ -33,8 +32,11 @@ export class HomeDevice {
 
   constructor(
     private readonly _ctx: HomeContext,
-    private readonly _framer: HomeFramer,
-    private readonly _pollChat: () => Promise<void>,
+    private readonly _hooks: {
+      /** The camera follows the rider while navigating or with an order set. */
+      follow(point: GeoPoint): void;
+      pollChat(): Promise<void>;
+    },
   ) {}
 
   get idleWatchRunning(): boolean {
@@ -197,7 +199,7 @@ export class HomeDevice {
     const heading = headingOfFix(fix, moved, previous ? initialBearing(previous, point) : null, this._ctx.state.heading);
     this._ctx.commit({ riderPosition: point, heading });
     this.checkCustomerArrival(point);
-    if (this._ctx.state.flow.internalNav || this._ctx.state.flow.pickupOrder || this._ctx.state.flow.deliveryOrder) this._framer.follow(point);
+    if (this._ctx.state.flow.internalNav || this._ctx.state.flow.pickupOrder || this._ctx.state.flow.deliveryOrder) this._hooks.follow(point);
   }
 
   onCompass(reading: number): void {
@@ -268,7 +270,7 @@ export class HomeDevice {
     if (!this._ctx.alive) return;
     const type = textOf(message.data['type'] ?? '').toLowerCase();
     if (['new_order', 'order_assigned', 'new_order_offer', 'order_offer', 'offer'].includes(type)) return;
-    if (type === 'rider_customer_chat') return this._pollChat();
+    if (type === 'rider_customer_chat') return this._hooks.pollChat();
     const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
     if (type === 'rider_support_chat') {
       await this._ctx.native('notifications', 'showRiderNotification', {

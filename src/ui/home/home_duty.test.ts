@@ -49,7 +49,7 @@ describe('duty during the waits of the online start and of an announcement', () 
 
   async function offDuty(): Promise<void> {
     home.backend.planning = [];
-    await controller.duty.refreshPlanningDuty();
+    await controller['_duty'].refreshPlanningDuty();
     expect(controller.flow.duty).toBe('offline');
   }
 
@@ -140,8 +140,8 @@ describe('native notices of the background watch', () => {
     // The start restores the order in hand, which starts the first watch.
     await vi.advanceTimersByTimeAsync(50);
     const order = controller.flow.pickupOrder!;
-    await controller.device.startPickupIdleMonitor(order);
-    await controller.device.startPickupIdleMonitor(order);
+    await controller['_device'].startPickupIdleMonitor(order);
+    await controller['_device'].startPickupIdleMonitor(order);
     await vi.advanceTimersByTimeAsync(0);
     expect(home.ui.notices.filter((n) => n === PERMISSION)).toHaveLength(permission);
     expect(home.ui.notices.filter((n) => n === WATCH)).toHaveLength(watch);

@@ -28,7 +28,7 @@ export class HomeDuty {
 
   constructor(
     private readonly _ctx: HomeContext,
-    private readonly _inboxRefreshedAt: () => number | null,
+    private readonly _hooks: { inboxRefreshedAt(): number | null; refreshInboxCount(): Promise<void> },
   ) {
     this._cardTimer = new PeriodicJob({
       name: 'sessionCard',
@@ -47,8 +47,8 @@ export class HomeDuty {
 
   async refreshPlanningDuty(): Promise<void> {
     const ctx = this._ctx;
-    const last = this._inboxRefreshedAt();
-    if (last === null || ctx.now() - last > INBOX_CATCH_UP_MS) void ctx.refreshInboxCount();
+    const last = this._hooks.inboxRefreshedAt();
+    if (last === null || ctx.now() - last > INBOX_CATCH_UP_MS) void this._hooks.refreshInboxCount();
     // A refresh asked for while one runs (a check-in just sent) folds into one more pass.
     if (this._refreshing) {
       this._refreshAgain = true;
@@ -67,19 +67,19 @@ export class HomeDuty {
       this._refreshing = false;
     }
     // The prompt waits for the rider on its own: later refreshes (and the timer that runs them) go on meanwhile.
-    if (prompt && ctx.alive && !ctx.checkInDialogOpen) void this._askCheckIn(prompt.candidate, prompt.now);
+    if (prompt && ctx.alive && !ctx.state.checkInDialogOpen) void this._askCheckIn(prompt.candidate, prompt.now);
   }
 
   private async _askCheckIn(candidate: JsonMap, now: number): Promise<void> {
     const ctx = this._ctx;
-    ctx.checkInDialogOpen = true;
+    ctx.commit({ checkInDialogOpen: true });
     try {
       const ok = await ctx.ports.ui.checkInPrompt(checkInMessage(checkInMinutes(candidate['starts_at'], now)));
       if (ok) this._promptsDone.add(textOf(candidate['id']));
     } catch {
       // A prompt that fails to show is asked again on the next refresh.
     } finally {
-      ctx.checkInDialogOpen = false;
+      ctx.commit({ checkInDialogOpen: false });
     }
   }
 
@@ -102,7 +102,7 @@ export class HomeDuty {
     if (live && flow.duty !== DutyStatus.online) {
       ctx.setFlow({ ...flow, duty: DutyStatus.online });
       if (this._planningLoadedOnce && !this._sessionCardShown) this.showSessionStartCard();
-      void ctx.startPush();
+      void this.startPush();
       void ctx.native('notifications', 'startOnlineService');
     } else if (!live && flow.duty === DutyStatus.online && isIdle(flow)) {
       ctx.setFlow({ ...flow, duty: DutyStatus.offline });
@@ -110,7 +110,7 @@ export class HomeDuty {
       void ctx.native('notifications', 'stopOnlineService');
     }
     this._planningLoadedOnce = true;
-    if (ctx.checkInDialogOpen) return undefined;
+    if (ctx.state.checkInDialogOpen) return undefined;
     const candidate = checkInCandidate(records, this._promptsDone);
     return candidate ? { candidate, now } : undefined;
   }

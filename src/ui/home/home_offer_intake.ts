@@ -6,7 +6,6 @@
  */
 import { isDelivered, isFinished, isOnTheWay } from '../../core/order_status';
 import { UNREACHABLE_MESSAGE } from '../../core/api_errors';
-import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { DutyStatus, OfferException, OfferReply } from '../../core/offer_gateway';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { OrderOffer } from '../../core/order_offer';
@@ -171,7 +170,7 @@ export class HomeOfferIntake {
     const f = this._ctx.state.flow;
     if (holdsOrder(f, offer.id) && f.offer?.id !== offer.id) return;
     if (!f.offer) {
-      if (autoAcceptOrdersNotifier().value) return this._decide(offer, OrderOfferDecision.accepted, batch);
+      if (this._ctx.ports.autoAccept.enabled()) return this._decide(offer, OrderOfferDecision.accepted, batch);
       this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()));
       const shown = this._ctx.state.flow;
       if (shown.offer) {

@@ -4,7 +4,6 @@
  * calls, the customer and support chats, the note fallback and in-app
  * navigation through the hook the navigation controller plugs in.
  */
-import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 import { launchNavigation } from '../../core/directions_service';
 import { OfferException, OrderStatus } from '../../core/offer_gateway';
 import type { OrderOffer } from '../../core/order_offer';
@@ -90,14 +89,14 @@ export class HomeOrderActions {
 
   callClient(): Promise<void> {
     const order = this._ctx.state.flow.deliveryOrder;
-    if (order) ClientUnavailableTracker.markCallDone(order.id);
+    if (order) this._ctx.ports.clientUnavailable.markCallDone(order.id);
     return this._dial(order?.customerPhone ?? '', 'Numéro marocain du client indisponible ou invalide.');
   }
 
   async openCustomerChat(): Promise<void> {
     const order = this._ctx.state.flow.deliveryOrder ?? this._ctx.state.flow.pickupOrder;
     if (!order || !this._ctx.alive) return;
-    ClientUnavailableTracker.markChatDone(order.id);
+    this._ctx.ports.clientUnavailable.markChatDone(order.id);
     this._ctx.commit({ customerChatOpen: true });
     try {
       await this._ctx.ports.ui.openPage('orderChat', { orderId: order.id, customerName: order.customerName, address: order.deliveryAddress });

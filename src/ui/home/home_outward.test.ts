@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import type { PageArgs } from '../page_registry';
+import { RiderUpdate } from '../../core/rider_updates';
 import type { HomeController } from './home_controller';
 import { ACTIVITY_SOON_NOTICE, helpCenterOrders, inDeliveryPhase } from './home_outward';
 import { fakeHome, startedHome, type FakeHome } from './home_test_support';
@@ -48,7 +49,7 @@ describe('home menu and outward pages', () => {
     const c = await started();
     const before = home.ui.notices.length;
     home.ui.menuAnswers.push('activity');
-    await c.outward.openMenu();
+    await c.openMenu();
     expect(home.ui.notices.slice(before)).toEqual([ACTIVITY_SOON_NOTICE]);
     expect(home.ui.pages).toEqual([]);
     expect(home.ui.logoutAsked).toBe(0);
@@ -56,7 +57,7 @@ describe('home menu and outward pages', () => {
 
   it('a dismissed menu does nothing; each action opens its own page', async () => {
     const c = await started();
-    await c.outward.openMenu();
+    await c.openMenu();
     expect(home.ui.menus.length).toBe(1);
     expect(home.ui.pages).toEqual([]);
     const cases = [
@@ -69,7 +70,7 @@ describe('home menu and outward pages', () => {
     ] as const;
     for (const [action, page, args] of cases) {
       home.ui.menuAnswers.push(action);
-      await c.outward.openMenu();
+      await c.openMenu();
       expect(home.ui.pages.at(-1), action).toEqual({ name: page, args });
     }
   });
@@ -85,7 +86,7 @@ describe('home menu and outward pages', () => {
       return new Promise((resolve) => (closeInbox = () => resolve(undefined)));
     };
     home.ui.menuAnswers.push('inbox');
-    const menu = c.outward.openMenu();
+    const menu = c.openMenu();
     await vi.advanceTimersByTimeAsync(0);
     expect(home.ui.menus[0].unreadCount).toBe(2);
     expect(await home.ui.menus[0].loadUnreadCount()).toBe(2);
@@ -102,7 +103,7 @@ describe('home menu and outward pages', () => {
     const c = await started();
     expect(c.state.unreadCount).toBe(1);
     home.ui.menuAnswers.push(undefined);
-    await c.outward.openMenu();
+    await c.openMenu();
     expect(home.ui.menus[0].unreadCount).toBe(1);
     expect(await home.ui.menus[0].loadUnreadCount()).toBe(1);
   });
@@ -110,8 +111,8 @@ describe('home menu and outward pages', () => {
   it('a slow inbox holds the menu back 1 s at most; a second tap meanwhile opens no second menu', async () => {
     const c = await started();
     home.ports.session.fetchInbox = () => new Promise(() => undefined);
-    const first = c.outward.openMenu();
-    const second = c.outward.openMenu();
+    const first = c.openMenu();
+    const second = c.openMenu();
     await vi.advanceTimersByTimeAsync(999);
     expect(home.ui.menus.length).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -123,7 +124,7 @@ describe('home menu and outward pages', () => {
     // A pickup (also in its queue) and an order on the way.
     let c = await holding(['accepted', 'on_a_way']);
     expect(c.flow.pickupQueue.map((o) => o.id)).toContain(c.flow.pickupOrder!.id);
-    await c.outward.openHelpCenter();
+    await c.openHelpCenter();
     let [help] = pagesNamed('helpCenter');
     expect(help.onOrderHelp).toBeTypeOf('function');
     // The list is the one of the opening, whatever happens to the flow later.
@@ -142,7 +143,7 @@ describe('home menu and outward pages', () => {
 
     home = fakeHome();
     c = await holding(['on_a_way']);
-    await c.outward.openHelpCenter();
+    await c.openHelpCenter();
     [help] = pagesNamed('helpCenter');
     help.onOrderHelp!();
     [picker] = pagesNamed('orderHelpPicker');
@@ -152,7 +153,7 @@ describe('home menu and outward pages', () => {
 
   it('with no order the help centre gets no order-help action', async () => {
     const c = await started();
-    await c.outward.openHelpCenter();
+    await c.openHelpCenter();
     expect(home.ui.pages).toEqual([{ name: 'helpCenter', args: {} }]);
   });
 
@@ -175,7 +176,7 @@ describe('home menu and outward pages', () => {
   it('the session page gets the held orders as they stand and shows a stop through the home screen', async () => {
     const c = await holding(['accepted', 'accepted', 'on_a_way']);
     const f = c.flow;
-    await c.outward.openSessionPage();
+    await c.openSessionPage();
     const [page] = pagesNamed('offlineSession');
     expect(page.online).toBe(true);
     expect(page.pickupOffer).toBe(f.pickupOrder);
@@ -194,14 +195,14 @@ describe('home menu and outward pages', () => {
 
   it('the session page of an idle rider off duty says offline', async () => {
     const c = await started();
-    await c.outward.openSessionPage();
+    await c.openSessionPage();
     const [page] = pagesNamed('offlineSession');
     expect(page).toMatchObject({ online: false, pickupOffer: null, dropoffOffer: null, activeOrders: [] });
   });
 
   it('the profile page loads through the home session', async () => {
     const c = await started();
-    await c.outward.openProfile();
+    await c['_outward'].openProfile();
     const [page] = pagesNamed('profileLoader');
     const calls = home.backend.calls.get('profile') ?? 0;
     expect(await page.load()).toEqual({ email: 'rider@test' });
@@ -226,14 +227,14 @@ describe('home menu and outward pages', () => {
     home.offers.stop = async () => void offersStopped++;
     const before = c.state;
     home.ui.menuAnswers.push('logout');
-    await c.outward.openMenu();
+    await c.openMenu();
     expect(home.ui.logoutAsked).toBe(1);
     expect(c.state).toBe(before);
     expect([signOuts, biometric, offersStopped, home.ui.welcomeShown]).toEqual([0, 0, 0, 0]);
 
     home.ui.logoutAnswer = true;
     home.ui.menuAnswers.push('logout');
-    await c.outward.openMenu();
+    await c.openMenu();
     expect([signOuts, biometric, offersStopped, home.ui.welcomeShown]).toEqual([1, 1, 1, 1]);
   });
 
@@ -270,10 +271,35 @@ describe('home menu and outward pages', () => {
     expect(prompts).toBe(1);
   });
 
+  it('the update check waits while the check-in prompt is open, and asks once it is answered', async () => {
+    const starts = new Date(NOW.getTime() + 3 * 60_000).toISOString();
+    const ends = new Date(NOW.getTime() + 180 * 60_000).toISOString();
+    home.backend.planning = [{ id: 41, booking_id: 7, starts_at: starts, ends_at: ends, can_check_in: true }];
+    let answer: (ok: boolean) => void = () => undefined;
+    home.ui.checkInPrompt = () => new Promise<boolean>((resolve) => (answer = resolve));
+    let updatePrompts = 0;
+    home.ui.updatePrompt = async () => {
+      updatePrompts++;
+      return false;
+    };
+    const c = await started();
+    await vi.waitFor(() => expect(c.state.checkInDialogOpen).toBe(true));
+    home.ports.updates.check = async () => new RiderUpdate(2, 1, 'a'.repeat(64), undefined);
+    c.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(updatePrompts).toBe(0);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.checkInDialogOpen).toBe(false);
+    c.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(updatePrompts).toBe(1);
+  });
+
   it('the planning opens on its free slots and re-reads the duty on return', async () => {
     const c = await started();
     const reads = home.backend.calls.get('planning') ?? 0;
-    await c.outward.openPlanning();
+    await c.openPlanning();
     await vi.advanceTimersByTimeAsync(0);
     expect(pagesNamed('planning')).toEqual([{ initialTab: 'available' }]);
     expect(home.backend.calls.get('planning')).toBe(reads + 1);
@@ -281,7 +307,7 @@ describe('home menu and outward pages', () => {
 
   it('the hot-zones sheet opens through the ui layer', async () => {
     const c = await started();
-    await c.outward.explainHotZones();
+    await c.explainHotZones();
     expect(home.ui.hotZonesShown).toBe(1);
   });
 });

@@ -26,6 +26,7 @@ export interface HomeOutwardHooks {
   refreshPlanningDuty(): Promise<void>;
   /** Gives an order back (the order help's reassignment); true when the server took it. */
   reassignPickupOrder(order: OrderOffer): Promise<boolean>;
+  refreshInboxCount(): Promise<void>;
 }
 
 /**
@@ -95,7 +96,7 @@ export class HomeOutward {
       timer = setTimeout(resolve, ms);
     });
     try {
-      await Promise.race([this._ctx.refreshInboxCount(), late]);
+      await Promise.race([this._hooks.refreshInboxCount(), late]);
     } finally {
       clearTimeout(timer);
     }
@@ -105,7 +106,7 @@ export class HomeOutward {
     switch (action) {
       case 'inbox':
         await this.openInbox();
-        if (this._ctx.alive) void this._ctx.refreshInboxCount();
+        if (this._ctx.alive) void this._hooks.refreshInboxCount();
         return;
       case 'planning':
         return this.openPlanning();

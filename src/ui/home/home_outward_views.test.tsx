@@ -72,7 +72,7 @@ describe('menu, logout dialog and hot zones through the navigator', () => {
     const logoutFromMenu = async () => {
       // The last overlays leave the page once faded out.
       await vi.waitFor(() => expect(document.querySelector('[data-testid="dialog-barrier"]')).toBeNull());
-      const done = controller.outward.openMenu();
+      const done = controller.openMenu();
       await screen.getByTestId('rider-drawer-logout').click();
       await expect.element(screen.getByTestId('home-logout-dialog')).toBeVisible();
       // Wrapped: an async function returning the promise would wait for it.
@@ -104,7 +104,7 @@ describe('menu, logout dialog and hot zones through the navigator', () => {
   it('the hot-zones sheet opens and the call completes when it closes', async () => {
     const { screen, controller } = await homeOnNavigator();
     let closed = false;
-    const sheet = controller.outward.explainHotZones().then(() => (closed = true));
+    const sheet = controller.explainHotZones().then(() => (closed = true));
     await screen.getByTestId('hot-zones-ok').click();
     await sheet;
     expect(closed).toBe(true);

@@ -24,6 +24,8 @@ import { appPreferences } from '../../core/preferences_controller';
 import { appBiometrics } from '../../core/biometric_login';
 import { buildConfig } from '../../core/build_config';
 import { defaultPhotoPicker, type PhotoPicker } from '../../core/photo_picker';
+import { appAutoAccept, type AutoAcceptPort } from '../../core/auto_accept_orders';
+import { ClientUnavailableTracker, type ClientUnavailableSteps } from '../../core/client_unavailable_tracker';
 
 /** What the controller uses of the rider's session (a `VantoroSession` fits). */
 export interface HomeSessionPort {
@@ -162,6 +164,10 @@ export interface HomePorts {
   readonly biometricSignOut: () => Promise<void>;
   /** Foreground push messages (payload maps). */
   readonly onForegroundPush: (listener: (message: { data: JsonMap; notification?: { title?: string; body?: string } }) => void) => Unsubscribe;
+  /** The session page's auto-accept switch. */
+  readonly autoAccept: AutoAcceptPort;
+  /** Per-order progress of the client-unavailable steps (the sheet reads the same one). */
+  readonly clientUnavailable: ClientUnavailableSteps;
 }
 
 // ---- production implementations ------------------------------------------------------
@@ -255,6 +261,8 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
     onResume: documentResume,
     biometricSignOut: () => appBiometrics().signOut(),
     onForegroundPush: () => () => undefined,
+    autoAccept: appAutoAccept,
+    clientUnavailable: ClientUnavailableTracker,
   };
 }
 

@@ -83,7 +83,7 @@ export class HomeSideInfo {
       // The key stays shown.
     } finally {
       this._withdrawalOpen = false;
-      if (this._ctx.alive) void this._ctx.refreshInboxCount();
+      if (this._ctx.alive) void this.refreshInboxCount();
     }
   }
 
@@ -149,7 +149,7 @@ export class HomeSideInfo {
   async checkForUpdate(): Promise<void> {
     const ctx = this._ctx;
     if (ctx.state.readyUpdate && ctx.state.readyUpdatePath) return this.tryOpenReadyUpdateInstaller();
-    const free = () => ctx.alive && !ctx.checkInDialogOpen && isIdle(ctx.state.flow) && ctx.ports.ui.isHomeOnTop();
+    const free = () => ctx.alive && !ctx.state.checkInDialogOpen && isIdle(ctx.state.flow) && ctx.ports.ui.isHomeOnTop();
     if (this._checkingUpdate || ctx.state.updateDialogOpen || this._downloading || !free()) return;
     this._checkingUpdate = true;
     try {

@@ -34,6 +34,8 @@ export interface HomeState {
   readonly customerChatOpen: boolean;
   readonly sendingQuickReply: boolean;
   readonly updateDialogOpen: boolean;
+  /** The check-in prompt is open (the update check waits for it). */
+  readonly checkInDialogOpen: boolean;
   readonly readyUpdate: RiderUpdate | null;
   readonly readyUpdatePath: string | null;
   readonly homeMode: HomeMode;
@@ -57,13 +59,14 @@ export const initialHomeState: HomeState = Object.freeze({
   customerChatOpen: false,
   sendingQuickReply: false,
   updateDialogOpen: false,
+  checkInDialogOpen: false,
   readyUpdate: null,
   readyUpdatePath: null,
   homeMode: 'sessions',
   riderOffCentre: false,
 });
 
-/** What the sheets, the panel, the map and the top bar call. */
+/** Everything the sheets, the panel, the map, the top bar and the menu call: the view's one way in. */
 export interface HomeCommands {
   start(): void;
   dispose(): void;
@@ -73,6 +76,8 @@ export interface HomeCommands {
   setNavigationHook(hook: InAppNavigationHook | undefined): void;
   // Offer sheet and top bar.
   decideOffer(offer: OrderOffer, decision: OrderOfferDecision): void;
+  /** The offer sheet shown for `offer` and `batch` opened at `extent` (a share of the screen). */
+  offerSheetOpened(offer: OrderOffer, batch: readonly OrderOffer[], extent: number): void;
   // Pickup sheets.
   launchPickupOrder(): Promise<void>;
   takePhoto(): Promise<string | null>;
@@ -102,6 +107,11 @@ export interface HomeCommands {
   navigateToActiveStop(): Promise<void>;
   quitInternalNav(): void;
   openLocationSettings(): Promise<void>;
-  // Menu.
+  // Top bar, panel and menu: each completes when its page or sheet closes.
+  openMenu(): Promise<void>;
+  openSessionPage(): Promise<void>;
+  openHelpCenter(): Promise<void>;
+  openPlanning(): Promise<void>;
+  explainHotZones(): Promise<void>;
   logout(): Promise<void>;
 }

@@ -19,6 +19,8 @@ import type { PageName } from '../page_registry';
 import type { RiderMenuAction } from '../menu/rider_menu_action';
 import { HomeController } from './home_controller';
 import type { HomePorts, HomeSessionPort, HomeUiPort } from './home_ports';
+import { appAutoAccept } from '../../core/auto_accept_orders';
+import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 
 export const RIDER = 1;
 export const OTHER_RIDER = 2;
@@ -373,6 +375,8 @@ export function fakeHome(backend = new MemoryBackend()): FakeHome {
     onResume: () => () => undefined,
     onForegroundPush: () => () => undefined,
     biometricSignOut: async () => undefined,
+    autoAccept: appAutoAccept,
+    clientUnavailable: ClientUnavailableTracker,
   };
   return { backend, offers, ui, native, ports, positions };
 }

@@ -20,15 +20,15 @@ import { OrderOfferSheet, offerSheetKey } from '../sheets/order_offer_sheet';
 import { OrderPickupListSheet } from '../sheets/order_pickup_list_sheet';
 import { OrderPickupSheet } from '../sheets/order_pickup_sheet';
 import { showClientUnavailableSheet } from '../sheets/client_unavailable_sheet';
-import type { HomeController } from './home_controller';
 import { floatingButtonsBottom, homeLayers, homePanelView, mapControlsBottom, navigationOverlayView, showsNavigateButton, topBarView } from './home_layout';
 import type { HomeNavigation, HomeNavigationState } from './home_navigation';
 import { ChatPreviewBanner, GpsOverlay, HomeTopBar, SessionStartedCard } from './home_overlays';
 import { HomeSheet } from './home_sheet';
-import type { HomeState } from './home_state';
+import type { HomePorts } from './home_ports';
+import type { HomeCommands, HomeState } from './home_state';
 import { routesForMap } from './navigation_labels';
 import { KeptPickupPhotos } from './kept_pickup_photos';
-import { isOrderLaunched, sendingStepText, sheetShown, tripCustomerPoints } from './order_flow';
+import { isOrderLaunched, sendingStepText, sheetShown, tripCustomerPoints, type OrderFlowState } from './order_flow';
 import { useRiderTranslation } from '../widgets/localized_text';
 import styles from './rider_home_screen.module.css';
 
@@ -40,10 +40,17 @@ const OfferSheet = memo(OrderOfferSheet);
 // Likewise the map: it redraws only when what it shows changes, not on every drag frame or flag of the flow.
 const MapBackdrop = memo(LazyMapBackdrop);
 
+/** What the layout needs of the controller: its commands, and the flow and tracker read when a sheet opens. */
+export type HomeView = HomeCommands & {
+  readonly flow: OrderFlowState;
+  readonly alive: boolean;
+  readonly ports: Pick<HomePorts, 'clientUnavailable'>;
+};
+
 export interface RiderHomeLayoutProps {
   city: DeliveryCity;
   state: HomeState;
-  controller: HomeController;
+  controller: HomeView;
   navigation: HomeNavigation;
   navState: HomeNavigationState;
   onMapCreated: (camera: MapCamera) => void;
@@ -70,7 +77,7 @@ function useHeight<T extends HTMLElement>(): [(element: T | null) => void, numbe
 }
 
 /** The commands the sheets get, stable for one controller so that drag frames leave the sheets alone. */
-function useSheetCommands(controller: HomeController) {
+function useSheetCommands(controller: HomeView) {
   return useMemo(
     () => ({
       extent: (extent: number) => controller.setSheetExtent(extent),
@@ -90,6 +97,7 @@ function useSheetCommands(controller: HomeController) {
           () => controller.openSupportChatForOrder(order),
           () => controller.openCustomerChat(),
           order.id,
+          controller.ports.clientUnavailable,
         );
       },
     }),
@@ -172,9 +180,9 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             view={bar}
             duty={flow.duty}
             sessionWaiting={state.sessionWaiting}
-            onMenu={() => void controller.outward.openMenu()}
-            onPill={() => void controller.outward.openSessionPage()}
-            onHelp={() => void controller.outward.openHelpCenter()}
+            onMenu={() => void controller.openMenu()}
+            onPill={() => void controller.openSessionPage()}
+            onHelp={() => void controller.openHelpCenter()}
             onChat={() => void controller.openCustomerChat()}
             onDecline={() => offer && controller.decideOffer(offer, 'declined')}
           />
@@ -185,8 +193,8 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
                 duty={flow.duty}
                 mode={state.homeMode}
                 onModeChanged={(mode) => controller.setHomeMode(mode)}
-                onOpenSessions={() => void controller.outward.openPlanning()}
-                onExplainHotZones={() => void controller.outward.explainHotZones()}
+                onOpenSessions={() => void controller.openPlanning()}
+                onExplainHotZones={() => void controller.explainHotZones()}
                 reservedSession={state.reservedSession}
                 sessionWaiting={state.sessionWaiting}
                 onStartSession={panel.canStartSession ? () => void controller.startReservedSession() : null}

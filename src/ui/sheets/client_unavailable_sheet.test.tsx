@@ -146,6 +146,27 @@ describe('client-unavailable procedure', () => {
     await resetScreenTestState();
   });
 
+  it('shows and marks the steps of the tracker its opener hands in', async () => {
+    const done = new Set(['chat']);
+    const tracker = {
+      isChatDone: () => done.has('chat'),
+      isCallDone: () => done.has('call'),
+      markChatDone: () => void done.add('chat'),
+      markCallDone: () => void done.add('call'),
+      countdownStartedAt: () => undefined,
+      remainingWait: () => 300_000,
+      isSupportUnlocked: () => false,
+      clear: () => done.clear(),
+    };
+    await mountInPhone(<div />);
+    actNow(() => void showClientUnavailableSheet(async () => undefined, async () => undefined, async () => undefined, '9005', tracker));
+    await expect.element(page.getByTestId('client-unavailable-chat-check')).toHaveAttribute('data-done', 'true');
+    await page.getByTestId('client-unavailable-call-btn').click();
+    await expect.element(page.getByTestId('client-unavailable-call-check')).toHaveAttribute('data-done', 'true');
+    expect(done.has('call')).toBe(true);
+    expect(ClientUnavailableTracker.isChatDone('9005') || ClientUnavailableTracker.isCallDone('9005')).toBe(false);
+  });
+
   it('a failed call still counts as done', async () => {
     await open('9003', { onCall: async () => Promise.reject(new Error('no dialler')) });
     await page.getByTestId('client-unavailable-call-btn').click();

@@ -1,11 +1,12 @@
 /**
  * The client-unavailable procedure: tell the customer of the arrival by chat
  * and by phone, then wait 300 s before support unlocks. Progress lives in
- * `ClientUnavailableTracker`, so the wait counts on while the sheet is closed.
+ * a tracker (the app's `ClientUnavailableTracker` unless the opener hands its
+ * own), so the wait counts on while the sheet is closed.
  * Fixed light colours in both themes.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
+import { ClientUnavailableTracker, type ClientUnavailableSteps } from '../../core/client_unavailable_tracker';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon, type OrderIconName } from '../widgets/order_icons';
 import { useOverlayRoute } from '../widgets/rider_dialogs';
@@ -20,9 +21,9 @@ export function formatCountdown(ms: number): string {
 
 export type UnavailablePhase = 'neither' | 'waiting' | 'unlocked';
 
-export function unavailablePhase(orderId: string): UnavailablePhase {
-  if (ClientUnavailableTracker.isSupportUnlocked(orderId)) return 'unlocked';
-  return ClientUnavailableTracker.countdownStartedAt(orderId) === undefined ? 'neither' : 'waiting';
+export function unavailablePhase(orderId: string, tracker: ClientUnavailableSteps = ClientUnavailableTracker): UnavailablePhase {
+  if (tracker.isSupportUnlocked(orderId)) return 'unlocked';
+  return tracker.countdownStartedAt(orderId) === undefined ? 'neither' : 'waiting';
 }
 
 export function unavailableStatusLine(phase: UnavailablePhase, countdown: string): string {
@@ -36,10 +37,11 @@ export interface ClientUnavailableSheetProps {
   onChat: () => Promise<void>;
   onCall: () => Promise<void>;
   onSupport: () => Promise<void>;
+  tracker?: ClientUnavailableSteps;
 }
 
 /** The sheet's content; `showClientUnavailableSheet` opens it. */
-export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport }: ClientUnavailableSheetProps) {
+export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport, tracker = ClientUnavailableTracker }: ClientUnavailableSheetProps) {
   const { tr } = useRiderTranslation();
   const route = useOverlayRoute();
   const [, setTick] = useState(0);
@@ -56,10 +58,10 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport }: C
     };
   }, []);
 
-  const chatDone = ClientUnavailableTracker.isChatDone(orderId);
-  const callDone = ClientUnavailableTracker.isCallDone(orderId);
-  const phase = unavailablePhase(orderId);
-  const countdown = formatCountdown(ClientUnavailableTracker.remainingWait(orderId));
+  const chatDone = tracker.isChatDone(orderId);
+  const callDone = tracker.isCallDone(orderId);
+  const phase = unavailablePhase(orderId, tracker);
+  const countdown = formatCountdown(tracker.remainingWait(orderId));
 
   const runStep = async (mark: (id: string) => void, action: () => Promise<void>) => {
     mark(orderId);
@@ -73,7 +75,7 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport }: C
   };
 
   const handleSupport = async () => {
-    if (!ClientUnavailableTracker.isSupportUnlocked(orderId)) return;
+    if (!tracker.isSupportUnlocked(orderId)) return;
     route?.close();
     await onSupport();
   };
@@ -98,12 +100,12 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport }: C
         <Connector height={14} />
         <div className={styles.stepRow}>
           <SubStepCheck done={chatDone} testId="client-unavailable-chat-check" />
-          <ActionPill icon="chat" label="Chat" testId="client-unavailable-chat-btn" onTap={() => void runStep((id) => ClientUnavailableTracker.markChatDone(id), onChat)} />
+          <ActionPill icon="chat" label="Chat" testId="client-unavailable-chat-btn" onTap={() => void runStep((id) => tracker.markChatDone(id), onChat)} />
         </div>
         <Connector height={28} />
         <div className={styles.stepRow}>
           <SubStepCheck done={callDone} testId="client-unavailable-call-check" />
-          <ActionPill icon="phone" label="Appel" testId="client-unavailable-call-btn" onTap={() => void runStep((id) => ClientUnavailableTracker.markCallDone(id), onCall)} />
+          <ActionPill icon="phone" label="Appel" testId="client-unavailable-call-btn" onTap={() => void runStep((id) => tracker.markCallDone(id), onCall)} />
         </div>
         <Connector height={28} />
         <div className={styles.stepRow}>
@@ -180,6 +182,9 @@ export async function showClientUnavailableSheet(
   onSupport: () => Promise<void>,
   onChat: () => Promise<void>,
   orderId: string,
+  tracker?: ClientUnavailableSteps,
 ): Promise<void> {
-  await showRiderSheet(<ClientUnavailableSheet orderId={orderId} onCall={onCall} onSupport={onSupport} onChat={onChat} />, { label: 'Client indisponible' });
+  await showRiderSheet(<ClientUnavailableSheet orderId={orderId} onCall={onCall} onSupport={onSupport} onChat={onChat} tracker={tracker} />, {
+    label: 'Client indisponible',
+  });
 }
