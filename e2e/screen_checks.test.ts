@@ -84,7 +84,8 @@ const FIXTURE_CSS = `
 `;
 
 const LARGE = { width: 390, height: 844 };
-const sheet = (height: string, content: string) => `<div class="layer"><div class="sheet" style="height: ${height}"><div class="scroller">${content}</div></div></div>`;
+const sheet = (height: string, content: string, attributes = '') =>
+  `<div class="layer"><div class="sheet" style="height: ${height}" ${attributes}><div class="scroller">${content}</div></div></div>`;
 const acceptBar = (label: string) =>
   `<button class="bar" data-testid="accept" aria-label="${label}"><span class="barLabel" aria-hidden="true"><span class="barText">${label}</span></span></button>`;
 
@@ -143,6 +144,7 @@ describe('layout checker, in a real page', () => {
       'a control in a list of the sheet that scrolls under the finger',
       sheet('56%', '<div style="height: 200px; overflow-y: auto; touch-action: pan-y"><div style="height: 600px"></div><button>Appeler</button></div>'),
     ],
+    ['a control below the fold of a sheet folded to its minimum', sheet('22%', '<div style="height: 400px"></div><button>Prendre une photo</button>', 'data-at-min="true"')],
     ['a control with display none', below('style="display: none"')],
     ['a control with visibility hidden', below('style="visibility: hidden"')],
     ['a control hidden from assistive technology', below('aria-hidden="true"')],

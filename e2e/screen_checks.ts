@@ -151,9 +151,10 @@ export function findBidiFaults(
  * outside the box that clips it (a wheel's far rows, a closed panel); text
  * moved by a running endless animation (a sweep); controls hidden from
  * assistive technology (`aria-hidden`), wholly outside the viewport or a
- * clipping box sideways (a closed drawer, a carousel's other pages) or inside
+ * clipping box sideways (a closed drawer, a carousel's other pages), inside
  * a positioned or transformed layer wholly outside the viewport (a closed
- * sheet).
+ * sheet) or inside a sheet folded to its minimum (`data-at-min="true"`, set
+ * by the draggable sheet: a peek of what unfolding it shows).
  */
 export function findLayoutFaults(skip: string[]): PageFinding[] {
   const TOLERANCE = 1.5;
@@ -338,6 +339,8 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
       const rect = element.getBoundingClientRect();
       // A closed sheet or drawer: a layer moved wholly out of the viewport.
       if ((style.position !== 'static' || style.transform !== 'none') && !meets(rect, viewport)) closed = true;
+      // A sheet folded to its minimum shows a peek by design: what lies below its fold is there to unfold it for.
+      if (element.getAttribute('data-at-min') === 'true') closed = true;
       // A carousel's other page: wholly outside its clipping box sideways.
       if (style.overflowX !== 'visible' && sideways(box, boxOf(element))) closed = true;
       if ((out.y && scrolls(element, 'y') && pans(element, 'y')) || (out.x && sideScrolls(element) && pans(element, 'x'))) reachable = true;
