@@ -134,9 +134,10 @@ export function findBidiFaults(
  *    whose one word is wider than its box is still cut. Sideways, only a box
  *    that scrolls sideways alone or snaps sideways counts as scrolling: a
  *    column that also pans sideways because a title is too wide for it is
- *    that fault. A text field given `rows` that shows less
- *    than all but half a line of them counts too (its own scrollbar is no way
- *    to read a description through one line).
+ *    that fault. Text hidden from screen readers is still drawn, so checked.
+ *    A text field given `rows` that shows less than all but half a line of
+ *    them counts too (its own scrollbar is no way to read a description
+ *    through one line).
  *  - cut-label: the same cut where the clipping box is a button or lies
  *    inside one, or a label drawn past its button's content box.
  *  - unreachable-control: a button, link or field lying partly outside the
@@ -338,11 +339,12 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
       if (style.position === 'fixed') fixed = true;
       const rect = element.getBoundingClientRect();
       // A closed sheet or drawer: a layer moved wholly out of the viewport.
-      if ((style.position !== 'static' || style.transform !== 'none') && !meets(rect, viewport)) closed = true;
+      const sized = rect.width > 0 && rect.height > 0;
+      if (sized && (style.position !== 'static' || style.transform !== 'none') && !meets(rect, viewport)) closed = true;
       // A sheet folded to its minimum shows a peek by design: what lies below its fold is there to unfold it for.
       if (element.getAttribute('data-at-min') === 'true') closed = true;
       // A carousel's other page: wholly outside its clipping box sideways.
-      if (style.overflowX !== 'visible' && sideways(box, boxOf(element))) closed = true;
+      if (sized && style.overflowX !== 'visible' && sideways(box, boxOf(element))) closed = true;
       if ((out.y && scrolls(element, 'y') && pans(element, 'y')) || (out.x && sideScrolls(element) && pans(element, 'x'))) reachable = true;
       if (reachable || closed) break;
     }
