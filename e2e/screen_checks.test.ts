@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { findBidiFaults } from './screen_checks';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+import { findBidiFaults, findLayoutFaults } from './screen_checks';
 
 /** The faults of one fixture, as "element: text" without the reason. */
 function faults(html: string): string[] {
@@ -60,5 +62,103 @@ describe('bidi checker', () => {
     document.body.innerHTML = '<div dir="rtl"><span class="off">12.50 MAD</span><span>10:30 - 11:00</span></div>';
     const found = findBidiFaults(document.body, (element) => !element.classList.contains('off'), null).map((f) => f.text.split(' — ')[0]);
     expect(found).toEqual(['10:30 - 11:00']);
+  });
+});
+
+/** The pieces the layout fixtures are built of, after the app's own (a scrolling flex column, the draggable sheet, the accept bar). */
+const FIXTURE_CSS = `
+  body { margin: 0; font: 16px sans-serif; }
+  .page { position: absolute; inset: 0; display: flex; flex-direction: column; }
+  .column { flex: 1 1 auto; min-height: 0; overflow-y: auto; display: flex; flex-direction: column; padding: 20px; }
+  .tall { flex: none; height: 900px; margin: 0; }
+  .card { width: 90px; padding: 14px; border: none; font: 700 14.5px sans-serif; text-align: start; }
+  .clamp { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+  .layer { position: absolute; inset: 0; overflow: hidden; }
+  .sheet { position: absolute; inset-inline: 0; bottom: 0; height: 56%; display: flex; flex-direction: column; overflow: hidden; touch-action: none; }
+  .scroller { flex: 1 1 auto; min-height: 0; overflow-y: auto; }
+  .bar { position: relative; display: block; width: calc(100% - 40px); height: 64px; margin: 12px 20px 0; padding: 0; border: none; overflow: hidden; }
+  .barLabel { position: absolute; inset-block: 0; inset-inline: 96px; display: flex; align-items: center; justify-content: center; overflow: hidden; }
+  .barText { font-size: 18px; font-weight: 800; white-space: nowrap; }
+  .low { position: fixed; top: 540px; left: 20px; height: 48px; }
+  @keyframes sweep { from { transform: translateX(-50%); } to { transform: translateX(500%); } }
+`;
+
+const LARGE = { width: 390, height: 844 };
+const sheet = (height: string, content: string, attributes = '') =>
+  `<div class="layer"><div class="sheet" style="height: ${height}" ${attributes}><div class="scroller">${content}</div></div></div>`;
+const acceptBar = (label: string) =>
+  `<button class="bar" data-testid="accept" aria-label="${label}"><span class="barLabel" aria-hidden="true"><span class="barText">${label}</span></span></button>`;
+
+describe('layout checker, in a real page', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await (await phoneContext(browser)).newPage();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  /** The faults of one fixture on a phone of the given size (320 × 568 unless given), as "rule element". */
+  async function layoutFaults(html: string, size = { width: 320, height: 568 }): Promise<string[]> {
+    await page.setViewportSize(size);
+    await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>${FIXTURE_CSS}</style></head><body>${html}</body></html>`);
+    return (await page.evaluate(findLayoutFaults, [])).map((f) => `${f.rule} ${f.element}`);
+  }
+
+  it.each<[string, string, string[], { width: number; height: number }?]>([
+    ['a clamped card label whose one word is wider than the card', '<button class="card" data-testid="card"><div class="clamp">Planification</div></button>', ['cut-label card']],
+    ['a clamped text whose one word is wider than its box', '<div class="clamp" data-testid="label" style="width: 60px">Portefeuille</div>', ['clipped-text label']],
+    [
+      'a text field shrunk to a line in a scrolling flex column',
+      '<div class="page"><div class="column"><p class="tall"></p><textarea rows="5" data-testid="field"></textarea></div></div>',
+      ['clipped-text field'],
+    ],
+    ['a description showing 4 of its 6 rows', '<textarea rows="6" data-testid="field" style="height: 80px; padding: 0; line-height: 20px"></textarea>', ['clipped-text field']],
+    [
+      'a long title that makes its scrolling column pan sideways',
+      '<div class="page"><div class="column"><h1 data-testid="title" style="white-space: nowrap">Le client a changé l’adresse de livraison</h1><p class="tall"></p></div></div>',
+      ['clipped-text title'],
+    ],
+    ['a one-line title sliced at its top and bottom', '<h1 data-testid="title" style="height: 12px; font-size: 20px; line-height: 12px; overflow: hidden">Adresse introuvable</h1>', ['clipped-text title']],
+    ['a title whose second line is hidden without a clamp', '<h1 data-testid="title" style="width: 200px; height: 1.2em; line-height: 1.2; overflow: hidden">Le client a changé l’adresse de livraison</h1>', ['clipped-text title']],
+    ['an accept bar below the screen in a sheet opened at 0.56', sheet('56%', `<div style="height: 400px"></div>${acceptBar('Accepter')}`), ['unreachable-control accept']],
+    ['a control half below a screen that does not scroll', '<button class="low" data-testid="low">Valider</button>', ['unreachable-control low']],
+    ['a batch label wider than its place in the accept bar', acceptBar('Accepter les commandes'), ['cut-label accept'], LARGE],
+    ['a label drawn past its button', '<button data-testid="go" style="width: 80px; padding: 0 12px; white-space: nowrap">Confirmer la collecte</button>', ['cut-label go']],
+  ])('reports %s', async (_case, html, expected, size) => {
+    expect(await layoutFaults(html, size)).toEqual(expected);
+  });
+
+  const below = (attributes: string) => `<div class="page" style="overflow: hidden"><button class="low" ${attributes}>Valider</button></div>`;
+  it.each<[string, string, { width: number; height: number }?]>([
+    ['a text cut with an ellipsis', '<div style="width: 80px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Portefeuille et paiements</div>'],
+    ['a card label broken onto its second line', '<button class="card"><div class="clamp" style="overflow-wrap: anywhere">Planification</div></button>'],
+    ['lines hidden below a clamp', '<div class="clamp" style="width: 120px">Le client a changé l’adresse de livraison au dernier moment</div>'],
+    ['a title on two lines', '<div class="page"><div class="column"><h1 class="clamp">Le client a changé l’adresse de livraison</h1><p class="tall"></p></div></div>'],
+    ['a text field keeping its rows in a scrolling column', '<div class="page"><div class="column"><p class="tall"></p><textarea rows="5" style="flex: none"></textarea></div></div>'],
+    ['a control brought in by a scrolling column', '<div class="page"><div class="column"><p class="tall"></p><button>Envoyer</button></div></div>'],
+    ['an accept bar in a sheet opened tall enough', sheet('90%', `<div style="height: 400px"></div>${acceptBar('Accepter')}`)],
+    [
+      'a control in a list of the sheet that scrolls under the finger',
+      sheet('56%', '<div style="height: 200px; overflow-y: auto; touch-action: pan-y"><div style="height: 600px"></div><button>Appeler</button></div>'),
+    ],
+    ['a control below the fold of a sheet folded to its minimum', sheet('22%', '<div style="height: 400px"></div><button>Prendre une photo</button>', 'data-at-min="true"')],
+    ['a control with display none', below('style="display: none"')],
+    ['a control with visibility hidden', below('style="visibility: hidden"')],
+    ['a control hidden from assistive technology', below('aria-hidden="true"')],
+    ['a control of zero size', below('style="width: 0; height: 0; padding: 0; border: 0; overflow: hidden"')],
+    ['a control in a closed sheet', '<div class="layer"><div class="sheet" style="transform: translateY(100%)"><button>Accepter</button></div></div>'],
+    [
+      'the next page of a carousel',
+      '<div style="margin-left: 20px; width: 280px; overflow: hidden"><div style="display: flex; width: 560px"><div style="flex: none; width: 280px"><button>Page 1</button></div><div style="flex: none; width: 280px"><button>Page 2</button></div></div></div>',
+    ],
+    [
+      'a moving sweep seen through a window',
+      '<div style="position: relative; width: 200px">Recherche de commandes...<span style="position: absolute; inset-block: 0; left: 0; width: 24%; overflow: hidden; animation: sweep 2s linear infinite"><span style="position: absolute; left: 0; width: calc(100% / 0.24)">Recherche de commandes...</span></span></div>',
+    ],
+  ])('leaves %s alone', async (_case, html, size) => {
+    expect(await layoutFaults(html, size)).toEqual([]);
   });
 });

@@ -125,25 +125,44 @@ export function findBidiFaults(
 
 /**
  * Layout faults, in the browser only (they need real boxes):
- *  - clipped-text: a text node drawn partly past the edge of a box that
- *    clips it (overflow other than visible, on its chain of containing
- *    blocks) while neither the text's element nor any box up to the clipping
- *    one shows an ellipsis or a line clamp, and the clipping box does not
- *    scroll in that direction (text wholly outside is hidden on purpose);
- *  - cut-label: the label of a button drawn past the button's own edges;
- *  - unreachable-control: a button, link or field a rider must reach lying
- *    partly outside the viewport with no scrolling box (or page) able to bring
- *    it in.
- * Hidden, zero-sized (or visually hidden, a pixel wide), inert, aria-hidden and
- * transparent elements are skipped;
- * so is anything inside `skip` (selectors: the map canvas, pages on their way
- * out) and a closed drawer (wholly outside the viewport sideways).
+ *  - clipped-text: a text node drawn partly past the padding edge of a box
+ *    that clips it (overflow other than visible, on its chain of containing
+ *    blocks) and that does not scroll on that axis: a line running past its
+ *    side, a line hidden below the last one shown, or a line whose letters
+ *    are sliced at the top or bottom. Only an ellipsis (`text-overflow`)
+ *    excuses the first and only a line clamp the second: a clamped label
+ *    whose one word is wider than its box is still cut. Sideways, only a box
+ *    that scrolls sideways alone or snaps sideways counts as scrolling: a
+ *    column that also pans sideways because a title is too wide for it is
+ *    that fault. Text hidden from screen readers is still drawn, so checked.
+ *    A text field given `rows` that shows less than all but half a line of
+ *    them counts too (its own scrollbar is no way to read a description
+ *    through one line).
+ *  - cut-label: the same cut where the clipping box is a button or lies
+ *    inside one, or a label drawn past its button's content box.
+ *  - unreachable-control: a button, link or field lying partly outside the
+ *    viewport with no box the finger can scroll to bring it in. A box that
+ *    scrolls only because a draggable sheet drives it (an element at or above
+ *    it takes vertical gestures: `touch-action` without vertical panning,
+ *    unless the box itself asks for them again) does not count, nor does the
+ *    page's scroll for a control in a fixed layer.
+ * Left alone, as out of sight on purpose: hidden, zero-sized (or visually
+ * hidden, a pixel wide), inert and transparent elements; anything inside
+ * `skip` (selectors: the map canvas, pages on their way out); text wholly
+ * outside the box that clips it (a wheel's far rows, a closed panel); text
+ * moved by a running endless animation (a sweep); controls hidden from
+ * assistive technology (`aria-hidden`), wholly outside the viewport or a
+ * clipping box sideways (a closed drawer, a carousel's other pages), inside
+ * a positioned or transformed layer wholly outside the viewport (a closed
+ * sheet) or inside a sheet folded to its minimum (`data-at-min="true"`, set
+ * by the draggable sheet: a peek of what unfolding it shows).
  */
 export function findLayoutFaults(skip: string[]): PageFinding[] {
   const TOLERANCE = 1.5;
   const findings: PageFinding[] = [];
-  const skipSelector = ['[inert]', '[aria-hidden="true"]', ...skip].join(', ');
+  const skipSelector = ['[inert]', ...skip].join(', ');
   const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  type Box = { left: number; top: number; right: number; bottom: number };
   const describe = (element: Element): string => element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName.toLowerCase();
   const shown = (element: Element): boolean => {
     if (element.closest(skipSelector)) return false;
@@ -152,19 +171,65 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
     // A box of a pixel or less is text for screen readers only (the visually hidden pattern).
     return box.width > 1 && box.height > 1;
   };
+  /** The padding box (where overflow is clipped), or with `content` the content box, in viewport pixels. */
+  const boxOf = (element: Element, content = false): Box => {
+    const html = element as HTMLElement;
+    const rect = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    // A transform scales the drawn box but not the client sizes.
+    const sx = html.offsetWidth ? rect.width / html.offsetWidth : 1;
+    const sy = html.offsetHeight ? rect.height / html.offsetHeight : 1;
+    const scrollbar = html.offsetWidth - html.clientWidth - element.clientLeft - parseFloat(style.borderRightWidth || '0');
+    let left = rect.left + (element.clientLeft + (style.direction === 'rtl' && scrollbar > 0 ? scrollbar : 0)) * sx;
+    let top = rect.top + element.clientTop * sy;
+    let right = left + element.clientWidth * sx;
+    let bottom = top + element.clientHeight * sy;
+    if (content) {
+      left += parseFloat(style.paddingLeft) * sx;
+      right -= parseFloat(style.paddingRight) * sx;
+      top += parseFloat(style.paddingTop) * sy;
+      bottom -= parseFloat(style.paddingBottom) * sy;
+    }
+    return { left, top, right, bottom };
+  };
   const scrolls = (element: Element, axis: 'x' | 'y'): boolean => {
     const style = getComputedStyle(element);
     const overflow = axis === 'x' ? style.overflowX : style.overflowY;
     if (!/auto|scroll/.test(overflow)) return false;
     return axis === 'x' ? element.scrollWidth > element.clientWidth + 1 : element.scrollHeight > element.clientHeight + 1;
   };
-  const ellipsised = (element: Element): boolean => {
-    const style = getComputedStyle(element);
-    return style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+  /** Whether a finger on `element` pans along `axis`, or something (a draggable sheet) takes that gesture. */
+  const pans = (element: Element, axis: 'x' | 'y'): boolean => {
+    const allows = (value: string) => value === 'auto' || value === 'manipulation' || value.includes(axis === 'x' ? 'pan-x' : 'pan-y') || value.includes(axis === 'x' ? 'pan-left' : 'pan-up') || value.includes(axis === 'x' ? 'pan-right' : 'pan-down');
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const value = getComputedStyle(node).touchAction;
+      if (!allows(value)) return false;
+      // A scrolling box that asks for the gesture itself gets it, whatever holds it.
+      if (node === element && value !== 'auto') return true;
+    }
+    return true;
   };
-  const sideways = (box: DOMRect) => box.right <= viewport.left || box.left >= viewport.right;
+  /**
+   * Sideways scrolling that brings text or a control in: a box that scrolls only sideways (a row of chips) or snaps
+   * sideways (a carousel). A column that also scrolls sideways because something in it is too wide is that fault, not a cure.
+   */
+  const sideScrolls = (element: Element): boolean => scrolls(element, 'x') && (!scrolls(element, 'y') || /x|inline|both/.test(getComputedStyle(element).scrollSnapType));
+  /** A line partly past the top or bottom edge by more than the room its font keeps above and below the letters. */
+  const sliced = (r: DOMRect, edge: Box): boolean => {
+    if (r.bottom <= edge.top || r.top >= edge.bottom) return false;
+    return Math.max(edge.top - r.top, r.bottom - edge.bottom) > Math.max(TOLERANCE, r.height * 0.15);
+  };
+  const endlessAnimation = (element: Element): boolean =>
+    element.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity);
+  const lineClamped = (style: CSSStyleDeclaration) => style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+  const outside = (box: Box, edge: Box) => ({
+    x: box.left < edge.left - TOLERANCE || box.right > edge.right + TOLERANCE,
+    y: box.top < edge.top - TOLERANCE || box.bottom > edge.bottom + TOLERANCE,
+  });
+  const meets = (box: Box, edge: Box) => box.right > edge.left && box.left < edge.right && box.bottom > edge.top && box.top < edge.bottom;
+  const sideways = (box: Box, edge: Box) => box.right <= edge.left || box.left >= edge.right;
 
-  // Clipped text.
+  // Clipped text and cut labels.
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -175,80 +240,118 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
     range.selectNodeContents(text);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
     if (rects.length === 0) continue;
-    const box = {
+    const box: Box = {
       left: Math.min(...rects.map((r) => r.left)),
       top: Math.min(...rects.map((r) => r.top)),
       right: Math.max(...rects.map((r) => r.right)),
       bottom: Math.max(...rects.map((r) => r.bottom)),
     };
-    if (sideways(new DOMRect(box.left, box.top, box.right - box.left, box.bottom - box.top))) continue;
+    if (sideways(box, viewport)) continue;
+    const button = parent.closest('button, [role="button"]');
+    const shortText = text.data.trim().slice(0, 60);
     // Up the chain of boxes that can clip this text: a box taken out of the flow (absolute, fixed) is clipped
     // only by its containing block and what holds that, as the browser does.
-    let intended = false;
+    let ellipsis = false;
+    let clamp = false;
+    let scrolledX = false;
+    let scrolledY = false;
+    let done = false;
     let escape = 'static';
-    for (let element: Element | null = parent; element && element !== document.documentElement; element = element.parentElement) {
+    for (let element: Element | null = parent; element && element !== document.documentElement && !done; element = element.parentElement) {
       const style = getComputedStyle(element);
-      if (ellipsised(element)) {
-        intended = true;
-        break;
-      }
+      if (style.textOverflow === 'ellipsis') ellipsis = true;
+      if (lineClamped(style)) clamp = true;
+      if (endlessAnimation(element)) done = true;
       const containing =
         escape === 'static' ||
         (escape === 'absolute' && (style.position !== 'static' || style.transform !== 'none')) ||
         (escape === 'fixed' && (style.transform !== 'none' || style.filter !== 'none' || /paint|layout|strict|content/.test(style.contain)));
-      if (containing) {
+      if (containing && !done) {
         escape = 'static';
-        const clipsX = style.overflowX !== 'visible';
-        const clipsY = style.overflowY !== 'visible';
+        // Overflow does not apply to inline boxes.
+        const block = !/^(inline|contents)$/.test(style.display);
+        const clipsX = block && style.overflowX !== 'visible';
+        const clipsY = block && style.overflowY !== 'visible';
         if (clipsX || clipsY) {
-          const edge = element.getBoundingClientRect();
-          const outX = clipsX && !scrolls(element, 'x') && (box.left < edge.left - TOLERANCE || box.right > edge.right + TOLERANCE);
-          const outY = clipsY && !scrolls(element, 'y') && (box.top < edge.top - TOLERANCE || box.bottom > edge.bottom + TOLERANCE);
+          const edge = boxOf(element);
           // Wholly outside is content kept out of sight on purpose (a wheel's far rows, a closed panel); partly outside is cut.
-          const meets = box.right > edge.left && box.left < edge.right && box.bottom > edge.top && box.top < edge.bottom;
-          if ((outX || outY) && meets) {
-            findings.push({ rule: 'clipped-text', element: describe(parent), text: text.data.trim().slice(0, 60) });
+          if (!meets(box, edge)) {
+            done = true;
             break;
           }
-          if (!meets) {
-            intended = true;
+          const alongX: boolean = scrolledX || sideScrolls(element);
+          const alongY: boolean = scrolledY || scrolls(element, 'y');
+          const cut = rects.some((r) => {
+            if (clipsX && !alongX && !ellipsis && (r.left < edge.left - TOLERANCE || r.right > edge.right + TOLERANCE)) return true;
+            if (!clipsY || alongY) return false;
+            // A line wholly past the edge is hidden (only a clamp says so); a line partly past it has its letters sliced.
+            if (r.top >= edge.bottom - TOLERANCE || r.bottom <= edge.top + TOLERANCE) return !clamp;
+            return sliced(r, edge);
+          });
+          if (cut) {
+            const inButton = button !== null && (element === button || button.contains(element));
+            findings.push(inButton ? { rule: 'cut-label', element: describe(button), text: shortText } : { rule: 'clipped-text', element: describe(parent), text: shortText });
+            done = true;
             break;
           }
-          if (scrolls(element, 'x') || scrolls(element, 'y')) break;
+          // A box that scrolls on an axis brings what it holds into view on that axis.
+          scrolledX = alongX;
+          scrolledY = alongY;
+          if (scrolledX && scrolledY) break;
         }
       }
       if (style.position === 'absolute' || style.position === 'fixed') escape = style.position;
     }
-    if (intended) continue;
-    const button = parent.closest('button, [role="button"]');
-    if (button && !ellipsised(parent)) {
-      const edge = button.getBoundingClientRect();
-      if (box.left < edge.left - TOLERANCE || box.right > edge.right + TOLERANCE || box.top < edge.top - TOLERANCE || box.bottom > edge.bottom + TOLERANCE) {
-        findings.push({ rule: 'cut-label', element: describe(button), text: text.data.trim().slice(0, 60) });
-      }
+    if (done || !button || !shown(button)) continue;
+    // A label drawn past its button: across the content box (the button's own padding is its margin), below or above the button.
+    const across = outside(box, boxOf(button, true)).x && !ellipsis;
+    const edge = boxOf(button);
+    const along = !clamp && rects.some((r) => sliced(r, edge) || r.top >= edge.bottom - TOLERANCE || r.bottom <= edge.top + TOLERANCE);
+    if (across || along) findings.push({ rule: 'cut-label', element: describe(button), text: shortText });
+  }
+
+  // Text fields shown shorter than the rows they were given.
+  for (const field of document.querySelectorAll('textarea[rows]')) {
+    if (!shown(field)) continue;
+    const style = getComputedStyle(field);
+    const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+    const rows = (field as HTMLTextAreaElement).rows;
+    const height = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    if (height < (rows - 0.5) * line) {
+      findings.push({ rule: 'clipped-text', element: describe(field), text: `${Math.max(0, Math.floor(height / line + 0.1))} of ${rows} rows shown` });
     }
   }
 
   // Controls out of reach.
   const controls = document.querySelectorAll('button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"]');
   for (const control of controls) {
-    if (!shown(control) || (control as HTMLButtonElement).disabled) continue;
+    if (!shown(control) || (control as HTMLButtonElement).disabled || control.closest('[aria-hidden="true"]')) continue;
     if (control.parentElement?.closest('button, [role="button"], a[href]')) continue;
     const box = control.getBoundingClientRect();
-    if (sideways(box)) continue;
-    const outY = box.top < viewport.top - TOLERANCE || box.bottom > viewport.bottom + TOLERANCE;
-    const outX = box.left < viewport.left - TOLERANCE || box.right > viewport.right + TOLERANCE;
-    if (!outX && !outY) continue;
+    if (sideways(box, viewport)) continue;
+    const out = outside(box, viewport);
+    if (!out.x && !out.y) continue;
     let reachable = false;
-    for (let element = control.parentElement; element; element = element.parentElement) {
-      if ((outY && scrolls(element, 'y')) || (outX && scrolls(element, 'x'))) {
-        reachable = true;
-        break;
-      }
+    let closed = false;
+    let fixed = false;
+    for (let element = control.parentElement; element && element !== document.documentElement; element = element.parentElement) {
+      const style = getComputedStyle(element);
+      if (style.position === 'fixed') fixed = true;
+      const rect = element.getBoundingClientRect();
+      // A closed sheet or drawer: a layer moved wholly out of the viewport.
+      const sized = rect.width > 0 && rect.height > 0;
+      if (sized && (style.position !== 'static' || style.transform !== 'none') && !meets(rect, viewport)) closed = true;
+      // A sheet folded to its minimum shows a peek by design: what lies below its fold is there to unfold it for.
+      if (element.getAttribute('data-at-min') === 'true') closed = true;
+      // A carousel's other page: wholly outside its clipping box sideways.
+      if (sized && style.overflowX !== 'visible' && sideways(box, boxOf(element))) closed = true;
+      if ((out.y && scrolls(element, 'y') && pans(element, 'y')) || (out.x && sideScrolls(element) && pans(element, 'x'))) reachable = true;
+      if (reachable || closed) break;
     }
+    if (closed) continue;
     const page = document.scrollingElement;
-    if (page && ((outY && page.scrollHeight > innerHeight + 1) || (outX && page.scrollWidth > innerWidth + 1))) reachable = true;
-    if (!reachable) findings.push({ rule: 'unreachable-control', element: describe(control), text: (control.textContent ?? control.getAttribute('aria-label') ?? '').trim().slice(0, 60) });
+    if (!fixed && page && ((out.y && page.scrollHeight > innerHeight + 1 && pans(page, 'y')) || (out.x && page.scrollWidth > innerWidth + 1 && pans(page, 'x')))) reachable = true;
+    if (!reachable) findings.push({ rule: 'unreachable-control', element: describe(control), text: (control.textContent || control.getAttribute('aria-label') || '').trim().slice(0, 60) });
   }
   return findings;
 }

@@ -58,10 +58,11 @@ describe('settleExtent', () => {
 });
 
 describe('DraggableSheet', () => {
-  it('opens at its initial share and reports it', async () => {
-    const { height, extents } = await mountDraggable();
+  it('opens at its initial share and reports it, marked folded at its minimum', async () => {
+    const { card, height, extents } = await mountDraggable();
     expect(height()).toBeCloseTo(H * 0.22, 0);
     expect(extents[0]).toBeCloseTo(0.22);
+    expect(card.dataset.atMin).toBe('true');
   });
 
   it('follows a slow drag, reports every frame, and settles on the nearest snap', async () => {
@@ -73,6 +74,7 @@ describe('DraggableSheet', () => {
     expect(height()).toBeCloseTo(H * 0.88, 0);
     expect(extents.length).toBeGreaterThan(during);
     expect(extents[extents.length - 1]).toBeCloseTo(0.88);
+    expect(card.dataset.atMin).toBe('false');
   });
 
   it('never goes below its minimum: a hard downward fling keeps it at 0.22', async () => {

@@ -103,6 +103,8 @@ export function DraggableSheet({
       el.style.blockSize = `${value * 100}%`;
       el.dataset.extent = value.toFixed(3);
       el.dataset.atMax = value >= geometry.current.max - 1e-3 ? 'true' : 'false';
+      // Folded to its minimum, the sheet is a peek: what lies below its fold is reached by unfolding it.
+      el.dataset.atMin = value <= geometry.current.min + 1e-3 ? 'true' : 'false';
     }
     report.current?.(value);
   };
