@@ -190,8 +190,4 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   // The QR page's camera texts are shown as written (French), their full stop at the edge in a right-to-left line.
   { screens: ['qr-recharge'], variants: ['ar-*@*'], rule: 'bidi', element: 'qr-camera-problem' },
 
-  // The offer sheet opened at 390 x 844 keeps its share (0.56) when the screen shrinks to 320 x 568, so its accept bar and
-  // countdown end below the screen until the sheet is dragged; opened on a 320 px phone it opens tall enough. Found by this
-  // matrix, not yet assigned (the sheet would have to open again to show its bar when the screen changes height).
-  { screens: ['home-offer', 'home-offer-batch'], variants: ['*-*@320x568'], rule: 'unreachable-control', element: 'order-offer-accept' },
 ];

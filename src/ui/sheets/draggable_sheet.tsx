@@ -85,6 +85,8 @@ export function DraggableSheet({
   const geometry = useRef<SheetGeometry>({ min, max, snaps });
   const extent = useRef(clampExtent(initial, { min, max, snaps }));
   const drag = useRef<DragState | null>(null);
+  // Dragged by the rider or moved by the screen: the opening is not fitted again.
+  const moved = useRef(false);
   const frame = useRef<number | null>(null);
   const report = useRef(onExtentChange);
   useLayoutEffect(() => {
@@ -133,6 +135,7 @@ export function DraggableSheet({
 
   const handle = useRef<SheetHandle>({
     animateTo: (target, ms) => {
+      moved.current = true;
       if (card.current?.isConnected) animateTo(target, ms);
     },
     get extent() {
@@ -148,23 +151,35 @@ export function DraggableSheet({
     };
   }, [handleRef]);
 
-  useLayoutEffect(() => {
-    apply(extent.current);
+  // Raises the opening extent until `openShowing` lies above the fold, until the sheet is moved.
+  const fitOpening = () => {
     const shown = openShowing?.current;
     const content = scroller.current;
-    if (shown && content) {
-      // The part of the element below the visible content, plus the gap left under it.
-      const hidden = shown.getBoundingClientRect().bottom + OPENING_GAP - content.getBoundingClientRect().bottom;
-      if (hidden > 0) {
-        const needed = Math.min(max, extent.current + hidden / screenHeight());
-        if (needed > extent.current) {
-          opening.current = needed;
-          geometry.current = { min, max, snaps: withOpening(snaps) };
-          apply(needed);
-        }
-      }
+    if (!shown || !content || moved.current) return;
+    // The part of the element below the visible content, plus the gap left under it.
+    const hidden = shown.getBoundingClientRect().bottom + OPENING_GAP - content.getBoundingClientRect().bottom;
+    if (hidden <= 0) return;
+    const needed = Math.min(max, extent.current + hidden / screenHeight());
+    if (needed > extent.current) {
+      opening.current = needed;
+      geometry.current = { min, max, snaps: withOpening(snaps) };
+      apply(needed);
     }
+  };
+
+  useLayoutEffect(() => {
+    apply(extent.current);
+    fitOpening();
     onOpen?.(extent.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A screen that loses height (split screen, a shorter window) must still show what the sheet opened to show.
+  useEffect(() => {
+    if (!openShowing) return;
+    const onResize = () => fitOpening();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -181,6 +196,7 @@ export function DraggableSheet({
     if (!current.active) {
       if (Math.abs(event.clientY - current.startY) < DRAG_SLOP) return;
       current.active = true;
+      moved.current = true;
       stopAnimation();
       try {
         card.current?.setPointerCapture(event.pointerId);

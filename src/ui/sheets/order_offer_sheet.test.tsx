@@ -225,6 +225,15 @@ describe('OrderOfferSheet on small and large phones', () => {
     expect(screen.getByTestId('order-offer-accept').element().getBoundingClientRect().bottom).toBeLessThanOrEqual(phone.bottom);
   });
 
+  it('opened on a tall screen that then loses height, grows again to show the accept bar', async () => {
+    const { screen } = await mountOn({ width: 390, height: 844 }, [sampleOrder(), sampleOrder({ id: '4102' })]);
+    const phone = screen.getByTestId('phone').element() as HTMLElement;
+    phone.style.height = '568px';
+    window.dispatchEvent(new Event('resize'));
+    await expect.poll(() => screen.getByTestId('order-offer-accept').element().getBoundingClientRect().bottom).toBeLessThanOrEqual(phone.getBoundingClientRect().bottom);
+    expect(Number(screen.getByTestId('order-offer-card').element().getAttribute('data-extent'))).toBeGreaterThan(0.56);
+  });
+
   it('fits the batch label "Accepter les commandes" between the bar\'s ends at 390 × 844', async () => {
     const { screen } = await mountOn({ width: 390, height: 844 }, [sampleOrder(), sampleOrder({ id: '4102' })]);
     const label = screen.getByTestId('accept').element();
