@@ -189,5 +189,4 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   { screens: ['qr-recharge'], variants: ['*-*@*'], rule: 'axe:color-contrast', element: 'qr-camera-retry' },
   // The QR page's camera texts are shown as written (French), their full stop at the edge in a right-to-left line.
   { screens: ['qr-recharge'], variants: ['ar-*@*'], rule: 'bidi', element: 'qr-camera-problem' },
-
 ];
