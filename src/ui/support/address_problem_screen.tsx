@@ -60,7 +60,6 @@ export function AddressProblemScreen({ issueTitle, dial = linkTelLauncher, ...is
       minLines={5}
       maxLines={7}
       testId="address-problem-form"
-      infoButton
       intro={
         <>
           <p className={styles.bold}>N’oubliez pas</p>

@@ -5,6 +5,8 @@
  * footer. Both open the support chat for the order.
  */
 import { useRef, useState, type ReactNode } from 'react';
+import { lightPalette } from '../../theme/app_palette';
+import { PaletteProvider } from '../../theme/palette_context';
 import { useNavigator, type Navigator } from '../navigator';
 import { pageFor } from '../page_registry';
 import type { OrderIssueArgs } from './pages';
@@ -32,10 +34,13 @@ export function openOrderSupportChat(navigator: Navigator, issue: OrderIssueArgs
 
 export function IssuePage({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
-    <div className={styles.page} data-testid={testId}>
-      <HelpTopBar title={title} translate={false} light />
-      <div className={styles.body}>{children}</div>
-    </div>
+    // The light palette, so that the colours read from it are those of the white page in every theme.
+    <PaletteProvider palette={lightPalette} className={styles.frame}>
+      <div className={styles.page} data-testid={testId}>
+        <HelpTopBar title={title} translate={false} light />
+        <div className={styles.body}>{children}</div>
+      </div>
+    </PaletteProvider>
   );
 }
 
@@ -51,11 +56,9 @@ export interface IssueFormProps {
   intro: ReactNode;
   /** What comes between the help row's divider and the field. */
   beforeField?: ReactNode;
-  /** The address form's info icon is a button of its own. */
-  infoButton?: boolean;
 }
 
-export function IssueForm({ issue, title, prefix, hint, minLines, maxLines, testId, intro, beforeField, infoButton = false }: IssueFormProps) {
+export function IssueForm({ issue, title, prefix, hint, minLines, maxLines, testId, intro, beforeField }: IssueFormProps) {
   const navigator = useNavigator();
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -65,7 +68,8 @@ export function IssueForm({ issue, title, prefix, hint, minLines, maxLines, test
   return (
     <IssuePage title={title} testId={testId}>
       {intro}
-      <div className={styles.helpRow} role="button" tabIndex={0} data-testid="issue-help-row" onClick={focusField}>
+      {/* One control: the whole row, its information icon included, moves the focus to the field. */}
+      <button type="button" className={styles.helpRow} data-testid="issue-help-row" onClick={focusField}>
         <span className={styles.helpTexts}>
           <span className={styles.helpTitle}>Encore besoin d’aide ?</span>
           <span className={styles.helpLink}>
@@ -73,22 +77,8 @@ export function IssueForm({ issue, title, prefix, hint, minLines, maxLines, test
             Cliquez ici
           </span>
         </span>
-        {infoButton ? (
-          <button
-            type="button"
-            className={styles.infoButton}
-            aria-label="Plus d’informations"
-            onClick={(event) => {
-              event.stopPropagation();
-              focusField();
-            }}
-          >
-            <SupportIcon name="info" size={22} />
-          </button>
-        ) : (
-          <SupportIcon name="info" size={22} className={styles.info} />
-        )}
-      </div>
+        <SupportIcon name="info" size={22} className={styles.info} />
+      </button>
       <div className={styles.divider} />
       {beforeField}
       <textarea

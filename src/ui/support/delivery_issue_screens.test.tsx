@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { resetPagesForTests, registerPages } from '../page_registry';
 import { currentRiderNotice } from '../widgets/rider_notice';
 import { AddressIssuesMenuScreen, AddressProblemScreen, PHONE_FAILED, PHONE_INVALID } from './address_problem_screen';
@@ -83,6 +83,24 @@ describe('delivery issue forms', () => {
     await renderPages(<AddressProblemScreen issueTitle="Adresse erronée" {...issue({ address: 'Rue 5, Agadir' })} />);
     await page.getByTestId('address-chat').click();
     expect(argsOf(calls, 'orderChat')).toEqual({ orderId: '57', customerName: 'Ali', address: 'Rue 5, Agadir' });
+  });
+  it.each([
+    ['the address form', () => <AddressProblemScreen issueTitle="Adresse erronée" {...issue()} />],
+    ['the refusal form', () => <ClientRefusedScreen {...issue()} />],
+  ])('in %s, the help row is one control that moves the focus to the field, by tap and by key', async (_label, form) => {
+    stubPages([]);
+    await renderPages(form());
+    const row = page.getByTestId('issue-help-row').element() as HTMLElement;
+    const field = page.getByTestId('issue-text').element();
+    expect(row.querySelector('button, a, input, [role="button"], [tabindex]')).toBeNull();
+    await page.getByTestId('issue-help-row').click();
+    expect(document.activeElement).toBe(field);
+    row.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(field);
+    row.focus();
+    await userEvent.keyboard(' ');
+    expect(document.activeElement).toBe(field);
   });
 });
 

@@ -96,7 +96,7 @@ export function EarningsDetailScreen({ detail, picker }: EarningsDetailScreenPro
             <p className={styles.paragraph}>Si un bonus météo s’applique, vous verrez l’icône promo s’afficher quand vous accepterez les commandes.</p>
             <div className={form.bonus}>
               <SupportIcon name="cloud" size={28} style={{ color: '#FEC30D' }} />
-              <span style={{ color: '#02B3AD', fontWeight: 700 }}>1.25x</span>
+              <span style={{ color: 'var(--p-tealText)', fontWeight: 700 }}>1.25x</span>
             </div>
             <p className={styles.paragraph}>Besoin de signaler du mauvais temps ?</p>
             <HelpButton label="Signaler le mauvais temps" tone="success" data-testid="report-weather" onClick={() => openSupport(navigator, 'Signalement de mauvais temps : ')} />
