@@ -134,6 +134,19 @@ describe('readable colours', () => {
     for (const ground of [palette.surfaceMuted, palette.surfaceStrong, palette.surfaceSoft]) {
       expect(contrastRatio(derived['--p-textSecondaryBand'], ground)).toBeGreaterThanOrEqual(4.5);
     }
+    for (const ground of [palette.background, palette.surface, palette.surfaceMuted, palette.surfaceStrong, palette.surfaceSoft]) {
+      expect(contrastRatio(derived['--p-dangerText'], ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    for (const ground of [palette.background, palette.surface]) {
+      expect(contrastRatio(derived['--p-textDimmed'], ground)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('dim a label less than the secondary text only as far as it still reads', () => {
+    for (const palette of [lightPalette, darkPalette]) {
+      const dimmed = readableVariables(palette)['--p-textDimmed'];
+      expect(contrastRatio(dimmed, palette.background)).toBeLessThanOrEqual(contrastRatio(palette.textSecondary, palette.background));
+    }
   });
 
   it('keep a colour that already reads, and stay in its hue otherwise', () => {

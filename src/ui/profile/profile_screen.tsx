@@ -6,6 +6,8 @@
 import { useState } from 'react';
 import { RiderDocumentKind, type RiderDocument } from '../../core/rider_document';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import { isDarkPalette } from '../../theme/app_palette';
+import { usePalette } from '../../theme/palette_context';
 import { useNavigator } from '../navigator';
 import { LineIcon } from '../widgets/line_icons';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -59,12 +61,13 @@ function Avatar({ name, photoUrl }: { name: string; photoUrl?: string | null }) 
   const address = profilePhotoAddress(photoUrl);
   const [failed, setFailed] = useState(false);
   const initials = profileInitials(name);
+  const tone = isDarkPalette(usePalette()) ? 'dark' : 'light';
   return (
     <div className={styles.avatar} role="img" aria-label={'Photo de profil de ' + name} data-testid="profile-avatar">
       {address && !failed ? (
         <img src={address} width={96} height={96} alt="" onError={() => setFailed(true)} data-testid="profile-photo" />
       ) : (
-        <span className={failed ? styles.initialsPlain : styles.initials} data-testid="profile-initials">
+        <span className={failed ? styles.initialsPlain : styles.initials} data-theme-tone={tone} data-testid="profile-initials">
           {initials}
         </span>
       )}

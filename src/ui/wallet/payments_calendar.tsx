@@ -1,5 +1,5 @@
 /** The sheet on which the rider picks one day or a period of at most 15 days, never after the given day. */
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { localMidnight, sameLocalDay, startOfLocalMonth } from '../../core/date_time';
 import { shortMonthLabel } from '../../core/rider_money';
 import { isDarkPalette } from '../../theme/app_palette';
@@ -30,6 +30,13 @@ export function showPaymentsCalendar(time: Date): Promise<DayRange | undefined> 
 
 const WEEKDAY_INITIALS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
 
+/** The month's cells, seven to a row. */
+function calendarWeeks<T>(cells: readonly T[]): T[][] {
+  const weeks: T[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  return weeks;
+}
+
 export function PaymentsCalendar({ maxDate }: { maxDate: Date }) {
   const { tr } = useRiderTranslation();
   const route = useOverlayRoute();
@@ -38,6 +45,7 @@ export function PaymentsCalendar({ maxDate }: { maxDate: Date }) {
   const result = calendarResult(selection);
   const canNext = canShowNextMonth(month, maxDate);
   const tone = isDarkPalette(usePalette()) ? 'dark' : 'light';
+  const monthId = useId();
 
   return (
     <div className={styles.calendar} data-theme-tone={tone} data-testid="payments-calendar">
@@ -45,7 +53,7 @@ export function PaymentsCalendar({ maxDate }: { maxDate: Date }) {
         <button type="button" className={styles.iconButton} aria-label="Mois précédent" title="Mois précédent" onClick={() => setMonth((m) => monthOffset(m, -1))} data-testid="calendar-previous-month">
           <WalletIcon name="chevronLeft" size={24} />
         </button>
-        <span className={styles.monthTitle} data-testid="calendar-month">
+        <span className={styles.monthTitle} id={monthId} data-testid="calendar-month">
           <Ltr>{shortMonthLabel(month) + ' ' + month.getFullYear()}</Ltr>
         </span>
         <button
@@ -78,28 +86,33 @@ export function PaymentsCalendar({ maxDate }: { maxDate: Date }) {
           </span>
         ))}
       </div>
-      <div className={styles.calendarGrid} role="grid">
-        {calendarCells(month).map((day, i) => {
-          if (day === null) return <span key={i} className={styles.calendarCell} />;
-          const highlighted = calendarHighlighted(selection, day, maxDate);
-          const disabled = dayBefore(maxDate, day);
-          return (
-            <span key={i} className={styles.calendarCell}>
-              <button
-                type="button"
-                className={styles.dayBox}
-                data-highlighted={highlighted ? 'true' : 'false'}
-                data-today={sameLocalDay(day, maxDate) ? 'true' : undefined}
-                disabled={disabled}
-                aria-pressed={highlighted}
-                onClick={disabled ? undefined : () => setSelection((s) => selectCalendarDay(s, day, maxDate))}
-                data-testid={`payments-date-${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
-              >
-                {day.getDate()}
-              </button>
-            </span>
-          );
-        })}
+      <div className={styles.calendarGrid} role="grid" aria-labelledby={monthId}>
+        {calendarWeeks(calendarCells(month)).map((week, w) => (
+          // Rows only carry the grid's structure; the cells stay on the parent's seven columns.
+          <div key={w} role="row" className={styles.calendarRow}>
+            {week.map((day, i) => {
+              if (day === null) return <span key={i} role="gridcell" className={styles.calendarCell} />;
+              const highlighted = calendarHighlighted(selection, day, maxDate);
+              const disabled = dayBefore(maxDate, day);
+              return (
+                <span key={i} role="gridcell" className={styles.calendarCell}>
+                  <button
+                    type="button"
+                    className={styles.dayBox}
+                    data-highlighted={highlighted ? 'true' : 'false'}
+                    data-today={sameLocalDay(day, maxDate) ? 'true' : undefined}
+                    disabled={disabled}
+                    aria-pressed={highlighted}
+                    onClick={disabled ? undefined : () => setSelection((s) => selectCalendarDay(s, day, maxDate))}
+                    data-testid={`payments-date-${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
+                  >
+                    {day.getDate()}
+                  </button>
+                </span>
+              );
+            })}
+          </div>
+        ))}
       </div>
       <div className={styles.calendarInfo}>
         <WalletIcon name="info" size={20} />

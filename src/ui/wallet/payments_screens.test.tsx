@@ -5,12 +5,15 @@ import { localDateTime, localDayOffset, startOfLocalWeek } from '../../core/date
 import { DeliveryPayment, loadRiderEarnings, resetLastRiderEarningsForTests, type DayEarnings } from '../../core/rider_earnings';
 import { dayShortLabel } from '../../core/rider_money';
 import { currentRiderNotice } from '../widgets/rider_notice';
-import { showPaymentsCalendar } from './payments_calendar';
+import { PaymentsCalendar, showPaymentsCalendar } from './payments_calendar';
 import { PaymentsOverviewScreen, ReleveDetailScreen } from './payments_overview_screen';
 import { WeeklyDeliveriesScreen, WeeklyPaymentsScreen } from './weekly_payments_screen';
 import { DeliveryPaymentDetailScreen, PaymentsScreen } from './payments_screen';
 import type { DayRange } from './wallet_rules';
 import { renderPages } from '../../test_support/browser/pages';
+import { textContrast } from '../../test_support/browser/contrast';
+import { mountInPhone } from '../../test_support/browser/phone';
+import { darkPalette, lightPalette, parseHexColour, readableVariables } from '../../theme/app_palette';
 import { localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 
 const PAGINATE = '/api/v1/dashboard/deliveryman/orders/paginate';
@@ -61,6 +64,11 @@ async function seedEarnings(): Promise<DayEarnings[]> {
   ]);
   return loadRiderEarnings(rider().session);
 }
+
+const rgbOf = (hex: string) => {
+  const { r, g, b } = parseHexColour(hex);
+  return `rgb(${r}, ${g}, ${b})`;
+};
 
 const paginateCalls = async () => (await rider().sent()).filter((r) => r.startsWith('GET ' + PAGINATE)).length;
 
@@ -127,9 +135,25 @@ describe('payments calendar', () => {
     await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('ven. 20 mars → ven. 20 mars');
   });
 
-  it('"Aujourd\'hui" is written in the brand teal', async () => {
-    const { screen } = await open(localDateTime(2026, 3, 20, 15));
-    expect(getComputedStyle(screen.getByTestId('calendar-today').element()).color).toBe('rgb(2, 179, 173)');
+  it.each([false, true])('writes "Aujourd\'hui" and the highlighted day in a teal that reads at 4.5:1 (dark: %s)', async (dark) => {
+    const { screen } = await mountInPhone(<PaymentsCalendar maxDate={localDateTime(2026, 3, 20)} />, { dark });
+    const today = screen.getByTestId('calendar-today').element();
+    expect(getComputedStyle(today).color).toBe(rgbOf(readableVariables(dark ? darkPalette : lightPalette)['--p-tealText']));
+    expect(textContrast(today)).toBeGreaterThanOrEqual(4.5);
+    expect(textContrast(screen.getByTestId('payments-date-2026-3-20').element())).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('is a grid of six weeks of seven days named by its month, its days still on seven columns', async () => {
+    const { screen } = await mountInPhone(<PaymentsCalendar maxDate={localDateTime(2026, 3, 20)} />);
+    const grid = screen.getByRole('grid', { name: 'mars 2026' });
+    const rows = grid.getByRole('row').elements();
+    expect(rows.map((row) => row.querySelectorAll(':scope > [role="gridcell"]').length)).toEqual([7, 7, 7, 7, 7, 7]);
+    // March 2026 starts on a Sunday: the 1st ends the first row, the 2nd starts the next one.
+    expect(rows[0].lastElementChild!.textContent).toBe('1');
+    const box = (d: number) => screen.getByTestId(`payments-date-2026-3-${d}`).element().getBoundingClientRect();
+    expect(box(9).left).toBe(box(2).left);
+    expect(box(3).top).toBe(box(2).top);
+    expect(box(3).left).toBeGreaterThan(box(2).left);
   });
 
   it('dismissing returns nothing', async () => {
