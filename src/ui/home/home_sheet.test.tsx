@@ -105,26 +105,27 @@ describe('HomeSheet faces', () => {
     await shoot('home_panel_searching');
   });
 
-  it('the search title sweeps by transforms alone, its band over the glyphs; with reduced motion it stands still', async () => {
-    const screen = await mountHome({ duty: 'online' });
+  it.each([
+    [false, 'lighten'],
+    [true, 'multiply'],
+  ])('the search title sweeps by transforms alone, a band without text blended over the glyphs (dark %s); with reduced motion it stands still', async (dark, blend) => {
+    const screen = await mountHome({ duty: 'online' }, dark);
     const title = screen.getByTestId('home-search-title').element();
     await expect.element(screen.getByTestId('home-search-sweep')).toBeInTheDocument();
     // Only transforms keep the sweep off the main thread: a paint property here repaints the page every frame.
     expect(animatedProperties(title)).toEqual(['transform']);
-    const copy = screen.getByTestId('home-search-sweep').element().firstElementChild as HTMLElement;
     const sweep = screen.getByTestId('home-search-sweep').element() as HTMLElement;
-    expect(copy.textContent).toBe('Recherche de commandes...');
-    // Wherever the window is, the copy inside it sits exactly on the title.
-    for (let i = 0; i < 3; i++) {
-      expect(copy.getBoundingClientRect().left).toBeCloseTo(title.getBoundingClientRect().left, 0);
-      expect(copy.getBoundingClientRect().width).toBeCloseTo(title.getBoundingClientRect().width, 0);
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
+    // A text copy would be read as low-contrast text: the band draws light only by blending with the title.
+    expect(sweep.textContent).toBe('');
+    expect(title.textContent).toBe('Recherche de commandes...');
+    expect(getComputedStyle(sweep).mixBlendMode).toBe(blend);
+    expect(getComputedStyle(title).isolation).toBe('isolate');
+    expect(sweep.getBoundingClientRect().height).toBeCloseTo(title.getBoundingClientRect().height, 0);
     expect(sweep.getBoundingClientRect().width).toBeCloseTo(title.getBoundingClientRect().width * 0.24, 0);
     await screen.unmount();
 
     stubReducedMotion(true);
-    const still = await mountHome({ duty: 'online' });
+    const still = await mountHome({ duty: 'online' }, dark);
     await expect.element(still.getByTestId('home-search-title')).toHaveTextContent('Recherche de commandes...');
     expect(still.getByTestId('home-search-sweep').query()).toBeNull();
     expect(animatedProperties(still.getByTestId('home-search-title').element())).toEqual([]);
