@@ -232,9 +232,10 @@ export function readableColour(colour: string, grounds: readonly string[], towar
  * Colours derived from a palette for what its roles cannot carry as text:
  * teal words and links (`--p-tealText`), the teal of a button under a white
  * label (`--p-tealFill`), and secondary text on the muted and strong bands
- * (`--p-textSecondaryBand`).
+ * (`--p-textSecondaryBand`); the red of a button or badge under a white label
+ * (`--p-dangerFill`: the dark palette's coral is too light for it).
  */
-export const READABLE_VARIABLES = ['--p-tealText', '--p-tealFill', '--p-textSecondaryBand'] as const;
+export const READABLE_VARIABLES = ['--p-tealText', '--p-tealFill', '--p-textSecondaryBand', '--p-dangerFill'] as const;
 export type ReadableVariable = (typeof READABLE_VARIABLES)[number];
 
 export function readableVariables(palette: AppPalette): Record<ReadableVariable, string> {
@@ -243,6 +244,7 @@ export function readableVariables(palette: AppPalette): Record<ReadableVariable,
     '--p-tealText': readableColour(palette.successText, grounds, palette.textPrimary),
     '--p-tealFill': readableColour(palette.brandTeal, ['#FFFFFF'], '#000000'),
     '--p-textSecondaryBand': readableColour(palette.textSecondary, [palette.surfaceMuted, palette.surfaceStrong, palette.surfaceSoft], palette.textPrimary),
+    '--p-dangerFill': readableColour(palette.danger, ['#FFFFFF'], '#000000'),
   };
 }
 
