@@ -71,20 +71,12 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
 
   // The dark accent teal as text on white, 4.21:1 (under 4.5:1). Found by this matrix; a palette role, not yet assigned.
   { screens: ['account'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'account-password-edit' },
-  { screens: ['chat-language'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'chat-language-ar' },
-  { screens: ['home-online'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'duty-status-pill' },
   { screens: ['planning-history-filters'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'history-filters-clear' },
-  { screens: ['email-sign-in'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'login-forgot' },
-  { screens: ['navigation'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'navigation-external' },
-  { screens: ['home-offer', 'home-offer-batch'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'order-offer-payout' },
   { screens: ['payments-day'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'payments-delivery' },
-  { screens: ['phone-sign-in'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'phone-switch-mode' },
   { screens: ['planning-available'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'planning-badge-multiplier' },
   { screens: ['planning-available'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'planning-filters' },
   { screens: ['planning-available'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'planning-sort' },
-  { screens: ['password-recovery'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'recovery-switch-mode' },
   { screens: ['help-report-behaviour'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'report-upload-zone' },
-  { screens: ['theme'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'theme-system' },
   { screens: ['help-earnings-billing', 'help-earnings-wallet'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'upload-button' },
   { screens: ['wallet'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'wallet-see-all' },
 
@@ -121,8 +113,6 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   // Dark teal text on the pale teal buttons, 3.65:1. Found by this matrix, not yet assigned.
   { screens: ['planning-history'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'history-details' },
   { screens: ['planning-history'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'history-status' },
-  { screens: ['home-offline', 'home-sessions'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'mode-segment-sessions' },
-  { screens: ['home-offer-batch'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'order-offer-tips' },
   { screens: ['planning-available'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'planning-action-7000' },
   { screens: ['planning-available'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'planning-action-7001' },
   { screens: ['planning-available'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'planning-action-7002' },
@@ -138,7 +128,6 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   { screens: ['help-session-management'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'see-sessions' },
 
   // White text on the accent teal, 2.6:1. Found by this matrix; a palette role, not yet assigned.
-  { screens: ['home-navigation'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'navigation-call' },
   { screens: ['help-no-active-order'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'no-order-recent' },
   { screens: ['help-order-picker'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'order-help-recent' },
   { screens: ['help-order-reassigned-pickup'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'reassign-next' },
@@ -150,10 +139,6 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   // The report form's information row is a button holding another control (screens branch: the report form's information icon).
   { screens: ['help-address-problem-form'], variants: ['*@*'], rule: 'axe:nested-interactive', element: 'issue-help-row' },
 
-  // #02b3ad on #f1f1f1 (2.3): found by this matrix, not yet assigned.
-  // The quick replies are drawn only while the chat holds no message of the rider's, which varies from run to run.
-  { screens: ['order-chat'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'order-chat-quick-*', sometimes: true },
-
   // The dark theme's weekly payments screen (screens branch: dark payments calendar and weekly screen).
   { screens: ['profile'], variants: ['*-dark@*'], rule: 'axe:color-contrast', element: 'profile-initials' },
 
@@ -163,14 +148,8 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   // #6b7280 on #f2f2f2 (4.31): found by this matrix, not yet assigned.
   { screens: ['payments-weekly'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'weekly-payments-screen' },
 
-  // #757575 on #eeeeee (3.97): found by this matrix, not yet assigned.
-  { screens: ['session-page'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'session-chip' },
-
   // #757a7e on #ffffff (4.33): found by this matrix, not yet assigned.
   { screens: ['planning-available', 'planning-mine'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'planning-today' },
-
-  // #8a8a94 on #ffffff (3.41): found by this matrix, not yet assigned.
-  { screens: ['order-chat'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'order-chat-bubble' },
 
   // Light grey text on white (dimmed labels), 1.49:1. Found by this matrix, not yet assigned.
   { screens: ['planning-available', 'planning-mine'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'planning-day-*' },
@@ -181,10 +160,6 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   // #ffffff on #a8e6e4 (1.39): found by this matrix, not yet assigned.
   { screens: ['help-address-problem-form', 'help-cannot-complete', 'help-client-refused'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'issue-open-chat' },
 
-  // #ffffff on #f97066 (2.78): found by this matrix, not yet assigned.
-  { screens: ['home-navigation'], variants: ['*-dark@*'], rule: 'axe:color-contrast', element: 'navigation-quit' },
-  // The search title's light sweep is a moving copy of the title (hidden from screen readers) that axe reads as text on white.
-  { screens: ['home-online'], variants: ['fr-light@*'], rule: 'axe:color-contrast', element: 'home-search-sweep' },
   // White on the accent teal (2.6:1), as on the app's other teal buttons: a palette decision.
   { screens: ['qr-recharge'], variants: ['*-*@*'], rule: 'axe:color-contrast', element: 'qr-camera-retry' },
   // The QR page's camera texts are shown as written (French), their full stop at the edge in a right-to-left line.
