@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { OrderChatApi } from '../../core/order_chat_api';
+import { contrastRatio } from '../../theme/app_palette';
 import type { PhotoPicker } from '../../core/photo_picker';
 import { RiderChatLive } from '../../core/rider_chat_live';
 import type { VantoroSession } from '../../core/vantoro_api';
@@ -55,6 +56,21 @@ async function thread(orderId: string): Promise<Array<{ sender: number; chat_con
 
 const input = () => page.getByTestId('order-chat-input');
 const error = () => page.getByTestId('order-chat-error');
+
+/** "rgb(r, g, b)" as "#RRGGBB". */
+function hexOf(value: string): string {
+  const match = /rgba?\((\d+), (\d+), (\d+)/.exec(value);
+  if (!match) throw new Error(`No colour in ${value}`);
+  return '#' + match.slice(1, 4).map((channel) => Number(channel).toString(16).padStart(2, '0')).join('');
+}
+
+/** Contrast of an element's text with the first opaque background at or above it. */
+function textContrast(element: Element): number {
+  let ground: Element | null = element;
+  while (ground && getComputedStyle(ground).backgroundColor.replace(/\s/g, '').match(/^rgba\(.*,0\)$|^transparent$/)) ground = ground.parentElement;
+  if (!ground) throw new Error('No ground under the text');
+  return contrastRatio(hexOf(getComputedStyle(element).color), hexOf(getComputedStyle(ground).backgroundColor));
+}
 
 describe('RiderOrderChat sends', () => {
   it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', async () => {
@@ -180,6 +196,23 @@ describe('RiderOrderChat sends', () => {
     expect(error().query()).toBeNull();
     await page.getByTestId('order-chat-photo').click();
     await expect.element(error()).toHaveTextContent('Impossible de sélectionner la photo.');
+  });
+  it('draws the quick replies, message times and shared positions at 4.5:1 on their grounds', async () => {
+    const orderId = await demoRiderOrderId();
+    await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'VANTORO_LOCATION:30.41,-9.58' });
+    const { screen } = await openChat(orderId);
+    await expect.element(screen.getByTestId('order-chat-location')).toBeVisible();
+    const quick = screen.getByTestId('order-chat-quick-Correct').element();
+    await input().fill('VANTORO_LOCATION:30.42,-9.59');
+    await screen.getByTestId('order-chat-send').click();
+    await expect.poll(() => screen.getByTestId('order-chat-location').elements().length, WAIT).toBe(2);
+    const bubbles = screen.getByTestId('order-chat-bubble').elements();
+    const texts: Array<[string, Element]> = [
+      ['a quick reply', quick],
+      ...bubbles.map((bubble): [string, Element] => [`the time under a ${bubble.getAttribute('data-sender')} message`, bubble.lastElementChild!]),
+      ...screen.getByTestId('order-chat-location').elements().map((button): [string, Element] => [`a position in a ${button.closest('[data-sender]')!.getAttribute('data-sender')} message`, button]),
+    ];
+    for (const [what, element] of texts) expect.soft(textContrast(element), what).toBeGreaterThanOrEqual(4.5);
   });
 });
 
