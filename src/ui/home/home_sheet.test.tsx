@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import type { JsonMap } from '../../core/json_values';
+import { textContrast } from '../../test_support/browser/contrast';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { HomeSheet, type HomeSheetProps } from './home_sheet';
 import { durationText, reservedSessionView } from './home_sheet_model';
@@ -129,6 +130,23 @@ describe('HomeSheet faces', () => {
     await expect.element(still.getByTestId('home-search-title')).toHaveTextContent('Recherche de commandes...');
     expect(still.getByTestId('home-search-sweep').query()).toBeNull();
     expect(animatedProperties(still.getByTestId('home-search-title').element())).toEqual([]);
+  });
+
+  it.each([false, true])('the selected tab, the links and the cash banner read at 4.5:1 (dark %s)', async (dark) => {
+    const faces: Array<[Partial<HomeSheetProps>, string[]]> = [
+      [{ reservedSession: slot() }, ['mode-segment-start', 'home-to-sessions']],
+      [{ reservedSession: slot(), mode: 'sessions' }, ['mode-segment-sessions', 'home-show-all']],
+      [{ reservedSession: slot({ can_check_in: true }) }, ['home-show-all', 'home-calendar']],
+      [{ sessionWaiting: true, cashLimitReached: true }, ['home-open-wallet']],
+    ];
+    for (const [changes, ids] of faces) {
+      const screen = await mountHome(changes, dark);
+      for (const id of ids) {
+        await expect.element(screen.getByTestId(id)).toBeVisible();
+        expect.soft(textContrast(screen.getByTestId(id).element()), id).toBeGreaterThanOrEqual(4.5);
+      }
+      await screen.unmount();
+    }
   });
 
   it('waiting for a booking shows the search face without the key; the cash limit shows its banner', async () => {

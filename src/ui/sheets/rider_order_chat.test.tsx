@@ -2,7 +2,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { OrderChatApi } from '../../core/order_chat_api';
-import { contrastRatio } from '../../theme/app_palette';
 import type { PhotoPicker } from '../../core/photo_picker';
 import { RiderChatLive } from '../../core/rider_chat_live';
 import type { VantoroSession } from '../../core/vantoro_api';
@@ -10,6 +9,7 @@ import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';
+import { textContrast } from '../../test_support/browser/contrast';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxRequests, sandboxUnreadable, sandboxUrl } from '../../test_support/browser/sandbox';
 
@@ -56,21 +56,6 @@ async function thread(orderId: string): Promise<Array<{ sender: number; chat_con
 
 const input = () => page.getByTestId('order-chat-input');
 const error = () => page.getByTestId('order-chat-error');
-
-/** "rgb(r, g, b)" as "#RRGGBB". */
-function hexOf(value: string): string {
-  const match = /rgba?\((\d+), (\d+), (\d+)/.exec(value);
-  if (!match) throw new Error(`No colour in ${value}`);
-  return '#' + match.slice(1, 4).map((channel) => Number(channel).toString(16).padStart(2, '0')).join('');
-}
-
-/** Contrast of an element's text with the first opaque background at or above it. */
-function textContrast(element: Element): number {
-  let ground: Element | null = element;
-  while (ground && getComputedStyle(ground).backgroundColor.replace(/\s/g, '').match(/^rgba\(.*,0\)$|^transparent$/)) ground = ground.parentElement;
-  if (!ground) throw new Error('No ground under the text');
-  return contrastRatio(hexOf(getComputedStyle(element).color), hexOf(getComputedStyle(ground).backgroundColor));
-}
 
 describe('RiderOrderChat sends', () => {
   it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', async () => {
