@@ -136,7 +136,7 @@ describe('HomeSheet faces', () => {
     const faces: Array<[Partial<HomeSheetProps>, string[]]> = [
       [{ reservedSession: slot() }, ['mode-segment-start', 'home-to-sessions']],
       [{ reservedSession: slot(), mode: 'sessions' }, ['mode-segment-sessions', 'home-show-all']],
-      [{ reservedSession: slot({ can_check_in: true }) }, ['home-show-all', 'home-calendar']],
+      [{ reservedSession: slot({ can_check_in: true }) }, ['home-show-all', 'home-reserved-zone', 'home-calendar']],
       [{ sessionWaiting: true, cashLimitReached: true }, ['home-open-wallet']],
     ];
     for (const [changes, ids] of faces) {

@@ -135,7 +135,7 @@ function ReservedSessionPanel(props: HomeSheetProps & { slot: JsonMap }) {
           {view.startLabel} – {view.endLabel}
           {view.durationLabel}
         </div>
-        <div className={styles.cardZone}>
+        <div className={styles.cardZone} data-testid="home-reserved-zone">
           <OrderIcon name="place" size={16} />
           {view.zone}
         </div>

@@ -150,7 +150,7 @@ describe('OfflineSessionScreen', () => {
     const slot = { booking_id: 1, starts_at: iso(-3_600_000), ends_at: iso(3_600_000), checked_in_at: iso(-3_000_000), end_local: '2026-04-07 21:00:00', zone: 'Inezgane', multiplier: 1.5 };
     const cases: Array<[string, FakeSession, boolean, string[]]> = [
       ['offline', new FakeSession([]), false, ['session-chip']],
-      ['online in a session', new FakeSession([slot]), true, ['session-chip', 'session-open-calendar']],
+      ['online in a session', new FakeSession([slot]), true, ['session-chip', 'session-zone', 'session-open-calendar']],
       ['a session ending soon', new FakeSession([{ ...slot, ends_at: iso(540_000) }]), true, ['session-ending-soon']],
       ['no profile', new FakeSession([], [], null), false, ['session-profile-retry']],
     ];
