@@ -69,34 +69,6 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   { screens: ['support-chat'], variants: ['ar-*@*'], rule: 'bidi', element: 'support-chat-list' },
   { screens: ['support-chat'], variants: ['ar-*@*'], rule: 'bidi', element: 'support-message' },
 
-  // The dark accent teal as text on white, 4.21:1 (under 4.5:1). Found by this matrix; a palette role, not yet assigned.
-  { screens: ['home-online'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'duty-status-pill' },
-  { screens: ['email-sign-in'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'login-forgot' },
-  { screens: ['home-offer', 'home-offer-batch'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'order-offer-payout' },
-  { screens: ['phone-sign-in'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'phone-switch-mode' },
-  { screens: ['password-recovery'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'recovery-switch-mode' },
-
-  // Dark teal text on the pale teal buttons, 3.65:1. Found by this matrix, not yet assigned.
-  { screens: ['home-offline', 'home-sessions'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'mode-segment-sessions' },
-  { screens: ['home-offer-batch'], variants: ['*-light@*'], rule: 'axe:color-contrast', element: 'order-offer-tips' },
-
-  // White text on the accent teal, 2.6:1. Found by this matrix; a palette role, not yet assigned.
-  { screens: ['home-navigation'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'navigation-call' },
-
-  // #02b3ad on #f1f1f1 (2.3): found by this matrix, not yet assigned.
-  // The quick replies are drawn only while the chat holds no message of the rider's, which varies from run to run.
-  { screens: ['order-chat'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'order-chat-quick-*', sometimes: true },
-
-  // #757575 on #eeeeee (3.97): found by this matrix, not yet assigned.
-  { screens: ['session-page'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'session-chip' },
-
-  // #8a8a94 on #ffffff (3.41): found by this matrix, not yet assigned.
-  { screens: ['order-chat'], variants: ['*@*'], rule: 'axe:color-contrast', element: 'order-chat-bubble' },
-
-  // #ffffff on #f97066 (2.78): found by this matrix, not yet assigned.
-  { screens: ['home-navigation'], variants: ['*-dark@*'], rule: 'axe:color-contrast', element: 'navigation-quit' },
-  // The search title's light sweep is a moving copy of the title (hidden from screen readers) that axe reads as text on white.
-  { screens: ['home-online'], variants: ['fr-light@*'], rule: 'axe:color-contrast', element: 'home-search-sweep' },
   // The QR page's camera texts are shown as written (French), their full stop at the edge in a right-to-left line.
   { screens: ['qr-recharge'], variants: ['ar-*@*'], rule: 'bidi', element: 'qr-camera-problem' },
 ];

@@ -131,6 +131,7 @@ describe('readable colours', () => {
       expect(contrastRatio(derived['--p-tealText'], ground)).toBeGreaterThanOrEqual(4.5);
     }
     expect(contrastRatio(derived['--p-tealFill'], '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(derived['--p-dangerFill'], '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
     for (const ground of [palette.surfaceMuted, palette.surfaceStrong, palette.surfaceSoft]) {
       expect(contrastRatio(derived['--p-textSecondaryBand'], ground)).toBeGreaterThanOrEqual(4.5);
     }
@@ -153,6 +154,9 @@ describe('readable colours', () => {
     expect(readableColour('#2CD6CF', ['#0A0A0C'], '#F5F5F7')).toBe('#2CD6CF');
     const teal = parseHexColour(readableVariables(lightPalette)['--p-tealText']);
     expect(teal.g).toBeGreaterThan(teal.r);
+    expect(readableVariables(lightPalette)['--p-dangerFill']).toBe(lightPalette.danger);
+    const red = parseHexColour(readableVariables(darkPalette)['--p-dangerFill']);
+    expect(red.r).toBeGreaterThan(2 * Math.max(red.g, red.b));
   });
 });
 

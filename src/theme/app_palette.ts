@@ -232,11 +232,12 @@ export function readableColour(colour: string, grounds: readonly string[], towar
  * Colours derived from a palette for what its roles cannot carry as text:
  * teal words and links (`--p-tealText`), the teal of a button under a white
  * label (`--p-tealFill`), and secondary text on the muted and strong bands
- * (`--p-textSecondaryBand`); danger text on any page or band (`--p-dangerText`)
- * and the faintest grey that still reads on the page, for dimmed labels
- * (`--p-textDimmed`).
+ * (`--p-textSecondaryBand`); danger text on any page or band (`--p-dangerText`),
+ * the faintest grey that still reads on the page, for dimmed labels
+ * (`--p-textDimmed`), and the red of a button or badge under a white label
+ * (`--p-dangerFill`: the dark palette's coral is too light for it).
  */
-export const READABLE_VARIABLES = ['--p-tealText', '--p-tealFill', '--p-textSecondaryBand', '--p-dangerText', '--p-textDimmed'] as const;
+export const READABLE_VARIABLES = ['--p-tealText', '--p-tealFill', '--p-textSecondaryBand', '--p-dangerText', '--p-textDimmed', '--p-dangerFill'] as const;
 export type ReadableVariable = (typeof READABLE_VARIABLES)[number];
 
 export function readableVariables(palette: AppPalette): Record<ReadableVariable, string> {
@@ -247,6 +248,7 @@ export function readableVariables(palette: AppPalette): Record<ReadableVariable,
     '--p-textSecondaryBand': readableColour(palette.textSecondary, [palette.surfaceMuted, palette.surfaceStrong, palette.surfaceSoft], palette.textPrimary),
     '--p-dangerText': readableColour(palette.danger, [palette.background, palette.surface, palette.surfaceMuted, palette.surfaceStrong, palette.surfaceSoft], palette.textPrimary),
     '--p-textDimmed': readableColour(palette.outline, [palette.background, palette.surface], palette.textPrimary),
+    '--p-dangerFill': readableColour(palette.danger, ['#FFFFFF'], '#000000'),
   };
 }
 

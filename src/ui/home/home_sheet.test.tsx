@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import type { JsonMap } from '../../core/json_values';
+import { textContrast } from '../../test_support/browser/contrast';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { HomeSheet, type HomeSheetProps } from './home_sheet';
 import { durationText, reservedSessionView } from './home_sheet_model';
@@ -105,29 +106,47 @@ describe('HomeSheet faces', () => {
     await shoot('home_panel_searching');
   });
 
-  it('the search title sweeps by transforms alone, its band over the glyphs; with reduced motion it stands still', async () => {
-    const screen = await mountHome({ duty: 'online' });
+  it.each([
+    [false, 'lighten'],
+    [true, 'multiply'],
+  ])('the search title sweeps by transforms alone, a band without text blended over the glyphs (dark %s); with reduced motion it stands still', async (dark, blend) => {
+    const screen = await mountHome({ duty: 'online' }, dark);
     const title = screen.getByTestId('home-search-title').element();
     await expect.element(screen.getByTestId('home-search-sweep')).toBeInTheDocument();
     // Only transforms keep the sweep off the main thread: a paint property here repaints the page every frame.
     expect(animatedProperties(title)).toEqual(['transform']);
-    const copy = screen.getByTestId('home-search-sweep').element().firstElementChild as HTMLElement;
     const sweep = screen.getByTestId('home-search-sweep').element() as HTMLElement;
-    expect(copy.textContent).toBe('Recherche de commandes...');
-    // Wherever the window is, the copy inside it sits exactly on the title.
-    for (let i = 0; i < 3; i++) {
-      expect(copy.getBoundingClientRect().left).toBeCloseTo(title.getBoundingClientRect().left, 0);
-      expect(copy.getBoundingClientRect().width).toBeCloseTo(title.getBoundingClientRect().width, 0);
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
+    // A text copy would be read as low-contrast text: the band draws light only by blending with the title.
+    expect(sweep.textContent).toBe('');
+    expect(title.textContent).toBe('Recherche de commandes...');
+    expect(getComputedStyle(sweep).mixBlendMode).toBe(blend);
+    expect(getComputedStyle(title).isolation).toBe('isolate');
+    expect(sweep.getBoundingClientRect().height).toBeCloseTo(title.getBoundingClientRect().height, 0);
     expect(sweep.getBoundingClientRect().width).toBeCloseTo(title.getBoundingClientRect().width * 0.24, 0);
     await screen.unmount();
 
     stubReducedMotion(true);
-    const still = await mountHome({ duty: 'online' });
+    const still = await mountHome({ duty: 'online' }, dark);
     await expect.element(still.getByTestId('home-search-title')).toHaveTextContent('Recherche de commandes...');
     expect(still.getByTestId('home-search-sweep').query()).toBeNull();
     expect(animatedProperties(still.getByTestId('home-search-title').element())).toEqual([]);
+  });
+
+  it.each([false, true])('the selected tab, the links and the cash banner read at 4.5:1 (dark %s)', async (dark) => {
+    const faces: Array<[Partial<HomeSheetProps>, string[]]> = [
+      [{ reservedSession: slot() }, ['mode-segment-start', 'home-to-sessions']],
+      [{ reservedSession: slot(), mode: 'sessions' }, ['mode-segment-sessions', 'home-show-all']],
+      [{ reservedSession: slot({ can_check_in: true }) }, ['home-show-all', 'home-reserved-zone', 'home-calendar']],
+      [{ sessionWaiting: true, cashLimitReached: true }, ['home-open-wallet']],
+    ];
+    for (const [changes, ids] of faces) {
+      const screen = await mountHome(changes, dark);
+      for (const id of ids) {
+        await expect.element(screen.getByTestId(id)).toBeVisible();
+        expect.soft(textContrast(screen.getByTestId(id).element()), id).toBeGreaterThanOrEqual(4.5);
+      }
+      await screen.unmount();
+    }
   });
 
   it('waiting for a booking shows the search face without the key; the cash limit shows its banner', async () => {

@@ -69,11 +69,9 @@ export function HomeSearchPanel({ onExplainHotZones, cashLimitReached, onOpenWal
       <div className={styles.searchTitle} data-testid="home-search-title" data-shimmer={reducedMotion ? 'off' : 'on'}>
         {title}
         {!reducedMotion && (
-          // The band is a light copy of the title seen through a window; window and copy move by transforms
-          // only, so the sweep runs on the compositor and the page does no paint per frame while the rider waits.
-          <span className={styles.sweepWindow} aria-hidden="true" data-testid="home-search-sweep">
-            <span className={styles.sweepText}>{title}</span>
-          </span>
+          // The band lightens the glyphs under it by blending, holding no text of its own; it moves by its
+          // transform only, so the sweep runs on the compositor and the page does no paint per frame while the rider waits.
+          <span className={styles.sweepWindow} aria-hidden="true" data-testid="home-search-sweep" />
         )}
       </div>
       {cashLimitReached ? (
@@ -137,7 +135,7 @@ function ReservedSessionPanel(props: HomeSheetProps & { slot: JsonMap }) {
           {view.startLabel} – {view.endLabel}
           {view.durationLabel}
         </div>
-        <div className={styles.cardZone}>
+        <div className={styles.cardZone} data-testid="home-reserved-zone">
           <OrderIcon name="place" size={16} />
           {view.zone}
         </div>

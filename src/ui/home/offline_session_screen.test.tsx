@@ -5,7 +5,9 @@ import type { OrderOffer } from '../../core/order_offer';
 import { resetBackHandlersForTests } from '../widgets/back_button';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
-import { renderOnNavigator } from '../../test_support/browser/pages';
+import { textContrast } from '../../test_support/browser/contrast';
+import { renderOnNavigator, renderStack } from '../../test_support/browser/pages';
+import { darkPalette, lightPalette } from '../../theme/app_palette';
 import type { OfflineSessionGateway } from './offline_session_controller';
 import { OfflineSessionScreen, type OfflineSessionScreenProps } from './offline_session_screen';
 import { testOrder } from './offline_session_test_support';
@@ -46,8 +48,8 @@ afterEach(() => {
   resetBackHandlersForTests();
 });
 
-async function open(props: Partial<OfflineSessionScreenProps>) {
-  const r = await renderOnNavigator(
+function sessionScreen(props: Partial<OfflineSessionScreenProps>) {
+  return (
     <OfflineSessionScreen
       online={false}
       pickupOffer={null}
@@ -58,9 +60,12 @@ async function open(props: Partial<OfflineSessionScreenProps>) {
       onOpenCalendar={() => steps.push('calendar')}
       gateway={fake}
       {...props}
-    />,
+    />
   );
-  return r;
+}
+
+function open(props: Partial<OfflineSessionScreenProps>) {
+  return renderOnNavigator(sessionScreen(props));
 }
 
 describe('OfflineSessionScreen', () => {
@@ -136,5 +141,27 @@ describe('OfflineSessionScreen', () => {
     await expect.element(screen.getByTestId('session-name')).toHaveTextContent('Sara');
     await expect.element(screen.getByTestId('session-avatar-placeholder')).toBeVisible();
     expect(performance.getEntriesByType('resource').filter((e) => e.name.includes('avatars.example.test'))).toEqual([]);
+  });
+
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])('the chip, the banner and the links read at 4.5:1 in the %s theme', async (_, palette) => {
+    const slot = { booking_id: 1, starts_at: iso(-3_600_000), ends_at: iso(3_600_000), checked_in_at: iso(-3_000_000), end_local: '2026-04-07 21:00:00', zone: 'Inezgane', multiplier: 1.5 };
+    const cases: Array<[string, FakeSession, boolean, string[]]> = [
+      ['offline', new FakeSession([]), false, ['session-chip']],
+      ['online in a session', new FakeSession([slot]), true, ['session-chip', 'session-zone', 'session-open-calendar']],
+      ['a session ending soon', new FakeSession([{ ...slot, ends_at: iso(540_000) }]), true, ['session-ending-soon']],
+      ['no profile', new FakeSession([], [], null), false, ['session-profile-retry']],
+    ];
+    for (const [what, gateway, online, ids] of cases) {
+      fake = gateway;
+      const { screen } = await renderStack([<div key="below" />, sessionScreen({ online })], { palette });
+      for (const id of ids) {
+        await expect.element(screen.getByTestId(id)).toBeVisible();
+        expect.soft(textContrast(screen.getByTestId(id).element()), `${what}: ${id}`).toBeGreaterThanOrEqual(4.5);
+      }
+      await screen.unmount();
+    }
   });
 });

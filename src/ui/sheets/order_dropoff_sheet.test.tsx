@@ -7,6 +7,7 @@ import { OrderItem, type OrderOffer } from '../../core/order_offer';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderDropoffSheet, type OrderDropoffSheetProps } from './order_dropoff_sheet';
+import { textContrast } from '../../test_support/browser/contrast';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { sandboxPost, sandboxUrl } from '../../test_support/browser/sandbox';
 import { sampleOrder } from '../../test_support/sample_order';
@@ -190,7 +191,7 @@ describe('OrderDropoffSheet looks', () => {
     ['dropoff_sheet_dark', true, 'fr'],
     ['dropoff_sheet_arabic', false, 'ar'],
     ['dropoff_sheet_arabic_dark', true, 'ar'],
-  ] as const)('draws %s, raised', async (name, dark, locale) => {
+  ] as const)('draws %s, raised, its text links at 4.5:1', async (name, dark, locale) => {
     const screen = await mountDropoff(sampleOrder({ cashToCollect: 86, note: 'Sonnez deux fois, 3e étage.' }), {}, { dark, locale });
     const card = screen.getByTestId('order-dropoff-card').element();
     await shoot(name + '_folded');
@@ -198,5 +199,6 @@ describe('OrderDropoffSheet looks', () => {
     for (let y = 790; y >= 250; y -= 60) card.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerId: 4, clientY: y }));
     card.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 4, clientY: 250 }));
     await shoot(name);
+    for (const id of ['order-dropoff-translate', 'order-items-toggle']) expect.soft(textContrast(screen.getByTestId(id).element()), id).toBeGreaterThanOrEqual(4.5);
   });
 });

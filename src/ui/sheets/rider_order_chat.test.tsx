@@ -9,6 +9,7 @@ import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';
+import { textContrast } from '../../test_support/browser/contrast';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { demoRiderOrderId, demoRiderSession, sandboxPost, sandboxRequests, sandboxUnreadable, sandboxUrl } from '../../test_support/browser/sandbox';
 
@@ -180,6 +181,23 @@ describe('RiderOrderChat sends', () => {
     expect(error().query()).toBeNull();
     await page.getByTestId('order-chat-photo').click();
     await expect.element(error()).toHaveTextContent('Impossible de sélectionner la photo.');
+  });
+  it('draws the quick replies, message times and shared positions at 4.5:1 on their grounds', async () => {
+    const orderId = await demoRiderOrderId();
+    await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'VANTORO_LOCATION:30.41,-9.58' });
+    const { screen } = await openChat(orderId);
+    await expect.element(screen.getByTestId('order-chat-location')).toBeVisible();
+    const quick = screen.getByTestId('order-chat-quick-Correct').element();
+    await input().fill('VANTORO_LOCATION:30.42,-9.59');
+    await screen.getByTestId('order-chat-send').click();
+    await expect.poll(() => screen.getByTestId('order-chat-location').elements().length, WAIT).toBe(2);
+    const bubbles = screen.getByTestId('order-chat-bubble').elements();
+    const texts: Array<[string, Element]> = [
+      ['a quick reply', quick],
+      ...bubbles.map((bubble): [string, Element] => [`the time under a ${bubble.getAttribute('data-sender')} message`, bubble.lastElementChild!]),
+      ...screen.getByTestId('order-chat-location').elements().map((button): [string, Element] => [`a position in a ${button.closest('[data-sender]')!.getAttribute('data-sender')} message`, button]),
+    ];
+    for (const [what, element] of texts) expect.soft(textContrast(element), what).toBeGreaterThanOrEqual(4.5);
   });
 });
 
