@@ -92,7 +92,7 @@ describe('nesting depth', () => {
       body: `{"data":[${'{},'.repeat(199_999)}{}],"meta":{"last_page":2}}`,
       times: 1,
     });
-    const entries = await fx.session.fetchInbox();
+    const entries = await fx.session.inbox.fetchInbox();
     expect(entries).toHaveLength(1 + 200_000);
     expect(entries[0]['id']).toBe(1);
   });

@@ -474,7 +474,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   async reassignPickupOrder(order: OrderOffer): Promise<boolean> {
     try {
-      await this.ports.session.reject(order.id);
+      await this.ports.session.orders.reject(order.id);
     } catch {
       return false;
     }
@@ -650,7 +650,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     const epoch = this.intake.acceptEpoch;
     let listed: OrderOffer[];
     try {
-      listed = await this.ports.session.fetchMyActiveOrders();
+      listed = await this.ports.session.orders.fetchMyActiveOrders();
     } catch {
       return false;
     }
@@ -714,7 +714,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     const stale = () => this._ordersLeft !== generation;
     let again = false;
     try {
-      const active = await this.ports.session.fetchMyActiveOrders();
+      const active = await this.ports.session.orders.fetchMyActiveOrders();
       if (!this.alive || busy()) return;
       if (stale()) {
         again = true;
@@ -760,7 +760,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (this._refreshingBatch || !this.alive || (!this.flow.pickupOrder && !this.flow.deliveryOrder)) return;
     this._refreshingBatch = true;
     try {
-      const active = await this.ports.session.fetchMyActiveOrders();
+      const active = await this.ports.session.orders.fetchMyActiveOrders();
       if (!this.alive) return;
       const noted = this.flow.pickupOrder;
       const result = refreshQueues(this.flow, active, noted);

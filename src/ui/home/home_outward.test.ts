@@ -41,7 +41,7 @@ describe('home menu and outward pages', () => {
   }
 
   function inbox(entries: JsonMap[]): void {
-    home.ports.session.fetchInbox = async () => entries;
+    home.ports.session.inbox.fetchInbox = async () => entries;
   }
 
   it('the activity action only shows its notice', async () => {
@@ -109,7 +109,7 @@ describe('home menu and outward pages', () => {
 
   it('a slow inbox holds the menu back 1 s at most; a second tap meanwhile opens no second menu', async () => {
     const c = await started();
-    home.ports.session.fetchInbox = () => new Promise(() => undefined);
+    home.ports.session.inbox.fetchInbox = () => new Promise(() => undefined);
     const first = c.outward.openMenu();
     const second = c.outward.openMenu();
     await vi.advanceTimersByTimeAsync(999);

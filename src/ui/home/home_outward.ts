@@ -80,7 +80,7 @@ export class HomeOutward {
     try {
       await this._refreshUnreadAtMost(MENU_UNREAD_WAIT_MS);
       if (!ctx.alive) return;
-      const loadUnreadCount = async () => inboxUnreadEntryCount(await ctx.ports.session.fetchInbox());
+      const loadUnreadCount = async () => inboxUnreadEntryCount(await ctx.ports.session.inbox.fetchInbox());
       action = await ctx.ports.ui.sideMenu(loadUnreadCount, ctx.state.unreadCount);
     } finally {
       this._menuOpen = false;

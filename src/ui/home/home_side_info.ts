@@ -34,7 +34,7 @@ export class HomeSideInfo {
     if (this._refreshingCash) return;
     this._refreshingCash = true;
     try {
-      const status = await this._ctx.ports.session.fetchCashStatus();
+      const status = await this._ctx.ports.session.wallet.fetchCashStatus();
       const reached = cashLimitReached(status);
       if (reached !== null && this._ctx.alive) this._ctx.commit({ cashLimitReached: reached });
     } catch {
@@ -48,7 +48,7 @@ export class HomeSideInfo {
     if (this._refreshingInbox) return;
     this._refreshingInbox = true;
     try {
-      const messages = await this._ctx.ports.session.fetchInbox();
+      const messages = await this._ctx.ports.session.inbox.fetchInbox();
       if (!this._ctx.alive) return;
       this.inboxRefreshedAt = this._ctx.now();
       const unreadCount = inboxUnreadEntryCount(messages);
@@ -73,7 +73,7 @@ export class HomeSideInfo {
     this._shownWithdrawals.add(key);
     this._withdrawalOpen = true;
     const markRead = () => {
-      if (inboxNotificationId) this._ctx.ports.session.markInboxRead(inboxNotificationId).catch(() => undefined);
+      if (inboxNotificationId) this._ctx.ports.session.inbox.markInboxRead(inboxNotificationId).catch(() => undefined);
     };
     try {
       const answer = await this._ctx.ports.ui.withdrawalDialog(amount);
@@ -112,7 +112,7 @@ export class HomeSideInfo {
     if (this._ctx.state.customerChatOpen || this._pollingChat) return;
     this._pollingChat = true;
     try {
-      const preview = await this._ctx.ports.session.fetchUnreadChat(order.id);
+      const preview = await this._ctx.ports.session.orderChat.fetchUnreadChat(order.id);
       const state = this._ctx.state;
       if (!this._ctx.alive || state.customerChatOpen || chatOrder(state.flow)?.id !== order.id) return;
       if (preview && preview.messageId !== '' && preview.messageId !== this._notifiedPreviewId) {
@@ -137,7 +137,7 @@ export class HomeSideInfo {
     if (!preview || this._ctx.state.sendingQuickReply) return;
     this._ctx.commit({ sendingQuickReply: true });
     try {
-      await this._ctx.ports.session.replyToCustomer(preview.orderId, text);
+      await this._ctx.ports.session.orderChat.replyToCustomer(preview.orderId, text);
       if (this._ctx.alive) this._ctx.commit({ dismissedPreviewId: preview.messageId, chatPreview: null });
     } catch {
       if (this._ctx.alive) this._ctx.ports.ui.notice('Message non envoyé. Réessayez.');

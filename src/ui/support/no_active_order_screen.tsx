@@ -69,7 +69,7 @@ export const deliverySubtitle = recentDeliverySubtitle;
 
 export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliveriesScreenProps) {
   useRiderTranslation();
-  const [api] = useState<RecentDeliveriesSource>(() => source ?? defaultVantoroSession());
+  const [api] = useState<RecentDeliveriesSource>(() => source ?? defaultVantoroSession().earnings);
   const [list, setList] = useState<Load<JsonMap[]>>({ state: 'loading' });
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const shown = useShown();

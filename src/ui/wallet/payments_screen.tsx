@@ -34,7 +34,7 @@ export interface PaymentsScreenProps {
   clock?: () => Date;
 }
 
-export const defaultEarningsLoader = (): Promise<DayEarnings[]> => loadRiderEarnings(defaultVantoroSession());
+export const defaultEarningsLoader = (): Promise<DayEarnings[]> => loadRiderEarnings(defaultVantoroSession().earnings);
 
 export function PaymentsScreen({ now, days, initialDay, loadEarnings = defaultEarningsLoader, clock = () => new Date() }: PaymentsScreenProps) {
   const navigator = useNavigator();

@@ -59,7 +59,7 @@ async function seedEarnings(): Promise<DayEarnings[]> {
     cancelled(1),
     delivered(3, { delivery_fee: null }),
   ]);
-  return loadRiderEarnings(rider().session);
+  return loadRiderEarnings(rider().session.earnings);
 }
 
 const paginateCalls = async () => (await rider().sent()).filter((r) => r.startsWith('GET ' + PAGINATE)).length;
@@ -184,7 +184,7 @@ describe('PaymentsScreen day selector', () => {
   it('opened from the wallet with only its time: the skeleton, then today loaded from the back end', async () => {
     await seedEarnings();
     await rider().fail({ path: PAGINATE, mode: 'slow', delayMs: 600, times: 1 });
-    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(rider().session)} />);
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(rider().session.earnings)} />);
     await expect.element(screen.getByTestId('payments-skeleton')).toBeVisible();
     await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(today));
     await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent('Vos gains apparaîtront ici dès votre première course terminée.');
@@ -248,7 +248,7 @@ describe('weekly payments and statement detail', () => {
 
   it('a delivery with an empty order code is listed under its order id, as on the day', async () => {
     await rider().setPastOrders([delivered(1, { order_code: '' })]);
-    const days = await loadRiderEarnings(rider().session);
+    const days = await loadRiderEarnings(rider().session.earnings);
     const [payment] = days.flatMap((d) => d.payments);
     const { screen } = await renderPages(<p>home</p>, <WeeklyDeliveriesScreen days={days} />);
     await expect.element(screen.getByTestId('weekly-delivery')).toHaveTextContent(payment.id);
@@ -268,7 +268,7 @@ describe('weekly payments and statement detail', () => {
 });
 
 describe('PaymentsOverviewScreen', () => {
-  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(rider().session)} />;
+  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(rider().session.earnings)} />;
 
   it('shows this week, opens the weekly totals and the calendar period, and the statements', async () => {
     await seedEarnings();
