@@ -167,7 +167,7 @@ describe('inbox calls', () => {
     await fetch(fx.sandbox.url + '/__sandbox/inbox/messages', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"count":205}' });
     const entries = await fx.session.inbox.fetchInbox();
     expect(entries).toHaveLength(seeded + 205);
-    const times = entries.map((e) => Date.parse(String(e['created_at'])));
+    const times = entries.map((e) => e.createdAt.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(inboxRequests().map((r) => r.url)).toEqual(
       [1, 2, 3].map((n) => `/api/v1/dashboard/deliveryman/rider-inbox?perPage=100&page=${n}&sort=desc&column=created_at&lang=fr`),
@@ -205,17 +205,17 @@ describe('inbox calls', () => {
 
   it('markInboxRead posts to the notification and the entry comes back read', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const unread = (await fx.session.inbox.fetchInbox()).find((e) => e['read_at'] === null)!;
-    await fx.session.inbox.markInboxRead(String(unread['id']));
-    expect(fx.sandbox.state.requestLog.at(-1)).toMatchObject({ method: 'POST', url: `/api/v1/dashboard/notifications/${String(unread['id'])}/read-at` });
-    const after = (await fx.session.inbox.fetchInbox()).find((e) => e['id'] === unread['id'])!;
-    expect(InboxMessage.fromEntry(after, new Date()).isRead).toBe(true);
+    const unread = (await fx.session.inbox.fetchInbox()).find((e) => !e.isRead)!;
+    await fx.session.inbox.markInboxRead(unread.id);
+    expect(fx.sandbox.state.requestLog.at(-1)).toMatchObject({ method: 'POST', url: `/api/v1/dashboard/notifications/${unread.id}/read-at` });
+    const after = (await fx.session.inbox.fetchInbox()).find((e) => e.id === unread.id)!;
+    expect(after.isRead).toBe(true);
     await expect(fx.session.inbox.markInboxRead('..')).rejects.toMatchObject({ statusCode: null });
   });
 
   it('downloads the seeded PDF and image attachments', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const messages = readInboxMessages(await fx.session.inbox.fetchInbox(), new Date());
+    const messages = await fx.session.inbox.fetchInbox();
     const pdf = messages.find((m) => m.attachmentMime === 'application/pdf')!;
     const png = messages.find((m) => m.attachmentMime === 'image/png')!;
     const pdfBytes = await fx.session.inbox.fetchInboxAttachment(pdf.id);

@@ -4,14 +4,12 @@
  * update. Every refresh swallows its errors and keeps the last values.
  */
 import type { RiderUpdate } from '../../core/rider_updates';
-import { textOf } from '../../core/json_values';
-import { inboxUnreadEntryCount } from '../../core/inbox_message';
+import { inboxUnreadCount } from '../../core/inbox_message';
 import type { HomeContext } from './home_context';
 import { previewText } from './home_layout';
 import type { ChatLivePort } from './home_ports';
 import { chatOrder, isIdle } from './order_flow';
 import { cashLimitReached } from '../../core/api/wallet';
-import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from '../../core/cash_withdrawal_message';
 
 const DAY_MS = 86_400_000;
 
@@ -51,14 +49,12 @@ export class HomeSideInfo {
       const messages = await this._ctx.ports.session.inbox.fetchInbox();
       if (!this._ctx.alive) return;
       this.inboxRefreshedAt = this._ctx.now();
-      const unreadCount = inboxUnreadEntryCount(messages);
+      const unreadCount = inboxUnreadCount(messages, 'messages');
       if (unreadCount !== this._ctx.state.unreadCount) this._ctx.commit({ unreadCount });
       for (const message of messages) {
-        if (!isWithdrawalMessage(message)) continue;
-        const amount = withdrawalAmount(message);
-        if (amount === null || amount <= 0) continue;
-        const id = message['id'] === undefined || message['id'] === null ? '' : textOf(message['id']);
-        void this.showCashWithdrawalModal(withdrawalKey(message), amount, id === '' ? undefined : id);
+        const withdrawal = message.isRead ? null : message.cashWithdrawal;
+        if (withdrawal === null) continue;
+        void this.showCashWithdrawalModal(withdrawal.key, withdrawal.amountMad, message.id === '' ? undefined : message.id);
         break;
       }
     } catch {
