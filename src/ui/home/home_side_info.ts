@@ -32,9 +32,8 @@ export class HomeSideInfo {
     if (this._refreshingCash) return;
     this._refreshingCash = true;
     try {
-      const status = await this._ctx.ports.session.wallet.fetchCashStatus();
-      const reached = cashLimitReached(status);
-      if (reached !== null && this._ctx.alive) this._ctx.commit({ cashLimitReached: reached });
+      const reached = cashLimitReached(await this._ctx.ports.session.wallet.fetchCashStatus());
+      if (this._ctx.alive) this._ctx.commit({ cashLimitReached: reached });
     } catch {
       // The last value stays.
     } finally {

@@ -229,7 +229,7 @@ export class MemoryBackend {
         fetchPlanning: () => this._call('planning', () => this.planning),
         checkInPlanningSlot: (id) => this._call('checkIn', () => void id),
       },
-      wallet: { fetchCashStatus: () => this._call('cash', () => ({ balance_cents: 0, cash_limit_cents: 100_000 })) },
+      wallet: { fetchCashStatus: () => this._call('cash', () => ({ balanceCents: 0, cashLimitCents: 100_000 })) },
       inbox: {
         fetchInbox: () => this._call('inbox', () => []),
         markInboxRead: (id) => this._call('inboxRead', () => void id),
