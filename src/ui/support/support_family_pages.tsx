@@ -2,6 +2,7 @@
  * The pages the help screens open among themselves. Registered when the
  * family's first page loads, so none of this is on the start-up path.
  */
+import { defaultVantoroSession } from '../../core/vantoro_api';
 import { lazyPage, registerPages } from '../page_registry';
 
 const OrderHelpScreen = lazyPage(() => import('./order_help_screen').then((m) => m.OrderHelpScreen));
@@ -39,7 +40,7 @@ export function registerSupportFamilyPages(): void {
     orderDamaged: (args) => <OrderDamagedScreen {...args} />,
     deliveryPaymentProblem: (args) => <DeliveryPaymentProblemScreen {...args} />,
     noActiveOrder: () => <NoActiveOrderScreen />,
-    recentDeliveries: () => <RecentDeliveriesScreen />,
+    recentDeliveries: () => <RecentDeliveriesScreen source={defaultVantoroSession().earnings} />,
     feedback: (args) => <FeedbackScreen {...args} />,
     accountManagement: () => <AccountManagementScreen />,
     sessionManagement: () => <SessionManagementScreen />,
