@@ -145,7 +145,7 @@ describe('PaymentsScreen day selector', () => {
   it('opened on a past day with its days, requests nothing, steps to today and no further', async () => {
     const days = await seedEarnings();
     const before = await paginateCalls();
-    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(1, 12)} />);
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(1, 12)} loadEarnings={async () => days} />);
     await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(on(1, 0)));
     await expect.element(screen.getByTestId('payments-counts')).toHaveTextContent('2 Terminées · 1 Annulée');
     // Fees of both deliveries and the compensation, plus the tip.
@@ -167,7 +167,7 @@ describe('PaymentsScreen day selector', () => {
 
   it('a day with a lost fee reads "Montant indisponible"; before every loaded day the empty day leads back to today', async () => {
     const days = await seedEarnings();
-    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} />);
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} loadEarnings={async () => days} />);
     await expect.element(screen.getByTestId('payments-total')).toHaveTextContent('Montant indisponible');
     await screen.getByTestId('payments-total-info').click();
     await expect.element(screen.getByTestId('payments-fees-sheet')).toHaveTextContent('Frais de livraisonMontant indisponible');
