@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { RiderDocumentKind, type RiderDocument } from '../../core/rider_document';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { LineIcon } from '../widgets/line_icons';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -50,7 +50,8 @@ export interface ProfileScreenProps {
   riderId: string;
   photoUrl?: string | null;
   documents: readonly RiderDocument[];
-  session?: VantoroSession;
+  /** The app's session, from the page factory. */
+  session: VantoroSession;
   camera?: SelfieCamera;
   picker?: SelfieImagePicker;
 }
@@ -91,7 +92,7 @@ function PhotoSheet({ close }: { close: (action?: ProfilePhotoAction) => void })
   );
 }
 
-export function ProfileScreen({ name, riderId, photoUrl, documents, session = defaultVantoroSession(), camera, picker }: ProfileScreenProps) {
+export function ProfileScreen({ name, riderId, photoUrl, documents, session, camera, picker }: ProfileScreenProps) {
   const navigator = useNavigator();
   const { tr } = useRiderTranslation();
   const shown = useShown();
