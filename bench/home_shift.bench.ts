@@ -48,7 +48,7 @@ async function rig(options: { realSources?: boolean; shiftStart?: number } = {})
     ? {
         ...home.ports,
         offers: new VantoroPollingPushService(session, { clock: () => clock.now }),
-        reporter: new VantoroLocationReporter(session, { currentPosition: async () => ({ latitude: 30.42, longitude: -9.59 }) }),
+        reporter: new VantoroLocationReporter(session.presence, { currentPosition: async () => ({ latitude: 30.42, longitude: -9.59 }) }),
       }
     : home.ports;
   const controller = new HomeController(ports, () => clock.now);

@@ -72,11 +72,11 @@ export async function run(): Promise<void> {
     const before = { up: sockets.reduce((s, k) => s + k.bytesRead, 0), down: sockets.reduce((s, k) => s + k.bytesWritten, 0) };
     const requestsBefore = sandbox.state.requestLog.length;
     const SAMPLES = 30;
-    for (let i = 0; i < SAMPLES; i++) await session.fetchInbox();
+    for (let i = 0; i < SAMPLES; i++) await session.inbox.fetchInbox();
     const up = (sockets.reduce((s, k) => s + k.bytesRead, 0) - before.up) / SAMPLES;
     const down = (sockets.reduce((s, k) => s + k.bytesWritten, 0) - before.down) / SAMPLES;
     const requestsPerRefresh = (sandbox.state.requestLog.length - requestsBefore) / SAMPLES;
-    const entries = (await session.fetchInbox()).length;
+    const entries = (await session.inbox.fetchInbox()).length;
 
     const lifecycle = new AppLifecycleState(true);
     // The home screen's own count: one whole-inbox read every 2 s.

@@ -95,7 +95,7 @@ async function reporterBytes(): Promise<void> {
         return { latitude: 30.411 + step * 0.00003127, longitude: -9.587 - step * 0.00002213 };
       },
     };
-    const reporter = new VantoroLocationReporter(session, source);
+    const reporter = new VantoroLocationReporter(session.presence, source);
     const before = totals();
     const REPORTS = 720;
     const started = performance.now();

@@ -46,10 +46,10 @@ describe('redirects', () => {
     fx.sandbox.fail({ path: '/api/v1/dashboard/user/profile/show', mode: 'raw', status: 307, headers: { location: host.url + '/profile' } });
     await expect(fx.session.fetchProfile()).rejects.toBeInstanceOf(HttpTransportError);
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/settings/online', mode: 'raw', status: 308, headers: { location: host.url + '/online' } });
-    await expect(fx.session.toggleOnline()).rejects.toBeInstanceOf(HttpTransportError);
+    await expect(fx.session.presence.toggleOnline()).rejects.toBeInstanceOf(HttpTransportError);
     const orderId = sandboxOrders(fx.sandbox).publishDemo().id;
     fx.sandbox.fail({ path: `/api/v1/dashboard/deliveryman/order/${orderId}/reject`, mode: 'raw', status: 307, headers: { location: host.url + '/reject' } });
-    await expect(fx.session.declineOffer(String(orderId))).rejects.toBeInstanceOf(HttpTransportError);
+    await expect(fx.session.orders.declineOffer(String(orderId))).rejects.toBeInstanceOf(HttpTransportError);
     expect(host.bodies).toEqual([]);
   });
 

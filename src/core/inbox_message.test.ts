@@ -165,9 +165,9 @@ describe('inbox calls', () => {
     fx = await sessionFixture({ signedIn: true });
     const seeded = sandboxInbox(fx.sandbox).messages.length;
     await fetch(fx.sandbox.url + '/__sandbox/inbox/messages', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"count":205}' });
-    const entries = await fx.session.fetchInbox();
+    const entries = await fx.session.inbox.fetchInbox();
     expect(entries).toHaveLength(seeded + 205);
-    const times = entries.map((e) => Date.parse(String(e['created_at'])));
+    const times = entries.map((e) => e.createdAt.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(inboxRequests().map((r) => r.url)).toEqual(
       [1, 2, 3].map((n) => `/api/v1/dashboard/deliveryman/rider-inbox?perPage=100&page=${n}&sort=desc&column=created_at&lang=fr`),
@@ -185,14 +185,14 @@ describe('inbox calls', () => {
   ])('meta %j reads %d pages', async (meta, pages) => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/rider-inbox', mode: 'status', status: 200, body: { data: [{ id: 1 }], meta } });
-    expect(await fx.session.fetchInbox()).toHaveLength(pages);
+    expect(await fx.session.inbox.fetchInbox()).toHaveLength(pages);
     expect(inboxRequests()).toHaveLength(pages);
   });
 
   it.each([[{ data: { items: [] } }], ['not json']])('a page answering %j fails the whole call', async (body) => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/rider-inbox', mode: 'raw', status: 200, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
-    await expect(fx.session.fetchInbox()).rejects.toMatchObject({ name: 'InboxFormatException', message: 'Invalid inbox data' });
+    await expect(fx.session.inbox.fetchInbox()).rejects.toMatchObject({ name: 'InboxFormatException', message: 'Invalid inbox data' });
   });
 
   it('a failing later page fails the whole call', async () => {
@@ -200,30 +200,30 @@ describe('inbox calls', () => {
     await fetch(fx.sandbox.url + '/__sandbox/inbox/messages', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"count":120}' });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/rider-inbox', mode: 'status', status: 200, body: { data: [], meta: { last_page: 2 } }, times: 1 });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/rider-inbox', mode: 'status', status: 500, times: 1 });
-    await expect(fx.session.fetchInbox()).rejects.toMatchObject({ statusCode: 500 });
+    await expect(fx.session.inbox.fetchInbox()).rejects.toMatchObject({ statusCode: 500 });
   });
 
   it('markInboxRead posts to the notification and the entry comes back read', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const unread = (await fx.session.fetchInbox()).find((e) => e['read_at'] === null)!;
-    await fx.session.markInboxRead(String(unread['id']));
-    expect(fx.sandbox.state.requestLog.at(-1)).toMatchObject({ method: 'POST', url: `/api/v1/dashboard/notifications/${String(unread['id'])}/read-at` });
-    const after = (await fx.session.fetchInbox()).find((e) => e['id'] === unread['id'])!;
-    expect(InboxMessage.fromEntry(after, new Date()).isRead).toBe(true);
-    await expect(fx.session.markInboxRead('..')).rejects.toMatchObject({ statusCode: null });
+    const unread = (await fx.session.inbox.fetchInbox()).find((e) => !e.isRead)!;
+    await fx.session.inbox.markInboxRead(unread.id);
+    expect(fx.sandbox.state.requestLog.at(-1)).toMatchObject({ method: 'POST', url: `/api/v1/dashboard/notifications/${unread.id}/read-at` });
+    const after = (await fx.session.inbox.fetchInbox()).find((e) => e.id === unread.id)!;
+    expect(after.isRead).toBe(true);
+    await expect(fx.session.inbox.markInboxRead('..')).rejects.toMatchObject({ statusCode: null });
   });
 
   it('downloads the seeded PDF and image attachments', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const messages = readInboxMessages(await fx.session.fetchInbox(), new Date());
+    const messages = await fx.session.inbox.fetchInbox();
     const pdf = messages.find((m) => m.attachmentMime === 'application/pdf')!;
     const png = messages.find((m) => m.attachmentMime === 'image/png')!;
-    const pdfBytes = await fx.session.fetchInboxAttachment(pdf.id);
+    const pdfBytes = await fx.session.inbox.fetchInboxAttachment(pdf.id);
     expect(new TextDecoder().decode(pdfBytes.slice(0, 8))).toBe('%PDF-1.4');
     expect(new TextDecoder().decode(pdfBytes.slice(-6))).toBe('%%EOF\n');
-    const pngBytes = await fx.session.fetchInboxAttachment(png.id);
+    const pngBytes = await fx.session.inbox.fetchInboxAttachment(png.id);
     expect([...pngBytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    await expect(fx.session.fetchInboxAttachment('999999')).rejects.toMatchObject({ statusCode: 404 });
+    await expect(fx.session.inbox.fetchInboxAttachment('999999')).rejects.toMatchObject({ statusCode: 404 });
   });
 
   it.each([
@@ -239,7 +239,7 @@ describe('inbox calls', () => {
       body: JSON.stringify({ size, chunked }),
     });
     const { data } = (await answer.json()) as { data: { id: number } };
-    const result = fx.session.fetchInboxAttachment(String(data.id));
+    const result = fx.session.inbox.fetchInboxAttachment(String(data.id));
     if (accepted) expect((await result).byteLength).toBe(size);
     else await expect(result).rejects.toMatchObject({ name: 'InboxFormatException', message: 'Attachment exceeds size limit' });
   }, 20_000);

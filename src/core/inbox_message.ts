@@ -6,6 +6,7 @@
 import { parseDateTimeAsLocal, parseDateTimeOrNull, sameLocalDay, shortFrenchMonth } from './date_time';
 import { vantoroLog } from './debug_log';
 import { isJsonMap, listOfMaps, metaLastPage, nestsTooDeep, textOf, type JsonMap } from './json_values';
+import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from './cash_withdrawal_message';
 
 /** An inbox answer or entry the reader cannot use. */
 export class InboxFormatException extends Error {
@@ -63,6 +64,13 @@ export interface InboxMessageFields {
   attachmentName?: string | null;
   attachmentMime?: string | null;
   isRead: boolean;
+  cashWithdrawal?: CashWithdrawalNotice | null;
+}
+
+/** An unread notice of cash taken from the wallet: the key that shows it once, and the amount in MAD (above 0). */
+export interface CashWithdrawalNotice {
+  readonly key: string;
+  readonly amountMad: number;
 }
 
 export class InboxMessage {
@@ -77,6 +85,8 @@ export class InboxMessage {
   readonly attachmentName: string | null;
   readonly attachmentMime: string | null;
   readonly isRead: boolean;
+  /** Set when the entry, unread, tells of a cash withdrawal with a positive amount. */
+  readonly cashWithdrawal: CashWithdrawalNotice | null;
 
   constructor(fields: InboxMessageFields) {
     this.id = fields.id;
@@ -89,6 +99,7 @@ export class InboxMessage {
     this.attachmentName = fields.attachmentName ?? null;
     this.attachmentMime = fields.attachmentMime ?? null;
     this.isRead = fields.isRead;
+    this.cashWithdrawal = fields.cashWithdrawal ?? null;
   }
 
   /**
@@ -120,6 +131,7 @@ export class InboxMessage {
       attachmentName: typeof name === 'string' ? name : null,
       attachmentMime: typeof mime === 'string' ? mime : null,
       isRead: entry['read_at'] !== undefined && entry['read_at'] !== null,
+      cashWithdrawal: cashWithdrawalOf(entry),
     });
   }
 
@@ -127,6 +139,12 @@ export class InboxMessage {
   copyWith(): InboxMessage {
     return new InboxMessage({ ...this, isRead: true });
   }
+}
+
+function cashWithdrawalOf(entry: JsonMap): CashWithdrawalNotice | null {
+  if (!isWithdrawalMessage(entry)) return null;
+  const amountMad = withdrawalAmount(entry);
+  return amountMad === null || amountMad <= 0 ? null : { key: withdrawalKey(entry), amountMad };
 }
 
 export interface InboxReadOptions {

@@ -89,12 +89,12 @@ describe('nesting depth', () => {
       mode: 'raw',
       status: 200,
       contentType: 'application/json',
-      body: `{"data":[${'{},'.repeat(199_999)}{}],"meta":{"last_page":2}}`,
+      body: `{"data":[${'{"id":3},'.repeat(199_999)}{"id":3}],"meta":{"last_page":2}}`,
       times: 1,
     });
-    const entries = await fx.session.fetchInbox();
+    const entries = await fx.session.inbox.fetchInbox();
     expect(entries).toHaveLength(1 + 200_000);
-    expect(entries[0]['id']).toBe(1);
+    expect(entries[0].id).toBe('1');
   });
 });
 

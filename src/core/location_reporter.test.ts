@@ -5,7 +5,6 @@ import { VantoroLocationReporter } from './location_reporter';
 import type { GeoPoint } from './order_offer';
 import { LocationUnavailableException, type LocationSource } from './position_fix';
 import { sessionFixture, type SessionFixture } from '../test_support/sandbox_fixture';
-import type { VantoroSession } from './vantoro_api';
 import { locationTrack } from '../../sandbox/routes/location';
 
 const AGADIR: GeoPoint = { latitude: 30.411, longitude: -9.587 };
@@ -20,7 +19,7 @@ function scriptedUploads() {
     }),
     toggleOnline: vi.fn(async () => undefined),
   };
-  return { session, asSession: session as unknown as VantoroSession, uploads };
+  return { session, presence: session, uploads };
 }
 
 function fixedSource(point: GeoPoint = AGADIR): LocationSource & { currentPosition: ReturnType<typeof vi.fn> } {
@@ -36,7 +35,7 @@ describe('VantoroLocationReporter timing', () => {
     vi.useFakeTimers();
     const fake = scriptedUploads();
     const source = fixedSource();
-    const reporter = new VantoroLocationReporter(fake.asSession, source);
+    const reporter = new VantoroLocationReporter(fake.presence, source);
     const seen: GeoPoint[] = [];
     reporter.onPosition = (p) => seen.push(p);
 
@@ -62,7 +61,7 @@ describe('VantoroLocationReporter timing', () => {
     const fake = scriptedUploads();
     let pending = deferred<GeoPoint>();
     const source = { currentPosition: vi.fn(() => pending.promise) };
-    const reporter = new VantoroLocationReporter(fake.asSession, source);
+    const reporter = new VantoroLocationReporter(fake.presence, source);
 
     const starting = reporter.start();
     await settle();
@@ -89,7 +88,7 @@ describe('VantoroLocationReporter timing', () => {
     vi.useFakeTimers();
     const fake = scriptedUploads();
     const pending = deferred<GeoPoint>();
-    const reporter = new VantoroLocationReporter(fake.asSession, { currentPosition: () => pending.promise });
+    const reporter = new VantoroLocationReporter(fake.presence, { currentPosition: () => pending.promise });
     const onPosition = vi.fn();
     reporter.onPosition = onPosition;
 
@@ -107,7 +106,7 @@ describe('VantoroLocationReporter timing', () => {
   it('an upload still under way when stop runs does not arm the next stop', async () => {
     vi.useFakeTimers();
     const fake = scriptedUploads();
-    const reporter = new VantoroLocationReporter(fake.asSession, fixedSource());
+    const reporter = new VantoroLocationReporter(fake.presence, fixedSource());
     await reporter.start();
 
     const slowUpload = deferred<void>();
@@ -127,7 +126,7 @@ describe('VantoroLocationReporter timing', () => {
   it('a stop while a restart is still closing the previous run wins: no loop, no upload afterwards', async () => {
     vi.useFakeTimers();
     const fake = scriptedUploads();
-    const reporter = new VantoroLocationReporter(fake.asSession, fixedSource());
+    const reporter = new VantoroLocationReporter(fake.presence, fixedSource());
     await reporter.start();
     const leaving = deferred<undefined>();
     fake.session.toggleOnline.mockImplementationOnce(() => leaving.promise);
@@ -151,7 +150,7 @@ describe('VantoroLocationReporter timing', () => {
       const failing = deferred<void>();
       failing.reject(new Error('offline'));
       fake.uploads.push(failing);
-      const reporter = new VantoroLocationReporter(fake.asSession, fixedSource());
+      const reporter = new VantoroLocationReporter(fake.presence, fixedSource());
       await reporter.start();
       expect(log.lines).toContain('vantoro: position indisponible (Error: offline)');
       // Only failed uploads so far: a stop now has no duty to end.
@@ -175,7 +174,7 @@ describe('VantoroLocationReporter timing', () => {
     try {
       const fake = scriptedUploads();
       const source = { currentPosition: vi.fn(() => Promise.reject(new LocationUnavailableException())) };
-      const reporter = new VantoroLocationReporter(fake.asSession, source);
+      const reporter = new VantoroLocationReporter(fake.presence, source);
       await reporter.start();
       await reporter.stop();
       expect(log.lines).toContain('vantoro: position indisponible (LocationUnavailableException)');
@@ -200,7 +199,7 @@ describe('VantoroLocationReporter against the sandbox', () => {
   it('keeps the track on the server and takes the rider off line once on stop', async () => {
     fx = await sessionFixture({ signedIn: true });
     const rider = fx.sandbox.state.riders.find((r) => r.id === 501)!;
-    const reporter = new VantoroLocationReporter(fx.session, fixedSource());
+    const reporter = new VantoroLocationReporter(fx.session.presence, fixedSource());
     await reporter.start();
     expect(rider.online).toBe(true);
     expect(locationTrack(fx.sandbox, 501).map(({ latitude, longitude }) => ({ latitude, longitude }))).toEqual([AGADIR]);
@@ -213,7 +212,7 @@ describe('VantoroLocationReporter against the sandbox', () => {
 
   it('a restart of a reporter that sent positions goes off line before the loop starts again', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const reporter = new VantoroLocationReporter(fx.session, fixedSource());
+    const reporter = new VantoroLocationReporter(fx.session.presence, fixedSource());
     await reporter.start();
     await reporter.start();
     await reporter.stop();
@@ -226,7 +225,7 @@ describe('VantoroLocationReporter against the sandbox', () => {
   it('stop right after a start with no successful upload sends nothing', async () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/settings/location', mode: 'status', status: 500 });
-    const reporter = new VantoroLocationReporter(fx.session, fixedSource());
+    const reporter = new VantoroLocationReporter(fx.session.presence, fixedSource());
     await reporter.start();
     await reporter.stop();
     expect(calls('/api/v1/dashboard/deliveryman/settings/online')).toBe(0);
@@ -234,14 +233,14 @@ describe('VantoroLocationReporter against the sandbox', () => {
 
   it('refuses a point off the globe before any request', async () => {
     fx = await sessionFixture({ signedIn: true });
-    await expect(fx.session.updateLocation(95, -9.5)).rejects.toMatchObject({ statusCode: null });
-    await expect(fx.session.updateLocation(30.4, Number.POSITIVE_INFINITY)).rejects.toMatchObject({ statusCode: null });
+    await expect(fx.session.presence.updateLocation(95, -9.5)).rejects.toMatchObject({ statusCode: null });
+    await expect(fx.session.presence.updateLocation(30.4, Number.POSITIVE_INFINITY)).rejects.toMatchObject({ statusCode: null });
     expect(calls('/api/v1/dashboard/deliveryman/settings/location')).toBe(0);
   });
 
   it('sends the position as {"location": {latitude, longitude}} with the bearer token', async () => {
     fx = await sessionFixture({ signedIn: true });
-    await fx.session.updateLocation(30.42, -9.6);
+    await fx.session.presence.updateLocation(30.42, -9.6);
     const request = fx.sandbox.state.requestLog.find((r) => r.url === '/api/v1/dashboard/deliveryman/settings/location')!;
     expect(request.headers['authorization']).toBe('Bearer ' + fx.session.token);
     expect(request.headers['content-type']).toBe('application/json');

@@ -8,7 +8,11 @@ import type { GeoPoint } from './order_offer';
 import { isProgrammingError } from './api_errors';
 import { PeriodicJob } from './periodic_job';
 import { GeolocatorLocationSource, type LocationSource } from './position_fix';
-import { defaultVantoroSession, type VantoroSession } from './vantoro_api';
+import type { PresenceApi } from './api/presence';
+import { defaultVantoroSession } from './vantoro_api';
+
+/** What the reporter uses of the presence resource (`session.presence` fits). */
+export type PresencePort = Pick<PresenceApi, 'toggleOnline' | 'updateLocation'>;
 
 export const REPORT_INTERVAL_MS = 5_000;
 
@@ -22,7 +26,7 @@ export class VantoroLocationReporter {
   private readonly _job: PeriodicJob;
 
   constructor(
-    readonly session: VantoroSession = defaultVantoroSession(),
+    readonly presence: PresencePort = defaultVantoroSession().presence,
     readonly locationSource: LocationSource = new GeolocatorLocationSource(),
     readonly interval: number = REPORT_INTERVAL_MS,
   ) {
@@ -67,7 +71,7 @@ export class VantoroLocationReporter {
     if (!this._reportedOnline) return;
     this._reportedOnline = false;
     try {
-      await this.session.toggleOnline();
+      await this.presence.toggleOnline();
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       vantoroLog(`hors ligne non transmis (${String(error)})`);
@@ -80,7 +84,7 @@ export class VantoroLocationReporter {
       const fix = await this.locationSource.currentPosition();
       if (run !== this._generation) return;
       this.onPosition?.(fix);
-      await this.session.updateLocation(fix.latitude, fix.longitude);
+      await this.presence.updateLocation(fix.latitude, fix.longitude);
       // settings/online toggles: an upload that outlived a stop must not arm the next stop.
       if (run === this._generation) this._reportedOnline = true;
       vantoroLog(`position envoyée (${fix.latitude}, ${fix.longitude})`);

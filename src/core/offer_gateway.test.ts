@@ -28,7 +28,7 @@ afterEach(async () => {
 
 async function signedIn(requestTimeoutMs?: number): Promise<{ gateway: VantoroOrderGateway; orders: ReturnType<typeof sandboxOrders> }> {
   fx = await sessionFixture({ signedIn: true, requestTimeoutMs });
-  return { gateway: new VantoroOrderGateway(fx.session), orders: sandboxOrders(fx.sandbox) };
+  return { gateway: new VantoroOrderGateway(fx.session.orders), orders: sandboxOrders(fx.sandbox) };
 }
 
 function urls(): string[] {
@@ -42,8 +42,8 @@ function record(id: number, extra: JsonMap = {}): JsonMap {
 describe('order lists', () => {
   it('ask for the ready unassigned orders and the own orders with the exact queries', async () => {
     await signedIn();
-    const available = await fx.session.fetchAvailableOrders();
-    await fx.session.fetchMyActiveOrders();
+    const available = await fx.session.orders.fetchAvailableOrders();
+    await fx.session.orders.fetchMyActiveOrders();
     expect(urls()).toEqual([
       `GET ${D}/orders/paginate?perPage=10&lang=fr&status=ready&empty-deliveryman=1&delivery_type=delivery`,
       `GET ${D}/orders/paginate?perPage=10&lang=fr&statuses%5B0%5D=new&statuses%5B1%5D=accepted&statuses%5B2%5D=ready` +
@@ -59,22 +59,22 @@ describe('order lists', () => {
     orders.putRaw(record(3));
     orders.putRaw(record(2, { latitude: null }));
     orders.putRaw(record(1));
-    expect((await fx.session.fetchAvailableOrders()).map((o) => o.id)).toEqual(['3', '1']);
+    expect((await fx.session.orders.fetchAvailableOrders()).map((o) => o.id)).toEqual(['3', '1']);
   });
 
   it.each([{ data: { id: 1 } }, {}, { data: 'x' }])('give none for the answer %j', async (body) => {
     await signedIn();
     fx.sandbox.fail({ path: `${D}/orders/paginate`, mode: 'status', status: 200, body });
-    expect(await fx.session.fetchMyActiveOrders()).toEqual([]);
+    expect(await fx.session.orders.fetchMyActiveOrders()).toEqual([]);
   });
 
   it('list the order the rider accepted, with its acceptance time', async () => {
     const { gateway } = await signedIn();
     await gateway.reply('1042', OfferReply.accepted);
-    const mine = await fx.session.fetchMyActiveOrders();
+    const mine = await fx.session.orders.fetchMyActiveOrders();
     expect(mine.map((o) => o.id)).toEqual(['1042']);
     expect(mine[0].acceptedAt).toBeInstanceOf(Date);
-    expect((await fx.session.fetchAvailableOrders()).map((o) => o.id)).not.toContain('1042');
+    expect((await fx.session.orders.fetchAvailableOrders()).map((o) => o.id)).not.toContain('1042');
   });
 });
 
@@ -127,7 +127,7 @@ describe('fetchOrder', () => {
     await expect(gateway.reply(String(order.id), 'declined')).rejects.toMatchObject({ statusCode: 403, message: 'Cette course n’est plus disponible.' });
     expect(ended).toBe(0);
     fx.sandbox.fail({ path: `${D}/orders/paginate`, mode: 'status', status: 403, times: 1 });
-    await expect(fx.session.fetchMyActiveOrders()).rejects.toMatchObject({ statusCode: 403 });
+    await expect(fx.session.orders.fetchMyActiveOrders()).rejects.toMatchObject({ statusCode: 403 });
     expect(ended).toBe(1);
   });
 
@@ -157,7 +157,7 @@ describe('replies and status updates', () => {
     await gateway.reply('1041', OfferReply.declined);
     expect(orders.orders.get(1041)?.rejectedBy.has(501)).toBe(true);
     await gateway.reply('1042', OfferReply.accepted);
-    await fx.session.reject('1042');
+    await fx.session.orders.reject('1042');
     expect(orders.orders.get(1042)?.deliverymanId).toBeNull();
     expect(urls()).toEqual([
       `POST ${D}/order/1041/reject`,
@@ -240,7 +240,7 @@ describe('replies and status updates', () => {
 
   it('asks to take over a planning exchange', async () => {
     await signedIn();
-    await fx.session.acceptPlanningExchange('88').catch(() => undefined);
+    await fx.session.planning.acceptPlanningExchange('88').catch(() => undefined);
     expect(urls()).toEqual([`POST ${D}/planning/exchanges/88/accept`]);
   });
 });
@@ -252,7 +252,7 @@ describe('uploadDeliveryProof', () => {
     const dir = await mkdtemp(join(tmpdir(), 'proof-'));
     const path = join(dir, 'proof.jpg');
     await writeFile(path, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-    await fx.session.uploadDeliveryProof('1041', path, async (p) => new Uint8Array(await readFile(p)));
+    await fx.session.orders.uploadDeliveryProof('1041', path, async (p) => new Uint8Array(await readFile(p)));
     expect(orders.orders.get(1041)?.proofs).toEqual([{ filename: 'proof.jpg', size: 7, contentType: 'application/octet-stream' }]);
     const request = fx.sandbox.state.requestLog.at(-1)!;
     expect(request.url).toBe(`${D}/order/1041/delivery-proof`);
@@ -263,7 +263,7 @@ describe('uploadDeliveryProof', () => {
   it('fails for an order of another rider', async () => {
     const { orders } = await signedIn();
     orders.assign(1041, 502, 'on_a_way');
-    await expect(fx.session.uploadDeliveryProof('1041', '/x/p.jpg', async () => new Uint8Array([1]))).rejects.toMatchObject({
+    await expect(fx.session.orders.uploadDeliveryProof('1041', '/x/p.jpg', async () => new Uint8Array([1]))).rejects.toMatchObject({
       statusCode: 403,
     });
   });

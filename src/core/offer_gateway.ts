@@ -6,7 +6,8 @@
 import { VantoroApiException } from './api_errors';
 import type { OrderOffer } from './order_offer';
 import { isCancelled, isDelivered, isExactlyDelivered } from './order_status';
-import { defaultVantoroSession, type VantoroSession } from './vantoro_api';
+import type { OrdersApi } from './api/orders';
+import { defaultVantoroSession } from './vantoro_api';
 
 /** The rider's answer to an offer. */
 export type OfferReply = 'accepted' | 'declined' | 'expired';
@@ -69,26 +70,29 @@ export interface OfferGateway {
   fetch(orderId: string): Promise<OrderOffer | null>;
 }
 
+/** What the gateway uses of the orders resource (`session.orders` fits). */
+export type OrderActionsPort = Pick<OrdersApi, 'accept' | 'declineOffer' | 'updateStatus' | 'fetchOrder'>;
+
 export class VantoroOrderGateway implements OfferGateway {
-  constructor(readonly session: VantoroSession) {}
+  constructor(private readonly orders: OrderActionsPort) {}
 
   async reply(orderId: string, reply: OfferReply): Promise<void> {
     switch (reply) {
       case OfferReply.expired:
         return;
       case OfferReply.accepted:
-        return _offerCall(() => this.session.accept(orderId));
+        return _offerCall(() => this.orders.accept(orderId));
       case OfferReply.declined:
-        return _offerCall(() => this.session.declineOffer(orderId));
+        return _offerCall(() => this.orders.declineOffer(orderId));
     }
   }
 
   updateStatus(orderId: string, status: OrderStatus): Promise<void> {
-    return _offerCall(() => this.session.updateStatus(orderId, OrderStatus.apiValue(status)));
+    return _offerCall(() => this.orders.updateStatus(orderId, OrderStatus.apiValue(status)));
   }
 
   fetch(orderId: string): Promise<OrderOffer | null> {
-    return _offerCall(() => this.session.fetchOrder(orderId));
+    return _offerCall(() => this.orders.fetchOrder(orderId));
   }
 }
 
@@ -103,7 +107,7 @@ async function _offerCall<T>(call: () => Promise<T>): Promise<T> {
 }
 
 export function defaultOfferGateway(): OfferGateway {
-  return new VantoroOrderGateway(defaultVantoroSession());
+  return new VantoroOrderGateway(defaultVantoroSession().orders);
 }
 
 export interface ServerOrderSync {

@@ -207,8 +207,8 @@ export class VantoroPollingPushService implements OfferPushService {
 
   private async _pollOnce(): Promise<void> {
     try {
-      const available = await this.session.fetchAvailableOrders();
-      const mine = await this.session.fetchMyActiveOrders();
+      const available = await this.session.orders.fetchAvailableOrders();
+      const mine = await this.session.orders.fetchMyActiveOrders();
       vantoroLog(`${available.length} commande(s) disponible(s), ${mine.length} attribuée(s)`);
       const candidates = _byIdDescending([
         ...available.map((order) => ({ order, own: false })),

@@ -246,7 +246,7 @@ describe('planning calls', () => {
 
   it('fetchPlanning reads the week of slots and keeps it as cachedPlanning', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const list = await fx.session.fetchPlanning();
+    const list = await fx.session.planning.fetchPlanning();
     expect(fx.session.cachedPlanning).toEqual(list);
     const slots = readPlanningSlots(list);
     expect(slots.length).toBe(list.length);
@@ -258,7 +258,7 @@ describe('planning calls', () => {
   it('a planning answer that changed hands during the call is not cached', async () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/planning', mode: 'slow', delayMs: 300, times: 1 });
-    const pending = fx.session.fetchPlanning();
+    const pending = fx.session.planning.fetchPlanning();
     await new Promise((resolve) => setTimeout(resolve, 50));
     fx.session.setStateForTests({ token: 'another-token' });
     await pending;
@@ -267,13 +267,13 @@ describe('planning calls', () => {
 
   it('one odd slot in the answer leaves the rest of the planning readable', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const wanted = (await fx.session.fetchPlanning()).length;
+    const wanted = (await fx.session.planning.fetchPlanning()).length;
     await fetch(fx.sandbox.url + '/__sandbox/planning/raw-slot', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ id: 'bad', zone: 'Agadir', starts_at: 'demain' }),
     });
-    const list = await fx.session.fetchPlanning();
+    const list = await fx.session.planning.fetchPlanning();
     expect(list).toHaveLength(wanted + 1);
     expect(readPlanningSlots(list)).toHaveLength(wanted);
   });
@@ -285,12 +285,12 @@ describe('planning calls', () => {
   ] as const)('%s answering %j fails with "%s"', async (path, body, message, call) => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman' + path, mode: 'raw', status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-    await expect(fx.session[call]()).rejects.toMatchObject({ name: 'PlanningFormatException', message });
+    await expect(fx.session.planning[call]()).rejects.toMatchObject({ name: 'PlanningFormatException', message });
   });
 
   it('history rows come as maps and changes as their texts', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const history = await fx.session.fetchPlanningHistory();
+    const history = await fx.session.planning.fetchPlanningHistory();
     expect(history.length).toBeGreaterThan(10);
     expect(history[0]).toHaveProperty('state');
     fx.sandbox.fail({
@@ -299,7 +299,7 @@ describe('planning calls', () => {
       status: 200,
       body: { data: [{ message: 'Un' }, { message: 2 }, 'x', { message: 'Trois' }] },
     });
-    expect(await fx.session.fetchPlanningChanges()).toEqual(['Un', 'Trois']);
+    expect(await fx.session.planning.fetchPlanningChanges()).toEqual(['Un', 'Trois']);
     expect(fx.session.cachedPlanning).toBeNull();
   });
 
@@ -307,28 +307,28 @@ describe('planning calls', () => {
     fx = await sessionFixture({ signedIn: true });
     const planning = sandboxPlanning(fx.sandbox);
     const far = planning.slots.find((s) => s.bookedBy === null && s.startsAt.getTime() > Date.now() + 48 * 3_600_000)!;
-    await fx.session.reservePlanningSlot(String(far.id));
+    await fx.session.planning.reservePlanningSlot(String(far.id));
     expect(far.bookedBy).toBe(501);
-    expect(await fx.session.offerPlanningExchange(String(far.id))).toBe('cancelled');
+    expect(await fx.session.planning.offerPlanningExchange(String(far.id))).toBe('cancelled');
     expect(far.bookedBy).toBeNull();
 
     const now = (await (await fetch(fx.sandbox.url + '/__sandbox/planning/slot-now', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { data: { id: number } };
     const id = String(now.data.id);
-    expect(readPlanningSlots(await fx.session.fetchPlanning()).find((s) => s.id === id)?.canCheckIn).toBe(true);
-    await fx.session.checkInPlanningSlot(id);
-    expect(readPlanningSlots(await fx.session.fetchPlanning()).find((s) => s.id === id)?.checkedIn).toBe(true);
-    await expect(fx.session.checkInPlanningSlot(id)).rejects.toMatchObject({ statusCode: 422 });
+    expect(readPlanningSlots(await fx.session.planning.fetchPlanning()).find((s) => s.id === id)?.canCheckIn).toBe(true);
+    await fx.session.planning.checkInPlanningSlot(id);
+    expect(readPlanningSlots(await fx.session.planning.fetchPlanning()).find((s) => s.id === id)?.checkedIn).toBe(true);
+    await expect(fx.session.planning.checkInPlanningSlot(id)).rejects.toMatchObject({ statusCode: 422 });
 
     const soon = (await (await fetch(fx.sandbox.url + '/__sandbox/planning/slot-now', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"startOffsetMin":-120}' })).json()) as { data: { id: number } };
-    expect(await fx.session.offerPlanningExchange(String(soon.data.id))).toBe('exchange_pending');
-    expect(readPlanningSlots(await fx.session.fetchPlanning()).find((s) => s.id === String(soon.data.id))?.isOffered).toBe(true);
+    expect(await fx.session.planning.offerPlanningExchange(String(soon.data.id))).toBe('exchange_pending');
+    expect(readPlanningSlots(await fx.session.planning.fetchPlanning()).find((s) => s.id === String(soon.data.id))?.isOffered).toBe(true);
   });
 
   it('takes over a slot another rider offers', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const offered = readPlanningSlots(await fx.session.fetchPlanning()).find((s) => s.hasOfferBooking)!;
-    await fx.session.acceptPlanningExchange(offered.offerBookingId!);
-    const after = readPlanningSlots(await fx.session.fetchPlanning()).find((s) => s.id === offered.id)!;
+    const offered = readPlanningSlots(await fx.session.planning.fetchPlanning()).find((s) => s.hasOfferBooking)!;
+    await fx.session.planning.acceptPlanningExchange(offered.offerBookingId!);
+    const after = readPlanningSlots(await fx.session.planning.fetchPlanning()).find((s) => s.id === offered.id)!;
     expect([after.isBooked, after.hasOfferBooking]).toEqual([true, false]);
   });
 
@@ -341,38 +341,38 @@ describe('planning calls', () => {
     fx = await sessionFixture({ signedIn: true });
     const now = (await (await fetch(fx.sandbox.url + '/__sandbox/planning/slot-now', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { data: { id: number } };
     failUnreadable(fx.sandbox, { path: `/api/v1/dashboard/deliveryman/planning/${now.data.id}/check-in`, apply: false, times: 1, ...rule });
-    await expect(fx.session.checkInPlanningSlot(String(now.data.id))).rejects.toMatchObject({
+    await expect(fx.session.planning.checkInPlanningSlot(String(now.data.id))).rejects.toMatchObject({
       message: message ?? 'Le serveur a renvoyé une réponse illisible.',
     });
     // The next, readable answer checks in.
-    await fx.session.checkInPlanningSlot(String(now.data.id));
+    await fx.session.planning.checkInPlanningSlot(String(now.data.id));
   });
 
   it('a check-in answered 200 with "status": false fails with its message', async () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/planning/*', mode: 'status', status: 200, body: { status: false, message: 'Session clôturée.' }, times: 1 });
-    await expect(fx.session.checkInPlanningSlot('7001')).rejects.toMatchObject({ message: 'Session clôturée.' });
+    await expect(fx.session.planning.checkInPlanningSlot('7001')).rejects.toMatchObject({ message: 'Session clôturée.' });
   });
 
   it('offerPlanningExchange refuses an answer without a known status', async () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/planning/*', mode: 'status', status: 200, body: { data: { state: 'cancelled' } } });
-    await expect(fx.session.offerPlanningExchange('7001')).rejects.toMatchObject({ message: 'Invalid planning action status' });
+    await expect(fx.session.planning.offerPlanningExchange('7001')).rejects.toMatchObject({ message: 'Invalid planning action status' });
   });
 
   it('sends ids as one encoded path segment and refuses dot segments', async () => {
     fx = await sessionFixture({ signedIn: true });
-    await expect(fx.session.reservePlanningSlot('a/b c')).rejects.toMatchObject({ statusCode: 404 });
+    await expect(fx.session.planning.reservePlanningSlot('a/b c')).rejects.toMatchObject({ statusCode: 404 });
     expect(fx.sandbox.state.requestLog.at(-1)?.url).toBe('/api/v1/dashboard/deliveryman/planning/a%2Fb%20c/book');
     const before = fx.sandbox.state.requestLog.length;
-    for (const id of ['.', '..', '']) await expect(fx.session.checkInPlanningSlot(id)).rejects.toMatchObject({ statusCode: null });
+    for (const id of ['.', '..', '']) await expect(fx.session.planning.checkInPlanningSlot(id)).rejects.toMatchObject({ statusCode: null });
     expect(fx.sandbox.state.requestLog.length).toBe(before);
   });
 
   it('posts "{}" with JSON headers', async () => {
     fx = await sessionFixture({ signedIn: true });
     const free = sandboxPlanning(fx.sandbox).slots.find((s) => s.bookedBy === null && s.startsAt.getTime() > Date.now())!;
-    await fx.session.reservePlanningSlot(String(free.id));
+    await fx.session.planning.reservePlanningSlot(String(free.id));
     const request = fx.sandbox.state.requestLog.at(-1)!;
     expect([request.method, request.headers['content-type'], request.headers['authorization']]).toEqual(['POST', 'application/json', 'Bearer ' + fx.session.token]);
   });

@@ -62,10 +62,10 @@ describe('order chat calls against the sandbox', () => {
 
   it('fetchUnreadChat finds the customer’s last unread message, and nothing once read', async () => {
     const orderId = await riderOrder();
-    expect(await fx.session.fetchUnreadChat(orderId)).toBeNull();
+    expect(await fx.session.orderChat.fetchUnreadChat(orderId)).toBeNull();
     postCustomerChatMessage(fx.sandbox, orderId, { text: 'Bonjour' });
     const photo = postCustomerChatMessage(fx.sandbox, orderId, { photo: true });
-    const preview = await fx.session.fetchUnreadChat(orderId);
+    const preview = await fx.session.orderChat.fetchUnreadChat(orderId);
     expect(preview).toMatchObject({ orderId, body: 'Photo reçue', messageId: String(photo.id), unreadCount: 2 });
     expect(preview?.senderName).not.toBe('');
     const request = fx.sandbox.state.requestLog.find((r) => r.url.startsWith('/api/v1/dashboard/deliveryman/order-chat/threads'))!;
@@ -76,27 +76,27 @@ describe('order chat calls against the sandbox', () => {
   it('fetchUnreadChat gives none for an undecodable answer', async () => {
     const orderId = await riderOrder();
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/order-chat/threads', mode: 'raw', status: 200, body: '<html>' });
-    expect(await fx.session.fetchUnreadChat(orderId)).toBeNull();
+    expect(await fx.session.orderChat.fetchUnreadChat(orderId)).toBeNull();
   });
 
   it('replyToCustomer posts the text, then reads the messages so they count as seen', async () => {
     const orderId = await riderOrder();
     postCustomerChatMessage(fx.sandbox, orderId, { text: 'Vous êtes où ?' });
-    await fx.session.replyToCustomer(orderId, 'En route');
+    await fx.session.orderChat.replyToCustomer(orderId, 'En route');
     const thread = orderChatState(fx.sandbox).thread(orderId);
     expect(thread.messages.map((m) => [m.sender, m.chat_content])).toEqual([
       [0, 'Vous êtes où ?'],
       [1, 'En route'],
     ]);
-    expect(await fx.session.fetchUnreadChat(orderId)).toBeNull();
+    expect(await fx.session.orderChat.fetchUnreadChat(orderId)).toBeNull();
   });
 
   it('replyToCustomer fails with the post’s error, and ignores a failing read', async () => {
     const orderId = await riderOrder();
     fx.sandbox.fail({ method: 'GET', path: '/api/v1/dashboard/deliveryman/order-chat/1041/messages', mode: 'drop' });
-    await expect(fx.session.replyToCustomer(orderId, 'Correct')).resolves.toBeUndefined();
-    await expect(fx.session.replyToCustomer('1042', 'Correct')).rejects.toMatchObject({ statusCode: 403 });
-    await expect(fx.session.replyToCustomer('..', 'Correct')).rejects.toMatchObject({ statusCode: null });
+    await expect(fx.session.orderChat.replyToCustomer(orderId, 'Correct')).resolves.toBeUndefined();
+    await expect(fx.session.orderChat.replyToCustomer('1042', 'Correct')).rejects.toMatchObject({ statusCode: 403 });
+    await expect(fx.session.orderChat.replyToCustomer('..', 'Correct')).rejects.toMatchObject({ statusCode: null });
   });
 
   it('the sandbox keeps photos of both sides and serves their images to the order’s rider only', async () => {

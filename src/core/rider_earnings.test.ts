@@ -16,6 +16,9 @@ const {
   earningsFromDeliveredOrders,
   loadRiderEarnings,
   parseRecordTime,
+  readDeliveredOrders,
+  readRecentDelivery,
+  readWorkedSessions,
   recentDeliveriesFrom,
   recentDeliverySubtitle,
   resetLastRiderEarningsForTests,
@@ -78,6 +81,22 @@ describe('recent deliveries at UTC+1', () => {
   ])('%s: listed %s, shown as %s, read the same way for both', (deliveredAt, listed, subtitle) => {
     expect(recentDeliveriesFrom({ data: [{ id: 7, delivered_at: deliveredAt }] }, cutoff)).toHaveLength(listed ? 1 : 0);
     expect(recentDeliverySubtitle('7', deliveredAt)).toBe(subtitle);
+  });
+});
+
+describe('recent delivery tiles', () => {
+  it.each([
+    [{ id: 5, shop: { title: 'X' } }, 'Commerce'],
+    [{ id: 5, shop: { translation: { title: 'Pizza' } } }, 'Pizza'],
+    [{ id: 5 }, 'Commerce'],
+  ])('%j has the title %s', (record, title) => {
+    expect(readRecentDelivery(record).merchantTitle).toBe(title);
+  });
+
+  it('takes "updated_at" only when "delivered_at" is missing, and shows only the id for a time that does not read', () => {
+    expect(readRecentDelivery({ id: 1, updated_at: '2026-03-05 14:05:00' }).deliveredAt).toBe('2026-03-05 14:05:00');
+    expect(recentDeliverySubtitle('1234', '2026-03-05 14:05:00')).toBe('14:05 · #1234');
+    expect(recentDeliverySubtitle('1234', 'hier')).toBe('#1234');
   });
 });
 
@@ -239,12 +258,12 @@ describe('loadRiderEarnings', () => {
       fetchDeliveredOrders: vi.fn(async () => {
         const result = results[calls.orders++];
         if (result instanceof Error) throw result;
-        return result;
+        return readDeliveredOrders(result);
       }),
       fetchWorkedSessions: vi.fn(async () => {
         calls.worked++;
         if (worked instanceof Error) throw worked;
-        return worked;
+        return readWorkedSessions(worked);
       }),
     };
   };
@@ -294,13 +313,13 @@ describe('earnings calls', () => {
 
   it('loads several weeks of delivered and cancelled orders over every page', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const orders = await fx.session.fetchDeliveredOrders();
+    const orders = await fx.session.earnings.fetchDeliveredOrders();
     expect(orders.length).toBeGreaterThan(200);
-    expect(new Set(orders.map((o) => o['status']))).toEqual(new Set(['delivered', 'canceled']));
+    expect(new Set(orders.map((o) => o.isCancelled))).toEqual(new Set([false, true]));
     const urls = paginateUrls();
     expect(urls[0]).toBe(`${PAGINATE}?perPage=100&lang=fr&statuses%5B0%5D=delivered&statuses%5B1%5D=canceled&delivery_type=delivery&page=1`);
     expect(urls).toHaveLength(Math.ceil(orders.length / 100));
-    const days = await loadRiderEarnings(fx.session);
+    const days = await loadRiderEarnings(fx.session.earnings);
     expect(days.length).toBeGreaterThan(28);
     expect(days.some((d) => d.workedTime > 0)).toBe(true);
     expect(days.some((d) => d.cancelledCount > 0)).toBe(true);
@@ -314,28 +333,30 @@ describe('earnings calls', () => {
   ])('meta %j loads %d pages', async (meta, pages) => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: PAGINATE, mode: 'status', status: 200, body: { data: [delivered()], meta } });
-    expect(await fx.session.fetchDeliveredOrders()).toHaveLength(pages);
+    // The same order on every page counts once.
+    expect(await fx.session.earnings.fetchDeliveredOrders()).toHaveLength(1);
+    expect(paginateUrls()).toHaveLength(pages);
   });
 
   it('a page whose data is not a list fails with "Réponse de paiement invalide."', async () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: PAGINATE, mode: 'status', status: 200, body: { data: { items: [] } } });
-    await expect(fx.session.fetchDeliveredOrders()).rejects.toMatchObject({ name: 'VantoroApiException', message: 'Réponse de paiement invalide.', statusCode: null });
+    await expect(fx.session.earnings.fetchDeliveredOrders()).rejects.toMatchObject({ name: 'VantoroApiException', message: 'Réponse de paiement invalide.', statusCode: null });
   });
 
   it('stops after 100 pages whatever last page the server announces', async () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: PAGINATE, mode: 'status', status: 200, body: { data: [delivered()], meta: { last_page: 5000 } } });
-    expect(await fx.session.fetchDeliveredOrders()).toHaveLength(100);
+    expect(await fx.session.earnings.fetchDeliveredOrders()).toHaveLength(1);
     expect(paginateUrls()).toHaveLength(100);
   });
 
   it('fetchWorkedSessions needs a list and "as_of"', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const answer = await fx.session.fetchWorkedSessions();
-    expect(Array.isArray(answer['data'])).toBe(true);
+    const answer = await fx.session.earnings.fetchWorkedSessions();
+    expect(answer.intervals.length).toBeGreaterThan(0);
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/planning/worked-sessions', mode: 'status', status: 200, body: { data: [], as_of: null } });
-    await expect(fx.session.fetchWorkedSessions()).rejects.toMatchObject({ name: 'EarningsFormatException', message: 'Invalid worked sessions response' });
+    await expect(fx.session.earnings.fetchWorkedSessions()).rejects.toMatchObject({ name: 'EarningsFormatException', message: 'Invalid worked sessions response' });
   });
 
   it('recent deliveries keep the last 24 hours, zone-less times read as UTC, first page only', async () => {
@@ -359,29 +380,29 @@ describe('earnings calls', () => {
         ],
       },
     });
-    const recent = await fx.session.fetchRecentDeliveries();
-    expect(recent.map((o) => o['id'])).toEqual([1, 3, 5, 6]);
+    const recent = await fx.session.earnings.fetchRecentDeliveries();
+    expect(recent.map((o) => o.orderId)).toEqual(['1', '3', '5', '6']);
     expect(paginateUrls()).toEqual([`${PAGINATE}?perPage=100&lang=fr&status=delivered&delivery_type=delivery`]);
     fx.sandbox.fail({ path: PAGINATE, mode: 'status', status: 200, body: { data: {} } });
-    expect(await fx.session.fetchRecentDeliveries()).toEqual([]);
+    expect(await fx.session.earnings.fetchRecentDeliveries()).toEqual([]);
   });
 
   it('the seeded deliveries of today are recent', async () => {
     fx = await sessionFixture({ signedIn: true });
-    for (const order of await fx.session.fetchRecentDeliveries()) {
-      expect(Date.now() - parseRecordTime(order['delivered_at'] ?? order['updated_at'])!.getTime()).toBeLessThan(86_400_000);
+    for (const order of await fx.session.earnings.fetchRecentDeliveries()) {
+      expect(Date.now() - parseRecordTime(order.deliveredAt)!.getTime()).toBeLessThan(86_400_000);
     }
   });
 
   it('fetchDeliveryDetails reads one order, its id encoded', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const [first] = await fx.session.fetchDeliveredOrders();
-    const details = await fx.session.fetchDeliveryDetails(String(first['id']));
-    expect(details['id']).toBe(first['id']);
-    expect(fx.sandbox.state.requestLog.at(-1)?.url).toBe(`/api/v1/dashboard/deliveryman/orders/${String(first['id'])}?lang=fr`);
-    await expect(fx.session.fetchDeliveryDetails('0')).rejects.toMatchObject({ statusCode: 404 });
+    const [first] = await fx.session.earnings.fetchDeliveredOrders();
+    const details = await fx.session.earnings.fetchDeliveryDetails(first.id);
+    expect(details?.id).toBe(first.id);
+    expect(fx.sandbox.state.requestLog.at(-1)?.url).toBe(`/api/v1/dashboard/deliveryman/orders/${first.id}?lang=fr`);
+    await expect(fx.session.earnings.fetchDeliveryDetails('0')).rejects.toMatchObject({ statusCode: 404 });
     fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/orders/*', mode: 'status', status: 200, body: { data: [1] } });
-    expect(await fx.session.fetchDeliveryDetails('a b')).toEqual({});
+    expect(await fx.session.earnings.fetchDeliveryDetails('a b')).toBeNull();
     expect(fx.sandbox.state.requestLog.at(-1)?.url).toBe('/api/v1/dashboard/deliveryman/orders/a%20b?lang=fr');
   });
 });

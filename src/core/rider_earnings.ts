@@ -224,8 +224,17 @@ function paymentOf(record: JsonMap, id: string, cancelled: boolean): DeliveryPay
  * used (other status, no id, repeated id, no readable finish time) are left out.
  */
 export function earningsFromDeliveredOrders(orders: readonly unknown[]): DayEarnings[] {
+  return earningDaysOf(readDeliveredOrders(orders));
+}
+
+/**
+ * The payments of a list of delivered and cancelled orders, in list order.
+ * Records that cannot be used (other status, no id, repeated id, no readable
+ * finish time) are left out; a repeated id counts once, from its first record.
+ */
+export function readDeliveredOrders(orders: readonly unknown[]): DeliveryPayment[] {
   const taken = new Set<string>();
-  const groups = new Map<string, DeliveryPayment[]>();
+  const out: DeliveryPayment[] = [];
   for (const order of orders) {
     if (!isJsonMap(order)) continue;
     const status = order['status'];
@@ -234,7 +243,15 @@ export function earningsFromDeliveredOrders(orders: readonly unknown[]): DayEarn
     if (id === '' || taken.has(id)) continue;
     taken.add(id);
     const payment = paymentOf(order, id, status === 'canceled');
-    if (payment === null) continue;
+    if (payment !== null) out.push(payment);
+  }
+  return out;
+}
+
+/** Days of pay, newest first, without worked time, from the payments of `readDeliveredOrders`. */
+export function earningDaysOf(payments: readonly DeliveryPayment[]): DayEarnings[] {
+  const groups = new Map<string, DeliveryPayment[]>();
+  for (const payment of payments) {
     const key = localDayKey(payment.finishedAt);
     const group = groups.get(key);
     if (group) group.push(payment);
@@ -270,6 +287,21 @@ interface Interval {
  * `EarningsFormatException` "Invalid worked sessions".
  */
 export function addWorkedSessionTime(days: readonly DayEarnings[], answer: unknown): DayEarnings[] {
+  return addWorkedTime(days, readWorkedSessions(answer));
+}
+
+/** The checked-in sessions of a worked-sessions answer, each as the span it was worked (ms). */
+export interface WorkedSessions {
+  readonly intervals: readonly { readonly start: number; readonly end: number }[];
+}
+
+/**
+ * Reads a worked-sessions answer: each checked-in session counts from the
+ * later of its start and check-in to the earliest of its end, check-out,
+ * cancellation and "as_of". Throws `EarningsFormatException` "Invalid worked
+ * sessions" without a readable "as_of" or a "data" list.
+ */
+export function readWorkedSessions(answer: unknown): WorkedSessions {
   const map = mapOf(answer);
   const asOf = parseRecordTime(map['as_of']);
   const data = map['data'];
@@ -286,6 +318,12 @@ export function addWorkedSessionTime(days: readonly DayEarnings[], answer: unkno
     const start = Math.max(startsAt.getTime(), checkedIn.getTime());
     if (start < end) intervals.push({ start, end });
   }
+  return { intervals };
+}
+
+/** The days with the time of `sessions`, split at local midnights; days worked without orders are added. */
+export function addWorkedTime(days: readonly DayEarnings[], sessions: WorkedSessions): DayEarnings[] {
+  const intervals = [...sessions.intervals];
   intervals.sort((a, b) => a.start - b.start);
   const merged: Interval[] = [];
   for (const interval of intervals) {
@@ -355,22 +393,42 @@ export function recentDeliverySubtitle(orderId: string, deliveredAt: string): st
   return time === null ? '#' + orderId : `${clockLabel(time)} · #${orderId}`;
 }
 
+/** One order of the recent deliveries, as its tile shows it. */
+export interface RecentDelivery {
+  readonly orderId: string;
+  /** The shop's title, "Commerce" when missing. */
+  readonly merchantTitle: string;
+  /** The delivery time's text ("delivered_at", else "updated_at"), read by `recentDeliverySubtitle`. */
+  readonly deliveredAt: string;
+}
+
+export function readRecentDelivery(record: JsonMap): RecentDelivery {
+  const shop = record['shop'];
+  const translation = isJsonMap(shop) ? shop['translation'] : undefined;
+  const title = isJsonMap(translation) ? translation['title'] : undefined;
+  return {
+    orderId: textOf(record['id']),
+    merchantTitle: title === undefined || title === null ? 'Commerce' : textOf(title),
+    deliveredAt: recentDeliveryTimeText(record),
+  };
+}
+
 /** The orders of a recent-deliveries answer delivered at `cutoff` or later. */
-export function recentDeliveriesFrom(body: JsonMap, cutoff: Date): JsonMap[] {
-  const out: JsonMap[] = [];
+export function recentDeliveriesFrom(body: JsonMap, cutoff: Date): RecentDelivery[] {
+  const out: RecentDelivery[] = [];
   for (const order of listOfMaps(body['data']) ?? []) {
     const time = recentDeliveryTime(recentDeliveryTimeText(order));
-    if (time !== null && time.getTime() >= cutoff.getTime()) out.push(order);
+    if (time !== null && time.getTime() >= cutoff.getTime()) out.push(readRecentDelivery(order));
   }
   return out;
 }
 
 // ---- loading -------------------------------------------------------------------------------
 
-/** What `loadRiderEarnings` reads; `VantoroSession` is one. */
+/** What `loadRiderEarnings` reads; `session.earnings` is one. */
 export interface EarningsSource {
-  fetchDeliveredOrders(): Promise<JsonMap[]>;
-  fetchWorkedSessions(): Promise<JsonMap>;
+  fetchDeliveredOrders(): Promise<DeliveryPayment[]>;
+  fetchWorkedSessions(): Promise<WorkedSessions>;
 }
 
 /** The last list `loadRiderEarnings` returned; shown while a new load runs. */
@@ -395,7 +453,7 @@ export async function loadRiderEarnings(source: EarningsSource): Promise<DayEarn
   for (let attempt = 0; attempt <= EARNINGS_RETRY_DELAYS_MS.length; attempt++) {
     if (attempt > 0) await wait(EARNINGS_RETRY_DELAYS_MS[attempt - 1]);
     try {
-      days = earningsFromDeliveredOrders(await source.fetchDeliveredOrders());
+      days = earningDaysOf(await source.fetchDeliveredOrders());
       break;
     } catch (error) {
       lastError = error;
@@ -405,7 +463,7 @@ export async function loadRiderEarnings(source: EarningsSource): Promise<DayEarn
   if (days === undefined) throw lastError;
   let result = days;
   try {
-    result = addWorkedSessionTime(days, await source.fetchWorkedSessions());
+    result = addWorkedTime(days, await source.fetchWorkedSessions());
   } catch {
     // Shown as hours not available.
   }

@@ -99,9 +99,9 @@ describe('common rules of authenticated calls', () => {
     fx.sandbox.fail({ path, mode: 'status', status: 422, body: { statusCode: 'ARRIVAL_ZONE_REQUIRED', message: 'Trop loin' }, times: 1 });
     fx.sandbox.fail({ path, mode: 'status', status: 422, body: { statusCode: 'ARRIVAL_ZONE_REQUIRED' }, times: 1 });
     fx.sandbox.fail({ path, mode: 'status', status: 422, body: { statusCode: 'OTHER' }, times: 1 });
-    await expect(fx.session.toggleOnline()).rejects.toMatchObject({ statusCode: 422, message: 'Trop loin' });
-    await expect(fx.session.toggleOnline()).rejects.toMatchObject({ message: 'Vous devez approcher de la destination.' });
-    await expect(fx.session.toggleOnline()).rejects.toMatchObject({ message: 'Le serveur a répondu 422.' });
+    await expect(fx.session.presence.toggleOnline()).rejects.toMatchObject({ statusCode: 422, message: 'Trop loin' });
+    await expect(fx.session.presence.toggleOnline()).rejects.toMatchObject({ message: 'Vous devez approcher de la destination.' });
+    await expect(fx.session.presence.toggleOnline()).rejects.toMatchObject({ message: 'Le serveur a répondu 422.' });
   });
 
   it.each([401, 403])('%i ends the session once, deletes the stored token and emits', async (status) => {
@@ -163,11 +163,11 @@ describe('common rules of authenticated calls', () => {
   it('a position upload puts the rider online and toggleOnline takes them off line, whatever the flag was', async () => {
     fx = await sessionFixture({ signedIn: true });
     const rider = fx.sandbox.state.riders[0];
-    await fx.session.updateLocation(30.42, -9.6);
+    await fx.session.presence.updateLocation(30.42, -9.6);
     expect(rider.online).toBe(true);
-    await fx.session.toggleOnline();
+    await fx.session.presence.toggleOnline();
     expect(rider.online).toBe(false);
-    await fx.session.toggleOnline();
+    await fx.session.presence.toggleOnline();
     expect(rider.online).toBe(false);
   });
 

@@ -11,9 +11,6 @@ import { answerOutcome, sendWithToken, type AuthenticatedAnswer, type Authentica
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
 import { asMap, bodyText, decodeJson, field, textOf, type JsonMap } from './json_values';
 import { appSecureStore, type SecureStore } from './secure_store';
-import type { RiderChatPreview } from './rider_chat_preview';
-import type { PlanningActionStatus } from './planning_session';
-import type { OrderOffer, ProofFileReader } from './order_offer';
 import {
   ORDER_GONE_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
@@ -281,36 +278,6 @@ export class VantoroSession {
   readonly inbox: InboxApi = new InboxApi(this._calls);
   readonly wallet: WalletApi = new WalletApi(this._calls);
   readonly earnings: EarningsApi = new EarningsApi(this._calls);
-
-  // The calls of each resource, kept on the session for the callers that take it whole.
-  fetchAvailableOrders(): Promise<OrderOffer[]> { return this.orders.fetchAvailableOrders(); }
-  fetchMyActiveOrders(): Promise<OrderOffer[]> { return this.orders.fetchMyActiveOrders(); }
-  fetchOrder(orderId: string): Promise<OrderOffer | null> { return this.orders.fetchOrder(orderId); }
-  accept(orderId: string): Promise<void> { return this.orders.accept(orderId); }
-  reject(orderId: string): Promise<void> { return this.orders.reject(orderId); }
-  declineOffer(orderId: string): Promise<void> { return this.orders.declineOffer(orderId); }
-  updateStatus(orderId: string, status: string): Promise<void> { return this.orders.updateStatus(orderId, status); }
-  uploadDeliveryProof(orderId: string, filePath: string, readFile?: ProofFileReader): Promise<void> { return this.orders.uploadDeliveryProof(orderId, filePath, readFile); }
-  toggleOnline(): Promise<void> { return this.presence.toggleOnline(); }
-  updateLocation(latitude: number, longitude: number): Promise<void> { return this.presence.updateLocation(latitude, longitude); }
-  fetchUnreadChat(orderId: string): Promise<RiderChatPreview | null> { return this.orderChat.fetchUnreadChat(orderId); }
-  replyToCustomer(orderId: string, text: string): Promise<void> { return this.orderChat.replyToCustomer(orderId, text); }
-  fetchPlanning(): Promise<JsonMap[]> { return this.planning.fetchPlanning(); }
-  fetchPlanningHistory(): Promise<JsonMap[]> { return this.planning.fetchPlanningHistory(); }
-  fetchPlanningChanges(): Promise<string[]> { return this.planning.fetchPlanningChanges(); }
-  reservePlanningSlot(id: string): Promise<void> { return this.planning.reservePlanningSlot(id); }
-  checkInPlanningSlot(id: string): Promise<void> { return this.planning.checkInPlanningSlot(id); }
-  offerPlanningExchange(id: string): Promise<PlanningActionStatus> { return this.planning.offerPlanningExchange(id); }
-  acceptPlanningExchange(exchangeId: string): Promise<void> { return this.planning.acceptPlanningExchange(exchangeId); }
-  fetchInbox(): Promise<JsonMap[]> { return this.inbox.fetchInbox(); }
-  markInboxRead(id: string): Promise<void> { return this.inbox.markInboxRead(id); }
-  fetchInboxAttachment(id: string): Promise<Uint8Array> { return this.inbox.fetchInboxAttachment(id); }
-  fetchCashStatus(): Promise<JsonMap> { return this.wallet.fetchCashStatus(); }
-  fetchCashWallet(): Promise<JsonMap> { return this.wallet.fetchCashWallet(); }
-  fetchDeliveredOrders(): Promise<JsonMap[]> { return this.earnings.fetchDeliveredOrders(); }
-  fetchWorkedSessions(): Promise<JsonMap> { return this.earnings.fetchWorkedSessions(); }
-  fetchRecentDeliveries(): Promise<JsonMap[]> { return this.earnings.fetchRecentDeliveries(); }
-  fetchDeliveryDetails(id: string): Promise<JsonMap> { return this.earnings.fetchDeliveryDetails(id); }
 
   // ---- common rules of authenticated calls ----------------------------------
 

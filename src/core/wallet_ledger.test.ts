@@ -223,11 +223,11 @@ describe('cash wallet calls', () => {
 
   it('fetchCashStatus returns the checked status', async () => {
     fx = await sessionFixture({ signedIn: true });
-    const status = await fx.session.fetchCashStatus();
-    expect(status['balance_cents']).toBe(sandboxWallet(fx.sandbox).balanceCents);
-    expect(status['cash_limit_cents']).toBe(150_000);
+    const status = await fx.session.wallet.fetchCashStatus();
+    expect(status.balanceCents).toBe(sandboxWallet(fx.sandbox).balanceCents);
+    expect(status.cashLimitCents).toBe(150_000);
     raw('{"data":{"balance_cents":1200,"cash_limit_cents":null}}');
-    expect(await fx.session.fetchCashStatus()).toEqual({ balance_cents: 1200, cash_limit_cents: null });
+    expect(await fx.session.wallet.fetchCashStatus()).toEqual({ balanceCents: 1200, cashLimitCents: null });
   });
 
   it.each([
@@ -240,17 +240,15 @@ describe('cash wallet calls', () => {
   ])('fetchCashStatus refuses %s', async (body) => {
     fx = await sessionFixture({ signedIn: true });
     raw(body);
-    await expect(fx.session.fetchCashStatus()).rejects.toMatchObject({ name: 'VantoroApiException', message: 'Données du portefeuille invalides.', statusCode: null });
+    await expect(fx.session.wallet.fetchCashStatus()).rejects.toMatchObject({ name: 'VantoroApiException', message: 'Données du portefeuille invalides.', statusCode: null });
   });
 
-  it('fetchCashWallet follows the cursor and gathers every page', async () => {
+  it('fetchWallet follows the cursor and gathers every page', async () => {
     fx = await sessionFixture({ signedIn: true });
     const state = sandboxWallet(fx.sandbox);
     state.pageSize = 7;
-    const data = await fx.session.fetchCashWallet();
-    expect((data['movements'] as unknown[]).length).toBe(state.movements.length);
-    expect(data['next_before_id']).not.toBeNull(); // the first page's data
-    const wallet = RiderWallet.fromCashLedger(data);
+    const wallet = await fx.session.wallet.fetchWallet();
+    expect(wallet.movements.length).toBe(state.movements.length);
     expect(wallet.balanceCents).toBe(state.balanceCents);
     expect(wallet.days().at(-1)!.closingBalanceCents - wallet.days().at(-1)!.movements.reduce((s, m) => s + m.amountCents, 0)).toBe(0);
     const urls = fx.sandbox.state.requestLog.filter((r) => r.url.startsWith(PATH)).map((r) => r.url);
@@ -269,13 +267,13 @@ describe('cash wallet calls', () => {
   ])('%s fails with "Pagination du portefeuille invalide."', async (_, pages) => {
     fx = await sessionFixture({ signedIn: true });
     for (const page of pages) raw(page, 1);
-    await expect(fx.session.fetchCashWallet()).rejects.toMatchObject({ message: 'Pagination du portefeuille invalide.', statusCode: null });
+    await expect(fx.session.wallet.fetchWallet()).rejects.toMatchObject({ message: 'Pagination du portefeuille invalide.', statusCode: null });
   });
 
   it('a bad later page fails the whole ledger', async () => {
     fx = await sessionFixture({ signedIn: true });
     raw('{"data":{"balance_cents":1,"movements":[],"next_before_id":10}}', 1);
     raw('{"data":{"balance_cents":1,"movements":{}}}', 1);
-    await expect(fx.session.fetchCashWallet()).rejects.toMatchObject({ message: 'Données du portefeuille invalides.' });
+    await expect(fx.session.wallet.fetchWallet()).rejects.toMatchObject({ message: 'Données du portefeuille invalides.' });
   });
 });

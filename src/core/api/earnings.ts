@@ -2,14 +2,35 @@
 import { VantoroApiException } from '../api_errors';
 import { vantoroLog } from '../debug_log';
 import { appendAll, asMap, field, listOfMaps, metaLastPage, type JsonMap } from '../json_values';
-import { INVALID_PAYMENT_RESPONSE_MESSAGE, MAX_EARNINGS_PAGES, recentDeliveriesFrom, workedSessionsFrom } from '../rider_earnings';
+import { OrderFormatException, OrderOffer } from '../order_offer';
+import {
+  INVALID_PAYMENT_RESPONSE_MESSAGE,
+  MAX_EARNINGS_PAGES,
+  readDeliveredOrders,
+  readWorkedSessions,
+  recentDeliveriesFrom,
+  workedSessionsFrom,
+  type DeliveryPayment,
+  type RecentDelivery,
+  type WorkedSessions,
+} from '../rider_earnings';
 import { RIDER_PATH, riderIdSegment, type SessionCalls } from './session_calls';
+
+/** One delivered order's details as an order, or null when its record does not read as one. */
+export function readDeliveryDetails(data: JsonMap): OrderOffer | null {
+  try {
+    return OrderOffer.fromOrbalinkOrder(data);
+  } catch (error) {
+    if (error instanceof OrderFormatException) return null;
+    throw error;
+  }
+}
 
 export class EarningsApi {
   constructor(private readonly _s: SessionCalls) {}
 
-  /** Every delivered and cancelled order, all pages in order (at most 100 pages). */
-  async fetchDeliveredOrders(): Promise<JsonMap[]> {
+  /** The payments of every delivered and cancelled order, all pages in order (at most 100 pages). */
+  async fetchDeliveredOrders(): Promise<DeliveryPayment[]> {
     const token = await this._s.ensureToken();
     const orders: JsonMap[] = [];
     let lastPage = 1;
@@ -29,17 +50,18 @@ export class EarningsApi {
       lastPage = metaLastPage(body);
     }
     if (page <= lastPage) vantoroLog(`historique des courses limité à ${MAX_EARNINGS_PAGES} pages sur ${lastPage}`);
-    return orders;
+    // Read once over every page: an id repeated on a later page counts once.
+    return readDeliveredOrders(orders);
   }
 
-  /** The whole answer, once its "data" is a list and its "as_of" is present. */
-  async fetchWorkedSessions(): Promise<JsonMap> {
+  /** The worked sessions, once the answer's "data" is a list and its "as_of" is present and readable. */
+  async fetchWorkedSessions(): Promise<WorkedSessions> {
     const { body } = await this._s.getJson(RIDER_PATH + '/planning/worked-sessions');
-    return workedSessionsFrom(body);
+    return readWorkedSessions(workedSessionsFrom(body));
   }
 
   /** The orders delivered in the last 24 hours (first page only). */
-  async fetchRecentDeliveries(): Promise<JsonMap[]> {
+  async fetchRecentDeliveries(): Promise<RecentDelivery[]> {
     const { body } = await this._s.getJson(RIDER_PATH + '/orders/paginate', [
       ['perPage', '100'],
       ['lang', 'fr'],
@@ -49,9 +71,9 @@ export class EarningsApi {
     return recentDeliveriesFrom(body, new Date(Date.now() - 86_400_000));
   }
 
-  /** The order's "data" map; empty when missing. */
-  async fetchDeliveryDetails(id: string): Promise<JsonMap> {
+  /** The order of the answer's "data"; null when it is missing or does not read as an order. */
+  async fetchDeliveryDetails(id: string): Promise<OrderOffer | null> {
     const { body } = await this._s.getJson(`${RIDER_PATH}/orders/${riderIdSegment(id)}`, [['lang', 'fr']]);
-    return asMap(field(body, 'data'));
+    return readDeliveryDetails(asMap(field(body, 'data')));
   }
 }

@@ -1,14 +1,26 @@
 /** The rider's inbox: every page of it, marking a message read, an attachment's bytes. */
 import { HttpTransportError } from '../http_client';
-import { ATTACHMENT_TOO_LARGE, InboxFormatException, MAX_ATTACHMENT_BYTES, inboxLastPage, inboxPageEntries } from '../inbox_message';
+import {
+  ATTACHMENT_TOO_LARGE,
+  InboxFormatException,
+  MAX_ATTACHMENT_BYTES,
+  inboxLastPage,
+  inboxPageEntries,
+  readInboxMessages,
+  type InboxMessage,
+} from '../inbox_message';
 import { appendAll, type JsonMap } from '../json_values';
 import { RIDER_PATH, riderIdSegment, type SessionCalls } from './session_calls';
 
 export class InboxApi {
   constructor(private readonly _s: SessionCalls) {}
 
-  /** Every entry of the inbox, all pages in order (at most 100 pages). */
-  async fetchInbox(): Promise<JsonMap[]> {
+  /**
+   * The messages of every page in order (at most 100 pages), read once here:
+   * the inbox and the home badge count the same messages. A creation time
+   * without a zone is the phone's local time; one that cannot be read is `now`.
+   */
+  async fetchInbox(now: Date = new Date()): Promise<InboxMessage[]> {
     const token = await this._s.ensureToken();
     const entries: JsonMap[] = [];
     let lastPage = 1;
@@ -23,7 +35,7 @@ export class InboxApi {
       appendAll(entries, inboxPageEntries(body));
       lastPage = inboxLastPage(body);
     }
-    return entries;
+    return readInboxMessages(entries, now, { zonelessAsLocal: true });
   }
 
   async markInboxRead(id: string): Promise<void> {

@@ -6,42 +6,50 @@ import { RIDER_PATH, type SessionCalls } from './session_calls';
 
 const CASH_WALLET_PATH = RIDER_PATH + '/rider-cash-wallet';
 
+/** The wallet's short status, in cents; no limit is null. */
+export interface CashStatus {
+  readonly balanceCents: number;
+  readonly cashLimitCents: number | null;
+}
+
 /**
- * Whether the balance has reached the cash limit, from the short status;
- * null when the balance is not an integer (the last known value stays).
- * No limit means never reached.
+ * The short status from the wallet's "data": "balance_cents" and
+ * "cash_limit_cents" (when set) must be JSON integers, or the status is
+ * refused with `INVALID_WALLET_DATA_MESSAGE` (the last known value stays).
  */
-export function cashLimitReached(status: JsonMap): boolean | null {
-  const limit = status['cash_limit_cents'];
-  const balance = status['balance_cents'];
-  if (typeof balance !== 'number' || !Number.isInteger(balance)) return null;
-  return typeof limit === 'number' && balance >= limit;
+export function readCashStatus(data: JsonMap): CashStatus {
+  const balance = data['balance_cents'];
+  const limit = data['cash_limit_cents'];
+  if (!isJsonInteger(balance) || (limit !== undefined && limit !== null && !isJsonInteger(limit))) {
+    throw new VantoroApiException(INVALID_WALLET_DATA_MESSAGE, null);
+  }
+  return { balanceCents: balance, cashLimitCents: limit === undefined || limit === null ? null : limit };
+}
+
+/** Whether the balance has reached the cash limit; no limit means never reached. */
+export function cashLimitReached(status: CashStatus): boolean {
+  return status.cashLimitCents !== null && status.balanceCents >= status.cashLimitCents;
 }
 
 export class WalletApi {
   constructor(private readonly _s: SessionCalls) {}
 
-  /** The wallet with every movement, read once here into the screens' model. */
-  async fetchWallet(): Promise<RiderWallet> {
-    return RiderWallet.fromCashLedger(await this.fetchCashWallet());
+  /** The wallet's short status (first page only). */
+  async fetchCashStatus(): Promise<CashStatus> {
+    const token = await this._s.ensureToken();
+    return readCashStatus(asMap(field(await this._s.getWithToken(token, CASH_WALLET_PATH, undefined, decodeExactJson), 'data')));
   }
 
-  /** The wallet's short status: "balance_cents" and "cash_limit_cents" are checked JSON integers. */
-  async fetchCashStatus(): Promise<JsonMap> {
-    const token = await this._s.ensureToken();
-    const data = asMap(field(await this._s.getWithToken(token, CASH_WALLET_PATH, undefined, decodeExactJson), 'data'));
-    const limit = data['cash_limit_cents'];
-    if (!isJsonInteger(data['balance_cents']) || (limit !== undefined && limit !== null && !isJsonInteger(limit))) {
-      throw new VantoroApiException(INVALID_WALLET_DATA_MESSAGE, null);
-    }
-    return data;
+  /** The wallet with the movements of every page, read once here into the screens' model. */
+  async fetchWallet(): Promise<RiderWallet> {
+    return RiderWallet.fromCashLedger(await this._ledgerData());
   }
 
   /**
    * The first page's "data" with "movements" holding the movements of every
    * page, read by "before_id" cursor; the cursor must strictly decrease.
    */
-  async fetchCashWallet(): Promise<JsonMap> {
+  private async _ledgerData(): Promise<JsonMap> {
     const token = await this._s.ensureToken();
     const movements: unknown[] = [];
     let first: JsonMap | null = null;

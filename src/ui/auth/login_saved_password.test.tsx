@@ -15,9 +15,10 @@ afterEach(() => {
 
 async function openSaved() {
   const rider = await newSandboxRider();
-  resetDefaultVantoroSession(riderSession(rider));
+  const session = riderSession(rider);
+  resetDefaultVantoroSession(session);
   scriptedBiometrics(false);
-  const { screen } = await renderPages(<p>welcome</p>, <EmailLoginScreen />);
+  const { screen } = await renderPages(<p>welcome</p>, <EmailLoginScreen session={session} />);
   const field = screen.getByTestId('login-password');
   await expect.element(field).toHaveValue(rider.password);
   return { screen, field, eye: screen.getByTestId('login-password-toggle') };

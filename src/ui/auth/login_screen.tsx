@@ -4,7 +4,7 @@ import { tr } from '../../core/app_language';
 import { appBiometrics, type BiometricLoginController } from '../../core/biometric_login';
 import { defaultCountry } from '../../core/countries';
 import { agadirCity } from '../../core/delivery_city';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import { Brand } from '../../theme/brand';
 import { useNavigator } from '../navigator';
 import { pageFor } from '../page_registry';
@@ -33,8 +33,8 @@ import styles from './login_screen.module.css';
 const SENT_BANNER_MS = 4000;
 
 export interface EmailLoginScreenProps {
-  /** None means the default session. */
-  session?: VantoroSession;
+  /** The app's session, from the page factory. */
+  session: VantoroSession;
   /** None means the app's biometrics controller. */
   biometrics?: BiometricLoginController;
 }
@@ -44,7 +44,7 @@ export function EmailLoginScreen({ session, biometrics }: EmailLoginScreenProps)
   const [controller, state] = useScreenController(
     () =>
       new EmailLoginController({
-        session: session ?? defaultVantoroSession(),
+        session,
         biometrics: biometrics ?? appBiometrics(),
         onSignedIn: () => navigator.replaceAll(pageFor('home', { city: agadirCity })),
         showNotice: (message) => showRiderNotice(message),

@@ -3,6 +3,7 @@
  * screen pushes them with a slide, which must not start on a blank page.
  */
 import type { Country } from '../../core/countries';
+import { defaultVantoroSession } from '../../core/vantoro_api';
 import { registerPages, type NoPageArgs } from '../page_registry';
 import { CountryPickerScreen } from './country_picker_screen';
 import { EmailLoginScreen } from './login_screen';
@@ -22,10 +23,10 @@ declare module '../page_registry' {
 
 export function registerAuthPages(): void {
   registerPages({
-    emailLogin: () => <EmailLoginScreen />,
+    emailLogin: () => <EmailLoginScreen session={defaultVantoroSession()} />,
     phoneLogin: ({ country, signup }) => <PhoneLoginScreen country={country} signup={signup} />,
-    forgotPassword: ({ country, initialEmail }) => <ForgotPasswordScreen country={country} initialEmail={initialEmail} />,
+    forgotPassword: ({ country, initialEmail }) => <ForgotPasswordScreen country={country} initialEmail={initialEmail} session={defaultVantoroSession()} />,
     countryPicker: ({ selected }) => <CountryPickerScreen selected={selected} />,
-    resetPassword: ({ email, code }) => <ResetPasswordScreen email={email} code={code} />,
+    resetPassword: ({ email, code }) => <ResetPasswordScreen email={email} code={code} session={defaultVantoroSession()} />,
   });
 }

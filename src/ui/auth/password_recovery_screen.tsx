@@ -1,7 +1,7 @@
 /** Password recovery: a reset link by e-mail (then the reset screen) or a reset code by SMS. */
 import { appLanguage, tr, type AppLanguage } from '../../core/app_language';
 import type { Country } from '../../core/countries';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { pageFor } from '../page_registry';
 import {
@@ -30,8 +30,8 @@ export interface ForgotPasswordScreenProps {
   country: Country;
   /** Put in the e-mail field at start. */
   initialEmail: string;
-  /** None means the default session. */
-  session?: VantoroSession;
+  /** The app's session, from the page factory. */
+  session: VantoroSession;
   /** None means the app's language. */
   language?: AppLanguage;
 }
@@ -51,7 +51,7 @@ export function ForgotPasswordScreen({ country, initialEmail, session, language 
   const [controller, state] = useScreenController(() => {
     const languageSource = language ?? appLanguage();
     return new ForgotPasswordController({
-      session: session ?? defaultVantoroSession(),
+      session,
       country,
       initialEmail,
       languageCode: () => languageCodeOf(languageSource),

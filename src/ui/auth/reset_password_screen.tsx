@@ -2,7 +2,6 @@
 import type { ClipboardEvent } from 'react';
 import { tr } from '../../core/app_language';
 import type { VantoroSession } from '../../core/vantoro_api';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { pageFor } from '../page_registry';
 import {
@@ -33,14 +32,14 @@ export interface ResetPasswordScreenProps {
   email: string;
   /** Pre-fills the code field; empty when opened from the recovery screen. */
   code: string;
-  /** None means the default session. */
-  session?: VantoroSession;
+  /** The app's session, from the page factory. */
+  session: VantoroSession;
 }
 
 export function ResetPasswordScreen({ email, code, session }: ResetPasswordScreenProps) {
   const navigator = useNavigator();
   const [controller, state] = useScreenController(
-    () => new ResetPasswordController({ session: session ?? defaultVantoroSession(), email, code, dismissKeyboard }),
+    () => new ResetPasswordController({ session, email, code, dismissKeyboard }),
   );
   const backToLogin = () => navigator.replaceAll(pageFor('emailLogin', {}));
   const submit = () => void controller.submit();

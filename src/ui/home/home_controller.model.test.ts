@@ -641,9 +641,9 @@ describe('the order flow under random shifts, against the sandbox', () => {
     const ports: HomePorts = {
       ...fake.ports,
       session,
-      gateway: new VantoroOrderGateway(session),
+      gateway: new VantoroOrderGateway(session.orders),
       offers: new VantoroPollingPushService(session),
-      reporter: new VantoroLocationReporter(session, { currentPosition: async () => RIDER_AT }),
+      reporter: new VantoroLocationReporter(session.presence, { currentPosition: async () => RIDER_AT }),
       directions: new MapboxDirectionsService({ host: sandbox.url, accessToken: 'pk.test' }),
     };
     const controller = new HomeController(ports);

@@ -44,15 +44,15 @@ async function onShift(options: { polling?: boolean } = {}): Promise<Shift> {
   const orders = sandboxOrders(fx.sandbox);
   orders.clear();
   const slot = (await control(fx, '/__sandbox/planning/slot-now', { minutes: 600, startOffsetMin: 5 })) as { data: { id: number } };
-  await fx.session.checkInPlanningSlot(String(slot.data.id));
+  await fx.session.planning.checkInPlanningSlot(String(slot.data.id));
   const fake = fakeHome();
   const polling = options.polling ? new VantoroPollingPushService(fx.session) : null;
   const ports: HomePorts = {
     ...fake.ports,
     session: fx.session,
-    gateway: new VantoroOrderGateway(fx.session),
+    gateway: new VantoroOrderGateway(fx.session.orders),
     offers: polling ?? fake.offers,
-    reporter: new VantoroLocationReporter(fx.session, { currentPosition: async () => RIDER_AT }),
+    reporter: new VantoroLocationReporter(fx.session.presence, { currentPosition: async () => RIDER_AT }),
     directions: new MapboxDirectionsService({ host: fx.sandbox.url, accessToken: 'pk.test' }),
   };
   const controller = new HomeController(ports);
@@ -310,7 +310,7 @@ describe('HomeController against the sandbox', () => {
   it('the back end ending the session does the same once', async () => {
     const { controller, fake, fx } = await onShift();
     fx.sandbox.fail({ path: `${D}/orders/paginate`, mode: 'status', status: 401, times: 2 });
-    await Promise.allSettled([fx.session.fetchMyActiveOrders(), fx.session.fetchMyActiveOrders()]);
+    await Promise.allSettled([fx.session.orders.fetchMyActiveOrders(), fx.session.orders.fetchMyActiveOrders()]);
     await vi.waitFor(() => expect(fake.ui.welcomeShown).toBe(1));
     expect(fake.native.callsOf('notifications', 'stopOnlineService')).toHaveLength(1);
     expect(fake.native.callsOf('pickup_watch', 'stop').length).toBeGreaterThan(0);
@@ -441,10 +441,10 @@ describe('HomeController against the sandbox', () => {
     const [given] = orders.publish([SEED_TEMPLATES[0]]);
     orders.assign(given.id, 501);
     // The first restore's list read answers, then its answer is late.
-    const read = fx.session.fetchMyActiveOrders.bind(fx.session);
+    const read = fx.session.orders.fetchMyActiveOrders.bind(fx.session.orders);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const spy = vi.spyOn(fx.session, 'fetchMyActiveOrders').mockImplementationOnce(async () => {
+    const spy = vi.spyOn(fx.session.orders, 'fetchMyActiveOrders').mockImplementationOnce(async () => {
       const answer = await read();
       await held;
       return answer;
@@ -619,7 +619,7 @@ describe('HomeController against the sandbox', () => {
     await control(fx, '/__sandbox/planning/reset', { unbooked: true });
     const slot = (await control(fx, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: 5 })) as { data: { id: number } };
     const fake = fakeHome();
-    const controller = new HomeController({ ...fake.ports, session: fx.session, gateway: new VantoroOrderGateway(fx.session) });
+    const controller = new HomeController({ ...fake.ports, session: fx.session, gateway: new VantoroOrderGateway(fx.session.orders) });
     shift = { fx, orders: sandboxOrders(fx.sandbox), fake, controller, polling: null };
     controller.start();
     await vi.waitFor(() => expect(controller.state.reservedSession?.['id']).toBe(slot.data.id));

@@ -49,7 +49,7 @@ export class HomeDevice {
     try {
       const known = this._ctx.state.riderPosition;
       if (known) {
-        await Promise.race([session.updateLocation(known.latitude, known.longitude), new Promise((r) => setTimeout(r, QUICK_FIX_MS))]);
+        await Promise.race([session.presence.updateLocation(known.latitude, known.longitude), new Promise((r) => setTimeout(r, QUICK_FIX_MS))]);
         return;
       }
       if (!(await device.isServiceEnabled())) return;
@@ -57,7 +57,7 @@ export class HomeDevice {
       if (permission !== LocationPermission.always && permission !== LocationPermission.whileInUse) return;
       const fix = await device.currentFix({ accuracy: 'high', timeoutMs: QUICK_FIX_MS });
       if (fix.accuracy > 0 && fix.accuracy <= 100 && Math.abs(this._ctx.now() - fix.timestamp) <= FIX_FRESH_MS) {
-        await session.updateLocation(fix.latitude, fix.longitude);
+        await session.presence.updateLocation(fix.latitude, fix.longitude);
       }
     } catch {
       // The status update goes on.

@@ -86,7 +86,7 @@ export class HomeDuty {
   /** One read of the planning applied to duty, waiting and booking; the booking to prompt for, if any. */
   private async _applyPlanning(): Promise<{ candidate: JsonMap; now: number } | undefined> {
     const ctx = this._ctx;
-    const records = await ctx.ports.session.fetchPlanning();
+    const records = await ctx.ports.session.planning.fetchPlanning();
     if (!ctx.alive) return undefined;
     const now = ctx.now();
     const { live, waiting, upcoming } = planningDuty(records, now);
@@ -149,7 +149,7 @@ export class HomeDuty {
     if (this._loadingDemand) return;
     this._loadingDemand = true;
     try {
-      const orders = await ctx.ports.session.fetchAvailableOrders();
+      const orders = await ctx.ports.session.orders.fetchAvailableOrders();
       if (ctx.alive && (ctx.state.flow.duty === DutyStatus.online || ctx.state.sessionWaiting)) {
         const same = orders.length === ctx.state.visibleDemand.length && orders.every((o, i) => o.id === ctx.state.visibleDemand[i].id);
         if (!same) ctx.commit({ visibleDemand: orders });
@@ -172,7 +172,7 @@ export class HomeDuty {
     const inSession = () => ctx.state.flow.duty === DutyStatus.online || ctx.state.sessionWaiting;
     const before = inSession();
     try {
-      await ctx.ports.session.checkInPlanningSlot(textOf(id));
+      await ctx.ports.session.planning.checkInPlanningSlot(textOf(id));
       if (ctx.alive) await this.refreshPlanningDuty();
     } catch {
       if (!ctx.alive) return;

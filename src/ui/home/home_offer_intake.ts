@@ -114,7 +114,7 @@ export class HomeOfferIntake {
       if (isDelivered(order)) return;
       let active: OrderOffer[] | undefined;
       if (order.acceptedAt !== null) {
-        active = await this._ctx.ports.session.fetchMyActiveOrders();
+        active = await this._ctx.ports.session.orders.fetchMyActiveOrders();
         if (!this._ctx.alive) return;
         if (offline()) return ignored();
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
@@ -146,7 +146,7 @@ export class HomeOfferIntake {
 
   /** The orders that make up an offer; `known` is a read of the rider's orders just made, else one is made now. */
   async loadOfferBatch(offer: OrderOffer, known?: readonly OrderOffer[]): Promise<OrderOffer[]> {
-    const active = known ?? (await this._ctx.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null));
+    const active = known ?? (await this._ctx.ports.session.orders.fetchMyActiveOrders().catch((): OrderOffer[] | null => null));
     const fetched = new Map<string, OrderOffer>();
     for (const id of missingBatchIds(offer, active)) {
       if (!this._ctx.alive) break;
@@ -274,7 +274,7 @@ export class HomeOfferIntake {
     try {
       order = await gateway.fetch(lead.id);
       if (order === null || isFinished(order)) return { kind: 'refused', message };
-      mine = await this._ctx.ports.session.fetchMyActiveOrders();
+      mine = await this._ctx.ports.session.orders.fetchMyActiveOrders();
     } catch {
       return { kind: 'unknown' };
     }
@@ -314,7 +314,7 @@ export class HomeOfferIntake {
     this._pollingPending = true;
     try {
       this._ctx.setFlow(forgetOldAnswers(this._ctx.state.flow, this._ctx.now()));
-      const active = await this._ctx.ports.session.fetchMyActiveOrders();
+      const active = await this._ctx.ports.session.orders.fetchMyActiveOrders();
       if (!ready()) return;
       const candidate = pendingCandidate(this._ctx.state.flow, active);
       if (!candidate) return;

@@ -1,5 +1,6 @@
 /** The menu and the pages the home screen opens, over in-memory ports with a scripted menu and page layer. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readInboxMessages } from '../../core/inbox_message';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import type { PageArgs } from '../page_registry';
@@ -42,7 +43,7 @@ describe('home menu and outward pages', () => {
   }
 
   function inbox(entries: JsonMap[]): void {
-    home.ports.session.fetchInbox = async () => entries;
+    home.ports.session.inbox.fetchInbox = async () => readInboxMessages(entries, new Date());
   }
 
   it('the activity action only shows its notice', async () => {
@@ -98,6 +99,20 @@ describe('home menu and outward pages', () => {
     expect(c.state.unreadCount).toBe(3);
   });
 
+  it('an unread withdrawal notice of the inbox opens the dialog once with its amount, then is marked read', async () => {
+    const amounts: number[] = [];
+    const marked: string[] = [];
+    home.ui.withdrawalDialog = async (amount) => (amounts.push(amount), 'ok');
+    home.ports.session.inbox.markInboxRead = async (id) => void marked.push(id);
+    const withdrawal = { id: 41, type: 'rider_cash_withdrawal', data: { movement_id: 'm9', amount_mad: '120,50' } };
+    inbox([{ id: 40, read_at: null }, { ...withdrawal, id: 39, read_at: '2026-12-26 09:00:00' }, withdrawal]);
+    const c = await started();
+    await c['_side'].refreshInboxCount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(amounts).toEqual([120.5]);
+    expect(marked).toEqual(['41']);
+  });
+
   it('the badge and the menu count only unread entries the inbox can show (an entry without an id is left out there)', async () => {
     inbox([{ id: 1 }, { read_at: null }, { id: null }]);
     const c = await started();
@@ -110,7 +125,7 @@ describe('home menu and outward pages', () => {
 
   it('a slow inbox holds the menu back 1 s at most; a second tap meanwhile opens no second menu', async () => {
     const c = await started();
-    home.ports.session.fetchInbox = () => new Promise(() => undefined);
+    home.ports.session.inbox.fetchInbox = () => new Promise(() => undefined);
     const first = c.openMenu();
     const second = c.openMenu();
     await vi.advanceTimersByTimeAsync(999);

@@ -6,7 +6,7 @@
  */
 import { DutyStatus } from '../../core/offer_gateway';
 import type { OrderOffer } from '../../core/order_offer';
-import { inboxUnreadEntryCount } from '../../core/inbox_message';
+import { inboxUnreadCount } from '../../core/inbox_message';
 import type { PageArgs } from '../page_registry';
 import type { RiderMenuAction } from '../menu/rider_menu_action';
 import type { HomeContext } from './home_context';
@@ -81,7 +81,7 @@ export class HomeOutward {
     try {
       await this._refreshUnreadAtMost(MENU_UNREAD_WAIT_MS);
       if (!ctx.alive) return;
-      const loadUnreadCount = async () => inboxUnreadEntryCount(await ctx.ports.session.fetchInbox());
+      const loadUnreadCount = async () => inboxUnreadCount(await ctx.ports.session.inbox.fetchInbox(), 'messages');
       action = await ctx.ports.ui.sideMenu(loadUnreadCount, ctx.state.unreadCount);
     } finally {
       this._menuOpen = false;

@@ -6,9 +6,14 @@
 import type { Stream, Unsubscribe } from '../../core/broadcast';
 import { VantoroOrderGateway, type OfferGateway } from '../../core/offer_gateway';
 import { VantoroPollingPushService, defaultOfferPushService, type OfferPushService } from '../../core/offer_push';
-import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import type { GeoPoint } from '../../core/order_offer';
 import type { JsonMap } from '../../core/json_values';
-import type { RiderChatPreview } from '../../core/rider_chat_preview';
+import type { InboxApi } from '../../core/api/inbox';
+import type { OrderChatSummaryApi } from '../../core/api/order_chat';
+import type { OrdersApi } from '../../core/api/orders';
+import type { PlanningApi } from '../../core/api/planning';
+import type { PresenceApi } from '../../core/api/presence';
+import type { WalletApi } from '../../core/api/wallet';
 import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { VantoroLocationReporter } from '../../core/location_reporter';
 import { GeolocatorLocationSource } from '../../core/position_fix';
@@ -32,20 +37,15 @@ export interface HomeSessionPort {
   readonly onSessionInvalidated: Stream<void>;
   readonly cachedProfile: JsonMap | null;
   ensureToken(): Promise<string>;
-  fetchMyActiveOrders(): Promise<OrderOffer[]>;
-  fetchAvailableOrders(): Promise<OrderOffer[]>;
-  fetchPlanning(): Promise<JsonMap[]>;
-  checkInPlanningSlot(id: string): Promise<void>;
   fetchProfile(): Promise<JsonMap>;
-  fetchCashStatus(): Promise<JsonMap>;
-  fetchInbox(): Promise<JsonMap[]>;
-  markInboxRead(id: string): Promise<void>;
-  fetchUnreadChat(orderId: string): Promise<RiderChatPreview | null>;
-  replyToCustomer(orderId: string, text: string): Promise<void>;
-  /** Gives a taken order back. */
-  reject(orderId: string): Promise<void>;
-  updateLocation(latitude: number, longitude: number): Promise<void>;
   signOut(): Promise<void>;
+  /** `reject` gives a taken order back. */
+  readonly orders: Pick<OrdersApi, 'fetchMyActiveOrders' | 'fetchAvailableOrders' | 'reject'>;
+  readonly planning: Pick<PlanningApi, 'fetchPlanning' | 'checkInPlanningSlot'>;
+  readonly wallet: Pick<WalletApi, 'fetchCashStatus'>;
+  readonly inbox: Pick<InboxApi, 'fetchInbox' | 'markInboxRead'>;
+  readonly orderChat: Pick<OrderChatSummaryApi, 'fetchUnreadChat' | 'replyToCustomer'>;
+  readonly presence: Pick<PresenceApi, 'updateLocation'>;
 }
 
 /** The 5 s position upload (a `VantoroLocationReporter` fits). */
@@ -244,9 +244,9 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
   const directions = new MapboxDirectionsService();
   return {
     session,
-    gateway: new VantoroOrderGateway(session),
+    gateway: new VantoroOrderGateway(session.orders),
     offers: options.session ? new VantoroPollingPushService(session) : defaultOfferPushService(),
-    reporter: new VantoroLocationReporter(session, new GeolocatorLocationSource()),
+    reporter: new VantoroLocationReporter(session.presence, new GeolocatorLocationSource()),
     device: new AppDeviceLocation(),
     compass: appCompass,
     directions,

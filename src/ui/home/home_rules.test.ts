@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from '../../core/cash_withdrawal_message';
 import { checkInMinutes, planningDuty, planningTime } from '../../core/planning_duty';
 import { checkInMessage, smoothHeading, headingOfFix } from './home_rules';
 
@@ -36,24 +35,6 @@ describe('planning times and duty', () => {
   ])('check-in starting %s: %i min', (startsAt, minutes, message) => {
     expect(checkInMinutes(startsAt, NOW)).toBe(minutes);
     expect(checkInMessage(minutes)).toBe(message);
-  });
-});
-
-describe('cash withdrawal messages', () => {
-  it.each([
-    [{ data: { type: 'cash_withdrawal', amount_mad: '12,50' } }, 12.5],
-    [{ data: { type: 'cash_withdrawal', amount_cents: '-1250' } }, 12.5],
-    [{ type: 'RIDER_CASH_WITHDRAWAL', body: 'Retrait de mad 30 enregistré' }, 30],
-    [{ type: 'rider_cash_withdrawal', body: 'sans montant' }, null],
-  ])('%j gives %s MAD', (message, amount) => {
-    expect(isWithdrawalMessage(message)).toBe(true);
-    expect(withdrawalAmount(message)).toBe(amount);
-  });
-
-  it('keys by movement, else by message id; a read message is not a withdrawal', () => {
-    expect(withdrawalKey({ id: 7, data: { movement_id: 'm1' } })).toBe('withdrawal:m1');
-    expect(withdrawalKey({ id: 7 })).toBe('withdrawal:7');
-    expect(isWithdrawalMessage({ type: 'rider_cash_withdrawal', read_at: '2026-01-01' })).toBe(false);
   });
 });
 

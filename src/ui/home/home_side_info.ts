@@ -4,14 +4,12 @@
  * update. Every refresh swallows its errors and keeps the last values.
  */
 import type { RiderUpdate } from '../../core/rider_updates';
-import { textOf } from '../../core/json_values';
-import { inboxUnreadEntryCount } from '../../core/inbox_message';
+import { inboxUnreadCount } from '../../core/inbox_message';
 import type { HomeContext } from './home_context';
 import { previewText } from './home_layout';
 import type { ChatLivePort } from './home_ports';
 import { chatOrder, isIdle } from './order_flow';
 import { cashLimitReached } from '../../core/api/wallet';
-import { isWithdrawalMessage, withdrawalAmount, withdrawalKey } from '../../core/cash_withdrawal_message';
 
 const DAY_MS = 86_400_000;
 
@@ -34,9 +32,8 @@ export class HomeSideInfo {
     if (this._refreshingCash) return;
     this._refreshingCash = true;
     try {
-      const status = await this._ctx.ports.session.fetchCashStatus();
-      const reached = cashLimitReached(status);
-      if (reached !== null && this._ctx.alive) this._ctx.commit({ cashLimitReached: reached });
+      const reached = cashLimitReached(await this._ctx.ports.session.wallet.fetchCashStatus());
+      if (this._ctx.alive) this._ctx.commit({ cashLimitReached: reached });
     } catch {
       // The last value stays.
     } finally {
@@ -48,17 +45,15 @@ export class HomeSideInfo {
     if (this._refreshingInbox) return;
     this._refreshingInbox = true;
     try {
-      const messages = await this._ctx.ports.session.fetchInbox();
+      const messages = await this._ctx.ports.session.inbox.fetchInbox();
       if (!this._ctx.alive) return;
       this.inboxRefreshedAt = this._ctx.now();
-      const unreadCount = inboxUnreadEntryCount(messages);
+      const unreadCount = inboxUnreadCount(messages, 'messages');
       if (unreadCount !== this._ctx.state.unreadCount) this._ctx.commit({ unreadCount });
       for (const message of messages) {
-        if (!isWithdrawalMessage(message)) continue;
-        const amount = withdrawalAmount(message);
-        if (amount === null || amount <= 0) continue;
-        const id = message['id'] === undefined || message['id'] === null ? '' : textOf(message['id']);
-        void this.showCashWithdrawalModal(withdrawalKey(message), amount, id === '' ? undefined : id);
+        const withdrawal = message.isRead ? null : message.cashWithdrawal;
+        if (withdrawal === null) continue;
+        void this.showCashWithdrawalModal(withdrawal.key, withdrawal.amountMad, message.id === '' ? undefined : message.id);
         break;
       }
     } catch {
@@ -73,7 +68,7 @@ export class HomeSideInfo {
     this._shownWithdrawals.add(key);
     this._withdrawalOpen = true;
     const markRead = () => {
-      if (inboxNotificationId) this._ctx.ports.session.markInboxRead(inboxNotificationId).catch(() => undefined);
+      if (inboxNotificationId) this._ctx.ports.session.inbox.markInboxRead(inboxNotificationId).catch(() => undefined);
     };
     try {
       const answer = await this._ctx.ports.ui.withdrawalDialog(amount);
@@ -112,7 +107,7 @@ export class HomeSideInfo {
     if (this._ctx.state.customerChatOpen || this._pollingChat) return;
     this._pollingChat = true;
     try {
-      const preview = await this._ctx.ports.session.fetchUnreadChat(order.id);
+      const preview = await this._ctx.ports.session.orderChat.fetchUnreadChat(order.id);
       const state = this._ctx.state;
       if (!this._ctx.alive || state.customerChatOpen || chatOrder(state.flow)?.id !== order.id) return;
       if (preview && preview.messageId !== '' && preview.messageId !== this._notifiedPreviewId) {
@@ -137,7 +132,7 @@ export class HomeSideInfo {
     if (!preview || this._ctx.state.sendingQuickReply) return;
     this._ctx.commit({ sendingQuickReply: true });
     try {
-      await this._ctx.ports.session.replyToCustomer(preview.orderId, text);
+      await this._ctx.ports.session.orderChat.replyToCustomer(preview.orderId, text);
       if (this._ctx.alive) this._ctx.commit({ dismissedPreviewId: preview.messageId, chatPreview: null });
     } catch {
       if (this._ctx.alive) this._ctx.ports.ui.notice('Message non envoyé. Réessayez.');

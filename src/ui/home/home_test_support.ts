@@ -12,7 +12,6 @@ import { OfferPushMessage, type OfferPushService, type OfferPushStatus } from '.
 import { OrderOffer, type GeoPoint } from '../../core/order_offer';
 import { FakeNativeBridge } from '../../core/native_host';
 import { DrivingRoute, DrivingStep } from '../../core/directions_service';
-import type { VantoroSession } from '../../core/vantoro_api';
 import type { JsonMap } from '../../core/json_values';
 import { SEED_TEMPLATES, demoTemplate, orderRecord } from '../../../sandbox/orders_seed';
 import type { PageName } from '../page_registry';
@@ -226,18 +225,22 @@ export class MemoryBackend {
       onSessionInvalidated: this.invalidations,
       cachedProfile: { email: 'rider@test', id: '7' },
       ensureToken: async () => 'token',
-      fetchMyActiveOrders: s.fetchMyActiveOrders,
-      fetchAvailableOrders: s.fetchAvailableOrders,
-      fetchPlanning: () => this._call('planning', () => this.planning),
-      checkInPlanningSlot: (id) => this._call('checkIn', () => void id),
       fetchProfile: () => this._call('profile', () => ({ email: 'rider@test' })),
-      fetchCashStatus: () => this._call('cash', () => ({ balance_cents: 0, cash_limit_cents: 100_000 })),
-      fetchInbox: () => this._call('inbox', () => []),
-      markInboxRead: (id) => this._call('inboxRead', () => void id),
-      fetchUnreadChat: (id) => this._call('chat', () => (void id, null)),
-      replyToCustomer: (id, text) => this._call('reply', () => void [id, text]),
-      reject: s.reject,
-      updateLocation: (lat, lng) => this._call('location', () => void [lat, lng]),
+      orders: { fetchMyActiveOrders: s.fetchMyActiveOrders, fetchAvailableOrders: s.fetchAvailableOrders, reject: s.reject },
+      planning: {
+        fetchPlanning: () => this._call('planning', () => this.planning),
+        checkInPlanningSlot: (id) => this._call('checkIn', () => void id),
+      },
+      wallet: { fetchCashStatus: () => this._call('cash', () => ({ balanceCents: 0, cashLimitCents: 100_000 })) },
+      inbox: {
+        fetchInbox: () => this._call('inbox', () => []),
+        markInboxRead: (id) => this._call('inboxRead', () => void id),
+      },
+      orderChat: {
+        fetchUnreadChat: (id) => this._call('chat', () => (void id, null)),
+        replyToCustomer: (id, text) => this._call('reply', () => void [id, text]),
+      },
+      presence: { updateLocation: (lat, lng) => this._call('location', () => void [lat, lng]) },
       signOut: async () => undefined,
     };
   }
@@ -336,7 +339,7 @@ export function fakeHome(backend = new MemoryBackend()): FakeHome {
   const ui = scriptedUi();
   const native = new FakeNativeBridge();
   const positions: FakeHome['positions'] = { emit: null };
-  const gateway = new VantoroOrderGateway(backend.session as unknown as VantoroSession);
+  const gateway = new VantoroOrderGateway(backend.session);
   const ports: HomePorts = {
     session: backend.homeSession(),
     gateway,

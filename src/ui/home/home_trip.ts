@@ -183,7 +183,7 @@ export class HomeTrip {
   async reassignPickupOrder(order: OrderOffer): Promise<boolean> {
     const ctx = this._ctx;
     try {
-      await ctx.ports.session.reject(order.id);
+      await ctx.ports.session.orders.reject(order.id);
     } catch {
       return false;
     }
@@ -362,7 +362,7 @@ export class HomeTrip {
     const epoch = this._hooks.acceptEpoch();
     let listed: OrderOffer[];
     try {
-      listed = await ctx.ports.session.fetchMyActiveOrders();
+      listed = await ctx.ports.session.orders.fetchMyActiveOrders();
     } catch {
       return false;
     }
@@ -431,7 +431,7 @@ export class HomeTrip {
     const stale = () => this._ordersLeft !== generation;
     let again = false;
     try {
-      const active = await ctx.ports.session.fetchMyActiveOrders();
+      const active = await ctx.ports.session.orders.fetchMyActiveOrders();
       if (!ctx.alive || busy()) return;
       if (stale()) {
         again = true;
@@ -478,7 +478,7 @@ export class HomeTrip {
     if (this._refreshingBatch || !ctx.alive || (!this._flow.pickupOrder && !this._flow.deliveryOrder)) return;
     this._refreshingBatch = true;
     try {
-      const active = await ctx.ports.session.fetchMyActiveOrders();
+      const active = await ctx.ports.session.orders.fetchMyActiveOrders();
       if (!ctx.alive) return;
       const noted = this._flow.pickupOrder;
       const result = refreshQueues(this._flow, active, noted);

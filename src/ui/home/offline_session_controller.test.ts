@@ -34,7 +34,7 @@ describe('against the sandbox', () => {
   });
 
   it('starts from the cached planning and profile; a failed profile keeps the cache', async () => {
-    await fx.session.fetchPlanning();
+    await fx.session.planning.fetchPlanning();
     await fx.session.fetchProfile();
     fx.sandbox.fail({ path: '/api/v1/dashboard/user/profile/show', mode: 'status', status: 500 });
     controller = new OfflineSessionController(fx.session, true);
@@ -62,8 +62,8 @@ describe('overlapping loads', () => {
     const gateway: OfflineSessionGateway = {
       cachedPlanning: null,
       cachedProfile: { firstname: 'Youssef' },
-      fetchPlanning: () => new Promise((resolve) => planning.push(resolve)),
-      fetchMyActiveOrders: () => new Promise((resolve) => orders.push(resolve)),
+      planning: { fetchPlanning: () => new Promise((resolve) => planning.push(resolve)) },
+      orders: { fetchMyActiveOrders: () => new Promise((resolve) => orders.push(resolve)) },
       fetchProfile: () => new Promise(() => undefined),
     };
     return { gateway, planning, orders };

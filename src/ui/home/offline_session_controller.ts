@@ -15,9 +15,9 @@ export interface OfflineSessionGateway {
   readonly baseUrl?: string;
   readonly cachedPlanning: JsonMap[] | null;
   readonly cachedProfile: JsonMap | null;
-  fetchPlanning(): Promise<JsonMap[]>;
-  fetchMyActiveOrders(): Promise<OrderOffer[]>;
   fetchProfile(): Promise<JsonMap>;
+  readonly planning: { fetchPlanning(): Promise<JsonMap[]> };
+  readonly orders: { fetchMyActiveOrders(): Promise<OrderOffer[]> };
 }
 
 export type ProfileState = { kind: 'waiting' } | { kind: 'ready'; profile: JsonMap } | { kind: 'failed' };
@@ -90,7 +90,7 @@ export class OfflineSessionController extends ChangeNotifier {
   async loadSessions(): Promise<void> {
     const run = ++this._sessionsRun;
     try {
-      const slots = await this._gateway.fetchPlanning();
+      const slots = await this._gateway.planning.fetchPlanning();
       if (this._shown && run === this._sessionsRun) this._update({ sessions: bookedSlots(slots), sessionsLoading: false, loadFailed: false });
     } catch {
       if (this._shown && run === this._sessionsRun) this._update({ sessionsLoading: false, loadFailed: true });
@@ -101,7 +101,7 @@ export class OfflineSessionController extends ChangeNotifier {
     if (!this._online) return;
     const run = ++this._ordersRun;
     try {
-      const orders = await this._gateway.fetchMyActiveOrders();
+      const orders = await this._gateway.orders.fetchMyActiveOrders();
       if (this._shown && run === this._ordersRun) this._update({ activeOrders: liveFetchedOrders(orders) });
     } catch {
       // The previous list stays.

@@ -19,17 +19,17 @@ class FakeSession implements OfflineSessionGateway {
   cachedProfile: JsonMap | null = null;
   orderCalls = 0;
   constructor(
-    public planning: JsonMap[],
-    public orders: OrderOffer[] = [],
+    public slots: JsonMap[],
+    public activeOrders: OrderOffer[] = [],
     public profile: JsonMap | null = { firstname: 'Youssef', lastname: 'Amrani', created_at: '2023-11-05 10:00:00', img: 'ftp://x/y.png' },
   ) {}
-  async fetchPlanning() {
-    return this.planning;
-  }
-  async fetchMyActiveOrders() {
-    this.orderCalls++;
-    return this.orders;
-  }
+  readonly planning = { fetchPlanning: async () => this.slots };
+  readonly orders = {
+    fetchMyActiveOrders: async () => {
+      this.orderCalls++;
+      return this.activeOrders;
+    },
+  };
   async fetchProfile() {
     if (!this.profile) throw new Error('down');
     return this.profile;

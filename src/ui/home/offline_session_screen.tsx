@@ -9,7 +9,6 @@ import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { tr } from '../../core/app_language';
 import { buildConfig } from '../../core/build_config';
 import type { OrderOffer } from '../../core/order_offer';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { KitIcon } from '../widgets/kit_icons';
 import { LocalizedText, useRiderTranslation } from '../widgets/localized_text';
@@ -29,14 +28,15 @@ export interface OfflineSessionScreenProps {
   dropoffOffer: OrderOffer | null;
   activeOrders: readonly OrderOffer[];
   onShowStep: (order: OrderOffer, options: { isStore: boolean }) => void;
-  gateway?: OfflineSessionGateway;
+  /** The rider's session (the app's, from the page factory). */
+  gateway: OfflineSessionGateway;
   now?: () => Date;
 }
 
 export function OfflineSessionScreen(props: OfflineSessionScreenProps) {
   useRiderTranslation();
   const navigator = useNavigator();
-  const [gateway] = useState(() => props.gateway ?? defaultVantoroSession());
+  const [gateway] = useState(() => props.gateway);
   const [controller] = useState(() => new OfflineSessionController(gateway, props.online));
   useEffect(() => {
     controller.start();

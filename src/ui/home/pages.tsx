@@ -1,6 +1,7 @@
 /** The home screen and its session page, each in its own chunk, loaded on first use. */
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
+import { defaultVantoroSession } from '../../core/vantoro_api';
 import { lazyPage, registerPages } from '../page_registry';
 
 declare module '../page_registry' {
@@ -30,7 +31,7 @@ const ProfileLoaderPage = lazyPage(() => import('./profile_loader_page').then((m
 export function registerHomePages(): void {
   registerPages({
     home: ({ city }) => <RiderHomeScreen city={city} />,
-    offlineSession: (args) => <OfflineSessionPage {...args} />,
+    offlineSession: (args) => <OfflineSessionPage {...args} gateway={defaultVantoroSession()} />,
     profileLoader: ({ load }) => <ProfileLoaderPage load={load} />,
   });
 }

@@ -22,7 +22,7 @@ describe('InboxController against the sandbox', () => {
     fx = await sessionFixture({ signedIn: true });
     opened = [];
     lifecycle = new AppLifecycleState(true);
-    controller = new InboxController({ gateway: fx.session, lifecycle, openDetail: (m) => opened.push(m) });
+    controller = new InboxController({ gateway: fx.session.inbox, lifecycle, openDetail: (m) => opened.push(m) });
   });
 
   afterEach(async () => {
@@ -39,7 +39,7 @@ describe('InboxController against the sandbox', () => {
     const created = (await (await control('/__sandbox/riders', rider)).json()) as { data: { id: number } };
     expect((await control('/__sandbox/inbox/rider-messages', { rider_id: created.data.id, messages })).status).toBe(200);
     const session = new VantoroSession({ baseUrl: fx.sandbox.url, store: saveSignIn(new MemorySecureStore(), rider) });
-    const own = new InboxController({ gateway: session, lifecycle, openDetail: (m) => opened.push(m) });
+    const own = new InboxController({ gateway: session.inbox, lifecycle, openDetail: (m) => opened.push(m) });
     disposables.push(own, session);
     return own;
   }

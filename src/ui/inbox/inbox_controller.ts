@@ -5,8 +5,7 @@
  */
 import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
 import { ChangeNotifier } from '../../core/broadcast';
-import { InboxTab, readInboxMessages, type InboxMessage } from '../../core/inbox_message';
-import type { JsonMap } from '../../core/json_values';
+import { InboxTab, type InboxMessage } from '../../core/inbox_message';
 import { LoadableController } from '../../core/loadable_controller';
 import { PeriodicJob } from '../../core/periodic_job';
 
@@ -14,9 +13,10 @@ export const INBOX_REFRESH_MS = 2000;
 export const MARK_FAILED_MESSAGE = 'Impossible de marquer le message comme lu.';
 export const MARK_FAILED_MS = 4000;
 
-/** What the inbox needs of the back end. */
+/** What the inbox needs of the back end (`session.inbox` fits). */
 export interface InboxGateway {
-  fetchInbox(): Promise<JsonMap[]>;
+  /** The messages, read with `now` for a creation time that cannot be read. */
+  fetchInbox(now: Date): Promise<InboxMessage[]>;
   markInboxRead(id: string): Promise<void>;
 }
 
@@ -70,7 +70,7 @@ export class InboxController extends ChangeNotifier {
     this._openDetail = options.openDetail;
     this._foreground = new ForegroundWatch(options.lifecycle, () => void this._job.runNow());
     this.loader = new LoadableController<InboxMessage[]>(undefined, async () =>
-      readInboxMessages(await this._gateway.fetchInbox(), this.now, { zonelessAsLocal: true }),
+      this._gateway.fetchInbox(this.now),
     );
     this._job = new PeriodicJob({
       name: 'inbox-refresh',

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { inboxDaysRemaining, inboxDetailDateLabel, inboxIsRtl, type InboxMessage } from '../../core/inbox_message';
 import type { NativeBridge } from '../../core/native_host';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { InboxApi } from '../../core/api/inbox';
 import { useNavigator } from '../navigator';
 import { LineIcon } from '../widgets/line_icons';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -23,9 +23,12 @@ export interface InboxAttachmentPorts {
   bridge?: NativeBridge;
 }
 
+/** Where an attachment's bytes come from (`session.inbox` fits). */
+export type InboxAttachmentSource = Pick<InboxApi, 'fetchInboxAttachment'>;
+
 export interface InboxMessageScreenProps {
   message: InboxMessage;
-  session?: VantoroSession;
+  inbox: InboxAttachmentSource;
   ports?: InboxAttachmentPorts;
 }
 
@@ -82,14 +85,14 @@ function PdfInlinePreview({ fileName, title, bridge }: { fileName: string; title
   );
 }
 
-function InboxAttachment({ message, session, ports }: { message: InboxMessage; session: VantoroSession; ports?: InboxAttachmentPorts }) {
+function InboxAttachment({ message, inbox, ports }: { message: InboxMessage; inbox: InboxAttachmentSource; ports?: InboxAttachmentPorts }) {
   const { tr } = useRiderTranslation();
   const mime = message.attachmentMime ?? '';
   const isImage = mime.startsWith('image/');
   const isPdf = mime === 'application/pdf';
-  const image = usePendingOnce(isImage ? () => session.fetchInboxAttachment(message.id) : undefined);
+  const image = usePendingOnce(isImage ? () => inbox.fetchInboxAttachment(message.id) : undefined);
   const pdf = usePendingOnce(
-    isPdf ? () => downloadInboxPdf(message.id, (id) => session.fetchInboxAttachment(id), ports?.writePdf ?? writeCachedPdf) : undefined,
+    isPdf ? () => downloadInboxPdf(message.id, (id) => inbox.fetchInboxAttachment(id), ports?.writePdf ?? writeCachedPdf) : undefined,
   );
   let content;
   if (isImage) {
@@ -118,7 +121,7 @@ function InboxAttachment({ message, session, ports }: { message: InboxMessage; s
   );
 }
 
-export function InboxMessageScreen({ message, session = defaultVantoroSession(), ports }: InboxMessageScreenProps) {
+export function InboxMessageScreen({ message, inbox, ports }: InboxMessageScreenProps) {
   const titleRtl = inboxIsRtl(message.title);
   const bodyRtl = inboxIsRtl(message.body);
   const days = inboxDaysRemaining(message.createdAt, new Date());
@@ -146,7 +149,7 @@ export function InboxMessageScreen({ message, session = defaultVantoroSession(),
         <p className={styles.body} dir={bodyRtl ? 'rtl' : 'ltr'} data-testid="inbox-message-body">
           {message.body}
         </p>
-        {message.attachmentName !== null && message.attachmentMime !== null && <InboxAttachment message={message} session={session} ports={ports} />}
+        {message.attachmentName !== null && message.attachmentMime !== null && <InboxAttachment message={message} inbox={inbox} ports={ports} />}
         <p className={styles.retention} data-testid="inbox-message-retention">
           {'Ce message sera automatiquement supprimé dans ' + days + ' jours'}
         </p>

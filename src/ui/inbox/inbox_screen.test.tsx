@@ -56,7 +56,7 @@ async function renderInbox(entries: Array<Entry & { attachment?: Content }>, bri
   const lifecycle = new AppLifecycleState(true);
   const rendered = await renderPages(
     <InboxScreen
-      session={fx.session}
+      inbox={fx.session.inbox}
       lifecycle={lifecycle}
       attachmentPorts={{ bridge, writePdf: async (name) => void writes.push(name) }}
     />,
@@ -133,12 +133,12 @@ describe('InboxScreen', () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
     await sandboxFail({ method: 'GET', path: D + '/rider-inbox', mode: 'status', status: 500, body: { message: 'boom' }, times: 1, rider: fx.rider.email });
-    const original = fx.session.fetchInbox.bind(fx.session);
-    fx.session.fetchInbox = async () => {
+    const original = fx.session.inbox.fetchInbox.bind(fx.session.inbox);
+    fx.session.inbox.fetchInbox = async () => {
       await gate;
       return original();
     };
-    const { screen } = await renderPages(<InboxScreen session={fx.session} lifecycle={new AppLifecycleState(true)} />);
+    const { screen } = await renderPages(<InboxScreen inbox={fx.session.inbox} lifecycle={new AppLifecycleState(true)} />);
     await expect.element(screen.getByTestId('inbox-skeleton')).toBeVisible();
     release();
     await expect.element(screen.getByText('Impossible de charger')).toBeVisible();

@@ -7,15 +7,14 @@ import emptyLogo from '../../../assets/brand/inbox_empty_logo.png';
 import { appLifecycle, type AppLifecycle } from '../../core/app_lifecycle';
 import { InboxTab, inboxIsRtl, inboxListDateLabel, inboxPreviewText, inboxUnreadCount, type InboxMessage } from '../../core/inbox_message';
 import { InboxTag } from '../../core/inbox_message';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { LineIcon } from '../widgets/line_icons';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { RefreshableLoadView } from '../widgets/refreshable_load_view';
 import { Shimmer } from '../widgets/skeleton/shimmer';
 import { SkeletonListItem } from '../widgets/skeleton/skeleton_shapes';
-import { InboxController, MARK_FAILED_MESSAGE, inboxSearchActive, visibleInboxMessages } from './inbox_controller';
-import { InboxMessageScreen, type InboxAttachmentPorts } from './inbox_message_screen';
+import { InboxController, MARK_FAILED_MESSAGE, inboxSearchActive, visibleInboxMessages, type InboxGateway } from './inbox_controller';
+import { InboxMessageScreen, type InboxAttachmentPorts, type InboxAttachmentSource } from './inbox_message_screen';
 import { InboxTagChip, InboxTopBar, inboxListTags } from './inbox_widgets';
 import styles from './inbox_screen.module.css';
 import { withoutBidiControls } from '../../core/bidi_text';
@@ -34,8 +33,12 @@ const EMPTY_TEXTS: Record<InboxTab, [string, string]> = {
   promotions: ['Aucun message', 'Aucune promotion pour le moment.'],
 };
 
+/** The list, marking read and the attachments (`session.inbox` fits). */
+export type InboxPort = InboxGateway & InboxAttachmentSource;
+
 export interface InboxScreenProps {
-  session?: VantoroSession;
+  /** The rider's inbox (the session's by default, from the page factory). */
+  inbox: InboxPort;
   lifecycle?: AppLifecycle;
   /** Ports of the attachments of the message detail (tests give fakes). */
   attachmentPorts?: InboxAttachmentPorts;
@@ -114,15 +117,14 @@ function InboxSkeleton() {
   );
 }
 
-export function InboxScreen({ session: given, lifecycle: givenLifecycle, attachmentPorts }: InboxScreenProps) {
+export function InboxScreen({ inbox, lifecycle: givenLifecycle, attachmentPorts }: InboxScreenProps) {
   const navigator = useNavigator();
   const { tr, isArabic } = useRiderTranslation();
   const [controller] = useState(() => {
-    const session = given ?? defaultVantoroSession();
     return new InboxController({
-      gateway: session,
+      gateway: inbox,
       lifecycle: givenLifecycle ?? appLifecycle(),
-      openDetail: (message) => void navigator.push(<InboxMessageScreen message={message} session={session} ports={attachmentPorts} />),
+      openDetail: (message) => void navigator.push(<InboxMessageScreen message={message} inbox={inbox} ports={attachmentPorts} />),
     });
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

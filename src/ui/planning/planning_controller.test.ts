@@ -27,7 +27,7 @@ const ui: PlanningUi = {
 
 function make(): PlanningController {
   controller = new PlanningController({
-    gateway: fx.session,
+    gateway: fx.session.planning,
     ui,
     initialTab: 'available',
     wait: async (ms) => {

@@ -9,7 +9,6 @@ import { localMidnight } from '../../core/date_time';
 import { debugLog } from '../../core/debug_log';
 import type { JsonMap } from '../../core/json_values';
 import { LoadableController, type LoadableState } from '../../core/loadable_controller';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import {
   readPlanningSlots,
   samePlanningDay,
@@ -34,11 +33,6 @@ export interface PlanningGateway {
   acceptPlanningExchange(offerBookingId: string): Promise<void>;
   checkInPlanningSlot(id: string): Promise<void>;
   offerPlanningExchange(id: string): Promise<PlanningActionStatus>;
-}
-
-/** The one default: the planning of the rider's session. */
-export function defaultPlanningGateway(): PlanningGateway {
-  return defaultVantoroSession().planning;
 }
 
 export interface SessionFiltersResult {

@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 async function open(tab: PlanningTab = 'available') {
-  const r = await renderOnNavigator(<PlanningScreen initialTab={tab} gateway={session} />);
+  const r = await renderOnNavigator(<PlanningScreen initialTab={tab} gateway={session.planning} />);
   await expect.element(r.screen.getByTestId('planning-list').first()).toBeVisible();
   return r;
 }
@@ -81,7 +81,7 @@ describe('PlanningScreen in Arabic', () => {
     appLanguage().setLocale('ar');
     const { screen } = await renderOnNavigator(
       <div dir="rtl">
-        <PlanningScreen initialTab="available" gateway={session} />
+        <PlanningScreen initialTab="available" gateway={session.planning} />
       </div>,
     );
     await expect.element(screen.getByTestId('planning-row-1')).toBeVisible();
@@ -304,7 +304,7 @@ describe('PlanningScreen', () => {
 
   it('shows the error view when both planning requests fail, and loads on "Réessayer"', async () => {
     await sandboxFail({ method: 'GET', path: D + '/planning', mode: 'status', status: 500, times: 2, rider: rider.email });
-    const { screen, navigator } = await renderOnNavigator(<PlanningScreen initialTab="available" gateway={session} />);
+    const { screen, navigator } = await renderOnNavigator(<PlanningScreen initialTab="available" gateway={session.planning} />);
     const retry = screen.getByRole('button', { name: 'Réessayer' });
     await expect.element(retry).toBeVisible();
     expect(calls().filter((c) => c === '/planning')).toHaveLength(2);

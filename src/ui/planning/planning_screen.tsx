@@ -20,7 +20,7 @@ import { SkeletonBox, SkeletonListItem } from '../widgets/skeleton/skeleton_shap
 import { LiveHistoryView, type LiveHistoryHandle } from './history_view';
 import { OkSheet } from './ok_sheet';
 import { PlanningEmptyPicture } from './planning_empty_picture';
-import { defaultPlanningGateway, PlanningController, type PlanningGateway, type PlanningRecord, type PlanningUi, type PlanningViewState } from './planning_controller';
+import { PlanningController, type PlanningGateway, type PlanningRecord, type PlanningUi, type PlanningViewState } from './planning_controller';
 import {
   dayCellFlags,
   isRowActionEnabled,
@@ -46,7 +46,8 @@ import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface PlanningScreenProps {
   initialTab: PlanningTab;
-  gateway?: PlanningGateway;
+  /** The rider's planning (the session's, from the page factory). */
+  gateway: PlanningGateway;
 }
 
 const TAB_ICONS = { available: 'calendarToday', mine: 'calendarMonth', history: 'history' } as const;
@@ -113,7 +114,7 @@ function TipsSheet() {
   );
 }
 
-function usePlanningController(initialTab: PlanningTab, gateway: PlanningGateway | undefined): PlanningController {
+function usePlanningController(initialTab: PlanningTab, gateway: PlanningGateway): PlanningController {
   const navigator = useNavigator();
   const [controller] = useState(() => {
     const ui: PlanningUi = {
@@ -122,7 +123,7 @@ function usePlanningController(initialTab: PlanningTab, gateway: PlanningGateway
       pickFilters: (filters, saved) => navigator.push(<SessionFiltersScreen filters={filters} savedFilters={saved} />),
       pickSort: (sort) => showRiderSheet<PlanningSort>(<SortSheet current={sort} />, { label: 'Trié par' }),
     };
-    return new PlanningController({ gateway: gateway ?? defaultPlanningGateway(), ui, initialTab });
+    return new PlanningController({ gateway, ui, initialTab });
   });
   useEffect(() => {
     controller.start();

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { RiderAccount } from '../../core/rider_account';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { PageFrame, PageSpinner, showConfirmDialog } from '../widgets/page_kit';
 import { showRiderNotice } from '../widgets/rider_notice';
@@ -102,7 +102,7 @@ export function AccountScreen({ account }: { account: RiderAccount }) {
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; account: RiderAccount };
 
 /** Loads the profile when built: a progress indicator, the failure text, or the account page. */
-export function AccountLoaderPage({ session = defaultVantoroSession() }: { session?: VantoroSession }) {
+export function AccountLoaderPage({ session }: { session: Pick<VantoroSession, 'fetchProfile'> }) {
   const { tr } = useRiderTranslation();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useEffect(() => {

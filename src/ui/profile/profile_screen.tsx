@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { RiderDocumentKind, type RiderDocument } from '../../core/rider_document';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import { isDarkPalette } from '../../theme/app_palette';
 import { usePalette } from '../../theme/palette_context';
 import { useNavigator } from '../navigator';
@@ -52,7 +52,8 @@ export interface ProfileScreenProps {
   riderId: string;
   photoUrl?: string | null;
   documents: readonly RiderDocument[];
-  session?: VantoroSession;
+  /** The app's session, from the page factory. */
+  session: VantoroSession;
   camera?: SelfieCamera;
   picker?: SelfieImagePicker;
 }
@@ -94,7 +95,7 @@ function PhotoSheet({ close }: { close: (action?: ProfilePhotoAction) => void })
   );
 }
 
-export function ProfileScreen({ name, riderId, photoUrl, documents, session = defaultVantoroSession(), camera, picker }: ProfileScreenProps) {
+export function ProfileScreen({ name, riderId, photoUrl, documents, session, camera, picker }: ProfileScreenProps) {
   const navigator = useNavigator();
   const { tr } = useRiderTranslation();
   const shown = useShown();

@@ -3,11 +3,9 @@
  * last two through the support chat. The profile shows the signed-in rider
  * from the session’s cached profile, and sample values only without one.
  */
-import { useState } from 'react';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
 import { DEFAULT_RIDER_NAME } from '../../core/rider_account';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator, type Navigator } from '../navigator';
 import { pageFor } from '../page_registry';
 import { showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
@@ -42,12 +40,12 @@ function openChat(navigator: Navigator, initialMessage: string) {
 
 export interface AccountManagementScreenProps {
   /** The session's cached profile, read when the profile row is tapped. */
-  cachedProfile?: () => JsonMap | null;
+  cachedProfile: () => JsonMap | null;
 }
 
 export function AccountManagementScreen({ cachedProfile }: AccountManagementScreenProps) {
   const navigator = useNavigator();
-  const [profile] = useState(() => cachedProfile ?? (() => defaultVantoroSession().cachedProfile));
+  const profile = cachedProfile;
   const confirmDelete = async () => {
     const go = await showRiderDialog<boolean>(<DeleteDialog />);
     if (go === true) openChat(navigator, DELETION_MESSAGE);

@@ -3,7 +3,9 @@ import { page } from 'vitest/browser';
 import type { JsonMap } from '../../core/json_values';
 import { overrideBuildConfig } from '../../core/build_config';
 import { resetPagesForTests } from '../page_registry';
-import { NoActiveOrderScreen, RecentDeliveriesScreen, deliverySubtitle, deliveryTileOf } from './no_active_order_screen';
+import { readDeliveryDetails } from '../../core/api/earnings';
+import { readRecentDelivery } from '../../core/rider_earnings';
+import { NoActiveOrderScreen, RecentDeliveriesScreen } from './no_active_order_screen';
 import { renderPages, stubPages } from './support_test_support';
 
 afterEach(() => {
@@ -20,36 +22,21 @@ const detailRecord: JsonMap = {
   details: [{ quantity: 2, total_price: 25, stock: { product: { translation: { title: 'Tacos' } } }, custom_extras: [{ quantity: 2, price: 3, value: 'Sauce' }] }],
 };
 
+/** Answers with these records, read as the earnings resource reads them. */
 class Source {
   detailCalls: string[] = [];
   constructor(
     private readonly list: () => Promise<JsonMap[]>,
     private readonly details: (id: string) => Promise<JsonMap> = async () => detailRecord,
   ) {}
-  fetchRecentDeliveries() {
-    return this.list();
+  async fetchRecentDeliveries() {
+    return (await this.list()).map(readRecentDelivery);
   }
-  fetchDeliveryDetails(id: string) {
+  async fetchDeliveryDetails(id: string) {
     this.detailCalls.push(id);
-    return this.details(id);
+    return readDeliveryDetails(await this.details(id));
   }
 }
-
-describe('recent delivery tiles', () => {
-  it.each([
-    [{ id: 5, shop: { title: 'X' } }, 'Commerce'],
-    [{ id: 5, shop: { translation: { title: 'Pizza' } } }, 'Pizza'],
-    [{ id: 5 }, 'Commerce'],
-  ])('%j has the title %s', (record, title) => {
-    expect(deliveryTileOf(record).merchantTitle).toBe(title);
-  });
-
-  it('takes "updated_at" only when "delivered_at" is missing, and shows only the id for a time that does not read', () => {
-    expect(deliveryTileOf({ id: 1, updated_at: '2026-03-05 14:05:00' }).deliveredAt).toBe('2026-03-05 14:05:00');
-    expect(deliverySubtitle('1234', '2026-03-05 14:05:00')).toBe('14:05 · #1234');
-    expect(deliverySubtitle('1234', 'hier')).toBe('#1234');
-  });
-});
 
 describe('NoActiveOrderScreen and RecentDeliveriesScreen', () => {
   it('leads from the no-order page to the recent deliveries', async () => {

@@ -6,12 +6,11 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../core/app_language';
 import { appUriLauncher, type UriLauncher } from '../../core/directions_service';
-import { recentDeliverySubtitle, recentDeliveryTimeText } from '../../core/rider_earnings';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_values';
+import type { EarningsApi } from '../../core/api/earnings';
+import { recentDeliverySubtitle, type RecentDelivery } from '../../core/rider_earnings';
 import { mapSearchUrl } from '../../core/map_search_link';
-import { OrderFormatException, OrderOffer, type GeoPoint } from '../../core/order_offer';
+import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { decimalAmount } from '../../core/rider_money';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { pageFor } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -36,13 +35,12 @@ export function NoActiveOrderScreen() {
   );
 }
 
-export interface RecentDeliveriesSource {
-  fetchRecentDeliveries(): Promise<JsonMap[]>;
-  fetchDeliveryDetails(id: string): Promise<JsonMap>;
-}
+/** The recent deliveries and one order's details (`session.earnings` fits). */
+export type RecentDeliveriesSource = Pick<EarningsApi, 'fetchRecentDeliveries' | 'fetchDeliveryDetails'>;
 
 export interface RecentDeliveriesScreenProps {
-  source?: RecentDeliveriesSource;
+  /** The session's earnings by default, from the page factory. */
+  source: RecentDeliveriesSource;
   launcher?: MapLauncher;
   copy?: (text: string) => Promise<void>;
 }
@@ -52,25 +50,13 @@ type MapLauncher = Pick<UriLauncher, 'open'>;
 
 type Load<T> = { state: 'loading' } | { state: 'done'; value: T } | { state: 'error' };
 
-/** The tile's fields, read from the raw record alone. */
-export function deliveryTileOf(record: JsonMap): { orderId: string; merchantTitle: string; deliveredAt: string } {
-  const shop = record['shop'];
-  const translation = isJsonMap(shop) ? shop['translation'] : undefined;
-  const title = isJsonMap(translation) ? translation['title'] : undefined;
-  return {
-    orderId: textOf(record['id']),
-    merchantTitle: title === undefined || title === null ? 'Commerce' : textOf(title),
-    deliveredAt: recentDeliveryTimeText(record),
-  };
-}
-
 /** The time is read as the list's cut-off reads it, and shown in local time. */
 export const deliverySubtitle = recentDeliverySubtitle;
 
 export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliveriesScreenProps) {
   useRiderTranslation();
-  const [api] = useState<RecentDeliveriesSource>(() => source ?? defaultVantoroSession());
-  const [list, setList] = useState<Load<JsonMap[]>>({ state: 'loading' });
+  const [api] = useState<RecentDeliveriesSource>(source);
+  const [list, setList] = useState<Load<RecentDelivery[]>>({ state: 'loading' });
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const shown = useShown();
 
@@ -107,10 +93,10 @@ export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliver
       {list.state === 'done' && list.value.length === 0 && <p className={styles.centre}>{tr('Aucune livraison au cours des dernières 24 h.')}</p>}
       {list.state === 'done' && list.value.length > 0 && (
         <div className={styles.list} data-testid="recent-deliveries-list">
-          {list.value.map((record, index) => (
+          {list.value.map((tile, index) => (
             <DeliveryTile
               key={index}
-              record={record}
+              tile={tile}
               api={api}
               say={say}
               launcher={launcher ?? appUriLauncher()}
@@ -129,17 +115,16 @@ export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliver
 }
 
 interface TileProps {
-  record: JsonMap;
+  tile: RecentDelivery;
   api: RecentDeliveriesSource;
   say: (text: string) => void;
   launcher: MapLauncher;
   copy: (text: string) => Promise<void>;
 }
 
-function DeliveryTile({ record, api, say, launcher, copy }: TileProps) {
-  const tile = deliveryTileOf(record);
+function DeliveryTile({ tile, api, say, launcher, copy }: TileProps) {
   const [open, setOpen] = useState(false);
-  const [details, setDetails] = useState<Load<JsonMap> | null>(null);
+  const [details, setDetails] = useState<Load<OrderOffer | null> | null>(null);
   const shown = useShown();
 
   const toggle = () => {
@@ -197,16 +182,11 @@ function DeliveryTile({ record, api, say, launcher, copy }: TileProps) {
   );
 }
 
-function DetailsPanel({ details, openMap }: { details: Load<JsonMap>; openMap: (point: GeoPoint) => void }) {
+function DetailsPanel({ details, openMap }: { details: Load<OrderOffer | null>; openMap: (point: GeoPoint) => void }) {
   if (details.state === 'error') return <p className={styles.detailLine}>{tr('Impossible de charger les détails.')}</p>;
   if (details.state === 'loading') return <span className={styles.spinner} role="progressbar" aria-label="Chargement" />;
-  let order: OrderOffer;
-  try {
-    order = OrderOffer.fromOrbalinkOrder(details.value);
-  } catch (error) {
-    if (error instanceof OrderFormatException) return <p className={styles.detailLine}>{tr('Détails de livraison indisponibles.')}</p>;
-    throw error;
-  }
+  const order = details.value;
+  if (order === null) return <p className={styles.detailLine}>{tr('Détails de livraison indisponibles.')}</p>;
   return (
     <div className={styles.details} data-testid="delivery-details">
       <strong className={styles.count}>{order.items.length} produits</strong>

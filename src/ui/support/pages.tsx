@@ -4,6 +4,7 @@
  * loaded lazily in this family's chunk.
  */
 import type { OrderOffer } from '../../core/order_offer';
+import { defaultVantoroSession } from '../../core/vantoro_api';
 import { lazyPage, registerPages, type NoPageArgs } from '../page_registry';
 
 /** What every page about one order of order help carries along. */
@@ -60,7 +61,7 @@ const RewardsScreen = lazyPage(withFamilyPages(() => import('./rewards_screen').
 export function registerSupportPages(): void {
   registerPages({
     helpCenter: (args) => <HelpCenterScreen {...args} />,
-    supportChat: (args) => <RiderSupportChatScreen {...args} />,
+    supportChat: (args) => <RiderSupportChatScreen {...args} session={defaultVantoroSession()} />,
     qrRecharge: () => <WalletQrRechargeScreen />,
     rewards: () => <RewardsScreen />,
     orderHelpPicker: (args) => <OrderHelpPickerScreen {...args} />,

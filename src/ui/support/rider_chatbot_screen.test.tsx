@@ -12,6 +12,9 @@ import { fiftyMegabyteClaim } from '../../test_support/browser/picture_files';
 import { RiderChatbotScreen } from './rider_chatbot_screen';
 import { renderPages } from './support_test_support';
 
+/** The screens below answer through their port; the session only names the API host. */
+const offline = { baseUrl: 'http://127.0.0.1:9', ensureToken: async () => 'token' };
+
 afterEach(() => resetPagesForTests());
 
 class ScriptedPort implements ChatbotPort {
@@ -35,7 +38,7 @@ const picker: PhotoPicker = { pickOne: async () => new Uint8Array([1, 2, 3]), pi
 describe('RiderChatbotScreen', () => {
   it('greets from the phone when the load fails, without a notice', async () => {
     const port = new ScriptedPort(() => Promise.reject(new Error('offline')), async () => ({}));
-    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="Tacos Souss" port={port} />);
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="Tacos Souss" session={offline} port={port} />);
     await expect.element(page.getByText(/شات بوت Vantoro/)).toBeVisible();
     expect(currentRiderNotice()).toBeNull();
     await expect.element(page.getByText('Tacos Souss')).toBeVisible();
@@ -46,7 +49,7 @@ describe('RiderChatbotScreen', () => {
       riderMessage: { id: 2, sender: 'rider', text: 'Photo reçue' },
       botMessage: { id: 3, sender: 'bot', text: 'Deux livreurs arrivent', action: { type: 'helper_riders_dispatched', count: 2 } },
     }));
-    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="" port={port} picker={picker} />);
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="" session={offline} port={port} picker={picker} />);
     await page.getByRole('button', { name: 'Envoyer une photo' }).click();
     await page.getByTestId('photo-source-gallery').click();
     await expect.element(page.getByTestId('chatbot-dispatched')).toHaveTextContent('Renfort envoyé (2)');
@@ -56,7 +59,7 @@ describe('RiderChatbotScreen', () => {
 
   it('keeps the optimistic message after a refused send and tells the rider', async () => {
     const port = new ScriptedPort(async () => [], () => Promise.reject(new ChatbotRefused('500')));
-    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="A-7" subtitle="" port={port} />);
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="A-7" subtitle="" session={offline} port={port} />);
     await page.getByTestId('chatbot-input').fill(' trop lourd ');
     await page.getByTestId('chatbot-send').click();
     await expect.poll(() => currentRiderNotice()?.message).toBe(CHATBOT_REFUSED);
@@ -67,7 +70,7 @@ describe('RiderChatbotScreen', () => {
   it('says why a picked file is refused and sends nothing', async () => {
     const port = new ScriptedPort(async () => [], async () => ({}));
     const big = await fiftyMegabyteClaim();
-    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="" port={port} picker={new FileInputPhotoPicker(async () => [big])} />);
+    await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="57" subtitle="" session={offline} port={port} picker={new FileInputPhotoPicker(async () => [big])} />);
     await page.getByRole('button', { name: 'Envoyer une photo' }).click();
     await page.getByTestId('photo-source-camera').click();
     await expect.poll(() => currentRiderNotice()?.message).toBe('Image trop volumineuse.');

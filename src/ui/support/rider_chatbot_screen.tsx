@@ -8,7 +8,6 @@ import { tr } from '../../core/app_language';
 import { ChatbotClient } from '../../core/chatbot_messages';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
 import type { SupportSessionLike } from '../../core/support_messages';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import type { PageArgs } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -24,7 +23,7 @@ import own from './rider_chatbot_screen.module.css';
 
 const styles = { ...chat, ...own };
 
-export type RiderChatbotScreenProps = PageArgs['chatbot'] & { session?: SupportSessionLike; port?: ChatbotPort; picker?: PhotoPicker };
+export type RiderChatbotScreenProps = PageArgs['chatbot'] & { session: SupportSessionLike; port?: ChatbotPort; picker?: PhotoPicker };
 
 /** Bytes of the picture a data URI holds, or null when it does not decode. */
 export function dataUriImage(uri: unknown): string | null {
@@ -42,7 +41,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
   useRiderTranslation();
   const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
-  const [apiSession] = useState(() => session ?? defaultVantoroSession());
+  const [apiSession] = useState(() => session);
   const [controller] = useState(
     () => new ChatbotController({ topic, orderId }, port ?? new ChatbotClient(apiSession), (m) => showRiderNotice(m, { isError: true })),
   );

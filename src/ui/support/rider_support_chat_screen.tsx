@@ -17,7 +17,6 @@ import {
   supportTimeLabel,
   type SupportSessionLike,
 } from '../../core/support_messages';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import type { PageArgs } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -34,7 +33,8 @@ export const CONFIRMATION_BANNER = "L'agent a reçu toutes les Informations que 
 export const PHOTO_LIMITS = { maxWidth: 1280, maxHeight: 1280, quality: 80 } as const;
 
 export type RiderSupportChatScreenProps = PageArgs['supportChat'] & {
-  session?: SupportSessionLike;
+  /** The app's session, from the page factory. */
+  session: SupportSessionLike;
   /** The back end; by default over the session's base address and token. */
   port?: SupportChatPort;
   notify?: (title: string, body: string) => void;
@@ -61,7 +61,7 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
   useRiderTranslation();
   const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
-  const [session] = useState(() => props.session ?? defaultVantoroSession());
+  const [session] = useState(() => props.session);
   const [client] = useState(() => new SupportMessagesClient(session));
   const [controller] = useState(
     () =>

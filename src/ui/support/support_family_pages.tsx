@@ -2,6 +2,7 @@
  * The pages the help screens open among themselves. Registered when the
  * family's first page loads, so none of this is on the start-up path.
  */
+import { defaultVantoroSession } from '../../core/vantoro_api';
 import { lazyPage, registerPages } from '../page_registry';
 
 const OrderHelpScreen = lazyPage(() => import('./order_help_screen').then((m) => m.OrderHelpScreen));
@@ -39,16 +40,16 @@ export function registerSupportFamilyPages(): void {
     orderDamaged: (args) => <OrderDamagedScreen {...args} />,
     deliveryPaymentProblem: (args) => <DeliveryPaymentProblemScreen {...args} />,
     noActiveOrder: () => <NoActiveOrderScreen />,
-    recentDeliveries: () => <RecentDeliveriesScreen />,
+    recentDeliveries: () => <RecentDeliveriesScreen source={defaultVantoroSession().earnings} />,
     feedback: (args) => <FeedbackScreen {...args} />,
-    accountManagement: () => <AccountManagementScreen />,
+    accountManagement: () => <AccountManagementScreen cachedProfile={() => defaultVantoroSession().cachedProfile} />,
     sessionManagement: () => <SessionManagementScreen />,
     caseHistory: () => <CaseHistoryScreen />,
     earningsHelp: () => <EarningsHelpScreen />,
     earningsDetail: (args) => <EarningsDetailScreen {...args} />,
     reportBehaviour: () => <ReportBehaviourScreen />,
     appIssue: () => <AppIssueScreen />,
-    chatbot: (args) => <RiderChatbotScreen {...args} />,
+    chatbot: (args) => <RiderChatbotScreen {...args} session={defaultVantoroSession()} />,
     orderHelp: (args) => <OrderHelpScreen {...args} />,
     orderReassigned: (args) => <OrderReassignedScreen {...args} />,
     longWaitAtPickup: (args) => <LongWaitAtPickupScreen {...args} />,

@@ -12,7 +12,7 @@ import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { PaymentsOverviewController, type OverviewPorts } from './payments_overview_controller';
 import { showPaymentsCalendar } from './payments_calendar';
-import { defaultEarningsLoader, PaymentsScreen } from './payments_screen';
+import { PaymentsScreen } from './payments_screen';
 import { WeeklyPaymentsScreen } from './weekly_payments_screen';
 import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
 import { dayCountLine, overviewSummary, overviewTitle, overviewWindow, statementRanges, statementSums, type Statement } from './wallet_rules';
@@ -20,11 +20,12 @@ import styles from './wallet_screens.module.css';
 import { Ltr } from '../widgets/bidi_text';
 
 export interface PaymentsOverviewScreenProps {
-  loadEarnings?: () => Promise<DayEarnings[]>;
+  /** The earnings loader (the rider's session, from the page factory). */
+  loadEarnings: () => Promise<DayEarnings[]>;
   clock?: () => Date;
 }
 
-export function PaymentsOverviewScreen({ loadEarnings = defaultEarningsLoader, clock = () => new Date() }: PaymentsOverviewScreenProps) {
+export function PaymentsOverviewScreen({ loadEarnings, clock = () => new Date() }: PaymentsOverviewScreenProps) {
   const navigator = useNavigator();
   const [controller] = useState(() => {
     const ports: OverviewPorts = { load: loadEarnings, pickRange: showPaymentsCalendar, clock, cached: () => lastRiderEarnings };

@@ -7,9 +7,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import paymentDeliveryUrl from '../../../assets/brand/payment_delivery.png';
 import { sameLocalDay } from '../../core/date_time';
-import { AMOUNT_UNAVAILABLE, loadRiderEarnings, type DayEarnings, type DeliveryPayment } from '../../core/rider_earnings';
+import { AMOUNT_UNAVAILABLE, type DayEarnings, type DeliveryPayment } from '../../core/rider_earnings';
 import { clockLabel, dayShortLabel, durationLabel, moneyLabel } from '../../core/rider_money';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { RefreshableLoadView } from '../widgets/refreshable_load_view';
@@ -30,13 +29,12 @@ export interface PaymentsScreenProps {
   days?: readonly DayEarnings[];
   initialDay?: Date;
   /** The earnings loader; the rider's session by default. */
-  loadEarnings?: () => Promise<DayEarnings[]>;
+  /** The earnings loader (the rider's session, from the page factory). */
+  loadEarnings: () => Promise<DayEarnings[]>;
   clock?: () => Date;
 }
 
-export const defaultEarningsLoader = (): Promise<DayEarnings[]> => loadRiderEarnings(defaultVantoroSession());
-
-export function PaymentsScreen({ now, days, initialDay, loadEarnings = defaultEarningsLoader, clock = () => new Date() }: PaymentsScreenProps) {
+export function PaymentsScreen({ now, days, initialDay, loadEarnings, clock = () => new Date() }: PaymentsScreenProps) {
   const navigator = useNavigator();
   const [controller] = useState(() => new DayPaymentsController({ now, days, initialDay, load: loadEarnings, clock }));
   useEffect(() => {

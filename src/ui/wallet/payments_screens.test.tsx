@@ -62,7 +62,7 @@ async function seedEarnings(): Promise<DayEarnings[]> {
     cancelled(1),
     delivered(3, { delivery_fee: null }),
   ]);
-  return loadRiderEarnings(rider().session);
+  return loadRiderEarnings(rider().session.earnings);
 }
 
 const rgbOf = (hex: string) => {
@@ -169,7 +169,7 @@ describe('PaymentsScreen day selector', () => {
   it('opened on a past day with its days, requests nothing, steps to today and no further', async () => {
     const days = await seedEarnings();
     const before = await paginateCalls();
-    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(1, 12)} />);
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(1, 12)} loadEarnings={async () => days} />);
     await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(on(1, 0)));
     await expect.element(screen.getByTestId('payments-counts')).toHaveTextContent('2 Terminées · 1 Annulée');
     // Fees of both deliveries and the compensation, plus the tip.
@@ -191,7 +191,7 @@ describe('PaymentsScreen day selector', () => {
 
   it('a day with a lost fee reads "Montant indisponible"; before every loaded day the empty day leads back to today', async () => {
     const days = await seedEarnings();
-    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} />);
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} loadEarnings={async () => days} />);
     await expect.element(screen.getByTestId('payments-total')).toHaveTextContent('Montant indisponible');
     await screen.getByTestId('payments-total-info').click();
     await expect.element(screen.getByTestId('payments-fees-sheet')).toHaveTextContent('Frais de livraisonMontant indisponible');
@@ -208,7 +208,7 @@ describe('PaymentsScreen day selector', () => {
   it('opened from the wallet with only its time: the skeleton, then today loaded from the back end', async () => {
     await seedEarnings();
     await rider().fail({ path: PAGINATE, mode: 'slow', delayMs: 600, times: 1 });
-    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(rider().session)} />);
+    const { screen } = await renderPages(<p>home</p>, <PaymentsScreen now={now} loadEarnings={() => loadRiderEarnings(rider().session.earnings)} />);
     await expect.element(screen.getByTestId('payments-skeleton')).toBeVisible();
     await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(today));
     await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent('Vos gains apparaîtront ici dès votre première course terminée.');
@@ -272,7 +272,7 @@ describe('weekly payments and statement detail', () => {
 
   it('a delivery with an empty order code is listed under its order id, as on the day', async () => {
     await rider().setPastOrders([delivered(1, { order_code: '' })]);
-    const days = await loadRiderEarnings(rider().session);
+    const days = await loadRiderEarnings(rider().session.earnings);
     const [payment] = days.flatMap((d) => d.payments);
     const { screen } = await renderPages(<p>home</p>, <WeeklyDeliveriesScreen days={days} />);
     await expect.element(screen.getByTestId('weekly-delivery')).toHaveTextContent(payment.id);
@@ -292,7 +292,7 @@ describe('weekly payments and statement detail', () => {
 });
 
 describe('PaymentsOverviewScreen', () => {
-  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(rider().session)} />;
+  const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(rider().session.earnings)} />;
 
   it('shows this week, opens the weekly totals and the calendar period, and the statements', async () => {
     await seedEarnings();

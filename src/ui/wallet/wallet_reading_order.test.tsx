@@ -30,7 +30,7 @@ async function weekWithDeliveries() {
     shop: { translation: { title: 'Tacos Souss' } },
   });
   await rider().setPastOrders([order(1, 'AGD-1'), order(1, 'AGD-2')]);
-  return loadRiderEarnings(rider().session);
+  return loadRiderEarnings(rider().session.earnings);
 }
 
 describe('reading order in Arabic', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/date_time';
+import { loadRiderEarnings } from '../../core/rider_earnings';
 import { renderPages } from '../../test_support/browser/pages';
 import { WalletScreen } from './wallet_screen';
 import { fixedClock, localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
@@ -11,7 +12,7 @@ const rider = riderPerTest({ history: true });
 const at = (daysAgo: number, hour: number, minute = 0) => sqlUtc(localDaysAgo(daysAgo, hour, minute));
 
 async function openWallet(clock?: () => Date) {
-  return renderPages(<p>home</p>, <WalletScreen wallet={rider().session.wallet} clock={clock} />);
+  return renderPages(<p>home</p>, <WalletScreen wallet={rider().session.wallet} loadEarnings={() => loadRiderEarnings(rider().session.earnings)} clock={clock} />);
 }
 
 describe('WalletScreen', () => {

@@ -1,8 +1,8 @@
 /** The rider's cash wallet: balance, deposit warning, limit notice, latest movements and the ways on. */
 import { useRef } from 'react';
+import type { DayEarnings } from '../../core/rider_earnings';
 import { LoadableController } from '../../core/loadable_controller';
 import { clockLabel, moneyLabel, transactionDateLabel } from '../../core/rider_money';
-import { defaultVantoroSession } from '../../core/vantoro_api';
 import { WalletFilters, type RiderWallet } from '../../core/wallet_ledger';
 import { isDarkPalette } from '../../theme/app_palette';
 import { usePalette } from '../../theme/palette_context';
@@ -19,24 +19,23 @@ import { cashLimitReached, depositHoursLeft, depositWarningShown } from './walle
 import styles from './wallet_screens.module.css';
 import { Ltr } from '../widgets/bidi_text';
 
-/** What the wallet screen reads of the back end; the session's wallet is the one default. */
+/** What the wallet screen reads of the back end (`session.wallet` fits). */
 export interface WalletSource {
   fetchWallet(): Promise<RiderWallet>;
 }
 
-export const defaultWalletSource = (): WalletSource => defaultVantoroSession().wallet;
-
 export interface WalletScreenProps {
-  wallet?: WalletSource;
+  /** The rider's wallet and the earnings loader of the payments it opens (the session's, from the page factory). */
+  wallet: WalletSource;
+  loadEarnings: () => Promise<DayEarnings[]>;
   /** The phone's clock; tests give their own. */
   clock?: () => Date;
 }
 
-export function WalletScreen({ wallet, clock = () => new Date() }: WalletScreenProps) {
+export function WalletScreen({ wallet, loadEarnings, clock = () => new Date() }: WalletScreenProps) {
   const navigator = useNavigator();
   const loader = useOwnedLoader(() => {
-    const source = wallet ?? defaultWalletSource();
-    return new LoadableController<RiderWallet>(undefined, () => source.fetchWallet());
+    return new LoadableController<RiderWallet>(undefined, () => wallet.fetchWallet());
   });
   // The reference time both pushed screens get: read at the first opening, then kept.
   const now = useRef<Date | null>(null);
@@ -44,7 +43,7 @@ export function WalletScreen({ wallet, clock = () => new Date() }: WalletScreenP
 
   const openLedger = (wallet: RiderWallet) =>
     void navigator.push(<TransactionsScreen now={referenceTime()} wallet={wallet} filters={WalletFilters.none} />);
-  const openPayments = () => void navigator.push(<PaymentsScreen now={referenceTime()} />);
+  const openPayments = () => void navigator.push(<PaymentsScreen now={referenceTime()} loadEarnings={loadEarnings} />);
 
   return (
     <div className={styles.page} data-testid="wallet-screen">
