@@ -106,6 +106,12 @@ export class HomeOfferIntake {
     if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
     this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
     try {
+      // A new order is most often an offer, whose batch needs the rider's own orders: they are read beside it
+      // (a failed read only leaves them out). The shown offer's second look seldom needs them.
+      const listing = shownOffer ? null : this._ctx.ports.session.fetchMyActiveOrders().then(
+        (orders): readonly OrderOffer[] | null => orders,
+        () => null,
+      );
       // The planning may take the rider off line during any of these reads: then the order is ignored.
       const order = await this._ctx.ports.gateway.fetch(id);
       if (!this._ctx.alive) return;
@@ -113,15 +119,16 @@ export class HomeOfferIntake {
       if (shownOffer && order?.acceptedAt == null) return;
       if (!order) return this._ctx.notice(ORDER_GONE_NOTICE);
       if (isDelivered(order)) return;
-      let active: OrderOffer[] | undefined;
+      let active: readonly OrderOffer[] | null | undefined;
       if (order.acceptedAt !== null) {
+        // Whose it is takes a list read after this record: the one beside it may predate an accept made meanwhile.
         active = await this._ctx.ports.session.fetchMyActiveOrders();
         if (!this._ctx.alive) return;
         if (offline()) return ignored();
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
       }
       if (shownOffer) return;
-      await this._showOffer(order, active, ignored);
+      await this._showOffer(order, active ?? (await listing) ?? null, ignored);
     } catch (error) {
       // The shown offer's second look fails quietly: the rider still has the offer in front of them.
       if (this._ctx.alive && !shownOffer) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
@@ -145,24 +152,33 @@ export class HomeOfferIntake {
     }
   }
 
-  /** The orders that make up an offer; `known` is a read of the rider's orders just made, else one is made now. */
-  async loadOfferBatch(offer: OrderOffer, known?: readonly OrderOffer[]): Promise<OrderOffer[]> {
-    const active = known ?? (await this._ctx.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null));
+  /**
+   * The orders that make up an offer. `known` is a read of the rider's orders
+   * just made (null: it failed, and they are left out), else one is made now.
+   * The batch orders that read lacks are read all at once.
+   */
+  async loadOfferBatch(offer: OrderOffer, known?: readonly OrderOffer[] | null): Promise<OrderOffer[]> {
+    const active = known !== undefined ? known : await this._ctx.ports.session.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
+    const missing = this._ctx.alive ? missingBatchIds(offer, active) : [];
+    const records = await Promise.all(
+      missing.map((id) =>
+        this._ctx.ports.gateway.fetch(id).then(
+          (order) => (order && !isFinished(order) ? order : null),
+          // A batch order that cannot be read is left out.
+          () => null,
+        ),
+      ),
+    );
     const fetched = new Map<string, OrderOffer>();
-    for (const id of missingBatchIds(offer, active)) {
-      if (!this._ctx.alive) break;
-      try {
-        const order = await this._ctx.ports.gateway.fetch(id);
-        if (order && !isFinished(order)) fetched.set(id, order);
-      } catch {
-        // A batch order that cannot be read is left out.
-      }
-    }
+    missing.forEach((id, i) => {
+      const order = records[i];
+      if (order) fetched.set(id, order);
+    });
     return buildOfferBatch(this._ctx.state.flow, offer, active, fetched);
   }
 
   /** `ignored` tells the rider when duty ended while the batch was gathered. */
-  private async _showOffer(offer: OrderOffer, active?: readonly OrderOffer[], ignored?: () => void): Promise<void> {
+  private async _showOffer(offer: OrderOffer, active?: readonly OrderOffer[] | null, ignored?: () => void): Promise<void> {
     const batch = await this.loadOfferBatch(offer, active);
     if (!this._ctx.alive) return;
     if (this._ctx.state.flow.duty !== DutyStatus.online) return ignored?.();
