@@ -125,6 +125,29 @@ describe('VantoroPollingPushService against the sandbox', () => {
     expect(fx.sandbox.state.requestLog.length - before).toBe(2);
   });
 
+  it('asks for both lists of a poll at once', async () => {
+    const asked: string[] = [];
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const session = {
+      ensureToken: async () => 'token',
+      fetchAvailableOrders: async () => {
+        asked.push('available');
+        await held;
+        return [];
+      },
+      fetchMyActiveOrders: async () => {
+        asked.push('mine');
+        return [];
+      },
+    };
+    service = new VantoroPollingPushService(session as unknown as VantoroSession);
+    const starting = service.start();
+    await vi.waitFor(() => expect(asked).toEqual(['available', 'mine']));
+    answer();
+    expect(await starting).toBe(OfferPushStatus.ready);
+  });
+
   it('fails to start without token or credentials, with no timer', async () => {
     await polling({ signedIn: false });
     const error = await service.start().catch((e: unknown) => e);

@@ -207,8 +207,8 @@ export class VantoroPollingPushService implements OfferPushService {
 
   private async _pollOnce(): Promise<void> {
     try {
-      const available = await this.session.fetchAvailableOrders();
-      const mine = await this.session.fetchMyActiveOrders();
+      // Both lists at once: an announcement waits for the later of the two answers, not their sum.
+      const [available, mine] = await Promise.all([this.session.fetchAvailableOrders(), this.session.fetchMyActiveOrders()]);
       vantoroLog(`${available.length} commande(s) disponible(s), ${mine.length} attribuée(s)`);
       const candidates = _byIdDescending([
         ...available.map((order) => ({ order, own: false })),
