@@ -164,12 +164,13 @@ type Drags = Partial<Record<SheetName, number[]>>;
 
 /**
  * The round of one order, read in the page. The answer that announced it is
- * the last available-orders answer listing it before the app asked for the
- * order itself, followed by the offer poll's read of the rider's own orders,
- * answered before that ask: the planning's demand read (pins on the map) asks
- * the same address, announces nothing, and may list the order seconds
- * earlier. The app's own read of the rider's orders beside the order's is
- * answered after it was asked for, so it is never taken for the poll's.
+ * the last available-orders answer listing it that came before the app asked
+ * for the order itself, followed by the offer poll's read of the rider's own
+ * orders, answered before that ask too: the planning's demand read (pins on
+ * the map) asks the same address, announces nothing, and may list the order
+ * seconds earlier. The app's own read of the rider's orders beside the
+ * order's is answered after it was asked for, so it is never taken for the
+ * poll's.
  */
 async function readRound(page: Page, orderId: string): Promise<Probe> {
   return page.evaluate<Probe>(`((id) => {
@@ -180,8 +181,9 @@ async function readRound(page: Page, orderId: string): Promise<Probe> {
     const read = bench.calls.find((c) => new URL(c.url, location.href).pathname.endsWith('/orders/' + id));
     if (!read) return { round: null, missing: 'the order was never read' };
     const at = bench.calls.indexOf(read);
-    const polls = bench.calls.filter((c, i) => i < at && c.ids && c.ids.includes(id) && c.readAt <= read.calledAt
-      && bench.calls.some((o, j) => j > i && j < at && own(o.url) && o.answeredAt !== null && o.answeredAt <= read.calledAt));
+    const answered = (c) => c.answeredAt !== null && c.answeredAt <= read.calledAt;
+    const polls = bench.calls.filter((c, i) => i < at && c.ids && c.ids.includes(id) && answered(c)
+      && bench.calls.some((o, j) => j > i && j < at && own(o.url) && answered(o)));
     const poll = polls[polls.length - 1];
     if (!poll) return { round: null, missing: 'no offer poll listed the order' };
     const entry = bench.entries.find((e) => e.name === poll.url && e.startTime >= poll.calledAt - 1);
