@@ -130,16 +130,21 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       syncActiveDelivery: () => this.syncActiveDelivery(),
     });
     this.intake = new HomeOfferIntake(this._ctx, {
-      framer: this._framer,
-      side: this.side,
-      device: this.device,
       audit: this.audit,
       startAlert: () => this._startAlert(),
       stopAlert: () => this._stopAlert(),
+      frameOffer: (offer, batch) => this._framer.frameOffer(offer, batch),
       framePickup: (order) => this._framePickup(order),
       frameDropoff: (order) => this._frameDropoff(order),
       frameWhatRemains: () => this._frameWhatRemains(),
       handleServerOrderCanceled: (orderId) => this.handleServerOrderCanceled(orderId),
+      refreshCashLimit: () => this.side.refreshCashLimit(),
+      showCashWithdrawal: (key, amountMad) => this.side.showCashWithdrawalModal(key, amountMad),
+      refreshInboxCount: () => this.side.refreshInboxCount(),
+      offerReadyUpdate: () => this.side.tryOpenReadyUpdateInstaller(),
+      startPickupIdleMonitor: (order) => this.device.startPickupIdleMonitor(order),
+      stopPickupIdleMonitor: () => this.device.stopPickupIdleMonitor(),
+      startBackgroundPickupWatch: (order, delivery) => this.device.startBackgroundPickupWatch(order, delivery),
     });
     this.outward = new HomeOutward(this._ctx, {
       selectActiveOrder: (order) => this.selectActiveOrder(order),
