@@ -18,8 +18,9 @@
  *   viewport; the moment is taken in a task posted from that frame's
  *   requestAnimationFrame, so the frame's style, layout and paint are done.
  *   The compositor's raster of that frame comes after and is not counted.
- * Between the two the app reads its own orders, then the order and its batch
- * (three more requests to the sandbox, which answers at once).
+ * Between the two the poll reads the rider's own orders, then the app reads
+ * the order beside the rider's orders again, then the batch orders those
+ * lack (the sandbox answers at once).
  *
  * Dragging the offer, pickup and drop-off sheets (goals: p95 ≤ 20 ms at 1×,
  * no frame over 50 ms at 4×): once the page has settled (the map's flight to
@@ -72,8 +73,11 @@ const PROBES = `(() => {
     const calledAt = performance.now();
     const promise = fetch0.call(this, input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const call = { url, calledAt, readAt: null, ids: null };
+    const call = { url, calledAt, answeredAt: null, readAt: null, ids: null };
     bench.calls.push(call);
+    promise.then(() => {
+      call.answeredAt = performance.now();
+    }, () => undefined);
     if (url.includes('empty-deliveryman=1')) {
       promise.then((response) => response.clone().text().then((text) => {
         call.readAt = performance.now();
@@ -160,10 +164,13 @@ type Drags = Partial<Record<SheetName, number[]>>;
 
 /**
  * The round of one order, read in the page. The answer that announced it is
- * the last available-orders answer listing it before the app asked for the
- * order itself, with the offer poll's read of the rider's own orders between
- * the two: the planning's demand read (pins on the map) asks the same
- * address, announces nothing, and may list the order seconds earlier.
+ * the last available-orders answer listing it that came before the app asked
+ * for the order itself, followed by the offer poll's read of the rider's own
+ * orders, answered before that ask too: the planning's demand read (pins on
+ * the map) asks the same address, announces nothing, and may list the order
+ * seconds earlier. The app's own read of the rider's orders beside the
+ * order's is answered after it was asked for, so it is never taken for the
+ * poll's.
  */
 async function readRound(page: Page, orderId: string): Promise<Probe> {
   return page.evaluate<Probe>(`((id) => {
@@ -173,8 +180,10 @@ async function readRound(page: Page, orderId: string): Promise<Probe> {
     const own = (url) => url.includes('/orders/paginate') && !url.includes('empty-deliveryman=1');
     const read = bench.calls.find((c) => new URL(c.url, location.href).pathname.endsWith('/orders/' + id));
     if (!read) return { round: null, missing: 'the order was never read' };
-    const polls = bench.calls.filter((c) => c.ids && c.ids.includes(id) && c.readAt <= read.calledAt
-      && bench.calls.some((o) => own(o.url) && o.calledAt > c.calledAt && o.calledAt <= read.calledAt));
+    const at = bench.calls.indexOf(read);
+    const answered = (c) => c.answeredAt !== null && c.answeredAt <= read.calledAt;
+    const polls = bench.calls.filter((c, i) => i < at && c.ids && c.ids.includes(id) && answered(c)
+      && bench.calls.some((o, j) => j > i && j < at && own(o.url) && answered(o)));
     const poll = polls[polls.length - 1];
     if (!poll) return { round: null, missing: 'no offer poll listed the order' };
     const entry = bench.entries.find((e) => e.name === poll.url && e.startTime >= poll.calledAt - 1);

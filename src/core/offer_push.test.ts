@@ -125,6 +125,34 @@ describe('VantoroPollingPushService against the sandbox', () => {
     expect(fx.sandbox.state.requestLog.length - before).toBe(2);
   });
 
+  it('asks for the rider’s own orders once the available ones have answered', async () => {
+    const asked: string[] = [];
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const session = {
+      ensureToken: async () => 'token',
+      orders: {
+        fetchAvailableOrders: async () => {
+          asked.push('available');
+          await held;
+          return [];
+        },
+        fetchMyActiveOrders: async () => {
+          asked.push('mine');
+          return [];
+        },
+      },
+    };
+    service = new VantoroPollingPushService(session as unknown as VantoroSession);
+    const starting = service.start();
+    await vi.waitFor(() => expect(asked).toEqual(['available']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked).toEqual(['available']);
+    answer();
+    expect(await starting).toBe(OfferPushStatus.ready);
+    expect(asked).toEqual(['available', 'mine']);
+  });
+
   it('fails to start without token or credentials, with no timer', async () => {
     await polling({ signedIn: false });
     const error = await service.start().catch((e: unknown) => e);

@@ -88,16 +88,21 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       syncActiveDelivery: () => this.syncActiveDelivery(),
     });
     this._intake = new HomeOfferIntake(this._ctx, {
-      framer: this._framer,
-      side: this._side,
-      device: this._device,
       audit: this.audit,
       startAlert: () => this._startAlert(),
       stopAlert,
+      frameOffer: (offer, batch) => this._framer.frameOffer(offer, batch),
       framePickup,
       frameDropoff,
       frameWhatRemains,
       handleServerOrderCanceled: (orderId) => this._trip.handleServerOrderCanceled(orderId),
+      refreshCashLimit: () => this._side.refreshCashLimit(),
+      showCashWithdrawal: (key, amountMad) => this._side.showCashWithdrawalModal(key, amountMad),
+      refreshInboxCount: () => this._side.refreshInboxCount(),
+      offerReadyUpdate: () => this._side.tryOpenReadyUpdateInstaller(),
+      startPickupIdleMonitor: (order) => this._device.startPickupIdleMonitor(order),
+      stopPickupIdleMonitor: () => this._device.stopPickupIdleMonitor(),
+      startBackgroundPickupWatch: (order, delivery) => this._device.startBackgroundPickupWatch(order, delivery),
     });
     this._trip = new HomeTrip(this._ctx, {
       sessionEnded: () => this._sessionEnded,

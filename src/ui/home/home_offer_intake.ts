@@ -11,9 +11,6 @@ import type { OfferPushMessage } from '../../core/offer_push';
 import type { OrderOffer } from '../../core/order_offer';
 import { OrderOfferDecision } from '../../core/order_offer_decision';
 import type { HomeContext } from './home_context';
-import type { HomeDevice } from './home_device';
-import type { HomeFramer } from './home_framing';
-import type { HomeSideInfo } from './home_side_info';
 import {
   acceptGroups,
   adoptAccepted,
@@ -35,18 +32,24 @@ export const ORDER_GONE_NOTICE = 'Cette course n’est plus disponible.';
 export const VERIFY_FAILED_NOTICE = 'Impossible de vérifier la commande. Réessayez.';
 export const EXPIRED_NOTICE = 'Proposition expirée : la course a été proposée à un autre coursier.';
 
-/** What the intake uses of the controller. */
+/** What the intake uses of the controller and its other parts. */
 export interface OfferIntakeHost {
-  readonly framer: HomeFramer;
-  readonly side: HomeSideInfo;
-  readonly device: HomeDevice;
   readonly audit: { refusedAccepts: number };
   startAlert(): void;
   stopAlert(): void;
+  frameOffer(offer: OrderOffer, batch: readonly OrderOffer[]): void;
   framePickup(order: OrderOffer): void;
   frameDropoff(order: OrderOffer): void;
   frameWhatRemains(): void;
   handleServerOrderCanceled(orderId: string): void;
+  refreshCashLimit(): Promise<void>;
+  showCashWithdrawal(key: string, amountMad: number): Promise<void>;
+  refreshInboxCount(): Promise<void>;
+  /** A downloaded update waiting for its installer is offered. */
+  offerReadyUpdate(): Promise<void>;
+  startPickupIdleMonitor(order: OrderOffer): Promise<void>;
+  stopPickupIdleMonitor(): void;
+  startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void>;
 }
 
 /** How an accept request ended. */
@@ -87,12 +90,12 @@ export class HomeOfferIntake {
   async onPush(message: OfferPushMessage): Promise<void> {
     if (!this._ctx.alive) return;
     const id = message.orderId;
-    if (message.isCashLimit) return this._host.side.refreshCashLimit();
+    if (message.isCashLimit) return this._host.refreshCashLimit();
     if (message.isCashWithdrawal) {
-      void this._host.side.refreshCashLimit();
+      void this._host.refreshCashLimit();
       const amount = message.withdrawalAmountMad ?? 0;
-      if (amount > 0) void this._host.side.showCashWithdrawalModal('withdrawal:' + id, amount);
-      else void this._host.side.refreshInboxCount();
+      if (amount > 0) void this._host.showCashWithdrawal('withdrawal:' + id, amount);
+      else void this._host.refreshInboxCount();
       return;
     }
     if (message.isCanceled) return this._host.handleServerOrderCanceled(id);
@@ -105,6 +108,12 @@ export class HomeOfferIntake {
     if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
     this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
     try {
+      // A new order is most often an offer, whose batch needs the rider's own orders: they are read beside it
+      // (a failed read only leaves them out). The shown offer's second look seldom needs them.
+      const listing = shownOffer ? null : this._ctx.ports.session.orders.fetchMyActiveOrders().then(
+        (orders): readonly OrderOffer[] | null => orders,
+        () => null,
+      );
       // The planning may take the rider off line during any of these reads: then the order is ignored.
       const order = await this._ctx.ports.gateway.fetch(id);
       if (!this._ctx.alive) return;
@@ -112,15 +121,16 @@ export class HomeOfferIntake {
       if (shownOffer && order?.acceptedAt == null) return;
       if (!order) return this._ctx.notice(ORDER_GONE_NOTICE);
       if (isDelivered(order)) return;
-      let active: OrderOffer[] | undefined;
+      let active: readonly OrderOffer[] | null | undefined;
       if (order.acceptedAt !== null) {
+        // Whose it is takes a list read after this record: the one beside it may predate an accept made meanwhile.
         active = await this._ctx.ports.session.orders.fetchMyActiveOrders();
         if (!this._ctx.alive) return;
         if (offline()) return ignored();
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
       }
       if (shownOffer) return;
-      await this._showOffer(order, active, ignored);
+      await this._showOffer(order, active ?? (await listing) ?? null, ignored);
     } catch (error) {
       // The shown offer's second look fails quietly: the rider still has the offer in front of them.
       if (this._ctx.alive && !shownOffer) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
@@ -137,17 +147,21 @@ export class HomeOfferIntake {
     if (hadOffer && !this._ctx.state.flow.offer) this._host.stopAlert();
     if (onTheWay) {
       this._host.frameDropoff(order);
-      void this._host.device.startBackgroundPickupWatch(order, true);
+      void this._host.startBackgroundPickupWatch(order, true);
     } else {
       this._host.framePickup(order);
-      void this._host.device.startPickupIdleMonitor(order);
+      void this._host.startPickupIdleMonitor(order);
     }
   }
 
-  /** The orders that make up an offer; `known` is a read of the rider's orders just made, else one is made now. */
-  async loadOfferBatch(offer: OrderOffer, known?: readonly OrderOffer[]): Promise<OrderOffer[]> {
-    const active = known ?? (await this._ctx.ports.session.orders.fetchMyActiveOrders().catch((): OrderOffer[] | null => null));
+  /**
+   * The orders that make up an offer. `known` is a read of the rider's orders
+   * just made (null: it failed, and they are left out), else one is made now.
+   */
+  async loadOfferBatch(offer: OrderOffer, known?: readonly OrderOffer[] | null): Promise<OrderOffer[]> {
+    const active = known !== undefined ? known : await this._ctx.ports.session.orders.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
     const fetched = new Map<string, OrderOffer>();
+    // The batch orders that read lacks, one after another: never a burst of reads on the back end.
     for (const id of missingBatchIds(offer, active)) {
       if (!this._ctx.alive) break;
       try {
@@ -161,7 +175,7 @@ export class HomeOfferIntake {
   }
 
   /** `ignored` tells the rider when duty ended while the batch was gathered. */
-  private async _showOffer(offer: OrderOffer, active?: readonly OrderOffer[], ignored?: () => void): Promise<void> {
+  private async _showOffer(offer: OrderOffer, active?: readonly OrderOffer[] | null, ignored?: () => void): Promise<void> {
     const batch = await this.loadOfferBatch(offer, active);
     if (!this._ctx.alive) return;
     if (this._ctx.state.flow.duty !== DutyStatus.online) return ignored?.();
@@ -174,14 +188,14 @@ export class HomeOfferIntake {
       this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()));
       const shown = this._ctx.state.flow;
       if (shown.offer) {
-        this._host.framer.frameOffer(shown.offer, shown.offerBatch);
+        this._host.frameOffer(shown.offer, shown.offerBatch);
         this._host.startAlert();
       }
       return;
     }
     this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()));
     const merged = this._ctx.state.flow;
-    if (merged.offer) this._host.framer.frameOffer(merged.offer, merged.offerBatch);
+    if (merged.offer) this._host.frameOffer(merged.offer, merged.offerBatch);
   }
 
   /** The offer sheet's decision callback and the top bar's decline button. */
@@ -200,7 +214,7 @@ export class HomeOfferIntake {
       if (this._ctx.state.flow.pickupOrder) this._host.framePickup(this._ctx.state.flow.pickupOrder);
     } else {
       this._host.frameWhatRemains();
-      if (isIdle(this._ctx.state.flow)) void this._host.side.tryOpenReadyUpdateInstaller();
+      if (isIdle(this._ctx.state.flow)) void this._host.offerReadyUpdate();
     }
     if (decision === OrderOfferDecision.accepted) void this._answerAccept(offer, result.decided, result.postponedDelivery?.id ?? null, deadline);
     else void this._answerOffer(offer, decision);
@@ -239,7 +253,7 @@ export class HomeOfferIntake {
         if (!this._ctx.alive) return;
         if (outcome.kind === 'taken') {
           if (lead.id === offer.id) {
-            void this._host.device.startPickupIdleMonitor(offer);
+            void this._host.startPickupIdleMonitor(offer);
             this._ctx.notice('Course acceptée : ' + offer.merchantName + '.');
           }
         } else if (outcome.kind === 'free' && this._ctx.now() < deadline) {
@@ -288,11 +302,11 @@ export class HomeOfferIntake {
     this._ctx.setFlow(offerAgain(before, lead, group, deadline, postponedId, this._ctx.now()));
     const after = this._ctx.state.flow;
     if (before.pickupOrder && after.pickupOrder?.id !== before.pickupOrder.id) {
-      this._host.device.stopPickupIdleMonitor();
-      if (after.pickupOrder) void this._host.device.startPickupIdleMonitor(after.pickupOrder);
+      this._host.stopPickupIdleMonitor();
+      if (after.pickupOrder) void this._host.startPickupIdleMonitor(after.pickupOrder);
     }
     if (!after.offer) return this._host.frameWhatRemains();
-    this._host.framer.frameOffer(after.offer, after.offerBatch);
+    this._host.frameOffer(after.offer, after.offerBatch);
     if (!hadOffer) this._host.startAlert();
   }
 
@@ -301,8 +315,8 @@ export class HomeOfferIntake {
     this._ctx.setFlow(rollBackAccept(this._ctx.state.flow, decidedIds, postponedId, this._ctx.now()));
     const after = this._ctx.state.flow;
     if (before && after.pickupOrder?.id !== before.id) {
-      this._host.device.stopPickupIdleMonitor();
-      if (after.pickupOrder) void this._host.device.startPickupIdleMonitor(after.pickupOrder);
+      this._host.stopPickupIdleMonitor();
+      if (after.pickupOrder) void this._host.startPickupIdleMonitor(after.pickupOrder);
     }
     if (!after.offer) this._host.frameWhatRemains();
   }

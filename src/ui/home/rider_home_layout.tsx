@@ -6,7 +6,7 @@
  * preview, the session-started card and the GPS overlay. Every tap goes to a
  * controller command; which layer is built when is in home_layout.ts.
  */
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DeliveryCity } from '../../core/delivery_city';
 import type { OrderOffer } from '../../core/order_offer';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
@@ -29,6 +29,7 @@ import type { HomeCommands, HomeState } from './home_state';
 import { routesForMap } from './navigation_labels';
 import { KeptPickupPhotos } from './kept_pickup_photos';
 import { isOrderLaunched, sendingStepText, sheetShown, tripCustomerPoints, type OrderFlowState } from './order_flow';
+import { afterNextFrame } from './paced_camera';
 import { useRiderTranslation } from '../widgets/localized_text';
 import styles from './rider_home_screen.module.css';
 
@@ -74,6 +75,21 @@ function useHeight<T extends HTMLElement>(): [(element: T | null) => void, numbe
     observer.current.observe(element);
   }, []);
   return [ref, height];
+}
+
+/**
+ * False for the frame that first draws a new offer's sheet, then true: the
+ * map takes the offer's pins only once that frame is drawn, since redrawing
+ * the pins and repainting the map in the same frame would hold the sheet back.
+ */
+function useOfferFrameDrawn(offerId: string | null): boolean {
+  // An offer already there when the screen mounts is not held back.
+  const [drawn, setDrawn] = useState(offerId);
+  const holding = offerId !== null && offerId !== drawn;
+  useEffect(() => {
+    if (holding) return afterNextFrame(() => setDrawn(offerId));
+  }, [holding, offerId]);
+  return !holding;
 }
 
 /** The commands the sheets get, stable for one controller so that drag frames leave the sheets alone. */
@@ -133,11 +149,12 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const { pickupQueue, deliveryQueue, duty, internalNav } = flow;
   const { visibleDemand, sessionWaiting, riderPosition, heading } = state;
   const navRoutes = navState.navRoutes;
+  const mapOffer = useOfferFrameDrawn(offer?.id ?? null) ? offer : null;
   const map = useMemo(
     () =>
       homeMapInputs({
-        offer: offer ?? undefined,
-        offerBatch,
+        offer: mapOffer ?? undefined,
+        offerBatch: mapOffer ? offerBatch : [],
         pickupOrder: pickup ?? undefined,
         deliveryOrder: delivery ?? undefined,
         tripCustomerPoints: tripCustomerPoints(flow),
@@ -151,7 +168,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
       }),
     // The flow itself changes on every drag frame; the map reads only these parts of it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [offer, offerBatch, pickup, delivery, pickupQueue, deliveryQueue, visibleDemand, duty, sessionWaiting, riderPosition, heading, internalNav, navRoutes],
+    [mapOffer, offerBatch, pickup, delivery, pickupQueue, deliveryQueue, visibleDemand, duty, sessionWaiting, riderPosition, heading, internalNav, navRoutes],
   );
   const onRiderCenteredChanged = useCallback((centred: boolean) => controller.setRiderCentred(centred), [controller]);
   const nav = layers.navigation ? navigationOverlayView(flow, navState.navRoutes) : null;
