@@ -623,6 +623,10 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   // The names of the duration picker's wheels, read out by screen readers.
   ["Heures", "الساعات"],
   ["Minutes", "الدقائق"],
+  // Texts that showed in French in Arabic: the side menu's greeting, the duration picker's actions, texts shown through `tr` without an entry, and accessibility labels.
+  ["Bonjour, ", "مرحبا، "],
+  ["Maintenant", "الآن"],
+  ["Choisir l’heure", "اختيار الوقت"],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);
