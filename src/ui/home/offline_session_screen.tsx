@@ -131,7 +131,8 @@ function ProfileHeader({ state, online, apiBase, onRetry }: { state: OfflineSess
           {online ? 'En ligne' : 'Hors ligne'}
         </span>
         <span className={styles.arrived} data-testid="session-arrived">
-          {arrivedText(profile)}
+          {/* Shown as written: the French month and year stay in order. */}
+          <bdi>{arrivedText(profile)}</bdi>
         </span>
       </div>
     </div>

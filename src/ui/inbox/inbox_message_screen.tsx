@@ -16,6 +16,7 @@ import { downloadInboxPdf, writeCachedPdf, type PdfFileWriter } from './inbox_pd
 import { InboxPdfPreviewScreen } from './inbox_pdf_preview_screen';
 import { InboxTagChip, InboxTopBar, inboxDetailTags } from './inbox_widgets';
 import styles from './inbox_message_screen.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 /** The platform pieces of the attachments; tests give fakes. */
 export interface InboxAttachmentPorts {
@@ -134,7 +135,7 @@ export function InboxMessageScreen({ message, session = defaultVantoroSession(),
             ))}
           </div>
           <span className={styles.date} data-testid="inbox-message-date">
-            {inboxDetailDateLabel(message.createdAt)}
+            <Ltr>{inboxDetailDateLabel(message.createdAt)}</Ltr>
           </span>
         </div>
         <div className={styles.titleRow}>
@@ -148,7 +149,8 @@ export function InboxMessageScreen({ message, session = defaultVantoroSession(),
         </p>
         {message.attachmentName !== null && message.attachmentMime !== null && <InboxAttachment message={message} session={session} ports={ports} />}
         <p className={styles.retention} data-testid="inbox-message-retention">
-          {'Ce message sera automatiquement supprimé dans ' + days + ' jours'}
+          {/* Shown as written: the French sentence keeps its order inside an Arabic page. */}
+          <bdi>{'Ce message sera automatiquement supprimé dans ' + days + ' jours'}</bdi>
         </p>
       </div>
     </div>

@@ -326,7 +326,7 @@ function PlanningRow({ slot, busy, controller }: { slot: PlanningSession; busy: 
             {badges.map((badge) => (
               <span key={badge.kind} className={styles.badge} data-testid={'planning-badge-' + badge.kind}>
                 <SessionIcon name={badge.kind === 'multiplier' ? 'flame' : 'swapHoriz'} size={16} color={badge.kind === 'multiplier' ? '#D96C1F' : 'var(--p-successText)'} />
-                {tr(badge.label)}
+                {badge.kind === 'multiplier' ? <MultiplierLabel label={badge.label} /> : tr(badge.label)}
               </span>
             ))}
           </div>
@@ -403,3 +403,15 @@ function PlanningSkeleton() {
   );
 }
 
+const UP_TO = 'Jusqu’à ';
+
+/** "Jusqu’à 1,5x": the words translated, the multiplier one left-to-right unit. */
+function MultiplierLabel({ label }: { label: string }) {
+  const lead = label.startsWith(UP_TO) ? UP_TO : '';
+  return (
+    <>
+      {lead === '' ? null : tr(lead)}
+      <Ltr>{label.slice(lead.length)}</Ltr>
+    </>
+  );
+}

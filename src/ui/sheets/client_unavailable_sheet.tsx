@@ -11,6 +11,7 @@ import { OrderIcon, type OrderIconName } from '../widgets/order_icons';
 import { useOverlayRoute } from '../widgets/rider_dialogs';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import styles from './client_unavailable_sheet.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 /** "04:59": whole seconds within 0..3600, minutes and seconds on two digits. */
 export function formatCountdown(ms: number): string {
@@ -118,7 +119,16 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport }: C
               )}
             </div>
             <div className={styles.status} data-testid="client-unavailable-status">
-              {tr(unavailableStatusLine(phase, countdown))}
+              {phase === 'waiting' ? (
+                // The wait is put between translated halves as one left-to-right unit.
+                <>
+                  {tr('Veuillez patienter ')}
+                  <Ltr>{countdown}</Ltr>
+                  {tr(" avant de pouvoir contacter l'assistance.")}
+                </>
+              ) : (
+                tr(unavailableStatusLine(phase, countdown))
+              )}
             </div>
             <button
               type="button"
@@ -130,7 +140,12 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport }: C
               <OrderIcon name="headset" size={20} />
               <span>
                 {tr("Contacter l'assistance")}
-                {phase === 'waiting' ? ' (' + countdown + ')' : ''}
+                {phase === 'waiting' && (
+                  <>
+                    {' '}
+                    <Ltr>({countdown})</Ltr>
+                  </>
+                )}
               </span>
             </button>
           </div>

@@ -56,7 +56,9 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
         <div>
           <ReceivedText text={first?.merchantAddress ?? ''} lines={3} />
           <div data-testid="order-pickup-list-company">
-            Entreprise: <ReceivedText text={company} />
+            <bdi>
+              Entreprise: <ReceivedText text={company} />
+            </bdi>
           </div>
         </div>
       </div>

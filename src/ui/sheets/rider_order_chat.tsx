@@ -4,6 +4,7 @@
  * and positions the customer shares. Fixed light colours, whatever the theme.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { withoutBidiControls } from '../../core/bidi_text';
 import { appUriLauncher } from '../../core/directions_service';
 import { textOf, type JsonMap } from '../../core/json_values';
 import { invokeNative } from '../../core/native_host';
@@ -22,6 +23,7 @@ import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { OrderChatController, QUICK_REPLIES, type OrderChatPorts } from './order_chat_controller';
 import styles from './rider_order_chat.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface RiderOrderChatProps {
   orderId: string;
@@ -74,12 +76,12 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
           {address !== '' && (
             <div className={styles.headerLine}>
               <OrderIcon name="place" size={20} className={styles.grey} />
-              <span>{address}</span>
+              <ReceivedText text={address} />
             </div>
           )}
           <div className={styles.headerLine}>
             <OrderIcon name="receipt" size={20} className={styles.grey} />
-            <span>#{orderId}</span>
+            <Ltr>#{orderId}</Ltr>
           </div>
         </div>
         {state.error !== null && (
@@ -140,7 +142,11 @@ function Bubble({ message, controller }: { message: JsonMap; controller: OrderCh
         ) : (
           <>
             {image !== '' && <ChatImage chatImg={image} controller={controller} />}
-            {content !== '' && <div className={styles.text}>{content}</div>}
+            {content !== '' && (
+              <div className={styles.text} dir="auto">
+                {withoutBidiControls(content)}
+              </div>
+            )}
           </>
         )}
       </div>
@@ -155,7 +161,9 @@ function PendingBubble({ text }: { text: string }) {
   return (
     <div className={styles.rowMine} data-testid="order-chat-pending" aria-busy="true">
       <div className={`${styles.bubbleMine} ${styles.pending}`}>
-        <div className={styles.text}>{text}</div>
+        <div className={styles.text} dir="auto">
+          {withoutBidiControls(text)}
+        </div>
       </div>
       <div className={styles.time}>{tr('Envoi…')}</div>
     </div>

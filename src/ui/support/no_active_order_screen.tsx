@@ -20,6 +20,7 @@ import { RECENT_DELIVERIES_HINT } from './order_help_screen';
 import { SupportIcon } from './support_icons';
 import { HelpButton, HelpTopBar } from './support_kit';
 import styles from './no_active_order_screen.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 export function NoActiveOrderScreen() {
   useRiderTranslation();
@@ -170,7 +171,7 @@ function DeliveryTile({ record, api, say, launcher, copy }: TileProps) {
         <button type="button" className={styles.tileMain} aria-expanded={open} onClick={toggle}>
           <span className={styles.tileTitle}>{tile.merchantTitle}</span>
           <span className={styles.tileSubtitle} data-testid="delivery-subtitle">
-            {deliverySubtitle(tile.orderId, tile.deliveredAt)}
+            <Ltr>{deliverySubtitle(tile.orderId, tile.deliveredAt)}</Ltr>
           </span>
         </button>
         <button

@@ -5,6 +5,7 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { apiImageAddress } from '../../core/api_image_address';
 import { tr } from '../../core/app_language';
+import { withoutBidiControls } from '../../core/bidi_text';
 import { ChatbotClient } from '../../core/chatbot_messages';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
 import type { SupportSessionLike } from '../../core/support_messages';
@@ -135,11 +136,15 @@ const Bubble = memo(function Bubble({ message, apiBase }: { message: JsonMap; ap
           </span>
         )}
         {local !== null ? <img className={styles.image} src={local} alt="" /> : remote !== '' && <RemoteImage address={apiImageAddress(apiBase, remote)?.href ?? null} />}
-        {text !== '' && <span className={styles.text}>{text}</span>}
+        {text !== '' && (
+          <span className={styles.text} dir="auto">
+            {withoutBidiControls(text)}
+          </span>
+        )}
         {dispatched && (
           <span className={styles.chip} data-testid="chatbot-dispatched">
             <SupportIcon name="check" size={16} />
-            {'Renfort envoyé (' + textOf(field(action, 'count')) + ')'}
+            <bdi>{'Renfort envoyé (' + textOf(field(action, 'count')) + ')'}</bdi>
           </span>
         )}
       </div>

@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../core/app_language';
+import { withoutBidiControls } from '../../core/bidi_text';
 import { ChatImageCache } from '../../core/chat_image_cache';
 import { photoRefusalNotice } from '../../core/picked_image';
 import type { JsonMap } from '../../core/json_values';
@@ -140,7 +141,9 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
         {state.pending !== null && (
           <div className={[styles.item, styles.mine].join(' ')} data-testid="support-chat-pending" aria-busy="true">
             <div className={[styles.bubble, styles.bubbleMine, styles.pending].join(' ')}>
-              <span className={styles.text}>{state.pending}</span>
+              <span className={styles.text} dir="auto">
+                {withoutBidiControls(state.pending)}
+              </span>
             </div>
             <span className={styles.time}>{tr('Envoi…')}</span>
           </div>
@@ -187,10 +190,18 @@ function MessageItem({ message, previous, next, images }: { message: JsonMap; pr
   const text = typeof message['chat_content'] === 'string' ? message['chat_content'] : '';
   return (
     <div className={[styles.item, mine ? styles.mine : styles.theirs].join(' ')} data-testid="support-message" data-mine={mine}>
-      {opensRun && <span className={styles.sender}>{supportSenderLabel(message)}</span>}
+      {opensRun && (
+        <span className={styles.sender} dir="auto">
+          {withoutBidiControls(supportSenderLabel(message))}
+        </span>
+      )}
       <div className={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs].join(' ')}>
         {image !== '' && <MessageImage chatImg={image} images={images} />}
-        {text !== '' && <span className={styles.text}>{text}</span>}
+        {text !== '' && (
+          <span className={styles.text} dir="auto">
+            {withoutBidiControls(text)}
+          </span>
+        )}
       </div>
       {closesRun && <span className={styles.time} data-testid="support-message-time">{supportTimeLabel(message['created_at'])}</span>}
     </div>

@@ -10,6 +10,7 @@ import { LocalizedText } from './localized_text';
 import { MapIcon, type MapIconName } from './map_icons';
 import { usePrefersReducedMotion } from './skeleton/shimmer';
 import styles from './navigation_overlays.module.css';
+import { Ltr } from './bidi_text';
 
 export interface MapRoundButtonProps {
   icon: MapIconName;
@@ -180,7 +181,7 @@ export function ActiveNavigationCard({ title, subtitle, eta, onCall, onQuit }: A
           <span className={styles.subtitle}>{subtitle}</span>
         </div>
         <span className={styles.eta} data-testid="navigation-eta">
-          {eta}
+          <Ltr>{eta}</Ltr>
         </span>
       </div>
       <div className={styles.actions}>
