@@ -5,6 +5,7 @@
  * footer. Both open the support chat for the order.
  */
 import { useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../core/app_language';
 import { useNavigator, type Navigator } from '../navigator';
 import { pageFor } from '../page_registry';
 import type { OrderIssueArgs } from './pages';
@@ -80,7 +81,7 @@ export function IssueForm({ issue, title, prefix, hint, minLines, maxLines, test
           <button
             type="button"
             className={styles.infoButton}
-            aria-label="Plus d’informations"
+            aria-label={tr('Plus d’informations')}
             onClick={(event) => {
               event.stopPropagation();
               focusField();

@@ -102,7 +102,7 @@ export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliver
       {list.state === 'error' && <p className={styles.centre}>{tr('Impossible de charger les livraisons.')}</p>}
       {list.state === 'loading' && (
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
+          <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />
         </div>
       )}
       {list.state === 'done' && list.value.length === 0 && <p className={styles.centre}>{tr('Aucune livraison au cours des dernières 24 h.')}</p>}
@@ -177,8 +177,8 @@ function DeliveryTile({ record, api, say, launcher, copy }: TileProps) {
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Copier la référence"
-          title="Copier la référence"
+          aria-label={tr('Copier la référence')}
+          title={tr('Copier la référence')}
           data-testid="delivery-copy"
           onClick={() =>
             void copy(tile.orderId).then(
@@ -200,7 +200,7 @@ function DeliveryTile({ record, api, say, launcher, copy }: TileProps) {
 
 function DetailsPanel({ details, openMap }: { details: Load<JsonMap>; openMap: (point: GeoPoint) => void }) {
   if (details.state === 'error') return <p className={styles.detailLine}>{tr('Impossible de charger les détails.')}</p>;
-  if (details.state === 'loading') return <span className={styles.spinner} role="progressbar" aria-label="Chargement" />;
+  if (details.state === 'loading') return <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />;
   let order: OrderOffer;
   try {
     order = OrderOffer.fromOrbalinkOrder(details.value);
@@ -234,7 +234,7 @@ function DetailsPanel({ details, openMap }: { details: Load<JsonMap>; openMap: (
       <div className={styles.placeRow}>
         <SupportIcon name="shop" size={20} />
         <strong className={styles.placeName}>{order.merchantName}</strong>
-        <button type="button" className={styles.iconButton} aria-label="Voir le magasin sur la carte" title="Voir le magasin sur la carte" onClick={() => openMap(order.pickup)}>
+        <button type="button" className={styles.iconButton} aria-label={tr('Voir le magasin sur la carte')} title={tr('Voir le magasin sur la carte')} onClick={() => openMap(order.pickup)}>
           <SupportIcon name="map" size={22} />
         </button>
       </div>
@@ -243,7 +243,7 @@ function DetailsPanel({ details, openMap }: { details: Load<JsonMap>; openMap: (
       <div className={[styles.placeRow, styles.customerRow].join(' ')}>
         <SupportIcon name="person" size={20} />
         <strong className={styles.placeName}>{order.customerName === '' ? 'Client' : order.customerName}</strong>
-        <button type="button" className={styles.iconButton} aria-label="Voir le client sur la carte" title="Voir le client sur la carte" onClick={() => openMap(order.dropoff)}>
+        <button type="button" className={styles.iconButton} aria-label={tr('Voir le client sur la carte')} title={tr('Voir le client sur la carte')} onClick={() => openMap(order.dropoff)}>
           <SupportIcon name="map" size={22} />
         </button>
       </div>
