@@ -4,6 +4,7 @@
  * the session-started card and the GPS overlay. They draw their props and
  * call back; the rules are in home_layout.ts.
  */
+import { withoutBidiControls } from '../../core/bidi_text';
 import type { RiderChatPreview } from '../../core/rider_chat_preview';
 import type { DutyStatus } from '../../core/offer_gateway';
 import { usePalette } from '../../theme/palette_context';
@@ -80,11 +81,14 @@ export function ChatPreviewBanner({ preview, sending, onClose, onQuickReply }: C
         <span className={styles.previewSender}>
           <ReceivedText text={preview.senderName} /> • <Ltr>#{preview.orderId}</Ltr>
         </span>
-        <button type="button" className={styles.previewClose} aria-label="Fermer" onClick={onClose} data-testid="home-chat-preview-close">
+        <button type="button" className={styles.previewClose} aria-label={tr('Fermer')} onClick={onClose} data-testid="home-chat-preview-close">
           <MapIcon name="close" size={20} />
         </button>
       </div>
-      <div className={styles.previewText}>{text === 'Position partagée' ? tr(text) : text}</div>
+      {/* The customer's words take their own direction. */}
+      <div className={styles.previewText} dir="auto">
+        {text === 'Position partagée' ? tr(text) : withoutBidiControls(text)}
+      </div>
       <div className={styles.chips} dir="ltr">
         {QUICK_REPLIES.map((reply) => (
           <button key={reply} type="button" className={styles.chip} disabled={sending} onClick={() => onQuickReply(reply)} data-testid="home-quick-reply">

@@ -16,6 +16,7 @@ import { downloadInboxPdf, writeCachedPdf, type PdfFileWriter } from './inbox_pd
 import { InboxPdfPreviewScreen } from './inbox_pdf_preview_screen';
 import { InboxTagChip, InboxTopBar, inboxDetailTags } from './inbox_widgets';
 import styles from './inbox_message_screen.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 /** The platform pieces of the attachments; tests give fakes. */
 export interface InboxAttachmentPorts {
@@ -74,7 +75,7 @@ function PdfInlinePreview({ fileName, title, bridge }: { fileName: string; title
   const open = () => void navigator.push(<InboxPdfPreviewScreen fileName={fileName} title={title} bridge={bridge} />);
   return (
     <div className={styles.pdfInline}>
-      <button type="button" className={styles.pdfPage} aria-label="Ouvrir le document PDF" onClick={open} data-testid="inbox-pdf-preview">
+      <button type="button" className={styles.pdfPage} aria-label={tr('Ouvrir le document PDF')} onClick={open} data-testid="inbox-pdf-preview">
         {image.state === 'ready' ? <img src={image.url} alt="" /> : <PageSpinner />}
       </button>
       <button type="button" className={styles.readAll} onClick={open} data-testid="inbox-pdf-read-all">
@@ -137,7 +138,7 @@ export function InboxMessageScreen({ message, inbox, ports }: InboxMessageScreen
             ))}
           </div>
           <span className={styles.date} data-testid="inbox-message-date">
-            {inboxDetailDateLabel(message.createdAt)}
+            <Ltr>{inboxDetailDateLabel(message.createdAt)}</Ltr>
           </span>
         </div>
         <div className={styles.titleRow}>
@@ -151,7 +152,8 @@ export function InboxMessageScreen({ message, inbox, ports }: InboxMessageScreen
         </p>
         {message.attachmentName !== null && message.attachmentMime !== null && <InboxAttachment message={message} inbox={inbox} ports={ports} />}
         <p className={styles.retention} data-testid="inbox-message-retention">
-          {'Ce message sera automatiquement supprimé dans ' + days + ' jours'}
+          {/* Shown as written: the French sentence keeps its order inside an Arabic page. */}
+          <bdi>{'Ce message sera automatiquement supprimé dans ' + days + ' jours'}</bdi>
         </p>
       </div>
     </div>

@@ -14,8 +14,8 @@ export function InboxTopBar({ title }: { title: string }) {
       <button
         type="button"
         className={styles.back}
-        aria-label="Retour"
-        title="Retour"
+        aria-label={tr('Retour')}
+        title={tr('Retour')}
         data-testid="inbox-back"
         onClick={() => navigator?.pop()}
       >

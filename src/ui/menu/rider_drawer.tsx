@@ -116,12 +116,10 @@ export function RiderDrawer({ displayName, initialUnreadCount, loadUnreadCount, 
       <header className={styles.header}>
         <img className={styles.crowns} src={crowns} alt="" aria-hidden="true" draggable={false} data-testid="rider-drawer-crowns" />
         <p className={styles.greeting} data-testid="rider-drawer-greeting">
-          {/* Not translated: the greeting reads left to right, with the name isolated inside it. */}
-          <bdi>
-            {'Bonjour, '}
-            <ReceivedText text={displayName} />
-            {' 👋'}
-          </bdi>
+          {/* The name is isolated inside the greeting, so its letters never carry the comma or the hand along. */}
+          {tr('Bonjour, ')}
+          <ReceivedText text={displayName} />
+          {' 👋'}
         </p>
       </header>
       <div className={styles.scroll}>
@@ -150,7 +148,7 @@ export function RiderDrawer({ displayName, initialUnreadCount, loadUnreadCount, 
             trailing={<LineIcon name="expandMore" size={24} className={state.primesOpen ? styles.chevronOpen : styles.chevron} />}
           />
           {state.primesOpen && (
-            <button type="button" className={styles.primes} aria-label="Récompenses" onClick={() => close('promos')} data-testid="rider-drawer-promos">
+            <button type="button" className={styles.primes} aria-label={tr('Récompenses')} onClick={() => close('promos')} data-testid="rider-drawer-promos">
               <LineIcon name="medal" size={22} className={styles.medal} />
               <span className={styles.tileLabel} aria-hidden="true">
                 {tr('Récompenses')}

@@ -19,6 +19,7 @@ import {
 } from './history_rules';
 import { useHorizontalSwipe } from './use_horizontal_swipe';
 import styles from './planning.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 export interface DateRange {
   start: Date;
@@ -54,7 +55,7 @@ export function HistoryCalendar({ from, to, today }: HistoryCalendarProps) {
     <div className={styles.calendarSheet} data-testid="history-calendar">
       <div className={styles.calendarSheetHeader}>
         <button type="button" className={styles.calendarMonthToggle} data-testid="history-calendar-month" onClick={() => setPickerOpen((open) => !open)}>
-          <span>{calendarMonthLabel(month)}</span>
+          <Ltr>{calendarMonthLabel(month)}</Ltr>
           <SessionIcon name={pickerOpen ? 'chevronUp' : 'chevronDown'} size={20} />
         </button>
         {pickerOpen ? (

@@ -178,7 +178,13 @@ export function groupHistoryByDay(rows: readonly HistoryRow[]): HistoryDayGroup[
 
 /** "lundi, 03 mars 2025"; `tr` translates the weekday. */
 export function detailsDate(date: Date, tr: (text: string) => string): string {
-  return `${tr(frenchWeekdays[weekdayIndex(date)])}, ${pad2(date.getDate())} ${shortMonthLabel(date)} ${date.getFullYear()}`;
+  const [weekday, day] = detailsDateParts(date, tr);
+  return `${weekday}, ${day}`;
+}
+
+/** The weekday (translated) and the French date, which a right-to-left line isolates. */
+export function detailsDateParts(date: Date, tr: (text: string) => string): [weekday: string, day: string] {
+  return [tr(frenchWeekdays[weekdayIndex(date)]), `${pad2(date.getDate())} ${shortMonthLabel(date)} ${date.getFullYear()}`];
 }
 
 export function statusInfoTexts(category: StatusCategory): { title: string; text: string } {

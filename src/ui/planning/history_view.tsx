@@ -111,7 +111,7 @@ export function LiveHistoryView({ rows, today, bottomPadding, ref }: LiveHistory
           {yearLine(period.from, period.to)}
         </span>
         <button type="button" className={styles.periodButton} data-testid="history-period" onClick={() => void handle.selectDates()}>
-          <span>{periodLabel(period.from, period.to)}</span>
+          <Ltr>{periodLabel(period.from, period.to)}</Ltr>
           <SessionIcon name="calendarToday" size={18} />
         </button>
         <div className={styles.counters}>
@@ -135,7 +135,7 @@ export function LiveHistoryView({ rows, today, bottomPadding, ref }: LiveHistory
                   {tr(group.weekday)} {slashDate(group.day)}
                 </span>
                 <span data-testid="history-day-count">
-                  {group.count} {group.count === 1 ? 'Session' : tr('Sessions')} ({group.duration})
+                  <Ltr>{group.count}</Ltr> {group.count === 1 ? 'Session' : tr('Sessions')} <Ltr>({group.duration})</Ltr>
                 </span>
               </div>
               {group.rows.map((row, i) => (
@@ -157,7 +157,7 @@ function Counter({ label, value, testId }: { label: string; value: string; testI
     <div className={styles.counter}>
       <span className={styles.counterLabel}>{tr(label)}</span>
       <span className={styles.counterValue} data-testid={testId}>
-        {value}
+        <Ltr>{value}</Ltr>
       </span>
     </div>
   );
@@ -172,7 +172,7 @@ function HistoryCard({ row, onDetails }: { row: HistoryRow; onDetails: () => voi
         <ReceivedText className={styles.rowZone} text={row.zone} />
         <span className={styles.statusLine}>
           <StatusPill label={row.label.toUpperCase()} absence={absence} testId="history-status" />
-          <button type="button" className={styles.infoButton} aria-label="Info" data-testid="history-status-info-button" onClick={() => void showStatusInfo(row)}>
+          <button type="button" className={styles.infoButton} aria-label={tr('Info')} data-testid="history-status-info-button" onClick={() => void showStatusInfo(row)}>
             <SessionIcon name="info" size={20} />
           </button>
         </span>

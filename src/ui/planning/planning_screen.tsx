@@ -189,7 +189,7 @@ function PlanningContent({ controller, state, record, historyRef }: ContentProps
             <SessionIcon name="swapVert" size={20} />
             <span className={styles.sortLabel}>{tr(planningSortLabels[state.sort])}</span>
           </button>
-          <button type="button" className={styles.sortAction} data-end aria-label="Filtres" data-testid="planning-filters" onClick={() => void controller.openFilters()}>
+          <button type="button" className={styles.sortAction} data-end aria-label={tr('Filtres')} data-testid="planning-filters" onClick={() => void controller.openFilters()}>
             <SessionIcon name="filter" size={20} />
             <span className={styles.sortLabel}>{tr('Filtres')}</span>
             {state.filters.isActive && <span className={styles.dot} data-testid="planning-filters-dot" />}
@@ -327,7 +327,7 @@ function PlanningRow({ slot, busy, controller }: { slot: PlanningSession; busy: 
             {badges.map((badge) => (
               <span key={badge.kind} className={styles.badge} data-testid={'planning-badge-' + badge.kind}>
                 <SessionIcon name={badge.kind === 'multiplier' ? 'flame' : 'swapHoriz'} size={16} color={badge.kind === 'multiplier' ? '#D96C1F' : 'var(--p-successText)'} />
-                {tr(badge.label)}
+                {badge.kind === 'multiplier' ? <MultiplierLabel label={badge.label} /> : tr(badge.label)}
               </span>
             ))}
           </div>
@@ -404,3 +404,15 @@ function PlanningSkeleton() {
   );
 }
 
+const UP_TO = 'Jusqu’à ';
+
+/** "Jusqu’à 1,5x": the words translated, the multiplier one left-to-right unit. */
+function MultiplierLabel({ label }: { label: string }) {
+  const lead = label.startsWith(UP_TO) ? UP_TO : '';
+  return (
+    <>
+      {lead === '' ? null : tr(lead)}
+      <Ltr>{label.slice(lead.length)}</Ltr>
+    </>
+  );
+}

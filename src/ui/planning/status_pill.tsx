@@ -1,7 +1,8 @@
 /** The status pill of the history's cards and of the details page. */
+import type { ReactNode } from 'react';
 import styles from './planning.module.css';
 
-export function StatusPill({ label, absence, testId }: { label: string; absence: boolean; testId?: string }) {
+export function StatusPill({ label, absence, testId }: { label: ReactNode; absence: boolean; testId?: string }) {
   return (
     <span className={styles.statusPill} data-absence={absence || undefined} data-testid={testId}>
       {label}

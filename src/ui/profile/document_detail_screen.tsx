@@ -6,6 +6,7 @@ import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetButton } from '../widgets/rider_sheet';
 import styles from './document_detail_screen.module.css';
+import { ReceivedText } from '../widgets/bidi_text';
 
 const NOTHING_ADDED = 'Aucun ajouté pour le moment';
 
@@ -41,8 +42,8 @@ export function DocumentDetailScreen({ document }: { document: RiderDocument }) 
                 <button
                   type="button"
                   className={styles.eye}
-                  aria-label="Aperçu du document"
-                  title="Aperçu du document"
+                  aria-label={tr('Aperçu du document')}
+                  title={tr('Aperçu du document')}
                   onClick={() => showRiderNotice('L’aperçu du document arrivera avec l’API.')}
                   data-testid="document-preview"
                 >
@@ -67,7 +68,7 @@ export function DocumentDetailScreen({ document }: { document: RiderDocument }) 
                   <span className={styles.infoLabel}>{tr(field.label)}</span>
                   {/* The placeholder of a missing value stays in French. */}
                   <span className={field.value === null ? styles.muted : styles.infoValue} data-testid="document-field-value">
-                    {field.value ?? NOTHING_ADDED}
+                    {field.value === null ? NOTHING_ADDED : <ReceivedText text={field.value} />}
                   </span>
                 </div>
               </div>

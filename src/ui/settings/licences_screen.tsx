@@ -46,12 +46,15 @@ export function LicencesScreen({ applicationName, applicationVersion, legalese, 
     <SettingsPage title="Licences open source" testId="licences-screen" listTestId="licences-list">
       <h2 className={styles.app}>{applicationName}</h2>
       <p className={styles.version}>{applicationVersion}</p>
-      <p className={styles.legal}>{legalese}</p>
-      {licences === null && <span className={styles.spinner} role="progressbar" aria-label="Chargement" />}
+      {/* The notice is French as written and the licences English: each block keeps its own left-to-right order in Arabic. */}
+      <p className={styles.legal}>
+        <bdi>{legalese}</bdi>
+      </p>
+      {licences === null && <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />}
       {licences === 'failed' && <p className={styles.legal}>{tr('Chargement impossible. Vérifiez votre connexion et réessayez.')}</p>}
       {Array.isArray(licences) &&
         (licences as readonly OpenSourceLicence[]).map((licence) => (
-          <details key={`${licence.name}@${licence.version}`} className={styles.item} data-testid={`licence-${licence.name}`}>
+          <details key={`${licence.name}@${licence.version}`} className={styles.item} dir="ltr" data-testid={`licence-${licence.name}`}>
             <summary className={styles.summary}>
               <span className={styles.name}>{licence.name}</span>
               <span className={styles.meta}>

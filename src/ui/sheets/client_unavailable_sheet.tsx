@@ -12,6 +12,7 @@ import { OrderIcon, type OrderIconName } from '../widgets/order_icons';
 import { useOverlayRoute } from '../widgets/rider_dialogs';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import styles from './client_unavailable_sheet.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 /** "04:59": whole seconds within 0..3600, minutes and seconds on two digits. */
 export function formatCountdown(ms: number): string {
@@ -86,7 +87,7 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport, tra
       <div className={styles.header}>
         <span className={styles.headerSide} />
         <h2 className={styles.title}>{tr('Client indisponible')}</h2>
-        <button type="button" className={styles.close} aria-label="Fermer" title="Fermer" data-testid="client-unavailable-close" onClick={() => route?.close()}>
+        <button type="button" className={styles.close} aria-label={tr('Fermer')} title={tr('Fermer')} data-testid="client-unavailable-close" onClick={() => route?.close()}>
           <span aria-hidden="true">✕</span>
         </button>
       </div>
@@ -120,7 +121,16 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport, tra
               )}
             </div>
             <div className={styles.status} data-testid="client-unavailable-status">
-              {tr(unavailableStatusLine(phase, countdown))}
+              {phase === 'waiting' ? (
+                // The wait is put between translated halves as one left-to-right unit.
+                <>
+                  {tr('Veuillez patienter ')}
+                  <Ltr>{countdown}</Ltr>
+                  {tr(" avant de pouvoir contacter l'assistance.")}
+                </>
+              ) : (
+                tr(unavailableStatusLine(phase, countdown))
+              )}
             </div>
             <button
               type="button"
@@ -132,7 +142,12 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport, tra
               <OrderIcon name="headset" size={20} />
               <span>
                 {tr("Contacter l'assistance")}
-                {phase === 'waiting' ? ' (' + countdown + ')' : ''}
+                {phase === 'waiting' && (
+                  <>
+                    {' '}
+                    <Ltr>({countdown})</Ltr>
+                  </>
+                )}
               </span>
             </button>
           </div>

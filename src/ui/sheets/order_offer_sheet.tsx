@@ -112,7 +112,10 @@ function Stops({ offers }: { offers: readonly OrderOffer[] }) {
         <ReceivedText className={styles.stopTitle} text={first.merchantName} lines={2} />
         <ReceivedText className={styles.stopLine} text={first.merchantAddress} lines={2} />
         <div className={styles.stopLine}>
-          Entreprise : <ReceivedText text={first.pickupLabel} />
+          {/* Shown as written: the French label and its colon stay together, left to right. */}
+          <bdi>
+            Entreprise : <ReceivedText text={first.pickupLabel} />
+          </bdi>
         </div>
         {merchantPill !== null && <AmountPill label="Espèces nécessaires" amount={merchantPill} testId="order-offer-merchant-cash" />}
       </Stop>

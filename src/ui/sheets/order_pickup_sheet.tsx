@@ -85,7 +85,7 @@ function ElapsedOrderTime({ acceptedAt }: { acceptedAt: Date | null | undefined 
   }, []);
   return (
     <span className={styles.chip} data-testid="order-pickup-elapsed">
-      {elapsedLabel(acceptedAt, now)}
+      <bdi>{elapsedLabel(acceptedAt, now)}</bdi>
     </span>
   );
 }
@@ -170,7 +170,9 @@ export function OrderPickupSheet(props: OrderPickupSheetProps) {
         <IconLine icon="place">
           <ReceivedText text={offer?.merchantAddress ?? 'Adresse du commerce'} lines={3} />
           <div>
-            Entreprise: <ReceivedText text={offer?.pickupLabel ?? 'Commerce'} />
+            <bdi>
+              Entreprise: <ReceivedText text={offer?.pickupLabel ?? 'Commerce'} />
+            </bdi>
           </div>
         </IconLine>
       </Section>

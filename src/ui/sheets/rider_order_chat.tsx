@@ -4,6 +4,8 @@
  * and positions the customer shares. Fixed light colours, whatever the theme.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { tr } from '../../core/app_language';
+import { withoutBidiControls } from '../../core/bidi_text';
 import { appUriLauncher } from '../../core/directions_service';
 import { textOf, type JsonMap } from '../../core/json_values';
 import { invokeNative } from '../../core/native_host';
@@ -22,6 +24,7 @@ import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { OrderChatController, QUICK_REPLIES, type OrderChatPorts } from './order_chat_controller';
 import styles from './rider_order_chat.module.css';
+import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface RiderOrderChatProps {
   orderId: string;
@@ -74,12 +77,12 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
           {address !== '' && (
             <div className={styles.headerLine}>
               <OrderIcon name="place" size={20} className={styles.grey} />
-              <span>{address}</span>
+              <ReceivedText text={address} />
             </div>
           )}
           <div className={styles.headerLine}>
             <OrderIcon name="receipt" size={20} className={styles.grey} />
-            <span>#{orderId}</span>
+            <Ltr>#{orderId}</Ltr>
           </div>
         </div>
         {state.error !== null && (
@@ -101,7 +104,7 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
           ))}
         </div>
         <div className={styles.composer}>
-          <button type="button" className={styles.iconButton} title="Photo" aria-label="Photo" disabled={state.sending} data-testid="order-chat-photo" onClick={() => void controller.choosePhoto()}>
+          <button type="button" className={styles.iconButton} title={tr('Photo')} aria-label={tr('Photo')} disabled={state.sending} data-testid="order-chat-photo" onClick={() => void controller.choosePhoto()}>
             <OrderIcon name="camera" size={24} />
           </button>
           <input
@@ -109,12 +112,12 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
             value={state.draft}
             maxLength={2000}
             placeholder="Écrire un message…"
-            aria-label="Écrire un message…"
+            aria-label={tr('Écrire un message…')}
             data-testid="order-chat-input"
             enterKeyHint="enter"
             onChange={(event) => controller.setDraft(event.target.value)}
           />
-          <button type="button" className={styles.iconButton} title="Envoyer" aria-label="Envoyer" disabled={state.sending} data-testid="order-chat-send" onClick={() => void controller.send()}>
+          <button type="button" className={styles.iconButton} title={tr('Envoyer')} aria-label={tr('Envoyer')} disabled={state.sending} data-testid="order-chat-send" onClick={() => void controller.send()}>
             <OrderIcon name="send" size={24} />
           </button>
         </div>
@@ -140,7 +143,11 @@ function Bubble({ message, controller }: { message: JsonMap; controller: OrderCh
         ) : (
           <>
             {image !== '' && <ChatImage chatImg={image} controller={controller} />}
-            {content !== '' && <div className={styles.text}>{content}</div>}
+            {content !== '' && (
+              <div className={styles.text} dir="auto">
+                {withoutBidiControls(content)}
+              </div>
+            )}
           </>
         )}
       </div>
@@ -155,7 +162,9 @@ function PendingBubble({ text }: { text: string }) {
   return (
     <div className={styles.rowMine} data-testid="order-chat-pending" aria-busy="true">
       <div className={`${styles.bubbleMine} ${styles.pending}`}>
-        <div className={styles.text}>{text}</div>
+        <div className={styles.text} dir="auto">
+          {withoutBidiControls(text)}
+        </div>
       </div>
       <div className={styles.time}>{tr('Envoi…')}</div>
     </div>

@@ -13,7 +13,8 @@ export function AppIssueScreen() {
   return (
     <div className={styles.page} data-testid="app-issue">
       <HelpTopBar title="Problèmes d’application" back="arrow" />
-      <div className={styles.body}>
+      {/* The article is French as written: its body reads left to right. */}
+      <div className={styles.body} dir="ltr">
         <p className={styles.paragraph}>Voici un raccourci ! Vous pouvez consulter les notifications à l’aide du bouton ci-dessous.</p>
         <HelpButton label="Vérifier les notifications" tone="success" data-testid="check-notifications" onClick={() => void navigator.push(pageFor('notificationCheck', {}))} />
         <p className={styles.paragraph}>
@@ -40,7 +41,7 @@ export function AppIssueScreen() {
 function MoreInfoDialog() {
   const route = useOverlayRoute();
   return (
-    <div className={form.dialog} data-testid="more-info-dialog">
+    <div className={form.dialog} dir="ltr" data-testid="more-info-dialog">
       <h2>Vérification recommandée</h2>
       <p>Vérifiez les notifications, la localisation et votre connexion. Si nécessaire, redémarrez votre téléphone puis ouvrez de nouveau l’application.</p>
       <button type="button" className={form.ok} onClick={() => route?.close()}>

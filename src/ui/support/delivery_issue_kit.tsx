@@ -38,7 +38,10 @@ export function IssuePage({ title, children, testId }: { title: string; children
     <PaletteProvider palette={lightPalette} className={styles.frame}>
       <div className={styles.page} data-testid={testId}>
         <HelpTopBar title={title} translate={false} light />
-        <div className={styles.body}>{children}</div>
+        {/* French as written in every language: the body reads left to right, so no full stop or "?" jumps to the other edge in Arabic. */}
+        <div className={styles.body} dir="ltr">
+          {children}
+        </div>
       </div>
     </PaletteProvider>
   );
@@ -87,6 +90,7 @@ export function IssueForm({ issue, title, prefix, hint, minLines, maxLines, test
         rows={lines}
         placeholder={hint}
         value={text}
+        dir="auto"
         data-testid="issue-text"
         onChange={(event) => setText(event.target.value)}
       />

@@ -37,7 +37,7 @@ export function EarningsDetailScreen({ detail, picker }: EarningsDetailScreenPro
         <SupportIcon name="info" size={20} />
         <span>Assurez-vous qu’aucune information personnelle ou sensible ne figure sur cette photo avant de l’envoyer.</span>
       </div>
-      <textarea className={form.field} rows={6} placeholder={hint} value={text} data-testid="earnings-text" onChange={(e) => setText(e.target.value)} />
+      <textarea className={form.field} rows={6} placeholder={hint} value={text} dir="auto" data-testid="earnings-text" onChange={(e) => setText(e.target.value)} />
       <HelpButton label="Ouvrir le dossier" tone="success" disabled={!enabled} data-testid="earnings-open-case" onClick={() => report(prefix)} />
     </>
   );
@@ -45,7 +45,8 @@ export function EarningsDetailScreen({ detail, picker }: EarningsDetailScreenPro
   return (
     <div className={styles.page} data-testid={`earnings-detail-${detail}`}>
       <HelpTopBar title={title} translate={false} back="arrow" />
-      <div className={styles.body}>
+      {/* French as written in every language: the body reads left to right. */}
+      <div className={styles.body} dir="ltr">
         {detail === 'information' && (
           <>
             <h2 className={styles.heading}>Aperçu des revenus</h2>

@@ -66,8 +66,8 @@ export function HelpCenterScreen({ onOrderHelp }: HelpCenterScreenProps) {
         <button
           type="button"
           className={styles.close}
-          aria-label="Fermer"
-          title="Fermer"
+          aria-label={tr('Fermer')}
+          title={tr('Fermer')}
           data-testid="help-center-close"
           onClick={() => navigator.maybePop()}
         >

@@ -19,6 +19,7 @@ import { RECENT_DELIVERIES_HINT } from './order_help_screen';
 import { SupportIcon } from './support_icons';
 import { HelpButton, HelpTopBar } from './support_kit';
 import styles from './no_active_order_screen.module.css';
+import { Ltr } from '../widgets/bidi_text';
 
 export function NoActiveOrderScreen() {
   useRiderTranslation();
@@ -87,7 +88,7 @@ export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliver
       {list.state === 'error' && <p className={styles.centre}>{tr('Impossible de charger les livraisons.')}</p>}
       {list.state === 'loading' && (
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
+          <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />
         </div>
       )}
       {list.state === 'done' && list.value.length === 0 && <p className={styles.centre}>{tr('Aucune livraison au cours des dernières 24 h.')}</p>}
@@ -155,14 +156,14 @@ function DeliveryTile({ tile, api, say, launcher, copy }: TileProps) {
         <button type="button" className={styles.tileMain} aria-expanded={open} onClick={toggle}>
           <span className={styles.tileTitle}>{tile.merchantTitle}</span>
           <span className={styles.tileSubtitle} data-testid="delivery-subtitle">
-            {deliverySubtitle(tile.orderId, tile.deliveredAt)}
+            <Ltr>{deliverySubtitle(tile.orderId, tile.deliveredAt)}</Ltr>
           </span>
         </button>
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Copier la référence"
-          title="Copier la référence"
+          aria-label={tr('Copier la référence')}
+          title={tr('Copier la référence')}
           data-testid="delivery-copy"
           onClick={() =>
             void copy(tile.orderId).then(
@@ -213,7 +214,7 @@ function DetailsPanel({ details, openMap }: { details: Load<OrderOffer | null>; 
       <div className={styles.placeRow}>
         <SupportIcon name="shop" size={20} />
         <strong className={styles.placeName}>{order.merchantName}</strong>
-        <button type="button" className={styles.iconButton} aria-label="Voir le magasin sur la carte" title="Voir le magasin sur la carte" onClick={() => openMap(order.pickup)}>
+        <button type="button" className={styles.iconButton} aria-label={tr('Voir le magasin sur la carte')} title={tr('Voir le magasin sur la carte')} onClick={() => openMap(order.pickup)}>
           <SupportIcon name="map" size={22} />
         </button>
       </div>
@@ -222,7 +223,7 @@ function DetailsPanel({ details, openMap }: { details: Load<OrderOffer | null>; 
       <div className={[styles.placeRow, styles.customerRow].join(' ')}>
         <SupportIcon name="person" size={20} />
         <strong className={styles.placeName}>{order.customerName === '' ? 'Client' : order.customerName}</strong>
-        <button type="button" className={styles.iconButton} aria-label="Voir le client sur la carte" title="Voir le client sur la carte" onClick={() => openMap(order.dropoff)}>
+        <button type="button" className={styles.iconButton} aria-label={tr('Voir le client sur la carte')} title={tr('Voir le client sur la carte')} onClick={() => openMap(order.dropoff)}>
           <SupportIcon name="map" size={22} />
         </button>
       </div>

@@ -50,7 +50,10 @@ export function ReportBehaviourScreen({ picker }: { picker?: PhotoPicker }) {
     <div className={styles.page} data-testid="report-behaviour">
       <HelpTopBar title="Signaler un mauvais comportement" back="arrow" />
       <div className={styles.body}>
-        <p className={styles.paragraph}>De qui traite ce rapport ?</p>
+        {/* The form's own texts are French as written: each is isolated so its marks stay at its end. */}
+        <p className={styles.paragraph}>
+          <bdi>De qui traite ce rapport ?</bdi>
+        </p>
         <div role="radiogroup">
           {REPORT_SUBJECTS.map((label) => (
             <label key={label} className={form.subject}>
@@ -59,7 +62,9 @@ export function ReportBehaviourScreen({ picker }: { picker?: PhotoPicker }) {
             </label>
           ))}
         </div>
-        <p className={form.small}>Limite de taille par image : 32 Mo</p>
+        <p className={form.small}>
+          <bdi>Limite de taille par image : 32 Mo</bdi>
+        </p>
         <div className={form.zone} data-testid="report-upload-zone" onClick={() => void pickImages()}>
           {images.length === 0 ? (
             <>
@@ -67,7 +72,7 @@ export function ReportBehaviourScreen({ picker }: { picker?: PhotoPicker }) {
                 <SupportIcon name="image" size={32} />
               </span>
               <button type="button" className={form.outlined} disabled={full}>
-                Téléchargez une ou plusieurs images
+                <bdi>Téléchargez une ou plusieurs images</bdi>
               </button>
             </>
           ) : (
@@ -82,7 +87,7 @@ export function ReportBehaviourScreen({ picker }: { picker?: PhotoPicker }) {
               <button
                 type="button"
                 className={form.add}
-                aria-label="Ajouter une photo"
+                aria-label={tr('Ajouter une photo')}
                 data-testid="report-add"
                 disabled={full}
                 onClick={(event) => {
@@ -97,15 +102,16 @@ export function ReportBehaviourScreen({ picker }: { picker?: PhotoPicker }) {
         </div>
         <div className={form.note}>
           <SupportIcon name="info" size={20} />
-          <span>
+          <bdi>
             Assurez-vous qu’aucune information personnelle telle que des pièces d’identité, des numéros de téléphone, des e-mails, des reçus ou toute autre information sensible ne figure sur cette photo avant de l’envoyer.
-          </span>
+          </bdi>
         </div>
         <textarea
           className={form.field}
           rows={6}
           placeholder="Veuillez fournir autant d’informations que possible afin que nous puissions vous aider au mieux."
           value={text}
+          dir="auto"
           data-testid="report-text"
           onChange={(event) => setText(event.target.value)}
         />
@@ -123,7 +129,7 @@ function Thumbnail({ file, onRemove }: { file: File; onRemove: () => void }) {
   return (
     <span className={form.thumb} data-testid="report-thumb" onClick={(event) => event.stopPropagation()}>
       <img src={url} alt="" />
-      <button type="button" className={form.remove} aria-label="Retirer" data-testid="report-remove" onClick={onRemove}>
+      <button type="button" className={form.remove} aria-label={tr('Retirer')} data-testid="report-remove" onClick={onRemove}>
         <SupportIcon name="close" size={14} />
       </button>
     </span>

@@ -5,6 +5,7 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { apiImageAddress } from '../../core/api_image_address';
 import { tr } from '../../core/app_language';
+import { withoutBidiControls } from '../../core/bidi_text';
 import { ChatbotClient } from '../../core/chatbot_messages';
 import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
 import type { SupportSessionLike } from '../../core/support_messages';
@@ -64,7 +65,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
   return (
     <div className={styles.page} data-testid="chatbot">
       <header className={[styles.header, styles.headerRelative].join(' ')}>
-        <button type="button" className={styles.back} aria-label="Retour" title="Retour" onClick={() => navigator.maybePop()}>
+        <button type="button" className={styles.back} aria-label={tr('Retour')} title={tr('Retour')} onClick={() => navigator.maybePop()}>
           <SupportIcon name="chevronLeft" size={26} />
         </button>
         <div className={styles.titles}>
@@ -74,7 +75,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
       </header>
       {state.loading ? (
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
+          <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />
         </div>
       ) : (
         <div className={styles.list} ref={listRef} data-testid="chatbot-list">
@@ -96,7 +97,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
           void controller.send();
         }}
       >
-        <button type="button" className={styles.iconButton} aria-label="Envoyer une photo" title="Envoyer une photo" disabled={state.sending} onClick={() => void showPhotoPicker()}>
+        <button type="button" className={styles.iconButton} aria-label={tr('Envoyer une photo')} title={tr('Envoyer une photo')} disabled={state.sending} onClick={() => void showPhotoPicker()}>
           <SupportIcon name="camera" size={24} />
         </button>
         <input
@@ -108,7 +109,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
           data-testid="chatbot-input"
           onChange={(event) => controller.setComposer(event.target.value)}
         />
-        <button type="submit" className={styles.iconButton} aria-label="Envoyer" title="Envoyer" data-testid="chatbot-send" disabled={state.sending}>
+        <button type="submit" className={styles.iconButton} aria-label={tr('Envoyer')} title={tr('Envoyer')} data-testid="chatbot-send" disabled={state.sending}>
           <SupportIcon name="send" size={22} />
         </button>
       </form>
@@ -134,11 +135,15 @@ const Bubble = memo(function Bubble({ message, apiBase }: { message: JsonMap; ap
           </span>
         )}
         {local !== null ? <img className={styles.image} src={local} alt="" /> : remote !== '' && <RemoteImage address={apiImageAddress(apiBase, remote)?.href ?? null} />}
-        {text !== '' && <span className={styles.text}>{text}</span>}
+        {text !== '' && (
+          <span className={styles.text} dir="auto">
+            {withoutBidiControls(text)}
+          </span>
+        )}
         {dispatched && (
           <span className={styles.chip} data-testid="chatbot-dispatched">
             <SupportIcon name="check" size={16} />
-            {'Renfort envoyé (' + textOf(field(action, 'count')) + ')'}
+            <bdi>{'Renfort envoyé (' + textOf(field(action, 'count')) + ')'}</bdi>
           </span>
         )}
       </div>

@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../core/app_language';
+import { withoutBidiControls } from '../../core/bidi_text';
 import { ChatImageCache } from '../../core/chat_image_cache';
 import { photoRefusalNotice } from '../../core/picked_image';
 import type { JsonMap } from '../../core/json_values';
@@ -109,11 +110,11 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
   return (
     <div className={styles.page} data-testid="support-chat">
       <header className={styles.header}>
-        <button type="button" className={styles.headerButton} aria-label="Réduire" title="Réduire" data-testid="support-chat-minimise" onClick={() => navigator.maybePop()}>
+        <button type="button" className={styles.headerButton} aria-label={tr('Réduire')} title={tr('Réduire')} data-testid="support-chat-minimise" onClick={() => navigator.maybePop()}>
           <SupportIcon name="arrowDown" size={26} />
         </button>
         <h1 className={styles.title}>{tr('Discuter')}</h1>
-        <button type="button" className={styles.headerButton} aria-label="Fermer" title="Fermer" data-testid="support-chat-close" onClick={() => void confirmClose()}>
+        <button type="button" className={styles.headerButton} aria-label={tr('Fermer')} title={tr('Fermer')} data-testid="support-chat-close" onClick={() => void confirmClose()}>
           <SupportIcon name="close" size={24} />
         </button>
       </header>
@@ -140,7 +141,9 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
         {state.pending !== null && (
           <div className={[styles.item, styles.mine].join(' ')} data-testid="support-chat-pending" aria-busy="true">
             <div className={[styles.bubble, styles.bubbleMine, styles.pending].join(' ')}>
-              <span className={styles.text}>{state.pending}</span>
+              <span className={styles.text} dir="auto">
+                {withoutBidiControls(state.pending)}
+              </span>
             </div>
             <span className={styles.time}>{tr('Envoi…')}</span>
           </div>
@@ -156,8 +159,8 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
         <button
           type="button"
           className={styles.camera}
-          aria-label="Prendre une photo"
-          title="Prendre une photo"
+          aria-label={tr('Prendre une photo')}
+          title={tr('Prendre une photo')}
           data-testid="support-chat-camera"
           disabled={state.sending}
           onClick={() => void pickPhoto()}
@@ -187,10 +190,18 @@ function MessageItem({ message, previous, next, images }: { message: JsonMap; pr
   const text = typeof message['chat_content'] === 'string' ? message['chat_content'] : '';
   return (
     <div className={[styles.item, mine ? styles.mine : styles.theirs].join(' ')} data-testid="support-message" data-mine={mine}>
-      {opensRun && <span className={styles.sender}>{supportSenderLabel(message)}</span>}
+      {opensRun && (
+        <span className={styles.sender} dir="auto">
+          {withoutBidiControls(supportSenderLabel(message))}
+        </span>
+      )}
       <div className={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs].join(' ')}>
         {image !== '' && <MessageImage chatImg={image} images={images} />}
-        {text !== '' && <span className={styles.text}>{text}</span>}
+        {text !== '' && (
+          <span className={styles.text} dir="auto">
+            {withoutBidiControls(text)}
+          </span>
+        )}
       </div>
       {closesRun && <span className={styles.time} data-testid="support-message-time">{supportTimeLabel(message['created_at'])}</span>}
     </div>

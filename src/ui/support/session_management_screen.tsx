@@ -9,7 +9,8 @@ export function SessionManagementScreen() {
   return (
     <div className={styles.page} data-testid="session-management">
       <HelpTopBar title="Gestion de la session" translate={false} back="arrow" />
-      <div className={styles.body}>
+      {/* French as written in every language: the body reads left to right. */}
+      <div className={styles.body} dir="ltr">
         <h2 className={styles.heading}>Planifiez vos séances</h2>
         <p className={styles.paragraph}>
           {'Vous pouvez facilement gérer vos sessions dans l’application et apporter des modifications à tout moment.\n\n' +

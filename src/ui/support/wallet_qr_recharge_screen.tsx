@@ -3,6 +3,7 @@
  * and the customer, takes the cash and confirms. Texts show as written.
  */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { tr } from '../../core/app_language';
 import { appSecureStore } from '../../core/secure_store';
 import { HttpWalletRechargePort, qrAmountLabel, qrDateLabel, type WalletRechargePort } from '../../core/wallet_qr_recharge';
 import { useNavigator } from '../navigator';
@@ -11,6 +12,7 @@ import { SupportIcon } from './support_icons';
 import { HelpButton, HelpTopBar } from './support_kit';
 import { CAMERA_DENIED, CAMERA_UNAVAILABLE, WalletQrRechargeController } from './wallet_qr_recharge_controller';
 import styles from './wallet_qr_recharge_screen.module.css';
+import { ReceivedText } from '../widgets/bidi_text';
 
 export interface WalletQrRechargeScreenProps {
   port?: WalletRechargePort;
@@ -34,8 +36,8 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
       <button
         type="button"
         className={styles.torch}
-        aria-label="Lampe"
-        title="Lampe"
+        aria-label={tr('Lampe')}
+        title={tr('Lampe')}
         data-testid="qr-torch"
         data-on={state.torchOn}
         onClick={() => void controller.toggleTorch()}
@@ -48,7 +50,8 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
     <div className={styles.page} data-testid="qr-recharge" data-step={state.step}>
       <HelpTopBar title="Recharge portefeuille" translate={false} back="arrow" trailing={torch} />
       {state.step === 'scanning' && (
-        <div className={styles.scanning}>
+        // French as written in every language: each step reads left to right.
+        <div className={styles.scanning} dir="ltr">
           <p className={styles.instruction}>Scannez le QR code affiché sur le téléphone du client pour recharger son portefeuille.</p>
           {state.message !== null && (
             <p className={styles.messageBox} data-testid="qr-message">
@@ -73,11 +76,11 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
       )}
       {state.step === 'loading' && (
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
+          <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />
         </div>
       )}
       {(state.step === 'preview' || state.step === 'collected') && (
-        <div className={styles.confirm}>
+        <div className={styles.confirm} dir="ltr">
           <div className={styles.card}>
             <span className={styles.amount} data-testid="qr-amount">
               {qrAmountLabel(state.amount)}
@@ -105,13 +108,13 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
         </div>
       )}
       {state.step === 'completed' && (
-        <div className={styles.success}>
+        <div className={styles.success} dir="ltr">
           <span className={styles.check}>
             <SupportIcon name="check" size={44} />
           </span>
           <h2 className={styles.successTitle}>Portefeuille rechargé !</h2>
           <p className={styles.successText} data-testid="qr-success-text">
-            {qrAmountLabel(state.amount)} ont été transférés à {state.customerName} et enregistrés dans votre portefeuille.
+            {qrAmountLabel(state.amount)} ont été transférés à <ReceivedText text={state.customerName} /> et enregistrés dans votre portefeuille.
           </p>
           <HelpButton label="Terminer" data-testid="qr-done" onClick={() => navigator.maybePop()} />
         </div>
@@ -124,7 +127,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.infoRow} data-testid={`qr-row-${label}`}>
       <span className={styles.infoLabel}>{label}</span>
-      <span className={styles.infoValue}>{value}</span>
+      <ReceivedText className={styles.infoValue} text={value} />
     </div>
   );
 }

@@ -4,6 +4,7 @@
  * `divider` class, composed by the pages' own styles).
  */
 import type { ReactNode } from 'react';
+import { tr } from '../../core/app_language';
 import { useRiderTranslation } from './localized_text';
 import { OverlayTitle, showRiderDialog } from './rider_dialogs';
 import styles from './page_kit.module.css';
@@ -17,7 +18,7 @@ export function PageFrame({ surface, children, 'data-testid': testId }: { surfac
 }
 
 export function PageSpinner() {
-  return <span className={styles.spinner} role="progressbar" aria-label="Chargement" />;
+  return <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />;
 }
 
 export interface ConfirmDialogTexts {

@@ -5,7 +5,7 @@
  */
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { appLanguage, tr } from '../../core/app_language';
+import { appLanguage, hasArabicTranslation, tr } from '../../core/app_language';
 import { KitIcon } from './kit_icons';
 import type { OverlayClose, OverlayContent } from './rider_dialogs';
 import { OverlayTitle, openOverlay, useOverlayRoute } from './rider_dialogs';
@@ -132,15 +132,16 @@ export function SheetScaffold({ title, subtitle, children }: SheetScaffoldProps)
         <button
           type="button"
           className={styles.closeButton}
-          aria-label="Fermer"
-          title="Fermer"
+          aria-label={tr('Fermer')}
+          title={tr('Fermer')}
           data-testid="sheet-close"
           onClick={() => route?.close()}
         >
           <KitIcon name="close" size={22} />
         </button>
       </div>
-      <p className={styles.subtitle}>{tr(subtitle)}</p>
+      {/* A subtitle the dictionary does not hold (a place and hours, French as written) keeps its own order in Arabic. */}
+      <p className={styles.subtitle}>{appLanguage().isArabic && !hasArabicTranslation(subtitle) ? <bdi>{subtitle}</bdi> : tr(subtitle)}</p>
       <div className={styles.content}>{children}</div>
     </div>
   );
