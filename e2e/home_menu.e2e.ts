@@ -20,10 +20,10 @@ async function menuTap(page: Page, testId: string): Promise<void> {
   await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
 }
 
-/** Leaves the page on top through its own back (or close) button, named in French or Arabic. */
+/** Leaves the page on top through its own back (or close) button. */
 async function back(page: Page): Promise<void> {
   await settled(page);
-  await shownPage(page).getByRole('button', { name: /^(Retour|Fermer|رجوع|إغلاق)$/ }).first().tap();
+  await shownPage(page).getByRole('button', { name: /^(Retour|Fermer)$/ }).first().tap();
 }
 
 /** Leaves pages (the support chat by its "Réduire") until the home screen is on top. */
