@@ -47,7 +47,7 @@ async function back(page: Page): Promise<void> {
     }
   }
   // Pages with a header of their own name their button "<page>-close" or "<page>-back".
-  const other = top.locator('[data-testid$="-close"]:visible, [data-testid$="-back"]:visible, button[aria-label="Retour"]:visible, button[aria-label="Fermer"]:visible, button[aria-label="رجوع"]:visible, button[aria-label="إغلاق"]:visible').first();
+  const other = top.locator('[data-testid$="-close"]:visible, [data-testid$="-back"]:visible, button[aria-label="Retour"]:visible, button[aria-label="Fermer"]:visible').first();
   if (await other.isVisible()) {
     await other.tap();
     return;

@@ -649,16 +649,6 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Partenaire", "الشريك"],
   ["Coursier", "الموصّل"],
   ["Agent d’assistance", "وكيل الدعم"],
-  ["Informations du compte, nom, téléphone, e-mail, mot de passe", "معلومات الحساب، الاسم، الهاتف، البريد الإلكتروني، كلمة المرور"],
-  ["Lampe", "المصباح"],
-  ["Recentrer la carte et suivre ma direction", "إعادة توسيط الخريطة وتتبع اتجاهي"],
-  ["Aide commande ", "مساعدة الطلب "],
-  ["Pays de livraison : ", "بلد التوصيل : "],
-  ["Changer de pays", "تغيير البلد"],
-  ["Connexion biométrique pour ", "تسجيل الدخول بالبصمة لـ "],
-  ["Indicatif", "الرمز الدولي"],
-  ["indicatif", "الرمز الدولي"],
-  ["Photo de profil de ", "صورة الملف الشخصي لـ "],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);

@@ -3,7 +3,6 @@
  * session is restored, then the screen the rider needs.
  */
 import { useEffect, useState } from 'react';
-import { tr } from '../core/app_language';
 import type { ReactElement } from 'react';
 import { agadirCity } from '../core/delivery_city';
 import type { PasswordResetLink } from '../core/password_reset_links';
@@ -86,7 +85,7 @@ export function SplashScreen({ minimumDuration, resetLink, session, shownAt }: S
     <div className={styles.page} data-testid="splash-screen">
       <div className={styles.safe}>
         <img className={styles.logo} src={splashLogo} alt="Vantoro Rider" decoding="async" draggable={false} />
-        <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />
+        <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
       </div>
     </div>
   );

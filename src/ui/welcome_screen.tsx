@@ -72,7 +72,7 @@ function CountryField({ country, onTap }: { country: Country; onTap: () => void 
       type="button"
       className={styles.countryField}
       data-testid="welcome-country"
-      aria-label={tr('Pays de livraison : ') + country.name + '. ' + tr('Changer de pays')}
+      aria-label={'Pays de livraison : ' + country.name + '. Changer de pays'}
       onClick={onTap}
     >
       <CountryFlag isoCode={country.isoCode} width={26} />

@@ -60,8 +60,8 @@ function CloseBar({ onClose }: { onClose: () => void }) {
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={tr('Fermer')}
-        title={tr('Fermer')}
+        aria-label="Fermer"
+        title="Fermer"
         data-testid="country-picker-close"
         onClick={onClose}
       >
@@ -92,7 +92,7 @@ function SearchField({
         enterKeyHint="search"
         autoComplete="country-name"
         placeholder="Rechercher"
-        aria-label={tr('Rechercher')}
+        aria-label="Rechercher"
         data-testid="country-search"
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
@@ -107,8 +107,8 @@ function SearchField({
         <button
           type="button"
           className={`${styles.iconButton} ${styles.clear}`}
-          aria-label={tr('Effacer la recherche')}
-          title={tr('Effacer la recherche')}
+          aria-label="Effacer la recherche"
+          title="Effacer la recherche"
           data-testid="country-search-clear"
           onClick={onClear}
         >
@@ -125,7 +125,7 @@ function CountryRow({ country, selected, onTap }: { country: Country; selected: 
       type="button"
       className={selected ? `${styles.row} ${styles.rowSelected}` : styles.row}
       aria-pressed={selected}
-      aria-label={`${country.name}, ${tr('indicatif')} ${country.dialCode}`}
+      aria-label={`${country.name}, indicatif ${country.dialCode}`}
       data-testid={`country-row-${country.isoCode}`}
       onClick={onTap}
     >

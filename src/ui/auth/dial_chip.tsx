@@ -1,5 +1,4 @@
 /** The country and dial-code chip in front of a phone number field; a tap opens the country picker. */
-import { tr } from '../../core/app_language';
 import type { Country } from '../../core/countries';
 import { CountryFlag } from '../widgets/country_flag';
 import { ChevronDownIcon } from './auth_icons';
@@ -18,7 +17,7 @@ export function DialChip({ country, onTap, testId = 'dial-chip' }: DialChipProps
       type="button"
       className={styles.chip}
       disabled={!onTap}
-      aria-label={`${tr('Indicatif')} ${country.dialCode} (${country.name}). ${tr('Changer de pays')}`}
+      aria-label={`Indicatif ${country.dialCode} (${country.name}). Changer de pays`}
       data-testid={testId}
       data-iso={country.isoCode}
       onClick={() => onTap?.()}

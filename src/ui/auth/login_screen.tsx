@@ -170,7 +170,7 @@ function BiometricButton({ email, busy, onTap }: { email: string; busy: boolean;
       type="button"
       className={styles.biometric}
       disabled={busy}
-      aria-label={tr('Connexion biométrique pour ') + email}
+      aria-label={`Connexion biométrique pour ${email}`}
       aria-busy={busy || undefined}
       data-testid="login-biometric"
       onClick={() => {

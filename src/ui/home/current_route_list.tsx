@@ -3,7 +3,6 @@
  * order is not collected, then one customer stop per order. A tap, or the
  * one action of a stop's sheet, shows that stop on the home map.
  */
-import { tr } from '../../core/app_language';
 import type { OrderOffer } from '../../core/order_offer';
 import { OverlayTitle, useOverlayRoute } from '../widgets/rider_dialogs';
 import { showRiderSheet } from '../widgets/rider_sheet';
@@ -69,7 +68,7 @@ export function CurrentRouteList({ orders, pickupOffer, dropoffOffer, onShowStep
               )}
             </span>
           </button>
-          <button type="button" className={styles.moreButton} aria-label={tr('Plus')} data-testid={'route-stop-more-' + stop.key} onClick={() => void more(stop)}>
+          <button type="button" className={styles.moreButton} aria-label="Plus" data-testid={'route-stop-more-' + stop.key} onClick={() => void more(stop)}>
             <SessionIcon name="moreVert" size={20} />
           </button>
         </div>

@@ -81,7 +81,7 @@ export function ChatPreviewBanner({ preview, sending, onClose, onQuickReply }: C
         <span className={styles.previewSender}>
           <ReceivedText text={preview.senderName} /> • <Ltr>#{preview.orderId}</Ltr>
         </span>
-        <button type="button" className={styles.previewClose} aria-label={tr('Fermer')} onClick={onClose} data-testid="home-chat-preview-close">
+        <button type="button" className={styles.previewClose} aria-label="Fermer" onClick={onClose} data-testid="home-chat-preview-close">
           <MapIcon name="close" size={20} />
         </button>
       </div>

@@ -88,7 +88,7 @@ export function HomeSearchPanel({ onExplainHotZones, cashLimitReached, onOpenWal
           type="button"
           className={styles.zonesHint}
           data-testid="home-zones-hint"
-          aria-label={tr('Vous pouvez obtenir des commandes plus rapidement dans les zones rouges. En savoir plus')}
+          aria-label="Vous pouvez obtenir des commandes plus rapidement dans les zones rouges. En savoir plus"
           onClick={onExplainHotZones}
         >
           <span aria-hidden="true">{tr('Vous pouvez obtenir des commandes plus rapidement dans les zones rouges.')}</span>

@@ -59,10 +59,10 @@ export function OfflineSessionScreen(props: OfflineSessionScreenProps) {
     <div className={styles.page} data-testid="offline-session-screen">
       <header className={styles.appBar}>
         <span style={{ flex: 1 }} />
-        <button type="button" className={styles.iconButton} aria-label={tr('Modifier le profil')} title={tr('Modifier le profil')} data-testid="session-edit-profile" onClick={props.onEditProfile}>
+        <button type="button" className={styles.iconButton} aria-label="Modifier le profil" title="Modifier le profil" data-testid="session-edit-profile" onClick={props.onEditProfile}>
           <SessionIcon name="edit" size={22} />
         </button>
-        <button type="button" className={styles.iconButton} aria-label={tr('Fermer')} title={tr('Fermer')} data-testid="session-close" onClick={() => navigator.maybePop()}>
+        <button type="button" className={styles.iconButton} aria-label="Fermer" title="Fermer" data-testid="session-close" onClick={() => navigator.maybePop()}>
           <KitIcon name="close" size={22} />
         </button>
       </header>

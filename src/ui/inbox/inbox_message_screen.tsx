@@ -75,7 +75,7 @@ function PdfInlinePreview({ fileName, title, bridge }: { fileName: string; title
   const open = () => void navigator.push(<InboxPdfPreviewScreen fileName={fileName} title={title} bridge={bridge} />);
   return (
     <div className={styles.pdfInline}>
-      <button type="button" className={styles.pdfPage} aria-label={tr('Ouvrir le document PDF')} onClick={open} data-testid="inbox-pdf-preview">
+      <button type="button" className={styles.pdfPage} aria-label="Ouvrir le document PDF" onClick={open} data-testid="inbox-pdf-preview">
         {image.state === 'ready' ? <img src={image.url} alt="" /> : <PageSpinner />}
       </button>
       <button type="button" className={styles.readAll} onClick={open} data-testid="inbox-pdf-read-all">

@@ -164,7 +164,7 @@ export function InboxScreen({ inbox, lifecycle: givenLifecycle, attachmentPorts 
               data-testid="inbox-search-field"
             />
           </label>
-          <button type="button" className={styles.iconButton} aria-label={tr('Fermer la recherche')} title={tr('Fermer la recherche')} onClick={() => controller.closeSearch()} data-testid="inbox-search-close">
+          <button type="button" className={styles.iconButton} aria-label="Fermer la recherche" title="Fermer la recherche" onClick={() => controller.closeSearch()} data-testid="inbox-search-close">
             <LineIcon name="close" size={22} />
           </button>
         </div>
@@ -178,7 +178,7 @@ export function InboxScreen({ inbox, lifecycle: givenLifecycle, attachmentPorts 
               {unread + (isArabic ? ' غير مقروء' : ' Non lu(s)')}
             </span>
           )}
-          <button type="button" className={styles.iconButton} aria-label={tr('Rechercher')} title={tr('Rechercher')} onClick={() => controller.openSearch()} data-testid="inbox-search">
+          <button type="button" className={styles.iconButton} aria-label="Rechercher" title="Rechercher" onClick={() => controller.openSearch()} data-testid="inbox-search">
             <LineIcon name="search" size={22} />
           </button>
         </div>

@@ -14,8 +14,8 @@ export function InboxTopBar({ title }: { title: string }) {
       <button
         type="button"
         className={styles.back}
-        aria-label={tr('Retour')}
-        title={tr('Retour')}
+        aria-label="Retour"
+        title="Retour"
         data-testid="inbox-back"
         onClick={() => navigator?.pop()}
       >

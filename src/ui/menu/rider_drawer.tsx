@@ -148,7 +148,7 @@ export function RiderDrawer({ displayName, initialUnreadCount, loadUnreadCount, 
             trailing={<LineIcon name="expandMore" size={24} className={state.primesOpen ? styles.chevronOpen : styles.chevron} />}
           />
           {state.primesOpen && (
-            <button type="button" className={styles.primes} aria-label={tr('Récompenses')} onClick={() => close('promos')} data-testid="rider-drawer-promos">
+            <button type="button" className={styles.primes} aria-label="Récompenses" onClick={() => close('promos')} data-testid="rider-drawer-promos">
               <LineIcon name="medal" size={22} className={styles.medal} />
               <span className={styles.tileLabel} aria-hidden="true">
                 {tr('Récompenses')}

@@ -10,7 +10,7 @@ export function FiltersBar({ testIdPrefix, clearDisabled, onClear, onClose }: { 
         {tr('Effacer')}
       </button>
       <h1 className={styles.barTitle}>{tr('Filtres')}</h1>
-      <button type="button" className={styles.barClose} aria-label={tr('Fermer')} title={tr('Fermer')} data-testid={testIdPrefix + '-close'} onClick={onClose}>
+      <button type="button" className={styles.barClose} aria-label="Fermer" title="Fermer" data-testid={testIdPrefix + '-close'} onClick={onClose}>
         <KitIcon name="close" size={22} />
       </button>
     </header>

@@ -172,7 +172,7 @@ function HistoryCard({ row, onDetails }: { row: HistoryRow; onDetails: () => voi
         <ReceivedText className={styles.rowZone} text={row.zone} />
         <span className={styles.statusLine}>
           <StatusPill label={row.label.toUpperCase()} absence={absence} testId="history-status" />
-          <button type="button" className={styles.infoButton} aria-label={tr('Info')} data-testid="history-status-info-button" onClick={() => void showStatusInfo(row)}>
+          <button type="button" className={styles.infoButton} aria-label="Info" data-testid="history-status-info-button" onClick={() => void showStatusInfo(row)}>
             <SessionIcon name="info" size={20} />
           </button>
         </span>

@@ -189,7 +189,7 @@ function PlanningContent({ controller, state, record, historyRef }: ContentProps
             <SessionIcon name="swapVert" size={20} />
             <span className={styles.sortLabel}>{tr(planningSortLabels[state.sort])}</span>
           </button>
-          <button type="button" className={styles.sortAction} data-end aria-label={tr('Filtres')} data-testid="planning-filters" onClick={() => void controller.openFilters()}>
+          <button type="button" className={styles.sortAction} data-end aria-label="Filtres" data-testid="planning-filters" onClick={() => void controller.openFilters()}>
             <SessionIcon name="filter" size={20} />
             <span className={styles.sortLabel}>{tr('Filtres')}</span>
             {state.filters.isActive && <span className={styles.dot} data-testid="planning-filters-dot" />}

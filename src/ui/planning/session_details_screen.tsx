@@ -32,7 +32,7 @@ export function SessionDetailsScreen({ start, zone, statusLabel, isAbsence, anal
         <span className={styles.detailsZone}>{zone}</span>
         <span className={styles.statusLine} style={{ marginBlockStart: 16 }}>
           <StatusPill label={statusLabel} absence={isAbsence} testId="session-details-status" />
-          <button type="button" className={styles.infoButton} aria-label={tr('Info')} data-testid="session-details-info" onClick={onStatusInfo}>
+          <button type="button" className={styles.infoButton} aria-label="Info" data-testid="session-details-info" onClick={onStatusInfo}>
             <SessionIcon name="info" size={20} />
           </button>
         </span>

@@ -63,8 +63,8 @@ export function SessionFiltersScreen({ filters: initial, savedFilters, pickDurat
             <button
               type="button"
               className={styles.infoButton}
-              aria-label={tr('À propos des types de session')}
-              title={tr('À propos des types de session')}
+              aria-label="À propos des types de session"
+              title="À propos des types de session"
               data-testid="session-filters-type-help"
               onClick={() => void showRiderSheet(<TypeHelpSheet />)}
             >
@@ -112,7 +112,7 @@ export function SessionFiltersScreen({ filters: initial, savedFilters, pickDurat
         <SheetButton label="Appliquer le filtre" tone="primary" busy={false} height={56} onPressed={() => apply(false)} data-testid="session-filters-apply" />
         <div style={{ blockSize: 4 }} />
         {alreadySaved ? (
-          <span className={styles.savedLabel} aria-label={tr('Filtre enregistré')} data-testid="session-filters-saved">
+          <span className={styles.savedLabel} aria-label="Filtre enregistré" data-testid="session-filters-saved">
             <SessionIcon name="bookmarkAdded" size={20} />
             {tr('Filtre enregistré')}
           </span>

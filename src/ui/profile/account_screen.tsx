@@ -88,7 +88,7 @@ export function AccountScreen({ account }: { account: RiderAccount }) {
         <button
           type="button"
           className={styles.delete}
-          aria-label={tr('Demander la suppression du compte')}
+          aria-label="Demander la suppression du compte"
           onClick={() => void requestDeletion()}
           data-testid="account-delete"
         >

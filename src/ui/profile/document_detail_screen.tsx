@@ -42,8 +42,8 @@ export function DocumentDetailScreen({ document }: { document: RiderDocument }) 
                 <button
                   type="button"
                   className={styles.eye}
-                  aria-label={tr('Aperçu du document')}
-                  title={tr('Aperçu du document')}
+                  aria-label="Aperçu du document"
+                  title="Aperçu du document"
                   onClick={() => showRiderNotice('L’aperçu du document arrivera avec l’API.')}
                   data-testid="document-preview"
                 >

@@ -4,7 +4,6 @@
  * gallery. Returns true through "Terminer" after a verified photo.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { tr } from '../../core/app_language';
 import { PhotoCheckObstacle, type PhotoCheckPhase } from '../../core/rider_account';
 import { useNavigator } from '../navigator';
 import { PhotoCheckIllustration } from '../widgets/illustrations/photo_check_illustration';
@@ -33,7 +32,7 @@ const GUIDE_COLOURS: Record<PhotoCheckPhase, string> = {
 /** The face oval inset 2 px in its box, dashes of 11 px with gaps of 9 px along the outline. */
 export function FaceGuide({ phase }: { phase: PhotoCheckPhase }) {
   return (
-    <div className={styles.guide} role="img" aria-label={tr('Guide de cadrage du visage')} data-testid="selfie-face-guide" data-phase={phase}>
+    <div className={styles.guide} role="img" aria-label="Guide de cadrage du visage" data-testid="selfie-face-guide" data-phase={phase}>
       <svg width="100%" height="100%" className={styles.guideSvg}>
         <ellipse
           style={{ cx: '50%', cy: '50%', rx: 'calc(50% - 2px)', ry: 'calc(50% - 2px)' }}
@@ -110,7 +109,7 @@ export function PhotoSelfieScreen({ verifyDelay, camera, picker }: PhotoSelfieSc
     return (
       <div className={styles.brief} data-testid="photo-selfie-screen" data-step="brief">
         <div className={styles.briefTop}>
-          <button type="button" className={styles.closeDark} aria-label={tr('Fermer')} title={tr('Fermer')} onClick={close} data-testid="selfie-close">
+          <button type="button" className={styles.closeDark} aria-label="Fermer" title="Fermer" onClick={close} data-testid="selfie-close">
             <LineIcon name="close" size={24} />
           </button>
         </div>
@@ -153,7 +152,7 @@ export function PhotoSelfieScreen({ verifyDelay, camera, picker }: PhotoSelfieSc
       {state.photoUrl && <img className={styles.photo} src={state.photoUrl} alt="" data-testid="selfie-photo" />}
       <div className={styles.column}>
         <div className={styles.cameraTop}>
-          <button type="button" className={styles.closeLight} aria-label={tr('Fermer')} title={tr('Fermer')} onClick={close} data-testid="selfie-close">
+          <button type="button" className={styles.closeLight} aria-label="Fermer" title="Fermer" onClick={close} data-testid="selfie-close">
             <LineIcon name="close" size={24} />
           </button>
         </div>
@@ -173,7 +172,7 @@ export function PhotoSelfieScreen({ verifyDelay, camera, picker }: PhotoSelfieSc
             type="button"
             className={styles.shutter}
             data-busy={busy || undefined}
-            aria-label={tr('Prendre la photo')}
+            aria-label="Prendre la photo"
             disabled={busy}
             onClick={() => void controller.capture()}
             data-testid="selfie-shutter"

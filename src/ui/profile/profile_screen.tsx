@@ -59,13 +59,12 @@ export interface ProfileScreenProps {
 }
 
 function Avatar({ name, photoUrl }: { name: string; photoUrl?: string | null }) {
-  const { tr } = useRiderTranslation();
   const address = profilePhotoAddress(photoUrl);
   const [failed, setFailed] = useState(false);
   const initials = profileInitials(name);
   const tone = isDarkPalette(usePalette()) ? 'dark' : 'light';
   return (
-    <div className={styles.avatar} role="img" aria-label={tr('Photo de profil de ') + name} data-testid="profile-avatar">
+    <div className={styles.avatar} role="img" aria-label={'Photo de profil de ' + name} data-testid="profile-avatar">
       {address && !failed ? (
         <img src={address} width={96} height={96} alt="" onError={() => setFailed(true)} data-testid="profile-photo" />
       ) : (
@@ -81,13 +80,13 @@ function PhotoSheet({ close }: { close: (action?: ProfilePhotoAction) => void })
   const { tr } = useRiderTranslation();
   return (
     <SheetScaffold title="Photo de profil" subtitle="Choisissez une photo nette de votre visage.">
-      <button type="button" className={styles.sheetRow} aria-label={tr('Appareil photo')} onClick={() => close('camera')} data-testid="profile-photo-camera">
+      <button type="button" className={styles.sheetRow} aria-label="Appareil photo" onClick={() => close('camera')} data-testid="profile-photo-camera">
         <LineIcon name="camera" size={24} />
         <span>{tr('Appareil photo')}</span>
         <LineIcon name="chevronRight" size={22} />
       </button>
       <hr className={styles.divider} />
-      <button type="button" className={styles.sheetRow} aria-label={tr('Galerie')} onClick={() => close('gallery')} data-testid="profile-photo-gallery">
+      <button type="button" className={styles.sheetRow} aria-label="Galerie" onClick={() => close('gallery')} data-testid="profile-photo-gallery">
         <LineIcon name="photoLibrary" size={24} />
         <span>{tr('Galerie')}</span>
         <LineIcon name="chevronRight" size={22} />
@@ -118,7 +117,7 @@ export function ProfileScreen({ name, riderId, photoUrl, documents, session, cam
       <div className={styles.list} data-testid="profile-list">
         <div className={styles.header}>
           <Avatar name={name} photoUrl={photoUrl} />
-          <button type="button" className={styles.photoPill} aria-label={tr('Modifier la photo')} onClick={() => void changePhoto()} data-testid="profile-change-photo">
+          <button type="button" className={styles.photoPill} aria-label="Modifier la photo" onClick={() => void changePhoto()} data-testid="profile-change-photo">
             {tr('Modifier la photo')}
           </button>
           <h1 className={styles.name} data-testid="profile-name">
@@ -133,7 +132,7 @@ export function ProfileScreen({ name, riderId, photoUrl, documents, session, cam
         <button
           type="button"
           className={styles.row}
-          aria-label={tr('Informations du compte, nom, téléphone, e-mail, mot de passe')}
+          aria-label="Informations du compte, nom, téléphone, e-mail, mot de passe"
           onClick={() => void navigator.push(<AccountLoaderPage session={session} />)}
           data-testid="profile-account"
         >

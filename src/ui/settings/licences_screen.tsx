@@ -50,7 +50,7 @@ export function LicencesScreen({ applicationName, applicationVersion, legalese, 
       <p className={styles.legal}>
         <bdi>{legalese}</bdi>
       </p>
-      {licences === null && <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />}
+      {licences === null && <span className={styles.spinner} role="progressbar" aria-label="Chargement" />}
       {licences === 'failed' && <p className={styles.legal}>{tr('Chargement impossible. Vérifiez votre connexion et réessayez.')}</p>}
       {Array.isArray(licences) &&
         (licences as readonly OpenSourceLicence[]).map((licence) => (

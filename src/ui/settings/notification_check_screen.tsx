@@ -1,6 +1,5 @@
 /** "Vérification de notification": can the app alert the rider to a new order while it is in the background? */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr } from '../../core/app_language';
 import type { ReactNode } from 'react';
 import { AndroidNotificationGateway, type NotificationGateway } from '../../core/android_notifications';
 import { appLifecycle, type AppLifecycle } from '../../core/app_lifecycle';
@@ -19,7 +18,7 @@ export interface NotificationCheckScreenProps {
 }
 
 function CheckGlyph({ state }: { state: CheckState }) {
-  if (state === 'running') return <span className={styles.running} role="progressbar" aria-label={tr('Chargement')} />;
+  if (state === 'running') return <span className={styles.running} role="progressbar" aria-label="Chargement" />;
   if (state === 'passed') return <LineIcon name="checkCircle" size={24} className={styles.passed} />;
   if (state === 'failed') return <LineIcon name="error" size={24} className={styles.failed} />;
   return <span className={styles.waiting} aria-hidden="true" />;

@@ -105,7 +105,7 @@ export function SettingsScreen({
           <button
             type="button"
             className={styles.bannerButton}
-            aria-label={tr('Consultez maintenant')}
+            aria-label="Consultez maintenant"
             onClick={() => void navigator.push(<NotificationCheckScreen gateway={notifications} lifecycle={lifecycle} />)}
             data-testid="settings-notifications"
           >
@@ -172,7 +172,7 @@ export function SettingsScreen({
       </div>
       <div style={{ height: 24 }} />
       <hr className={pageStyles.divider} />
-      <button type="button" className={styles.logout} aria-label={tr('Se déconnecter')} onClick={() => void confirmLogout()} data-testid="settings-logout">
+      <button type="button" className={styles.logout} aria-label="Se déconnecter" onClick={() => void confirmLogout()} data-testid="settings-logout">
         <LineIcon name="logout" size={24} />
         <span aria-hidden="true">{tr('Se déconnecter')}</span>
       </button>

@@ -87,7 +87,7 @@ export function ClientUnavailableSheet({ orderId, onChat, onCall, onSupport, tra
       <div className={styles.header}>
         <span className={styles.headerSide} />
         <h2 className={styles.title}>{tr('Client indisponible')}</h2>
-        <button type="button" className={styles.close} aria-label={tr('Fermer')} title={tr('Fermer')} data-testid="client-unavailable-close" onClick={() => route?.close()}>
+        <button type="button" className={styles.close} aria-label="Fermer" title="Fermer" data-testid="client-unavailable-close" onClick={() => route?.close()}>
           <span aria-hidden="true">✕</span>
         </button>
       </div>

@@ -18,7 +18,7 @@ export const hotZonePoints: ReadonlyArray<{ title: string; body: string }> = [
 
 function HexagonRow() {
   return (
-    <div className={styles.hexRow} role="img" aria-label={tr('Zone rouge : forte demande')} data-testid="hot-zones-hexagons">
+    <div className={styles.hexRow} role="img" aria-label="Zone rouge : forte demande" data-testid="hot-zones-hexagons">
       {[0, 1, 2].map((i) => (
         <span key={i} className={styles.hex} aria-hidden="true">
           <SessionIcon name="hexagon" size={26 - 4 * i} color="var(--p-danger)" opacity={0.85 - 0.2 * i} />

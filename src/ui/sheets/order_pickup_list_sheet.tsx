@@ -3,7 +3,6 @@
  * time since each was accepted; a row opens that order in the pickup sheet.
  * No text of this sheet is translated.
  */
-import { tr } from '../../core/app_language';
 import type { OrderOffer } from '../../core/order_offer';
 import { OrderIcon } from '../widgets/order_icons';
 import { DraggableSheet } from './draggable_sheet';
@@ -47,7 +46,7 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
             <span className={styles.bold}>Collecte</span> <span>{orders.length} commandes</span>
           </div>
         </div>
-        <button type="button" className={styles.call} aria-label={tr('Appeler le commerce')} data-testid="order-pickup-list-call" onClick={onCall}>
+        <button type="button" className={styles.call} aria-label="Appeler le commerce" data-testid="order-pickup-list-call" onClick={onCall}>
           <OrderIcon name="phone" size={24} />
         </button>
       </div>

@@ -4,7 +4,6 @@
  * and positions the customer shares. Fixed light colours, whatever the theme.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { tr } from '../../core/app_language';
 import { withoutBidiControls } from '../../core/bidi_text';
 import { appUriLauncher } from '../../core/directions_service';
 import { textOf, type JsonMap } from '../../core/json_values';
@@ -104,7 +103,7 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
           ))}
         </div>
         <div className={styles.composer}>
-          <button type="button" className={styles.iconButton} title={tr('Photo')} aria-label={tr('Photo')} disabled={state.sending} data-testid="order-chat-photo" onClick={() => void controller.choosePhoto()}>
+          <button type="button" className={styles.iconButton} title="Photo" aria-label="Photo" disabled={state.sending} data-testid="order-chat-photo" onClick={() => void controller.choosePhoto()}>
             <OrderIcon name="camera" size={24} />
           </button>
           <input
@@ -112,12 +111,12 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
             value={state.draft}
             maxLength={2000}
             placeholder="Écrire un message…"
-            aria-label={tr('Écrire un message…')}
+            aria-label="Écrire un message…"
             data-testid="order-chat-input"
             enterKeyHint="enter"
             onChange={(event) => controller.setDraft(event.target.value)}
           />
-          <button type="button" className={styles.iconButton} title={tr('Envoyer')} aria-label={tr('Envoyer')} disabled={state.sending} data-testid="order-chat-send" onClick={() => void controller.send()}>
+          <button type="button" className={styles.iconButton} title="Envoyer" aria-label="Envoyer" disabled={state.sending} data-testid="order-chat-send" onClick={() => void controller.send()}>
             <OrderIcon name="send" size={24} />
           </button>
         </div>

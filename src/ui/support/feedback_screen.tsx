@@ -1,6 +1,5 @@
 /** The step after a yes/no footer: one reason to pick; submitting only closes the help screens. */
 import { useState } from 'react';
-import { tr } from '../../core/app_language';
 import logoUrl from '../../../assets/brand/logo.png';
 import { useNavigator } from '../navigator';
 import type { PageArgs } from '../page_registry';
@@ -22,7 +21,7 @@ export function FeedbackScreen({ helpful }: PageArgs['feedback']) {
         translate={false}
         back="arrow"
         trailing={
-          <button type="button" className={styles.close} aria-label={tr('Fermer')} title={tr('Fermer')} data-testid="feedback-close" onClick={() => popToFirst(navigator)}>
+          <button type="button" className={styles.close} aria-label="Fermer" title="Fermer" data-testid="feedback-close" onClick={() => popToFirst(navigator)}>
             <SupportIcon name="close" size={24} />
           </button>
         }

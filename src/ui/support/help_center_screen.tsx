@@ -66,8 +66,8 @@ export function HelpCenterScreen({ onOrderHelp }: HelpCenterScreenProps) {
         <button
           type="button"
           className={styles.close}
-          aria-label={tr('Fermer')}
-          title={tr('Fermer')}
+          aria-label="Fermer"
+          title="Fermer"
           data-testid="help-center-close"
           onClick={() => navigator.maybePop()}
         >

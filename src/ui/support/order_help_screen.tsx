@@ -117,7 +117,7 @@ export function OrderHelpPickerScreen({ orders, deliveryPhase, reassign }: Order
               key={order.id}
               type="button"
               className={styles.card}
-              aria-label={tr('Aide commande ') + reference}
+              aria-label={'Aide commande ' + reference}
               data-testid="order-help-card"
               onClick={() => void navigator.push(pageFor('orderHelp', orderHelpArgs(order, deliveryPhase, reassign)))}
             >

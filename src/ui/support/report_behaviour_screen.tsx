@@ -87,7 +87,7 @@ export function ReportBehaviourScreen({ picker }: { picker?: PhotoPicker }) {
               <button
                 type="button"
                 className={form.add}
-                aria-label={tr('Ajouter une photo')}
+                aria-label="Ajouter une photo"
                 data-testid="report-add"
                 disabled={full}
                 onClick={(event) => {
@@ -129,7 +129,7 @@ function Thumbnail({ file, onRemove }: { file: File; onRemove: () => void }) {
   return (
     <span className={form.thumb} data-testid="report-thumb" onClick={(event) => event.stopPropagation()}>
       <img src={url} alt="" />
-      <button type="button" className={form.remove} aria-label={tr('Retirer')} data-testid="report-remove" onClick={onRemove}>
+      <button type="button" className={form.remove} aria-label="Retirer" data-testid="report-remove" onClick={onRemove}>
         <SupportIcon name="close" size={14} />
       </button>
     </span>

@@ -65,7 +65,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
   return (
     <div className={styles.page} data-testid="chatbot">
       <header className={[styles.header, styles.headerRelative].join(' ')}>
-        <button type="button" className={styles.back} aria-label={tr('Retour')} title={tr('Retour')} onClick={() => navigator.maybePop()}>
+        <button type="button" className={styles.back} aria-label="Retour" title="Retour" onClick={() => navigator.maybePop()}>
           <SupportIcon name="chevronLeft" size={26} />
         </button>
         <div className={styles.titles}>
@@ -75,7 +75,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
       </header>
       {state.loading ? (
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />
+          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
         </div>
       ) : (
         <div className={styles.list} ref={listRef} data-testid="chatbot-list">
@@ -97,7 +97,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
           void controller.send();
         }}
       >
-        <button type="button" className={styles.iconButton} aria-label={tr('Envoyer une photo')} title={tr('Envoyer une photo')} disabled={state.sending} onClick={() => void showPhotoPicker()}>
+        <button type="button" className={styles.iconButton} aria-label="Envoyer une photo" title="Envoyer une photo" disabled={state.sending} onClick={() => void showPhotoPicker()}>
           <SupportIcon name="camera" size={24} />
         </button>
         <input
@@ -109,7 +109,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
           data-testid="chatbot-input"
           onChange={(event) => controller.setComposer(event.target.value)}
         />
-        <button type="submit" className={styles.iconButton} aria-label={tr('Envoyer')} title={tr('Envoyer')} data-testid="chatbot-send" disabled={state.sending}>
+        <button type="submit" className={styles.iconButton} aria-label="Envoyer" title="Envoyer" data-testid="chatbot-send" disabled={state.sending}>
           <SupportIcon name="send" size={22} />
         </button>
       </form>

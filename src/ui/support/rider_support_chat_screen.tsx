@@ -110,11 +110,11 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
   return (
     <div className={styles.page} data-testid="support-chat">
       <header className={styles.header}>
-        <button type="button" className={styles.headerButton} aria-label={tr('Réduire')} title={tr('Réduire')} data-testid="support-chat-minimise" onClick={() => navigator.maybePop()}>
+        <button type="button" className={styles.headerButton} aria-label="Réduire" title="Réduire" data-testid="support-chat-minimise" onClick={() => navigator.maybePop()}>
           <SupportIcon name="arrowDown" size={26} />
         </button>
         <h1 className={styles.title}>{tr('Discuter')}</h1>
-        <button type="button" className={styles.headerButton} aria-label={tr('Fermer')} title={tr('Fermer')} data-testid="support-chat-close" onClick={() => void confirmClose()}>
+        <button type="button" className={styles.headerButton} aria-label="Fermer" title="Fermer" data-testid="support-chat-close" onClick={() => void confirmClose()}>
           <SupportIcon name="close" size={24} />
         </button>
       </header>
@@ -159,8 +159,8 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
         <button
           type="button"
           className={styles.camera}
-          aria-label={tr('Prendre une photo')}
-          title={tr('Prendre une photo')}
+          aria-label="Prendre une photo"
+          title="Prendre une photo"
           data-testid="support-chat-camera"
           disabled={state.sending}
           onClick={() => void pickPhoto()}

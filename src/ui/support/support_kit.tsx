@@ -37,8 +37,8 @@ export function HelpTopBar({ title, translate = true, backDisabled = false, back
       <button
         type="button"
         className={[styles.back, back === 'chevron' ? styles.tealIcon : ''].join(' ')}
-        aria-label={tr('Retour')}
-        title={tr('Retour')}
+        aria-label="Retour"
+        title="Retour"
         data-testid="help-back"
         disabled={backDisabled}
         onClick={() => {

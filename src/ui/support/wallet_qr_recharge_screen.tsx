@@ -3,7 +3,6 @@
  * and the customer, takes the cash and confirms. Texts show as written.
  */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { tr } from '../../core/app_language';
 import { appSecureStore } from '../../core/secure_store';
 import { HttpWalletRechargePort, qrAmountLabel, qrDateLabel, type WalletRechargePort } from '../../core/wallet_qr_recharge';
 import { useNavigator } from '../navigator';
@@ -36,8 +35,8 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
       <button
         type="button"
         className={styles.torch}
-        aria-label={tr('Lampe')}
-        title={tr('Lampe')}
+        aria-label="Lampe"
+        title="Lampe"
         data-testid="qr-torch"
         data-on={state.torchOn}
         onClick={() => void controller.toggleTorch()}
@@ -76,7 +75,7 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
       )}
       {state.step === 'loading' && (
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />
+          <span className={styles.spinner} role="progressbar" aria-label="Chargement" />
         </div>
       )}
       {(state.step === 'preview' || state.step === 'collected') && (

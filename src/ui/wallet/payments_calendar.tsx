@@ -50,7 +50,7 @@ export function PaymentsCalendar({ maxDate }: { maxDate: Date }) {
   return (
     <div className={styles.calendar} data-theme-tone={tone} data-testid="payments-calendar">
       <div className={styles.monthRow}>
-        <button type="button" className={styles.iconButton} aria-label={tr('Mois précédent')} title={tr('Mois précédent')} onClick={() => setMonth((m) => monthOffset(m, -1))} data-testid="calendar-previous-month">
+        <button type="button" className={styles.iconButton} aria-label="Mois précédent" title="Mois précédent" onClick={() => setMonth((m) => monthOffset(m, -1))} data-testid="calendar-previous-month">
           <WalletIcon name="chevronLeft" size={24} />
         </button>
         <span className={styles.monthTitle} id={monthId} data-testid="calendar-month">
@@ -59,8 +59,8 @@ export function PaymentsCalendar({ maxDate }: { maxDate: Date }) {
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={tr('Mois suivant')}
-          title={tr('Mois suivant')}
+          aria-label="Mois suivant"
+          title="Mois suivant"
           disabled={!canNext}
           onClick={canNext ? () => setMonth((m) => monthOffset(m, 1)) : undefined}
           data-testid="calendar-next-month"

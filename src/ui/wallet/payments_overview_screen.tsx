@@ -133,7 +133,7 @@ function ActivityTab({
         <h2 className={styles.bigTitle} data-testid="overview-title">
           <bdi>{overviewTitle(week, period, today)}</bdi>
         </h2>
-        <button type="button" className={styles.iconButton} aria-label={tr('Choisir une semaine')} title={tr('Choisir une semaine')} onClick={() => void controller.pickWeek()} data-testid="overview-calendar">
+        <button type="button" className={styles.iconButton} aria-label="Choisir une semaine" title="Choisir une semaine" onClick={() => void controller.pickWeek()} data-testid="overview-calendar">
           <WalletIcon name="calendar" size={24} />
         </button>
       </div>

@@ -171,7 +171,7 @@ function FeesBlock({ day, expanded, onToggle }: { day: DayEarnings; expanded: bo
   const value = (amount: number) => (day.amountKnown ? moneyLabel(amount) : tr(AMOUNT_UNAVAILABLE));
   return (
     <section className={styles.feesBlock} data-reduced-motion={reduced ? 'true' : undefined}>
-      <button type="button" className={styles.feesHeader} aria-expanded={expanded} aria-label={tr('Frais') + ', ' + day.totalLabel} onClick={onToggle} data-testid="payments-fees-toggle">
+      <button type="button" className={styles.feesHeader} aria-expanded={expanded} aria-label={'Frais, ' + day.totalLabel} onClick={onToggle} data-testid="payments-fees-toggle">
         <span className={styles.feesTitle} aria-hidden="true">
           {tr('Frais')}
         </span>

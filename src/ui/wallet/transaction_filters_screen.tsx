@@ -36,7 +36,7 @@ export function TransactionFiltersScreen({ filters: initial }: { filters: Wallet
           {tr('Effacer')}
         </button>
         <h1 className={styles.barTitle}>{tr('Filtrer')}</h1>
-        <button type="button" className={`${styles.barIcon} ${styles.barEnd}`} aria-label={tr('Fermer')} title={tr('Fermer')} onClick={() => navigator.maybePop()} data-testid="filters-close">
+        <button type="button" className={`${styles.barIcon} ${styles.barEnd}`} aria-label="Fermer" title="Fermer" onClick={() => navigator.maybePop()} data-testid="filters-close">
           <WalletIcon name="close" size={24} />
         </button>
       </header>

@@ -5,7 +5,6 @@
  * `MapBackdropController`, and mapbox-gl loads only when it first mounts.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { tr } from '../../core/app_language';
 import { buildConfig } from '../../core/build_config';
 import type { DeliveryCity } from '../../core/delivery_city';
 import { mapConfig } from '../../core/map_config';
@@ -130,8 +129,8 @@ export function MapBackdrop(props: MapBackdropProps) {
           type="button"
           className={styles.follow}
           data-testid="map-follow"
-          aria-label={tr('Recentrer la carte et suivre ma direction')}
-          title={tr('Recentrer la carte et suivre ma direction')}
+          aria-label="Recentrer la carte et suivre ma direction"
+          title="Recentrer la carte et suivre ma direction"
           onClick={() => controller.follow()}
         >
           <CompassNeedle bearing={snapshot.bearing} />

@@ -24,7 +24,7 @@ export interface ModeSegmentProps {
 export function ModeSegment({ mode, onChanged }: ModeSegmentProps) {
   const { tr } = useRiderTranslation();
   return (
-    <div className={styles.track} role="group" aria-label={tr('Mode d’accueil')} data-testid="mode-segment">
+    <div className={styles.track} role="group" aria-label="Mode d’accueil" data-testid="mode-segment">
       {/* The thumb follows the reading direction, like the tabs. */}
       <span className={styles.thumb} style={{ insetInlineStart: mode === 'start' ? 4 : '50%' }} aria-hidden="true" />
       {HomeMode.values.map((tab) => (

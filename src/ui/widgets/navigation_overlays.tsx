@@ -5,7 +5,6 @@
  * They hold no state and compute nothing: they show their props and call
  * their callbacks.
  */
-import { tr } from '../../core/app_language';
 import { usePalette } from '../../theme/palette_context';
 import { LocalizedText } from './localized_text';
 import { MapIcon, type MapIconName } from './map_icons';
@@ -186,11 +185,11 @@ export function ActiveNavigationCard({ title, subtitle, eta, onCall, onQuit }: A
         </span>
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.call} aria-label={tr('Appeler')} onClick={onCall} data-testid="navigation-call">
+        <button type="button" className={styles.call} aria-label="Appeler" onClick={onCall} data-testid="navigation-call">
           <MapIcon name="phone" size={20} color="#FFFFFF" />
           <LocalizedText text="Appeler" />
         </button>
-        <button type="button" className={styles.quit} aria-label={tr('Quitter la navigation')} onClick={onQuit} data-testid="navigation-quit">
+        <button type="button" className={styles.quit} aria-label="Quitter la navigation" onClick={onQuit} data-testid="navigation-quit">
           <MapIcon name="close" size={22} color="#FFFFFF" />
           <LocalizedText text="Quitter" />
         </button>

@@ -4,7 +4,6 @@
  * `divider` class, composed by the pages' own styles).
  */
 import type { ReactNode } from 'react';
-import { tr } from '../../core/app_language';
 import { useRiderTranslation } from './localized_text';
 import { OverlayTitle, showRiderDialog } from './rider_dialogs';
 import styles from './page_kit.module.css';
@@ -18,7 +17,7 @@ export function PageFrame({ surface, children, 'data-testid': testId }: { surfac
 }
 
 export function PageSpinner() {
-  return <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />;
+  return <span className={styles.spinner} role="progressbar" aria-label="Chargement" />;
 }
 
 export interface ConfirmDialogTexts {

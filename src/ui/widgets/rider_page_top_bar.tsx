@@ -27,8 +27,8 @@ export function RiderPageTopBar({ title, onBack }: RiderPageTopBarProps) {
       <button
         type="button"
         className={styles.back}
-        aria-label={tr('Retour')}
-        title={tr('Retour')}
+        aria-label="Retour"
+        title="Retour"
         data-testid="rider-page-back"
         onClick={() => {
           if (onBack) onBack();

@@ -132,8 +132,8 @@ export function SheetScaffold({ title, subtitle, children }: SheetScaffoldProps)
         <button
           type="button"
           className={styles.closeButton}
-          aria-label={tr('Fermer')}
-          title={tr('Fermer')}
+          aria-label="Fermer"
+          title="Fermer"
           data-testid="sheet-close"
           onClick={() => route?.close()}
         >

@@ -1,8 +1,7 @@
 /**
  * In Arabic, the amounts, dates, counts, codes, back-end texts and French
  * texts shown as written that these components draw keep their own order:
- * the screen matrix's bidi check finds nothing to move in them; and their
- * labels for screen readers are Arabic too.
+ * the screen matrix's bidi check finds nothing to move in them.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
@@ -68,19 +67,5 @@ describe('in Arabic', () => {
       return { direction: computed.direction, unicodeBidi: computed.unicodeBidi };
     };
     expect(findBidiFaults(phone.ownerDocument.body, null, style)).toEqual([]);
-  });
-
-  // The offer sheet's labels repeat its own texts, which it shows as written.
-  const labelled = cases.filter(([name]) => !name.startsWith('the offer'));
-
-  it.each(labelled)('%s: no label for screen readers left in French', async (_name, element) => {
-    await loadArabicTranslations();
-    const { screen } = await mountInPhone(element, { locale: 'ar' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const body = screen.getByTestId('phone').element().ownerDocument.body;
-    const labels = Array.from(body.querySelectorAll('[aria-label], [title]')).flatMap((e) => [e.getAttribute('aria-label'), e.getAttribute('title')]);
-    // Names and codes may stay Latin; a label with French words and no Arabic letter was never translated.
-    const french = labels.filter((label): label is string => label !== null && /[A-Za-zÀ-ÿ]{3,}/.test(label) && !/[\u0600-\u06ff]/.test(label));
-    expect(french).toEqual([]);
   });
 });

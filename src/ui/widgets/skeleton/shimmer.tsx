@@ -6,7 +6,6 @@
  * for, the shapes stay in their base colour.
  */
 import { createContext, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { tr } from '../../../core/app_language';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import styles from './skeleton.module.css';
 
@@ -87,14 +86,14 @@ export function Shimmer({ children }: { children?: ReactNode }) {
 
   if (reduced) {
     return (
-      <div className={styles.shimmerStill} role="img" aria-label={tr('Chargement')} data-testid="shimmer" data-band="off">
+      <div className={styles.shimmerStill} role="img" aria-label="Chargement" data-testid="shimmer" data-band="off">
         {children}
       </div>
     );
   }
   const style = { '--sh-w': `${width}px`, '--sh-band': `${width * BAND_FACTOR}px` } as CSSProperties;
   return (
-    <div ref={container} className={styles.shimmer} style={style} role="img" aria-label={tr('Chargement')} data-testid="shimmer" data-band="on">
+    <div ref={container} className={styles.shimmer} style={style} role="img" aria-label="Chargement" data-testid="shimmer" data-band="on">
       <ShimmerContext.Provider value={{ container, version }}>{children}</ShimmerContext.Provider>
     </div>
   );
