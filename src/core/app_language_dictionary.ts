@@ -623,10 +623,7 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   // The names of the duration picker's wheels, read out by screen readers.
   ["Heures", "الساعات"],
   ["Minutes", "الدقائق"],
-  // Texts that showed in French in Arabic: the side menu's greeting, the duration picker's actions, texts shown through `tr` without an entry, and accessibility labels.
-  ["Bonjour, ", "مرحبا، "],
-  ["Maintenant", "الآن"],
-  ["Choisir l’heure", "اختيار الوقت"],
+  // Texts shown through `tr` that had no entry and so showed in French in Arabic.
   ["Jusqu’à ", "حتى "],
   ["En attente de vérification.", "في انتظار التحقق."],
   ["Vérification en cours…", "جارٍ التحقق…"],

@@ -116,10 +116,12 @@ export function RiderDrawer({ displayName, initialUnreadCount, loadUnreadCount, 
       <header className={styles.header}>
         <img className={styles.crowns} src={crowns} alt="" aria-hidden="true" draggable={false} data-testid="rider-drawer-crowns" />
         <p className={styles.greeting} data-testid="rider-drawer-greeting">
-          {/* The name is isolated inside the greeting, so its letters never carry the comma or the hand along. */}
-          {tr('Bonjour, ')}
-          <ReceivedText text={displayName} />
-          {' 👋'}
+          {/* Not translated: the greeting reads left to right, with the name isolated inside it. */}
+          <bdi>
+            {'Bonjour, '}
+            <ReceivedText text={displayName} />
+            {' 👋'}
+          </bdi>
         </p>
       </header>
       <div className={styles.scroll}>

@@ -119,7 +119,7 @@ export function DurationSheet({ initialMinutes, now = () => new Date() }: Durati
             setMinuteItem(at.minuteItem);
           }}
         >
-          {tr('Maintenant')}
+          {tr('Now')}
         </button>
       </div>
       <div style={{ blockSize: 18 }} />
@@ -131,7 +131,7 @@ export function DurationSheet({ initialMinutes, now = () => new Date() }: Durati
       </div>
       <div style={{ blockSize: 32 }} />
       <button type="button" className={styles.durationSelect} data-testid="duration-select" onClick={() => route?.close(pickedMinutes(hour, minute))}>
-        {tr('Choisir l’heure')}
+        {tr('Select time')}
       </button>
     </div>
   );
