@@ -219,14 +219,23 @@ describe('OrderOfferSheet on small and large phones', () => {
     expect(opened[0]).toBeGreaterThan(0.56);
   });
 
+  it('a batch of three on a screen too short for it, at the sheet’s maximum, keeps the accept bar and its seconds in view', async () => {
+    const { screen, phone } = await mountOn({ width: 320, height: 420 }, [sampleOrder(), sampleOrder({ id: '4102' }), sampleOrder({ id: '4103' })]);
+    expect(screen.getByTestId('order-offer-card').element().getAttribute('data-at-max')).toBe('true');
+    for (const id of ['order-offer-accept', 'order-offer-seconds']) {
+      expect(screen.getByTestId(id).element().getBoundingClientRect().bottom, id).toBeLessThanOrEqual(phone.bottom);
+    }
+  });
+
   it('keeps its 0.56 opening where the bar fits', async () => {
     const { screen, phone } = await mountOn({ width: 390, height: 844 });
     expect(screen.getByTestId('order-offer-card').element().getAttribute('data-extent')).toBe('0.560');
     expect(screen.getByTestId('order-offer-accept').element().getBoundingClientRect().bottom).toBeLessThanOrEqual(phone.bottom);
   });
 
-  it('opened on a tall screen that then loses height, grows again to show the accept bar', async () => {
-    const { screen } = await mountOn({ width: 390, height: 844 }, [sampleOrder(), sampleOrder({ id: '4102' })]);
+  it.each([2, 3])('opened on a tall screen that then loses height, grows again to show the accept bar (a batch of %i)', async (count) => {
+    const batch = [sampleOrder(), sampleOrder({ id: '4102' }), sampleOrder({ id: '4103' })].slice(0, count);
+    const { screen } = await mountOn({ width: 390, height: 844 }, batch);
     const phone = screen.getByTestId('phone').element() as HTMLElement;
     phone.style.height = '568px';
     window.dispatchEvent(new Event('resize'));

@@ -68,8 +68,10 @@ export function OrderOfferSheet({ offer, batchOffers, onDecision, onExtentChange
       <PayoutLine offers={offers} />
       <div className={styles.divider} data-testid="order-offer-divider" />
       <Stops offers={offers} />
-      <AcceptBar barRef={acceptBar} state={state} multiple={offers.length >= 2} onAccept={() => countdown.accept()} />
-      <div className={styles.bottomGap} />
+      <div className={styles.acceptDock}>
+        <AcceptBar barRef={acceptBar} state={state} multiple={offers.length >= 2} onAccept={() => countdown.accept()} />
+        <div className={styles.bottomGap} />
+      </div>
     </DraggableSheet>
   );
 }
