@@ -43,7 +43,8 @@ async function rig(options: { realSources?: boolean; shiftStart?: number } = {})
   const backend = new MemoryBackend();
   backend.planning = [{ id: 1, booking_id: 9, starts_at: '2026-12-26 05:00:00', ends_at: '2026-12-26 23:59:00', checked_in_at: '2026-12-26 05:01:00' }];
   const home = fakeHome(backend);
-  const session = backend.session as unknown as VantoroSession;
+  // The memory back end's calls stand in for both resources the real poller and reporter use.
+  const session = { ensureToken: backend.session.ensureToken, orders: backend.session, presence: backend.session } as unknown as VantoroSession;
   const ports: HomePorts = options.realSources
     ? {
         ...home.ports,
