@@ -240,7 +240,19 @@ export function readableColour(colour: string, grounds: readonly string[], towar
 export const READABLE_VARIABLES = ['--p-tealText', '--p-tealFill', '--p-textSecondaryBand', '--p-dangerText', '--p-textDimmed', '--p-dangerFill'] as const;
 export type ReadableVariable = (typeof READABLE_VARIABLES)[number];
 
-export function readableVariables(palette: AppPalette): Record<ReadableVariable, string> {
+// Palettes are frozen: each one's colours are searched once, not at every provider render.
+const readableCache = new WeakMap<AppPalette, Readonly<Record<ReadableVariable, string>>>();
+
+export function readableVariables(palette: AppPalette): Readonly<Record<ReadableVariable, string>> {
+  let found = readableCache.get(palette);
+  if (!found) {
+    found = Object.freeze(searchReadable(palette));
+    readableCache.set(palette, found);
+  }
+  return found;
+}
+
+function searchReadable(palette: AppPalette): Record<ReadableVariable, string> {
   const grounds = [palette.background, palette.surface, palette.surfaceMuted, palette.surfaceStrong, palette.successSoft];
   return {
     '--p-tealText': readableColour(palette.successText, grounds, palette.textPrimary),
