@@ -103,7 +103,11 @@ export function parseDateTime(text: string, options?: DateTimeReadOptions): Date
  * text with a zone is that instant, one without is read as local time.
  */
 export function parseDateTimeAsLocal(text: string): Date {
-  const f = readDateTimeFields(text);
+  return localInstantOf(readDateTimeFields(text));
+}
+
+/** The instant of read fields: their own zone when they carry one, else the phone's. */
+export function localInstantOf(f: DateTimeFields): Date {
   if (f.offsetMinutes !== null) return utcInstant(f, f.offsetMinutes);
   return localDateTime(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond);
 }

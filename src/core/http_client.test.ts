@@ -93,6 +93,6 @@ describe('body size cap', () => {
     fx = await sessionFixture({ signedIn: true });
     const body = JSON.stringify({ data: { firstname: 'y'.repeat(MAX_BODY_BYTES - 100) } });
     fx.sandbox.fail({ path: '/api/v1/dashboard/user/profile/show', mode: 'raw', status: 200, contentType: 'application/json', body });
-    expect((await fx.session.fetchProfile())['firstname']).toHaveLength(MAX_BODY_BYTES - 100);
+    expect((await fx.session.fetchProfile()).firstName).toHaveLength(MAX_BODY_BYTES - 100);
   });
 });

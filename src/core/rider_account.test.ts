@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PhotoCheckObstacle, PhotoCheckPhase, RiderAccount, formatAccountDate, riderDisplayName, riderProfileSummary } from './rider_account';
 import { RiderDocumentKind } from './rider_document';
+import { readRiderProfile } from './rider_profile';
 import { sampleRiderDocuments } from './rider_sample_documents';
 
 describe('RiderAccount', () => {
@@ -33,7 +34,7 @@ describe('the profile as the account page and the menu read it', () => {
     [{}, 'Livreur'],
     [null, 'Livreur'],
   ])('names %j %j', (profile, name) => {
-    expect(riderDisplayName(profile)).toBe(name);
+    expect(riderDisplayName(profile && readRiderProfile(profile))).toBe(name);
   });
 
   it.each([
@@ -41,13 +42,13 @@ describe('the profile as the account page and the menu read it', () => {
     [{ phone: '', email: null, created_at: '2024-03-05 08:00:00' }, ['', 'Non renseigné', '05.03.2024']],
     [{ created_at: 'hier' }, ['Non renseigné', 'Non renseigné', 'Non renseigné']],
   ])('reads %j', (profile, [phone, email, start]) => {
-    const account = RiderAccount.fromProfile(profile);
+    const account = RiderAccount.fromProfile(readRiderProfile(profile));
     expect([account.phone, account.email, account.collaborationStartLabel]).toEqual([phone, email, start]);
   });
 
   it('sums up a profile for the profile page', () => {
-    expect(riderProfileSummary({ id: 501, firstname: 'Youssef', img: 'https://cdn.test/p.jpg' })).toEqual({ name: 'Youssef', riderId: '501', photoUrl: 'https://cdn.test/p.jpg' });
-    expect(riderProfileSummary({ img: null })).toEqual({ name: 'Livreur', riderId: '' });
+    expect(riderProfileSummary(readRiderProfile({ id: 501, firstname: 'Youssef', img: 'https://cdn.test/p.jpg' }))).toEqual({ name: 'Youssef', riderId: '501', photoUrl: 'https://cdn.test/p.jpg' });
+    expect(riderProfileSummary(readRiderProfile({ img: null }))).toEqual({ name: 'Livreur', riderId: '' });
   });
 
   it('has one sample document per kind, in the kinds’ order, each with the shape the profile shows', () => {

@@ -3,18 +3,16 @@
  * The password itself is never known here: the page shows a fixed mask.
  */
 
-import { localDateTime, readDateTimeFields } from './date_time';
-import { textOf, type JsonMap } from './json_values';
+import { localDateTime } from './date_time';
+import type { RiderProfile } from './rider_profile';
 
 export const NOT_PROVIDED = 'Non renseigné';
 /** The name shown for a rider whose profile has none. */
 export const DEFAULT_RIDER_NAME = 'Livreur';
 
 /** "firstname lastname" of a profile, keeping the parts that are non-blank texts; "Livreur" when none. */
-export function riderDisplayName(profile: JsonMap | null | undefined): string {
-  const parts = [profile?.['firstname'], profile?.['lastname']].filter(
-    (part): part is string => typeof part === 'string' && part.trim() !== '',
-  );
+export function riderDisplayName(profile: RiderProfile | null | undefined): string {
+  const parts = profile ? [profile.firstName, profile.lastName].filter((part): part is string => part !== null) : [];
   return parts.length === 0 ? DEFAULT_RIDER_NAME : parts.join(' ');
 }
 
@@ -25,16 +23,14 @@ export interface RiderProfileSummary {
   photoUrl?: string;
 }
 
-export function riderProfileSummary(profile: JsonMap): RiderProfileSummary {
-  const id = profile['id'];
-  const img = profile['img'];
-  const summary: RiderProfileSummary = { name: riderDisplayName(profile), riderId: id === undefined || id === null ? '' : textOf(id) };
-  if (img !== undefined && img !== null) summary.photoUrl = textOf(img);
+export function riderProfileSummary(profile: RiderProfile): RiderProfileSummary {
+  const summary: RiderProfileSummary = { name: riderDisplayName(profile), riderId: profile.id ?? '' };
+  if (profile.img !== null) summary.photoUrl = profile.img;
   return summary;
 }
 
-function _shownOrNotProvided(value: unknown): string {
-  return value === undefined || value === null ? NOT_PROVIDED : textOf(value);
+function _shownOrNotProvided(value: string | null): string {
+  return value ?? NOT_PROVIDED;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -71,22 +67,15 @@ export class RiderAccount {
     this.collaborationStart = fields.collaborationStart ?? null;
   }
 
-  /** The account page's reading of the profile's "data" map. */
-  static fromProfile(profile: JsonMap): RiderAccount {
-    const created = profile['created_at'];
-    let start: Date | null;
-    try {
-      // The date as the server wrote it, whatever the phone's zone: its own fields, no conversion.
-      const f = readDateTimeFields(created === undefined || created === null ? '' : textOf(created).trim());
-      start = localDateTime(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond);
-    } catch {
-      start = null;
-    }
+  /** The account page's reading of the profile. */
+  static fromProfile(profile: RiderProfile): RiderAccount {
+    // The date as the server wrote it, whatever the phone's zone: its own fields, no conversion.
+    const f = profile.createdAt;
     return new RiderAccount({
       name: riderDisplayName(profile),
-      phone: _shownOrNotProvided(profile['phone']),
-      email: _shownOrNotProvided(profile['email']),
-      collaborationStart: start,
+      phone: _shownOrNotProvided(profile.phone),
+      email: _shownOrNotProvided(profile.email),
+      collaborationStart: f ? localDateTime(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond) : null,
     });
   }
 

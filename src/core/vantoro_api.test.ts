@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sessionFixture, DEMO_RIDER, type SessionFixture } from '../test_support/sandbox_fixture';
 import { HttpTransportError } from './http_client';
+import { readRiderProfile } from './rider_profile';
 import { LOGIN_EMAIL_KEY, LOGIN_PASSWORD_KEY, TOKEN_KEY, VantoroApiException, VantoroAuthException } from './vantoro_api';
 
 let fx: SessionFixture;
@@ -145,7 +146,7 @@ describe('common rules of authenticated calls', () => {
   it('reads a non-JSON 2xx body as an empty profile', async () => {
     fx = await sessionFixture({ signedIn: true });
     fx.sandbox.fail({ path: '/api/v1/dashboard/user/profile/show', mode: 'raw', status: 200, body: '<html>' });
-    expect(await fx.session.fetchProfile()).toEqual({});
+    expect(await fx.session.fetchProfile()).toEqual(readRiderProfile({}));
   });
 
   it('caches the profile only for the token the call used', async () => {

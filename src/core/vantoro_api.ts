@@ -10,6 +10,7 @@ import { vantoroLog } from './debug_log';
 import { answerOutcome, sendWithToken, type AuthenticatedAnswer, type AuthenticatedRequest } from './authenticated_client';
 import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
 import { asMap, bodyText, decodeJson, field, textOf, type JsonMap } from './json_values';
+import { readRiderProfile, type RiderProfile } from './rider_profile';
 import { appSecureStore, type SecureStore } from './secure_store';
 import {
   ORDER_GONE_MESSAGE,
@@ -61,7 +62,7 @@ export class VantoroSession {
   private _pendingLogin: Promise<string> | null = null;
   private readonly invalidations = new Broadcast<void>();
   private readonly sessionChanges = new Broadcast<SessionChange>();
-  private _cachedProfile: JsonMap | null = null;
+  private _cachedProfile: RiderProfile | null = null;
   private _cachedPlanning: JsonMap[] | null = null;
   private readonly _store: SecureStore;
 
@@ -83,7 +84,7 @@ export class VantoroSession {
   }
 
   /** The last profile read with the current token. */
-  get cachedProfile(): JsonMap | null {
+  get cachedProfile(): RiderProfile | null {
     return this._cachedProfile;
   }
 
@@ -92,10 +93,10 @@ export class VantoroSession {
     return this._cachedPlanning;
   }
 
-  /** Tests only: put the session in a given state without a round trip. */
+  /** Tests only: put the session in a given state without a round trip (a profile as its "data" map). */
   setStateForTests(state: { token?: string | null; cachedProfile?: JsonMap | null }): void {
     if (state.token !== undefined) this._token = state.token;
-    if (state.cachedProfile !== undefined) this._cachedProfile = state.cachedProfile;
+    if (state.cachedProfile !== undefined) this._cachedProfile = state.cachedProfile && readRiderProfile(state.cachedProfile);
   }
 
   get store(): SecureStore {
@@ -244,9 +245,9 @@ export class VantoroSession {
 
   // ---- profile -----------------------------------------------------------------
 
-  async fetchProfile(): Promise<JsonMap> {
+  async fetchProfile(): Promise<RiderProfile> {
     const { token, body } = await this.getJson('/api/v1/dashboard/user/profile/show');
-    const profile = asMap(field(body, 'data'));
+    const profile = readRiderProfile(asMap(field(body, 'data')));
     if (this._token === token) this._cachedProfile = profile;
     return profile;
   }

@@ -6,7 +6,7 @@
  * duty, the device, side information, order actions and what leads away.
  */
 import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
-import type { JsonMap } from '../../core/json_values';
+import type { RiderProfile } from '../../core/rider_profile';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { OrderOffer } from '../../core/order_offer';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
@@ -203,7 +203,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     void this._device.showPendingPickupAlert();
     void this.checkAutomaticTime();
     // One profile read serves the screenshot policy (when nothing is cached) and the refresh below.
-    let profileRead: Promise<JsonMap> | undefined;
+    let profileRead: Promise<RiderProfile> | undefined;
     const readProfile = () => (profileRead ??= p.session.fetchProfile());
     void this._device.syncScreenshotSecurity(readProfile);
     p.native.setHandler('pickup_watch', (method) => {

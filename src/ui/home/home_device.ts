@@ -6,11 +6,12 @@
  */
 import { LocationPermission } from '../../core/geolocation_port';
 import { geodesicDistanceMeters } from '../../core/geo_distance';
-import { textOf, type JsonMap } from '../../core/json_values';
+import { textOf } from '../../core/json_values';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { NativeMissingHandlerError } from '../../core/native_host';
 import { PeriodicJob } from '../../core/periodic_job';
 import { PickupIdleMonitor } from '../../core/pickup_idle_monitor';
+import { screenshotsAllowed, type RiderProfile } from '../../core/rider_profile';
 import type { HomeContext } from './home_context';
 import { PICKUP_IDLE_PERIOD_MS } from './home_jobs';
 import type { StreamFix } from './home_ports';
@@ -246,16 +247,11 @@ export class HomeDevice {
   }
 
   /** `readProfile` is the screen's one profile read at start, asked for only when no profile is cached. */
-  async syncScreenshotSecurity(readProfile: () => Promise<JsonMap> = () => this._ctx.ports.session.fetchProfile()): Promise<void> {
+  async syncScreenshotSecurity(readProfile: () => Promise<RiderProfile> = () => this._ctx.ports.session.fetchProfile()): Promise<void> {
     let allowed: boolean;
     try {
-      const raw = this._ctx.ports.session.cachedProfile ?? (await readProfile());
-      const data = raw['data'];
-      const profile = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : raw;
-      const email = textOf(profile['email'] ?? '').trim().toLowerCase();
-      const id = textOf(profile['id'] ?? '').trim();
-      const list = this._ctx.ports.screenshotAllowList.map((e) => e.trim().toLowerCase());
-      allowed = (email !== '' && list.includes(email)) || (id !== '' && list.includes(id.toLowerCase()));
+      const profile = this._ctx.ports.session.cachedProfile ?? (await readProfile());
+      allowed = screenshotsAllowed(profile, this._ctx.ports.screenshotAllowList);
     } catch {
       allowed = false;
     }

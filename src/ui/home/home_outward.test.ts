@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readInboxMessages } from '../../core/inbox_message';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
+import { readRiderProfile } from '../../core/rider_profile';
 import type { PageArgs } from '../page_registry';
 import { RiderUpdate } from '../../core/rider_updates';
 import type { HomeController } from './home_controller';
@@ -220,7 +221,7 @@ describe('home menu and outward pages', () => {
     await c['_outward'].openProfile();
     const [page] = pagesNamed('profileLoader');
     const calls = home.backend.calls.get('profile') ?? 0;
-    expect(await page.load()).toEqual({ email: 'rider@test' });
+    expect(await page.load()).toEqual(readRiderProfile({ email: 'rider@test' }));
     expect(home.backend.calls.get('profile')).toBe(calls + 1);
   });
 

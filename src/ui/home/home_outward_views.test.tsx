@@ -1,6 +1,7 @@
 /** The home screen's outward layer in Chromium: the real side menu, logout dialog, hot-zones sheet and profile loader page. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/json_values';
+import { readRiderProfile, type RiderProfile } from '../../core/rider_profile';
 import type { RiderDocument } from '../../core/rider_document';
 import { actNow } from '../../test_support/act';
 import { renderOnNavigator } from '../../test_support/browser/pages';
@@ -32,7 +33,7 @@ afterEach(() => {
 describe('profile loader page', () => {
   it('shows a spinner, then the profile page with "Livreur" for a profile without names, the id as text and the sample documents', async () => {
     let answer: (profile: JsonMap) => void = () => undefined;
-    const load = vi.fn(() => new Promise<JsonMap>((resolve) => (answer = resolve)));
+    const load = vi.fn(() => new Promise<RiderProfile>((resolve) => (answer = (data) => resolve(readRiderProfile(data)))));
     const { screen } = await renderOnNavigator(<ProfileLoaderPage load={load} />);
     await expect.element(screen.getByRole('progressbar')).toBeVisible();
     answer({ id: 12, firstname: '  ', lastname: null, img: 'https://cdn.test/p.png' });

@@ -8,6 +8,7 @@ import { VantoroOrderGateway, type OfferGateway } from '../../core/offer_gateway
 import { VantoroPollingPushService, defaultOfferPushService, type OfferPushService } from '../../core/offer_push';
 import type { GeoPoint } from '../../core/order_offer';
 import type { JsonMap } from '../../core/json_values';
+import type { RiderProfile } from '../../core/rider_profile';
 import type { InboxApi } from '../../core/api/inbox';
 import type { OrderChatSummaryApi } from '../../core/api/order_chat';
 import type { OrdersApi } from '../../core/api/orders';
@@ -35,9 +36,9 @@ import { ClientUnavailableTracker, type ClientUnavailableSteps } from '../../cor
 /** What the controller uses of the rider's session (a `VantoroSession` fits). */
 export interface HomeSessionPort {
   readonly onSessionInvalidated: Stream<void>;
-  readonly cachedProfile: JsonMap | null;
+  readonly cachedProfile: RiderProfile | null;
   ensureToken(): Promise<string>;
-  fetchProfile(): Promise<JsonMap>;
+  fetchProfile(): Promise<RiderProfile>;
   signOut(): Promise<void>;
   /** `reject` gives a taken order back. */
   readonly orders: Pick<OrdersApi, 'fetchMyActiveOrders' | 'fetchAvailableOrders' | 'reject'>;

@@ -13,6 +13,7 @@ import { OrderOffer, type GeoPoint } from '../../core/order_offer';
 import { FakeNativeBridge } from '../../core/native_host';
 import { DrivingRoute, DrivingStep } from '../../core/directions_service';
 import type { JsonMap } from '../../core/json_values';
+import { readRiderProfile } from '../../core/rider_profile';
 import { SEED_TEMPLATES, demoTemplate, orderRecord } from '../../../sandbox/orders_seed';
 import type { PageName } from '../page_registry';
 import type { RiderMenuAction } from '../menu/rider_menu_action';
@@ -223,9 +224,9 @@ export class MemoryBackend {
     const s = this.session;
     return {
       onSessionInvalidated: this.invalidations,
-      cachedProfile: { email: 'rider@test', id: '7' },
+      cachedProfile: readRiderProfile({ email: 'rider@test', id: '7' }),
       ensureToken: async () => 'token',
-      fetchProfile: () => this._call('profile', () => ({ email: 'rider@test' })),
+      fetchProfile: () => this._call('profile', () => readRiderProfile({ email: 'rider@test' })),
       orders: { fetchMyActiveOrders: s.fetchMyActiveOrders, fetchAvailableOrders: s.fetchAvailableOrders, reject: s.reject },
       planning: {
         fetchPlanning: () => this._call('planning', () => this.planning),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoAcceptOrdersNotifier, resetAutoAcceptOrdersForTests } from '../../core/auto_accept_orders';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
+import { readRiderProfile } from '../../core/rider_profile';
 import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { OfflineSessionController, type OfflineSessionGateway } from './offline_session_controller';
 import { testOrder } from './offline_session_test_support';
@@ -61,7 +62,7 @@ describe('overlapping loads', () => {
     const orders: ((v: OrderOffer[]) => void)[] = [];
     const gateway: OfflineSessionGateway = {
       cachedPlanning: null,
-      cachedProfile: { firstname: 'Youssef' },
+      cachedProfile: readRiderProfile({ firstname: 'Youssef' }),
       planning: { fetchPlanning: () => new Promise((resolve) => planning.push(resolve)) },
       orders: { fetchMyActiveOrders: () => new Promise((resolve) => orders.push(resolve)) },
       fetchProfile: () => new Promise(() => undefined),

@@ -8,19 +8,20 @@ import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { ChangeNotifier } from '../../core/broadcast';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
+import type { RiderProfile } from '../../core/rider_profile';
 import { bookedSlots, liveFetchedOrders } from './offline_session_rules';
 
 export interface OfflineSessionGateway {
   /** The API's base address, the only host a profile picture is loaded from. */
   readonly baseUrl?: string;
   readonly cachedPlanning: JsonMap[] | null;
-  readonly cachedProfile: JsonMap | null;
-  fetchProfile(): Promise<JsonMap>;
+  readonly cachedProfile: RiderProfile | null;
+  fetchProfile(): Promise<RiderProfile>;
   readonly planning: { fetchPlanning(): Promise<JsonMap[]> };
   readonly orders: { fetchMyActiveOrders(): Promise<OrderOffer[]> };
 }
 
-export type ProfileState = { kind: 'waiting' } | { kind: 'ready'; profile: JsonMap } | { kind: 'failed' };
+export type ProfileState = { kind: 'waiting' } | { kind: 'ready'; profile: RiderProfile } | { kind: 'failed' };
 
 export interface OfflineSessionState {
   sessions: JsonMap[];

@@ -42,33 +42,6 @@ describe('slot times and the current session', () => {
   });
 });
 
-describe('header', () => {
-  it.each([
-    [{ firstname: 'Youssef', lastname: 'Amrani' }, 'Youssef Amrani'],
-    [{ firstname: ' ', lastname: 'Amrani' }, 'Amrani'],
-    [{ firstname: 3 }, ''],
-  ])('name of %j', (profile, name) => {
-    expect(r.profileName(profile)).toBe(name);
-  });
-
-  it.each([
-    ['https://api.vantoro.ma/storage/a.png', 'https://api.vantoro.ma/storage/a.png'],
-    ['http://api.vantoro.ma/storage/a.png', 'https://api.vantoro.ma/storage/a.png'],
-    ['https://cdn.vantoro.ma/a.png', null],
-    ['http://cdn.vantoro.ma/a.png', null],
-    ['ftp://api.vantoro.ma/a.png', null],
-    ['a.png', null],
-  ])('avatar %s is loaded from %s', (img, loaded) => {
-    expect(r.avatarUrl({ img }, 'https://api.vantoro.ma')).toBe(loaded);
-  });
-
-  it('arrival text from approved_at, else created_at', () => {
-    expect(r.arrivedText({ created_at: '2023-11-05 10:00:00' })).toBe('Arrivé le novembre 2023');
-    expect(r.arrivedText({ approved_at: '2024-02-01T10:00:00Z', created_at: '2023-11-05' })).toBe('Arrivé le février 2024');
-    expect(r.arrivedText({})).toBe('');
-  });
-});
-
 describe('route list', () => {
   it.each([
     ['A-98765', '765', '101833978765'],

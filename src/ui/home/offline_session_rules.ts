@@ -1,14 +1,13 @@
 /**
  * Pure rules of the online-session page and its route list: which booked
- * slots count, the current and ending-soon tests, the session card's values,
- * the header's texts and the stops of the route.
+ * slots count, the current and ending-soon tests, the session card's values
+ * and the stops of the route.
  */
-import { apiImageAddress } from '../../core/api_image_address';
-import { parseDateTimeAsLocal, parseDateTimeOrNull } from '../../core/date_time';
+import { parseDateTimeOrNull } from '../../core/date_time';
 import { isFinished, isOnTheWay } from '../../core/order_status';
 import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
-import { decimalAmount, monthLongLabel } from '../../core/rider_money';
+import { decimalAmount } from '../../core/rider_money';
 
 /** A slot time as a UTC instant: zone-less texts are UTC. */
 export function parseSessionUtc(value: unknown): Date | null {
@@ -72,32 +71,6 @@ export function sessionCardOf(sessions: readonly JsonMap[], now: Date): SessionC
   const raw = slot === undefined || slot['multiplier'] === undefined ? null : slot['multiplier'];
   const multiplier = raw === null ? 1.1 : (decimalFromText(textOf(raw)) ?? 1.1);
   return { endClock, zone: zoneText || 'Agadir', multiplier: multiplier.toFixed(2) + ' x' };
-}
-
-// ---- header -----------------------------------------------------------------------------
-
-export function profileName(profile: JsonMap): string {
-  const part = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
-  return [part(profile['firstname']), part(profile['lastname'])].filter((p) => p !== null).join(' ');
-}
-
-/** The profile picture's address, only on the API host (`apiImageAddress`); else none and the person icon. */
-export function avatarUrl(profile: JsonMap, apiBase: string): string | null {
-  const img = profile['img'];
-  if (typeof img !== 'string') return null;
-  return apiImageAddress(apiBase, img)?.href ?? null;
-}
-
-export function arrivedText(profile: JsonMap): string {
-  const value = present(profile, 'approved_at') ? profile['approved_at'] : profile['created_at'];
-  if (value === undefined || value === null) return '';
-  let date: Date;
-  try {
-    date = parseDateTimeAsLocal(textOf(value).trim().replace(' ', 'T'));
-  } catch {
-    return '';
-  }
-  return `Arrivé le ${monthLongLabel(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 // ---- orders -------------------------------------------------------------------------------

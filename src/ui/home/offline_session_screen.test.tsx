@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { autoAcceptOrdersNotifier, resetAutoAcceptOrdersForTests } from '../../core/auto_accept_orders';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
+import { readRiderProfile, type RiderProfile } from '../../core/rider_profile';
 import { resetBackHandlersForTests } from '../widgets/back_button';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
@@ -16,7 +17,7 @@ const iso = (ms: number) => new Date(Date.now() + ms).toISOString().slice(0, 19)
 
 class FakeSession implements OfflineSessionGateway {
   cachedPlanning: JsonMap[] | null = null;
-  cachedProfile: JsonMap | null = null;
+  cachedProfile: RiderProfile | null = null;
   orderCalls = 0;
   constructor(
     public slots: JsonMap[],
@@ -32,7 +33,7 @@ class FakeSession implements OfflineSessionGateway {
   };
   async fetchProfile() {
     if (!this.profile) throw new Error('down');
-    return this.profile;
+    return readRiderProfile(this.profile);
   }
 }
 

@@ -1,6 +1,6 @@
 /** The home screen and its session page, each in its own chunk, loaded on first use. */
-import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
+import type { RiderProfile } from '../../core/rider_profile';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { lazyPage, registerPages } from '../page_registry';
 
@@ -20,7 +20,7 @@ declare module '../page_registry' {
       onOpenCalendar: () => void;
     };
     /** Loads the rider's profile, then shows the profile page in its place. */
-    profileLoader: { load: () => Promise<JsonMap> };
+    profileLoader: { load: () => Promise<RiderProfile> };
   }
 }
 

@@ -5,8 +5,8 @@
  * the profile returns to the page below).
  */
 import { useEffect, useState } from 'react';
-import type { JsonMap } from '../../core/json_values';
 import { riderProfileSummary } from '../../core/rider_account';
+import type { RiderProfile } from '../../core/rider_profile';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { pageFor } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -15,10 +15,10 @@ import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import styles from './profile_loader_page.module.css';
 
 export interface ProfileLoaderPageProps {
-  load: () => Promise<JsonMap>;
+  load: () => Promise<RiderProfile>;
 }
 
-type Loaded = { phase: 'loading' } | { phase: 'failed' } | { phase: 'ready'; profile: JsonMap };
+type Loaded = { phase: 'loading' } | { phase: 'failed' } | { phase: 'ready'; profile: RiderProfile };
 
 export function ProfileLoaderPage({ load }: ProfileLoaderPageProps) {
   const { tr } = useRiderTranslation();

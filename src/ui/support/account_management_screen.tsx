@@ -3,8 +3,7 @@
  * last two through the support chat. The profile shows the signed-in rider
  * from the session’s cached profile, and sample values only without one.
  */
-import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
-import { DEFAULT_RIDER_NAME } from '../../core/rider_account';
+import { riderIdentity, type RiderProfile } from '../../core/rider_profile';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { useNavigator, type Navigator } from '../navigator';
 import { pageFor } from '../page_registry';
@@ -13,26 +12,8 @@ import { articleStyles as styles, GlyphRow } from './help_article_kit';
 import { HelpTopBar } from './support_kit';
 import dialog from './account_management_screen.module.css';
 
-export const SAMPLE_RIDER_NAME = 'Youssef Benali';
-export const SAMPLE_RIDER_ID = '1048273';
 export const APPEAL_MESSAGE = 'Demande de recours concernant mon compte : ';
 export const DELETION_MESSAGE = 'Demande de suppression de mon compte et de mes données.';
-
-/**
- * Name and id of the rider from a cached profile, as the menu shows them
- * ("Livreur" without names, no id without one); the sample values only
- * without a profile, never beside the real rider's data.
- */
-export function riderIdentity(profile: JsonMap | null): { name: string; riderId: string } {
-  if (!isJsonMap(profile)) return { name: SAMPLE_RIDER_NAME, riderId: SAMPLE_RIDER_ID };
-  const part = (key: string) => {
-    const value = field(profile, key);
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-  };
-  const names = [part('firstname'), part('lastname')].filter((p): p is string => p !== null);
-  const id = profile['id'] !== undefined && profile['id'] !== null ? textOf(profile['id']).trim() : '';
-  return { name: names.length > 0 ? names.join(' ') : DEFAULT_RIDER_NAME, riderId: id };
-}
 
 function openChat(navigator: Navigator, initialMessage: string) {
   void navigator.push(pageFor('supportChat', { clientName: '', merchantName: '', initialMessage }));
@@ -40,7 +21,7 @@ function openChat(navigator: Navigator, initialMessage: string) {
 
 export interface AccountManagementScreenProps {
   /** The session's cached profile, read when the profile row is tapped. */
-  cachedProfile: () => JsonMap | null;
+  cachedProfile: () => RiderProfile | null;
 }
 
 export function AccountManagementScreen({ cachedProfile }: AccountManagementScreenProps) {

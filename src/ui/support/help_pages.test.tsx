@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { resetPagesForTests } from '../page_registry';
-import { APPEAL_MESSAGE, AccountManagementScreen, DELETION_MESSAGE, SAMPLE_RIDER_ID, SAMPLE_RIDER_NAME, riderIdentity } from './account_management_screen';
+import { readRiderProfile } from '../../core/rider_profile';
+import { APPEAL_MESSAGE, AccountManagementScreen, DELETION_MESSAGE } from './account_management_screen';
 import { FeedbackScreen, HELPFUL_REASONS, UNHELPFUL_REASONS } from './feedback_screen';
 import { RewardsScreen } from './rewards_screen';
 import { SessionManagementScreen } from './session_management_screen';
@@ -9,24 +10,10 @@ import { argsOf, renderPages, stubPages } from './support_test_support';
 
 afterEach(() => resetPagesForTests());
 
-describe('riderIdentity', () => {
-  it.each([
-    [{ firstname: ' Amina ', lastname: 'Zahiri', id: 812 }, 'Amina Zahiri', '812'],
-    [{ firstname: '  ', lastname: 'Zahiri', id: '77' }, 'Zahiri', '77'],
-    // A cached profile is the real rider's: no sample value beside its data.
-    [{ id: 812 }, 'Livreur', '812'],
-    [{ firstname: 5, lastname: ' ', id: '77' }, 'Livreur', '77'],
-    [{ firstname: 'Amina', id: null }, 'Amina', ''],
-    [null, SAMPLE_RIDER_NAME, SAMPLE_RIDER_ID],
-  ])('%j gives %s, %s', (profile, name, riderId) => {
-    expect(riderIdentity(profile)).toEqual({ name, riderId });
-  });
-});
-
 describe('AccountManagementScreen', () => {
   it('opens the profile of the signed-in rider with the sample documents and no request', async () => {
     const calls = stubPages(['profile', 'supportChat']);
-    await renderPages(<AccountManagementScreen cachedProfile={() => ({ firstname: 'Amina', lastname: 'Zahiri', id: 812 })} />);
+    await renderPages(<AccountManagementScreen cachedProfile={() => readRiderProfile({ firstname: 'Amina', lastname: 'Zahiri', id: 812 })} />);
     await page.getByText('Mettre à jour le profil ou les documents').click();
     const args = argsOf(calls, 'profile')!;
     expect([args.name, args.riderId, args.photoUrl]).toEqual(['Amina Zahiri', '812', undefined]);
