@@ -1,10 +1,14 @@
 /**
- * The data of the account page and the states of the selfie photo check.
- * The password itself is never known here: the page shows a fixed mask.
+ * What the pages show of the rider's profile (menu, profile and account
+ * pages, online-session header, screenshot policy), and the states of the
+ * selfie photo check. The password itself is never known here: the page
+ * shows a fixed mask.
  */
 
-import { localDateTime } from './date_time';
-import type { RiderProfile } from './rider_profile';
+import { apiImageAddress } from './api_image_address';
+import { localDateTime, localInstantOf } from './date_time';
+import { monthLongLabel } from './rider_money';
+import { profileNameParts, type RiderProfile } from './rider_profile';
 
 export const NOT_PROVIDED = 'Non renseigné';
 /** The name shown for a rider whose profile has none. */
@@ -12,7 +16,7 @@ export const DEFAULT_RIDER_NAME = 'Livreur';
 
 /** "firstname lastname" of a profile, keeping the parts that are non-blank texts; "Livreur" when none. */
 export function riderDisplayName(profile: RiderProfile | null | undefined): string {
-  const parts = profile ? [profile.firstName, profile.lastName].filter((part): part is string => part !== null) : [];
+  const parts = profile ? profileNameParts(profile) : [];
   return parts.length === 0 ? DEFAULT_RIDER_NAME : parts.join(' ');
 }
 
@@ -27,6 +31,50 @@ export function riderProfileSummary(profile: RiderProfile): RiderProfileSummary 
   const summary: RiderProfileSummary = { name: riderDisplayName(profile), riderId: profile.id ?? '' };
   if (profile.img !== null) summary.photoUrl = profile.img;
   return summary;
+}
+
+// ---- online-session page's header ---------------------------------------------------
+
+/** The names joined by one blank; "" without any. */
+export function profileName(profile: RiderProfile): string {
+  return profileNameParts(profile).join(' ');
+}
+
+/** The profile picture's address, only on the API host (`apiImageAddress`); else none and the person icon. */
+export function avatarUrl(profile: RiderProfile, apiBase: string): string | null {
+  if (profile.imgText === null) return null;
+  return apiImageAddress(apiBase, profile.imgText)?.href ?? null;
+}
+
+export function arrivedText(profile: RiderProfile): string {
+  if (profile.arrivedAt === null) return '';
+  const date = localInstantOf(profile.arrivedAt);
+  return `Arrivé le ${monthLongLabel(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+// ---- account help page ---------------------------------------------------------------
+
+export const SAMPLE_RIDER_NAME = 'Youssef Benali';
+export const SAMPLE_RIDER_ID = '1048273';
+
+/**
+ * Name and id of the rider from a cached profile, trimmed ("Livreur"
+ * without names, no id without one); the sample values only without a
+ * profile, never beside the real rider's data.
+ */
+export function riderIdentity(profile: RiderProfile | null): { name: string; riderId: string } {
+  if (profile === null) return { name: SAMPLE_RIDER_NAME, riderId: SAMPLE_RIDER_ID };
+  const names = profileNameParts(profile).map((part) => part.trim());
+  return { name: names.length > 0 ? names.join(' ') : DEFAULT_RIDER_NAME, riderId: profile.id?.trim() ?? '' };
+}
+
+// ---- screenshot policy -------------------------------------------------------------------
+
+/** Screenshots are allowed only for a rider whose e-mail or id is on the allow-list (compared without case). */
+export function screenshotsAllowed(profile: RiderProfile, allowList: readonly string[]): boolean {
+  const list = allowList.map((entry) => entry.trim().toLowerCase());
+  const { screenshotEmail: email, screenshotId: id } = profile;
+  return (email !== '' && list.includes(email)) || (id !== '' && list.includes(id.toLowerCase()));
 }
 
 function _shownOrNotProvided(value: string | null): string {

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from './json_values';
-import { riderDisplayName, riderProfileSummary } from './rider_account';
 import {
   SAMPLE_RIDER_ID,
   SAMPLE_RIDER_NAME,
   arrivedText,
   avatarUrl,
   profileName,
-  readRiderProfile,
+  riderDisplayName,
   riderIdentity,
+  riderProfileSummary,
   screenshotsAllowed,
-} from './rider_profile';
+} from './rider_account';
+import { readRiderProfile } from './rider_profile';
 
 const read = (data: JsonMap) => readRiderProfile(data);
 

@@ -3,12 +3,10 @@
  * Each field keeps the reading its page has always made: the menu and the
  * online-session page show the names as written, the account help page
  * trims them; the screenshot policy trims the id, the profile page does not.
+ * The pages' readings of it are in rider_account.ts.
  */
-import { apiImageAddress } from './api_image_address';
-import { localInstantOf, readDateTimeFields, type DateTimeFields } from './date_time';
+import { readDateTimeFields, type DateTimeFields } from './date_time';
 import { isJsonMap, textOf, type JsonMap } from './json_values';
-import { DEFAULT_RIDER_NAME } from './rider_account';
-import { monthLongLabel } from './rider_money';
 
 export interface RiderProfile {
   /** "firstname" when it is a text not blank once trimmed, as written; else null. */
@@ -73,48 +71,4 @@ export function readRiderProfile(data: JsonMap): RiderProfile {
 /** The names kept, as written. */
 export function profileNameParts(profile: RiderProfile): string[] {
   return [profile.firstName, profile.lastName].filter((part): part is string => part !== null);
-}
-
-// ---- online-session page's header ---------------------------------------------------
-
-/** The names joined by one blank; "" without any. */
-export function profileName(profile: RiderProfile): string {
-  return profileNameParts(profile).join(' ');
-}
-
-/** The profile picture's address, only on the API host (`apiImageAddress`); else none and the person icon. */
-export function avatarUrl(profile: RiderProfile, apiBase: string): string | null {
-  if (profile.imgText === null) return null;
-  return apiImageAddress(apiBase, profile.imgText)?.href ?? null;
-}
-
-export function arrivedText(profile: RiderProfile): string {
-  if (profile.arrivedAt === null) return '';
-  const date = localInstantOf(profile.arrivedAt);
-  return `Arrivé le ${monthLongLabel(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-// ---- account help page ---------------------------------------------------------------
-
-export const SAMPLE_RIDER_NAME = 'Youssef Benali';
-export const SAMPLE_RIDER_ID = '1048273';
-
-/**
- * Name and id of the rider from a cached profile, trimmed ("Livreur"
- * without names, no id without one); the sample values only without a
- * profile, never beside the real rider's data.
- */
-export function riderIdentity(profile: RiderProfile | null): { name: string; riderId: string } {
-  if (profile === null) return { name: SAMPLE_RIDER_NAME, riderId: SAMPLE_RIDER_ID };
-  const names = profileNameParts(profile).map((part) => part.trim());
-  return { name: names.length > 0 ? names.join(' ') : DEFAULT_RIDER_NAME, riderId: profile.id?.trim() ?? '' };
-}
-
-// ---- screenshot policy -------------------------------------------------------------------
-
-/** Screenshots are allowed only for a rider whose e-mail or id is on the allow-list (compared without case). */
-export function screenshotsAllowed(profile: RiderProfile, allowList: readonly string[]): boolean {
-  const list = allowList.map((entry) => entry.trim().toLowerCase());
-  const { screenshotEmail: email, screenshotId: id } = profile;
-  return (email !== '' && list.includes(email)) || (id !== '' && list.includes(id.toLowerCase()));
 }

@@ -9,7 +9,7 @@ import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { tr } from '../../core/app_language';
 import { buildConfig } from '../../core/build_config';
 import type { OrderOffer } from '../../core/order_offer';
-import { arrivedText, avatarUrl, profileName } from '../../core/rider_profile';
+import { arrivedText, avatarUrl, profileName } from '../../core/rider_account';
 import { useNavigator } from '../navigator';
 import { KitIcon } from '../widgets/kit_icons';
 import { LocalizedText, useRiderTranslation } from '../widgets/localized_text';

@@ -3,7 +3,8 @@
  * last two through the support chat. The profile shows the signed-in rider
  * from the session’s cached profile, and sample values only without one.
  */
-import { riderIdentity, type RiderProfile } from '../../core/rider_profile';
+import { riderIdentity } from '../../core/rider_account';
+import type { RiderProfile } from '../../core/rider_profile';
 import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { useNavigator, type Navigator } from '../navigator';
 import { pageFor } from '../page_registry';
