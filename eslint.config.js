@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { sessionFromFactoriesRule } from './scripts/lint_rules.js';
 
 /**
  * Screen families (folders of src/ui) and the start-up screens reach each
@@ -77,6 +78,9 @@ const bearerHeaderRule = {
   },
 };
 
+/** The app's own rules, one plugin object for every block that enables some. */
+const vantoroPlugin = { rules: { 'bearer-header-in-one-place': bearerHeaderRule, 'session-from-factories': sessionFromFactoriesRule } };
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
   js.configs.recommended,
@@ -138,8 +142,14 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/authenticated_client.ts', '**/*.test.ts', '**/*.test.tsx'],
-    plugins: { vantoro: { rules: { 'bearer-header-in-one-place': bearerHeaderRule } } },
+    plugins: { vantoro: vantoroPlugin },
     rules: { 'vantoro/bearer-header-in-one-place': 'error' },
+  },
+  {
+    // Screens take the session from where they are created; the rule knows which files create them.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    plugins: { vantoro: vantoroPlugin },
+    rules: { 'vantoro/session-from-factories': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
@@ -149,7 +159,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'scripts/**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },
 );

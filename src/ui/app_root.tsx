@@ -14,6 +14,7 @@ import { PaletteProvider, useThemePalette } from '../theme/palette_context';
 import { applySystemBars } from '../theme/system_bars';
 import type { ThemeController } from '../core/theme_controller';
 import { appTheme } from '../core/theme_controller';
+import { defaultVantoroSession, type VantoroSession } from '../core/vantoro_api';
 import { NavigatorController, NavigatorHost, NavigatorProvider } from './navigator';
 import { pageFor } from './page_registry';
 import { SplashScreen } from './splash_screen';
@@ -35,6 +36,8 @@ export interface TolvexAppProps {
   afterFrame?: (run: () => void) => void;
   /** When the page's own splash was first painted, if it was (see SplashScreen.shownAt). */
   splashShownAt?: number;
+  /** The session the splash restores. */
+  session?: VantoroSession;
 }
 
 function afterNextFrame(run: () => void): void {
@@ -48,6 +51,7 @@ export function TolvexApp({
   shell = appShell(),
   afterFrame = afterNextFrame,
   splashShownAt,
+  session = defaultVantoroSession(),
 }: TolvexAppProps) {
   const locale = useSyncExternalStore(language.subscribe, language.getSnapshot, language.getSnapshot);
   const palette = useThemePalette(theme);
@@ -55,7 +59,7 @@ export function TolvexApp({
   const [navigator] = useState(
     () =>
       new NavigatorController(
-        <SplashScreen minimumDuration={SPLASH_MINIMUM_MS} resetLink={resetLinks.consume()} shownAt={splashShownAt} />,
+        <SplashScreen minimumDuration={SPLASH_MINIMUM_MS} resetLink={resetLinks.consume()} shownAt={splashShownAt} session={session} />,
       ),
   );
   const tag = AppLocale.tag(locale);

@@ -7,7 +7,6 @@ import type { ReactElement } from 'react';
 import { agadirCity } from '../core/delivery_city';
 import type { PasswordResetLink } from '../core/password_reset_links';
 import type { VantoroSession } from '../core/vantoro_api';
-import { defaultVantoroSession } from '../core/vantoro_api';
 import { useNavigator, usePageInfo } from './navigator';
 import { pageFor } from './page_registry';
 import splashLogo from '../../assets/brand/splash_rider_logo.png';
@@ -22,8 +21,8 @@ export interface SplashScreenProps {
   minimumDuration: number;
   /** The reset link that opened the app, if any. */
   resetLink?: PasswordResetLink;
-  /** None means the default session. */
-  session?: VantoroSession;
+  /** The session restored from the saved token. */
+  session: Pick<VantoroSession, 'restoreSavedSession'>;
   /**
    * When the page itself already showed this splash (on the performance
    * clock, before the app's script ran): the minimum time counts from there.
@@ -64,7 +63,7 @@ export function SplashScreen({ minimumDuration, resetLink, session, shownAt }: S
   const navigator = useNavigator();
   const page = usePageInfo();
   // Started once, before the first frame, and left to run while the logo shows.
-  const [restore] = useState(() => (session ?? defaultVantoroSession()).restoreSavedSession().catch(() => false));
+  const [restore] = useState(() => session.restoreSavedSession().catch(() => false));
 
   useEffect(() => {
     let mounted = true;

@@ -61,6 +61,7 @@ describe('menu, logout dialog and hot zones through the navigator', () => {
       rendered.navigator,
       () => rendered.navigator.depth <= 2,
       () => <div data-testid="welcome-screen">Bienvenue</div>,
+      { cachedProfile: null },
     );
     let signOuts = 0;
     fake.ports.session.signOut = async () => void signOuts++;

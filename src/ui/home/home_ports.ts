@@ -5,7 +5,7 @@
  */
 import type { Stream, Unsubscribe } from '../../core/broadcast';
 import { VantoroOrderGateway, type OfferGateway } from '../../core/offer_gateway';
-import { VantoroPollingPushService, defaultOfferPushService, type OfferPushService } from '../../core/offer_push';
+import { VantoroPollingPushService, type OfferPushService } from '../../core/offer_push';
 import type { GeoPoint } from '../../core/order_offer';
 import type { JsonMap } from '../../core/json_values';
 import type { RiderProfile } from '../../core/rider_profile';
@@ -15,7 +15,7 @@ import type { OrdersApi } from '../../core/api/orders';
 import type { PlanningApi } from '../../core/api/planning';
 import type { PresenceApi } from '../../core/api/presence';
 import type { WalletApi } from '../../core/api/wallet';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import { VantoroLocationReporter } from '../../core/location_reporter';
 import { GeolocatorLocationSource } from '../../core/position_fix';
 import { MapboxDirectionsService, appUriLauncher, type RouteFetcher, type UriLauncher } from '../../core/directions_service';
@@ -235,18 +235,18 @@ export function pickerPhotos(picker: () => PhotoPicker): PhotoPort {
 }
 
 export interface DefaultHomePortsOptions {
-  session?: VantoroSession;
+  session: VantoroSession;
   ui: HomeUiPort;
 }
 
 /** The ports over the app's services; created once per home screen. */
 export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
-  const session = options.session ?? defaultVantoroSession();
+  const session = options.session;
   const directions = new MapboxDirectionsService();
   return {
     session,
     gateway: new VantoroOrderGateway(session.orders),
-    offers: options.session ? new VantoroPollingPushService(session) : defaultOfferPushService(),
+    offers: new VantoroPollingPushService(session),
     reporter: new VantoroLocationReporter(session.presence, new GeolocatorLocationSource()),
     device: new AppDeviceLocation(),
     compass: appCompass,

@@ -11,6 +11,7 @@ import { CashWithdrawalDialog, OverlayTitle, RiderUpdateDialog, showRiderDialog,
 import { showConfirmDialog } from '../widgets/page_kit';
 import { pageFor } from '../page_registry';
 import type { Navigator } from '../navigator';
+import type { VantoroSession } from '../../core/vantoro_api';
 import type { HomeUiPort } from './home_ports';
 import styles from './rider_home_screen.module.css';
 
@@ -18,7 +19,13 @@ export const IDLE_ALERT_TITLE = 'هل تمكنت من استلام الطلب؟'
 export const IDLE_ALERT_MESSAGE =
   'يرجى تذكر وضع علامة "تم الاستلام" على خدمة التوصيل بعد استلامها من المتجر وهي في طريقها إلى موقع التوصيل.';
 
-export function navigatorUiPort(navigator: Navigator, isHomeOnTop: () => boolean, welcome: () => ReactElement): HomeUiPort {
+/** `session` gives the side menu its greeting (its cached profile). */
+export function navigatorUiPort(
+  navigator: Navigator,
+  isHomeOnTop: () => boolean,
+  welcome: () => ReactElement,
+  session: Pick<VantoroSession, 'cachedProfile'>,
+): HomeUiPort {
   let closeUpdate: OverlayClose<boolean> | null = null;
   let closeAutoTime: OverlayClose<void> | null = null;
   return {
@@ -96,7 +103,7 @@ export function navigatorUiPort(navigator: Navigator, isHomeOnTop: () => boolean
     },
     hideAutoTimeDialog: () => closeAutoTime?.(),
     // The menu family is its own chunk: loaded when the menu first opens.
-    sideMenu: (loadUnreadCount, unreadCount) => import('../menu/rider_drawer').then((m) => m.showRiderDrawer({}, loadUnreadCount, unreadCount)),
+    sideMenu: (loadUnreadCount, unreadCount) => import('../menu/rider_drawer').then((m) => m.showRiderDrawer({ session }, loadUnreadCount, unreadCount)),
     confirmLogout: () =>
       showConfirmDialog({
         title: 'Se déconnecter ?',

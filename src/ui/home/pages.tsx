@@ -30,7 +30,7 @@ const ProfileLoaderPage = lazyPage(() => import('./profile_loader_page').then((m
 
 export function registerHomePages(): void {
   registerPages({
-    home: ({ city }) => <RiderHomeScreen city={city} />,
+    home: ({ city }) => <RiderHomeScreen city={city} session={defaultVantoroSession()} />,
     offlineSession: (args) => <OfflineSessionPage {...args} gateway={defaultVantoroSession()} />,
     profileLoader: ({ load }) => <ProfileLoaderPage load={load} />,
   });

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { DeliveryCity } from '../../core/delivery_city';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import type { MapCamera } from '../widgets/map_camera';
 import { useNavigator, useNavigatorController } from '../navigator';
 import { pageFor } from '../page_registry';
@@ -18,15 +18,15 @@ import { PacedCamera } from './paced_camera';
 import { RiderHomeLayout } from './rider_home_layout';
 import { useHomeController } from './use_home_controller';
 
-export interface RiderHomeScreenProps {
+export type RiderHomeScreenProps = {
   city: DeliveryCity;
-  /** None means the default session. */
-  session?: VantoroSession;
-  /** Tests hand in their own ports. */
-  ports?: HomePorts;
   /** Tests reach the controller of the mounted screen. */
   onController?: (controller: HomeController) => void;
-}
+} & (
+  | { session: VantoroSession; ports?: undefined }
+  /** Tests hand in their own ports, the session among them. */
+  | { ports: HomePorts; session?: undefined }
+);
 
 /** The controller's navigation hook over a navigation controller: guidance starts only for the in-app choice. */
 export function navigationHook(navigation: HomeNavigation): InAppNavigationHook {
@@ -67,16 +67,18 @@ function useHomeNavigation(controller: HomeController, camera: RefObject<MapCame
   return navigation;
 }
 
-export function RiderHomeScreen({ city, session, ports, onController }: RiderHomeScreenProps) {
+export function RiderHomeScreen(props: RiderHomeScreenProps) {
+  const { city, onController } = props;
   const navigator = useNavigator();
   const navController = useNavigatorController();
   const { controller, state } = useHomeController(
     () =>
-      ports ??
-      defaultHomePorts({
-        session: session ?? defaultVantoroSession(),
-        ui: navigatorUiPort(navigator, () => (navController?.depth ?? 1) <= 1, () => pageFor('welcome', {})),
-      }),
+      props.ports !== undefined
+        ? props.ports
+        : defaultHomePorts({
+            session: props.session,
+            ui: navigatorUiPort(navigator, () => (navController?.depth ?? 1) <= 1, () => pageFor('welcome', {}), props.session),
+          }),
   );
   const camera = useRef<PacedCamera | undefined>(undefined);
   useEffect(() => () => camera.current?.dropHeldFlight(), []);

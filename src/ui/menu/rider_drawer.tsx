@@ -10,7 +10,7 @@ import crownsLight from '../../../assets/brand/drawer_crowns.png';
 import crownsDark from '../../../assets/brand/drawer_crowns_dark.png';
 import { appLifecycle, type AppLifecycle } from '../../core/app_lifecycle';
 import { riderDisplayName } from '../../core/rider_account';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import { isDarkPalette } from '../../theme/app_palette';
 import { Brand } from '../../theme/brand';
 import { usePalette } from '../../theme/palette_context';
@@ -174,10 +174,10 @@ export function RiderDrawer({ displayName, initialUnreadCount, loadUnreadCount, 
   );
 }
 
-/** What the drawer needs from its caller beside the count; every field has its default. */
+/** What the drawer needs from its caller beside the count. */
 export interface RiderDrawerContext {
   /** Source of the greeting: its cached profile, never a request. */
-  session?: VantoroSession;
+  session: Pick<VantoroSession, 'cachedProfile'>;
   lifecycle?: AppLifecycle;
 }
 
@@ -190,8 +190,7 @@ export function showRiderDrawer(
   loadUnreadCount: () => Promise<number>,
   initialUnreadCount: number,
 ): Promise<RiderMenuAction | undefined> {
-  const session = context.session ?? defaultVantoroSession();
-  const displayName = riderDisplayName(session.cachedProfile);
+  const displayName = riderDisplayName(context.session.cachedProfile);
   return openOverlay<RiderMenuAction>(
     'dialog',
     (close) => (

@@ -12,7 +12,7 @@ import { OrderChatApi } from '../../core/order_chat_api';
 import { chatTimeLabel, isRiderMessage, mapsSearchLink, sharedLocation } from '../../core/order_chat_messages';
 import { defaultPhotoPicker, noticingRefusals, type PhotoSource, type PickedPhoto } from '../../core/photo_picker';
 import { RiderChatLive } from '../../core/rider_chat_live';
-import { defaultVantoroSession, type VantoroSession } from '../../core/vantoro_api';
+import type { VantoroSession } from '../../core/vantoro_api';
 import { lightPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -31,7 +31,7 @@ export interface RiderOrderChatProps {
   address: string;
   /** The chat's services; the app's own by default. */
   ports?: Partial<OrderChatPorts>;
-  session?: VantoroSession;
+  session: VantoroSession;
 }
 
 /** Near the end: less than this many pixels below the view. */
@@ -49,10 +49,7 @@ export function defaultOrderChatPorts(orderId: string, session: VantoroSession):
 }
 
 export function RiderOrderChat({ orderId, customerName, address, ports, session }: RiderOrderChatProps) {
-  const [controller] = useState(() => {
-    const chosenSession = session ?? defaultVantoroSession();
-    return new OrderChatController(orderId, customerName, { ...defaultOrderChatPorts(orderId, chosenSession), ...ports });
-  });
+  const [controller] = useState(() => new OrderChatController(orderId, customerName, { ...defaultOrderChatPorts(orderId, session), ...ports }));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {

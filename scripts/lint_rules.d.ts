@@ -1,0 +1,4 @@
+import type { Rule } from 'eslint';
+
+export function mayTakeDefaultSession(filename: string): boolean;
+export const sessionFromFactoriesRule: Rule.RuleModule;

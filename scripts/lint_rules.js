@@ -1,0 +1,50 @@
+/**
+ * Local lint rules of the app (see eslint.config.js), kept apart so that
+ * their tests can load them.
+ */
+
+/**
+ * Files that may take the app's one session themselves: the core, the
+ * entry, the root and the page factories. Every screen below receives it
+ * from them, so its tests hand in a fake and never reach the real back end.
+ */
+const SESSION_OWNERS = [
+  /(^|\/)src\/core\//,
+  /(^|\/)src\/main\.tsx$/,
+  /(^|\/)src\/ui\/app_root\.tsx$/,
+  /(^|\/)src\/ui\/(.+\/)?pages\.tsx$/,
+  /(^|\/)src\/ui\/support\/support_family_pages\.tsx$/,
+];
+
+/** Whether the file (a path with either kind of slash) may call `defaultVantoroSession()`. */
+export function mayTakeDefaultSession(filename) {
+  const path = filename.replace(/\\/g, '/');
+  return SESSION_OWNERS.some((pattern) => pattern.test(path));
+}
+
+/** `defaultVantoroSession()` only where a screen is created; the screen takes the session as a prop. */
+export const sessionFromFactoriesRule = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      outside:
+        'Take the session as a prop: defaultVantoroSession() is called only by main.tsx, app_root.tsx, the page factories (pages.tsx) and the core.',
+    },
+  },
+  create(context) {
+    if (mayTakeDefaultSession(context.filename)) return {};
+    return {
+      CallExpression(node) {
+        const callee = node.callee;
+        const name =
+          callee.type === 'Identifier'
+            ? callee.name
+            : callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier'
+              ? callee.property.name
+              : null;
+        if (name === 'defaultVantoroSession') context.report({ node, messageId: 'outside' });
+      },
+    };
+  },
+};

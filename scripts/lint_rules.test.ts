@@ -1,0 +1,48 @@
+import { ESLint, RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { sessionFromFactoriesRule } from './lint_rules.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
+
+// No JSX: the parser reads .ts files without it.
+const call = "import { defaultVantoroSession } from '../../core/vantoro_api';\nexport const page = () => screen({ session: defaultVantoroSession() });\n";
+
+tester.run('session-from-factories', sessionFromFactoriesRule, {
+  valid: [
+    'src/main.tsx',
+    'src/ui/app_root.tsx',
+    'src/ui/home/pages.tsx',
+    'src/ui/support/support_family_pages.tsx',
+    'src/core/offer_push.ts',
+    '/work/app/src/ui/sheets/pages.tsx',
+    'C:\\app\\src\\ui\\inbox\\pages.tsx',
+  ]
+    .map((filename) => ({ code: call, filename }))
+    // A screen that is handed its session is fine anywhere.
+    .concat([{ code: 'export const page = ({ session }) => <Screen session={session} />;', filename: 'src/ui/home/rider_home_screen.tsx' }]),
+  invalid: [
+    { code: call, filename: 'src/ui/home/rider_home_screen.tsx' },
+    { code: call, filename: 'src/ui/menu/rider_drawer.tsx' },
+    { code: call, filename: 'src/ui/splash_screen.tsx' },
+    { code: call, filename: 'src/ui/home/home_ports.ts' },
+    { code: call, filename: 'src/ui/home/pages.test.tsx' },
+    { code: call, filename: 'src/ui/home/other_pages.tsx' },
+    { code: call, filename: 'e2e/shift.e2e.ts' },
+    { code: "import * as api from './vantoro_api';\nexport const s = () => api.defaultVantoroSession();", filename: 'src/ui/sheets/rider_order_chat.tsx' },
+  ].map((c) => ({ ...c, errors: [{ messageId: 'outside' }] })),
+});
+
+describe('the lint configuration', () => {
+  it('enables the rule on the app, its end-to-end tests and benchmarks', async () => {
+    const eslint = new ESLint();
+    for (const file of ['src/ui/home/rider_home_screen.tsx', 'src/ui/home/pages.tsx', 'e2e/screen_matrix.e2e.ts', 'bench/run.ts']) {
+      const config = (await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> };
+      expect(config.rules['vantoro/session-from-factories'], file).toEqual([2]);
+    }
+  });
+});
