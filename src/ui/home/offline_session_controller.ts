@@ -8,22 +8,23 @@ import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { ChangeNotifier } from '../../core/broadcast';
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
+import type { PlanningRecord } from '../../core/planning_record';
 import { bookedSlots, liveFetchedOrders } from './offline_session_rules';
 
 export interface OfflineSessionGateway {
   /** The API's base address, the only host a profile picture is loaded from. */
   readonly baseUrl?: string;
-  readonly cachedPlanning: JsonMap[] | null;
+  readonly cachedPlanning: readonly PlanningRecord[] | null;
   readonly cachedProfile: JsonMap | null;
   fetchProfile(): Promise<JsonMap>;
-  readonly planning: { fetchPlanning(): Promise<JsonMap[]> };
+  readonly planning: { fetchPlanning(): Promise<readonly PlanningRecord[]> };
   readonly orders: { fetchMyActiveOrders(): Promise<OrderOffer[]> };
 }
 
 export type ProfileState = { kind: 'waiting' } | { kind: 'ready'; profile: JsonMap } | { kind: 'failed' };
 
 export interface OfflineSessionState {
-  sessions: JsonMap[];
+  sessions: PlanningRecord[];
   activeOrders: OrderOffer[];
   sessionsLoading: boolean;
   loadFailed: boolean;
