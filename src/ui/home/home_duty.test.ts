@@ -40,7 +40,7 @@ describe('the booking the panel shows', () => {
     ['another zone', { zone: 'Inezgane' }, true],
     ['another multiplier', { multiplier: '1.5' }, true],
     ['another local end', { end_local: '2026-12-26 14:00:00' }, true],
-  ])('read again with %s: committed anew %s', async (_, changes, committed) => {
+  ])('read again with %s %j: committed anew %s', async (_, changes, committed) => {
     vi.useFakeTimers({ now: NOW });
     const home = fakeHome();
     home.backend.planning = [booking];
