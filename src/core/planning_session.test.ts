@@ -24,6 +24,7 @@ const {
   samePlanningDay,
   shortHistoryDate,
 } = await import('./planning_session');
+const { planningRecordFrom } = await import('./planning_record');
 const { sessionFixture, failUnreadable } = await import('../test_support/sandbox_fixture');
 const { sandboxPlanning } = await import('../../sandbox/routes/planning');
 type SessionFixture = Awaited<ReturnType<typeof sessionFixture>>;
@@ -131,7 +132,7 @@ describe('readPlanningSlots', () => {
     const log = captureDebugLog();
     const lines = log.lines;
     try {
-      const slots = readPlanningSlots([base, { ...base, id: 8, zone: '' }, 'not a slot', { ...base, id: 9 }]);
+      const slots = readPlanningSlots([base, { ...base, id: 8, zone: '' }, 'not a slot', { ...base, id: 9 }].map(planningRecordFrom));
       expect(slots.map((s) => s.id)).toEqual(['7', '9']);
       expect(lines).toHaveLength(2);
       expect(lines[0]).toContain('8');
@@ -288,11 +289,12 @@ describe('planning calls', () => {
     await expect(fx.session.planning[call]()).rejects.toMatchObject({ name: 'PlanningFormatException', message });
   });
 
-  it('history rows come as maps and changes as their texts', async () => {
+  it('history rows come as records and changes as their texts', async () => {
     fx = await sessionFixture({ signedIn: true });
     const history = await fx.session.planning.fetchPlanningHistory();
     expect(history.length).toBeGreaterThan(10);
-    expect(history[0]).toHaveProperty('state');
+    expect(history[0].state).toEqual(expect.any(String));
+    expect(history.every((row) => row.start !== null)).toBe(true);
     fx.sandbox.fail({
       path: '/api/v1/dashboard/deliveryman/planning/changes',
       mode: 'status',

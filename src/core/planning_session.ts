@@ -17,7 +17,13 @@ import {
   type WallClock,
 } from './date_time';
 import { vantoroLog } from './debug_log';
-import { decimalFromText, isJsonMap, listOfMaps, textOf, type JsonMap } from './json_values';
+import { isJsonMap, listOfMaps, type JsonMap } from './json_values';
+import {
+  planningHistoryRecordFrom,
+  planningRecordFrom,
+  type PlanningHistoryRecord,
+  type PlanningRecord,
+} from './planning_record';
 
 /** A planning record the reader cannot use. */
 export class PlanningFormatException extends Error {
@@ -39,10 +45,6 @@ export const MAX_FILTER_MINUTES = 1425;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-function present(map: JsonMap, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
-}
-
 function minutesOf(label: string): number {
   const [hours, minutes] = label.split(':');
   return Number(hours) * 60 + Number(minutes);
@@ -52,16 +54,10 @@ function minutesOf(label: string): number {
  * One slot time: the planning's local text as a wall-clock time when there
  * is one, else the UTC text shown in local time.
  */
-function slotTime(map: JsonMap, localKey: string, utcKey: string): WallClock {
-  const local = map[localKey];
-  if (typeof local === 'string' && local !== '') return readWallClock(local);
-  const utc = map[utcKey];
-  if (typeof utc !== 'string' || utc === '') throw new PlanningFormatException(MISSING_SLOT_TIME);
+function slotTime(local: string | null, utc: string | null): WallClock {
+  if (local !== null && local !== '') return readWallClock(local);
+  if (utc === null || utc === '') throw new PlanningFormatException(MISSING_SLOT_TIME);
   return localWallClock(parseDateTime(utc));
-}
-
-function multiplierOf(value: unknown): number {
-  return decimalFromText(textOf(value)) ?? 1;
 }
 
 export interface PlanningSessionFields {
@@ -120,26 +116,30 @@ export class PlanningSession implements PlanningSessionFields {
    * `DateTimeFormatException` for a time text that cannot be read.
    */
   static fromApi(value: unknown): PlanningSession {
-    const map: JsonMap = isJsonMap(value) ? value : {};
-    const start = slotTime(map, 'start_local', 'starts_at');
-    const end = slotTime(map, 'end_local', 'ends_at');
-    const zone = map['zone'];
-    if (!present(map, 'id') || typeof zone !== 'string' || zone === '' || end.instant.getTime() <= start.instant.getTime()) {
+    return PlanningSession.fromRecord(planningRecordFrom(value));
+  }
+
+  /** The planning screen's reading of a record; throws as `fromApi`. */
+  static fromRecord(record: PlanningRecord): PlanningSession {
+    const start = slotTime(record.startLocal.text, record.startsAtRaw.text);
+    const end = slotTime(record.endLocal.text, record.endsAtRaw.text);
+    const zone = record.zone.text;
+    if (record.id === null || zone === null || zone === '' || end.instant.getTime() <= start.instant.getTime()) {
       throw new PlanningFormatException(INVALID_PLANNING_SLOT);
     }
     return new PlanningSession({
-      id: textOf(map['id']),
+      id: record.id,
       day: localDateTime(start.year, start.month, start.day),
       startLabel: `${pad2(start.hour)}:${pad2(start.minute)}`,
       endLabel: `${pad2(end.hour)}:${pad2(end.minute)}`,
       zone,
-      multiplier: multiplierOf(map['multiplier']),
-      hasOfferBooking: present(map, 'offer_booking_id'),
-      offerBookingId: present(map, 'offer_booking_id') ? textOf(map['offer_booking_id']) : null,
-      isOffered: present(map, 'offered_at'),
-      canCheckIn: map['can_check_in'] === true,
-      checkedIn: present(map, 'checked_in_at'),
-      isBooked: present(map, 'booking_id'),
+      multiplier: record.multiplier ?? 1,
+      hasOfferBooking: record.offerBookingId !== null,
+      offerBookingId: record.offerBookingId,
+      isOffered: record.isOffered,
+      canCheckIn: record.canCheckIn,
+      checkedIn: record.checkedIn,
+      isBooked: record.isBooked,
     });
   }
 
@@ -174,15 +174,14 @@ export class PlanningSession implements PlanningSessionFields {
  * The slots of a planning list. A slot that cannot be read is left out (and
  * logged) so the others still show.
  */
-export function readPlanningSlots(entries: readonly unknown[]): PlanningSession[] {
+export function readPlanningSlots(records: readonly PlanningRecord[]): PlanningSession[] {
   const out: PlanningSession[] = [];
-  for (const entry of entries) {
+  for (const record of records) {
     try {
-      out.push(PlanningSession.fromApi(entry));
+      out.push(PlanningSession.fromRecord(record));
     } catch (error) {
       if (!(error instanceof PlanningFormatException || error instanceof DateTimeFormatException)) throw error;
-      const id = isJsonMap(entry) ? textOf(entry['id']) : '';
-      vantoroLog(`créneau ${id || '?'} ignoré : ${error.message}`);
+      vantoroLog(`créneau ${record.id || '?'} ignoré : ${error.message}`);
     }
   }
   return out;
@@ -204,14 +203,14 @@ function entriesOf(body: JsonMap, message: string): JsonMap[] {
   return entries;
 }
 
-/** The slot objects of a planning answer. */
-export function planningEntriesFrom(body: JsonMap): JsonMap[] {
-  return entriesOf(body, INVALID_PLANNING_DATA);
+/** The slot records of a planning answer. */
+export function planningEntriesFrom(body: JsonMap): PlanningRecord[] {
+  return entriesOf(body, INVALID_PLANNING_DATA).map(planningRecordFrom);
 }
 
-/** The past-session objects of a history answer. */
-export function planningHistoryFrom(body: JsonMap): JsonMap[] {
-  return entriesOf(body, INVALID_PLANNING_HISTORY);
+/** The past-session records of a history answer. */
+export function planningHistoryFrom(body: JsonMap): PlanningHistoryRecord[] {
+  return entriesOf(body, INVALID_PLANNING_HISTORY).map(planningHistoryRecordFrom);
 }
 
 /** The notice texts of a planning-changes answer, in order. */

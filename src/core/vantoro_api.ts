@@ -25,6 +25,7 @@ import { InboxApi } from './api/inbox';
 import { OrderChatSummaryApi } from './api/order_chat';
 import { OrdersApi } from './api/orders';
 import { PlanningApi } from './api/planning';
+import type { PlanningRecord } from './planning_record';
 import { PresenceApi } from './api/presence';
 import { WalletApi } from './api/wallet';
 
@@ -63,7 +64,7 @@ export class VantoroSession {
   private readonly invalidations = new Broadcast<void>();
   private readonly sessionChanges = new Broadcast<SessionChange>();
   private _cachedProfile: RiderProfile | null = null;
-  private _cachedPlanning: JsonMap[] | null = null;
+  private _cachedPlanning: readonly PlanningRecord[] | null = null;
   private readonly _store: SecureStore;
 
   constructor(options: VantoroSessionOptions = {}) {
@@ -89,7 +90,7 @@ export class VantoroSession {
   }
 
   /** The last planning read with the current token. */
-  get cachedPlanning(): JsonMap[] | null {
+  get cachedPlanning(): readonly PlanningRecord[] | null {
     return this._cachedPlanning;
   }
 

@@ -1,7 +1,8 @@
 /** The rider's work slots: the coming days, history, changes, and booking, check-in and exchange. */
 import { UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
-import { decodeJson, field, type JsonMap } from '../json_values';
+import { decodeJson, field } from '../json_values';
 import { ORDERS_PATH, orderSegment } from '../order_offer';
+import type { PlanningHistoryRecord, PlanningRecord } from '../planning_record';
 import {
   planningActionStatusFrom,
   planningChangesFrom,
@@ -16,14 +17,14 @@ export class PlanningApi {
   constructor(private readonly _s: SessionCalls) {}
 
   /** The slots of the coming days; kept as `cachedPlanning` while the session is unchanged. */
-  async fetchPlanning(): Promise<JsonMap[]> {
+  async fetchPlanning(): Promise<readonly PlanningRecord[]> {
     const { token, body } = await this._s.getJson(RIDER_PATH + '/planning');
     const list = planningEntriesFrom(body);
     this._s.rememberPlanning(token, list);
     return list;
   }
 
-  async fetchPlanningHistory(): Promise<JsonMap[]> {
+  async fetchPlanningHistory(): Promise<readonly PlanningHistoryRecord[]> {
     const { body } = await this._s.getJson(RIDER_PATH + '/planning/history');
     return planningHistoryFrom(body);
   }

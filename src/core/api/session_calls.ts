@@ -8,6 +8,7 @@ import type { AuthenticatedAnswer, AuthenticatedRequest } from '../authenticated
 import { idSegment } from '../api_errors';
 import type { HttpResponse } from '../http_client';
 import type { JsonMap } from '../json_values';
+import type { PlanningRecord } from '../planning_record';
 
 /** Prefix of the rider's own endpoints. */
 export const RIDER_PATH = '/api/v1/dashboard/deliveryman';
@@ -48,5 +49,5 @@ export interface SessionCalls {
   ensureOk(response: HttpResponse, usedToken: string | null): void;
   url(path: string, query?: Query): string;
   /** Keeps the planning read with `token` while that token is still the session's. */
-  rememberPlanning(token: string, planning: JsonMap[]): void;
+  rememberPlanning(token: string, planning: readonly PlanningRecord[]): void;
 }

@@ -622,7 +622,7 @@ describe('HomeController against the sandbox', () => {
     const controller = new HomeController({ ...fake.ports, session: fx.session, gateway: new VantoroOrderGateway(fx.session.orders) });
     shift = { fx, orders: sandboxOrders(fx.sandbox), fake, controller, polling: null };
     controller.start();
-    await vi.waitFor(() => expect(controller.state.reservedSession?.['id']).toBe(slot.data.id));
+    await vi.waitFor(() => expect(controller.state.reservedSession?.id).toBe(String(slot.data.id)));
     failUnreadable(fx.sandbox, { path: `${D}/planning/${slot.data.id}/check-in`, apply: done, times: 1 });
     await controller.startReservedSession();
     expect(fake.ui.notices.includes('Impossible de démarrer la session. Réessayez.')).toBe(notice);

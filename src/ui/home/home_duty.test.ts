@@ -24,6 +24,38 @@ function countingReporter(home: FakeHome): string[] {
   return calls;
 }
 
+describe('the booking the panel shows', () => {
+  let controller: HomeController | undefined;
+  afterEach(() => {
+    controller?.dispose();
+    vi.useRealTimers();
+  });
+
+  const booking = { id: 5, booking_id: 9, starts_at: '2026-12-26 11:00:00', ends_at: '2026-12-26 13:00:00', zone: 'Agadir', multiplier: '1.2' };
+
+  it.each([
+    ['the same booking', {}, false],
+    ['a key no reader uses', { updated_at: 'x' }, false],
+    ['check-in opening', { can_check_in: true }, true],
+    ['another zone', { zone: 'Inezgane' }, true],
+    ['another multiplier', { multiplier: '1.5' }, true],
+    ['another local end', { end_local: '2026-12-26 14:00:00' }, true],
+  ])('read again with %s %j: committed anew %s', async (_, changes, committed) => {
+    vi.useFakeTimers({ now: NOW });
+    const home = fakeHome();
+    home.backend.planning = [booking];
+    controller = new HomeController(home.ports);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(50);
+    const shown = controller.state.reservedSession;
+    expect(shown?.id).toBe('5');
+    home.backend.planning = [{ ...booking, ...changes }];
+    await controller['_duty'].refreshPlanningDuty();
+    expect(controller.state.reservedSession !== shown).toBe(committed);
+    expect(controller.state.reservedSession?.id).toBe('5');
+  });
+});
+
 describe('duty during the waits of the online start and of an announcement', () => {
   let home: FakeHome;
   let controller: HomeController;

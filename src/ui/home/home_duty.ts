@@ -6,12 +6,12 @@
  */
 import { DutyStatus } from '../../core/offer_gateway';
 import { OfferPushStatus } from '../../core/offer_push';
-import { textOf, type JsonMap } from '../../core/json_values';
 import { vantoroLog } from '../../core/debug_log';
 import { PeriodicJob } from '../../core/periodic_job';
 import type { HomeContext } from './home_context';
 import { SESSION_CARD_MS } from './home_jobs';
 import { checkInCandidate, checkInMinutes, planningDuty } from '../../core/planning_duty';
+import { samePlanningRecord, type PlanningRecord } from '../../core/planning_record';
 import { checkInMessage } from './home_rules';
 import { isIdle } from './order_flow';
 
@@ -55,7 +55,7 @@ export class HomeDuty {
       return;
     }
     this._refreshing = true;
-    let prompt: { candidate: JsonMap; now: number } | undefined;
+    let prompt: { candidate: PlanningRecord; now: number } | undefined;
     try {
       do {
         this._refreshAgain = false;
@@ -70,12 +70,12 @@ export class HomeDuty {
     if (prompt && ctx.alive && !ctx.state.checkInDialogOpen) void this._askCheckIn(prompt.candidate, prompt.now);
   }
 
-  private async _askCheckIn(candidate: JsonMap, now: number): Promise<void> {
+  private async _askCheckIn(candidate: PlanningRecord, now: number): Promise<void> {
     const ctx = this._ctx;
     ctx.commit({ checkInDialogOpen: true });
     try {
-      const ok = await ctx.ports.ui.checkInPrompt(checkInMessage(checkInMinutes(candidate['starts_at'], now)));
-      if (ok) this._promptsDone.add(textOf(candidate['id']));
+      const ok = await ctx.ports.ui.checkInPrompt(checkInMessage(checkInMinutes(candidate.startsAt, now)));
+      if (ok && candidate.id !== null) this._promptsDone.add(candidate.id);
     } catch {
       // A prompt that fails to show is asked again on the next refresh.
     } finally {
@@ -84,7 +84,7 @@ export class HomeDuty {
   }
 
   /** One read of the planning applied to duty, waiting and booking; the booking to prompt for, if any. */
-  private async _applyPlanning(): Promise<{ candidate: JsonMap; now: number } | undefined> {
+  private async _applyPlanning(): Promise<{ candidate: PlanningRecord; now: number } | undefined> {
     const ctx = this._ctx;
     const records = await ctx.ports.session.planning.fetchPlanning();
     if (!ctx.alive) return undefined;
@@ -94,7 +94,7 @@ export class HomeDuty {
     const reservedSession = waiting ? null : (upcoming[0] ?? null);
     if (ctx.state.sessionWaiting !== waiting || ctx.state.reservedSession !== reservedSession) {
       const sameBooking = reservedSession !== null && ctx.state.reservedSession !== null &&
-        JSON.stringify(reservedSession) === JSON.stringify(ctx.state.reservedSession);
+        samePlanningRecord(reservedSession, ctx.state.reservedSession);
       if (!sameBooking || ctx.state.sessionWaiting !== waiting) ctx.commit({ sessionWaiting: waiting, reservedSession });
     }
     void this.refreshVisibleDemand(live || waiting);
@@ -166,13 +166,13 @@ export class HomeDuty {
     const ctx = this._ctx;
     const booking = ctx.state.reservedSession;
     if (!booking || ctx.state.startingSession || !ctx.alive) return;
-    const id = booking['id'];
-    if (id === undefined || id === null) return;
+    const id = booking.id;
+    if (id === null) return;
     ctx.commit({ startingSession: true });
     const inSession = () => ctx.state.flow.duty === DutyStatus.online || ctx.state.sessionWaiting;
     const before = inSession();
     try {
-      await ctx.ports.session.planning.checkInPlanningSlot(textOf(id));
+      await ctx.ports.session.planning.checkInPlanningSlot(id);
       if (ctx.alive) await this.refreshPlanningDuty();
     } catch {
       if (!ctx.alive) return;

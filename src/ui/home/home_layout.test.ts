@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DrivingRoute } from '../../core/directions_service';
 import { RiderChatPreview } from '../../core/rider_chat_preview';
+import { planningRecordFrom } from '../../core/planning_record';
 import { chatBadgeText, floatingButtonsBottom, homeLayers, homePanelView, mapControlsBottom, navigationOverlayView, previewText, topBarView, type HomeLayers } from './home_layout';
 import { initialHomeState, type HomeState } from './home_state';
 import { MemoryBackend } from './home_test_support';
@@ -102,9 +103,9 @@ describe('homePanelView', () => {
     expect(homePanelView(home({}))).toEqual({ compact: true, canStartSession: true });
     expect(homePanelView(home({ duty: 'online' }))).toMatchObject({ compact: false });
     expect(homePanelView(home({}, { sessionWaiting: true }))).toMatchObject({ compact: false });
-    expect(homePanelView(home({}, { reservedSession: { id: 1, checked_in_at: null } }))).toEqual({ compact: false, canStartSession: true });
-    expect(homePanelView(home({}, { reservedSession: { id: 1, checked_in_at: '2026-12-26 09:00:00' } })).canStartSession).toBe(false);
-    expect(homePanelView(home({}, { reservedSession: { id: 1 }, startingSession: true })).canStartSession).toBe(false);
+    expect(homePanelView(home({}, { reservedSession: planningRecordFrom({ id: 1, checked_in_at: null }) }))).toEqual({ compact: false, canStartSession: true });
+    expect(homePanelView(home({}, { reservedSession: planningRecordFrom({ id: 1, checked_in_at: '2026-12-26 09:00:00' }) })).canStartSession).toBe(false);
+    expect(homePanelView(home({}, { reservedSession: planningRecordFrom({ id: 1 }), startingSession: true })).canStartSession).toBe(false);
   });
 });
 

@@ -107,7 +107,7 @@ export interface HomePanelView {
 
 export function homePanelView(state: HomeState): HomePanelView {
   const reserved = state.reservedSession;
-  const checkedIn = reserved !== null && reserved['checked_in_at'] != null;
+  const checkedIn = reserved !== null && reserved.checkedIn;
   return {
     compact: state.flow.duty === 'offline' && !state.sessionWaiting && reserved === null,
     canStartSession: !state.startingSession && !checkedIn,

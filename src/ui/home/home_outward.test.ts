@@ -266,7 +266,7 @@ describe('home menu and outward pages', () => {
     await run;
     expect(home.ui.notices).toContain('Impossible de démarrer la session. Réessayez.');
     expect(c.state.startingSession).toBe(false);
-    expect(c.state.reservedSession?.['id']).toBe(41);
+    expect(c.state.reservedSession?.id).toBe('41');
   });
 
   it('a check-in prompt left open holds up no later planning read: the started session still turns duty online', async () => {

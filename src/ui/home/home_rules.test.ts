@@ -1,30 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { checkInMinutes, planningDuty, planningTime } from '../../core/planning_duty';
+import type { JsonMap } from '../../core/json_values';
+import { checkInMinutes, planningDuty } from '../../core/planning_duty';
+import { planningRecordFrom } from '../../core/planning_record';
 import { checkInMessage, smoothHeading, headingOfFix } from './home_rules';
 
 const NOW = Date.parse('2026-12-26T10:00:00Z');
 
-describe('planning times and duty', () => {
-  it.each([
-    ['2026-12-26 09:00:00', '2026-12-26T09:00:00Z'],
-    ['2026-12-26 09:00:00+01:00', '2026-12-26T08:00:00Z'],
-    ['2026-12-26T09:00:00Z', '2026-12-26T09:00:00Z'],
-    ['2026-12-26 09:00:00+0100', '2026-12-26T08:00:00Z'],
-  ])('%s is read as %s', (text, iso) => {
-    expect(planningTime(text)).toBe(Date.parse(iso));
-  });
-
-  it.each([[42], [null], ['demain'], [''], ['2026-02-30 09:00:00']])('%j is unreadable', (value) => {
-    expect(planningTime(value)).toBeNull();
-  });
-
+describe('planning duty', () => {
   it('a checked-in booking running now is live; checked out it is not; one starting later is waiting', () => {
     const live = { id: 1, booking_id: 3, checked_in_at: 'x', starts_at: '2026-12-26 09:50:00', ends_at: '2026-12-26 11:00:00' };
-    expect(planningDuty([live], NOW)).toMatchObject({ live: true, waiting: false });
-    expect(planningDuty([{ ...live, checked_out_at: 'y' }], NOW)).toMatchObject({ live: false, upcoming: [] });
+    const duty = (...records: JsonMap[]) => planningDuty(records.map(planningRecordFrom), NOW);
+    expect(duty(live)).toMatchObject({ live: true, waiting: false });
+    expect(duty({ ...live, checked_out_at: 'y' })).toMatchObject({ live: false, upcoming: [] });
     const later = { ...live, starts_at: '2026-12-26 10:30:00' };
-    expect(planningDuty([later], NOW)).toMatchObject({ live: false, waiting: true });
-    expect(planningDuty([{ id: 2, starts_at: '2026-12-26 09:00:00', ends_at: '2026-12-26 11:00:00' }], NOW).upcoming).toEqual([]);
+    expect(duty(later)).toMatchObject({ live: false, waiting: true });
+    expect(duty({ id: 2, starts_at: '2026-12-26 09:00:00', ends_at: '2026-12-26 11:00:00' }).upcoming).toEqual([]);
   });
 
   it.each([
@@ -33,7 +23,7 @@ describe('planning times and duty', () => {
     ['2026-12-26 09:57:00', 0, 'Votre session a commencé. Confirmez votre présence.'],
     [null, 0, 'Votre session a commencé. Confirmez votre présence.'],
   ])('check-in starting %s: %i min', (startsAt, minutes, message) => {
-    expect(checkInMinutes(startsAt, NOW)).toBe(minutes);
+    expect(checkInMinutes(planningRecordFrom({ starts_at: startsAt }).startsAt, NOW)).toBe(minutes);
     expect(checkInMessage(minutes)).toBe(message);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import type { JsonMap } from '../../core/json_values';
+import { planningRecordFrom, type PlanningRecord } from '../../core/planning_record';
 import { textContrast } from '../../test_support/browser/contrast';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { HomeSheet, type HomeSheetProps } from './home_sheet';
@@ -43,14 +44,16 @@ function props(changes: Partial<HomeSheetProps> = {}): HomeSheetProps {
   };
 }
 
-const slot = (changes: JsonMap = {}): JsonMap => ({
-  start_local: '2026-01-05 18:00:00',
-  end_local: '2026-01-05 20:30:00',
-  starts_at: '2026-01-05 17:00:00',
-  multiplier: '1.5',
-  zone: 'Agadir',
-  ...changes,
-});
+/** A booking as the back end sends it, read as the planning resource reads it. */
+const slot = (changes: JsonMap = {}): PlanningRecord =>
+  planningRecordFrom({
+    start_local: '2026-01-05 18:00:00',
+    end_local: '2026-01-05 20:30:00',
+    starts_at: '2026-01-05 17:00:00',
+    multiplier: '1.5',
+    zone: 'Agadir',
+    ...changes,
+  });
 
 async function mountHome(changes: Partial<HomeSheetProps>, dark = false) {
   const { screen } = await mountInPhone(<div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>{<HomeSheet {...props(changes)} />}</div>, { dark });

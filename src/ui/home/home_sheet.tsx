@@ -4,7 +4,7 @@
  * rider's next reserved session. It keeps no state; every action goes back
  * through a callback.
  */
-import type { JsonMap } from '../../core/json_values';
+import type { PlanningRecord } from '../../core/planning_record';
 import type { DutyStatus } from '../../core/offer_gateway';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { ModeSegment, type HomeMode } from '../widgets/mode_segment';
@@ -19,7 +19,7 @@ export interface HomeSheetProps {
   onModeChanged: (mode: HomeMode) => void;
   onOpenSessions: () => void;
   onExplainHotZones: () => void;
-  reservedSession: JsonMap | null;
+  reservedSession: PlanningRecord | null;
   sessionWaiting: boolean;
   /** None disables the start button. */
   onStartSession: (() => void) | null;
@@ -99,7 +99,7 @@ export function HomeSearchPanel({ onExplainHotZones, cashLimitReached, onOpenWal
   );
 }
 
-function ReservedSessionPanel(props: HomeSheetProps & { slot: JsonMap }) {
+function ReservedSessionPanel(props: HomeSheetProps & { slot: PlanningRecord }) {
   const { tr } = useRiderTranslation();
   const view = reservedSessionView(props.slot);
   if (view.notOpen && props.mode === 'start') {

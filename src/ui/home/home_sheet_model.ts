@@ -1,5 +1,5 @@
 /** What the home panel's reserved-session card shows of a planning slot, kept pure. */
-import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
+import type { PlanningRecord } from '../../core/planning_record';
 
 export interface ReservedSessionView {
   startLabel: string;
@@ -42,20 +42,20 @@ export function durationText(minutes: number): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export function reservedSessionView(slot: JsonMap, nowMs: number = Date.now()): ReservedSessionView {
-  const startText = textOf(slot['start_local']);
-  const endText = textOf(slot['end_local']);
+export function reservedSessionView(slot: PlanningRecord, nowMs: number = Date.now()): ReservedSessionView {
+  const startText = slot.startLocal.form;
+  const endText = slot.endLocal.form;
   const start = localInstant(startText);
   const end = localInstant(endText);
   const minutes = start && end ? Math.trunc((end.getTime() - start.getTime()) / 60_000) : 0;
   // A whole decimal number, as the planning reads it: "1.5x" or "1,5" is no number, so 1.
-  const multiplier = decimalFromText(textOf(slot['multiplier'] ?? 1)) ?? 1;
-  const checkedIn = slot['checked_in_at'] !== undefined && slot['checked_in_at'] !== null;
-  const checkInOpen = slot['can_check_in'] === true;
+  const multiplier = slot.multiplier ?? 1;
+  const checkedIn = slot.checkedIn;
+  const checkInOpen = slot.canCheckIn;
 
   // Today in the planning's zone: its offset is the start's wall clock minus its UTC instant.
   let now = new Date(nowMs);
-  const startsAtText = textOf(slot['starts_at']);
+  const startsAtText = slot.startsAtRaw.form;
   if (startsAtText !== '' && start) {
     const utcText = startsAtText.replace(' ', 'T');
     const utcStart = Date.parse(utcText.endsWith('Z') ? utcText : utcText + 'Z');
@@ -78,6 +78,6 @@ export function reservedSessionView(slot: JsonMap, nowMs: number = Date.now()): 
     checkInOpen,
     notOpen: !checkInOpen && !checkedIn,
     dayLabel,
-    zone: textOf(slot['zone']),
+    zone: slot.zone.form,
   };
 }

@@ -2,7 +2,7 @@
  * The home screen's public shape: the state the view reads (one immutable
  * record per commit) and the commands the sheets, the map and the panel call.
  */
-import type { JsonMap } from '../../core/json_values';
+import type { PlanningRecord } from '../../core/planning_record';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import type { RiderChatPreview } from '../../core/rider_chat_preview';
@@ -22,7 +22,7 @@ export interface HomeState {
   readonly gpsDisabled: boolean;
   readonly sessionWaiting: boolean;
   /** The planning record of the booking the home panel shows. */
-  readonly reservedSession: JsonMap | null;
+  readonly reservedSession: PlanningRecord | null;
   readonly startingSession: boolean;
   readonly sessionCardVisible: boolean;
   /** Available orders drawn as demand zones while in a session. */

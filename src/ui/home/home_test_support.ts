@@ -14,6 +14,7 @@ import { FakeNativeBridge } from '../../core/native_host';
 import { DrivingRoute, DrivingStep } from '../../core/directions_service';
 import type { JsonMap } from '../../core/json_values';
 import { readRiderProfile } from '../../core/rider_profile';
+import { planningRecordFrom } from '../../core/planning_record';
 import { SEED_TEMPLATES, demoTemplate, orderRecord } from '../../../sandbox/orders_seed';
 import type { PageName } from '../page_registry';
 import type { RiderMenuAction } from '../menu/rider_menu_action';
@@ -229,7 +230,7 @@ export class MemoryBackend {
       fetchProfile: () => this._call('profile', () => readRiderProfile({ email: 'rider@test' })),
       orders: { fetchMyActiveOrders: s.fetchMyActiveOrders, fetchAvailableOrders: s.fetchAvailableOrders, reject: s.reject },
       planning: {
-        fetchPlanning: () => this._call('planning', () => this.planning),
+        fetchPlanning: () => this._call('planning', () => this.planning.map(planningRecordFrom)),
         checkInPlanningSlot: (id) => this._call('checkIn', () => void id),
       },
       wallet: { fetchCashStatus: () => this._call('cash', () => ({ balanceCents: 0, cashLimitCents: 100_000 })) },

@@ -3,6 +3,7 @@ import { autoAcceptOrdersNotifier, resetAutoAcceptOrdersForTests } from '../../c
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import { readRiderProfile } from '../../core/rider_profile';
+import { planningRecordFrom } from '../../core/planning_record';
 import { sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { OfflineSessionController, type OfflineSessionGateway } from './offline_session_controller';
 import { testOrder } from './offline_session_test_support';
@@ -30,7 +31,7 @@ describe('against the sandbox', () => {
     await vi.waitUntil(() => !controller!.getSnapshot().sessionsLoading && controller!.getSnapshot().profile.kind === 'ready');
     const s = controller.getSnapshot();
     expect(s.sessions.length).toBeGreaterThan(0);
-    expect(s.sessions.every((slot) => slot['booking_id'] != null)).toBe(true);
+    expect(s.sessions.every((slot) => slot.isBooked)).toBe(true);
     expect(requests('/orders/paginate')).toHaveLength(0);
   });
 
@@ -63,7 +64,7 @@ describe('overlapping loads', () => {
     const gateway: OfflineSessionGateway = {
       cachedPlanning: null,
       cachedProfile: readRiderProfile({ firstname: 'Youssef' }),
-      planning: { fetchPlanning: () => new Promise((resolve) => planning.push(resolve)) },
+      planning: { fetchPlanning: () => new Promise((resolve) => planning.push((slots) => resolve(slots.map(planningRecordFrom)))) },
       orders: { fetchMyActiveOrders: () => new Promise((resolve) => orders.push(resolve)) },
       fetchProfile: () => new Promise(() => undefined),
     };
@@ -82,7 +83,7 @@ describe('overlapping loads', () => {
     planning[0]([{ id: 'old', booking_id: 1 }]);
     orders[0]([testOrder('old')]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(controller.getSnapshot().sessions.map((s) => s['id'])).toEqual(['new']);
+    expect(controller.getSnapshot().sessions.map((s) => s.id)).toEqual(['new']);
     expect(controller.getSnapshot().activeOrders.map((o) => o.id)).toEqual(['new']);
   });
 

@@ -6,25 +6,25 @@
  */
 import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { ChangeNotifier } from '../../core/broadcast';
-import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import type { RiderProfile } from '../../core/rider_profile';
+import type { PlanningRecord } from '../../core/planning_record';
 import { bookedSlots, liveFetchedOrders } from './offline_session_rules';
 
 export interface OfflineSessionGateway {
   /** The API's base address, the only host a profile picture is loaded from. */
   readonly baseUrl?: string;
-  readonly cachedPlanning: JsonMap[] | null;
+  readonly cachedPlanning: readonly PlanningRecord[] | null;
   readonly cachedProfile: RiderProfile | null;
   fetchProfile(): Promise<RiderProfile>;
-  readonly planning: { fetchPlanning(): Promise<JsonMap[]> };
+  readonly planning: { fetchPlanning(): Promise<readonly PlanningRecord[]> };
   readonly orders: { fetchMyActiveOrders(): Promise<OrderOffer[]> };
 }
 
 export type ProfileState = { kind: 'waiting' } | { kind: 'ready'; profile: RiderProfile } | { kind: 'failed' };
 
 export interface OfflineSessionState {
-  sessions: JsonMap[];
+  sessions: PlanningRecord[];
   activeOrders: OrderOffer[];
   sessionsLoading: boolean;
   loadFailed: boolean;

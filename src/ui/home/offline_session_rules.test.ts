@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../core/json_values';
+import { planningRecordFrom } from '../../core/planning_record';
 import * as r from './offline_session_rules';
 import { testOrder as order } from './offline_session_test_support';
 
 const now = new Date('2026-04-07T12:51:00Z');
 const slot = (start: string, end: string, fields: Record<string, unknown> = {}) => ({ booking_id: 1, starts_at: start, ends_at: end, checked_in_at: '2026-04-07 11:00:00', ...fields });
+const records = (maps: JsonMap[]) => maps.map(planningRecordFrom);
 
 describe('slot times and the current session', () => {
-  it.each([
-    ['2026-04-07 12:00:00', '2026-04-07T12:00:00.000Z'],
-    ['2026-04-07T12:00:00+01:00', '2026-04-07T11:00:00.000Z'],
-    ['2026-04-07T12:00:00Z', '2026-04-07T12:00:00.000Z'],
-    ['hier', null],
-    [12, null],
-  ])('%j reads as %s', (value, iso) => {
-    expect(r.parseSessionUtc(value)?.toISOString() ?? null).toBe(iso);
-  });
-
   it('keeps booked slots that are not checked out', () => {
-    expect(r.bookedSlots([{ booking_id: 1 }, { booking_id: null }, {}, { booking_id: 2, checked_out_at: 'x' }])).toEqual([{ booking_id: 1 }]);
+    expect(r.bookedSlots(records([{ booking_id: 1 }, { booking_id: null }, {}, { booking_id: 2, checked_out_at: 'x' }]))).toEqual(records([{ booking_id: 1 }]));
   });
 
   it.each([
@@ -30,7 +23,7 @@ describe('slot times and the current session', () => {
     ['2026-04-07 13:00:00', null, false, false],
   ])('a slot ending at %s, next at %s, online %s: ending soon %s', (end, next, online, soon) => {
     const sessions = [slot('2026-04-07 11:00:00', end), ...(next ? [slot(next, '2026-04-07 15:00:00', { checked_in_at: null })] : [])];
-    expect(r.sessionEndingSoon(sessions, online, now)).toBe(soon);
+    expect(r.sessionEndingSoon(records(sessions), online, now)).toBe(soon);
   });
 
   it.each([
@@ -38,7 +31,7 @@ describe('slot times and the current session', () => {
     [[slot('2026-04-07 11:00:00', '2026-04-07 14:00:00', { end_local: '2026-04-07 15:00:00', zone: ' Inezgane ', multiplier: '1.5' })], { endClock: '15:00', zone: 'Inezgane', multiplier: '1.50 x' }],
     [[slot('2026-04-08 11:00:00', '2026-04-08 14:00:00', { end_local: 'short', zone: '', multiplier: 'abc' })], { endClock: '23:00', zone: 'Agadir', multiplier: '1.10 x' }],
   ])('session card of %j', (sessions, card) => {
-    expect(r.sessionCardOf(sessions, now)).toEqual(card);
+    expect(r.sessionCardOf(records(sessions), now)).toEqual(card);
   });
 });
 

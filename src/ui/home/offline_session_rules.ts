@@ -3,22 +3,14 @@
  * slots count, the current and ending-soon tests, the session card's values
  * and the stops of the route.
  */
-import { parseDateTimeOrNull } from '../../core/date_time';
 import { isFinished, isOnTheWay } from '../../core/order_status';
-import { decimalFromText, textOf, type JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
+import type { PlanningRecord } from '../../core/planning_record';
 import { decimalAmount } from '../../core/rider_money';
 
-/** A slot time as a UTC instant: zone-less texts are UTC. */
-export function parseSessionUtc(value: unknown): Date | null {
-  return parseDateTimeOrNull(value);
-}
-
-const present = (map: JsonMap, key: string): boolean => map[key] !== undefined && map[key] !== null;
-
 /** Booked and not checked out. */
-export function bookedSlots(slots: readonly JsonMap[]): JsonMap[] {
-  return slots.filter((slot) => present(slot, 'booking_id') && !present(slot, 'checked_out_at'));
+export function bookedSlots(slots: readonly PlanningRecord[]): PlanningRecord[] {
+  return slots.filter((slot) => slot.isBooked && !slot.checkedOut);
 }
 
 interface Span {
@@ -26,31 +18,31 @@ interface Span {
   end: Date;
 }
 
-function spanOf(slot: JsonMap): Span | null {
-  const start = parseSessionUtc(slot['starts_at']);
-  const end = parseSessionUtc(slot['ends_at']);
+function spanOf(slot: PlanningRecord): Span | null {
+  const start = slot.startsAt;
+  const end = slot.endsAt;
   return start && end ? { start, end } : null;
 }
 
-function isCurrent(slot: JsonMap, now: Date): Span | null {
+function isCurrent(slot: PlanningRecord, now: Date): Span | null {
   const span = spanOf(slot);
-  if (!span || !present(slot, 'checked_in_at')) return null;
+  if (!span || !slot.checkedIn) return null;
   return span.start.getTime() <= now.getTime() && now.getTime() < span.end.getTime() ? span : null;
 }
 
-export function currentSlots(sessions: readonly JsonMap[], now: Date): JsonMap[] {
+export function currentSlots(sessions: readonly PlanningRecord[], now: Date): PlanningRecord[] {
   return sessions.filter((slot) => isCurrent(slot, now) !== null);
 }
 
 /** A checked-in slot in its last 600 s with no booked slot starting within 300 s of its end. */
-export function sessionEndingSoon(sessions: readonly JsonMap[], online: boolean, now: Date): boolean {
+export function sessionEndingSoon(sessions: readonly PlanningRecord[], online: boolean, now: Date): boolean {
   if (!online) return false;
   return sessions.some((slot, i) => {
     const span = isCurrent(slot, now);
     if (!span || span.end.getTime() - now.getTime() > 600_000) return false;
     const continued = sessions.some((other, j) => {
       if (j === i) return false;
-      const start = parseSessionUtc(other['starts_at']);
+      const start = other.startsAt;
       return start !== null && start.getTime() >= span.end.getTime() && start.getTime() - span.end.getTime() <= 300_000;
     });
     return !continued;
@@ -63,13 +55,12 @@ export interface SessionCard {
   multiplier: string;
 }
 
-export function sessionCardOf(sessions: readonly JsonMap[], now: Date): SessionCard {
-  const slot = currentSlots(sessions, now)[0] ?? sessions[0];
-  const endLocal = slot?.['end_local'];
+export function sessionCardOf(sessions: readonly PlanningRecord[], now: Date): SessionCard {
+  const slot = currentSlots(sessions, now).at(0) ?? sessions.at(0);
+  const endLocal = slot?.endLocal.text;
   const endClock = typeof endLocal === 'string' && endLocal.length >= 16 ? endLocal.slice(11, 16) : '23:00';
-  const zoneText = typeof slot?.['zone'] === 'string' ? slot['zone'].trim() : '';
-  const raw = slot === undefined || slot['multiplier'] === undefined ? null : slot['multiplier'];
-  const multiplier = raw === null ? 1.1 : (decimalFromText(textOf(raw)) ?? 1.1);
+  const zoneText = slot?.zone.text?.trim() ?? '';
+  const multiplier = slot?.multiplier ?? 1.1;
   return { endClock, zone: zoneText || 'Agadir', multiplier: multiplier.toFixed(2) + ' x' };
 }
 

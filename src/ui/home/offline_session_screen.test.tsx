@@ -3,6 +3,7 @@ import { autoAcceptOrdersNotifier, resetAutoAcceptOrdersForTests } from '../../c
 import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import { readRiderProfile, type RiderProfile } from '../../core/rider_profile';
+import { planningRecordFrom, type PlanningRecord } from '../../core/planning_record';
 import { resetBackHandlersForTests } from '../widgets/back_button';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
@@ -16,7 +17,7 @@ import { testOrder } from './offline_session_test_support';
 const iso = (ms: number) => new Date(Date.now() + ms).toISOString().slice(0, 19).replace('T', ' ');
 
 class FakeSession implements OfflineSessionGateway {
-  cachedPlanning: JsonMap[] | null = null;
+  cachedPlanning: readonly PlanningRecord[] | null = null;
   cachedProfile: RiderProfile | null = null;
   orderCalls = 0;
   constructor(
@@ -24,7 +25,7 @@ class FakeSession implements OfflineSessionGateway {
     public activeOrders: OrderOffer[] = [],
     public profile: JsonMap | null = { firstname: 'Youssef', lastname: 'Amrani', created_at: '2023-11-05 10:00:00', img: 'ftp://x/y.png' },
   ) {}
-  readonly planning = { fetchPlanning: async () => this.slots };
+  readonly planning = { fetchPlanning: async () => this.slots.map(planningRecordFrom) };
   readonly orders = {
     fetchMyActiveOrders: async () => {
       this.orderCalls++;

@@ -8,14 +8,17 @@ afterAll(() => {
 
 const { localDateTime, localDayKey } = await import('../../core/date_time');
 const h = await import('./history_rules');
+const { planningHistoryRecordFrom } = await import('../../core/planning_record');
 
 const at = (y: number, m: number, d: number) => localDateTime(y, m, d);
-const row = (start: string, end: string | null, state?: unknown, extra: Record<string, unknown> = {}) => ({
-  start_local: start,
-  ...(end === null ? {} : { end_local: end }),
-  ...(state === undefined ? {} : { state }),
-  ...extra,
-});
+/** A history row as the back end sends it, read as the history resource reads it. */
+const row = (start: string, end: string | null, state?: unknown, extra: Record<string, unknown> = {}) =>
+  planningHistoryRecordFrom({
+    start_local: start,
+    ...(end === null ? {} : { end_local: end }),
+    ...(state === undefined ? {} : { state }),
+    ...extra,
+  });
 
 describe('status table', () => {
   it.each([
@@ -68,7 +71,7 @@ describe('durations and hours', () => {
     [{ start_local: '2025-03-03 09:00:00', starts_at: '2025-03-01 09:00:00' }, '2025-03-03'],
     [{ starts_at: '2025-03-01 09:00:00' }, '2025-03-01'],
   ])('start of %j', (raw, key) => {
-    const r = h.readHistoryRow(raw);
+    const r = h.readHistoryRow(planningHistoryRecordFrom(raw));
     expect(r === null ? null : localDayKey(r.start)).toBe(key);
   });
 
@@ -93,7 +96,7 @@ describe('period, filter and counters', () => {
     row('2026-04-08 09:00:00', null, 'transferred'),
     row('2026-04-09 09:00:00', '2026-04-09 10:00:00', 'pending_review'),
     row('2026-04-20 09:00:00', '2026-04-20 10:00:00', 'completed'),
-    { start_local: 'bad' },
+    planningHistoryRecordFrom({ start_local: 'bad' }),
   ];
   const period = { from: at(2026, 4, 6), to: at(2026, 4, 12) };
 

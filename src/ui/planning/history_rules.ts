@@ -1,11 +1,11 @@
 /**
- * Pure rules of the history tab: reading the back end's rows, the status
+ * Pure rules of the history tab: a history record as a row, the status
  * table, durations, the default period, grouping by day, and the range
  * calendar's grid and taps.
  */
-import { localDateTime, localMidnight, parseDateTimeAsLocal, sameLocalDay, startOfLocalMonth, startOfLocalWeek } from '../../core/date_time';
+import { localDateTime, localMidnight, sameLocalDay, startOfLocalMonth, startOfLocalWeek } from '../../core/date_time';
 import { shortHistoryDate } from '../../core/planning_session';
-import { textOf, type JsonMap } from '../../core/json_values';
+import type { PlanningHistoryRecord } from '../../core/planning_record';
 import { clockLabel, shortMonthLabel } from '../../core/rider_money';
 import { frenchWeekdays, weekdayIndex } from './planning_rules';
 
@@ -32,24 +32,6 @@ export function statusOf(state: unknown): { label: string; category: StatusCateg
   return { label: 'Évalué', category: 'Autre' };
 }
 
-/** A history time: text only, first blank as "T"; zone-less is local time. */
-export function historyTime(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  try {
-    return parseDateTimeAsLocal(value.replace(' ', 'T'));
-  } catch {
-    return null;
-  }
-}
-
-function firstTime(row: JsonMap, keys: readonly string[]): Date | null {
-  for (const key of keys) {
-    const t = historyTime(row[key]);
-    if (t) return t;
-  }
-  return null;
-}
-
 export interface HistoryRow {
   start: Date;
   end: Date | null;
@@ -66,13 +48,13 @@ export function minutesBetween(start: Date, end: Date | null): number {
 }
 
 /** One row, or null when it has no readable start. */
-export function readHistoryRow(row: JsonMap): HistoryRow | null {
-  const start = firstTime(row, ['start_local', 'starts_at']);
+export function readHistoryRow(row: PlanningHistoryRecord): HistoryRow | null {
+  const start = row.start;
   if (!start) return null;
-  const end = firstTime(row, ['end_local', 'ends_at']);
-  const plannedEnd = firstTime(row, ['planned_end_local', 'ends_at']) ?? end;
-  const zone = row['zone'] === undefined || row['zone'] === null ? 'Agadir' : textOf(row['zone']);
-  const { label, category } = statusOf(row['state']);
+  const end = row.end;
+  const plannedEnd = row.plannedEnd ?? end;
+  const zone = row.zone ?? 'Agadir';
+  const { label, category } = statusOf(row.state);
   return { start, end, plannedEnd, zone, label, category, workedMinutes: minutesBetween(start, end) };
 }
 
@@ -121,7 +103,7 @@ export function periodLabel(from: Date, to: Date): string {
 }
 
 export function visibleHistoryRows(
-  rows: readonly JsonMap[],
+  rows: readonly PlanningHistoryRecord[],
   period: HistoryPeriodRange,
   selected: ReadonlySet<string>,
 ): HistoryRow[] {

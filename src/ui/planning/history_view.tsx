@@ -6,7 +6,7 @@
 import { useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { tr } from '../../core/app_language';
-import type { JsonMap } from '../../core/json_values';
+import type { PlanningHistoryRecord } from '../../core/planning_record';
 import { useNavigator } from '../navigator';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { SessionIcon } from '../widgets/session_icons';
@@ -40,7 +40,7 @@ export interface LiveHistoryHandle {
 }
 
 export interface LiveHistoryViewProps {
-  rows: readonly JsonMap[] | null;
+  rows: readonly PlanningHistoryRecord[] | null;
   today: Date;
   bottomPadding: number;
   ref?: Ref<LiveHistoryHandle>;

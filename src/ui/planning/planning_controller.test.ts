@@ -116,9 +116,9 @@ describe('loading', () => {
   it('the history spans several weeks with every state', async () => {
     const c = await loaded();
     const rows = c.loader.data!.historyRows!;
-    const starts = rows.map((r) => Date.parse(String(r['starts_at']).replace(' ', 'T') + 'Z'));
+    const starts = rows.map((r) => r.start!.getTime());
     expect(Math.max(...starts) - Math.min(...starts)).toBeGreaterThan(21 * 86_400_000);
-    const states = new Set(rows.map((r) => r['state']));
+    const states = new Set(rows.map((r) => r.state));
     expect([...states].sort()).toEqual(
       ['absent', 'admin_cancelled', 'completed', 'evaluated', 'not_checked_in', 'pending_review', 'rated', 'rider_cancelled', 'robot_cancelled', 'transferred', 'under_review'],
     );

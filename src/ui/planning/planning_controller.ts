@@ -7,8 +7,8 @@ import { UNREADABLE_ANSWER_MESSAGE } from '../../core/api_errors';
 import { ChangeNotifier } from '../../core/broadcast';
 import { localMidnight } from '../../core/date_time';
 import { debugLog } from '../../core/debug_log';
-import type { JsonMap } from '../../core/json_values';
 import { LoadableController, type LoadableState } from '../../core/loadable_controller';
+import type { PlanningHistoryRecord, PlanningRecord } from '../../core/planning_record';
 import {
   readPlanningSlots,
   samePlanningDay,
@@ -18,17 +18,18 @@ import {
 } from '../../core/planning_session';
 import { bookedNotice, mondayOf, movedWeek, visibleSlots, type PlanningSort, type PlanningTab } from './planning_rules';
 
-export interface PlanningRecord {
+/** What one load of the screen holds. */
+export interface PlanningScreenData {
   sessions: PlanningSession[];
   notices: string[];
-  historyRows: JsonMap[] | null;
+  historyRows: readonly PlanningHistoryRecord[] | null;
 }
 
 /** The back-end calls of the screen; the session implements them. */
 export interface PlanningGateway {
-  fetchPlanning(): Promise<JsonMap[]>;
+  fetchPlanning(): Promise<readonly PlanningRecord[]>;
   fetchPlanningChanges(): Promise<string[]>;
-  fetchPlanningHistory(): Promise<JsonMap[]>;
+  fetchPlanningHistory(): Promise<readonly PlanningHistoryRecord[]>;
   reservePlanningSlot(id: string): Promise<void>;
   acceptPlanningExchange(offerBookingId: string): Promise<void>;
   checkInPlanningSlot(id: string): Promise<void>;
@@ -84,7 +85,7 @@ export interface PlanningControllerOptions {
 }
 
 export class PlanningController extends ChangeNotifier {
-  readonly loader: LoadableController<PlanningRecord>;
+  readonly loader: LoadableController<PlanningScreenData>;
   private _state: PlanningViewState;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _shown = false;
@@ -109,7 +110,7 @@ export class PlanningController extends ChangeNotifier {
       savedFilters: null,
       busy: new Set(),
     };
-    this.loader = new LoadableController<PlanningRecord>(undefined, () => this._fetchPlanning());
+    this.loader = new LoadableController<PlanningScreenData>(undefined, () => this._fetchPlanning());
   }
 
   readonly getSnapshot = (): PlanningViewState => this._state;
@@ -150,8 +151,8 @@ export class PlanningController extends ChangeNotifier {
     }
   }
 
-  private async _fetchPlanning(): Promise<PlanningRecord> {
-    let entries: JsonMap[];
+  private async _fetchPlanning(): Promise<PlanningScreenData> {
+    let entries: readonly PlanningRecord[];
     try {
       entries = await this._gateway.fetchPlanning();
     } catch (error) {
@@ -166,7 +167,7 @@ export class PlanningController extends ChangeNotifier {
       debugLog('Planning: changes unavailable (' + typeName(error) + ')');
       notices = this.loader.data?.notices ?? [];
     }
-    let historyRows: JsonMap[] | null;
+    let historyRows: readonly PlanningHistoryRecord[] | null;
     try {
       historyRows = await this._gateway.fetchPlanningHistory();
     } catch {
@@ -177,7 +178,7 @@ export class PlanningController extends ChangeNotifier {
 
   // ---- reads -----------------------------------------------------------------------
 
-  visibleSessions(loadState: LoadableState<PlanningRecord>): PlanningSession[] {
+  visibleSessions(loadState: LoadableState<PlanningScreenData>): PlanningSession[] {
     const s = this._state;
     return visibleSlots({
       slots: loadState.data?.sessions ?? [],

@@ -20,7 +20,7 @@ import { SkeletonBox, SkeletonListItem } from '../widgets/skeleton/skeleton_shap
 import { LiveHistoryView, type LiveHistoryHandle } from './history_view';
 import { OkSheet } from './ok_sheet';
 import { PlanningEmptyPicture } from './planning_empty_picture';
-import { PlanningController, type PlanningGateway, type PlanningRecord, type PlanningUi, type PlanningViewState } from './planning_controller';
+import { PlanningController, type PlanningGateway, type PlanningScreenData, type PlanningUi, type PlanningViewState } from './planning_controller';
 import {
   dayCellFlags,
   isRowActionEnabled,
@@ -166,7 +166,7 @@ export function PlanningScreen({ initialTab, gateway }: PlanningScreenProps) {
 interface ContentProps {
   controller: PlanningController;
   state: PlanningViewState;
-  record: PlanningRecord;
+  record: PlanningScreenData;
   historyRef: RefObject<LiveHistoryHandle | null>;
 }
 
