@@ -168,6 +168,8 @@ interface Round {
   page: number;
   /** Sheet in the document → its first frame done. */
   frame: number;
+  /** The page's read of the poll → the app asking for the order. */
+  ask: number;
   /** The page's clock at the poll's answer and at the sheet on screen. */
   from: number;
   to: number;
@@ -207,7 +209,7 @@ async function readRound(page: Page, orderId: string): Promise<Probe> {
     const entry = bench.entries.find((e) => e.name === poll.url && e.startTime >= poll.calledAt - 1);
     if (!entry) return { round: null, missing: 'no timing entry for the poll' };
     return {
-      round: { network: shown.visibleAt - entry.responseEnd, page: shown.visibleAt - poll.readAt, frame: shown.visibleAt - shown.insertedAt, from: entry.responseEnd, to: shown.visibleAt },
+      round: { network: shown.visibleAt - entry.responseEnd, page: shown.visibleAt - poll.readAt, frame: shown.visibleAt - shown.insertedAt, ask: read.calledAt - poll.readAt, from: entry.responseEnd, to: shown.visibleAt },
       missing: '',
     };
   })(${JSON.stringify(orderId)})`);
@@ -340,6 +342,8 @@ function report(rate: number, rounds: Round[], drags: Drags): void {
   const pageRead = rounds.map((r) => r.page);
   console.log(`    from the page's read of it    median ${ms(quantile(pageRead, 0.5))}   worst ${ms(worst(pageRead))}`);
   console.log(`      each offer: ${network.map((v) => Math.round(v)).join(', ')} ms`);
+  const ask = rounds.map((r) => r.ask);
+  console.log(`    page's read → order asked     median ${ms(quantile(ask, 0.5))}   worst ${ms(worst(ask))}`);
   const frame = rounds.map((r) => r.frame);
   console.log(`    sheet in the DOM → drawn      median ${ms(quantile(frame, 0.5))}   worst ${ms(worst(frame))}`);
   for (const [name] of DRAGGED) {
