@@ -35,6 +35,7 @@
  * the pickup sheet, collects (photo and confirmation), drags the drop-off
  * sheet and delivers; the other rounds decline.
  */
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_RIDER } from '../sandbox/seed';
@@ -62,6 +63,20 @@ const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_OFFER_RUNS ?? 5)) |
 const PROBES = `(() => {
   const bench = { calls: [], entries: [], shown: {}, frames: null };
   window.__offerBench = bench;
+  // Long animation frames, for BENCH_OFFER_LOAF: what fills the slow ones.
+  bench.loaf = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        bench.loaf.push({
+          start: e.startTime, duration: e.duration, renderStart: e.renderStart, styleAndLayoutStart: e.styleAndLayoutStart,
+          blocking: e.blockingDuration,
+          scripts: e.scripts.map((s) => ({ invoker: s.invoker, type: s.invokerType, start: s.startTime, duration: s.duration,
+            forced: s.forcedStyleAndLayoutDuration, src: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition + ' ' + (s.sourceFunctionName || '') })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   // Every poll entry, however full the page's resource buffer is.
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -153,6 +168,11 @@ interface Round {
   page: number;
   /** Sheet in the document → its first frame done. */
   frame: number;
+  /** The page's read of the poll → the app asking for the order. */
+  ask: number;
+  /** The page's clock at the poll's answer and at the sheet on screen. */
+  from: number;
+  to: number;
 }
 
 interface Probe {
@@ -189,10 +209,56 @@ async function readRound(page: Page, orderId: string): Promise<Probe> {
     const entry = bench.entries.find((e) => e.name === poll.url && e.startTime >= poll.calledAt - 1);
     if (!entry) return { round: null, missing: 'no timing entry for the poll' };
     return {
-      round: { network: shown.visibleAt - entry.responseEnd, page: shown.visibleAt - poll.readAt, frame: shown.visibleAt - shown.insertedAt },
+      round: { network: shown.visibleAt - entry.responseEnd, page: shown.visibleAt - poll.readAt, frame: shown.visibleAt - shown.insertedAt, ask: read.calledAt - poll.readAt, from: entry.responseEnd, to: shown.visibleAt },
       missing: '',
     };
   })(${JSON.stringify(orderId)})`);
+}
+
+const LOAF = process.env.BENCH_OFFER_LOAF === '1';
+
+interface LongFrame {
+  start: number;
+  duration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  blocking: number;
+  scripts: Array<{ invoker: string; type: string; start: number; duration: number; forced: number; src: string }>;
+}
+
+/** BENCH_OFFER_LOAF=1: the long animation frames between two moments of the page's clock, with their scripts. */
+async function printLongFrames(page: Page, label: string, from: number, to: number): Promise<void> {
+  if (!LOAF) return;
+  const frames = await page.evaluate<LongFrame[]>(`window.__offerBench.loaf.filter((f) => f.start + f.duration >= ${from} && f.start <= ${to})`);
+  console.log(`  [${label}] ${Math.round(to - from)} ms, ${frames.length} long frames`);
+  for (const f of frames) {
+    const script = f.renderStart ? f.renderStart - f.start : f.duration;
+    const render = f.renderStart ? f.styleAndLayoutStart - f.renderStart : 0;
+    const layout = f.renderStart ? f.start + f.duration - f.styleAndLayoutStart : 0;
+    console.log(`    at +${Math.round(f.start - from)} ${Math.round(f.duration)} ms: scripts ${Math.round(script)}, rAF/observers ${Math.round(render)}, style+layout+paint ${Math.round(layout)}`);
+    for (const s of f.scripts) console.log(`      ${Math.round(s.duration)} ms (forced layout ${Math.round(s.forced)}) ${s.type} ${s.invoker} ${s.src}`);
+  }
+}
+
+/** BENCH_OFFER_TRACE=file: a Chromium performance trace of the 4× rounds, for the DevTools performance panel. */
+const TRACE = process.env.BENCH_OFFER_TRACE ?? '';
+let traceEvents: unknown[] = [];
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  traceEvents = [];
+  cdp.on('Tracing.dataCollected', (event: { value: unknown[] }) => void traceEvents.push(...event.value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,toplevel,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler',
+    transferMode: 'ReportEvents',
+  });
+}
+
+async function endTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  writeFileSync(file, JSON.stringify({ traceEvents }));
+  console.log(`  trace of the 4× rounds: ${file}`);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -213,6 +279,7 @@ async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<n
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 1 }] });
   await page.evaluate('window.__offerBench.startFrames()');
+  const from = await page.evaluate<number>('performance.now()');
   const start = Date.now();
   await touch('touchStart', y0);
   for (let i = 0; i < path.length; i++) {
@@ -223,7 +290,9 @@ async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<n
   await touch('touchEnd', path[path.length - 1]);
   // The sheet settles on a snap in 220 ms.
   await sleep(500);
-  return page.evaluate<number[]>('window.__offerBench.stopFrames()');
+  const frames = await page.evaluate<number[]>('window.__offerBench.stopFrames()');
+  await printLongFrames(page, `drag ${testId}`, from, await page.evaluate<number>('performance.now()'));
+  return frames;
 }
 
 /** The last round of a rate: each sheet dragged on the way from the offer to the delivery. */
@@ -248,6 +317,7 @@ async function round(page: Page, sandboxUrl: string, instead: (() => Promise<voi
   await page.waitForFunction(`window.__offerBench.shown[${JSON.stringify(id)}]?.visibleAt != null`, undefined, { timeout: 30_000, polling: 100 });
   const probe = await readRound(page, id);
   if (!probe.round) throw new Error(`order ${id}: ${probe.missing}`);
+  await printLongFrames(page, `offer ${id}`, probe.round.from, probe.round.to);
   if (instead) await instead();
   else await page.getByTestId('home-offer-decline').tap();
   await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
@@ -272,6 +342,8 @@ function report(rate: number, rounds: Round[], drags: Drags): void {
   const pageRead = rounds.map((r) => r.page);
   console.log(`    from the page's read of it    median ${ms(quantile(pageRead, 0.5))}   worst ${ms(worst(pageRead))}`);
   console.log(`      each offer: ${network.map((v) => Math.round(v)).join(', ')} ms`);
+  const ask = rounds.map((r) => r.ask);
+  console.log(`    page's read → order asked     median ${ms(quantile(ask, 0.5))}   worst ${ms(worst(ask))}`);
   const frame = rounds.map((r) => r.frame);
   console.log(`    sheet in the DOM → drawn      median ${ms(quantile(frame, 0.5))}   worst ${ms(worst(frame))}`);
   for (const [name] of DRAGGED) {
@@ -308,12 +380,15 @@ export async function run(): Promise<void> {
     await round(page, sandbox.url, null);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      if (TRACE && rate === 4) await startTrace(cdp);
+      if (LOAF) console.log(`\n${rate}× CPU`);
       const rounds: Round[] = [];
       const drags: Drags = {};
       for (let i = 0; i < RUNS; i++) {
         const last = i === RUNS - 1;
         rounds.push(await round(page, sandbox.url, last ? () => dragEachSheet(page, cdp, drags) : null));
       }
+      if (TRACE && rate === 4) await endTrace(cdp, TRACE);
       report(rate, rounds, drags);
     }
     await context.close();

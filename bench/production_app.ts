@@ -19,7 +19,9 @@ export async function startProductionApp(sandboxUrl: string): Promise<Production
   const saved = { ...process.env };
   try {
     Object.assign(process.env, sandboxAppSettings(sandboxUrl));
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    // BENCH_UNMINIFIED=1 keeps the code's names, for reading a trace (the figures then differ a little).
+    const minify = process.env.BENCH_UNMINIFIED === '1' ? { minify: false } : {};
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, ...minify } });
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
     throw error;

@@ -69,6 +69,18 @@ describe('offer intake requests', () => {
     expect(log.filter((l) => l.startsWith('+'))).toHaveLength(4);
   });
 
+  it('the reads are out before the screen is told the order is being verified', async () => {
+    const [id] = home.backend.publish(1).map(String);
+    const seenAtMark: string[][] = [];
+    const stop = controller.subscribe(() => {
+      if (controller.flow.verifyingPush && seenAtMark.length === 0) seenAtMark.push([...log]);
+    });
+    await controller.onPush(new OfferPushMessage(id));
+    stop();
+    expect(controller.flow.offer?.id).toBe(id);
+    expect(seenAtMark).toEqual([['+mine', `+order ${id}`]]);
+  });
+
   it('an order the rider took elsewhere while the reads were out is adopted, not offered', async () => {
     const [id] = home.backend.publish(1);
     const gateway = home.ports.gateway;

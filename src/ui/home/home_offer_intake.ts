@@ -106,16 +106,18 @@ export class HomeOfferIntake {
     // The shown offer is not offered again, but it may have become the rider's on another device: then it is adopted.
     const shownOffer = this._ctx.state.flow.offer?.id === id;
     if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
+    // A new order is most often an offer, whose batch needs the rider's own orders: they are read beside it
+    // (a failed read only leaves them out). The shown offer's second look seldom needs them.
+    const listing = shownOffer ? null : this._ctx.ports.session.orders.fetchMyActiveOrders().then(
+      (orders): readonly OrderOffer[] | null => orders,
+      () => null,
+    );
+    const reading = this._ctx.ports.gateway.fetch(id);
+    // Marked only once the reads are out: the screen drawing the mark then runs while they travel.
     this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
     try {
-      // A new order is most often an offer, whose batch needs the rider's own orders: they are read beside it
-      // (a failed read only leaves them out). The shown offer's second look seldom needs them.
-      const listing = shownOffer ? null : this._ctx.ports.session.orders.fetchMyActiveOrders().then(
-        (orders): readonly OrderOffer[] | null => orders,
-        () => null,
-      );
       // The planning may take the rider off line during any of these reads: then the order is ignored.
-      const order = await this._ctx.ports.gateway.fetch(id);
+      const order = await reading;
       if (!this._ctx.alive) return;
       if (offline()) return ignored();
       if (shownOffer && order?.acceptedAt == null) return;

@@ -133,6 +133,35 @@ describe('DraggableSheet', () => {
     }
   });
 
+  it("slides while it moves, laid out at its maximum with the footer at the screen's foot, and takes its size once settled", async () => {
+    const { screen } = await mountInPhone(
+      <DraggableSheet initial={0.22} min={0.22} max={0.95} snaps={[0.22, 0.88]} footer={<div data-testid="foot" style={{ height: 60, background: 'white' }} />} data-testid="sheet">
+        <div style={{ height: 2000 }} />
+      </DraggableSheet>,
+    );
+    const card = screen.getByTestId('sheet').element() as HTMLElement;
+    const phone = screen.getByTestId('phone').element().getBoundingClientRect();
+    const foot = () => screen.getByTestId('foot').element().getBoundingClientRect();
+    const seen: Array<{ height: number; top: number; footBottom: number }> = [];
+    pointer(card, 'pointerdown', 800, 1000);
+    for (const [i, y] of [700, 600, 500].entries()) {
+      pointer(card, 'pointermove', y, 1100 + 100 * i);
+      const box = card.getBoundingClientRect();
+      seen.push({ height: box.height, top: box.top - phone.top, footBottom: foot().bottom - phone.top });
+    }
+    // The top edge follows the finger; the size laid out does not change from one move to the next.
+    expect(seen.map((s) => Math.round(s.top))).toEqual([Math.round(H * 0.78 - 100), Math.round(H * 0.78 - 200), Math.round(H * 0.78 - 300)]);
+    for (const s of seen) {
+      expect(s.height).toBeCloseTo(H * 0.95, 0);
+      expect(s.footBottom).toBeCloseTo(H, 0);
+    }
+    pointer(card, 'pointerup', 500, 1400);
+    await frames(400);
+    expect(card.style.transform).toBe('');
+    expect(card.getBoundingClientRect().height).toBeCloseTo(H * 0.88, 0);
+    expect(foot().bottom - phone.top).toBeCloseTo(H, 0);
+  });
+
   it('keeps its share when the screen changes height', async () => {
     const { screen, height } = await mountDraggable();
     (screen.getByTestId('phone').element() as HTMLElement).style.height = '600px';

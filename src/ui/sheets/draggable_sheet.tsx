@@ -96,13 +96,58 @@ export function DraggableSheet({
 
   const screenHeight = () => layer.current?.clientHeight || window.innerHeight;
 
+  // While the sheet moves (a drag, its settling, a fold) it is laid out once at
+  // its maximum and slid by a transform, the footer slid back to the screen's
+  // foot: each frame is then composited, with no layout or paint of the content.
+  const moving = useRef<{ height: number; max: number } | null>(null);
+  const footerBox = useRef<HTMLDivElement>(null);
+
+  const place = (value: number) => {
+    const el = card.current;
+    const motion = moving.current;
+    if (!el) return;
+    if (!motion) {
+      el.style.blockSize = `${value * 100}%`;
+      return;
+    }
+    const offset = (motion.max - value) * motion.height;
+    el.style.transform = `translate3d(0, ${offset}px, 0)`;
+    if (footerBox.current) footerBox.current.style.transform = `translate3d(0, ${-offset}px, 0)`;
+  };
+
+  /** `height` is the layer's, read before anything is written in this frame. */
+  const beginMove = (height: number) => {
+    const el = card.current;
+    if (moving.current || !el) return;
+    moving.current = { height, max: geometry.current.max };
+    el.style.willChange = 'transform';
+    el.style.blockSize = `${geometry.current.max * 100}%`;
+    if (footerBox.current) footerBox.current.style.willChange = 'transform';
+    place(extent.current);
+  };
+
+  const endMove = () => {
+    const el = card.current;
+    if (!moving.current) return;
+    moving.current = null;
+    if (el) {
+      el.style.transform = '';
+      el.style.willChange = '';
+    }
+    if (footerBox.current) {
+      footerBox.current.style.transform = '';
+      footerBox.current.style.willChange = '';
+    }
+    place(extent.current);
+  };
+
   // A share of the layer, so that nothing is measured to draw it (not in its first frame, not when the screen turns).
   const apply = (next: number) => {
     const value = clampExtent(next, geometry.current);
     extent.current = value;
     const el = card.current;
     if (el) {
-      el.style.blockSize = `${value * 100}%`;
+      place(value);
       el.dataset.extent = value.toFixed(3);
       el.dataset.atMax = value >= geometry.current.max - 1e-3 ? 'true' : 'false';
       // Folded to its minimum, the sheet is a peek: what lies below its fold is reached by unfolding it.
@@ -122,13 +167,17 @@ export function DraggableSheet({
     const to = clampExtent(target, geometry.current);
     if (durationMs <= 0 || Math.abs(to - from) < 1e-4) {
       apply(to);
+      if (!drag.current?.active) endMove();
       return;
     }
+    if (!moving.current) beginMove(screenHeight());
     const start = performance.now();
     const step = (now: number) => {
       const t = (now - start) / durationMs;
       apply(from + (to - from) * easeOutCubic(t));
       frame.current = t < 1 ? requestAnimationFrame(step) : null;
+      // Settled: the sheet takes its size, laid out once.
+      if (frame.current === null && !drag.current?.active) endMove();
     };
     frame.current = requestAnimationFrame(step);
   };
@@ -198,6 +247,7 @@ export function DraggableSheet({
       current.active = true;
       moved.current = true;
       stopAnimation();
+      beginMove(current.height);
       try {
         card.current?.setPointerCapture(event.pointerId);
       } catch {
@@ -253,7 +303,7 @@ export function DraggableSheet({
         <div ref={scroller} className={styles.scroller} data-testid={testId ? `${testId}-scroll` : undefined}>
           {children}
         </div>
-        {footer}
+        {footer !== undefined && <div ref={footerBox} className={styles.footer}>{footer}</div>}
       </div>
     </div>
   );
