@@ -1,5 +1,5 @@
 /**
- * Booked work slots ("sessions") of the planning: the slot record and its
+ * Booked work slots ("sessions") of the planning: the slot model and its
  * reader, the slot filters of the planning screen, and the period and
  * summary types of the session history.
  */
@@ -17,28 +17,24 @@ import {
   type WallClock,
 } from './date_time';
 import { vantoroLog } from './debug_log';
-import { isJsonMap, listOfMaps, type JsonMap } from './json_values';
-import {
-  planningHistoryRecordFrom,
-  planningRecordFrom,
-  type PlanningHistoryRecord,
-  type PlanningRecord,
-} from './planning_record';
+import { INVALID_PLANNING_SLOT, MISSING_SLOT_TIME, PlanningFormatException } from './planning_answers';
+import { planningRecordFrom, type PlanningRecord } from './planning_record';
 
-/** A planning record the reader cannot use. */
-export class PlanningFormatException extends Error {
-  override name = 'PlanningFormatException';
-  override toString(): string {
-    return `PlanningFormatException: ${this.message}`;
-  }
-}
-
-export const MISSING_SLOT_TIME = 'Missing slot time';
-export const INVALID_PLANNING_SLOT = 'Invalid planning slot';
-export const INVALID_PLANNING_DATA = 'Invalid planning data';
-export const INVALID_PLANNING_HISTORY = 'Invalid planning history';
-export const INVALID_PLANNING_CHANGES = 'Invalid planning changes';
-export const INVALID_PLANNING_ACTION_STATUS = 'Invalid planning action status';
+// The answer readers ride with the session at start-up; the slot model below loads with the screens.
+export {
+  INVALID_PLANNING_ACTION_STATUS,
+  INVALID_PLANNING_CHANGES,
+  INVALID_PLANNING_DATA,
+  INVALID_PLANNING_HISTORY,
+  INVALID_PLANNING_SLOT,
+  MISSING_SLOT_TIME,
+  PlanningFormatException,
+  planningActionStatusFrom,
+  planningChangesFrom,
+  planningEntriesFrom,
+  planningHistoryFrom,
+  type PlanningActionStatus,
+} from './planning_answers';
 
 /** The longest slot duration the planning screen's picker offers (23 h 45). */
 export const MAX_FILTER_MINUTES = 1425;
@@ -193,47 +189,6 @@ export const samePlanningDay: (a: Date, b: Date) => boolean = sameLocalDay;
 /** "HH:MM" of a number of minutes; hours are not wrapped at 24. */
 export function formatSessionClock(minutes: number): string {
   return `${pad2(Math.trunc(minutes / 60))}:${pad2(minutes % 60)}`;
-}
-
-// ---- planning answers ------------------------------------------------------------
-
-function entriesOf(body: JsonMap, message: string): JsonMap[] {
-  const entries = listOfMaps(body['data']);
-  if (entries === undefined) throw new PlanningFormatException(message);
-  return entries;
-}
-
-/** The slot records of a planning answer. */
-export function planningEntriesFrom(body: JsonMap): PlanningRecord[] {
-  return entriesOf(body, INVALID_PLANNING_DATA).map(planningRecordFrom);
-}
-
-/** The past-session records of a history answer. */
-export function planningHistoryFrom(body: JsonMap): PlanningHistoryRecord[] {
-  return entriesOf(body, INVALID_PLANNING_HISTORY).map(planningHistoryRecordFrom);
-}
-
-/** The notice texts of a planning-changes answer, in order. */
-export function planningChangesFrom(body: JsonMap): string[] {
-  const out: string[] = [];
-  for (const element of entriesOf(body, INVALID_PLANNING_CHANGES)) {
-    const message = element['message'];
-    if (typeof message === 'string') out.push(message);
-  }
-  return out;
-}
-
-/**
- * "cancelled": the booking was released at once; "exchange_pending": the slot
- * is offered to other riders and stays the rider's until one accepts it.
- */
-export type PlanningActionStatus = 'cancelled' | 'exchange_pending';
-
-export function planningActionStatusFrom(body: JsonMap): PlanningActionStatus {
-  const data = body['data'];
-  const status = isJsonMap(data) ? data['status'] : undefined;
-  if (status === 'cancelled' || status === 'exchange_pending') return status;
-  throw new PlanningFormatException(INVALID_PLANNING_ACTION_STATUS);
 }
 
 // ---- slot filters ------------------------------------------------------------------

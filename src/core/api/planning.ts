@@ -9,7 +9,7 @@ import {
   planningEntriesFrom,
   planningHistoryFrom,
   type PlanningActionStatus,
-} from '../planning_session';
+} from '../planning_answers';
 import { readableActionAnswer } from './action_answer';
 import { RIDER_PATH, riderIdSegment, type SessionCalls } from './session_calls';
 
