@@ -169,18 +169,12 @@ function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HT
     if (!box) return;
     const fit = () => {
       const shown = box.firstElementChild as HTMLElement | null;
-      if (!shown) return;
       // A transform leaves the layout width as it is: the label's own width stays its natural one.
-      const scale = fitScale(shown.scrollWidth, box.clientWidth);
-      if (shown.style.transform !== scale) shown.style.transform = scale;
+      if (shown) shown.style.transform = fitScale(shown.scrollWidth, box.clientWidth);
     };
-    if (typeof ResizeObserver === 'undefined') {
-      fit();
-      return;
-    }
-    // The observer's first call comes after the frame's own layout, before its paint: measuring
-    // here instead would force the new sheet's layout inside the commit. The bar's width follows
-    // the screen; the label's changes once the fonts load.
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The bar's width follows the screen; the label's changes once the fonts load.
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     if (box.firstElementChild) observer.observe(box.firstElementChild);
