@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
-import { sessionFromFactoriesRule } from './scripts/lint_rules.js';
+import { bearerHeaderRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
 
 /**
  * Screen families (folders of src/ui) and the start-up screens reach each
@@ -53,30 +53,6 @@ const plainTsZones = plainTsFiles.map((target) => ({
   from: ['./src/**/*.tsx', './src/**/*.css'],
   message: 'Plain .ts controllers and core files import no .tsx or CSS: hand views and notices in through a port.',
 }));
-
-/**
- * The bearer header is built in one place only (src/core/authenticated_client.ts),
- * where redirects are refused and statuses mapped: any other `Authorization`
- * key or "Bearer " text in the app's code is a request that skips that path.
- */
-const bearerHeaderRule = {
-  meta: { type: 'problem', schema: [], messages: { outside: 'Requests carrying the token go through src/core/authenticated_client.ts.' } },
-  create(context) {
-    const isAuthorization = (value) => typeof value === 'string' && value.toLowerCase() === 'authorization';
-    return {
-      Property(node) {
-        const key = node.key;
-        if ((key.type === 'Identifier' && !node.computed && isAuthorization(key.name)) || (key.type === 'Literal' && isAuthorization(key.value))) {
-          context.report({ node, messageId: 'outside' });
-        }
-      },
-      Literal(node) {
-        if (node.parent.type === 'Property' && node.parent.key === node) return;
-        if (isAuthorization(node.value) || (typeof node.value === 'string' && /^bearer /i.test(node.value))) context.report({ node, messageId: 'outside' });
-      },
-    };
-  },
-};
 
 /** The app's own rules, one plugin object for every block that enables some. */
 const vantoroPlugin = { rules: { 'bearer-header-in-one-place': bearerHeaderRule, 'session-from-factories': sessionFromFactoriesRule } };

@@ -48,3 +48,27 @@ export const sessionFromFactoriesRule = {
     };
   },
 };
+
+/**
+ * The bearer header is built in one place only (src/core/authenticated_client.ts),
+ * where redirects are refused and statuses mapped: any other `Authorization`
+ * key or "Bearer " text in the app's code is a request that skips that path.
+ */
+export const bearerHeaderRule = {
+  meta: { type: 'problem', schema: [], messages: { outside: 'Requests carrying the token go through src/core/authenticated_client.ts.' } },
+  create(context) {
+    const isAuthorization = (value) => typeof value === 'string' && value.toLowerCase() === 'authorization';
+    return {
+      Property(node) {
+        const key = node.key;
+        if ((key.type === 'Identifier' && !node.computed && isAuthorization(key.name)) || (key.type === 'Literal' && isAuthorization(key.value))) {
+          context.report({ node, messageId: 'outside' });
+        }
+      },
+      Literal(node) {
+        if (node.parent.type === 'Property' && node.parent.key === node) return;
+        if (isAuthorization(node.value) || (typeof node.value === 'string' && /^bearer /i.test(node.value))) context.report({ node, messageId: 'outside' });
+      },
+    };
+  },
+};
