@@ -318,6 +318,12 @@ async function round(page: Page, sandboxUrl: string, instead: (() => Promise<voi
   const probe = await readRound(page, id);
   if (!probe.round) throw new Error(`order ${id}: ${probe.missing}`);
   await printLongFrames(page, `offer ${id}`, probe.round.from, probe.round.to);
+  // BENCH_OFFER_CALLS=1: the round's requests on the page's clock, from the poll's answer, and when the sheet went in and showed.
+  if (process.env.BENCH_OFFER_CALLS === '1') {
+    const lines = await page.evaluate<string[]>(`((from, to, ins) => window.__offerBench.calls.filter((c) => c.calledAt >= from - 300 && c.calledAt <= to).map((c) => '      ' + new URL(c.url, location.href).pathname.split('/').slice(-2).join('/') + new URL(c.url, location.href).search.slice(0, 30) + ' called +' + Math.round(c.calledAt - from) + ' answered +' + Math.round((c.answeredAt ?? NaN) - from)).concat(['      inserted +' + Math.round(ins - from) + ' shown +' + Math.round(to - from)]))(${probe.round.from}, ${probe.round.to}, window.__offerBench.shown[${JSON.stringify(id)}].insertedAt)`);
+    console.log(`  [offer ${id}] calls`);
+    for (const line of lines) console.log(line);
+  }
   if (instead) await instead();
   else await page.getByTestId('home-offer-decline').tap();
   await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});

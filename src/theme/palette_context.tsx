@@ -97,18 +97,33 @@ export interface PaletteProviderProps {
   children?: ReactNode;
 }
 
+// A palette's variables are worked out once: the readable colours search step by step for their contrast.
+const paletteStyles = new WeakMap<AppPalette, { readonly dark: boolean; readonly style: CSSProperties }>();
+
+function paletteStyleOf(palette: AppPalette): { readonly dark: boolean; readonly style: CSSProperties } {
+  let known = paletteStyles.get(palette);
+  if (!known) {
+    const dark = isDarkPalette(palette);
+    known = {
+      dark,
+      style: {
+        ...paletteCssVariables(palette),
+        [FOCUS_VARIABLE]: focusIndicatorColour(palette),
+        ...readableVariables(palette),
+        colorScheme: dark ? 'dark' : 'light',
+        transition: paletteTransition,
+      } as CSSProperties,
+    };
+    paletteStyles.set(palette, known);
+  }
+  return known;
+}
+
 export function PaletteProvider({ palette, controller, className, style, children }: PaletteProviderProps) {
   const followed = useThemePalette(controller);
   const current = palette ?? followed;
-  const dark = isDarkPalette(current);
-  const elementStyle = {
-    ...paletteCssVariables(current),
-    [FOCUS_VARIABLE]: focusIndicatorColour(current),
-    ...readableVariables(current),
-    colorScheme: dark ? 'dark' : 'light',
-    transition: paletteTransition,
-    ...style,
-  } as CSSProperties;
+  const { dark, style: paletteStyle } = paletteStyleOf(current);
+  const elementStyle = style ? { ...paletteStyle, ...style } : paletteStyle;
   return (
     <AppPaletteContext.Provider value={current}>
       <div

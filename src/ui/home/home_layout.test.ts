@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DrivingRoute } from '../../core/directions_service';
 import { RiderChatPreview } from '../../core/rider_chat_preview';
 import { planningRecordFrom } from '../../core/planning_record';
-import { chatBadgeText, floatingButtonsBottom, homeLayers, homePanelView, mapControlsBottom, navigationOverlayView, previewText, topBarView, type HomeLayers } from './home_layout';
+import { chatBadgeText, drawsAlike, floatingButtonsBottom, homeLayers, homePanelView, mapControlsBottom, navigationOverlayView, previewText, topBarView, type HomeLayers } from './home_layout';
 import { initialHomeState, type HomeState } from './home_state';
 import { MemoryBackend } from './home_test_support';
 import { initialOrderFlow, type OrderFlowState } from './order_flow';
@@ -131,4 +131,21 @@ describe('navigationOverlayView', () => {
 it('a shared position reads as such in the preview', () => {
   expect(previewText('VANTORO_LOCATION:30.42,-9.59')).toBe('Position partagée');
   expect(previewText('Bonjour')).toBe('Bonjour');
+});
+
+describe('drawsAlike', () => {
+  const base = home({ offer: a, offerBatch: [a], sheetExtent: 0.56 });
+  it.each<[string, HomeState, boolean]>([
+    ['a copy of the state', { ...base, flow: { ...base.flow } }, true],
+    ['an order being checked', { ...base, flow: { ...base.flow, verifyingPush: true } }, true],
+    ['an answered offer remembered', { ...base, flow: { ...base.flow, answeredOffers: new Map([[b.id, 1]]) } }, true],
+    ['the update dialog open', { ...base, updateDialogOpen: true }, true],
+    ['the sheet moved', { ...base, flow: { ...base.flow, sheetExtent: 0.6 } }, false],
+    ['another offer', { ...base, flow: { ...base.flow, offer: b, offerBatch: [b] } }, false],
+    ['a step being sent', { ...base, flow: { ...base.flow, sending: { orderId: a.id, step: 'pickup' } } }, false],
+    ['the rider moved', { ...base, riderPosition: { latitude: 30.42, longitude: -9.6 } }, false],
+    ['a chat preview dismissed', { ...base, dismissedPreviewId: 'p1' }, false],
+  ])('%s: %s', (_, next, alike) => {
+    expect(drawsAlike(base, next)).toBe(alike);
+  });
 });

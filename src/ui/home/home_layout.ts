@@ -72,6 +72,22 @@ export function mapControlsBottom(flow: OrderFlowState, screenHeight: number, ho
   return Math.max(0, Math.min(covered, screenHeight - MAP_CONTROLS_TOP_ROOM));
 }
 
+/** Parts of the state the home screen never draws: a change only there leaves the screen as it is. */
+const UNDRAWN_STATE: ReadonlySet<string> = new Set<keyof HomeState>(['updateDialogOpen', 'checkInDialogOpen', 'readyUpdate', 'readyUpdatePath']);
+const UNDRAWN_FLOW: ReadonlySet<string> = new Set<keyof OrderFlowState>(['verifyingPush', 'answeredOffers']);
+
+function sameExcept<T extends object>(a: T, b: T, skipped: ReadonlySet<string>, same: (key: keyof T) => boolean = (key) => a[key] === b[key]): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => skipped.has(key as string) || same(key));
+}
+
+/** The two states draw the same screen (so the screen need not be drawn again). */
+export function drawsAlike(a: HomeState, b: HomeState): boolean {
+  if (a === b) return true;
+  return sameExcept(a, b, UNDRAWN_STATE, (key) => (key === 'flow' ? a.flow === b.flow || sameExcept(a.flow, b.flow, UNDRAWN_FLOW) : a[key] === b[key]));
+}
+
 export interface TopBarView {
   readonly menu: boolean;
   /** The help column (help, and the chat button in an order). */

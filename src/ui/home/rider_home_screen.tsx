@@ -4,7 +4,7 @@
  * controller starts and stops through its navigation hook, so the flow's
  * `internalNav` stays the one switch. The layout draws both.
  */
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { DeliveryCity } from '../../core/delivery_city';
 import type { VantoroSession } from '../../core/vantoro_api';
 import type { MapCamera } from '../widgets/map_camera';
@@ -15,7 +15,8 @@ import { HomeNavigation, defaultHomeNavigationPorts } from './home_navigation';
 import { defaultHomePorts, type HomePorts, type InAppNavigationHook } from './home_ports';
 import { navigatorUiPort } from './home_ui_port';
 import { PacedCamera } from './paced_camera';
-import { RiderHomeLayout } from './rider_home_layout';
+import { drawsAlike } from './home_layout';
+import { RiderHomeLayout, type RiderHomeLayoutProps } from './rider_home_layout';
 import { useHomeController } from './use_home_controller';
 
 export type RiderHomeScreenProps = {
@@ -67,6 +68,14 @@ function useHomeNavigation(controller: HomeController, camera: RefObject<MapCame
   return navigation;
 }
 
+// A commit that changes nothing drawn (the mark of an order being checked, the memory of answered offers)
+// leaves the screen alone: it would otherwise be drawn again while an offer's reads are travelling.
+const DrawnHomeLayout = memo(
+  RiderHomeLayout,
+  (a: RiderHomeLayoutProps, b: RiderHomeLayoutProps) =>
+    (Object.keys(a) as (keyof RiderHomeLayoutProps)[]).every((key) => (key === 'state' ? drawsAlike(a.state, b.state) : a[key] === b[key])),
+);
+
 export function RiderHomeScreen(props: RiderHomeScreenProps) {
   const { city, onController } = props;
   const navigator = useNavigator();
@@ -98,7 +107,7 @@ export function RiderHomeScreen(props: RiderHomeScreenProps) {
   }, [controller, onController]);
 
   return (
-    <RiderHomeLayout
+    <DrawnHomeLayout
       city={city}
       state={state}
       controller={controller}

@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { createRef, useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { DraggableSheet, type SheetHandle } from './draggable_sheet';
@@ -63,6 +63,29 @@ describe('DraggableSheet', () => {
     expect(height()).toBeCloseTo(H * 0.22, 0);
     expect(extents[0]).toBeCloseTo(0.22);
     expect(card.dataset.atMin).toBe('true');
+  });
+
+  it('is inserted at its opening share, before any of its effects has run', async () => {
+    // The commit that inserts a sheet then lays it out once, at the size it shows.
+    let first: { blockSize: string; marks: Record<string, string | undefined> } | null = null;
+    function Probe() {
+      const self = useRef<HTMLDivElement>(null);
+      // A child's layout effect runs before the sheet's own.
+      useLayoutEffect(() => {
+        const card = self.current!.closest<HTMLElement>('[data-testid="sheet"]')!;
+        first = { blockSize: card.style.blockSize, marks: { ...card.dataset } };
+      }, []);
+      return <div ref={self} />;
+    }
+    await mountInPhone(
+      <DraggableSheet initial={0.56} min={0.2} max={0.9} snaps={[0.2, 0.56, 0.9]} data-testid="sheet">
+        <Probe />
+      </DraggableSheet>,
+    );
+    expect(first).not.toBeNull();
+    expect(first!.blockSize).toMatch(/%$/);
+    expect(parseFloat(first!.blockSize)).toBeCloseTo(56);
+    expect(first!.marks).toEqual({ testid: 'sheet', extent: '0.560', atMax: 'false', atMin: 'false' });
   });
 
   it('follows a slow drag, reports every frame, and settles on the nearest snap', async () => {

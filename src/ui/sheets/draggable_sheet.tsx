@@ -8,7 +8,7 @@
  * maximum and then scrolls the content; a downward drag scrolls the content
  * back to its top and then shrinks the sheet. Taps never start a drag.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { clampExtent, easeOutCubic, settleExtent, type SheetGeometry } from './sheet_snap';
 import styles from './draggable_sheet.module.css';
@@ -42,6 +42,17 @@ export interface DraggableSheetProps {
   openShowing?: RefObject<HTMLElement | null>;
   children: ReactNode;
   'data-testid'?: string;
+}
+
+/** What the card carries at `value`: its size (a share of the layer) and the marks tests and styles read. */
+function markersOf(value: number, geometry: SheetGeometry) {
+  return {
+    style: { blockSize: `${value * 100}%` },
+    'data-extent': value.toFixed(3),
+    'data-at-max': value >= geometry.max - 1e-3 ? 'true' : 'false',
+    // Folded to its minimum, the sheet is a peek: what lies below its fold is reached by unfolding it.
+    'data-at-min': value <= geometry.min + 1e-3 ? 'true' : 'false',
+  } as const;
 }
 
 /** Room (px) kept under the element a sheet opens to show. */
@@ -84,6 +95,9 @@ export function DraggableSheet({
   const withOpening = (list: readonly number[]) => (opening.current === null ? list : list.map((snap) => (snap === initial ? (opening.current ?? snap) : snap)));
   const geometry = useRef<SheetGeometry>({ min, max, snaps });
   const extent = useRef(clampExtent(initial, { min, max, snaps }));
+  // The first frame is drawn at the opening size: the commit that inserts the sheet then
+  // has no layout to redo when it reads its boxes. Written once; after that the sheet writes them.
+  const [opened] = useState(() => markersOf(extent.current, geometry.current));
   const drag = useRef<DragState | null>(null);
   // Dragged by the rider or moved by the screen: the opening is not fitted again.
   const moved = useRef(false);
@@ -148,10 +162,10 @@ export function DraggableSheet({
     const el = card.current;
     if (el) {
       place(value);
-      el.dataset.extent = value.toFixed(3);
-      el.dataset.atMax = value >= geometry.current.max - 1e-3 ? 'true' : 'false';
-      // Folded to its minimum, the sheet is a peek: what lies below its fold is reached by unfolding it.
-      el.dataset.atMin = value <= geometry.current.min + 1e-3 ? 'true' : 'false';
+      const markers = markersOf(value, geometry.current);
+      el.dataset.extent = markers['data-extent'];
+      el.dataset.atMax = markers['data-at-max'];
+      el.dataset.atMin = markers['data-at-min'];
     }
     report.current?.(value);
   };
@@ -294,6 +308,10 @@ export function DraggableSheet({
       <div
         ref={card}
         className={`${styles.card} ${cardClassName ?? ''}`}
+        style={opened.style}
+        data-extent={opened['data-extent']}
+        data-at-max={opened['data-at-max']}
+        data-at-min={opened['data-at-min']}
         data-testid={testId}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -24,15 +24,29 @@ registerShimmerProperty();
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
+// One live query for every reader: its `matches` follows the setting, and a render then asks
+// nothing of the browser's media matching.
+// Kept per `matchMedia` function, so a page (or a test) that replaces it is asked again.
+let reducedMotionQuery: { readonly source: unknown; readonly list: MediaQueryList | null } | null = null;
+
+function reducedMotionList(): MediaQueryList | null {
+  const source: unknown = typeof matchMedia === 'function' ? matchMedia : null;
+  const known = reducedMotionQuery;
+  if (known && known.source === source) return known.list;
+  const list = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
+  reducedMotionQuery = { source, list };
+  return list;
+}
+
 function subscribeReducedMotion(listener: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => undefined;
-  const query = matchMedia(REDUCED_MOTION);
+  const query = reducedMotionList();
+  if (!query) return () => undefined;
   query.addEventListener('change', listener);
   return () => query.removeEventListener('change', listener);
 }
 
 function reducedMotionSnapshot(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches;
+  return reducedMotionList()?.matches ?? false;
 }
 
 /** The phone asks for animations to be turned off. */
