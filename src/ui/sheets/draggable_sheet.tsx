@@ -97,7 +97,10 @@ export function DraggableSheet({
   const extent = useRef(clampExtent(initial, { min, max, snaps }));
   // The first frame is drawn at the opening size: the commit that inserts the sheet then
   // has no layout to redo when it reads its boxes. Written once; after that the sheet writes them.
-  const [opened] = useState(() => markersOf(extent.current, geometry.current));
+  const [opened] = useState(() => {
+    const first = { min, max, snaps };
+    return markersOf(clampExtent(initial, first), first);
+  });
   const drag = useRef<DragState | null>(null);
   // Dragged by the rider or moved by the screen: the opening is not fitted again.
   const moved = useRef(false);
