@@ -3,7 +3,8 @@
  * against the sandbox, in Chromium at 390×844 with no network delay, at 1× and
  * 4× CPU (Chrome's CPU throttling, roughly a mid-range phone). Prints the
  * first paint and start → welcome (the welcome screen drawn and its fade-in
- * over) beside the floor the splash sets (1.8 s shown + 180 ms fade), and the
+ * over) beside the floor the splash sets (1.8 s shown + 180 ms fade), the same
+ * from the first paint (where the splash starts counting its minimum), and the
  * start-up steps as the app measures them (performance measures "startup:*").
  */
 import type { Browser } from 'playwright-core';
@@ -97,6 +98,9 @@ export async function run(): Promise<void> {
       console.log(`  app splash mounted  ${ms(median(samples.map((s) => s.splashShown)))}`);
       console.log(`  welcome drawn       ${ms(median(samples.map((s) => s.welcomeShown)))}`);
       console.log(`  start → welcome     ${ms(welcome)}   ${(welcome / FLOOR_MS).toFixed(2)}× the floor (${ms(FLOOR_MS).trim()})`);
+      // The splash counts its minimum from the page's first paint: what comes before it is the browser's.
+      const afterPaint = median(samples.map((s) => s.welcome - s.firstPaint));
+      console.log(`  first paint → welcome ${ms(afterPaint).trim()}   ${(afterPaint / FLOOR_MS).toFixed(2)}× the floor`);
       const step = (name: string) => ms(median(samples.map((s) => s.steps[name] ?? NaN)));
       console.log(`  first bundle ran at ${step('main (at)')}`);
       console.log(`  start-up steps      ${step('total')} in all (they run while the splash shows)`);
