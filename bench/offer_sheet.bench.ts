@@ -114,6 +114,7 @@ const PROBES = `(() => {
     const frame = () => {
       if (!card.isConnected) return;
       if (!visible(card)) return void requestAnimationFrame(frame);
+      bench.shown[id].rafAt = performance.now();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         bench.shown[id].visibleAt = performance.now();
@@ -320,7 +321,7 @@ async function round(page: Page, sandboxUrl: string, instead: (() => Promise<voi
   await printLongFrames(page, `offer ${id}`, probe.round.from, probe.round.to);
   // BENCH_OFFER_CALLS=1: the round's requests on the page's clock, from the poll's answer, and when the sheet went in and showed.
   if (process.env.BENCH_OFFER_CALLS === '1') {
-    const lines = await page.evaluate<string[]>(`((from, to, ins) => window.__offerBench.calls.filter((c) => c.calledAt >= from - 300 && c.calledAt <= to).map((c) => '      ' + new URL(c.url, location.href).pathname.split('/').slice(-2).join('/') + new URL(c.url, location.href).search.slice(0, 30) + ' called +' + Math.round(c.calledAt - from) + ' answered +' + Math.round((c.answeredAt ?? NaN) - from)).concat(['      inserted +' + Math.round(ins - from) + ' shown +' + Math.round(to - from)]))(${probe.round.from}, ${probe.round.to}, window.__offerBench.shown[${JSON.stringify(id)}].insertedAt)`);
+    const lines = await page.evaluate<string[]>(`((from, to, ins, raf) => window.__offerBench.calls.filter((c) => c.calledAt >= from - 300 && c.calledAt <= to).map((c) => '      ' + new URL(c.url, location.href).pathname.split('/').slice(-2).join('/') + new URL(c.url, location.href).search.slice(0, 30) + ' called +' + Math.round(c.calledAt - from) + ' answered +' + Math.round((c.answeredAt ?? NaN) - from)).concat(['      inserted +' + Math.round(ins - from) + ' rAF +' + Math.round(raf - from) + ' shown +' + Math.round(to - from)]))(${probe.round.from}, ${probe.round.to}, window.__offerBench.shown[${JSON.stringify(id)}].insertedAt, window.__offerBench.shown[${JSON.stringify(id)}].rafAt)`);
     console.log(`  [offer ${id}] calls`);
     for (const line of lines) console.log(line);
   }
