@@ -10,6 +10,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppPalette } from './app_palette';
+import { mediaQueryStore } from './media_query';
 import {
   darkPalette,
   FOCUS_VARIABLE,
@@ -57,22 +58,11 @@ export function usePalette(): AppPalette {
   return useContext(AppPaletteContext);
 }
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-function subscribeSystemDark(listener: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => undefined;
-  const query = matchMedia(DARK_QUERY);
-  query.addEventListener('change', listener);
-  return () => query.removeEventListener('change', listener);
-}
-
-function systemDarkSnapshot(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
-}
+const systemDark = mediaQueryStore('(prefers-color-scheme: dark)');
 
 /** The phone's own light or dark setting, live. */
 export function useSystemPrefersDark(): boolean {
-  return useSyncExternalStore(subscribeSystemDark, systemDarkSnapshot, () => false);
+  return useSyncExternalStore(systemDark.subscribe, systemDark.matches, () => false);
 }
 
 export function paletteForMode(mode: ThemeMode, systemDark: boolean): AppPalette {

@@ -44,10 +44,15 @@ export interface DraggableSheetProps {
   'data-testid'?: string;
 }
 
+/** A share of the layer as the card's block size; one text for it, so that writing it again changes nothing. */
+function shareOf(value: number): string {
+  return `${value * 100}%`;
+}
+
 /** What the card carries at `value`: its size (a share of the layer) and the marks tests and styles read. */
 function markersOf(value: number, geometry: SheetGeometry) {
   return {
-    style: { blockSize: `${value * 100}%` },
+    style: { blockSize: shareOf(value) },
     'data-extent': value.toFixed(3),
     'data-at-max': value >= geometry.max - 1e-3 ? 'true' : 'false',
     // Folded to its minimum, the sheet is a peek: what lies below its fold is reached by unfolding it.
@@ -124,7 +129,7 @@ export function DraggableSheet({
     const motion = moving.current;
     if (!el) return;
     if (!motion) {
-      el.style.blockSize = `${value * 100}%`;
+      el.style.blockSize = shareOf(value);
       return;
     }
     const offset = (motion.max - value) * motion.height;
@@ -138,7 +143,7 @@ export function DraggableSheet({
     if (moving.current || !el) return;
     moving.current = { height, max: geometry.current.max };
     el.style.willChange = 'transform';
-    el.style.blockSize = `${geometry.current.max * 100}%`;
+    el.style.blockSize = shareOf(geometry.current.max);
     if (footerBox.current) footerBox.current.style.willChange = 'transform';
     place(extent.current);
   };

@@ -7,6 +7,7 @@
  */
 import { createContext, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { mediaQueryStore } from '../../../theme/media_query';
 import styles from './skeleton.module.css';
 
 export const shimmerPeriodMs = 1400;
@@ -22,36 +23,11 @@ function registerShimmerProperty(): void {
 }
 registerShimmerProperty();
 
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
-
-// One live query for every reader: its `matches` follows the setting, and a render then asks
-// nothing of the browser's media matching.
-// Kept per `matchMedia` function, so a page (or a test) that replaces it is asked again.
-let reducedMotionQuery: { readonly source: unknown; readonly list: MediaQueryList | null } | null = null;
-
-function reducedMotionList(): MediaQueryList | null {
-  const source: unknown = typeof matchMedia === 'function' ? matchMedia : null;
-  const known = reducedMotionQuery;
-  if (known && known.source === source) return known.list;
-  const list = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
-  reducedMotionQuery = { source, list };
-  return list;
-}
-
-function subscribeReducedMotion(listener: () => void): () => void {
-  const query = reducedMotionList();
-  if (!query) return () => undefined;
-  query.addEventListener('change', listener);
-  return () => query.removeEventListener('change', listener);
-}
-
-function reducedMotionSnapshot(): boolean {
-  return reducedMotionList()?.matches ?? false;
-}
+const reducedMotion = mediaQueryStore('(prefers-reduced-motion: reduce)');
 
 /** The phone asks for animations to be turned off. */
 export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, reducedMotionSnapshot, () => false);
+  return useSyncExternalStore(reducedMotion.subscribe, reducedMotion.matches, () => false);
 }
 
 interface ShimmerFrame {
