@@ -356,10 +356,12 @@ function report(rate: number, rounds: Round[], drags: Drags): void {
   for (const [name] of DRAGGED) {
     const frames = drags[name] ?? [];
     const over = frames.filter((f) => f > FRAME_GOAL_MS).length;
+    // Frames that took more than one display interval: the finer sign of how much room a drag frame leaves.
+    const late = frames.filter((f) => f > 20).length;
     const p95 = quantile(frames, 0.95);
     const aim = rate === 1 ? `goal p95 ≤ ${FRAME_P95_GOAL_MS} ms: ${verdict(p95 <= FRAME_P95_GOAL_MS)}` : `goal none over ${FRAME_GOAL_MS} ms: ${verdict(frames.length > 0 && over === 0)}`;
     console.log(
-      `  dragging the ${`${name} sheet`.padEnd(15)} (${String(frames.length).padStart(3)} frames)   worst ${ms(worst(frames))}   p95 ${ms(p95)}   median ${ms(quantile(frames, 0.5))}   over ${FRAME_GOAL_MS} ms: ${over}   ${aim}`,
+      `  dragging the ${`${name} sheet`.padEnd(15)} (${String(frames.length).padStart(3)} frames)   worst ${ms(worst(frames))}   p95 ${ms(p95)}   median ${ms(quantile(frames, 0.5))}   late ${late}   over ${FRAME_GOAL_MS} ms: ${over}   ${aim}`,
     );
   }
 }

@@ -71,6 +71,27 @@ describe('PeriodicJob', () => {
     expect(run).toHaveBeenCalledTimes(1);
     job.dispose();
   });
+
+  it('an offset moves every tick later and keeps the period; a stop during the offset leaves no timer', async () => {
+    const run = vi.fn();
+    const job = new PeriodicJob({ name: 'x', periodMs: 1000, offsetMs: 250, run, runAtStart: false });
+    job.start();
+    expect(job.isRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1249);
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(run).toHaveBeenCalledTimes(3);
+    job.stop();
+    job.start();
+    await vi.advanceTimersByTimeAsync(100);
+    job.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(run).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(0);
+    job.dispose();
+  });
 });
 
 describe('PeriodicJobRunner', () => {

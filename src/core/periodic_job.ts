@@ -11,13 +11,18 @@ export interface PeriodicJobOptions {
   readonly run: () => unknown;
   /** Run at once on start (the default) or only after the first period. */
   readonly runAtStart?: boolean;
+  /**
+   * Moves the schedule's ticks this much later (less than a period), so that
+   * jobs started together do not all tick in the same frame.
+   */
+  readonly offsetMs?: number;
   /** A run is skipped while this answers false. */
   readonly when?: () => boolean;
   readonly onError?: (error: unknown) => void;
 }
 
 export class PeriodicJob {
-  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _interval: ReturnType<typeof setInterval> | undefined;
   private _busy = false;
   private _generation = 0;
   private _disposed = false;
@@ -29,7 +34,7 @@ export class PeriodicJob {
   }
 
   get isRunning(): boolean {
-    return this._timer !== undefined;
+    return this._interval !== undefined;
   }
 
   /** A run is in progress. */
@@ -39,16 +44,28 @@ export class PeriodicJob {
 
   /** Starts the schedule; a second start while running changes nothing. */
   start(): void {
-    if (this._disposed || this._timer !== undefined) return;
+    if (this._disposed || this._interval !== undefined) return;
     const generation = ++this._generation;
-    this._timer = setInterval(() => void this._tick(generation), this._options.periodMs);
+    const every = (ms: number, tick: () => void) => (this._interval = setInterval(tick, ms));
+    const scheduled = () => void this._tick(generation);
+    const offset = this._options.offsetMs ?? 0;
+    // The offset is waited out on an interval too: the whole schedule runs on
+    // one kind of timer, the one the periodic tests fake.
+    if (offset > 0) {
+      every(offset, () => {
+        clearInterval(this._interval);
+        every(this._options.periodMs, scheduled);
+      });
+    } else {
+      every(this._options.periodMs, scheduled);
+    }
     if (this._options.runAtStart !== false) void this._tick(generation);
   }
 
   stop(): void {
     this._generation++;
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    clearInterval(this._interval);
+    this._interval = undefined;
   }
 
   /** Runs the job now (when not busy), outside the schedule; false when skipped. */

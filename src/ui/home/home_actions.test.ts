@@ -9,7 +9,7 @@ import { navigationOverlayView } from './home_layout';
 import { HomeOrderActions } from './home_order_actions';
 import { initialHomeState, type HomeState } from './home_state';
 import { initialOrderFlow, type OrderFlowState } from './order_flow';
-import { RIDER, fakeHome, startedHome, type FakeHome } from './home_test_support';
+import { RIDER, fakeHome, firstTickMs, startedHome, type FakeHome } from './home_test_support';
 
 /** A tracker that knows nothing: tests override the calls they watch. */
 function silentTracker(): ClientUnavailableSteps {
@@ -61,7 +61,7 @@ describe('home actions and device policies', () => {
     const c = await started();
     expect(c.flow.duty).toBe('online');
     const reads = home.backend.calls.get('active') ?? 0;
-    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.advanceTimersByTimeAsync(firstTickMs('pendingOffers'));
     expect(c.flow.offer?.id).toBe(String(id));
     expect(home.backend.calls.get('active')).toBe(reads + 1);
   });

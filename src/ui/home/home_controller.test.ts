@@ -14,7 +14,7 @@ import { OrderStatus, VantoroOrderGateway } from '../../core/offer_gateway';
 import { VantoroPollingPushService } from '../../core/offer_push';
 import { failUnreadable, sessionFixture, type SessionFixture } from '../../test_support/sandbox_fixture';
 import { HomeController } from './home_controller';
-import { fakeHome, type FakeHome } from './home_test_support';
+import { fakeHome, firstTickMs, type FakeHome } from './home_test_support';
 import type { HomePorts } from './home_ports';
 import { KeptPickupPhotos } from './kept_pickup_photos';
 import { brokenInvariants } from './order_flow';
@@ -213,7 +213,7 @@ describe('HomeController against the sandbox', () => {
     // Meanwhile an order is added (accepted elsewhere): it stays where it is.
     const [c] = orders.publish([SEED_TEMPLATES[2]]);
     orders.assign(c.id, 501);
-    await settle(5_000);
+    await settle(firstTickMs('queues'));
     await confirming;
     expect(fake.ui.notices).toContain('Collecte non confirmée : Le serveur a répondu 422.');
     expect(controller.flow.pickupOrder?.id).toBe(first.id);
@@ -352,7 +352,7 @@ describe('HomeController against the sandbox', () => {
     controller.decideOffer(controller.flow.offer!, 'accepted');
     expect(controller.flow.pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([Date.now(), Date.now()]);
     await vi.waitFor(() => expect(batch.every((o) => o.acceptedAt !== null)).toBe(true));
-    await settle(5_000);
+    await settle(firstTickMs('queues'));
     const server = new Date(batch[0].acceptedAt!.replace(' ', 'T') + 'Z').getTime();
     expect(controller.flow.pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([server, server]);
   });

@@ -235,7 +235,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     });
     if (status) this._subscriptions.push(status);
     for (const spec of HOME_JOBS) {
-      this._jobs.add({ name: spec.name, periodMs: spec.periodMs, runAtStart: false, when: () => spec.when(this.flow), run: runs[spec.name] });
+      this._jobs.add({ name: spec.name, periodMs: spec.periodMs, offsetMs: spec.offsetMs, runAtStart: false, when: () => spec.when(this.flow), run: runs[spec.name] });
     }
     this._subscriptions.push(p.offers.messages.subscribe((m) => void this._intake.onPush(m)));
     this._jobs.start();

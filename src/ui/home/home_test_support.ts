@@ -19,6 +19,7 @@ import { SEED_TEMPLATES, demoTemplate, orderRecord } from '../../../sandbox/orde
 import type { PageName } from '../page_registry';
 import type { RiderMenuAction } from '../menu/rider_menu_action';
 import { HomeController } from './home_controller';
+import { HOME_JOBS, type HomeJobName } from './home_jobs';
 import type { HomePorts, HomeSessionPort, HomeUiPort } from './home_ports';
 import { appAutoAccept } from '../../core/auto_accept_orders';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
@@ -397,4 +398,10 @@ export async function startedHome(ports: HomePorts, timers: FakeTimers): Promise
   controller.start();
   await timers.advanceTimersByTimeAsync(50);
   return controller;
+}
+
+/** When a home job first ticks after the controller's start. */
+export function firstTickMs(name: HomeJobName): number {
+  const spec = HOME_JOBS.find((job) => job.name === name)!;
+  return spec.offsetMs + spec.periodMs;
 }
