@@ -249,7 +249,7 @@ async function startTrace(cdp: CDPSession): Promise<void> {
   traceEvents = [];
   cdp.on('Tracing.dataCollected', (event: { value: unknown[] }) => void traceEvents.push(...event.value));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,toplevel,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler',
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,toplevel,v8.execute,blink.user_timing' + (process.env.BENCH_OFFER_PROFILE === '0' ? '' : ',disabled-by-default-v8.cpu_profiler'),
     transferMode: 'ReportEvents',
   });
 }

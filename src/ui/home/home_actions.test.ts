@@ -66,6 +66,24 @@ describe('home actions and device policies', () => {
     expect(home.backend.calls.get('active')).toBe(reads + 1);
   });
 
+  it.each([
+    ['collecting two orders', 'accepted'],
+    ['delivering two orders', 'on_a_way'],
+  ] as const)('%s with nothing changing on the server, the periodic reads commit nothing', async (_, status) => {
+    home.backend.planning = [
+      { id: 1, booking_id: 9, starts_at: '2026-12-26 09:00:00', ends_at: '2026-12-26 23:00:00', checked_in_at: '2026-12-26 09:01:00' },
+    ];
+    for (const id of home.backend.publish(2)) home.backend.assignToRider(id, status);
+    const c = await started();
+    await c.restoreActiveOrder();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(c.flow.pickupOrder ?? c.flow.deliveryOrder).not.toBeNull();
+    let commits = 0;
+    c.subscribe(() => commits++);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(commits).toBe(0);
+  });
+
   it('with no profile cached, the start reads it once for the screenshot policy and the refresh', async () => {
     controller = new HomeController({ ...home.ports, session: { ...home.ports.session, cachedProfile: null } });
     controller.start();

@@ -168,6 +168,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   private _commit(patch: Partial<HomeState>): void {
     if (this._disposed) return;
+    // A patch that changes nothing (a periodic read finding what is shown) wakes no one.
+    if ((Object.keys(patch) as (keyof HomeState)[]).every((key) => patch[key] === this._state[key])) return;
     this._state = { ...this._state, ...patch };
     this.notifyListeners();
   }

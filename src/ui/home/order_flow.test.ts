@@ -147,6 +147,19 @@ describe('order flow transitions', () => {
     expect(refreshed.pickupQueue.map((o) => o.acceptedAt?.getTime())).toEqual([4_000, 4_000]);
   });
 
+  it('a queue refresh that finds what is held answers the state itself; one that finds a change takes it', () => {
+    const at = new Date(4_000);
+    const [P, Q, R] = [A, B, C].map((o) => o.copyWith({ acceptedAt: at, status: 'accepted' }));
+    const fresh = (o: OrderOffer) => o.copyWith({});
+    const collecting = flow({ pickupOrder: P, pickupQueue: [P, Q], showPickupList: true });
+    expect(refreshQueues(collecting, [P, Q].map(fresh), P).state).toBe(collecting);
+    expect(refreshQueues(collecting, [P, Q, R].map(fresh), P).state.pickupQueue.map((o) => o.id)).toEqual(['1', '2', '3']);
+    const [D, E] = [A, B].map((o) => o.copyWith({ acceptedAt: at, status: 'on_a_way' }));
+    const delivering = flow({ deliveryOrder: D, deliveryQueue: [E] });
+    expect(refreshQueues(delivering, [D, E].map(fresh), null).state).toBe(delivering);
+    expect(refreshQueues(delivering, [fresh(D)], null).state.deliveryQueue).toEqual([]);
+  });
+
   it('the server collecting the current pickup moves only the orders it reports on the way; the rest stay to collect', () => {
     const s = flow({ pickupOrder: A, pickupQueue: [A, B, C], deliveryQueue: [] });
     const record = A.copyWith({ status: 'on_a_way' });

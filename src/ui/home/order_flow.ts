@@ -668,29 +668,39 @@ function withServerAcceptance(own: OrderOffer | undefined, listed: OrderOffer): 
   return own.copyWith({ acceptedAt: listed.acceptedAt });
 }
 
-/** The 5 s refresh: gone orders leave the delivery queue; the pickup queue follows the server. */
+/** `fresh` when it holds other orders than `held`, else `held` itself: a refresh that finds nothing new changes no state. */
+function keptList(held: readonly OrderOffer[], fresh: readonly OrderOffer[]): readonly OrderOffer[] {
+  return fresh.length === held.length && fresh.every((order, i) => order === held[i]) ? held : fresh;
+}
+
+/**
+ * The 5 s refresh: gone orders leave the delivery queue; the pickup queue
+ * follows the server. A refresh that changes nothing answers the state itself,
+ * so the screen and the map are not drawn again for it.
+ */
 export function refreshQueues(state: OrderFlowState, active: readonly OrderOffer[], notedPickup: OrderOffer | null): { state: OrderFlowState; listTurnedOn: boolean } {
   const activeIds = new Set(active.map((o) => o.id));
-  let deliveryQueue = state.deliveryQueue.filter((o) => activeIds.has(o.id));
-  if (!notedPickup) return { state: { ...state, deliveryQueue }, listTurnedOn: false };
+  let deliveryQueue = keptList(state.deliveryQueue, state.deliveryQueue.filter((o) => activeIds.has(o.id)));
+  if (!notedPickup) return { state: deliveryQueue === state.deliveryQueue ? state : { ...state, deliveryQueue }, listTurnedOn: false };
   // A queued pickup the server already counts as collected joins the deliveries instead of vanishing.
   const collected = state.pickupQueue.filter(
     (q) => q.id !== notedPickup.id && active.some((o) => o.id === q.id && isOnTheWay(o)) && !has(deliveryQueue, q.id) && !sameId(state.deliveryOrder, q.id),
   );
-  deliveryQueue = [...deliveryQueue, ...collected.map((q) => active.find((o) => o.id === q.id) ?? q)];
+  if (collected.length > 0) deliveryQueue = [...deliveryQueue, ...collected.map((q) => active.find((o) => o.id === q.id) ?? q)];
   const elsewhere = new Set([...deliveryQueue.map((o) => o.id), ...(state.deliveryOrder ? [state.deliveryOrder.id] : [])]);
   if (state.offer) for (const o of [state.offer, ...state.offerBatch]) elsewhere.add(o.id);
-  let pickupQueue = active
+  const listed = active
     .filter((o) => isPickupStatus(o) && !elsewhere.has(o.id))
     .map((o) => withServerAcceptance(state.pickupQueue.find((q) => q.id === o.id), o));
-  if (!has(pickupQueue, notedPickup.id)) pickupQueue = [notedPickup, ...pickupQueue];
+  const pickupQueue = keptList(state.pickupQueue, has(listed, notedPickup.id) ? listed : [notedPickup, ...listed]);
   let showPickupList = state.showPickupList;
   let listTurnedOn = false;
   if (pickupQueue.length >= 2 && state.pickupQueue.length < 2) {
     listTurnedOn = !showPickupList;
     showPickupList = true;
   } else if (pickupQueue.length < 2) showPickupList = false;
-  return { state: { ...state, deliveryQueue, pickupQueue, showPickupList }, listTurnedOn };
+  const same = deliveryQueue === state.deliveryQueue && pickupQueue === state.pickupQueue && showPickupList === state.showPickupList;
+  return { state: same ? state : { ...state, deliveryQueue, pickupQueue, showPickupList }, listTurnedOn };
 }
 
 // ---- ends of orders ---------------------------------------------------------------------
