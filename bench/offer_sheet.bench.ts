@@ -34,6 +34,11 @@
  * the last round of each rate drags the offer sheet, accepts the order, drags
  * the pickup sheet, collects (photo and confirmation), drags the drop-off
  * sheet and delivers; the other rounds decline.
+ *
+ * Diagnostics: BENCH_OFFER_CALLS=1 (each round's requests on the page's
+ * clock), BENCH_OFFER_LOAF=1 (long animation frames), BENCH_OFFER_TRACE=file
+ * (a performance trace of the 4× rounds; BENCH_OFFER_PROFILE=0 leaves the
+ * JavaScript sampler out, which slows the page less).
  */
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
