@@ -3,7 +3,7 @@
  * navigator (whose stack survives both), lays the global loading bar over
  * every screen and opens the reset screen when a reset link arrives.
  */
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AppShell } from '../core/app_shell';
 import { appShell } from '../core/app_shell';
 import { AppLocale, appLanguage } from '../core/app_language';
@@ -62,6 +62,8 @@ export function TolvexApp({
         <SplashScreen minimumDuration={SPLASH_MINIMUM_MS} resetLink={resetLinks.consume()} shownAt={splashShownAt} session={session} />,
       ),
   );
+  // The pages are drawn again when either changes.
+  const look = useMemo(() => [locale, palette], [locale, palette]);
   const tag = AppLocale.tag(locale);
   const dir = locale === 'ar' ? 'rtl' : 'ltr';
 
@@ -101,7 +103,7 @@ export function TolvexApp({
     <div className={styles.app} lang={tag} dir={dir} data-testid="app-root" data-locale={locale}>
       <PaletteProvider palette={palette} className={styles.app}>
         <NavigatorProvider controller={navigator}>
-          <NavigatorHost controller={navigator} />
+          <NavigatorHost controller={navigator} look={look} />
           <div className={styles.loadingLayer}>
             <GlobalLoadingBar />
           </div>

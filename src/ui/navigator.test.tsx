@@ -98,4 +98,27 @@ describe('NavigatorController and NavigatorHost', () => {
     expect(pages[0].getAttribute('aria-hidden')).toBe('true');
     expect(pages[1].hasAttribute('inert')).toBe(false);
   });
+
+  it('an entrance ending builds no page again; a push, a pop and a new look build them all', async () => {
+    const builds: string[] = [];
+    const Counted = ({ name }: { name: string }) => {
+      builds.push(name);
+      return <div data-testid={`page-${name}`} />;
+    };
+    const c = new NavigatorController(<Counted name="a" />);
+    const screen = await render(<NavigatorHost controller={c} look="fr" />);
+    actNow(() => void c.push(<Counted name="b" />));
+    expect(builds.splice(0)).toEqual(['a', 'a', 'b']);
+    advance(pushTransitionMs);
+    await expect.element(screen.getByTestId('page-a')).not.toBeVisible();
+    expect(builds.splice(0)).toEqual([]);
+    actNow(() => void c.replace(<Counted name="c" />));
+    advance(fadeTransitionMs);
+    await vi.waitFor(() => expect(layerNames(c)).toEqual(['a', 'c']));
+    expect(builds.splice(0)).toEqual(['a', 'b', 'c']);
+    await screen.rerender(<NavigatorHost controller={c} look="ar" />);
+    expect(builds.splice(0)).toEqual(['a', 'c']);
+    actNow(() => c.pop());
+    expect(builds.splice(0)).toEqual(['a', 'c']);
+  });
 });

@@ -8,7 +8,7 @@
  * The Android back button pops through the app's back stack (sheets and
  * dialogs first); on the root page it is left unhandled, and the app leaves.
  */
-import { cloneElement, createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { cloneElement, createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { ValueNotifier } from '../core/broadcast';
 import { pushBackHandler } from './widgets/back_button';
@@ -37,6 +37,7 @@ interface LayerRecord extends NavigatorLayer {
 export class NavigatorController {
   private readonly _layers = new ValueNotifier<readonly LayerRecord[]>([]);
   private _nextId = 1;
+  private _pagesVersion = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
 
@@ -46,6 +47,14 @@ export class NavigatorController {
 
   readonly subscribe = (listener: () => void): (() => void) => this._layers.subscribe(listener);
   readonly getSnapshot = (): readonly NavigatorLayer[] => this._layers.value;
+
+  /**
+   * Raised when the stack changes (a push, pop or replace); a page's entrance
+   * ending and finished exits leaving do not raise it.
+   */
+  get pagesVersion(): number {
+    return this._pagesVersion;
+  }
 
   /** Pages on the stack, bottom first. */
   get pages(): readonly ReactElement[] {
@@ -68,6 +77,7 @@ export class NavigatorController {
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const record = this._record(page, 'push', resolve as (r: unknown) => void);
+      this._pagesVersion++;
       this._layers.value = [...this._layers.value, record];
       this._later(pushTransitionMs, () => this._settle(record.id));
     });
@@ -92,6 +102,7 @@ export class NavigatorController {
       const next = [...layers];
       if (old) next.splice(index, 1, { ...old, removed: true }, record);
       else next.push(record);
+      this._pagesVersion++;
       this._layers.value = next;
       old?.resolve(undefined);
       this._later(fadeTransitionMs, () => this._settle(record.id));
@@ -102,6 +113,7 @@ export class NavigatorController {
   replaceAll(page: ReactElement): void {
     const old = this._stack();
     const record = this._record(page, 'fade', () => undefined);
+    this._pagesVersion++;
     this._layers.value = [...this._layers.value.map((l) => (l.removed ? l : { ...l, removed: true })), record];
     for (const layer of old) layer.resolve(undefined);
     this._later(fadeTransitionMs, () => this._settle(record.id));
@@ -117,6 +129,7 @@ export class NavigatorController {
     const stack = this._stack();
     if (stack.length < 2) return false;
     const top = stack[stack.length - 1];
+    this._pagesVersion++;
     this._layers.value = this._layers.value.map((l) => (l === top ? { ...l, removed: true } : l));
     top.resolve(result);
     this._later(popTransitionMs, () => this._drop([top.id]));
@@ -205,13 +218,35 @@ export function NavigatorProvider({ controller, children }: { controller: Naviga
   return <NavigatorContext.Provider value={controller}>{children}</NavigatorContext.Provider>;
 }
 
+/** The page of `layer` in its context, built again only when it is not in `built` as it stands. */
+function pageOf(built: Map<number, { current: boolean; element: ReactElement }>, layer: NavigatorLayer, current: boolean): ReactElement {
+  const kept = built.get(layer.id);
+  if (kept && kept.current === current) return kept.element;
+  const element = (
+    <PageContext.Provider value={{ id: layer.id, current }}>
+      {/* A fresh element at every build, so pages redraw on a theme or language change. */}
+      {cloneElement(layer.page)}
+    </PageContext.Provider>
+  );
+  built.set(layer.id, { current, element });
+  return element;
+}
+
 export interface NavigatorHostProps {
   controller: NavigatorController;
+  /** What every page is drawn with (the app gives its language and palette): a change draws them all again. */
+  look?: unknown;
 }
 
 /** Draws the stack and pops on the back action; on the root page back is left unhandled. */
-export function NavigatorHost({ controller }: NavigatorHostProps) {
+export function NavigatorHost({ controller, look }: NavigatorHostProps) {
   const layers = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  // The pages as last built. A page's entrance ending changes only the frames around the pages:
+  // they are not built again for it (at 4x CPU a full build of the page just shown costs a frame or two).
+  const version = controller.pagesVersion;
+  // A new map, and so every page built again, for each change of the stack or of the look.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const built = useMemo(() => new Map<number, { current: boolean; element: ReactElement }>(), [version, look]);
 
   useEffect(() => pushBackHandler(() => controller.maybePop()), [controller]);
 
@@ -245,10 +280,7 @@ export function NavigatorHost({ controller }: NavigatorHostProps) {
               aria-hidden={current ? undefined : true}
               inert={!current}
             >
-              <PageContext.Provider value={{ id: layer.id, current }}>
-                {/* A fresh element at every build, so pages redraw on a theme or language change. */}
-                {cloneElement(layer.page)}
-              </PageContext.Provider>
+              {pageOf(built, layer, current)}
             </section>
           );
         })}
