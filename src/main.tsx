@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './theme/app_fonts.css';
+import { preloadAppFaces } from './theme/app_fonts';
 import logoUrl from '../assets/brand/logo.png';
 import { startApp, preloadImage } from './app_start';
 import { appBiometrics } from './core/biometric_login';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     preloadLogo: () => preloadImage(logoUrl),
   });
   registerAppPages();
+  preloadAppFaces(appLanguage().isArabic);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<TolvexApp splashShownAt={pageSplashPaintedAt()} />);
 }
