@@ -212,6 +212,32 @@ export async function confirmStep(page: Page, testId: string): Promise<void> {
   await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
 }
 
+/**
+ * A finger on the top edge of the element `testId`, moved `dy` px (up when
+ * negative) in 20 steps a frame apart, as the touch screen sends them;
+ * `whileDown` runs before it is lifted.
+ */
+export async function touchDrag(page: Page, testId: string, dy: number, whileDown?: () => Promise<void>): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} has no box`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y + 10);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 1 }] });
+  try {
+    await touch('touchStart', y0);
+    for (let i = 1; i <= 20; i++) {
+      await touch('touchMove', y0 + (dy * i) / 20);
+      await page.waitForTimeout(16);
+    }
+    await whileDown?.();
+    await touch('touchEnd', y0 + dy);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The sandbox's status of order `id`. */
 export async function orderStatus(sandboxUrl: string, id: number): Promise<string | undefined> {
   const orders = await sandboxGet<{ data: Array<{ id: number; status: string }> }>(sandboxUrl, '/__sandbox/orders');

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, orderStatus, phoneContext, sandboxPost, sheetShown, signIn, snap } from './browser';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, orderStatus, phoneContext, sandboxPost, sheetShown, signIn, snap, touchDrag } from './browser';
 
 describe('home order flow', () => {
   let browser: Browser;
@@ -55,6 +55,14 @@ describe('home order flow', () => {
     const first = await seconds();
     await expect.poll(seconds, { timeout: 5_000, interval: 250 }).toBeLessThan(first);
     await snap(page, 'home-offer');
+    // A finger on the sheet drags it the whole way: the browser does not take the touch for a scroll of the sheet's content.
+    const extent = async () => Number(await offer.getAttribute('data-extent'));
+    const before = await extent();
+    let during = before;
+    await touchDrag(page, 'order-offer-card', -200, async () => {
+      during = await extent();
+    });
+    expect(during - before).toBeGreaterThan(0.2);
 
     await page.getByTestId('order-offer-accept').tap();
     const pickup = page.getByTestId('order-pickup-card');
