@@ -27,7 +27,8 @@
  * the stop over: ten frames in a row under 25 ms, or 5 s), touches (CDP
  * Input.dispatchTouchEvent) move the sheet's top edge up 240 px and back
  * over ~1 s, then release; frame intervals come from requestAnimationFrame
- * in the page until the sheet has settled.
+ * in the page until the sheet has settled. A sheet that did not follow the
+ * finger (at least 0.25 of the screen) misses its goal, whatever its frames.
  *
  * Rounds per CPU rate: BENCH_OFFER_RUNS (default 5). The app polls every 8 s,
  * so a round lasts one poll period; one round at 1× opens the run, uncounted;
@@ -51,6 +52,8 @@ import { startProductionApp, type ProductionApp } from './production_app';
 const GOAL_MS: Record<number, number> = { 1: 80, 4: 200 };
 /** Dragging: no frame over this at 4×. */
 const FRAME_GOAL_MS = 50;
+/** Dragging: the sheet must have moved this share of the screen with the finger (240 px of 844). */
+const FOLLOWED_AT_LEAST = 0.25;
 /** Dragging: p95 of the frame intervals at 1×. */
 const FRAME_P95_GOAL_MS = 20;
 const DRAGGED = [
@@ -150,19 +153,28 @@ const PROBES = `(() => {
     };
     requestAnimationFrame(tick);
   });
-  bench.startFrames = () => {
+  // The frame intervals, and how far the sheet followed the finger (its extent's span, read each frame).
+  bench.startFrames = (testId) => {
     const frames = [];
     let last = null;
     let running = true;
+    let low = Infinity;
+    let high = -Infinity;
     const tick = (now) => {
       if (last !== null) frames.push(now - last);
       last = now;
+      const card = document.querySelector('[data-testid="' + testId + '"]');
+      const extent = card ? Number(card.getAttribute('data-extent')) : NaN;
+      if (Number.isFinite(extent)) {
+        low = Math.min(low, extent);
+        high = Math.max(high, extent);
+      }
       if (running) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
     bench.stopFrames = () => {
       running = false;
-      return frames;
+      return { frames, followed: high >= low ? high - low : 0 };
     };
   };
 })();`;
@@ -186,7 +198,13 @@ interface Probe {
   missing: string;
 }
 
-type Drags = Partial<Record<SheetName, number[]>>;
+interface Drag {
+  frames: number[];
+  /** Share of the screen the sheet moved with the finger (the finger moves 240 px, about 0.28). */
+  followed: number;
+}
+
+type Drags = Partial<Record<SheetName, Drag>>;
 
 /**
  * The round of one order, read in the page. The answer that announced it is
@@ -270,7 +288,7 @@ async function endTrace(cdp: CDPSession, file: string): Promise<void> {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Once the page has settled, drags a sheet by its top edge, up and back, as a finger does; the frame intervals. */
-async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<number[]> {
+async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<Drag> {
   await page.getByTestId(testId).waitFor({ timeout: 10_000 });
   await page.evaluate('window.__offerBench.settled()');
   const box = await page.getByTestId(testId).boundingBox();
@@ -284,7 +302,7 @@ async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<n
   ];
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 1 }] });
-  await page.evaluate('window.__offerBench.startFrames()');
+  await page.evaluate(`window.__offerBench.startFrames(${JSON.stringify(testId)})`);
   const from = await page.evaluate<number>('performance.now()');
   const start = Date.now();
   await touch('touchStart', y0);
@@ -296,9 +314,9 @@ async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<n
   await touch('touchEnd', path[path.length - 1]);
   // The sheet settles on a snap in 220 ms.
   await sleep(500);
-  const frames = await page.evaluate<number[]>('window.__offerBench.stopFrames()');
+  const drag = await page.evaluate<Drag>('window.__offerBench.stopFrames()');
   await printLongFrames(page, `drag ${testId}`, from, await page.evaluate<number>('performance.now()'));
-  return frames;
+  return drag;
 }
 
 /** The last round of a rate: each sheet dragged on the way from the offer to the delivery. */
@@ -359,14 +377,17 @@ function report(rate: number, rounds: Round[], drags: Drags): void {
   const frame = rounds.map((r) => r.frame);
   console.log(`    sheet in the DOM → drawn      median ${ms(quantile(frame, 0.5))}   worst ${ms(worst(frame))}`);
   for (const [name] of DRAGGED) {
-    const frames = drags[name] ?? [];
+    const frames = drags[name]?.frames ?? [];
+    const followed = drags[name]?.followed ?? 0;
+    // A drag the browser took over (a cancelled pointer) leaves the sheet where it was: its frames measure nothing.
+    const dragged = followed >= FOLLOWED_AT_LEAST;
     const over = frames.filter((f) => f > FRAME_GOAL_MS).length;
     // Frames that took more than one display interval: the finer sign of how much room a drag frame leaves.
     const late = frames.filter((f) => f > 20).length;
     const p95 = quantile(frames, 0.95);
-    const aim = rate === 1 ? `goal p95 ≤ ${FRAME_P95_GOAL_MS} ms: ${verdict(p95 <= FRAME_P95_GOAL_MS)}` : `goal none over ${FRAME_GOAL_MS} ms: ${verdict(frames.length > 0 && over === 0)}`;
+    const aim = rate === 1 ? `goal p95 ≤ ${FRAME_P95_GOAL_MS} ms: ${verdict(dragged && p95 <= FRAME_P95_GOAL_MS)}` : `goal none over ${FRAME_GOAL_MS} ms: ${verdict(dragged && frames.length > 0 && over === 0)}`;
     console.log(
-      `  dragging the ${`${name} sheet`.padEnd(15)} (${String(frames.length).padStart(3)} frames)   worst ${ms(worst(frames))}   p95 ${ms(p95)}   median ${ms(quantile(frames, 0.5))}   late ${late}   over ${FRAME_GOAL_MS} ms: ${over}   ${aim}`,
+      `  dragging the ${`${name} sheet`.padEnd(15)} (${String(frames.length).padStart(3)} frames)   worst ${ms(worst(frames))}   p95 ${ms(p95)}   median ${ms(quantile(frames, 0.5))}   late ${late}   over ${FRAME_GOAL_MS} ms: ${over}   followed ${followed.toFixed(2)}   ${aim}`,
     );
   }
 }
