@@ -45,7 +45,7 @@ import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, signIn } from '../e2e/browser';
+import { BAG_PHOTO, confirmStep, fingerOnTopEdge, goOnline, launchBrowser, phoneContext, sandboxPost, signIn } from '../e2e/browser';
 import { startProductionApp, type ProductionApp } from './production_app';
 
 /** Poll answer → sheet on screen, worst of the rounds, per CPU rate. */
@@ -291,17 +291,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<Drag> {
   await page.getByTestId(testId).waitFor({ timeout: 10_000 });
   await page.evaluate('window.__offerBench.settled()');
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} has no box`);
-  const x = Math.round(box.x + box.width / 2);
-  const y0 = Math.round(box.y + 10);
+  const { y0, touch } = await fingerOnTopEdge(page, cdp, testId);
   const steps = 30;
   const path = [
     ...Array.from({ length: steps }, (_, i) => y0 - (240 * (i + 1)) / steps),
     ...Array.from({ length: steps }, (_, i) => y0 - 240 + (240 * (i + 1)) / steps),
   ];
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 1 }] });
   await page.evaluate(`window.__offerBench.startFrames(${JSON.stringify(testId)})`);
   const from = await page.evaluate<number>('performance.now()');
   const start = Date.now();

@@ -1,5 +1,5 @@
 /** Debian's Chromium through playwright-core, with a phone's viewport and touch. */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, requireChromium } from '../scripts/chromium';
@@ -212,20 +212,29 @@ export async function confirmStep(page: Page, testId: string): Promise<void> {
   await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
 }
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
 /**
- * A finger on the top edge of the element `testId`, moved `dy` px (up when
- * negative) in 20 steps a frame apart, as the touch screen sends them;
- * `whileDown` runs before it is lifted.
+ * One finger put on the top edge of the element `testId` (CDP touch events,
+ * as the touch screen sends them): where it starts, and how to move it.
  */
-export async function touchDrag(page: Page, testId: string, dy: number, whileDown?: () => Promise<void>): Promise<void> {
+export async function fingerOnTopEdge(page: Page, cdp: CDPSession, testId: string): Promise<{ y0: number; touch: (type: TouchType, y: number) => Promise<unknown> }> {
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} has no box`);
-  const cdp = await page.context().newCDPSession(page);
   const x = Math.round(box.x + box.width / 2);
-  const y0 = Math.round(box.y + 10);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+  const touch = (type: TouchType, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 1 }] });
+  return { y0: Math.round(box.y + 10), touch };
+}
+
+/**
+ * A finger on the top edge of the element `testId`, moved `dy` px (up when
+ * negative) in 20 steps a frame apart; `whileDown` runs before it is lifted.
+ */
+export async function touchDrag(page: Page, testId: string, dy: number, whileDown?: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
   try {
+    const { y0, touch } = await fingerOnTopEdge(page, cdp, testId);
     await touch('touchStart', y0);
     for (let i = 1; i <= 20; i++) {
       await touch('touchMove', y0 + (dy * i) / 20);
