@@ -632,16 +632,25 @@ describe('HomeController against the sandbox', () => {
     expect(controller.flow.duty).toBe('online');
   });
 
-  it('launch stays shown as launched when refused; the status is sent as "cooking"', async () => {
+  it.each([
+    ['refused', { mode: 'status', status: 422 }, 'Le serveur a répondu 422.'],
+    ['unanswered', { mode: 'drop' }, 'Impossible de lancer la commande. Réessayez.'],
+  ] as const)('a launch %s gives the "Lancer" button back to try again; the status is sent as "cooking"', async (_name, failure, notice) => {
     const { controller, orders, fake, fx } = await onShift();
     const [a] = orders.publish([SEED_TEMPLATES[0]]);
     orders.assign(a.id, 501);
     await controller.restoreActiveOrder();
-    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'drop', times: 1 });
-    await controller.launchPickupOrder();
-    expect(fake.ui.notices).toContain('Impossible de lancer la commande. Réessayez.');
+    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, times: 1, ...failure });
+    const launching = controller.launchPickupOrder();
+    // Shown launched while the request travels.
     expect(controller.flow.launchedOrders.has(String(a.id))).toBe(true);
+    await launching;
+    expect(fake.ui.notices.at(-1)).toBe(notice);
+    expect(controller.flow.launchedOrders.has(String(a.id))).toBe(false);
+    expect(a.status).toBe('accepted');
     await controller.launchPickupOrder();
     expect(a.status).toBe(OrderStatus.launched);
+    expect(fake.ui.notices.at(-1)).toBe('Commande lancée.');
+    expect(controller.flow.launchedOrders.has(String(a.id))).toBe(true);
   });
 });
