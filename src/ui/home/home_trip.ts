@@ -149,7 +149,8 @@ export class HomeTrip {
         ctx.notice(refused);
       }
     } finally {
-      if (ctx.alive) ctx.setFlow({ ...this._flow, confirming: false, sending: null });
+      // Also once the session ended: the sheet no longer says the step is being sent (a disposed screen commits nothing).
+      ctx.setFlow({ ...this._flow, confirming: false, sending: null });
     }
   }
 
@@ -182,6 +183,7 @@ export class HomeTrip {
 
   async reassignPickupOrder(order: OrderOffer): Promise<boolean> {
     const ctx = this._ctx;
+    if (!ctx.alive) return false;
     try {
       await ctx.ports.session.orders.reject(order.id);
     } catch {
@@ -281,10 +283,8 @@ export class HomeTrip {
         ctx.notice(refused);
       }
     } finally {
-      if (ctx.alive) {
-        ctx.setFlow({ ...this._flow, confirming: false, sending: null });
-        void this.restoreActiveOrder();
-      }
+      ctx.setFlow({ ...this._flow, confirming: false, sending: null });
+      if (ctx.alive) void this.restoreActiveOrder();
     }
   }
 
