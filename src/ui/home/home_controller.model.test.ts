@@ -584,6 +584,15 @@ async function takenAreTheRiders(real: SandboxReal, label: string): Promise<void
 
 const SHAPES: readonly UnreadableShape[] = ['truncated', 'object', 'array', 'text'];
 
+const failStep = (kind: string, call: Call, k: number) =>
+  new Step(`fail(${kind}, ${call}, ${k})`, (real) => {
+    const { sandbox } = real as SandboxReal;
+    const path = callPath(call, pick(real.world.ids(), k) ?? 0);
+    if (kind === 'drop') sandbox.fail({ path, mode: 'drop', times: 1 });
+    else if (kind.startsWith('unreadable')) failUnreadable(sandbox, { path, shape: SHAPES[k % SHAPES.length], apply: kind !== 'unreadable', times: 1 });
+    else sandbox.fail({ path, mode: 'status', status: Number(kind), times: 1 });
+    return [];
+  });
 const holdStep = (call: Call, nth: number) => new Step(`hold(${call}, ${nth})`, (real) => ((real as SandboxReal).gate.hold(call, nth), []));
 const refuseInHandStep = new Step('fail(403, status of the order in hand)', (real) => {
   const order = real.controller.flow.deliveryOrder ?? real.controller.flow.pickupOrder;
@@ -604,17 +613,7 @@ const sandboxCommands = [
   fc.constant(waitStep(20_000)),
   fc
     .tuple(fc.constantFrom('500', 'drop', '422', '401', '403', 'unreadable', 'unreadable after acting'), fc.constantFrom(...CALLS), orderIndex)
-    .map(
-      ([kind, call, k]) =>
-        new Step(`fail(${kind}, ${call}, ${k})`, (real) => {
-          const { sandbox } = real as SandboxReal;
-          const path = callPath(call, pick(real.world.ids(), k) ?? 0);
-          if (kind === 'drop') sandbox.fail({ path, mode: 'drop', times: 1 });
-          else if (kind.startsWith('unreadable')) failUnreadable(sandbox, { path, shape: SHAPES[k % SHAPES.length], apply: kind !== 'unreadable', times: 1 });
-          else sandbox.fail({ path, mode: 'status', status: Number(kind), times: 1 });
-          return [];
-        }),
-    ),
+    .map(([kind, call, k]) => failStep(kind, call, k)),
   // Refused while the order is still the rider's: the session ends, as after a 401.
   fc.constant(refuseInHandStep),
   fc.tuple(fc.constantFrom(...CALLS), fc.integer({ min: 1, max: 3 })).map(([call, nth]) => holdStep(call, nth)),
@@ -647,6 +646,8 @@ const DUTY_RACES: Step[][] = [
   ]),
   // An order taken on another device while a list of free orders is late: the late list must not bring it back as an offer.
   [serverStep('reassign', 0), holdStep('available', 1), waitStep(20_000), assignStep('accepted', 0), waitStep(20_000), releaseStep],
+  // The session refused while a delivery confirmation waits for the position: the confirmation is not sent.
+  [assignStep('on_a_way', 0), failStep('401', 'active', 0), confirmDeliveryStep],
   // Three orders on the way, a queued one cancelled by the server, then the delivery refused with a 403 while
   // the order is still the rider's: the session ends. The reporter's goodbye is slow, and the rider taps again.
   [

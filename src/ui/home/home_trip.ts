@@ -6,7 +6,7 @@
  * exactly what failed.
  */
 import { isDelivered, isOnTheWay } from '../../core/order_status';
-import { ORDER_GONE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../core/api_errors';
+import { ORDER_GONE_MESSAGE, SESSION_EXPIRED_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../core/api_errors';
 import { orderDropoffsByRoad } from '../../core/directions_service';
 import { OfferException, OrderStatus, checkServerOrderSyncDetails, deliveryConfirmedOnServer } from '../../core/offer_gateway';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
@@ -128,6 +128,7 @@ export class HomeTrip {
       ctx.setFlow({ ...this._flow, sending: { orderId: collected.id, step: 'pickup' } });
       try {
         await hooks.refreshConfirmationLocation();
+        this._sendableAfterWait();
         try {
           await ctx.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
         } catch (error) {
@@ -164,6 +165,15 @@ export class HomeTrip {
     if (this._hooks.sessionEnded()) return false;
     const record = await this._ctx.ports.gateway.fetch(orderId).catch(() => null);
     return record !== null && record.id === orderId && reached(record);
+  }
+
+  /**
+   * A session refused while the step waited: the step is not sent, for the
+   * next call would sign in again from the saved credentials; it comes back
+   * after signing in.
+   */
+  private _sendableAfterWait(): void {
+    if (this._hooks.sessionEnded()) throw new OfferException(SESSION_EXPIRED_MESSAGE, null);
   }
 
   /** The screen is gone because the session ended: the rider still learns that the step did not go through. */
@@ -270,6 +280,7 @@ export class HomeTrip {
       if (ctx.alive) ctx.setFlow({ ...this._flow, sending: { orderId: order.id, step: 'delivery' } });
       try {
         await this._hooks.refreshConfirmationLocation();
+        this._sendableAfterWait();
         await ctx.ports.gateway.updateStatus(order.id, OrderStatus.delivered);
         ctx.notice(confirmed);
       } catch (error) {
