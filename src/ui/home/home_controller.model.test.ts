@@ -800,6 +800,9 @@ describe('the order flow under random shifts, against the sandbox', () => {
       await real.settle(40);
       expect(real.notices).toContain('Livraison non confirmée : Session expirée : reconnectez-vous.');
       expect(real.disposed).toBe(false);
+      // The screen on its way out shows the delivery as not done, and no longer as being sent.
+      expect(controller.flow.deliveryOrder?.id).toBe(delivering.id);
+      expect(controller.flow.sending).toBeNull();
       const actions = gate.actions;
       // Nothing more reaches the server: neither a second tap nor the screen's own jobs.
       void controller.confirmDelivery();

@@ -139,13 +139,11 @@ export class HomeTrip {
       } catch (error) {
         const refused =
           error instanceof OfferException ? 'Collecte non confirmée : ' + error.message : 'Collecte non confirmée. Vérifiez la connexion.';
-        if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
+        // Put back also on a screen leaving after a refused session, so it never shows the step done (a disposed one commits nothing).
         const back = putBackPickup(this._flow, collected, remained, targetId);
-        if (!back) {
-          if (hooks.sessionEnded()) ctx.notice(refused);
-          return;
-        }
-        ctx.setFlow(back);
+        if (back) ctx.setFlow(back);
+        if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
+        if (!back) return;
         hooks.framePickup(collected);
         ctx.notice(refused);
       }
@@ -287,8 +285,9 @@ export class HomeTrip {
         const refused =
           error instanceof OfferException ? 'Livraison non confirmée : ' + error.message : 'Livraison non confirmée. Vérifiez la connexion.';
         if (!this._hooks.sessionEnded() && (await deliveryConfirmedOnServer(ctx.ports.gateway, order.id))) return ctx.notice(confirmed);
-        if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
+        // Put back also on a screen leaving after a refused session, so it never shows the delivery done (a disposed one commits nothing).
         ctx.setFlow(putBackDelivery(this._flow, order));
+        if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
         await ctx.ports.offers.stop().catch(() => undefined);
         this._hooks.frameDropoff(order);
         ctx.notice(refused);
