@@ -4,7 +4,8 @@
  * session, failing calls and time. After every step the flow keeps its
  * invariants, the alert rings exactly while an offer is shown, an order
  * leaves only for a reason, nothing is held and no position is sent while off
- * line, and nothing runs once the screen is gone.
+ * line, nothing runs once the screen is gone, and a refused session leads to
+ * the welcome screen with no order action reaching the server after it.
  *
  * The same commands run twice: over in-memory ports, fast and many times, and
  * against the sandbox over HTTP with the real offer poller and position
