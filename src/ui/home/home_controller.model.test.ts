@@ -124,7 +124,8 @@ function watchDuty(real: Real): void {
 function checkStep(real: Real, label: string, before: Set<string>, audit: HomeController['audit'], released: string[]): void {
   const flow = real.controller.flow;
   expect(brokenInvariants(flow), `at ${label}: ${describeFlow(flow)}`).toEqual([]);
-  expect(real.controller.alertRinging).toBe(flow.offer !== null);
+  // A refused session stops the alert at once, before the screen is gone.
+  expect(real.controller.alertRinging).toBe(flow.offer !== null && real.sessionRefusals === 0);
   if (flow.duty === 'offline') expect(isIdle(flow), `held off line at ${label}: ${describeFlow(flow)}`).toBe(true);
   // One report may have been on its way when duty ended; none may follow it.
   if (real.uploadsWhenOffline !== null) expect(real.world.uploads() - real.uploadsWhenOffline, `positions sent off line at ${label}`).toBeLessThanOrEqual(1);

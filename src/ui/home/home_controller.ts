@@ -176,7 +176,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   }
 
   private _setFlow(flow: OrderFlowState): void {
-    if (flow === this._state.flow) return;
+    if (this._disposed || flow === this._state.flow) return;
     const navEnded = this._state.flow.internalNav && !flow.internalNav;
     this._commit({ flow });
     if (navEnded) this._actions.navigationEnded();
