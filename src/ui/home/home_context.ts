@@ -6,7 +6,7 @@ import type { OrderFlowState } from './order_flow';
 export interface HomeContext {
   readonly ports: HomePorts;
   readonly state: HomeState;
-  /** The screen is still shown (not disposed). */
+  /** The screen is still shown (not disposed) and its session has not ended: a step under way stops at the first check that fails. */
   readonly alive: boolean;
   now(): number;
   /** One commit: one change of the view. */

@@ -4,7 +4,8 @@
  * session, failing calls and time. After every step the flow keeps its
  * invariants, the alert rings exactly while an offer is shown, an order
  * leaves only for a reason, nothing is held and no position is sent while off
- * line, and nothing runs once the screen is gone.
+ * line, nothing runs once the screen is gone, and a refused session leads to
+ * the welcome screen with no order action reaching the server after it.
  *
  * The same commands run twice: over in-memory ports, fast and many times, and
  * against the sandbox over HTTP with the real offer poller and position
@@ -32,6 +33,7 @@ import { VantoroLocationReporter } from '../../core/location_reporter';
 import { VantoroOrderGateway } from '../../core/offer_gateway';
 import { OfferPushMessage, VantoroPollingPushService } from '../../core/offer_push';
 import { MemorySecureStore } from '../../core/secure_store';
+import { SESSION_EXPIRED_MESSAGE } from '../../core/api_errors';
 import { VantoroSession } from '../../core/vantoro_api';
 import { DEMO_RIDER } from '../../../sandbox/seed';
 import { saveSignIn } from '../../test_support/saved_sign_in';
@@ -74,6 +76,15 @@ interface Real {
   finish<T>(command: Promise<T>): Promise<T | undefined>;
   /** Lets the calls a step started arrive (in memory: the fake clock alone). */
   settle(ms: number): Promise<void>;
+  /** Events of the session's invalidation stream so far. */
+  sessionRefusals: number;
+  /** Requests that act on an order (accept, decline or give back, status) sent so far; counted when the session was first refused. */
+  actionsSent(): number;
+  actionsAtRefusal: number | null;
+  /** An answer is held back: a screen whose session was refused may still be on its way out. */
+  answersHeld(): boolean;
+  /** Notices the rider was shown, oldest first. */
+  notices: readonly string[];
 }
 type Model = Record<string, never>;
 let stepsRun = 0;
@@ -115,10 +126,16 @@ function watchDuty(real: Real): void {
 function checkStep(real: Real, label: string, before: Set<string>, audit: HomeController['audit'], released: string[]): void {
   const flow = real.controller.flow;
   expect(brokenInvariants(flow), `at ${label}: ${describeFlow(flow)}`).toEqual([]);
-  expect(real.controller.alertRinging).toBe(flow.offer !== null);
+  // A refused session stops the alert at once, before the screen is gone.
+  expect(real.controller.alertRinging).toBe(flow.offer !== null && real.sessionRefusals === 0);
   if (flow.duty === 'offline') expect(isIdle(flow), `held off line at ${label}: ${describeFlow(flow)}`).toBe(true);
   // One report may have been on its way when duty ended; none may follow it.
   if (real.uploadsWhenOffline !== null) expect(real.world.uploads() - real.uploadsWhenOffline, `positions sent off line at ${label}`).toBeLessThanOrEqual(1);
+  // A refused session leads to the welcome screen once the answers come: the screen never stays after saying the session expired.
+  if (!real.answersHeld()) {
+    expect(real.sessionRefusals, `session refused, the home screen stays at ${label}: ${describeFlow(flow)}`).toBe(0);
+    expect(real.notices.filter((text) => text.includes(SESSION_EXPIRED_MESSAGE)), `told the session expired, the home screen stays at ${label}`).toEqual([]);
+  }
   const now = real.controller.audit;
   const replaced = now.restores !== audit.restores || now.serverEnded !== audit.serverEnded || now.refusedAccepts !== audit.refusedAccepts;
   if (replaced) return;
@@ -144,6 +161,8 @@ class Step implements fc.AsyncCommand<Model, Real> {
     const audit = { ...real.controller.audit };
     const released = real.disposed ? [] : await this.act(real);
     await real.settle(40);
+    // Once the session was refused nothing the rider does reaches the server, also while the screen is on its way out.
+    if (real.actionsAtRefusal !== null) expect(real.actionsSent(), `an order action sent after the session was refused, at ${this.label}`).toBe(real.actionsAtRefusal);
     if (real.disposed) {
       // Over HTTP a call already on its way at dispose may finish its own reads; nothing starts after that.
       real.callsAtDispose ??= real.world.calls();
@@ -332,7 +351,16 @@ describe('the order flow under random shifts, in memory', () => {
           announce: (id) => home.offers.announce(id),
           finish: (command) => command,
           settle: async (ms) => void (await vi.advanceTimersByTimeAsync(ms)),
+          sessionRefusals: 0,
+          actionsSent: () => ['accept', 'reject', 'status'].reduce((n, call) => n + (home.backend.calls.get(call) ?? 0), 0),
+          actionsAtRefusal: null,
+          answersHeld: () => false,
+          notices: home.ui.notices,
         };
+        home.ports.session.onSessionInvalidated.subscribe(() => {
+          real.sessionRefusals++;
+          real.actionsAtRefusal ??= real.actionsSent();
+        });
         home.ui.onWelcome = () => {
           // The navigator replaces the screen: it is disposed.
           controller.dispose();
@@ -364,8 +392,8 @@ describe('the order flow under random shifts, in memory', () => {
 const D = '/api/v1/dashboard/deliveryman';
 const RIDER_AT = { latitude: 30.4202, longitude: -9.5981 };
 
-/** The calls a hold or a failure can aim at, by the path they use. */
-type Call = 'accept' | 'reject' | 'status' | 'order' | 'active' | 'available' | 'planning' | 'location';
+/** The calls a hold or a failure can aim at, by the path they use ('online': the reporter's goodbye, held only on purpose). */
+type Call = 'accept' | 'reject' | 'status' | 'order' | 'active' | 'available' | 'planning' | 'location' | 'online';
 const CALLS: readonly Call[] = ['accept', 'reject', 'status', 'order', 'active', 'available', 'planning', 'location'];
 
 function callPath(call: Call, id: number): string {
@@ -386,6 +414,8 @@ function callPath(call: Call, id: number): string {
       return `${D}/planning`;
     case 'location':
       return `${D}/settings/location`;
+    case 'online':
+      return `${D}/settings/online`;
   }
 }
 
@@ -398,6 +428,7 @@ function callOf(url: URL): Call | null {
   if (path.startsWith(`${D}/orders/`)) return 'order';
   if (path === `${D}/planning`) return 'planning';
   if (path === `${D}/settings/location`) return 'location';
+  if (path === `${D}/settings/online`) return 'online';
   return null;
 }
 
@@ -409,6 +440,8 @@ function callOf(url: URL): Call | null {
  */
 class AnswerGate {
   sent = 0;
+  /** Requests that act on an order: accept, decline or give back, status. */
+  actions = 0;
   /** Requests sent, not answered, and not held. */
   moving = 0;
   /** Kinds whose answer is held, each with the number of requests of its kind to let through first. */
@@ -421,13 +454,14 @@ class AnswerGate {
     const url = new URL(input instanceof Request ? input.url : String(input));
     this.sent++;
     if (url.pathname === `${D}/settings/online`) this.exempt++;
+    const call = callOf(url);
+    if (call === 'accept' || call === 'reject' || call === 'status') this.actions++;
     this.moving++;
     try {
       const answer = await globalThis.fetch(input, init);
       // Read here, so the request counts as moving until its whole body is in.
       const bytes = [101, 204, 205, 304].includes(answer.status) ? null : await answer.arrayBuffer();
       const response = new Response(bytes, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
-      const call = callOf(url);
       const index = this._holdNext.findIndex((h) => h.call === call && h.skip-- === 0);
       if (index >= 0) {
         this._holdNext.splice(index, 1);
@@ -531,7 +565,7 @@ async function controlPost(sandbox: Sandbox, path: string, body: unknown = {}): 
   return response.json();
 }
 
-type SandboxReal = Real & { gate: AnswerGate; sandbox: Sandbox };
+type SandboxReal = Real & { gate: AnswerGate; sandbox: Sandbox; orders: SandboxOrders; native: FakeHome['native'] };
 
 /**
  * Every order the app carries as taken is the rider's on the server, within a
@@ -554,7 +588,26 @@ async function takenAreTheRiders(real: SandboxReal, label: string): Promise<void
 
 const SHAPES: readonly UnreadableShape[] = ['truncated', 'object', 'array', 'text'];
 
+const failStep = (kind: string, call: Call, k: number) =>
+  new Step(`fail(${kind}, ${call}, ${k})`, (real) => {
+    const { sandbox } = real as SandboxReal;
+    const path = callPath(call, pick(real.world.ids(), k) ?? 0);
+    if (kind === 'drop') sandbox.fail({ path, mode: 'drop', times: 1 });
+    else if (kind.startsWith('unreadable')) failUnreadable(sandbox, { path, shape: SHAPES[k % SHAPES.length], apply: kind !== 'unreadable', times: 1 });
+    else sandbox.fail({ path, mode: 'status', status: Number(kind), times: 1 });
+    return [];
+  });
 const holdStep = (call: Call, nth: number) => new Step(`hold(${call}, ${nth})`, (real) => ((real as SandboxReal).gate.hold(call, nth), []));
+const refuseInHandStep = new Step('fail(403, status of the order in hand)', (real) => {
+  const order = real.controller.flow.deliveryOrder ?? real.controller.flow.pickupOrder;
+  if (order) (real as SandboxReal).sandbox.fail({ path: callPath('status', Number(order.id)), mode: 'status', status: 403, times: 1, rider: DEMO_RIDER.email });
+  return [];
+});
+const cancelQueuedStep = new Step('server.cancel(first queued delivery)', ({ controller, world }) => {
+  const queued = controller.flow.deliveryQueue[0];
+  if (queued) world.cancel(Number(queued.id));
+  return [];
+});
 const releaseStep = new Step('releaseOne', (real) => ((real as SandboxReal).gate.releaseOldest(), []));
 
 const sandboxCommands = [
@@ -563,18 +616,10 @@ const sandboxCommands = [
   planningCommand,
   fc.constant(waitStep(20_000)),
   fc
-    .tuple(fc.constantFrom('500', 'drop', '422', '401', 'unreadable', 'unreadable after acting'), fc.constantFrom(...CALLS), orderIndex)
-    .map(
-      ([kind, call, k]) =>
-        new Step(`fail(${kind}, ${call}, ${k})`, (real) => {
-          const { sandbox } = real as SandboxReal;
-          const path = callPath(call, pick(real.world.ids(), k) ?? 0);
-          if (kind === 'drop') sandbox.fail({ path, mode: 'drop', times: 1 });
-          else if (kind.startsWith('unreadable')) failUnreadable(sandbox, { path, shape: SHAPES[k % SHAPES.length], apply: kind !== 'unreadable', times: 1 });
-          else sandbox.fail({ path, mode: 'status', status: Number(kind), times: 1 });
-          return [];
-        }),
-    ),
+    .tuple(fc.constantFrom('500', 'drop', '422', '401', '403', 'unreadable', 'unreadable after acting'), fc.constantFrom(...CALLS), orderIndex)
+    .map(([kind, call, k]) => failStep(kind, call, k)),
+  // Refused while the order is still the rider's: the session ends, as after a 401.
+  fc.constant(refuseInHandStep),
   fc.tuple(fc.constantFrom(...CALLS), fc.integer({ min: 1, max: 3 })).map(([call, nth]) => holdStep(call, nth)),
   fc.constant(releaseStep),
   fc.constant(new Step('settle', async (real) => (await takenAreTheRiders(real as SandboxReal, 'settle'), []))),
@@ -605,6 +650,25 @@ const DUTY_RACES: Step[][] = [
   ]),
   // An order taken on another device while a list of free orders is late: the late list must not bring it back as an offer.
   [serverStep('reassign', 0), holdStep('available', 1), waitStep(20_000), assignStep('accepted', 0), waitStep(20_000), releaseStep],
+  // The session refused while a delivery confirmation waits for the position: the confirmation is not sent.
+  [assignStep('on_a_way', 0), failStep('401', 'active', 0), confirmDeliveryStep],
+  // Three orders on the way, a queued one cancelled by the server, then the delivery refused with a 403 while
+  // the order is still the rider's: the session ends. The reporter's goodbye is slow, and the rider taps again.
+  [
+    publishStep(2),
+    assignStep('on_a_way', 0),
+    assignStep('on_a_way', 1),
+    assignStep('on_a_way', 2),
+    waitStep(1_000),
+    cancelQueuedStep,
+    waitStep(1_000),
+    refuseInHandStep,
+    holdStep('online', 1),
+    confirmDeliveryStep,
+    confirmDeliveryStep,
+    waitStep(3_000),
+    releaseStep,
+  ],
 ];
 
 describe('the order flow under random shifts, against the sandbox', () => {
@@ -654,6 +718,8 @@ describe('the order flow under random shifts, against the sandbox', () => {
       controller,
       gate,
       sandbox,
+      orders,
+      native: fake.native,
       disposed: false,
       callsAtDispose: null,
       uploadsWhenOffline: null,
@@ -672,11 +738,20 @@ describe('the order flow under random shifts, against the sandbox', () => {
           clearInterval(end);
         }
       },
+      sessionRefusals: 0,
+      actionsSent: () => gate.actions,
+      actionsAtRefusal: null,
+      answersHeld: () => gate.heldCount > 0,
+      notices: fake.ui.notices,
     };
     fake.ui.onWelcome = () => {
       controller.dispose();
       real.disposed = true;
     };
+    session.onSessionInvalidated.subscribe(() => {
+      real.sessionRefusals++;
+      real.actionsAtRefusal ??= real.actionsSent();
+    });
     controller.start();
     await real.settle(100);
     expect(controller.flow.duty).toBe('online');
@@ -703,6 +778,60 @@ describe('the order flow under random shifts, against the sandbox', () => {
       { ...seeded, numRuns: DUTY_RACES.length + Number(process.env.HOME_SANDBOX_MODEL_RUNS ?? 40), examples: DUTY_RACES.map((steps): [Iterable<Step>] => [steps]) },
     );
   }, 120_000);
+
+  it("ends the session at once when a delivery is refused with a 403 while the order is still the rider's", async () => {
+    resetAutoAcceptOrdersForTests();
+    const real = await shift();
+    const { controller, world, gate, sandbox, orders, native } = real;
+    try {
+      world.publish(2);
+      for (const id of world.ids()) {
+        world.assignToRider(id, 'on_a_way');
+        real.announce(String(id));
+        await real.settle(40);
+      }
+      await real.settle(1_000);
+      const delivering = controller.flow.deliveryOrder!;
+      const [cancelled, next] = controller.flow.deliveryQueue;
+      expect(next, describeFlow(controller.flow)).toBeDefined();
+      world.cancel(Number(cancelled.id));
+      await real.settle(1_000);
+      expect(controller.flow.deliveryQueue.map((o) => o.id)).toEqual([next.id]);
+      sandbox.fail({ path: callPath('status', Number(delivering.id)), mode: 'status', status: 403, times: 1, rider: DEMO_RIDER.email });
+      // The reporter's goodbye takes its time: the screen is on its way out meanwhile.
+      gate.hold('online');
+      void controller.confirmDelivery();
+      await real.settle(40);
+      expect(real.notices).toContain('Livraison non confirmée : Session expirée : reconnectez-vous.');
+      expect(real.disposed).toBe(false);
+      // The screen on its way out shows the delivery as not done, and no longer as being sent.
+      expect(controller.flow.deliveryOrder?.id).toBe(delivering.id);
+      expect(controller.flow.sending).toBeNull();
+      const actions = gate.actions;
+      // Nothing more reaches the server: neither a second tap nor the screen's own jobs.
+      void controller.confirmDelivery();
+      await real.settle(3_000);
+      expect(gate.actions).toBe(actions);
+      expect(orders.orders.get(Number(delivering.id))?.status).toBe('on_a_way');
+      gate.releaseAll();
+      await real.settle(40);
+      expect(real.disposed).toBe(true);
+      expect(native.callsOf('notifications', 'stopOnlineService')).toHaveLength(1);
+      expect(native.callsOf('pickup_watch', 'stop').length).toBeGreaterThan(0);
+      // The pickup watch is not started again with a token taken after the refusal.
+      const lastStart = native.calls.map((c) => `${c.channel}#${c.method}`).lastIndexOf('pickup_watch#start');
+      const lastStop = native.calls.map((c) => `${c.channel}#${c.method}`).lastIndexOf('pickup_watch#stop');
+      expect(lastStart).toBeLessThan(lastStop);
+      // Told once, and only what happened: the delivery is not confirmed and comes back after signing in.
+      expect(real.notices.filter((text) => text.startsWith('Livraison'))).toEqual(['Livraison non confirmée : Session expirée : reconnectez-vous.']);
+      expect(orders.orders.get(Number(delivering.id))?.deliverymanId).toBe(DEMO_RIDER_ID);
+    } finally {
+      gate.releaseAll();
+      if (!real.disposed) controller.dispose();
+      await quiet(gate);
+      vi.clearAllTimers();
+    }
+  }, 30_000);
 });
 
 // ---- a hostile record among the offers -------------------------------------------------

@@ -522,18 +522,27 @@ describe('HomeController against the sandbox', () => {
     expect(controller.flow.sending).toBeNull();
   });
 
-  it.each([
+  const refusedSteps = [
     ['collection', 'ready', () => shift!.controller.confirmPickup(), 'Collecte non confirmée : Session expirée : reconnectez-vous.'],
     ['delivery', 'on_a_way', () => shift!.controller.confirmDelivery(), 'Livraison non confirmée : Session expirée : reconnectez-vous.'],
-  ] as const)('a %s answered 401 is said not confirmed even though the screen closes with the session', async (_, status, confirm, refused) => {
+  ] as const;
+  it.each([
+    ...refusedSteps.map((row) => [...row, 'its status update'] as const),
+    // The step is then not sent: the next call would sign in again from the saved credentials.
+    ...refusedSteps.map((row) => [...row, 'the position sent before it'] as const),
+  ])('a %s whose session is refused (%s) is said not confirmed even though the screen closes with the session', async (_, status, confirm, refused, where) => {
     const { controller, orders, fake, fx } = await onShift();
     const [a] = orders.publish([SEED_TEMPLATES[0]]);
     orders.assign(a.id, 501, status);
     await controller.restoreActiveOrder();
+    // Only the confirmation's own position goes out.
+    await controller.ports.reporter.stop();
     fake.ui.onWelcome = () => controller.dispose();
-    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'status', status: 401, times: 1 });
+    const path = where === 'its status update' ? `${D}/order/${a.id}/status/update` : `${D}/settings/location`;
+    fx.sandbox.fail({ path, mode: 'status', status: 401, times: 1 });
     await confirm();
     await vi.waitFor(() => expect(fake.ui.welcomeShown).toBe(1));
+    await settle(200);
     expect(fake.ui.notices).toContain(refused);
     expect(fake.ui.notices.filter((n) => n.startsWith('Collecte confirmée') || n.startsWith('Livraison confirmée'))).toEqual([]);
     expect(a.status).toBe(status);

@@ -60,8 +60,9 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       get state() {
         return self._state;
       },
+      // A refused or closed session ends the screen's work at once, not once its services have stopped.
       get alive() {
-        return !self._disposed;
+        return !self._disposed && !self._sessionEnded;
       },
       now: () => this._now(),
       commit: (patch) => this._commit(patch),
@@ -175,7 +176,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   }
 
   private _setFlow(flow: OrderFlowState): void {
-    if (flow === this._state.flow) return;
+    if (this._disposed || flow === this._state.flow) return;
     const navEnded = this._state.flow.internalNav && !flow.internalNav;
     this._commit({ flow });
     if (navEnded) this._actions.navigationEnded();
@@ -252,7 +253,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   }
 
   resume(): void {
-    if (!this.alive) return;
+    if (!this._ctx.alive) return;
     void this.checkAutomaticTime();
     void this._side.refreshInboxCount();
     void this.restoreActiveOrder();
@@ -285,20 +286,32 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   /** The back end ended the session: once, back to the welcome screen. */
   async handleSessionInvalidated(): Promise<void> {
     if (this._sessionEnded || !this.alive) return;
-    this._sessionEnded = true;
-    this.ports.autoAccept.reset();
+    this._endSession();
     await this._leaveDuty();
     if (this.alive) this.ports.ui.showWelcome();
   }
 
   async logout(): Promise<void> {
     if (this._sessionEnded || !this.alive) return;
-    this._sessionEnded = true;
-    this.ports.autoAccept.reset();
+    this._endSession();
     await this._leaveDuty();
     await this.ports.session.signOut().catch(() => undefined);
     await this.ports.biometricSignOut().catch(() => undefined);
     if (this.alive) this.ports.ui.showWelcome();
+  }
+
+  /**
+   * From here the screen only leaves: its jobs and the alert stop, and steps
+   * still under way stop at their next check (the context is no longer alive).
+   * Stopping the services below may take a while (the reporter's goodbye signs
+   * in again from the saved credentials): nothing the rider does meanwhile may
+   * reach the server with that token.
+   */
+  private _endSession(): void {
+    this._sessionEnded = true;
+    this.ports.autoAccept.reset();
+    this._jobs.stop();
+    this._stopAlert();
   }
 
   private async _leaveDuty(): Promise<void> {

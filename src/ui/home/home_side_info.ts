@@ -129,7 +129,7 @@ export class HomeSideInfo {
 
   async quickReply(text: string): Promise<void> {
     const preview = this._ctx.state.chatPreview;
-    if (!preview || this._ctx.state.sendingQuickReply) return;
+    if (!preview || this._ctx.state.sendingQuickReply || !this._ctx.alive) return;
     this._ctx.commit({ sendingQuickReply: true });
     try {
       await this._ctx.ports.session.orderChat.replyToCustomer(preview.orderId, text);

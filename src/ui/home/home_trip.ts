@@ -6,7 +6,7 @@
  * exactly what failed.
  */
 import { isDelivered, isOnTheWay } from '../../core/order_status';
-import { ORDER_GONE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../core/api_errors';
+import { ORDER_GONE_MESSAGE, SESSION_EXPIRED_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../../core/api_errors';
 import { orderDropoffsByRoad } from '../../core/directions_service';
 import { OfferException, OrderStatus, checkServerOrderSyncDetails, deliveryConfirmedOnServer } from '../../core/offer_gateway';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
@@ -128,6 +128,7 @@ export class HomeTrip {
       ctx.setFlow({ ...this._flow, sending: { orderId: collected.id, step: 'pickup' } });
       try {
         await hooks.refreshConfirmationLocation();
+        this._sendableAfterWait();
         try {
           await ctx.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
         } catch (error) {
@@ -138,18 +139,17 @@ export class HomeTrip {
       } catch (error) {
         const refused =
           error instanceof OfferException ? 'Collecte non confirmée : ' + error.message : 'Collecte non confirmée. Vérifiez la connexion.';
-        if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
+        // Put back also on a screen leaving after a refused session, so it never shows the step done (a disposed one commits nothing).
         const back = putBackPickup(this._flow, collected, remained, targetId);
-        if (!back) {
-          if (hooks.sessionEnded()) ctx.notice(refused);
-          return;
-        }
-        ctx.setFlow(back);
+        if (back) ctx.setFlow(back);
+        if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
+        if (!back) return;
         hooks.framePickup(collected);
         ctx.notice(refused);
       }
     } finally {
-      if (ctx.alive) ctx.setFlow({ ...this._flow, confirming: false, sending: null });
+      // Also once the session ended: the sheet no longer says the step is being sent (a disposed screen commits nothing).
+      ctx.setFlow({ ...this._flow, confirming: false, sending: null });
     }
   }
 
@@ -163,6 +163,15 @@ export class HomeTrip {
     if (this._hooks.sessionEnded()) return false;
     const record = await this._ctx.ports.gateway.fetch(orderId).catch(() => null);
     return record !== null && record.id === orderId && reached(record);
+  }
+
+  /**
+   * A session refused while the step waited: the step is not sent, for the
+   * next call would sign in again from the saved credentials; it comes back
+   * after signing in.
+   */
+  private _sendableAfterWait(): void {
+    if (this._hooks.sessionEnded()) throw new OfferException(SESSION_EXPIRED_MESSAGE, null);
   }
 
   /** The screen is gone because the session ended: the rider still learns that the step did not go through. */
@@ -182,6 +191,7 @@ export class HomeTrip {
 
   async reassignPickupOrder(order: OrderOffer): Promise<boolean> {
     const ctx = this._ctx;
+    if (!ctx.alive) return false;
     try {
       await ctx.ports.session.orders.reject(order.id);
     } catch {
@@ -268,23 +278,23 @@ export class HomeTrip {
       if (ctx.alive) ctx.setFlow({ ...this._flow, sending: { orderId: order.id, step: 'delivery' } });
       try {
         await this._hooks.refreshConfirmationLocation();
+        this._sendableAfterWait();
         await ctx.ports.gateway.updateStatus(order.id, OrderStatus.delivered);
         ctx.notice(confirmed);
       } catch (error) {
         const refused =
           error instanceof OfferException ? 'Livraison non confirmée : ' + error.message : 'Livraison non confirmée. Vérifiez la connexion.';
         if (!this._hooks.sessionEnded() && (await deliveryConfirmedOnServer(ctx.ports.gateway, order.id))) return ctx.notice(confirmed);
-        if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
+        // Put back also on a screen leaving after a refused session, so it never shows the delivery done (a disposed one commits nothing).
         ctx.setFlow(putBackDelivery(this._flow, order));
+        if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
         await ctx.ports.offers.stop().catch(() => undefined);
         this._hooks.frameDropoff(order);
         ctx.notice(refused);
       }
     } finally {
-      if (ctx.alive) {
-        ctx.setFlow({ ...this._flow, confirming: false, sending: null });
-        void this.restoreActiveOrder();
-      }
+      ctx.setFlow({ ...this._flow, confirming: false, sending: null });
+      if (ctx.alive) void this.restoreActiveOrder();
     }
   }
 
