@@ -634,6 +634,8 @@ const sandboxCommands = [
  * kitchen, whose refused delivery confirmation meets its own announcement.
  */
 const DUTY_RACES: Step[][] = [
+  // A pickup adopted over a delivery while an offer is shown, then cancelled: the delivery it put in the queue is current again.
+  [publishStep(2), assignStep('on_a_way', 0), announceStep(10), assignStep('accepted', 11), serverStep('cancel', 26), publishStep(2), waitStep(20_000)],
   [decideStep('declined'), waitStep(61_000), assignStep('on_a_way', 0), serverStep('cooking', 0), confirmDeliveryStep],
   [decideStep('declined'), planningStep('end'), holdStep('order', 1), publishStep(1), announceStep(1), waitStep(20_000), releaseStep, waitStep(1_000)],
   ...[1, 2, 3, 4].map((nth) => [

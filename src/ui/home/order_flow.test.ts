@@ -94,12 +94,16 @@ describe('order flow transitions', () => {
     ['the shown offer alone during a pickup: the pickup sheet returns', flow({ offer: A, offerBatch: [A], pickupOrder: B, pickupQueue: [B] }), '1', { offer: null, reset: false, extent: 0.22 }],
     ['the current pickup with nothing else: full reset', flow({ pickupOrder: A, pickupQueue: [A] }), '1', { offer: null, reset: true, extent: 0 }],
     ['the current delivery with one queued: the next is current', flow({ deliveryOrder: A, deliveryQueue: [B] }), '1', { offer: null, reset: false, delivery: '2' }],
+    // An offer on top changes nothing to what the trip carries next; only the sheet stays the offer's.
+    ['the pickup taken over a delivery, under a shown offer: the set-aside delivery is current', flow({ offer: C, offerBatch: [C], offerDeadline: 9, sheetExtent: 0.5, pickupOrder: A, pickupQueue: [A], deliveryQueue: [B] }), '1', { offer: '3', reset: false, delivery: '2', extent: 0.5 }],
+    ['the current delivery with pickups queued, under a shown offer: the first pickup is current', flow({ offer: C, offerBatch: [C], offerDeadline: 9, sheetExtent: 0.5, deliveryOrder: A, pickupQueue: [B] }), '1', { offer: '3', reset: false, pickup: '2', extent: 0.5 }],
   ])('cancelling %s', (_, state, id, expected) => {
     const result = cancelOrder(state, id, 7)!;
     expect(result.state.offer?.id ?? null).toBe(expected.offer);
     expect(result.fullReset).toBe(expected.reset);
     if ('extent' in expected) expect(result.state.sheetExtent).toBe(expected.extent);
     if ('delivery' in expected) expect(result.state.deliveryOrder?.id).toBe(expected.delivery);
+    if ('pickup' in expected) expect(result.state.pickupOrder?.id).toBe(expected.pickup);
     expect(result.state.answeredOffers.get(id)).toBe(7);
     expect(brokenInvariants(result.state)).toEqual([]);
   });

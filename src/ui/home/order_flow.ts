@@ -844,9 +844,11 @@ export function cancelOrder(state: OrderFlowState, id: string, now: number): Can
   };
   if (offerWithdrawn) next = { ...next, sheetExtent: pickupOrder || deliveryOrder ? ORDER_SHEET_EXTENT : next.sheetExtent };
   if (deliveryReplaced && deliveryOrder && !offer) next = { ...next, sheetExtent: ORDER_SHEET_EXTENT };
-  if (!offer && !pickupOrder && !deliveryOrder && pickupQueue.length > 0) {
+  // What the trip carries next does not wait for the offer on top; only the sheet stays the offer's.
+  const sheetExtent = offer ? next.sheetExtent : ORDER_SHEET_EXTENT;
+  if (!pickupOrder && !deliveryOrder && pickupQueue.length > 0) {
     // Pickups queued behind a delivery the session page had chosen: the first is collected next.
-    next = { ...next, pickupOrder: pickupQueue[0], pickupAcceptedAt: acceptedMs(pickupQueue[0]), sheetExtent: ORDER_SHEET_EXTENT };
+    next = { ...next, pickupOrder: pickupQueue[0], pickupAcceptedAt: acceptedMs(pickupQueue[0]), sheetExtent };
     return { state: next, fullReset: false, offerWithdrawn, pickupReplaced: true, deliveryReplaced };
   }
   if (!offer && !pickupOrder && !deliveryOrder && deliveryQueue.length === 0) {
@@ -865,9 +867,9 @@ export function cancelOrder(state: OrderFlowState, id: string, now: number): Can
     };
     return { state: reset, fullReset: true, offerWithdrawn, pickupReplaced, deliveryReplaced };
   }
-  if (!offer && !pickupOrder && !deliveryOrder && deliveryQueue.length > 0) {
+  if (!pickupOrder && !deliveryOrder && deliveryQueue.length > 0) {
     // Collected orders still wait: the first of them is delivered next.
-    next = { ...next, deliveryOrder: deliveryQueue[0], deliveryQueue: deliveryQueue.slice(1), internalNav: false, sheetExtent: ORDER_SHEET_EXTENT };
+    next = { ...next, deliveryOrder: deliveryQueue[0], deliveryQueue: deliveryQueue.slice(1), internalNav: false, sheetExtent };
     deliveryReplaced = true;
   }
   return { state: next, fullReset: false, offerWithdrawn, pickupReplaced, deliveryReplaced };
