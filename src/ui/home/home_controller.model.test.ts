@@ -716,7 +716,7 @@ describe('an offer merged from two batches', () => {
     resetAutoAcceptOrdersForTests();
   });
 
-  it.each(['declined', 'expired'] as const)('is %s with one answer per batch, each for the batch's first order', async (decision) => {
+  it.each(['declined', 'expired'] as const)('is %s with one answer per batch, each for the batch’s first order', async (decision) => {
     const home = fakeHome();
     home.backend.planning = LIVE_BOOKING;
     const controller = new HomeController(home.ports);

@@ -99,6 +99,7 @@ function useSheetCommands(controller: HomeView) {
       extent: (extent: number) => controller.setSheetExtent(extent),
       openPickup: (order: OrderOffer) => void controller.openPickupFromList(order),
       callStore: () => void controller.callStore(),
+      callMerchantOf: (order: OrderOffer) => void controller.callStore(order),
       confirmPickup: () => void controller.confirmPickup(),
       launch: () => void controller.launchPickupOrder(),
       takePhoto: () => controller.takePhoto(),
@@ -226,7 +227,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
 
       {layers.pickupList && (
         <div className={styles.layer} data-testid="home-layer-pickup-list">
-          <PickupListSheet orders={flow.pickupQueue} onOpenOrder={commands.openPickup} onCall={commands.callStore} onExtentChange={commands.extent} />
+          <PickupListSheet orders={flow.pickupQueue} onOpenOrder={commands.openPickup} onCall={commands.callMerchantOf} onExtentChange={commands.extent} />
         </div>
       )}
       {layers.pickup && pickup && (

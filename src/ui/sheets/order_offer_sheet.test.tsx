@@ -150,6 +150,16 @@ describe('OrderOfferSheet content', () => {
     await shoot('offer_sheet_batch_light');
   });
 
+  it('an offer merged from two merchants draws one merchant stop for each, in the order of their first orders, with its own address, company and pill', async () => {
+    const snack = { merchantName: 'Snack Al Wahda', merchantAddress: 'Rue de la Foire, Hay Al Wahda', pickupLabel: 'Snack Al Wahda', merchantCash: 31 };
+    const sushi = { merchantName: 'Océan Sushi', merchantAddress: 'Boulevard Hassan II', pickupLabel: 'Océan Sushi SARL', merchantCash: 0, paymentMethod: 'card', items: [] };
+    const orders = [sampleOrder({ id: '1046', ...snack }), sampleOrder({ id: '1041', ...sushi }), sampleOrder({ id: '1042', ...sushi }), sampleOrder({ id: '1047', ...snack })];
+    const { screen } = await mountInPhone(<OrderOfferSheet offer={orders[0]} batchOffers={orders} onDecision={() => undefined} />);
+    const merchants = screen.getByRole('img', { name: 'Commerçant' }).all().map((icon) => icon.element().closest('[data-testid="order-offer-stop"]')!.textContent);
+    expect(merchants).toEqual(['Snack Al WahdaRue de la Foire, Hay Al WahdaEntreprise : Snack Al WahdaEspèces nécessaires 31,00 MAD', 'Océan SushiBoulevard Hassan IIEntreprise : Océan Sushi SARL']);
+    expect(screen.getByRole('img', { name: /^Livraison \d$/ }).all()).toHaveLength(4);
+  });
+
   it.each([
     {
       name: 'a card order with no cash shows no header and no pills',
