@@ -253,6 +253,25 @@ describe('OrderOfferSheet on small and large phones', () => {
     expect(Number(screen.getByTestId('order-offer-card').element().getAttribute('data-extent'))).toBeGreaterThan(0.56);
   });
 
+  it.each(['fr', 'ar'] as const)('at 320 × 568 in %s, the batch label stays legible: at least 12 px once scaled, on two lines inside the bar', async (locale) => {
+    const offer = sampleOrder();
+    const { screen } = await mountInPhone(<OrderOfferSheet key="offer" offer={offer} batchOffers={[offer, sampleOrder({ id: '4102' })]} onDecision={() => undefined} />, {
+      size: { width: 320, height: 568 },
+      locale,
+    });
+    const label = screen.getByTestId('accept').element() as HTMLElement;
+    const box = label.parentElement!.getBoundingClientRect();
+    const drawn = label.getBoundingClientRect();
+    const scale = drawn.width / label.offsetWidth;
+    const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+    expect(parseFloat(getComputedStyle(label).fontSize) * scale).toBeGreaterThanOrEqual(11.9);
+    expect(Math.round(label.offsetHeight / lineHeight)).toBe(2);
+    expect(drawn.left).toBeGreaterThanOrEqual(box.left - 0.5);
+    expect(drawn.right).toBeLessThanOrEqual(box.right + 0.5);
+    expect(drawn.top).toBeGreaterThanOrEqual(box.top - 0.5);
+    expect(drawn.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+  });
+
   it('fits the batch label "Accepter les commandes" between the bar\'s ends at 390 × 844', async () => {
     const { screen } = await mountOn({ width: 390, height: 844 }, [sampleOrder(), sampleOrder({ id: '4102' })]);
     const label = screen.getByTestId('accept').element();

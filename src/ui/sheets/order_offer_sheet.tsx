@@ -161,9 +161,31 @@ function AmountPill({ label, amount, testId }: { label: string; amount: string; 
   );
 }
 
-/** The scale that fits a label of `natural` width into `room`: never above 1. */
-function fitScale(natural: number, room: number): string {
-  return natural > room && room > 0 ? `scale(${room / natural})` : '';
+/** The smallest text the accept label is scaled down to (px); below it the label takes a second line. */
+export const ACCEPT_LABEL_MIN_PX = 12;
+
+/**
+ * Fits the label into its box: scaled down where it is wider, never below
+ * the legible size; there it wraps into two lines laid out at the width the
+ * smallest scale makes fit. A transform leaves the layout as it is: the
+ * bar's other parts do not move.
+ */
+function fitLabel(shown: HTMLElement, room: number): void {
+  shown.style.transform = '';
+  shown.style.whiteSpace = '';
+  shown.style.inlineSize = '';
+  const natural = shown.scrollWidth;
+  if (natural <= room || room <= 0) return;
+  const fontPx = parseFloat(getComputedStyle(shown).fontSize) || ACCEPT_LABEL_MIN_PX;
+  const floor = Math.min(1, ACCEPT_LABEL_MIN_PX / fontPx);
+  const scale = room / natural;
+  if (scale >= floor) {
+    shown.style.transform = `scale(${scale})`;
+    return;
+  }
+  shown.style.whiteSpace = 'normal';
+  shown.style.inlineSize = `${room / floor}px`;
+  shown.style.transform = `scale(${floor})`;
 }
 
 function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HTMLButtonElement | null>; state: OfferCountdownState; multiple: boolean; onAccept: () => void }) {
@@ -176,8 +198,7 @@ function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HT
     if (!box) return;
     const fit = () => {
       const shown = box.firstElementChild as HTMLElement | null;
-      // A transform leaves the layout width as it is: the label's own width stays its natural one.
-      if (shown) shown.style.transform = fitScale(shown.scrollWidth, box.clientWidth);
+      if (shown) fitLabel(shown, box.clientWidth);
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
