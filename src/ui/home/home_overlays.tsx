@@ -79,7 +79,9 @@ export function ChatPreviewBanner({ preview, sending, onClose, onQuickReply }: C
     <div className={styles.preview} data-testid="home-chat-preview" data-message={preview.messageId}>
       <div className={styles.previewHead}>
         <span className={styles.previewSender}>
-          <ReceivedText text={preview.senderName} /> • <Ltr>#{preview.orderId}</Ltr>
+          <ReceivedText text={preview.senderName} lines={1} />
+          <span aria-hidden="true">•</span>
+          <Ltr>#{preview.orderId}</Ltr>
         </span>
         <button type="button" className={styles.previewClose} aria-label="Fermer" onClick={onClose} data-testid="home-chat-preview-close">
           <MapIcon name="close" size={20} />
