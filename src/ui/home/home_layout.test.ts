@@ -29,6 +29,7 @@ describe('homeLayers', () => {
     ['one pickup', home({ pickupOrder: a, pickupQueue: [a], sheetExtent: 0.22 }), ['topColumn', 'pickup', 'mapControls']],
     ['three pickups, the list', home({ pickupOrder: a, pickupQueue: [a, b, c], showPickupList: true, sheetExtent: 0.22 }), ['topColumn', 'pickupList', 'mapControls']],
     ['three pickups, one opened', home({ pickupOrder: a, pickupQueue: [a, b, c], showPickupList: false, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'ordersButton', 'mapControls']],
+    ['three pickups, one opened and dragged high: the "Commandes" pill goes with the map buttons', home({ pickupOrder: a, pickupQueue: [a, b, c], showPickupList: false, sheetExtent: 0.8 }), ['topColumn', 'pickup']],
     ['list asked with one pickup left', home({ pickupOrder: a, pickupQueue: [a], showPickupList: true, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'mapControls']],
     ['a delivery', home({ deliveryOrder: d, sheetExtent: 0.22 }), ['topColumn', 'dropoff', 'mapControls']],
     ['a pickup and a delivery: both sheets', home({ pickupOrder: a, pickupQueue: [a], deliveryOrder: d, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'dropoff', 'mapControls']],

@@ -40,7 +40,7 @@ export function homeLayers(state: HomeState): HomeLayers {
     homePanel: sheets.homePanel,
     pickupList: sheets.pickupList,
     pickup: sheets.pickup,
-    ordersButton: sheets.pickup && flow.pickupQueue.length >= 2,
+    ordersButton: sheets.pickup && flow.pickupQueue.length >= 2 && flow.sheetExtent <= FLOATING_BUTTONS_MAX_EXTENT,
     dropoff: sheets.dropoff,
     offer: sheets.offer,
     mapControls: !navigating && flow.sheetExtent <= FLOATING_BUTTONS_MAX_EXTENT,
