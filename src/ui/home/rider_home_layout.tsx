@@ -15,7 +15,7 @@ import { homeMapInputs } from '../widgets/map_inputs';
 import type { MapCamera } from '../widgets/map_camera';
 import { ActiveNavigationCard, MapNavigationControls, NavigationFloatingControls, NavigationInstructionBar } from '../widgets/navigation_overlays';
 import { OrderIcon } from '../widgets/order_icons';
-import { SheetTopReserve } from '../sheets/draggable_sheet';
+import { SheetCeiling } from '../sheets/draggable_sheet';
 import { OrderDropoffSheet } from '../sheets/order_dropoff_sheet';
 import { OrderOfferSheet, offerSheetKey } from '../sheets/order_offer_sheet';
 import { OrderPickupListSheet } from '../sheets/order_pickup_list_sheet';
@@ -37,6 +37,12 @@ import styles from './rider_home_screen.module.css';
 
 /** Room left between the top bar and a sheet opened to its highest. */
 const SHEET_TOP_GAP = 8;
+
+/** The share of the screen a sheet may rise to: up to the top bar while it is shown. */
+function sheetCeiling(topBarShown: boolean, screenHeight: number, topBarHeight: number): number {
+  if (!topBarShown || screenHeight <= 0 || topBarHeight <= 0) return 1;
+  return Math.max(0, 1 - (topBarHeight + SHEET_TOP_GAP) / screenHeight);
+}
 
 // Drag frames re-render the screen with a new extent; the sheets' own props do not change then.
 const PickupListSheet = memo(OrderPickupListSheet);
@@ -239,7 +245,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
       )}
 
       {/* The sheets leave the top bar in view: a tall one scrolls its content under it. */}
-      <SheetTopReserve.Provider value={layers.topColumn ? topBarHeight + SHEET_TOP_GAP : 0}>
+      <SheetCeiling.Provider value={sheetCeiling(layers.topColumn, screenHeight, topBarHeight)}>
         {layers.pickupList && (
           <div className={styles.layer} data-testid="home-layer-pickup-list">
             <PickupListSheet orders={flow.pickupQueue} onOpenOrder={commands.openPickup} onCall={commands.callMerchantOf} onExtentChange={commands.extent} />
@@ -302,7 +308,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             />
           </div>
         )}
-      </SheetTopReserve.Provider>
+      </SheetCeiling.Provider>
 
       {layers.mapControls && (
         <div ref={mapControls} className={styles.mapControls} style={{ bottom: buttonsBottom }}>

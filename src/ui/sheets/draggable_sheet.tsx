@@ -15,17 +15,12 @@ import styles from './draggable_sheet.module.css';
 import { useNoticeClearance } from '../widgets/rider_notice';
 
 /**
- * Height (px) at the top of the screen that sheets never rise over: the
- * screen's top bar stays visible and in reach, and a tall sheet's content
- * scrolls inside it instead.
+ * The highest share of the layer that sheets may rise to, whatever their own
+ * maximum: the screen keeps its top bar visible and in reach above them, and
+ * a tall sheet's content scrolls inside it instead. Given as a share so that
+ * the sheet measures nothing to draw.
  */
-export const SheetTopReserve = createContext(0);
-
-/** `max` lowered, for a layer `height` px tall, to leave `reserve` px at the top; never below `min`. */
-export function reservedMax(max: number, min: number, reserve: number, height: number): number {
-  if (reserve <= 0 || height <= 0) return max;
-  return Math.max(min, Math.min(max, 1 - reserve / height));
-}
+export const SheetCeiling = createContext(1);
 
 /** Moves a shown sheet from outside (the fold after a confirmed step). */
 export interface SheetHandle {
@@ -109,15 +104,9 @@ export function DraggableSheet({
   const layer = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const reserve = useContext(SheetTopReserve);
-  // The maximum and the snaps as the layer's height allows under the reserve; read again in every layout pass.
-  const limitsFor = (height: number) => {
-    const top = reservedMax(maxAsked, min, reserve, height);
-    return { max: top, snaps: snapsAsked.some((snap) => snap > top) ? [...new Set(snapsAsked.map((snap) => Math.min(snap, top)))] : snapsAsked };
-  };
-  const screenHeight = () => layer.current?.clientHeight || window.innerHeight;
-  // Before the first layout the window stands in for the layer; the layout passes then use the layer.
-  const { max, snaps } = limitsFor(window.innerHeight);
+  const ceiling = useContext(SheetCeiling);
+  const max = Math.max(min, Math.min(maxAsked, ceiling));
+  const snaps = snapsAsked.some((snap) => snap > max) ? [...new Set(snapsAsked.map((snap) => Math.min(snap, max)))] : snapsAsked;
   // The extent the sheet opened at, when it had to open above `initial`.
   const opening = useRef<number | null>(null);
   const withOpening = (list: readonly number[]) => (opening.current === null ? list : list.map((snap) => (snap === initial ? (opening.current ?? snap) : snap)));
@@ -135,10 +124,11 @@ export function DraggableSheet({
   const frame = useRef<number | null>(null);
   const report = useRef(onExtentChange);
   useLayoutEffect(() => {
-    const limits = limitsFor(screenHeight());
-    geometry.current = { min, max: limits.max, snaps: withOpening(limits.snaps) };
+    geometry.current = { min, max, snaps: withOpening(snaps) };
     report.current = onExtentChange;
   });
+
+  const screenHeight = () => layer.current?.clientHeight || window.innerHeight;
 
   // While the sheet moves (a drag, its settling, a fold) it is laid out once at
   // its maximum and slid by a transform, the footer slid back to the screen's
@@ -254,11 +244,10 @@ export function DraggableSheet({
     // The part of the element below the visible content, plus the gap left under it.
     const hidden = shown.getBoundingClientRect().bottom + OPENING_GAP - content.getBoundingClientRect().bottom;
     if (hidden <= 0) return;
-    const limits = limitsFor(screenHeight());
-    const needed = Math.min(limits.max, extent.current + hidden / screenHeight());
+    const needed = Math.min(max, extent.current + hidden / screenHeight());
     if (needed > extent.current) {
       opening.current = needed;
-      geometry.current = { min, max: limits.max, snaps: withOpening(limits.snaps) };
+      geometry.current = { min, max, snaps: withOpening(snaps) };
       apply(needed);
     }
   };
