@@ -468,6 +468,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (this._state.homeMode !== mode) this._commit({ homeMode: mode });
   }
 
+  setMapRoom(room: { readonly topBar: number; readonly floating: number }): void {
+    this._framer.room = room;
+  }
+
   setSheetExtent(extent: number): void {
     if (this.alive && this.flow.sheetExtent !== extent) this._setFlow({ ...this.flow, sheetExtent: extent });
   }

@@ -103,6 +103,8 @@ export interface HomeCommands {
   openCashWallet(): Promise<void>;
   setHomeMode(mode: HomeMode): void;
   setSheetExtent(extent: number): void;
+  /** What the screen draws over the map besides the sheet (px): the top bar's height, the floating buttons' row (0 when none). Used by the next framing. */
+  setMapRoom(room: { readonly topBar: number; readonly floating: number }): void;
   // Map and navigation.
   setRiderCentred(centred: boolean): void;
   navigateToActiveStop(): Promise<void>;

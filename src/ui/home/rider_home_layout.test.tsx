@@ -233,4 +233,38 @@ describe('RiderHomeLayout', () => {
     const call = screen.getByTestId('order-pickup-call').element().getBoundingClientRect();
     expect(screen.getByTestId('order-pickup-call').element().contains(document.elementFromPoint(call.left + call.width / 2, call.top + call.height / 2))).toBe(true);
   });
+
+  it('a merged offer of four at 320 × 568 in Arabic leaves the top bar and a strip of map, its accept bar in view', async () => {
+    home = fakeHome();
+    controller = new HomeController(home.ports);
+    const c = controller;
+    const navigation = new HomeNavigation(defaultHomeNavigationPorts({ directions: home.ports.directions, camera: () => undefined, riderPosition: () => undefined, isShown: () => true, notice: (text) => home.ports.ui.notice(text) }));
+    const [a] = home.backend.publish(1).map((id) => home.backend.offer(id));
+    const batch = home.backend.publish(3).map((id) => home.backend.offer(id).copyWith({ merchantName: 'Océan Sushi', merchantAddress: 'Boulevard Hassan II' }));
+    const offers = [a, ...batch];
+    const { screen } = await mountSheet(
+      <RiderHomeLayout
+        city={agadirCity}
+        state={{ ...initialHomeState, flow: { ...initialOrderFlow, duty: 'online', offer: a, offerBatch: offers, sheetExtent: 0.56 } }}
+        controller={c}
+        navigation={navigation}
+        navState={navigation.state}
+        onMapCreated={() => undefined}
+      />,
+      { size: { width: 320, height: 568 }, locale: 'ar' },
+    );
+    const card = screen.getByTestId('order-offer-card').element();
+    await expect.element(screen.getByTestId('order-offer-accept')).toBeVisible();
+    await expect.poll(() => card.style.transform).toBe('');
+    const sheet = card.getBoundingClientRect();
+    const pill = screen.getByTestId('duty-status-pill').element();
+    const box = pill.getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(sheet.top);
+    expect(pill.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(true);
+    // Map left between the top bar and the sheet for the framing.
+    expect(sheet.top - box.bottom).toBeGreaterThanOrEqual(120);
+    const accept = screen.getByTestId('order-offer-accept').element().getBoundingClientRect();
+    expect(accept.bottom).toBeLessThanOrEqual(568);
+    expect(accept.top).toBeGreaterThanOrEqual(sheet.top);
+  });
 });

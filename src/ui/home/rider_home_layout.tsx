@@ -38,10 +38,13 @@ import styles from './rider_home_screen.module.css';
 /** Room left between the top bar and a sheet opened to its highest. */
 const SHEET_TOP_GAP = 8;
 
-/** The share of the screen a sheet may rise to: up to the top bar while it is shown. */
-function sheetCeiling(topBarShown: boolean, screenHeight: number, topBarHeight: number): number {
+/** Map the offer sheet leaves between itself and the top bar, so the framing has room to show the stops. */
+const OFFER_MAP_ROOM = 140;
+
+/** The share of the screen a sheet may rise to: up to the top bar while it is shown, and `mapRoom` px lower. */
+function sheetCeiling(topBarShown: boolean, screenHeight: number, topBarHeight: number, mapRoom = 0): number {
   if (!topBarShown || screenHeight <= 0 || topBarHeight <= 0) return 1;
-  return Math.max(0, 1 - (topBarHeight + SHEET_TOP_GAP) / screenHeight);
+  return Math.max(0, 1 - (topBarHeight + SHEET_TOP_GAP + mapRoom) / screenHeight);
 }
 
 // Drag frames re-render the screen with a new extent; the sheets' own props do not change then.
@@ -145,11 +148,26 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const [navBottomRef, navBottomHeight] = useHeight<HTMLDivElement>();
   const [topBarRef, topBarHeight] = useHeight<HTMLDivElement>();
   const buttonsBottom = floatingButtonsBottom(flow, screenHeight, panelHeight);
-  // Notices keep clear of the floating buttons while there is room.
+  // Notices keep clear of the floating buttons while there is room; the framing keeps the stops clear of them.
   const ordersButton = useRef<HTMLButtonElement>(null);
   const mapControls = useRef<HTMLDivElement>(null);
   useNoticeClearance(ordersButton, 'content');
   useNoticeClearance(mapControls, 'content');
+  const [ordersHeightRef, ordersHeight] = useHeight<HTMLButtonElement>();
+  const [controlsHeightRef, controlsHeight] = useHeight<HTMLDivElement>();
+  const setOrdersButton = useCallback((element: HTMLButtonElement | null) => {
+    ordersButton.current = element;
+    ordersHeightRef(element);
+  }, [ordersHeightRef]);
+  const setMapControls = useCallback((element: HTMLDivElement | null) => {
+    mapControls.current = element;
+    controlsHeightRef(element);
+  }, [controlsHeightRef]);
+  const floatingRow = Math.max(layers.ordersButton ? ordersHeight : 0, layers.mapControls ? controlsHeight : 0);
+  const framedTopBar = layers.topColumn ? topBarHeight : 0;
+  useEffect(() => {
+    controller.setMapRoom({ topBar: framedTopBar, floating: floatingRow });
+  }, [controller, framedTopBar, floatingRow]);
 
   const offer = flow.offer;
   const onOfferDecision = useCallback((decision: OrderOfferDecision) => {
@@ -270,7 +288,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
         )}
         {layers.ordersButton && (
           <button
-            ref={ordersButton}
+            ref={setOrdersButton}
             type="button"
             className={styles.ordersButton}
             style={{ bottom: buttonsBottom }}
@@ -295,23 +313,26 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             />
           </div>
         )}
-        {layers.offer && offer && (
-          <div className={styles.layer} data-testid="home-layer-offer" data-order={offer.id}>
-            <OfferSheet
-              key={offerSheetKey(offer, flow.offerBatch) + ':' + (flow.offerDeadline ?? '')}
-              offer={offer}
-              deadline={flow.offerDeadline}
-              batchOffers={flow.offerBatch}
-              onDecision={onOfferDecision}
-              onExtentChange={commands.extent}
-              onOpen={onOfferSheetOpen}
-            />
-          </div>
-        )}
+        {/* An offer leaves map for its stops: the sheet's content scrolls, its accept bar held at its foot. */}
+        <SheetCeiling.Provider value={sheetCeiling(layers.topColumn, screenHeight, topBarHeight, OFFER_MAP_ROOM)}>
+          {layers.offer && offer && (
+            <div className={styles.layer} data-testid="home-layer-offer" data-order={offer.id}>
+              <OfferSheet
+                key={offerSheetKey(offer, flow.offerBatch) + ':' + (flow.offerDeadline ?? '')}
+                offer={offer}
+                deadline={flow.offerDeadline}
+                batchOffers={flow.offerBatch}
+                onDecision={onOfferDecision}
+                onExtentChange={commands.extent}
+                onOpen={onOfferSheetOpen}
+              />
+            </div>
+          )}
+        </SheetCeiling.Provider>
       </SheetCeiling.Provider>
 
       {layers.mapControls && (
-        <div ref={mapControls} className={styles.mapControls} style={{ bottom: buttonsBottom }}>
+        <div ref={setMapControls} className={styles.mapControls} style={{ bottom: buttonsBottom }}>
           <MapNavigationControls
             onRecenter={() => navigation.recenter()}
             onStartNavigation={() => void controller.navigateToActiveStop()}

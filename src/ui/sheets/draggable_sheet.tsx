@@ -252,6 +252,11 @@ export function DraggableSheet({
     }
   };
 
+  // A lower ceiling (the screen measured its top bar): the sheet comes down under it.
+  useLayoutEffect(() => {
+    if (extent.current > max + 1e-6 && !moving.current) apply(max);
+  });
+
   useLayoutEffect(() => {
     apply(extent.current);
     fitOpening();
