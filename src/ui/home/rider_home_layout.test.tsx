@@ -1,4 +1,5 @@
 /** The home screen's layers in Chromium, drawn from the controller's state over in-memory ports. */
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { agadirCity } from '../../core/delivery_city';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
@@ -242,17 +243,16 @@ describe('RiderHomeLayout', () => {
     const [a] = home.backend.publish(1).map((id) => home.backend.offer(id));
     const batch = home.backend.publish(3).map((id) => home.backend.offer(id).copyWith({ merchantName: 'Océan Sushi', merchantAddress: 'Boulevard Hassan II' }));
     const offers = [a, ...batch];
-    const { screen } = await mountSheet(
-      <RiderHomeLayout
-        city={agadirCity}
-        state={{ ...initialHomeState, flow: { ...initialOrderFlow, duty: 'online', offer: a, offerBatch: offers, sheetExtent: 0.56 } }}
-        controller={c}
-        navigation={navigation}
-        navState={navigation.state}
-        onMapCreated={() => undefined}
-      />,
-      { size: { width: 320, height: 568 }, locale: 'ar' },
-    );
+    // The screen is laid out before the offer comes, as in a shift.
+    let show!: (flow: Partial<OrderFlowState>) => void;
+    function Host() {
+      const [flow, setFlow] = useState<Partial<OrderFlowState>>({ duty: 'online' });
+      show = setFlow;
+      return <RiderHomeLayout city={agadirCity} state={{ ...initialHomeState, flow: { ...initialOrderFlow, ...flow } }} controller={c} navigation={navigation} navState={navigation.state} onMapCreated={() => undefined} />;
+    }
+    const { screen } = await mountSheet(<Host />, { size: { width: 320, height: 568 }, locale: 'ar' });
+    await expect.element(screen.getByTestId('duty-status-pill')).toBeVisible();
+    await actAsync(async () => show({ duty: 'online', offer: a, offerBatch: offers, sheetExtent: 0.56 }));
     const card = screen.getByTestId('order-offer-card').element();
     await expect.element(screen.getByTestId('order-offer-accept')).toBeVisible();
     await expect.poll(() => card.style.transform).toBe('');

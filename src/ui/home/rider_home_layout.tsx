@@ -15,7 +15,7 @@ import { homeMapInputs } from '../widgets/map_inputs';
 import type { MapCamera } from '../widgets/map_camera';
 import { ActiveNavigationCard, MapNavigationControls, NavigationFloatingControls, NavigationInstructionBar } from '../widgets/navigation_overlays';
 import { OrderIcon } from '../widgets/order_icons';
-import { SheetCeiling } from '../sheets/draggable_sheet';
+import { SheetCeiling, SheetOpeningCeiling } from '../sheets/draggable_sheet';
 import { OrderDropoffSheet } from '../sheets/order_dropoff_sheet';
 import { OrderOfferSheet, offerSheetKey } from '../sheets/order_offer_sheet';
 import { OrderPickupListSheet } from '../sheets/order_pickup_list_sheet';
@@ -38,7 +38,7 @@ import styles from './rider_home_screen.module.css';
 /** Room left between the top bar and a sheet opened to its highest. */
 const SHEET_TOP_GAP = 8;
 
-/** Map the offer sheet leaves between itself and the top bar, so the framing has room to show the stops. */
+/** Map the offer sheet opens leaving between itself and the top bar, so the framing has room to show the stops. */
 const OFFER_MAP_ROOM = 140;
 
 /** The share of the screen a sheet may rise to: up to the top bar while it is shown, and `mapRoom` px lower. */
@@ -313,8 +313,8 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
             />
           </div>
         )}
-        {/* An offer leaves map for its stops: the sheet's content scrolls, its accept bar held at its foot. */}
-        <SheetCeiling.Provider value={sheetCeiling(layers.topColumn, screenHeight, topBarHeight, OFFER_MAP_ROOM)}>
+        {/* An offer opens leaving map for its stops: its content scrolls, its accept bar held at its foot; the rider may drag it higher. */}
+        <SheetOpeningCeiling.Provider value={sheetCeiling(layers.topColumn, screenHeight, topBarHeight, OFFER_MAP_ROOM)}>
           {layers.offer && offer && (
             <div className={styles.layer} data-testid="home-layer-offer" data-order={offer.id}>
               <OfferSheet
@@ -328,7 +328,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
               />
             </div>
           )}
-        </SheetCeiling.Provider>
+        </SheetOpeningCeiling.Provider>
       </SheetCeiling.Provider>
 
       {layers.mapControls && (

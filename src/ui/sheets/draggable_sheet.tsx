@@ -22,6 +22,14 @@ import { useNoticeClearance } from '../widgets/rider_notice';
  */
 export const SheetCeiling = createContext(1);
 
+/**
+ * The highest share a sheet opens at by itself to show its `openShowing`
+ * element; the rider may still drag it up to its maximum. A sheet held
+ * there, short of what it needed, says so (`data-held`) so that its content
+ * can keep that element in view at its foot.
+ */
+export const SheetOpeningCeiling = createContext(1);
+
 /** Moves a shown sheet from outside (the fold after a confirmed step). */
 export interface SheetHandle {
   /** Animates to `extent`; ignored when the sheet is not shown. */
@@ -59,11 +67,12 @@ function shareOf(value: number): string {
 }
 
 /** What the card carries at `value`: its size (a share of the layer) and the marks tests and styles read. */
-function markersOf(value: number, geometry: SheetGeometry) {
+function markersOf(value: number, geometry: SheetGeometry, heldAt: number | null = null) {
   return {
     style: { blockSize: shareOf(value) },
     'data-extent': value.toFixed(3),
     'data-at-max': value >= geometry.max - 1e-3 ? 'true' : 'false',
+    'data-held': heldAt !== null && Math.abs(value - heldAt) < 1e-3 ? 'true' : undefined,
     // Folded to its minimum, the sheet is a peek: what lies below its fold is reached by unfolding it.
     'data-at-min': value <= geometry.min + 1e-3 ? 'true' : 'false',
   } as const;
@@ -105,6 +114,9 @@ export function DraggableSheet({
   const card = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const ceiling = useContext(SheetCeiling);
+  const openingCeiling = useContext(SheetOpeningCeiling);
+  // The extent the sheet opened at when the opening ceiling held it short of what it needed.
+  const heldAt = useRef<number | null>(null);
   const max = Math.max(min, Math.min(maxAsked, ceiling));
   const snaps = snapsAsked.some((snap) => snap > max) ? [...new Set(snapsAsked.map((snap) => Math.min(snap, max)))] : snapsAsked;
   // The extent the sheet opened at, when it had to open above `initial`.
@@ -184,9 +196,11 @@ export function DraggableSheet({
     const el = card.current;
     if (el) {
       place(value);
-      const markers = markersOf(value, geometry.current);
+      const markers = markersOf(value, geometry.current, heldAt.current);
       el.dataset.extent = markers['data-extent'];
       el.dataset.atMax = markers['data-at-max'];
+      if (markers['data-held']) el.dataset.held = markers['data-held'];
+      else delete el.dataset.held;
       el.dataset.atMin = markers['data-at-min'];
     }
     report.current?.(value);
@@ -244,7 +258,10 @@ export function DraggableSheet({
     // The part of the element below the visible content, plus the gap left under it.
     const hidden = shown.getBoundingClientRect().bottom + OPENING_GAP - content.getBoundingClientRect().bottom;
     if (hidden <= 0) return;
-    const needed = Math.min(max, extent.current + hidden / screenHeight());
+    const cap = Math.max(min, Math.min(max, openingCeiling));
+    const wanted = extent.current + hidden / screenHeight();
+    const needed = Math.min(cap, wanted);
+    heldAt.current = wanted > cap + 1e-6 && cap < max ? needed : null;
     if (needed > extent.current) {
       opening.current = needed;
       geometry.current = { min, max, snaps: withOpening(snaps) };
@@ -338,6 +355,7 @@ export function DraggableSheet({
         style={opened.style}
         data-extent={opened['data-extent']}
         data-at-max={opened['data-at-max']}
+        data-held={opened['data-held']}
         data-at-min={opened['data-at-min']}
         data-testid={testId}
         onPointerDown={onPointerDown}
