@@ -39,6 +39,7 @@ describe('homeLayers', () => {
     ['a sheet dragged to 0.66', home({ deliveryOrder: d, sheetExtent: 0.66 }), ['topColumn', 'dropoff']],
     ['a sheet at 0.65', home({ deliveryOrder: d, sheetExtent: 0.65 }), ['topColumn', 'dropoff', 'mapControls']],
     ['GPS off covers the session card', home({}, { gpsDisabled: true, sessionCardVisible: true }), ['topColumn', 'homePanel', 'mapControls', 'gpsOverlay']],
+    ['no location permission: the same overlay', home({}, { locationRefused: true, sessionCardVisible: true }), ['topColumn', 'homePanel', 'mapControls', 'gpsOverlay']],
     ['the session card', home({}, { sessionCardVisible: true }), ['topColumn', 'homePanel', 'mapControls', 'sessionCard']],
   ])('%s', (_name, state, layers) => {
     expect(shown(state)).toEqual(layers);

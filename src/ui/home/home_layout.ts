@@ -47,7 +47,7 @@ export function homeLayers(state: HomeState): HomeLayers {
     navigation: sheets.navigation,
     chatPreview: chatPreviewShown(state),
     sessionCard: sessionCardShown(state),
-    gpsOverlay: state.gpsDisabled,
+    gpsOverlay: state.gpsDisabled || state.locationRefused,
   };
 }
 

@@ -382,7 +382,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
         />
       )}
       {layers.sessionCard && <SessionStartedCard />}
-      {layers.gpsOverlay && <GpsOverlay onEnable={() => void controller.openLocationSettings()} />}
+      {layers.gpsOverlay && <GpsOverlay onEnable={() => void controller.enableLocation()} />}
     </div>
   );
 }
