@@ -12,7 +12,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { clampExtent, easeOutCubic, settleExtent, type SheetGeometry } from './sheet_snap';
 import styles from './draggable_sheet.module.css';
-import { useNoticeClearance } from '../widgets/rider_notice';
+import { noticeDocksMoved, useNoticeClearance } from '../widgets/rider_notice';
 
 /**
  * The highest share of the layer that sheets may rise to, whatever their own
@@ -204,6 +204,7 @@ export function DraggableSheet({
       el.dataset.atMin = markers['data-at-min'];
     }
     report.current?.(value);
+    noticeDocksMoved();
   };
 
   const stopAnimation = () => {
