@@ -235,6 +235,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     };
     const status = p.device.watchServiceStatus((enabled) => {
       if (this.alive && this._state.gpsDisabled !== !enabled) this._commit({ gpsDisabled: !enabled });
+      // Turned on: whether the app may read the position is the next question.
+      if (enabled) void this.checkGpsService();
     });
     if (status) this._subscriptions.push(status);
     for (const spec of HOME_JOBS) {
@@ -434,8 +436,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     return this._trip.confirmDelivery();
   }
 
-  callStore(): Promise<void> {
-    return this._actions.callStore();
+  callStore(order?: OrderOffer): Promise<void> {
+    return this._actions.callStore(order);
   }
 
   callClient(): Promise<void> {
@@ -481,6 +483,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (this._state.homeMode !== mode) this._commit({ homeMode: mode });
   }
 
+  setMapRoom(room: { readonly topBar: number; readonly floating: number }): void {
+    this._framer.room = room;
+  }
+
   setSheetExtent(extent: number): void {
     if (this.alive && this.flow.sheetExtent !== extent) this._setFlow({ ...this.flow, sheetExtent: extent });
   }
@@ -503,8 +509,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this._actions.quitInternalNav();
   }
 
-  openLocationSettings(): Promise<void> {
-    return this._device.openLocationSettings();
+  enableLocation(): Promise<void> {
+    return this._device.enableLocation();
   }
 
   // ---- commands: menu and pages ----------------------------------------------------------------
