@@ -117,7 +117,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/authenticated_client.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/core/request_pipeline.ts', '**/*.test.ts', '**/*.test.tsx'],
     plugins: { vantoro: vantoroPlugin },
     rules: { 'vantoro/bearer-header-in-one-place': 'error' },
   },

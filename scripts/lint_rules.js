@@ -50,12 +50,12 @@ export const sessionFromFactoriesRule = {
 };
 
 /**
- * The bearer header is built in one place only (src/core/authenticated_client.ts),
+ * The bearer header is built in one place only (src/core/request_pipeline.ts),
  * where redirects are refused and statuses mapped: any other `Authorization`
  * key or "Bearer " text in the app's code is a request that skips that path.
  */
 export const bearerHeaderRule = {
-  meta: { type: 'problem', schema: [], messages: { outside: 'Requests carrying the token go through src/core/authenticated_client.ts.' } },
+  meta: { type: 'problem', schema: [], messages: { outside: 'Requests carrying the token go through src/core/request_pipeline.ts.' } },
   create(context) {
     const isAuthorization = (value) => typeof value === 'string' && value.toLowerCase() === 'authorization';
     return {

@@ -2,12 +2,14 @@
  * The back end's assistant for one topic of one order: the conversation's
  * load and the rider's messages, each answered by the assistant.
  */
+import { RIDER_PATH } from './api/session_calls';
 import { HttpClient } from './http_client';
 import { decodeJson, integerFromText, isJsonMap, type JsonMap } from './json_values';
-import { sendSupportJson, type SupportSessionLike } from './support_messages';
+import { RequestPipeline } from './request_pipeline';
+import { supportJsonCall, type SupportSessionLike } from './support_messages';
 
-export const CHATBOT_SESSION_PATH = '/api/v1/dashboard/deliveryman/chatbot/session';
-export const CHATBOT_MESSAGE_PATH = '/api/v1/dashboard/deliveryman/chatbot/message';
+export const CHATBOT_SESSION_PATH = RIDER_PATH + '/chatbot/session';
+export const CHATBOT_MESSAGE_PATH = RIDER_PATH + '/chatbot/message';
 export const CHATBOT_LOAD_TIMEOUT_MS = 15_000;
 export const CHATBOT_SEND_TIMEOUT_MS = 35_000;
 
@@ -48,40 +50,50 @@ export function chatbotReplyFrom(decoded: unknown): ChatbotReply {
   return { riderMessage: pick('rider_message'), botMessage: pick('bot_message') };
 }
 
+/** The messages of a load answer ({"data": {"messages": [...]}}, objects only); null for any other shape. */
+export function chatbotMessagesFrom(decoded: unknown): JsonMap[] | null {
+  const messages = isJsonMap(decoded) && isJsonMap(decoded['data']) ? decoded['data']['messages'] : undefined;
+  if (!Array.isArray(messages)) return null;
+  return (messages as unknown[]).filter(isJsonMap);
+}
+
 export class ChatbotClient {
+  private readonly _pipeline: RequestPipeline;
+
   constructor(
     private readonly _session: SupportSessionLike,
-    private readonly _http: HttpClient = new HttpClient(),
-  ) {}
+    http: HttpClient = new HttpClient(),
+  ) {
+    this._pipeline = new RequestPipeline(http);
+  }
 
   /** The conversation's messages; null when the answer is refused or not of the expected shape. */
   async load(topic: string, orderId: string): Promise<JsonMap[] | null> {
     const query = new URLSearchParams({ topic });
     if (orderId !== '') query.set('order_id', orderId);
-    const response = await sendSupportJson(this._http, this._session, {
+    return supportJsonCall(this._pipeline, this._session, {
       method: 'GET',
       url: `${this._session.baseUrl}${CHATBOT_SESSION_PATH}?${query.toString()}`,
       timeoutMs: CHATBOT_LOAD_TIMEOUT_MS,
+      read: (answer) => chatbotMessagesFrom(decodeJson(answer.body)),
+      refuse: () => null,
     });
-    if (response.status < 200 || response.status > 299) return null;
-    const decoded = decodeJson(response.body);
-    const messages = isJsonMap(decoded) && isJsonMap(decoded['data']) ? decoded['data']['messages'] : undefined;
-    if (!Array.isArray(messages)) return null;
-    return (messages as unknown[]).filter(isJsonMap);
   }
 
   async send(body: JsonMap): Promise<ChatbotReply> {
-    const response = await sendSupportJson(this._http, this._session, {
+    return supportJsonCall(this._pipeline, this._session, {
       method: 'POST',
       url: this._session.baseUrl + CHATBOT_MESSAGE_PATH,
       json: JSON.stringify(body),
       timeoutMs: CHATBOT_SEND_TIMEOUT_MS,
+      read: (answer) => chatbotReplyFrom(decodeJson(answer.body)),
+      refuse: (answer) => {
+        throw new ChatbotRefused(`status ${answer.status}`);
+      },
     });
-    if (response.status < 200 || response.status > 299) throw new ChatbotRefused(`status ${response.status}`);
-    return chatbotReplyFrom(decodeJson(response.body));
   }
 
   close(): void {
-    this._http.close();
+    this._pipeline.close();
   }
 }

@@ -600,9 +600,6 @@ export function readOrderList(data: unknown): OrderOffer[] {
 
 // ---- requests of the session's order operations ---------------------------------------
 
-/** Path prefix of the rider's endpoints. */
-export const ORDERS_PATH = '/api/v1/dashboard/deliveryman';
-
 export const AVAILABLE_ORDERS_QUERY: ReadonlyArray<[string, string]> = [
   ['perPage', '10'],
   ['lang', 'fr'],

@@ -3,15 +3,16 @@
  * posted, with the pure rules the chat screen applies to what it reads.
  */
 import { apiImageAddress } from './api_image_address';
-import { sendWithToken, type AuthenticatedRequest } from './authenticated_client';
+import { RIDER_PATH } from './api/session_calls';
 import { fetchBearerImage } from './bearer_image';
 import { parseDateTimeAsLocal } from './date_time';
-import { HttpClient, type HttpResponse } from './http_client';
-import { chatSendConfirmed, type ChatSendOutcome } from './order_chat_api';
+import { HttpClient } from './http_client';
+import { RequestPipeline, type PipelineCall } from './request_pipeline';
+import { chatSendAccepted, chatSendConfirmed, type ChatSendOutcome } from './order_chat_api';
 import { decodeJson, field, isJsonMap, textOf, type JsonMap } from './json_values';
 import { clockLabel } from './rider_money';
 
-export const SUPPORT_MESSAGES_PATH = '/api/v1/dashboard/deliveryman/support/messages';
+export const SUPPORT_MESSAGES_PATH = RIDER_PATH + '/support/messages';
 export const SUPPORT_POLL_TIMEOUT_MS = 15_000;
 export const SUPPORT_TEXT_TIMEOUT_MS = 15_000;
 export const SUPPORT_PHOTO_TIMEOUT_MS = 25_000;
@@ -38,14 +39,13 @@ export interface SupportSessionLike {
  * A support or chatbot call with the session's token, JSON both ways (a GET
  * declares JSON too, as it always has).
  */
-export async function sendSupportJson(
-  http: HttpClient,
+export function supportJsonCall<T>(
+  pipeline: RequestPipeline,
   session: SupportSessionLike,
-  request: Omit<AuthenticatedRequest, 'json' | 'form'> & { json?: string },
-): Promise<HttpResponse> {
-  const token = await session.ensureToken();
-  const headers = request.json === undefined ? { 'Content-Type': 'application/json' } : undefined;
-  return sendWithToken(http, token, { headers, ...request });
+  call: Omit<PipelineCall<T>, 'form' | 'headers'>,
+): Promise<T> {
+  const headers = call.json === undefined ? { 'Content-Type': 'application/json' } : undefined;
+  return pipeline.callWithToken(session, { headers, ...call });
 }
 
 /**
@@ -53,19 +53,24 @@ export async function sendSupportJson(
  * chat screen so that nothing it started outlives it.
  */
 export class SupportMessagesClient {
+  private readonly _pipeline: RequestPipeline;
+
   constructor(
     private readonly _session: SupportSessionLike,
-    private readonly _http: HttpClient = new HttpClient(),
-  ) {}
+    http: HttpClient = new HttpClient(),
+  ) {
+    this._pipeline = new RequestPipeline(http);
+  }
 
   async poll(): Promise<SupportPoll> {
-    const response = await sendSupportJson(this._http, this._session, {
+    return supportJsonCall(this._pipeline, this._session, {
       method: 'GET',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
       timeoutMs: SUPPORT_POLL_TIMEOUT_MS,
+      passes: (answer) => answer.status === 200,
+      read: (answer) => supportPollFrom(decodeJson(answer.body)),
+      refuse: refusedSupportCall,
     });
-    if (response.status !== 200) throw new SupportRequestError(`status ${response.status}`);
-    return supportPollFrom(decodeJson(response.body));
   }
 
   /** Resolves when the message was taken (200 or 201): "unconfirmed" when that answer cannot be read. */
@@ -81,24 +86,29 @@ export class SupportMessagesClient {
   /** The bytes of a message picture, loaded with the bearer; none for an address off the API host or any failure. */
   async fetchImage(chatImg: string): Promise<Uint8Array | null> {
     const address = supportImageUrl(this._session.baseUrl, chatImg);
-    return address === null ? null : fetchBearerImage(this._http, this._session, new URL(address));
+    return address === null ? null : fetchBearerImage(this._pipeline, this._session, new URL(address));
   }
 
   close(): void {
-    this._http.close();
+    this._pipeline.close();
   }
 
   /** True when the answer reads as the stored message. */
   private async _post(body: JsonMap, timeoutMs: number): Promise<boolean> {
-    const response = await sendSupportJson(this._http, this._session, {
+    return supportJsonCall(this._pipeline, this._session, {
       method: 'POST',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
       json: JSON.stringify(body),
       timeoutMs,
+      passes: (answer) => chatSendAccepted(answer.status),
+      read: (answer) => chatSendConfirmed(answer.body),
+      refuse: refusedSupportCall,
     });
-    if (response.status !== 200 && response.status !== 201) throw new SupportRequestError(`status ${response.status}`);
-    return chatSendConfirmed(response.body);
   }
+}
+
+function refusedSupportCall(answer: { status: number }): never {
+  throw new SupportRequestError(`status ${answer.status}`);
 }
 
 /** The poll answer: an object whose "data", when present, is a list. */

@@ -1,7 +1,7 @@
 /** The rider's work slots: the coming days, history, changes, and booking, check-in and exchange. */
 import { UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
 import { decodeJson, field } from '../json_values';
-import { ORDERS_PATH, orderSegment } from '../order_offer';
+import { orderSegment } from '../order_offer';
 import type { PlanningHistoryRecord, PlanningRecord } from '../planning_record';
 import {
   planningActionStatusFrom,
@@ -48,10 +48,15 @@ export class PlanningApi {
   async checkInPlanningSlot(id: string): Promise<void> {
     const path = `${RIDER_PATH}/planning/${riderIdSegment(id)}/check-in`;
     const token = await this._s.ensureToken();
-    const response = await this._s.sendAuthenticated(token, { method: 'POST', url: this._s.url(path), json: '{}' });
-    this._s.ensureOk(response, token);
-    const answer = decodeJson(response.body);
-    if (!readableActionAnswer(answer)) throw refusal(answer, response.status);
+    await this._s.call(token, {
+      method: 'POST',
+      url: this._s.url(path),
+      json: '{}',
+      read: ({ body, status }) => {
+        const answer = decodeJson(body);
+        if (!readableActionAnswer(answer)) throw refusal(answer, status);
+      },
+    });
   }
 
   /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */
@@ -62,7 +67,7 @@ export class PlanningApi {
 
   /** Takes over a work slot that another rider offers for exchange. */
   async acceptPlanningExchange(exchangeId: string): Promise<void> {
-    await this._confirmedAction(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
+    await this._confirmedAction(RIDER_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
   }
 
   /**
