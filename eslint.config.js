@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
-import { bearerHeaderRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
+import { bearerHeaderRule, fetchInHttpClientRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
 
 /**
  * Screen families (folders of src/ui) and the start-up screens reach each
@@ -55,7 +55,13 @@ const plainTsZones = plainTsFiles.map((target) => ({
 }));
 
 /** The app's own rules, one plugin object for every block that enables some. */
-const vantoroPlugin = { rules: { 'bearer-header-in-one-place': bearerHeaderRule, 'session-from-factories': sessionFromFactoriesRule } };
+const vantoroPlugin = {
+  rules: {
+    'bearer-header-in-one-place': bearerHeaderRule,
+    'fetch-in-http-client': fetchInHttpClientRule,
+    'session-from-factories': sessionFromFactoriesRule,
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
@@ -120,6 +126,12 @@ export default tseslint.config(
     ignores: ['src/core/request_pipeline.ts', '**/*.test.ts', '**/*.test.tsx'],
     plugins: { vantoro: vantoroPlugin },
     rules: { 'vantoro/bearer-header-in-one-place': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/http_client.ts', 'src/test_support/**', '**/*.test.ts', '**/*.test.tsx'],
+    plugins: { vantoro: vantoroPlugin },
+    rules: { 'vantoro/fetch-in-http-client': 'error' },
   },
   {
     // Screens take the session from where they are created; the rule knows which files create them.

@@ -72,3 +72,29 @@ export const bearerHeaderRule = {
     };
   },
 };
+
+const GLOBAL_OBJECTS = new Set(['globalThis', 'window', 'self']);
+
+/**
+ * `fetch` is called in src/core/http_client.ts only, where every call gets its
+ * time-out, its body cap and its redirect rule: any other call is a request
+ * that skips them.
+ */
+export const fetchInHttpClientRule = {
+  meta: { type: 'problem', schema: [], messages: { outside: 'Requests go through the HTTP client (src/core/http_client.ts); local files through its fetchLocalFile().' } },
+  create(context) {
+    const isFetch = (node) =>
+      (node.type === 'Identifier' && node.name === 'fetch') ||
+      (node.type === 'MemberExpression' &&
+        !node.computed &&
+        node.object.type === 'Identifier' &&
+        GLOBAL_OBJECTS.has(node.object.name) &&
+        node.property.type === 'Identifier' &&
+        node.property.name === 'fetch');
+    return {
+      CallExpression(node) {
+        if (isFetch(node.callee)) context.report({ node, messageId: 'outside' });
+      },
+    };
+  },
+};

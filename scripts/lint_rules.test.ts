@@ -1,7 +1,7 @@
 import { ESLint, RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { sessionFromFactoriesRule } from './lint_rules.js';
+import { fetchInHttpClientRule, sessionFromFactoriesRule } from './lint_rules.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -37,6 +37,20 @@ tester.run('session-from-factories', sessionFromFactoriesRule, {
   ].map((c) => ({ ...c, errors: [{ messageId: 'outside' }] })),
 });
 
+tester.run('fetch-in-http-client', fetchInHttpClientRule, {
+  valid: [
+    // A port's own method of that name is no request.
+    'export const read = (gateway) => gateway.fetch(id);',
+    'export const read = () => fetchLocalFile(path);',
+    'export const read = (client) => client.send({ method: "GET", url, timeoutMs: 5 });',
+  ].map((code) => ({ code, filename: 'src/core/offer_gateway.ts' })),
+  invalid: [
+    'export const read = () => fetch(url);',
+    'export const read = () => globalThis.fetch(url, { redirect: "follow" });',
+    'export const read = () => window.fetch(url);',
+  ].map((code) => ({ code, filename: 'src/ui/home/home_trip.ts', errors: [{ messageId: 'outside' }] })),
+});
+
 describe('the lint configuration', () => {
   it('enables the rule on the app, its end-to-end tests and benchmarks', async () => {
     const eslint = new ESLint();
@@ -44,5 +58,12 @@ describe('the lint configuration', () => {
       const config = (await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> };
       expect(config.rules['vantoro/session-from-factories'], file).toEqual([2]);
     }
+  });
+
+  it('keeps fetch to the HTTP client in the app, and lets tests and their support reach the sandbox', async () => {
+    const eslint = new ESLint();
+    const rule = async (file: string) => ((await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> }).rules['vantoro/fetch-in-http-client'];
+    for (const file of ['src/core/photo_picker.ts', 'src/ui/home/rider_home_screen.tsx']) expect(await rule(file), file).toEqual([2]);
+    for (const file of ['src/core/http_client.ts', 'src/core/http_client.test.ts', 'src/test_support/browser/sandbox.ts']) expect(await rule(file), file).toBeUndefined();
   });
 });

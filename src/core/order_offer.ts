@@ -4,6 +4,7 @@
  * missing, nested objects as JSON text, ids as text).
  */
 import { idSegment } from './api_errors';
+import { fetchLocalFile } from './http_client';
 import { parseDateTimeOrNull } from './date_time';
 import { decimalFromText, isJsonMap, nestsTooDeep, type JsonMap } from './json_values';
 import { decimalAmount } from './rider_money';
@@ -640,7 +641,7 @@ export type ProofFileReader = (path: string) => Promise<Uint8Array>;
 
 /** Reads a WebView file URL (or blob:/data: address) through `fetch`. */
 export const readFileByFetch: ProofFileReader = async (path) => {
-  const response = await fetch(path);
+  const response = await fetchLocalFile(path);
   if (!response.ok) throw new Error(`photo illisible (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 };
