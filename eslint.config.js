@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
-import { bearerHeaderRule, fetchInHttpClientRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
+import { bearerHeaderRule, fetchInHttpClientRule, noJsonMapPropsRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
 
 /**
  * Screen families (folders of src/ui) and the start-up screens reach each
@@ -59,6 +59,7 @@ const vantoroPlugin = {
   rules: {
     'bearer-header-in-one-place': bearerHeaderRule,
     'fetch-in-http-client': fetchInHttpClientRule,
+    'no-json-map-props': noJsonMapPropsRule,
     'session-from-factories': sessionFromFactoriesRule,
   },
 };
@@ -132,6 +133,12 @@ export default tseslint.config(
     ignores: ['src/core/http_client.ts', 'src/test_support/**', '**/*.test.ts', '**/*.test.tsx'],
     plugins: { vantoro: vantoroPlugin },
     rules: { 'vantoro/fetch-in-http-client': 'error' },
+  },
+  {
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { vantoro: vantoroPlugin },
+    rules: { 'vantoro/no-json-map-props': 'error' },
   },
   {
     // Screens take the session from where they are created; the rule knows which files create them.

@@ -4,3 +4,4 @@ export function mayTakeDefaultSession(filename: string): boolean;
 export const sessionFromFactoriesRule: Rule.RuleModule;
 export const bearerHeaderRule: Rule.RuleModule;
 export const fetchInHttpClientRule: Rule.RuleModule;
+export const noJsonMapPropsRule: Rule.RuleModule;

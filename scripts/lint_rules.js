@@ -98,3 +98,50 @@ export const fetchInHttpClientRule = {
     };
   },
 };
+
+/** `JsonMap`, or `Record<string, unknown>` and its like: raw JSON, which the core reads into records. */
+function isJsonMapType(node) {
+  if (node.type !== 'TSTypeReference') return false;
+  const name = node.typeName.type === 'Identifier' ? node.typeName.name : null;
+  if (name === 'JsonMap') return true;
+  const args = node.typeArguments?.params ?? [];
+  return (
+    name === 'Record' &&
+    args.length === 2 &&
+    args[0].type === 'TSStringKeyword' &&
+    (args[1].type === 'TSUnknownKeyword' || args[1].type === 'TSAnyKeyword')
+  );
+}
+
+const startsUpper = (name) => typeof name === 'string' && /^[A-Z]/.test(name);
+
+/** Whether `node` sits in the props of a component: a `…Props` type, or the first parameter of a capitalised function. */
+function inComponentProps(node) {
+  for (let child = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
+    if ((parent.type === 'TSInterfaceDeclaration' || parent.type === 'TSTypeAliasDeclaration') && /Props$/.test(parent.id.name)) return true;
+    const isFunction = parent.type === 'FunctionDeclaration' || parent.type === 'FunctionExpression' || parent.type === 'ArrowFunctionExpression';
+    if (isFunction) {
+      if (parent.params[0] !== child) return false;
+      const named =
+        parent.id?.name ??
+        (parent.parent.type === 'VariableDeclarator' && parent.parent.id.type === 'Identifier' ? parent.parent.id.name : null);
+      return startsUpper(named);
+    }
+  }
+  return false;
+}
+
+/**
+ * Screens draw records the core has read (orders, inbox, chat messages), never
+ * raw JSON maps: a map in a component's props is JSON walked by a view.
+ */
+export const noJsonMapPropsRule = {
+  meta: { type: 'problem', schema: [], messages: { jsonMap: 'Screens take records read in src/core, not JSON maps.' } },
+  create(context) {
+    return {
+      TSTypeReference(node) {
+        if (isJsonMapType(node) && inComponentProps(node)) context.report({ node, messageId: 'jsonMap' });
+      },
+    };
+  },
+};

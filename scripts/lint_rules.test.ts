@@ -1,7 +1,7 @@
 import { ESLint, RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { fetchInHttpClientRule, sessionFromFactoriesRule } from './lint_rules.js';
+import { fetchInHttpClientRule, noJsonMapPropsRule, sessionFromFactoriesRule } from './lint_rules.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -49,6 +49,24 @@ tester.run('fetch-in-http-client', fetchInHttpClientRule, {
     'export const read = () => globalThis.fetch(url, { redirect: "follow" });',
     'export const read = () => window.fetch(url);',
   ].map((code) => ({ code, filename: 'src/ui/home/home_trip.ts', errors: [{ messageId: 'outside' }] })),
+});
+
+tester.run('no-json-map-props', noJsonMapPropsRule, {
+  valid: [
+    'export function Bubble({ message }: { message: OrderChatMessage }) { return message.id; }',
+    // Outside props a view may still hold a map it hands to the core.
+    'export function unreadInboxEntries(entries: ReadonlyArray<Record<string, unknown>>): number { return entries.length; }',
+    'export function Bubble(props: { message: Message }) { const raw: JsonMap = {}; return raw; }',
+    'export function sendBody(body: JsonMap) { return body; }',
+    'export interface ChatState { readonly body: Record<string, string>; }',
+  ].map((code) => ({ code, filename: 'src/ui/sheets/rider_order_chat.ts' })),
+  invalid: [
+    'export function Bubble({ message }: { message: JsonMap }) { return message; }',
+    'export const Bubble = memo(function Bubble({ message }: { message: Record<string, unknown> }) { return message; });',
+    'export const Row = ({ entry }: { entry: readonly JsonMap[] }) => entry;',
+    'export interface MessageItemProps { previous?: JsonMap; }',
+    'export type ChatProps = { message: Record<string, any> };',
+  ].map((code) => ({ code, filename: 'src/ui/sheets/rider_order_chat.ts', errors: [{ messageId: 'jsonMap' }] })),
 });
 
 describe('the lint configuration', () => {

@@ -8,6 +8,7 @@ import { BEARER_IMAGE_TIMEOUT_MS, fetchBearerImage } from './bearer_image';
 import { HttpClient } from './http_client';
 import { RequestPipeline, type Answer, type PipelineCall } from './request_pipeline';
 import { isJsonMap, type JsonMap } from './json_values';
+import { readOrderChatMessage, type OrderChatMessage } from './order_chat_messages';
 import { orderChatMessagesPath } from './rider_chat_requests';
 import { trustedChatImageUri } from './trusted_chat_image';
 
@@ -74,14 +75,14 @@ export class OrderChatApi {
     return this._pipeline.callWithToken(this._session, { ...call, url: this._url });
   }
 
-  async readMessages(): Promise<JsonMap[]> {
+  async readMessages(): Promise<OrderChatMessage[]> {
     return this._call({
       method: 'GET',
       // The read has no body but has always declared JSON.
       headers: { 'Content-Type': 'application/json' },
       timeoutMs: CHAT_REQUEST_TIMEOUT_MS,
       passes: (answer) => answer.status === 200,
-      read: (answer) => chatMessagesFrom(answer.body),
+      read: (answer) => chatMessagesFrom(answer.body).map(readOrderChatMessage),
       refuse: (answer) => {
         throw new OrderChatRequestError(`read refused (${answer.status})`);
       },

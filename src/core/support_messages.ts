@@ -1,9 +1,11 @@
 /**
- * The rider's support conversation: the poll and the two kinds of message
- * posted, with the pure rules the chat screen applies to what it reads.
+ * The rider's support conversation: the poll, read into message records, and
+ * the two kinds of message posted, with the pure rules the chat screen
+ * applies to what it reads.
  */
 import { apiImageAddress } from './api_image_address';
 import { RIDER_PATH } from './api/session_calls';
+import type { ChatLine } from './chat_sends';
 import { fetchBearerImage } from './bearer_image';
 import { parseDateTimeAsLocal } from './date_time';
 import { HttpClient } from './http_client';
@@ -20,8 +22,39 @@ export const SUPPORT_PHOTO_TIMEOUT_MS = 25_000;
 /** Sender code of the rider; any other value is support. */
 export const SUPPORT_SENDER_RIDER = 1;
 
+/** One message of the support chat. */
+export interface SupportMessage extends ChatLine {
+  /** Only the number 1 is the rider. */
+  readonly fromRider: boolean;
+  /** Only the number 0 is an agent (any other sender shows on the agents' side, unannounced). */
+  readonly fromSupport: boolean;
+  /** "chat_content" as text; none when absent. */
+  readonly text: string | null;
+  /** "chat_img" when a text, else empty. */
+  readonly image: string;
+  /** Name above a support run: the trimmed "sender_name", or "Support". */
+  readonly senderName: string;
+  /** "created_at" when a text, else empty. */
+  readonly createdAt: string;
+}
+
+export function readSupportMessage(map: JsonMap): SupportMessage {
+  const content = map['chat_content'];
+  const name = field(map, 'sender_name');
+  const trimmedName = typeof name === 'string' ? name.trim() : '';
+  return {
+    id: textOf(map['id']),
+    fromRider: map['sender'] === SUPPORT_SENDER_RIDER,
+    fromSupport: map['sender'] === 0,
+    text: content === undefined ? null : textOf(content),
+    image: typeof map['chat_img'] === 'string' ? map['chat_img'] : '',
+    senderName: trimmedName === '' ? 'Support' : trimmedName,
+    createdAt: typeof map['created_at'] === 'string' ? map['created_at'] : '',
+  };
+}
+
 export interface SupportPoll {
-  readonly messages: readonly JsonMap[];
+  readonly messages: readonly SupportMessage[];
   readonly adminTyping: boolean;
 }
 
@@ -117,7 +150,7 @@ export function supportPollFrom(decoded: unknown): SupportPoll {
   const data = decoded['data'];
   if (data !== undefined && data !== null && !Array.isArray(data)) throw new SupportRequestError('data is not a list');
   const list = Array.isArray(data) ? (data as unknown[]) : [];
-  return { messages: list.filter(isJsonMap), adminTyping: decoded['admin_typing'] === true };
+  return { messages: list.filter(isJsonMap).map(readSupportMessage), adminTyping: decoded['admin_typing'] === true };
 }
 
 export function jpegDataUri(bytes: Uint8Array): string {
@@ -126,13 +159,6 @@ export function jpegDataUri(bytes: Uint8Array): string {
   return 'data:image/jpeg;base64,' + btoa(binary);
 }
 
-export function supportMessageId(message: JsonMap): string {
-  return textOf(message['id']);
-}
-
-export function isRiderMessage(message: JsonMap): boolean {
-  return message['sender'] === SUPPORT_SENDER_RIDER;
-}
 
 const UNAVAILABLE_OPENING = 'Bonjour Support, je suis arrivé chez le client';
 const UNAVAILABLE_MARK = 'le client est indisponible';
@@ -141,10 +167,10 @@ const UNAVAILABLE_MARK = 'le client est indisponible';
  * A client-unavailable report of the rider about another order: it names
  * neither this order's id nor its reference after a "#".
  */
-export function isPreviousUnavailableReport(message: unknown, orderId?: string, reference?: string): boolean {
+export function isPreviousUnavailableReport(message: SupportMessage, orderId?: string, reference?: string): boolean {
   if (orderId === undefined) return false;
-  if (!isJsonMap(message) || message['sender'] !== SUPPORT_SENDER_RIDER) return false;
-  const text = textOf(message['chat_content']);
+  if (!message.fromRider) return false;
+  const text = message.text ?? '';
   if (!text.startsWith(UNAVAILABLE_OPENING) || !text.includes(UNAVAILABLE_MARK)) return false;
   const numbers = [...text.matchAll(/#(\d+)/g)].map((m) => m[1]);
   return !numbers.some((n) => n === orderId || (reference !== undefined && n === reference));
@@ -170,11 +196,4 @@ export function supportTimeLabel(createdAt: unknown): string {
   } catch {
     return '';
   }
-}
-
-/** Name above a support run: the trimmed "sender_name", or "Support". */
-export function supportSenderLabel(message: JsonMap): string {
-  const name = field(message, 'sender_name');
-  const text = typeof name === 'string' ? name.trim() : '';
-  return text === '' ? 'Support' : text;
 }

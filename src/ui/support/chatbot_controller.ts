@@ -1,27 +1,30 @@
 /** The chatbot conversation: one load at opening, then only what the rider's own sends return. */
 import { ChangeNotifier } from '../../core/broadcast';
-import { ChatbotRefused, chatbotMessageBody, type ChatbotReply } from '../../core/chatbot_messages';
+import { ChatbotRefused, chatbotMessageBody, dataUriImage, type ChatbotMessage, type ChatbotReply } from '../../core/chatbot_messages';
 import type { JsonMap } from '../../core/json_values';
 import { photoRefusalNotice } from '../../core/picked_image';
 import { jpegDataUri } from '../../core/support_messages';
 
-export const CHATBOT_GREETING: JsonMap = {
+export const CHATBOT_GREETING: ChatbotMessage = {
   id: 'local-greeting',
   sender: 'bot',
   text: 'السلام! مرحبا، أنا هو شات بوت Vantoro 🤖\nباش نقدر نعاونك اليوم؟ صيفط ليا تصويرة واضحة ديال الطلبية باش نتحقق منها ونصيفط ليك ليفرور آخر يعاونك.',
+  imageUrl: '',
+  localImage: null,
+  action: null,
 };
 export const CHATBOT_REFUSED = 'Impossible de contacter le chatbot pour le moment.';
 export const CHATBOT_FAILED = 'Erreur réseau : réessayez dans un instant.';
 export const PHOTO_FAILED = 'Impossible de charger la photo.';
 
 export interface ChatbotPort {
-  load(topic: string, orderId: string): Promise<JsonMap[] | null>;
+  load(topic: string, orderId: string): Promise<ChatbotMessage[] | null>;
   send(body: JsonMap): Promise<ChatbotReply>;
   close(): void;
 }
 
 export interface ChatbotState {
-  readonly messages: readonly JsonMap[];
+  readonly messages: readonly ChatbotMessage[];
   readonly loading: boolean;
   readonly sending: boolean;
   readonly sendingPhoto: boolean;
@@ -33,7 +36,7 @@ export class ChatbotController extends ChangeNotifier {
   private _state: ChatbotState = { messages: [], loading: true, sending: false, sendingPhoto: false, composer: '', scrollRequest: 0 };
   private _shown = true;
   /** What the rider's sends added, kept when a slow load ends after them. */
-  private _added: JsonMap[] = [];
+  private _added: ChatbotMessage[] = [];
 
   constructor(
     private readonly _inputs: { topic: string; orderId: string },
@@ -65,7 +68,7 @@ export class ChatbotController extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    let messages: JsonMap[] | null;
+    let messages: ChatbotMessage[] | null;
     try {
       messages = await this._port.load(this._inputs.topic, this._inputs.orderId);
     } catch {
@@ -73,8 +76,8 @@ export class ChatbotController extends ChangeNotifier {
     }
     if (!this._shown) return;
     if (messages !== null) {
-      const ids = new Set(messages.map((m) => String(m['id'])));
-      const kept = this._added.filter((m) => !ids.has(String(m['id'])));
+      const ids = new Set(messages.map((m) => m.id));
+      const kept = this._added.filter((m) => !ids.has(m.id));
       this._update({ messages: [...messages, ...kept], loading: false, scrollRequest: this._state.scrollRequest + 1 });
     } else {
       this._update({ loading: false, ...(this._state.messages.length === 0 ? { messages: [CHATBOT_GREETING] } : {}) });
@@ -87,11 +90,13 @@ export class ChatbotController extends ChangeNotifier {
     const fromComposer = text === undefined;
     const trimmed = (text ?? this._state.composer).trim();
     if (trimmed === '' && photo === null) return;
-    const optimistic: JsonMap = {
+    const optimistic: ChatbotMessage = {
       id: 'tmp-' + this._now(),
       sender: 'rider',
       text: trimmed === '' ? '📷 Photo de la commande' : trimmed,
-      local_image_data_uri: photo,
+      imageUrl: '',
+      localImage: dataUriImage(photo),
+      action: null,
     };
     this._added.push(optimistic);
     this._update({

@@ -4,14 +4,9 @@
  * photo sends, and the notification for a new support reply.
  */
 import { ChangeNotifier } from '../../core/broadcast';
-import { textOf, type JsonMap } from '../../core/json_values';
+import { ChatSends } from '../../core/chat_sends';
 import type { ChatSendOutcome } from '../../core/order_chat_api';
-import {
-  isPreviousUnavailableReport,
-  isRiderMessage,
-  supportMessageId,
-  type SupportPoll,
-} from '../../core/support_messages';
+import { isPreviousUnavailableReport, type SupportMessage, type SupportPoll } from '../../core/support_messages';
 
 export const SUPPORT_POLL_PERIOD_MS = 1200;
 export const LOAD_ERROR_LINE = 'Impossible de charger les messages.';
@@ -35,7 +30,7 @@ export interface SupportChatInputs {
 }
 
 export interface SupportChatState {
-  readonly messages: readonly JsonMap[];
+  readonly messages: readonly SupportMessage[];
   readonly supportTyping: boolean;
   readonly errorLine: string | null;
   readonly sending: boolean;
@@ -44,15 +39,6 @@ export interface SupportChatState {
   readonly scrollRequest: number;
   /** A text whose send was answered unreadably: shown as sending until a poll shows it or the rider sends again. */
   readonly pending: string | null;
-}
-
-/** A text sent without a readable answer, and what tells it apart in a later poll. */
-interface PendingText {
-  readonly text: string;
-  /** The composer's text when it came from the composer, to clear once the message shows. */
-  readonly composer: string | null;
-  /** Ids of the messages known when it was sent: the message is a new one. */
-  readonly knownIds: ReadonlySet<string>;
 }
 
 export interface SupportChatDeps {
@@ -80,12 +66,8 @@ export class SupportChatController extends ChangeNotifier {
     scrollRequest: 0,
     pending: null,
   };
-  private _pending: PendingText | null = null;
-  /** The poll failure line, cleared by the next good poll. */
-  private _loadError: string | null = null;
-  /** A send failure, kept until the rider sends again or edits the text. */
-  private _sendError: string | null = null;
-  private _latestError: 'load' | 'send' = 'load';
+  /** The text whose send was answered unreadably, and the failure line (a send failure kept until the rider sends again or edits the text). */
+  private readonly _sends = new ChatSends();
   private _shown = false;
   private _started = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
@@ -138,8 +120,8 @@ export class SupportChatController extends ChangeNotifier {
   }
 
   setComposer(text: string): void {
-    if (text !== this._state.composer) this._sendError = null;
-    this._update({ composer: text, errorLine: this._shownError() });
+    if (text !== this._state.composer) this._sends.clearSendError();
+    this._update({ composer: text, errorLine: this._sends.error });
   }
 
   /** One poll; during a running poll it only asks for one more right after it. */
@@ -182,24 +164,22 @@ export class SupportChatController extends ChangeNotifier {
    */
   private async _deliver(request: () => Promise<ChatSendOutcome | void>, clearComposer: boolean, text?: string): Promise<void> {
     const composer = this._state.composer;
-    const knownIds = new Set([...this._hidden, ...this._state.messages.map(supportMessageId)]);
-    // Sending again settles a text whose outcome was unknown.
-    this._sendError = null;
-    this._pending = null;
-    this._update({ sending: true, pending: null, errorLine: this._shownError() });
+    const knownIds = new Set([...this._hidden, ...this._state.messages.map((m) => m.id)]);
+    this._sends.startSend();
+    this._update({ sending: true, pending: null, errorLine: this._sends.error });
     try {
       const outcome = await request();
       if (!this._shown) return;
       if (outcome === 'unconfirmed' && text !== undefined) {
-        this._pending = { text, composer: clearComposer ? composer : null, knownIds };
+        this._sends.holdUnconfirmed({ text, composer: clearComposer ? composer : null, knownIds });
         this._update({ pending: text });
         void this.refresh();
         return;
       }
-      this._loadError = null;
+      this._sends.readSucceeded();
       // What the rider typed while the message was on its way stays.
       const clear = clearComposer && this._state.composer === composer;
-      this._update(clear ? { composer: '', errorLine: this._shownError() } : { errorLine: this._shownError() });
+      this._update(clear ? { composer: '', errorLine: this._sends.error } : { errorLine: this._sends.error });
       await this.refresh();
       this._scrollToEnd();
     } catch {
@@ -249,36 +229,35 @@ export class SupportChatController extends ChangeNotifier {
     const { orderId, orderReference } = this._inputs;
     const kept = answer.messages.filter((m) => !isPreviousUnavailableReport(m, orderId, orderReference));
     if (!this._historyCaptured) {
-      for (const m of kept) this._hidden.add(supportMessageId(m));
+      for (const m of kept) this._hidden.add(m.id);
       this._historyCaptured = true;
     }
-    const visible = kept.filter((m) => !this._hidden.has(supportMessageId(m)));
+    const visible = kept.filter((m) => !this._hidden.has(m.id));
     const current = this._state.messages;
     const changed =
       answer.adminTyping !== this._state.supportTyping ||
       visible.length !== current.length ||
-      (visible.length > 0 && current.length > 0 && !Object.is(visible.at(-1)?.['id'], current.at(-1)?.['id']));
+      (visible.length > 0 && current.length > 0 && visible.at(-1)?.id !== current.at(-1)?.id);
     const nearEnd = this._nearEnd();
     if (!this._shown) return;
 
     const last = visible.at(-1);
     if (last) {
-      const id = supportMessageId(last);
-      if (last['sender'] === 0 && id !== '' && id !== this._lastMessageId && !this._awaitingFirst) {
+      const id = last.id;
+      if (last.fromSupport && id !== '' && id !== this._lastMessageId && !this._awaitingFirst) {
         this._lastMessageId = id;
-        const content = last['chat_content'];
-        this._deps.notify(NOTIFICATION_TITLE, content === undefined ? DEFAULT_NOTIFICATION_BODY : textOf(content));
+        this._deps.notify(NOTIFICATION_TITLE, last.text ?? DEFAULT_NOTIFICATION_BODY);
       } else if (id !== '') {
         this._lastMessageId = id;
       }
     }
     const scroll = changed && (this._awaitingFirst || nearEnd);
     this._failures = 0;
-    this._loadError = null;
+    this._sends.readSucceeded();
     this._update({
       messages: visible,
       supportTyping: answer.adminTyping,
-      errorLine: this._shownError(),
+      errorLine: this._sends.error,
       ...this._pendingShownBy(visible),
       ...(scroll ? { scrollRequest: this._state.scrollRequest + 1 } : {}),
     });
@@ -286,27 +265,16 @@ export class SupportChatController extends ChangeNotifier {
   }
 
   /** Once a poll holds the pending text as a new message of the rider's: no longer pending, and out of the composer. */
-  private _pendingShownBy(messages: readonly JsonMap[]): Partial<SupportChatState> {
-    const pending = this._pending;
-    if (!pending) return {};
-    const shown = messages.some(
-      (m) => isRiderMessage(m) && textOf(m['chat_content']) === pending.text && !pending.knownIds.has(supportMessageId(m)),
-    );
-    if (!shown) return {};
-    this._pending = null;
-    return pending.composer !== null && this._state.composer === pending.composer ? { pending: null, composer: '' } : { pending: null };
+  private _pendingShownBy(messages: readonly SupportMessage[]): Partial<SupportChatState> {
+    const settled = this._sends.settledBy(messages);
+    if (!settled) return {};
+    return settled.composer !== null && this._state.composer === settled.composer ? { pending: null, composer: '' } : { pending: null };
   }
 
   private _showError(kind: 'load' | 'send', line: string): void {
-    if (kind === 'load') this._loadError = line;
-    else this._sendError = line;
-    this._latestError = kind;
-    this._update({ errorLine: this._shownError() });
-  }
-
-  /** The latest failure still standing. */
-  private _shownError(): string | null {
-    return this._latestError === 'load' ? (this._loadError ?? this._sendError) : (this._sendError ?? this._loadError);
+    if (kind === 'load') this._sends.readFailed(line);
+    else this._sends.sendFailed(line);
+    this._update({ errorLine: this._sends.error });
   }
 
   private _scrollToEnd(): void {
