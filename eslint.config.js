@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
-import { bearerHeaderRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
+import { bearerHeaderRule, fetchInHttpClientRule, noJsonMapPropsRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
 
 /**
  * Screen families (folders of src/ui) and the start-up screens reach each
@@ -55,7 +55,14 @@ const plainTsZones = plainTsFiles.map((target) => ({
 }));
 
 /** The app's own rules, one plugin object for every block that enables some. */
-const vantoroPlugin = { rules: { 'bearer-header-in-one-place': bearerHeaderRule, 'session-from-factories': sessionFromFactoriesRule } };
+const vantoroPlugin = {
+  rules: {
+    'bearer-header-in-one-place': bearerHeaderRule,
+    'fetch-in-http-client': fetchInHttpClientRule,
+    'no-json-map-props': noJsonMapPropsRule,
+    'session-from-factories': sessionFromFactoriesRule,
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
@@ -117,9 +124,21 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/authenticated_client.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/core/request_pipeline.ts', '**/*.test.ts', '**/*.test.tsx'],
     plugins: { vantoro: vantoroPlugin },
     rules: { 'vantoro/bearer-header-in-one-place': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/http_client.ts', 'src/test_support/**', '**/*.test.ts', '**/*.test.tsx'],
+    plugins: { vantoro: vantoroPlugin },
+    rules: { 'vantoro/fetch-in-http-client': 'error' },
+  },
+  {
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { vantoro: vantoroPlugin },
+    rules: { 'vantoro/no-json-map-props': 'error' },
   },
   {
     // Screens take the session from where they are created; the rule knows which files create them.

@@ -3,3 +3,5 @@ import type { Rule } from 'eslint';
 export function mayTakeDefaultSession(filename: string): boolean;
 export const sessionFromFactoriesRule: Rule.RuleModule;
 export const bearerHeaderRule: Rule.RuleModule;
+export const fetchInHttpClientRule: Rule.RuleModule;
+export const noJsonMapPropsRule: Rule.RuleModule;

@@ -50,12 +50,12 @@ export const sessionFromFactoriesRule = {
 };
 
 /**
- * The bearer header is built in one place only (src/core/authenticated_client.ts),
+ * The bearer header is built in one place only (src/core/request_pipeline.ts),
  * where redirects are refused and statuses mapped: any other `Authorization`
  * key or "Bearer " text in the app's code is a request that skips that path.
  */
 export const bearerHeaderRule = {
-  meta: { type: 'problem', schema: [], messages: { outside: 'Requests carrying the token go through src/core/authenticated_client.ts.' } },
+  meta: { type: 'problem', schema: [], messages: { outside: 'Requests carrying the token go through src/core/request_pipeline.ts.' } },
   create(context) {
     const isAuthorization = (value) => typeof value === 'string' && value.toLowerCase() === 'authorization';
     return {
@@ -68,6 +68,79 @@ export const bearerHeaderRule = {
       Literal(node) {
         if (node.parent.type === 'Property' && node.parent.key === node) return;
         if (isAuthorization(node.value) || (typeof node.value === 'string' && /^bearer /i.test(node.value))) context.report({ node, messageId: 'outside' });
+      },
+    };
+  },
+};
+
+const GLOBAL_OBJECTS = new Set(['globalThis', 'window', 'self']);
+
+/**
+ * `fetch` is called in src/core/http_client.ts only, where every call gets its
+ * time-out, its body cap and its redirect rule: any other call is a request
+ * that skips them.
+ */
+export const fetchInHttpClientRule = {
+  meta: { type: 'problem', schema: [], messages: { outside: 'Requests go through the HTTP client (src/core/http_client.ts); local files through its fetchLocalFile().' } },
+  create(context) {
+    const isFetch = (node) =>
+      (node.type === 'Identifier' && node.name === 'fetch') ||
+      (node.type === 'MemberExpression' &&
+        !node.computed &&
+        node.object.type === 'Identifier' &&
+        GLOBAL_OBJECTS.has(node.object.name) &&
+        node.property.type === 'Identifier' &&
+        node.property.name === 'fetch');
+    return {
+      CallExpression(node) {
+        if (isFetch(node.callee)) context.report({ node, messageId: 'outside' });
+      },
+    };
+  },
+};
+
+/** `JsonMap`, or `Record<string, unknown>` and its like: raw JSON, which the core reads into records. */
+function isJsonMapType(node) {
+  if (node.type !== 'TSTypeReference') return false;
+  const name = node.typeName.type === 'Identifier' ? node.typeName.name : null;
+  if (name === 'JsonMap') return true;
+  const args = node.typeArguments?.params ?? [];
+  return (
+    name === 'Record' &&
+    args.length === 2 &&
+    args[0].type === 'TSStringKeyword' &&
+    (args[1].type === 'TSUnknownKeyword' || args[1].type === 'TSAnyKeyword')
+  );
+}
+
+const startsUpper = (name) => typeof name === 'string' && /^[A-Z]/.test(name);
+
+/** Whether `node` sits in the props of a component: a `…Props` type, or the first parameter of a capitalised function. */
+function inComponentProps(node) {
+  for (let child = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
+    if ((parent.type === 'TSInterfaceDeclaration' || parent.type === 'TSTypeAliasDeclaration') && /Props$/.test(parent.id.name)) return true;
+    const isFunction = parent.type === 'FunctionDeclaration' || parent.type === 'FunctionExpression' || parent.type === 'ArrowFunctionExpression';
+    if (isFunction) {
+      if (parent.params[0] !== child) return false;
+      const named =
+        parent.id?.name ??
+        (parent.parent.type === 'VariableDeclarator' && parent.parent.id.type === 'Identifier' ? parent.parent.id.name : null);
+      return startsUpper(named);
+    }
+  }
+  return false;
+}
+
+/**
+ * Screens draw records the core has read (orders, inbox, chat messages), never
+ * raw JSON maps: a map in a component's props is JSON walked by a view.
+ */
+export const noJsonMapPropsRule = {
+  meta: { type: 'problem', schema: [], messages: { jsonMap: 'Screens take records read in src/core, not JSON maps.' } },
+  create(context) {
+    return {
+      TSTypeReference(node) {
+        if (isJsonMapType(node) && inComponentProps(node)) context.report({ node, messageId: 'jsonMap' });
       },
     };
   },

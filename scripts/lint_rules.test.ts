@@ -1,7 +1,7 @@
 import { ESLint, RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { sessionFromFactoriesRule } from './lint_rules.js';
+import { fetchInHttpClientRule, noJsonMapPropsRule, sessionFromFactoriesRule } from './lint_rules.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -37,6 +37,38 @@ tester.run('session-from-factories', sessionFromFactoriesRule, {
   ].map((c) => ({ ...c, errors: [{ messageId: 'outside' }] })),
 });
 
+tester.run('fetch-in-http-client', fetchInHttpClientRule, {
+  valid: [
+    // A port's own method of that name is no request.
+    'export const read = (gateway) => gateway.fetch(id);',
+    'export const read = () => fetchLocalFile(path);',
+    'export const read = (client) => client.send({ method: "GET", url, timeoutMs: 5 });',
+  ].map((code) => ({ code, filename: 'src/core/offer_gateway.ts' })),
+  invalid: [
+    'export const read = () => fetch(url);',
+    'export const read = () => globalThis.fetch(url, { redirect: "follow" });',
+    'export const read = () => window.fetch(url);',
+  ].map((code) => ({ code, filename: 'src/ui/home/home_trip.ts', errors: [{ messageId: 'outside' }] })),
+});
+
+tester.run('no-json-map-props', noJsonMapPropsRule, {
+  valid: [
+    'export function Bubble({ message }: { message: OrderChatMessage }) { return message.id; }',
+    // Outside props a view may still hold a map it hands to the core.
+    'export function unreadInboxEntries(entries: ReadonlyArray<Record<string, unknown>>): number { return entries.length; }',
+    'export function Bubble(props: { message: Message }) { const raw: JsonMap = {}; return raw; }',
+    'export function sendBody(body: JsonMap) { return body; }',
+    'export interface ChatState { readonly body: Record<string, string>; }',
+  ].map((code) => ({ code, filename: 'src/ui/sheets/rider_order_chat.ts' })),
+  invalid: [
+    'export function Bubble({ message }: { message: JsonMap }) { return message; }',
+    'export const Bubble = memo(function Bubble({ message }: { message: Record<string, unknown> }) { return message; });',
+    'export const Row = ({ entry }: { entry: readonly JsonMap[] }) => entry;',
+    'export interface MessageItemProps { previous?: JsonMap; }',
+    'export type ChatProps = { message: Record<string, any> };',
+  ].map((code) => ({ code, filename: 'src/ui/sheets/rider_order_chat.ts', errors: [{ messageId: 'jsonMap' }] })),
+});
+
 describe('the lint configuration', () => {
   it('enables the rule on the app, its end-to-end tests and benchmarks', async () => {
     const eslint = new ESLint();
@@ -44,5 +76,12 @@ describe('the lint configuration', () => {
       const config = (await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> };
       expect(config.rules['vantoro/session-from-factories'], file).toEqual([2]);
     }
+  });
+
+  it('keeps fetch to the HTTP client in the app, and lets tests and their support reach the sandbox', async () => {
+    const eslint = new ESLint();
+    const rule = async (file: string) => ((await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> }).rules['vantoro/fetch-in-http-client'];
+    for (const file of ['src/core/photo_picker.ts', 'src/ui/home/rider_home_screen.tsx']) expect(await rule(file), file).toEqual([2]);
+    for (const file of ['src/core/http_client.ts', 'src/core/http_client.test.ts', 'src/test_support/browser/sandbox.ts']) expect(await rule(file), file).toBeUndefined();
   });
 });

@@ -49,11 +49,14 @@ export class HttpTransportError extends Error {
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+/** The platform's fetch, which only an `HttpClient` calls. */
+export const platformFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
+
 export class HttpClient {
   private _closed = false;
   private readonly _inFlight = new Set<AbortController>();
 
-  constructor(private readonly _fetch: FetchFn = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(private readonly _fetch: FetchFn = platformFetch) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this._closed) throw new HttpTransportError('network', 'client closed');
@@ -91,6 +94,15 @@ export class HttpClient {
     for (const controller of this._inFlight) controller.abort();
     this._inFlight.clear();
   }
+}
+
+/**
+ * The WebView's own files (converted file addresses, blob: and data:) read
+ * through fetch: they are no call to a server, so they bypass the client's
+ * time-out and cap, and the callers check what they read.
+ */
+export function fetchLocalFile(address: string): Promise<Response> {
+  return globalThis.fetch(address);
 }
 
 async function readBody(response: Response, maxBytes: number, controller: AbortController): Promise<Uint8Array> {

@@ -5,9 +5,10 @@
  * aborts whatever it still has in flight.
  */
 import { BEARER_IMAGE_TIMEOUT_MS, fetchBearerImage } from './bearer_image';
-import { sendWithToken, type AuthenticatedRequest } from './authenticated_client';
-import { HttpClient, type HttpResponse } from './http_client';
+import { HttpClient } from './http_client';
+import { RequestPipeline, type Answer, type PipelineCall } from './request_pipeline';
 import { isJsonMap, type JsonMap } from './json_values';
+import { readOrderChatMessage, type OrderChatMessage } from './order_chat_messages';
 import { orderChatMessagesPath } from './rider_chat_requests';
 import { trustedChatImageUri } from './trusted_chat_image';
 
@@ -59,38 +60,50 @@ export function chatMessagesFrom(body: Uint8Array): JsonMap[] {
 
 export class OrderChatApi {
   private readonly _url: string;
+  private readonly _pipeline: RequestPipeline;
 
   constructor(
     private readonly _session: ChatTokenSource,
     readonly orderId: string,
-    private readonly _client: HttpClient = new HttpClient(),
+    client: HttpClient = new HttpClient(),
   ) {
     this._url = _session.baseUrl.replace(/\/+$/, '') + orderChatMessagesPath(orderId);
+    this._pipeline = new RequestPipeline(client);
   }
 
-  private async _send(request: Omit<AuthenticatedRequest, 'url'>): Promise<HttpResponse> {
-    const token = await this._session.ensureToken();
-    return sendWithToken(this._client, token, { ...request, url: this._url });
+  private async _call<T>(call: Omit<PipelineCall<T>, 'url'>): Promise<T> {
+    return this._pipeline.callWithToken(this._session, { ...call, url: this._url });
   }
 
-  async readMessages(): Promise<JsonMap[]> {
-    // The read has no body but has always declared JSON.
-    const response = await this._send({ method: 'GET', headers: { 'Content-Type': 'application/json' }, timeoutMs: CHAT_REQUEST_TIMEOUT_MS });
-    if (response.status !== 200) throw new OrderChatRequestError(`read refused (${response.status})`);
-    return chatMessagesFrom(response.body);
+  async readMessages(): Promise<OrderChatMessage[]> {
+    return this._call({
+      method: 'GET',
+      // The read has no body but has always declared JSON.
+      headers: { 'Content-Type': 'application/json' },
+      timeoutMs: CHAT_REQUEST_TIMEOUT_MS,
+      passes: (answer) => answer.status === 200,
+      read: (answer) => chatMessagesFrom(answer.body).map(readOrderChatMessage),
+      refuse: (answer) => {
+        throw new OrderChatRequestError(`read refused (${answer.status})`);
+      },
+    });
   }
 
   async sendText(text: string): Promise<ChatSendOutcome> {
-    const response = await this._send({ method: 'POST', json: JSON.stringify({ chat_content: text }), timeoutMs: CHAT_REQUEST_TIMEOUT_MS });
-    this._checkSent(response);
-    return chatSendConfirmed(response.body) ? 'sent' : 'unconfirmed';
+    return this._call({
+      method: 'POST',
+      json: JSON.stringify({ chat_content: text }),
+      timeoutMs: CHAT_REQUEST_TIMEOUT_MS,
+      passes: sendPasses,
+      read: (answer): ChatSendOutcome => (chatSendConfirmed(answer.body) ? 'sent' : 'unconfirmed'),
+      refuse: refusedSend,
+    });
   }
 
   async sendPhoto(bytes: Uint8Array, filename: string): Promise<void> {
     const form = new FormData();
     form.append('image', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), filename);
-    const response = await this._send({ method: 'POST', form, timeoutMs: CHAT_PHOTO_TIMEOUT_MS });
-    this._checkSent(response);
+    return this._call({ method: 'POST', form, timeoutMs: CHAT_PHOTO_TIMEOUT_MS, passes: sendPasses, read: () => undefined, refuse: refusedSend });
   }
 
   /** The image's bytes, or none for an untrusted address, a refusal or any error. */
@@ -102,14 +115,16 @@ export class OrderChatApi {
       return null;
     }
     const trusted = trustedChatImageUri(origin, chatImg, this.orderId);
-    return trusted ? fetchBearerImage(this._client, this._session, trusted) : null;
+    return trusted ? fetchBearerImage(this._pipeline, this._session, trusted) : null;
   }
 
   close(): void {
-    this._client.close();
+    this._pipeline.close();
   }
+}
 
-  private _checkSent(response: HttpResponse): void {
-    if (!chatSendAccepted(response.status)) throw new OrderChatRequestError(`send refused (${response.status})`);
-  }
+const sendPasses = (answer: Answer): boolean => chatSendAccepted(answer.status);
+
+function refusedSend(answer: Answer): never {
+  throw new OrderChatRequestError(`send refused (${answer.status})`);
 }

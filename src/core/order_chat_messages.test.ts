@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from './json_values';
-import { chatTimeLabel, isRiderMessage, mapsSearchLink, messagesChanged, nextChatNotification, sharedLocation } from './order_chat_messages';
+import {
+  chatTimeLabel,
+  isRiderMessage,
+  mapsSearchLink,
+  messagesChanged,
+  nextChatNotification,
+  readOrderChatMessage,
+  sharedLocation,
+  type OrderChatMessage,
+} from './order_chat_messages';
 
-const m = (id: unknown, sender: unknown = 0, chat_content: unknown = 'x'): JsonMap => ({ id, sender, chat_content });
+const m = (id: unknown, sender: unknown = 0, chat_content: unknown = 'x'): OrderChatMessage => readOrderChatMessage({ id, sender, chat_content });
 
 describe('order chat rules', () => {
   it.each([

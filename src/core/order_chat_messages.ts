@@ -1,4 +1,5 @@
-/** Rules of the customer order chat that need no screen: change detection, positions, times, notifications. */
+/** The customer order chat's messages as records, and its rules that need no screen: change detection, positions, times, notifications. */
+import type { ChatLine } from './chat_sends';
 import { parseDateTimeAsLocal } from './date_time';
 import { isValidGeoPoint } from './geo_point';
 import { textOf, type JsonMap } from './json_values';
@@ -8,16 +9,41 @@ export const SENDER_RIDER = 1;
 export const SENDER_CUSTOMER = 0;
 export const LOCATION_PREFIX = 'VANTORO_LOCATION:';
 
-/** A new length, or another last id. */
-export function messagesChanged(previous: readonly JsonMap[], next: readonly JsonMap[]): boolean {
-  if (previous.length !== next.length) return true;
-  if (next.length === 0) return false;
-  return textOf(previous[previous.length - 1]['id']) !== textOf(next[next.length - 1]['id']);
+/** One message of the order chat. */
+export interface OrderChatMessage extends ChatLine {
+  /** Only the number 1 is the rider; "1" as text is not. */
+  readonly fromRider: boolean;
+  /** Only the number 0 is the customer. */
+  readonly fromCustomer: boolean;
+  /** "chat_content"; none when absent or null (a photo alone). */
+  readonly text: string | null;
+  /** "chat_img", empty when none. */
+  readonly image: string;
+  /** "created_at" as sent, empty when none. */
+  readonly createdAt: string;
 }
 
-/** Only the number 1 is the rider; "1" as text is not. */
-export function isRiderMessage(message: JsonMap): boolean {
-  return message['sender'] === SENDER_RIDER;
+export function readOrderChatMessage(map: JsonMap): OrderChatMessage {
+  const content = map['chat_content'];
+  return {
+    id: textOf(map['id']),
+    fromRider: map['sender'] === SENDER_RIDER,
+    fromCustomer: map['sender'] === SENDER_CUSTOMER,
+    text: content === undefined || content === null ? null : textOf(content),
+    image: textOf(map['chat_img']),
+    createdAt: textOf(map['created_at']),
+  };
+}
+
+/** A new length, or another last id. */
+export function messagesChanged(previous: readonly OrderChatMessage[], next: readonly OrderChatMessage[]): boolean {
+  if (previous.length !== next.length) return true;
+  if (next.length === 0) return false;
+  return previous[previous.length - 1].id !== next[next.length - 1].id;
+}
+
+export function isRiderMessage(message: OrderChatMessage): boolean {
+  return message.fromRider;
 }
 
 export interface SharedLocation {
@@ -65,21 +91,20 @@ export interface ChatNotification {
  * the number 0) with an id not seen yet, after the first non-empty read.
  */
 export function nextChatNotification(
-  messages: readonly JsonMap[],
+  messages: readonly OrderChatMessage[],
   lastNotifiedId: string | null,
   firstLoad: boolean,
   customerName: string,
 ): { lastNotifiedId: string | null; notification: ChatNotification | null } {
   const last = messages[messages.length - 1];
   if (!last) return { lastNotifiedId, notification: null };
-  const id = textOf(last['id']);
-  if (last['sender'] === SENDER_CUSTOMER && id !== '' && id !== lastNotifiedId && !firstLoad) {
-    const content = last['chat_content'];
+  const id = last.id;
+  if (last.fromCustomer && id !== '' && id !== lastNotifiedId && !firstLoad) {
     return {
       lastNotifiedId: id,
       notification: {
         title: 'Nouveau message de ' + (customerName || 'Client'),
-        body: content === undefined || content === null ? 'Photo reçue' : textOf(content),
+        body: last.text ?? 'Photo reçue',
       },
     };
   }

@@ -4,6 +4,7 @@
  * missing, nested objects as JSON text, ids as text).
  */
 import { idSegment } from './api_errors';
+import { fetchLocalFile } from './http_client';
 import { parseDateTimeOrNull } from './date_time';
 import { decimalFromText, isJsonMap, nestsTooDeep, type JsonMap } from './json_values';
 import { vantoroLog } from './debug_log';
@@ -637,9 +638,6 @@ export function readOrderList(data: unknown): OrderOffer[] {
 
 // ---- requests of the session's order operations ---------------------------------------
 
-/** Path prefix of the rider's endpoints. */
-export const ORDERS_PATH = '/api/v1/dashboard/deliveryman';
-
 export const AVAILABLE_ORDERS_QUERY: ReadonlyArray<[string, string]> = [
   ['perPage', '10'],
   ['lang', 'fr'],
@@ -680,7 +678,7 @@ export type ProofFileReader = (path: string) => Promise<Uint8Array>;
 
 /** Reads a WebView file URL (or blob:/data: address) through `fetch`. */
 export const readFileByFetch: ProofFileReader = async (path) => {
-  const response = await fetch(path);
+  const response = await fetchLocalFile(path);
   if (!response.ok) throw new Error(`photo illisible (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 };

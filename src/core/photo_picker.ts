@@ -11,6 +11,7 @@
  */
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { fetchLocalFile } from './http_client';
 import { lastPathSegment } from './order_offer';
 import { checkPickedImage, MAX_PICKED_IMAGE_BYTES, PhotoRefused, photoRefusalNotice, preparedJpeg } from './picked_image';
 
@@ -44,7 +45,7 @@ function isCancel(error: unknown): boolean {
 
 /** The picked file, refused unread when it says it is too large. */
 async function pickedFile(path: string): Promise<Blob> {
-  const response = await fetch(path);
+  const response = await fetchLocalFile(path);
   if (!response.ok) throw new Error(`photo illisible (${response.status})`);
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > MAX_PICKED_IMAGE_BYTES) {

@@ -4,10 +4,10 @@
  * change, one request at a time. Failures show only in the sync state.
  */
 import { appTheme, type ThemeController } from './theme_controller';
-import { sendWithToken } from './authenticated_client';
+import { RequestPipeline, type Answer, type PipelineCall } from './request_pipeline';
 import { buildConfig } from './build_config';
 import { UNREADABLE_ANSWER_MESSAGE } from './api_errors';
-import { HttpClient, HttpTransportError } from './http_client';
+import { HttpClient } from './http_client';
 import { isJsonMap, nestsTooDeep } from './json_values';
 import { RiderSettings } from './rider_settings';
 import { defaultVantoroSession, type SessionChange } from './vantoro_api';
@@ -87,7 +87,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 export class HttpPreferencesGateway extends PreferencesGateway {
   readonly baseUrl: string;
   readonly timeoutMs: number;
-  private readonly _http: HttpClient;
+  private readonly _pipeline: RequestPipeline;
   private readonly _session: () => TokenSource;
 
   constructor(options: HttpPreferencesGatewayOptions = {}) {
@@ -97,7 +97,7 @@ export class HttpPreferencesGateway extends PreferencesGateway {
     if (base === '') throw new PreferencesArgumentError('baseUrl', 'RIDER_API_BASE est vide : aucun serveur a interroger.', setting);
     this.baseUrl = base;
     this.timeoutMs = options.timeoutMs ?? 12_000;
-    this._http = options.httpClient ?? new HttpClient();
+    this._pipeline = new RequestPipeline(options.httpClient ?? new HttpClient());
     const session = options.session;
     this._session = session ? () => session : defaultVantoroSession;
   }
@@ -107,40 +107,38 @@ export class HttpPreferencesGateway extends PreferencesGateway {
   }
 
   async load(): Promise<RiderSettings | undefined> {
-    const response = await this._send('GET');
-    if (response.status === 204 || response.status === 404) return undefined;
-    this._checkStatus(response.status);
-    if (response.body.byteLength === 0) return undefined;
-    const body = this._decode(response.body);
-    if (!isJsonMap(body)) throw new PreferencesException(false, UNEXPECTED_MESSAGE);
-    const data = body['data'];
-    const fields = isJsonMap(data) ? data : body;
-    if (Object.keys(fields).length === 0) return undefined;
-    return RiderSettings.fromJson(fields);
+    return this._call('GET', undefined, (answer) => {
+      if (answer.status === 204 || answer.status === 404 || answer.body.byteLength === 0) return undefined;
+      const body = this._decode(answer.body);
+      if (!isJsonMap(body)) throw new PreferencesException(false, UNEXPECTED_MESSAGE);
+      const data = body['data'];
+      const fields = isJsonMap(data) ? data : body;
+      if (Object.keys(fields).length === 0) return undefined;
+      return RiderSettings.fromJson(fields);
+    });
   }
 
   async save(settings: RiderSettings): Promise<void> {
-    const response = await this._send('PUT', JSON.stringify(settings.toJson()));
-    if (response.status === 404) return;
-    this._checkStatus(response.status);
+    return this._call('PUT', JSON.stringify(settings.toJson()), () => undefined);
   }
 
-  private async _send(method: 'GET' | 'PUT', body?: string) {
-    const token = await this._session().ensureToken();
-    try {
-      const request = { method, url: this._address, json: body, contentType: 'application/json; charset=utf-8', timeoutMs: this.timeoutMs };
-      return await sendWithToken(this._http, token, request);
-    } catch (error) {
-      if (error instanceof HttpTransportError && error.kind === 'timeout') throw new PreferencesException(true, TIMEOUT_MESSAGE);
-      if (error instanceof HttpTransportError && error.kind === 'network') throw new PreferencesException(true, NO_NETWORK_MESSAGE);
-      throw error;
-    }
-  }
-
-  private _checkStatus(status: number): void {
-    if (status >= 200 && status <= 299) return;
-    if (status === 401 || status === 403) throw new PreferencesException(false, SESSION_EXPIRED_PREFERENCES, status);
-    throw new PreferencesException(false, serverStatusMessage(status), status);
+  /** A 404 means the server keeps no preferences: nothing to load, nothing to store. */
+  private async _call<T>(method: 'GET' | 'PUT', body: string | undefined, read: PipelineCall<T>['read']): Promise<T> {
+    return this._pipeline.callWithToken(this._session(), {
+      method,
+      url: this._address,
+      json: body,
+      contentType: 'application/json; charset=utf-8',
+      timeoutMs: this.timeoutMs,
+      passes: (answer) => answer.outcome === 'ok' || answer.status === 404,
+      read,
+      refuse: refusedPreferences,
+      unreachable: (error) => {
+        if (error.kind === 'timeout') throw new PreferencesException(true, TIMEOUT_MESSAGE);
+        if (error.kind === 'network') throw new PreferencesException(true, NO_NETWORK_MESSAGE);
+        throw error;
+      },
+    });
   }
 
   private _decode(bytes: Uint8Array): unknown {
@@ -152,6 +150,11 @@ export class HttpPreferencesGateway extends PreferencesGateway {
     }
     throw new PreferencesException(false, UNREADABLE_ANSWER_MESSAGE);
   }
+}
+
+function refusedPreferences(answer: Answer): never {
+  if (answer.outcome === 'unauthorized') throw new PreferencesException(false, SESSION_EXPIRED_PREFERENCES, answer.status);
+  throw new PreferencesException(false, serverStatusMessage(answer.status), answer.status);
 }
 
 export function defaultPreferencesGateway(): PreferencesGateway {

@@ -1,7 +1,8 @@
 /** Addresses of the order-chat endpoints, shared by the session calls and the chat screen. */
+import { RIDER_PATH } from './api/session_calls';
 import { orderSegment } from './order_offer';
 
-export const ORDER_CHAT_PATH = '/api/v1/dashboard/deliveryman/order-chat';
+export const ORDER_CHAT_PATH = RIDER_PATH + '/order-chat';
 export const ORDER_CHAT_THREADS_PATH = ORDER_CHAT_PATH + '/threads';
 export const ORDER_CHAT_LIVE_PATH = '/order-chat-live';
 /** The role the live socket announces for this app. */

@@ -11,7 +11,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { buildConfig } from './build_config';
 import { parseDateTimeOrNull } from './date_time';
-import { HttpClient, type FetchFn } from './http_client';
+import { HttpClient, fetchLocalFile, platformFetch, type FetchFn } from './http_client';
 import { integerFromText, isJsonMap, nestsTooDeep, type JsonMap } from './json_values';
 import { invokeNative } from './native_host';
 
@@ -127,7 +127,7 @@ export class CapacitorUpdateDevice implements UpdateDevice {
   }
 
   async readFile(path: string): Promise<ArrayBuffer> {
-    const response = await fetch(Capacitor.convertFileSrc(path));
+    const response = await fetchLocalFile(Capacitor.convertFileSrc(path));
     if (!response.ok) throw new Error('downloaded file unreadable');
     return response.arrayBuffer();
   }
@@ -161,7 +161,7 @@ export class RiderUpdates {
   private readonly _verified = new Map<string, RiderUpdate>();
 
   constructor(options: RiderUpdatesOptions = {}) {
-    const fetchFn: FetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const fetchFn: FetchFn = options.fetch ?? platformFetch;
     this._http = new HttpClient(async (input, init) => {
       const response = await fetchFn(input, init);
       this._answeredFrom.set(input, response.url || input);

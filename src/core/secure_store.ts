@@ -9,12 +9,9 @@ import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { MigratingSecureStore, type LegacySecureStore } from './secure_store_migration';
+import type { SecureStore } from './secure_store_port';
 
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+export type { SecureStore } from './secure_store_port';
 
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();

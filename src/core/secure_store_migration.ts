@@ -5,7 +5,7 @@
  * was written to the new one; a failed move is tried again on the next start.
  */
 import { vantoroLog } from './debug_log';
-import type { SecureStore } from './secure_store';
+import type { SecureStore } from './secure_store_port';
 
 export interface LegacySecureStore {
   keys(): Promise<string[]>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sessionFixture } from '../test_support/sandbox_fixture';
 import { HttpClient } from './http_client';
-import { isPreviousUnavailableReport, SupportMessagesClient, supportImageUrl, supportPollFrom, supportTimeLabel } from './support_messages';
+import { isPreviousUnavailableReport, readSupportMessage, SupportMessagesClient, supportImageUrl, supportPollFrom, supportTimeLabel } from './support_messages';
 
 describe('supportImageUrl', () => {
   it.each([
@@ -36,7 +36,7 @@ describe('isPreviousUnavailableReport', () => {
     ['from support', { sender: 0, chat_content: report('1', '2') }, '57', undefined, false],
     ['another text', { sender: 1, chat_content: 'Bonjour #12' }, '57', undefined, false],
   ])('%s', (_label, message, orderId, reference, expected) => {
-    expect(isPreviousUnavailableReport(message, orderId, reference)).toBe(expected);
+    expect(isPreviousUnavailableReport(readSupportMessage(message), orderId, reference)).toBe(expected);
   });
 });
 
@@ -63,7 +63,7 @@ describe('message pictures', () => {
     try {
       await client.sendPhoto(PNG, '');
       const [mine] = (await client.poll()).messages;
-      const chatImg = String(mine?.['chat_img']);
+      const chatImg = String(mine?.image);
       expect((await fetch(fixture.sandbox.url + chatImg)).status).toBe(401);
       expect(await client.fetchImage(chatImg)).toEqual(PNG);
     } finally {

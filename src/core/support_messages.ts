@@ -1,17 +1,20 @@
 /**
- * The rider's support conversation: the poll and the two kinds of message
- * posted, with the pure rules the chat screen applies to what it reads.
+ * The rider's support conversation: the poll, read into message records, and
+ * the two kinds of message posted, with the pure rules the chat screen
+ * applies to what it reads.
  */
 import { apiImageAddress } from './api_image_address';
-import { sendWithToken, type AuthenticatedRequest } from './authenticated_client';
+import { RIDER_PATH } from './api/session_calls';
+import type { ChatLine } from './chat_sends';
 import { fetchBearerImage } from './bearer_image';
 import { parseDateTimeAsLocal } from './date_time';
-import { HttpClient, type HttpResponse } from './http_client';
-import { chatSendConfirmed, type ChatSendOutcome } from './order_chat_api';
+import { HttpClient } from './http_client';
+import { RequestPipeline, type PipelineCall } from './request_pipeline';
+import { chatSendAccepted, chatSendConfirmed, type ChatSendOutcome } from './order_chat_api';
 import { decodeJson, field, isJsonMap, textOf, type JsonMap } from './json_values';
 import { clockLabel } from './rider_money';
 
-export const SUPPORT_MESSAGES_PATH = '/api/v1/dashboard/deliveryman/support/messages';
+export const SUPPORT_MESSAGES_PATH = RIDER_PATH + '/support/messages';
 export const SUPPORT_POLL_TIMEOUT_MS = 15_000;
 export const SUPPORT_TEXT_TIMEOUT_MS = 15_000;
 export const SUPPORT_PHOTO_TIMEOUT_MS = 25_000;
@@ -19,8 +22,39 @@ export const SUPPORT_PHOTO_TIMEOUT_MS = 25_000;
 /** Sender code of the rider; any other value is support. */
 export const SUPPORT_SENDER_RIDER = 1;
 
+/** One message of the support chat. */
+export interface SupportMessage extends ChatLine {
+  /** Only the number 1 is the rider. */
+  readonly fromRider: boolean;
+  /** Only the number 0 is an agent (any other sender shows on the agents' side, unannounced). */
+  readonly fromSupport: boolean;
+  /** "chat_content" as text; none when absent. */
+  readonly text: string | null;
+  /** "chat_img" when a text, else empty. */
+  readonly image: string;
+  /** Name above a support run: the trimmed "sender_name", or "Support". */
+  readonly senderName: string;
+  /** "created_at" when a text, else empty. */
+  readonly createdAt: string;
+}
+
+export function readSupportMessage(map: JsonMap): SupportMessage {
+  const content = map['chat_content'];
+  const name = field(map, 'sender_name');
+  const trimmedName = typeof name === 'string' ? name.trim() : '';
+  return {
+    id: textOf(map['id']),
+    fromRider: map['sender'] === SUPPORT_SENDER_RIDER,
+    fromSupport: map['sender'] === 0,
+    text: content === undefined ? null : textOf(content),
+    image: typeof map['chat_img'] === 'string' ? map['chat_img'] : '',
+    senderName: trimmedName === '' ? 'Support' : trimmedName,
+    createdAt: typeof map['created_at'] === 'string' ? map['created_at'] : '',
+  };
+}
+
 export interface SupportPoll {
-  readonly messages: readonly JsonMap[];
+  readonly messages: readonly SupportMessage[];
   readonly adminTyping: boolean;
 }
 
@@ -38,14 +72,13 @@ export interface SupportSessionLike {
  * A support or chatbot call with the session's token, JSON both ways (a GET
  * declares JSON too, as it always has).
  */
-export async function sendSupportJson(
-  http: HttpClient,
+export function supportJsonCall<T>(
+  pipeline: RequestPipeline,
   session: SupportSessionLike,
-  request: Omit<AuthenticatedRequest, 'json' | 'form'> & { json?: string },
-): Promise<HttpResponse> {
-  const token = await session.ensureToken();
-  const headers = request.json === undefined ? { 'Content-Type': 'application/json' } : undefined;
-  return sendWithToken(http, token, { headers, ...request });
+  call: Omit<PipelineCall<T>, 'form' | 'headers'>,
+): Promise<T> {
+  const headers = call.json === undefined ? { 'Content-Type': 'application/json' } : undefined;
+  return pipeline.callWithToken(session, { headers, ...call });
 }
 
 /**
@@ -53,19 +86,24 @@ export async function sendSupportJson(
  * chat screen so that nothing it started outlives it.
  */
 export class SupportMessagesClient {
+  private readonly _pipeline: RequestPipeline;
+
   constructor(
     private readonly _session: SupportSessionLike,
-    private readonly _http: HttpClient = new HttpClient(),
-  ) {}
+    http: HttpClient = new HttpClient(),
+  ) {
+    this._pipeline = new RequestPipeline(http);
+  }
 
   async poll(): Promise<SupportPoll> {
-    const response = await sendSupportJson(this._http, this._session, {
+    return supportJsonCall(this._pipeline, this._session, {
       method: 'GET',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
       timeoutMs: SUPPORT_POLL_TIMEOUT_MS,
+      passes: (answer) => answer.status === 200,
+      read: (answer) => supportPollFrom(decodeJson(answer.body)),
+      refuse: refusedSupportCall,
     });
-    if (response.status !== 200) throw new SupportRequestError(`status ${response.status}`);
-    return supportPollFrom(decodeJson(response.body));
   }
 
   /** Resolves when the message was taken (200 or 201): "unconfirmed" when that answer cannot be read. */
@@ -81,24 +119,29 @@ export class SupportMessagesClient {
   /** The bytes of a message picture, loaded with the bearer; none for an address off the API host or any failure. */
   async fetchImage(chatImg: string): Promise<Uint8Array | null> {
     const address = supportImageUrl(this._session.baseUrl, chatImg);
-    return address === null ? null : fetchBearerImage(this._http, this._session, new URL(address));
+    return address === null ? null : fetchBearerImage(this._pipeline, this._session, new URL(address));
   }
 
   close(): void {
-    this._http.close();
+    this._pipeline.close();
   }
 
   /** True when the answer reads as the stored message. */
   private async _post(body: JsonMap, timeoutMs: number): Promise<boolean> {
-    const response = await sendSupportJson(this._http, this._session, {
+    return supportJsonCall(this._pipeline, this._session, {
       method: 'POST',
       url: this._session.baseUrl + SUPPORT_MESSAGES_PATH,
       json: JSON.stringify(body),
       timeoutMs,
+      passes: (answer) => chatSendAccepted(answer.status),
+      read: (answer) => chatSendConfirmed(answer.body),
+      refuse: refusedSupportCall,
     });
-    if (response.status !== 200 && response.status !== 201) throw new SupportRequestError(`status ${response.status}`);
-    return chatSendConfirmed(response.body);
   }
+}
+
+function refusedSupportCall(answer: { status: number }): never {
+  throw new SupportRequestError(`status ${answer.status}`);
 }
 
 /** The poll answer: an object whose "data", when present, is a list. */
@@ -107,7 +150,7 @@ export function supportPollFrom(decoded: unknown): SupportPoll {
   const data = decoded['data'];
   if (data !== undefined && data !== null && !Array.isArray(data)) throw new SupportRequestError('data is not a list');
   const list = Array.isArray(data) ? (data as unknown[]) : [];
-  return { messages: list.filter(isJsonMap), adminTyping: decoded['admin_typing'] === true };
+  return { messages: list.filter(isJsonMap).map(readSupportMessage), adminTyping: decoded['admin_typing'] === true };
 }
 
 export function jpegDataUri(bytes: Uint8Array): string {
@@ -116,13 +159,6 @@ export function jpegDataUri(bytes: Uint8Array): string {
   return 'data:image/jpeg;base64,' + btoa(binary);
 }
 
-export function supportMessageId(message: JsonMap): string {
-  return textOf(message['id']);
-}
-
-export function isRiderMessage(message: JsonMap): boolean {
-  return message['sender'] === SUPPORT_SENDER_RIDER;
-}
 
 const UNAVAILABLE_OPENING = 'Bonjour Support, je suis arrivé chez le client';
 const UNAVAILABLE_MARK = 'le client est indisponible';
@@ -131,10 +167,10 @@ const UNAVAILABLE_MARK = 'le client est indisponible';
  * A client-unavailable report of the rider about another order: it names
  * neither this order's id nor its reference after a "#".
  */
-export function isPreviousUnavailableReport(message: unknown, orderId?: string, reference?: string): boolean {
+export function isPreviousUnavailableReport(message: SupportMessage, orderId?: string, reference?: string): boolean {
   if (orderId === undefined) return false;
-  if (!isJsonMap(message) || message['sender'] !== SUPPORT_SENDER_RIDER) return false;
-  const text = textOf(message['chat_content']);
+  if (!message.fromRider) return false;
+  const text = message.text ?? '';
   if (!text.startsWith(UNAVAILABLE_OPENING) || !text.includes(UNAVAILABLE_MARK)) return false;
   const numbers = [...text.matchAll(/#(\d+)/g)].map((m) => m[1]);
   return !numbers.some((n) => n === orderId || (reference !== undefined && n === reference));
@@ -160,11 +196,4 @@ export function supportTimeLabel(createdAt: unknown): string {
   } catch {
     return '';
   }
-}
-
-/** Name above a support run: the trimmed "sender_name", or "Support". */
-export function supportSenderLabel(message: JsonMap): string {
-  const name = field(message, 'sender_name');
-  const text = typeof name === 'string' ? name.trim() : '';
-  return text === '' ? 'Support' : text;
 }

@@ -7,8 +7,8 @@
 import { buildConfig, requireApiBase } from './build_config';
 import { Broadcast, type Stream } from './broadcast';
 import { vantoroLog } from './debug_log';
-import { answerOutcome, sendWithToken, type AuthenticatedAnswer, type AuthenticatedRequest } from './authenticated_client';
-import { HttpClient, HttpTransportError, type HttpResponse } from './http_client';
+import { RequestPipeline, type Answer } from './request_pipeline';
+import { HttpClient, type HttpResponse } from './http_client';
 import { asMap, bodyText, decodeJson, field, textOf, type JsonMap } from './json_values';
 import { readRiderProfile, type RiderProfile } from './rider_profile';
 import { appSecureStore, type SecureStore } from './secure_store';
@@ -19,7 +19,7 @@ import {
   VantoroApiException,
   VantoroAuthException,
 } from './api_errors';
-import type { MultipartFile, Query, SessionCalls } from './api/session_calls';
+import type { MultipartFile, Query, SessionCall, SessionCalls } from './api/session_calls';
 import { EarningsApi } from './api/earnings';
 import { InboxApi } from './api/inbox';
 import { OrderChatSummaryApi } from './api/order_chat';
@@ -59,6 +59,7 @@ export class VantoroSession {
   /** Limit of every request of this object, in ms. */
   readonly requestTimeout: number;
   readonly httpClient: HttpClient;
+  private readonly _pipeline: RequestPipeline;
   private _token: string | null = null;
   private _pendingLogin: Promise<string> | null = null;
   private readonly invalidations = new Broadcast<void>();
@@ -71,6 +72,7 @@ export class VantoroSession {
     this.baseUrl = (options.baseUrl ?? requireApiBase(buildConfig())).replace(/\/+$/, '');
     this.requestTimeout = options.requestTimeoutMs ?? 12_000;
     this.httpClient = options.httpClient ?? new HttpClient();
+    this._pipeline = new RequestPipeline(this.httpClient);
     this._store = options.store ?? appSecureStore();
   }
 
@@ -202,7 +204,8 @@ export class VantoroSession {
     await this._store.delete(TOKEN_KEY);
     if (!oldToken) return;
     try {
-      await this._sendAuthenticated(oldToken, { method: 'POST', url: this.baseUrl + '/api/v1/auth/logout' });
+      const url = this.baseUrl + '/api/v1/auth/logout';
+      await this._pipeline.call({ bearer: oldToken }, { method: 'POST', url, timeoutMs: this.requestTimeout, read: () => undefined, refuse: () => undefined });
     } catch {
       // The server forgets the token on its own; nothing to tell the rider.
     }
@@ -212,36 +215,29 @@ export class VantoroSession {
 
   async forgotPasswordBySms(dialCode: string, number: string): Promise<void> {
     const phone = (dialCode + number).replace(/\s+/g, '');
-    const response = await this._recoveryPost('/api/v1/auth/forgot/password-phone', { phone });
-    if (!isOk(response.status)) {
-      vantoroLog(`forgot/password-phone HTTP ${response.status} -> ${bodyText(response.body)}`);
-      throw new VantoroAuthException(`Le serveur a répondu ${response.status}. Réessayez.`);
-    }
+    await this._recoveryPost('/api/v1/auth/forgot/password-phone', { phone }, (answer) => {
+      vantoroLog(`forgot/password-phone HTTP ${answer.status} -> ${bodyText(answer.body)}`);
+      throw new VantoroAuthException(`Le serveur a répondu ${answer.status}. Réessayez.`);
+    });
   }
 
   async forgotPasswordByEmail(email: string, language: string): Promise<void> {
-    const response = await this._recoveryPost('/api/v1/auth/forgot/email-password', { email, language });
-    if (!isOk(response.status)) {
-      vantoroLog(`forgot/password HTTP ${response.status} -> ${bodyText(response.body)}`);
-      throw new VantoroAuthException(`Le serveur a répondu ${response.status}. Réessayez.`);
-    }
+    await this._recoveryPost('/api/v1/auth/forgot/email-password', { email, language }, (answer) => {
+      vantoroLog(`forgot/password HTTP ${answer.status} -> ${bodyText(answer.body)}`);
+      throw new VantoroAuthException(`Le serveur a répondu ${answer.status}. Réessayez.`);
+    });
   }
 
   async resetPasswordByEmail(code: string, email: string, password: string): Promise<void> {
-    const response = await this._recoveryPost('/api/v1/auth/forgot/email-password/reset', {
-      email: email.trim(),
-      code: code.trim(),
-      password,
-      password_confirmation: password,
-    });
-    if (!isOk(response.status)) {
-      const message = field(decodeJson(response.body), 'message');
+    const body = { email: email.trim(), code: code.trim(), password, password_confirmation: password };
+    await this._recoveryPost('/api/v1/auth/forgot/email-password/reset', body, (answer) => {
+      const message = field(decodeJson(answer.body), 'message');
       throw new VantoroAuthException(
         message === undefined || message === null
           ? 'Le lien de réinitialisation est invalide ou a expiré.'
           : textOf(message),
       );
-    }
+    });
   }
 
   // ---- profile -----------------------------------------------------------------
@@ -261,12 +257,11 @@ export class VantoroSession {
     ensureToken: () => this.ensureToken(),
     getJson: (path, query) => this.getJson(path, query),
     getWithToken: (token, path, query, decode) => this._getWithToken(token, path, query, decode),
-    sendGet: (token, path, query, maxBytes) => this._sendGet(token, path, query, maxBytes),
-    sendAuthenticated: (token, request) => this._sendAuthenticated(token, request),
+    call: (token, call) => this._call(token, call),
     postJson: (path, body, method) => this.postJson(path, body, method),
     postMultipart: (path, file, fields, timeoutMs) => this.postMultipart(path, file, fields, timeoutMs),
     getBytes: (path, maxBytes) => this.getBytes(path, maxBytes),
-    ensureOk: (response, usedToken) => this._ensureOk(response, usedToken),
+    refuse: (answer) => this._refuse(answer, answer.token),
     url: (path, query) => this.url(path, query),
     rememberPlanning: (token, planning) => {
       if (this._token === token) this._cachedPlanning = planning;
@@ -284,27 +279,26 @@ export class VantoroSession {
   // ---- common rules of authenticated calls ----------------------------------
 
   /** GET under the common rules with a token already obtained (paged reads use one token). */
-  private async _getWithToken(
+  private _getWithToken(
     token: string,
     path: string,
     query?: Query,
     decode: (bytes: Uint8Array) => unknown = decodeJson,
   ): Promise<JsonMap> {
-    const response = await this._sendGet(token, path, query);
-    this._ensureOk(response, token);
-    return asMap(decode(response.body));
+    return this._call(token, { method: 'GET', url: this.url(path, query), read: (answer) => asMap(decode(answer.body)) });
   }
 
-  /** The bare GET with the bearer headers; the status is left to the caller. */
-  private _sendGet(token: string, path: string, query?: Query, maxBytes?: number): Promise<AuthenticatedAnswer> {
-    return this._sendAuthenticated(token, { method: 'GET', url: this.url(path, query), maxBytes });
+  /**
+   * A call with the token through the one pipeline: this session's time-out
+   * unless given, and its error mapping (`_refuse`) unless the caller has its own.
+   */
+  private _call<T>(token: string, call: SessionCall<T>): Promise<T> {
+    return this._pipeline.call({ bearer: token }, {
+      refuse: (answer) => this._refuse(answer, token),
+      ...call,
+      timeoutMs: call.timeoutMs ?? this.requestTimeout,
+    });
   }
-
-  /** Every call with the token goes the one authenticated path, with this session's time-out unless given. */
-  private _sendAuthenticated(token: string, request: Omit<AuthenticatedRequest, 'timeoutMs'> & { timeoutMs?: number }): Promise<AuthenticatedAnswer> {
-    return sendWithToken(this.httpClient, token, { ...request, timeoutMs: request.timeoutMs ?? this.requestTimeout });
-  }
-
 
   /** GET under the common rules; `query` keeps its order. Returns the decoded body as a map. */
   async getJson(path: string, query?: Query): Promise<{ token: string; body: JsonMap }> {
@@ -315,13 +309,13 @@ export class VantoroSession {
   /** POST (or PUT) of a JSON body ("{}" when none) under the common rules. */
   async postJson(path: string, body?: unknown, method: 'POST' | 'PUT' = 'POST'): Promise<{ token: string; body: JsonMap }> {
     const token = await this.ensureToken();
-    const response = await this._sendAuthenticated(token, {
+    const read = await this._call(token, {
       method,
       url: this.url(path),
       json: body === undefined ? '{}' : JSON.stringify(body),
+      read: (answer) => asMap(decodeJson(answer.body)),
     });
-    this._ensureOk(response, token);
-    return { token, body: asMap(decodeJson(response.body)) };
+    return { token, body: read };
   }
 
   /** Multipart POST: the form's own content type plus the bearer headers. */
@@ -335,17 +329,14 @@ export class VantoroSession {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     form.append(file.field, new Blob([file.bytes as BlobPart], { type: file.contentType }), file.filename);
-    const response = await this._sendAuthenticated(token, { method: 'POST', url: this.url(path), form, timeoutMs });
-    this._ensureOk(response, token);
-    return { token, body: asMap(decodeJson(response.body)) };
+    const read = await this._call(token, { method: 'POST', url: this.url(path), form, timeoutMs, read: (answer) => asMap(decodeJson(answer.body)) });
+    return { token, body: read };
   }
 
   /** GET of raw bytes under the common rules, stopping past `maxBytes`. */
   async getBytes(path: string, maxBytes: number): Promise<HttpResponse> {
     const token = await this.ensureToken();
-    const response = await this._sendGet(token, path, undefined, maxBytes);
-    this._ensureOk(response, token);
-    return response;
+    return this._call<HttpResponse>(token, { method: 'GET', url: this.url(path), maxBytes, read: (answer) => answer });
   }
 
   /** `baseUrl` + path + query in the given order, each part percent-encoded. */
@@ -358,15 +349,14 @@ export class VantoroSession {
   }
 
   /**
-   * Maps a failing status to `VantoroApiException`. A 401/403 ends the session
-   * only when the call used the current token: a late answer to a call made
-   * with an older token must not wipe a session renewed meanwhile.
+   * The session's error mapping: a failing status as `VantoroApiException`.
+   * A 401/403 ends the session only when the call used the current token: a
+   * late answer to a call made with an older token must not wipe a session
+   * renewed meanwhile.
    */
-  private _ensureOk(response: HttpResponse, usedToken: string | null): void {
-    const status = response.status;
-    const outcome = answerOutcome(status);
-    if (outcome === 'ok') return;
-    const decoded = decodeJson(response.body);
+  private _refuse(answer: Answer, usedToken: string | null): never {
+    const status = answer.status;
+    const decoded = decodeJson(answer.body);
     if (status === 422 && field(decoded, 'statusCode') === 'ARRIVAL_ZONE_REQUIRED') {
       const message = field(decoded, 'message');
       throw new VantoroApiException(
@@ -374,11 +364,11 @@ export class VantoroSession {
         422,
       );
     }
-    if (outcome === 'unauthorized') {
+    if (answer.outcome === 'unauthorized') {
       if (this._token !== null && this._token === usedToken) this._endSession();
       throw new VantoroApiException(SESSION_EXPIRED_MESSAGE, status);
     }
-    if (outcome === 'gone') throw new VantoroApiException(ORDER_GONE_MESSAGE, status);
+    if (answer.outcome === 'gone') throw new VantoroApiException(ORDER_GONE_MESSAGE, status);
     throw new VantoroApiException(`Le serveur a répondu ${status}.`, status);
   }
 
@@ -427,33 +417,29 @@ export class VantoroSession {
 
   private async _performLogin(email: string, password: string): Promise<string> {
     vantoroLog(`login tentative (${email}, ${password.length} car.)…`);
-    let response: HttpResponse;
-    try {
-      response = await this.httpClient.send({
-        redirect: 'error',
-        method: 'POST',
-        url: this.baseUrl + '/api/v1/auth/login',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Client-App': this.clientApp },
-        body: JSON.stringify({ email, password }),
-        timeoutMs: this.requestTimeout,
-      });
-    } catch (error) {
-      if (error instanceof HttpTransportError) throw new VantoroAuthException(UNREACHABLE_MESSAGE);
-      throw error;
-    }
-    if (isOk(response.status)) {
-      const token = this._tokenFrom(response.body);
-      this._token = token;
-      this._store.write(TOKEN_KEY, token).catch(() => undefined);
-      vantoroLog(`connecté (jeton ${token.length} car.)`);
-      this._began(token);
-      return token;
-    }
-    vantoroLog(`login HTTP ${response.status} -> ${bodyText(response.body)}`);
-    if (response.status === 401 || response.status === 422) {
-      throw new VantoroAuthException('E-mail ou mot de passe incorrects. Vérifiez la saisie, puis réessayez.');
-    }
-    throw new VantoroAuthException(`Connexion refusée (HTTP ${response.status}).`);
+    return this._pipeline.call('secret', {
+      method: 'POST',
+      url: this.baseUrl + '/api/v1/auth/login',
+      headers: { 'X-Client-App': this.clientApp },
+      json: JSON.stringify({ email, password }),
+      timeoutMs: this.requestTimeout,
+      read: (answer) => {
+        const token = this._tokenFrom(answer.body);
+        this._token = token;
+        this._store.write(TOKEN_KEY, token).catch(() => undefined);
+        vantoroLog(`connecté (jeton ${token.length} car.)`);
+        this._began(token);
+        return token;
+      },
+      refuse: (answer) => {
+        vantoroLog(`login HTTP ${answer.status} -> ${bodyText(answer.body)}`);
+        if (answer.status === 401 || answer.status === 422) {
+          throw new VantoroAuthException('E-mail ou mot de passe incorrects. Vérifiez la saisie, puis réessayez.');
+        }
+        throw new VantoroAuthException(`Connexion refusée (HTTP ${answer.status}).`);
+      },
+      unreachable: unreachableAuth,
+    });
   }
 
   private _tokenFrom(bodyBytes: Uint8Array): string {
@@ -467,25 +453,22 @@ export class VantoroSession {
     this._cachedPlanning = null;
   }
 
-  private async _recoveryPost(path: string, body: unknown): Promise<HttpResponse> {
-    try {
-      return await this.httpClient.send({
-        redirect: 'error',
-        method: 'POST',
-        url: this.baseUrl + path,
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        timeoutMs: this.requestTimeout,
-      });
-    } catch (error) {
-      if (error instanceof HttpTransportError) throw new VantoroAuthException(UNREACHABLE_MESSAGE);
-      throw error;
-    }
+  /** A recovery call: its secret (a password, the address the mail goes to) never follows a redirect. */
+  private _recoveryPost(path: string, body: unknown, refuse: (answer: Answer) => never): Promise<void> {
+    return this._pipeline.call('secret', {
+      method: 'POST',
+      url: this.baseUrl + path,
+      json: JSON.stringify(body),
+      timeoutMs: this.requestTimeout,
+      read: () => undefined,
+      refuse,
+      unreachable: unreachableAuth,
+    });
   }
 }
 
-function isOk(status: number): boolean {
-  return status >= 200 && status <= 299;
+function unreachableAuth(): never {
+  throw new VantoroAuthException(UNREACHABLE_MESSAGE);
 }
 
 let _default: VantoroSession | undefined;

@@ -4,9 +4,10 @@
  * labels of the recharge screen. The requests go to the API host of the
  * build with the bearer token as stored at sign-in, each on a fresh client.
  */
-import { sendWithToken } from './authenticated_client';
+import { RIDER_PATH } from './api/session_calls';
 import { buildConfig } from './build_config';
 import { HttpClient, type HttpResponse } from './http_client';
+import { RequestPipeline, type Answer } from './request_pipeline';
 import { isJsonMap, textOf, type JsonMap } from './json_values';
 import { clockLabel } from './rider_money';
 import type { SecureStore } from './secure_store';
@@ -14,7 +15,7 @@ import { TOKEN_KEY } from './vantoro_api';
 
 export const RECHARGE_URI_PREFIX = 'vantoro://wallet-recharge/';
 export const RAW_TOKEN_PREFIX = 'VNTQR_';
-export const QR_RECHARGE_PATH = '/api/v1/dashboard/deliveryman/wallet/qr-recharge/';
+export const QR_RECHARGE_PATH = RIDER_PATH + '/wallet/qr-recharge/';
 export const PREVIEW_TIMEOUT_MS = 12_000;
 export const CONFIRM_TIMEOUT_MS = 15_000;
 
@@ -130,15 +131,15 @@ export class HttpWalletRechargePort implements WalletRechargePort {
   }
 
   async preview(token: string, bearer: string): Promise<RechargeOutcome<RechargePreview>> {
-    const response = await this._send('GET', this._url(token), bearer, PREVIEW_TIMEOUT_MS);
-    return previewFrom(response.status, answerObject(response));
+    return this._call('GET', this._url(token), bearer, PREVIEW_TIMEOUT_MS, (answer) => previewFrom(answer.status, answerObject(answer)));
   }
 
   async confirm(token: string, bearer: string): Promise<RechargeOutcome<null>> {
-    const response = await this._send('POST', this._url(token) + '/confirm', bearer, CONFIRM_TIMEOUT_MS);
-    const body = answerObject(response);
-    if (response.status === 200 && body['status'] === true) return { ok: true, value: null };
-    return refusal(body);
+    return this._call('POST', this._url(token) + '/confirm', bearer, CONFIRM_TIMEOUT_MS, (answer): RechargeOutcome<null> => {
+      const body = answerObject(answer);
+      if (answer.status === 200 && body['status'] === true) return { ok: true, value: null };
+      return refusal(body);
+    });
   }
 
   private _url(token: string): string {
@@ -146,12 +147,13 @@ export class HttpWalletRechargePort implements WalletRechargePort {
     return this._apiBase() + QR_RECHARGE_PATH + encodeURIComponent(token);
   }
 
-  private async _send(method: 'GET' | 'POST', url: string, bearer: string, timeoutMs: number): Promise<HttpResponse> {
-    const client = this._client();
+  /** Every status is read: a refusal carries the message to show. */
+  private async _call<T>(method: 'GET' | 'POST', url: string, bearer: string, timeoutMs: number, read: (answer: Answer) => T): Promise<T> {
+    const pipeline = new RequestPipeline(this._client());
     try {
-      return await sendWithToken(client, bearer, { method, url, timeoutMs });
+      return await pipeline.call({ bearer }, { method, url, timeoutMs, passes: () => true, read, refuse: read });
     } finally {
-      client.close();
+      pipeline.close();
     }
   }
 }

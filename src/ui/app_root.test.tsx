@@ -12,7 +12,7 @@ import { registerStubPages, shownScreen } from '../test_support/browser/pages';
 import { advance, RecordingShell, ScriptedRestoreSession } from '../test_support/browser/startup';
 import { registerAppPages } from './app_pages';
 import { resetPagesForTests } from './page_registry';
-import { resetBackHandlersForTests } from './widgets/back_button';
+import { resetBackHandlersForTests } from './back_button';
 import { actAsync, actNow } from '../test_support/act';
 
 const LINK = 'vantororider://reset-password?email=rider%40vantoro.ma&code=654321';

@@ -18,7 +18,7 @@ import { defaultVantoroSession, type VantoroSession } from '../core/vantoro_api'
 import { NavigatorController, NavigatorHost, NavigatorProvider } from './navigator';
 import { pageFor } from './page_registry';
 import { SplashScreen } from './splash_screen';
-import { dispatchBack } from './widgets/back_button';
+import { dispatchBack } from './back_button';
 import { GlobalLoadingBar } from './widgets/global_loading_bar';
 import { OverlayHost } from './widgets/rider_dialogs';
 import { RiderNoticeHost } from './widgets/rider_notice';

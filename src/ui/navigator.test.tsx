@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { actNow } from '../test_support/act';
-import { dispatchBack, resetBackHandlersForTests } from './widgets/back_button';
+import { dispatchBack, resetBackHandlersForTests } from './back_button';
 import { fadeTransitionMs, NavigatorController, NavigatorHost, popTransitionMs, pushTransitionMs } from './navigator';
 
 function Page({ name }: { name: string }) {

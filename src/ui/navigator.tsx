@@ -11,7 +11,7 @@
 import { cloneElement, createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { ValueNotifier } from '../core/broadcast';
-import { pushBackHandler } from './widgets/back_button';
+import { pushBackHandler } from './back_button';
 import styles from './navigator.module.css';
 
 export const pushTransitionMs = 220;

@@ -6,7 +6,7 @@ import { actNow } from '../test_support/act';
 import { registerStubPages, shownScreen, stubOf } from '../test_support/browser/pages';
 import { advance, ScriptedRestoreSession } from '../test_support/browser/startup';
 import { resetPagesForTests } from './page_registry';
-import { dispatchBack, resetBackHandlersForTests } from './widgets/back_button';
+import { dispatchBack, resetBackHandlersForTests } from './back_button';
 import { NavigatorController, NavigatorHost } from './navigator';
 import { remainingSplashMs, SplashScreen } from './splash_screen';
 

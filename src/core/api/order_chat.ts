@@ -17,7 +17,7 @@ export class OrderChatSummaryApi {
     const path = orderChatMessagesPath(orderId);
     const { token } = await this._s.postJson(path, { chat_content: text });
     try {
-      await this._s.sendGet(token, path);
+      await this._s.call(token, { method: 'GET', url: this._s.url(path), read: () => undefined, refuse: () => undefined });
     } catch {
       // Only a courtesy read: the reply itself went through.
     }

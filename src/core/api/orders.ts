@@ -8,7 +8,6 @@ import { asMap, bodyText, decodeJson, field } from '../json_values';
 import {
   AVAILABLE_ORDERS_QUERY,
   MY_ACTIVE_ORDERS_QUERY,
-  ORDERS_PATH,
   OrderOffer,
   findOrderById,
   lastPathSegment,
@@ -19,49 +18,57 @@ import {
   type ProofFileReader,
 } from '../order_offer';
 import { readableActionAnswer } from './action_answer';
-import type { SessionCalls } from './session_calls';
+import { RIDER_PATH, type SessionCalls } from './session_calls';
 
 export class OrdersApi {
   constructor(private readonly _s: SessionCalls) {}
 
   /** Orders ready at the merchant and not yet given to any courier (first page). */
   async fetchAvailableOrders(): Promise<OrderOffer[]> {
-    const { body } = await this._s.getJson(ORDERS_PATH + '/orders/paginate', [...AVAILABLE_ORDERS_QUERY]);
+    const { body } = await this._s.getJson(RIDER_PATH + '/orders/paginate', [...AVAILABLE_ORDERS_QUERY]);
     return readOrderList(body['data']);
   }
 
   /** The rider's own orders still in progress (first page). */
   async fetchMyActiveOrders(): Promise<OrderOffer[]> {
-    const { body } = await this._s.getJson(ORDERS_PATH + '/orders/paginate', [...MY_ACTIVE_ORDERS_QUERY]);
+    const { body } = await this._s.getJson(RIDER_PATH + '/orders/paginate', [...MY_ACTIVE_ORDERS_QUERY]);
     return readOrderList(body['data']);
   }
 
   /** The order as the back end has it now; null when it is gone (204, 404, 410). */
   async fetchOrder(orderId: string): Promise<OrderOffer | null> {
-    const path = ORDERS_PATH + '/orders/' + orderSegment(orderId);
+    const path = RIDER_PATH + '/orders/' + orderSegment(orderId);
     const token = await this._s.ensureToken();
-    const response = await this._s.sendGet(token, path);
-    const status = response.status;
-    if (status === 204 || status === 404 || status === 410) return null;
-    if (status === 400 || status === 403) {
-      // Some orders are hidden from the single-order view but still listed for this rider.
-      const found =
-        findOrderById(await this.fetchMyActiveOrders(), orderId) ??
-        findOrderById(await this.fetchAvailableOrders(), orderId);
-      if (found) return found;
-      // Another courier's order (taken first, or reassigned): gone for this rider, not the end of the session.
-      if (status === 403) return null;
-    }
-    this._s.ensureOk(response, token);
-    let order: OrderOffer;
-    try {
-      order = OrderOffer.fromOrbalinkOrder(asMap(field(decodeJson(response.body), 'data')));
-    } catch (error) {
-      vantoroLog(skippedOrderLine({ id: orderId }, error));
-      throw error;
-    }
-    vantoroLog(`commande ${orderId} relue (${order.merchantName})`);
-    return order;
+    return this._s.call<OrderOffer | null>(token, {
+      method: 'GET',
+      url: this._s.url(path),
+      read: ({ status, body }) => {
+        if (status === 204) return null;
+        let order: OrderOffer;
+        try {
+          order = OrderOffer.fromOrbalinkOrder(asMap(field(decodeJson(body), 'data')));
+        } catch (error) {
+          vantoroLog(skippedOrderLine({ id: orderId }, error));
+          throw error;
+        }
+        vantoroLog(`commande ${orderId} relue (${order.merchantName})`);
+        return order;
+      },
+      refuse: async (answer) => {
+        const status = answer.status;
+        if (status === 404 || status === 410) return null;
+        if (status === 400 || status === 403) {
+          // Some orders are hidden from the single-order view but still listed for this rider.
+          const found =
+            findOrderById(await this.fetchMyActiveOrders(), orderId) ??
+            findOrderById(await this.fetchAvailableOrders(), orderId);
+          if (found) return found;
+          // Another courier's order (taken first, or reassigned): gone for this rider, not the end of the session.
+          if (status === 403) return null;
+        }
+        return this._s.refuse(answer);
+      },
+    });
   }
 
   /**
@@ -71,18 +78,19 @@ export class OrdersApi {
    */
   async accept(orderId: string): Promise<void> {
     const token = await this._s.ensureToken();
-    const response = await this._s.sendAuthenticated(token, {
+    await this._s.call(token, {
       method: 'POST',
-      url: this._s.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/attach/me'),
+      url: this._s.url(RIDER_PATH + '/order/' + orderSegment(orderId) + '/attach/me'),
       json: '{}',
+      read: ({ body }) => {
+        if (!readableActionAnswer(decodeJson(body))) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
+      },
     });
-    this._s.ensureOk(response, token);
-    if (!readableActionAnswer(decodeJson(response.body))) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
   }
 
   /** Declines an offer, or gives a taken order back. */
   async reject(orderId: string): Promise<void> {
-    await this._s.postJson(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/reject');
+    await this._s.postJson(RIDER_PATH + '/order/' + orderSegment(orderId) + '/reject');
   }
 
   /**
@@ -91,13 +99,16 @@ export class OrdersApi {
    */
   async declineOffer(orderId: string): Promise<void> {
     const token = await this._s.ensureToken();
-    const response = await this._s.sendAuthenticated(token, {
+    await this._s.call(token, {
       method: 'POST',
-      url: this._s.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/reject'),
+      url: this._s.url(RIDER_PATH + '/order/' + orderSegment(orderId) + '/reject'),
       json: '{}',
+      read: () => undefined,
+      refuse: (answer) => {
+        if (answer.status === 403) throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
+        return this._s.refuse(answer);
+      },
     });
-    if (response.status === 403) throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
-    this._s.ensureOk(response, token);
   }
 
   /**
@@ -110,17 +121,21 @@ export class OrdersApi {
    */
   async updateStatus(orderId: string, status: string): Promise<void> {
     const token = await this._s.ensureToken();
-    const response = await this._s.sendAuthenticated(token, {
+    await this._s.call(token, {
       method: 'POST',
-      url: this._s.url(ORDERS_PATH + '/order/' + orderSegment(orderId) + '/status/update'),
+      url: this._s.url(RIDER_PATH + '/order/' + orderSegment(orderId) + '/status/update'),
       json: JSON.stringify({ status }),
+      read: ({ body }) => {
+        if (bodyText(body).trim() === '') return;
+        if (!readableActionAnswer(decodeJson(body))) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
+      },
+      refuse: async (answer) => {
+        if (answer.status === 403 && !findOrderById(await this.fetchMyActiveOrders(), orderId)) {
+          throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
+        }
+        return this._s.refuse(answer);
+      },
     });
-    if (response.status === 403 && !findOrderById(await this.fetchMyActiveOrders(), orderId)) {
-      throw new VantoroApiException(ORDER_GONE_MESSAGE, 403);
-    }
-    this._s.ensureOk(response, token);
-    if (bodyText(response.body).trim() === '') return;
-    if (!readableActionAnswer(decodeJson(response.body))) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
   }
 
   /**
@@ -129,7 +144,7 @@ export class OrdersApi {
    * WebView's file URLs, blob: and data: addresses).
    */
   async uploadDeliveryProof(orderId: string, filePath: string, readFile: ProofFileReader = readFileByFetch): Promise<void> {
-    const path = ORDERS_PATH + '/order/' + orderSegment(orderId) + '/delivery-proof';
+    const path = RIDER_PATH + '/order/' + orderSegment(orderId) + '/delivery-proof';
     const bytes = await readFile(filePath);
     const filename = lastPathSegment(filePath);
     await this._s.postMultipart(path, { field: 'image', bytes, filename, contentType: 'application/octet-stream' });

@@ -1,7 +1,7 @@
 /** The rider's work slots: the coming days, history, changes, and booking, check-in and exchange. */
 import { UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
 import { bodyText, decodeJson, field } from '../json_values';
-import { ORDERS_PATH, orderSegment } from '../order_offer';
+import { orderSegment } from '../order_offer';
 import type { PlanningHistoryRecord, PlanningRecord } from '../planning_record';
 import {
   planningActionStatusFrom,
@@ -51,7 +51,7 @@ export class PlanningApi {
 
   /** Takes over a work slot that another rider offers for exchange (see `_action`). */
   async acceptPlanningExchange(exchangeId: string): Promise<void> {
-    await this._action(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
+    await this._action(RIDER_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
   }
 
   /**
@@ -63,14 +63,19 @@ export class PlanningApi {
    */
   private async _action(path: string): Promise<void> {
     const token = await this._s.ensureToken();
-    const response = await this._s.sendAuthenticated(token, { method: 'POST', url: this._s.url(path), json: '{}' });
-    this._s.ensureOk(response, token);
-    if (bodyText(response.body).trim() === '') return;
-    const answer = decodeJson(response.body);
-    if (answer === undefined) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
-    if (field(answer, 'status') === false) {
-      const message = field(answer, 'message');
-      throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
-    }
+    await this._s.call(token, {
+      method: 'POST',
+      url: this._s.url(path),
+      json: '{}',
+      read: ({ body, status }) => {
+        if (bodyText(body).trim() === '') return;
+        const answer = decodeJson(body);
+        if (answer === undefined) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
+        if (field(answer, 'status') === false) {
+          const message = field(answer, 'message');
+          throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, status);
+        }
+      },
+    });
   }
 }

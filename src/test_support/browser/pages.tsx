@@ -5,7 +5,7 @@ import { lightPalette, type AppPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { NavigatorController, NavigatorHost, NavigatorProvider } from '../../ui/navigator';
 import { registerPages, resetPagesForTests, type PageArgs, type PageFactories, type PageName } from '../../ui/page_registry';
-import { resetBackHandlersForTests } from '../../ui/widgets/back_button';
+import { resetBackHandlersForTests } from '../../ui/back_button';
 import { OverlayHost, resetOverlaysForTests } from '../../ui/widgets/rider_dialogs';
 import { currentRiderNotice, RiderNoticeHost, resetRiderNoticesForTests } from '../../ui/widgets/rider_notice';
 

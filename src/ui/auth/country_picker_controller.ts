@@ -1,6 +1,6 @@
 /** The country picker's search: the text typed and the countries it leaves. */
 import { phoneCountries, searchCountries, type Country } from '../../core/countries';
-import { ScreenController } from './screen_controller';
+import { ScreenController } from '../screen_controller';
 
 export interface CountryPickerState {
   readonly text: string;

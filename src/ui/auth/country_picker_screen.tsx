@@ -7,7 +7,7 @@ import { CountryFlag } from '../widgets/country_flag';
 import { dismissKeyboard } from './auth_form_kit';
 import { CancelIcon, CheckIcon, CloseIcon, SearchOffIcon } from './auth_icons';
 import { CountryPickerController } from './country_picker_controller';
-import { useScreenController } from './use_screen_controller';
+import { useScreenController } from '../use_screen_controller';
 import styles from './country_picker_screen.module.css';
 
 export interface CountryPickerScreenProps {

@@ -3,7 +3,7 @@ import { VantoroAuthException } from '../../core/api_errors';
 import type { BiometricAuthResult } from '../../core/biometric_login';
 import type { SavedLogin } from '../../core/vantoro_api';
 import { isEmailAddress, INVALID_EMAIL } from './auth_inputs';
-import { ScreenController } from './screen_controller';
+import { ScreenController } from '../screen_controller';
 
 export const SHORT_PASSWORD = 'Le mot de passe doit contenir au moins 6 caractères.';
 export const CANNOT_SAVE_CREDENTIALS = 'Impossible d’enregistrer les identifiants sur cet appareil.';

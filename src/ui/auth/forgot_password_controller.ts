@@ -1,7 +1,8 @@
 /** What the password recovery screen does, by e-mail or by SMS, apart from drawing it. */
 import type { Country } from '../../core/countries';
 import { INVALID_EMAIL, isEmailAddress, missingDigitsError } from './auth_inputs';
-import { requestFailureNotice, ScreenController } from './screen_controller';
+import { ScreenController } from '../screen_controller';
+import { requestFailureNotice } from './request_failure_notice';
 
 export type RecoveryMode = 'email' | 'sms';
 export const RecoveryMode = {

@@ -26,7 +26,7 @@ import {
 import { FingerprintIcon, ForwardArrowIcon } from './auth_icons';
 import { EmailLoginController } from './email_login_controller';
 import { useEmptyOnFirstEdit } from './use_empty_on_first_edit';
-import { useScreenController } from './use_screen_controller';
+import { useScreenController } from '../use_screen_controller';
 import styles from './login_screen.module.css';
 
 /** How long the "request sent" bar stays, as a floating message does by default. */

@@ -20,7 +20,7 @@ import {
 } from './auth_form_kit';
 import { MailOpenIcon, SmsIcon } from './auth_icons';
 import { ForgotPasswordController } from './forgot_password_controller';
-import { useScreenController } from './use_screen_controller';
+import { useScreenController } from '../use_screen_controller';
 import styles from './password_recovery_screen.module.css';
 
 export { RecoveryMode } from './forgot_password_controller';

@@ -1,7 +1,7 @@
 /** What the phone sign-up / sign-in form does: checks, a short wait, then says the service is not there. */
 import type { Country } from '../../core/countries';
 import { INVALID_EMAIL, isEmailAddress, missingDigitsError } from './auth_inputs';
-import { ScreenController } from './screen_controller';
+import { ScreenController } from '../screen_controller';
 
 export const PHONE_SERVICE_UNAVAILABLE = 'Service de connexion indisponible : l’API Vantoro n’est pas encore branchée.';
 export const PHONE_WAIT_MS = 900;

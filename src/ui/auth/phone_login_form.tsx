@@ -6,7 +6,7 @@ import { pageFor } from '../page_registry';
 import { AuthBottomBar, AuthPage, AuthScrollBody, AuthTopBar, dismissKeyboard, EmailField, Gap, NoticeSlot, PhoneNumberRow, SubmitButton } from './auth_form_kit';
 import { PhoneLoginController } from './phone_login_controller';
 import { useKeyboardBottomInset } from './use_keyboard_inset';
-import { useScreenController } from './use_screen_controller';
+import { useScreenController } from '../use_screen_controller';
 import styles from './phone_login_form.module.css';
 
 export interface PhoneLoginScreenProps {

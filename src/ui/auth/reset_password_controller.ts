@@ -1,5 +1,6 @@
 /** What the password reset screen does with the code from the e-mail, apart from drawing it. */
-import { requestFailureNotice, ScreenController } from './screen_controller';
+import { ScreenController } from '../screen_controller';
+import { requestFailureNotice } from './request_failure_notice';
 
 export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas.';
 

@@ -21,7 +21,7 @@ import {
 import { CheckCircleIcon } from './auth_icons';
 import { digitsOnly, maxLength } from './auth_inputs';
 import { PASSWORDS_DIFFER, ResetPasswordController } from './reset_password_controller';
-import { useScreenController } from './use_screen_controller';
+import { useScreenController } from '../use_screen_controller';
 import styles from './reset_password_screen.module.css';
 
 const CODE_FILTERS = [digitsOnly, maxLength(6)] as const;

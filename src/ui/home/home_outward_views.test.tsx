@@ -6,7 +6,7 @@ import type { RiderDocument } from '../../core/rider_document';
 import { actNow } from '../../test_support/act';
 import { renderOnNavigator } from '../../test_support/browser/pages';
 import { registerPages, resetPagesForTests } from '../page_registry';
-import { resetBackHandlersForTests } from '../widgets/back_button';
+import { resetBackHandlersForTests } from '../back_button';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { HomeController } from './home_controller';
 import { fakeHome } from './home_test_support';

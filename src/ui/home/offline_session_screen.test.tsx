@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/json_values';
 import type { OrderOffer } from '../../core/order_offer';
 import { readRiderProfile, type RiderProfile } from '../../core/rider_profile';
 import { planningRecordFrom, type PlanningRecord } from '../../core/planning_record';
-import { resetBackHandlersForTests } from '../widgets/back_button';
+import { resetBackHandlersForTests } from '../back_button';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { textContrast } from '../../test_support/browser/contrast';

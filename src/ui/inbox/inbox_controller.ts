@@ -4,7 +4,7 @@
  * and opening a message, which marks it read on the server first.
  */
 import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
-import { ChangeNotifier } from '../../core/broadcast';
+import { ScreenController } from '../screen_controller';
 import { InboxTab, type InboxMessage } from '../../core/inbox_message';
 import { LoadableController } from '../../core/loadable_controller';
 import { PeriodicJob } from '../../core/periodic_job';
@@ -49,11 +49,10 @@ export interface InboxControllerOptions {
   now?: Date;
 }
 
-export class InboxController extends ChangeNotifier {
+export class InboxController extends ScreenController<InboxViewState> {
   readonly loader: LoadableController<InboxMessage[]>;
   /** "Today" of the row dates, and the time of messages whose date cannot be read. */
   readonly now: Date;
-  private _state: InboxViewState = { tab: 'messages', searching: false, searchText: '', markFailed: false };
   private readonly _job: PeriodicJob;
   private readonly _gateway: InboxGateway;
   private readonly _openDetail: (message: InboxMessage) => void;
@@ -61,10 +60,9 @@ export class InboxController extends ChangeNotifier {
   private _started = false;
   private _opening = false;
   private _markTimer: ReturnType<typeof setTimeout> | undefined;
-  private _disposed = false;
 
   constructor(options: InboxControllerOptions) {
-    super();
+    super({ tab: 'messages', searching: false, searchText: '', markFailed: false });
     this.now = options.now ?? new Date();
     this._gateway = options.gateway;
     this._openDetail = options.openDetail;
@@ -77,19 +75,18 @@ export class InboxController extends ChangeNotifier {
       periodMs: INBOX_REFRESH_MS,
       runAtStart: false,
       // No refresh during the first load; a failed refresh keeps the list shown.
-      when: () => !this._disposed && this._foreground.resumed && !this.loader.loading,
+      when: () => this.shown && this._foreground.resumed && !this.loader.loading,
       run: () => this.loader.refresh(),
     });
   }
 
-  readonly getSnapshot = (): InboxViewState => this._state;
 
   get messages(): InboxMessage[] {
     return this.loader.data ?? [];
   }
 
   start(): void {
-    if (this._disposed || this._started) return;
+    if (!this.shown || this._started) return;
     this._started = true;
     this._foreground.start();
     void this.loader.load();
@@ -97,24 +94,24 @@ export class InboxController extends ChangeNotifier {
   }
 
   selectTab(tab: InboxTab): void {
-    if (tab !== this._state.tab) this._set({ tab });
+    if (tab !== this.state.tab) this.update({ tab });
   }
 
   openSearch(): void {
-    this._set({ searching: true });
+    this.update({ searching: true });
   }
 
   closeSearch(): void {
-    this._set({ searching: false, searchText: '' });
+    this.update({ searching: false, searchText: '' });
   }
 
   setSearchText(text: string): void {
-    if (text !== this._state.searchText) this._set({ searchText: text });
+    if (text !== this.state.searchText) this.update({ searchText: text });
   }
 
   /** "Afficher tous les messages": the messages tab, the search text cleared (an open field stays open). */
   showAll(): void {
-    this._set({ tab: 'messages', searchText: '' });
+    this.update({ tab: 'messages', searchText: '' });
   }
 
   async openMessage(tapped: InboxMessage): Promise<void> {
@@ -129,12 +126,12 @@ export class InboxController extends ChangeNotifier {
         this._opening = false;
       }
     }
-    if (this._disposed) return;
+    if (!this.shown) return;
     this._openDetail(message);
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._job.dispose();
     this._foreground.stop();
     clearTimeout(this._markTimer);
@@ -146,23 +143,17 @@ export class InboxController extends ChangeNotifier {
     try {
       await this._gateway.markInboxRead(message.id);
     } catch {
-      if (this._disposed) return;
+      if (!this.shown) return;
       this._showMarkFailed();
     }
-    if (this._disposed) return;
+    if (!this.shown) return;
     // The read state shown always comes from the server.
     await this.loader.refresh();
   }
 
   private _showMarkFailed(): void {
     clearTimeout(this._markTimer);
-    this._set({ markFailed: true });
-    this._markTimer = setTimeout(() => this._set({ markFailed: false }), MARK_FAILED_MS);
-  }
-
-  private _set(changes: Partial<InboxViewState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+    this.update({ markFailed: true });
+    this._markTimer = setTimeout(() => this.update({ markFailed: false }), MARK_FAILED_MS);
   }
 }

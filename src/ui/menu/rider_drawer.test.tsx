@@ -7,7 +7,7 @@ import { darkPalette } from '../../theme/app_palette';
 import { renderStack, resetScreenTestState } from '../../test_support/browser/pages';
 import { drawnLeftToRight } from '../../test_support/browser/glyphs';
 import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';
-import { dispatchBack } from '../widgets/back_button';
+import { dispatchBack } from '../back_button';
 import { RiderMenuAction, showRiderDrawer, unreadInboxEntries } from './rider_drawer';
 
 function sessionWithProfile(profile: Record<string, unknown> | null): VantoroSession {

@@ -4,7 +4,7 @@
  * failing loader leaves the count as it was), and the folded rewards entry.
  */
 import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
-import { ChangeNotifier } from '../../core/broadcast';
+import { ScreenController } from '../screen_controller';
 import { PeriodicJob } from '../../core/periodic_job';
 
 export const UNREAD_REFRESH_MS = 2000;
@@ -20,43 +20,38 @@ export interface RiderDrawerControllerOptions {
   lifecycle: AppLifecycle;
 }
 
-export class RiderDrawerController extends ChangeNotifier {
-  private _state: RiderDrawerState;
+export class RiderDrawerController extends ScreenController<RiderDrawerState> {
   private readonly _job: PeriodicJob;
   private readonly _load: () => Promise<number>;
   private readonly _foreground: ForegroundWatch;
-  private _disposed = false;
 
   constructor(options: RiderDrawerControllerOptions) {
-    super();
-    this._state = { unread: options.initialUnreadCount, primesOpen: false };
+    super({ unread: options.initialUnreadCount, primesOpen: false });
     this._load = options.loadUnreadCount;
     this._foreground = new ForegroundWatch(options.lifecycle, () => void this._job.runNow());
     this._job = new PeriodicJob({
       name: 'drawer-unread',
       periodMs: UNREAD_REFRESH_MS,
-      when: () => this._foreground.resumed && !this._disposed,
+      when: () => this._foreground.resumed && this.shown,
       run: () => this._refreshUnread(),
       // The count stays as it was; the menu stays usable.
       onError: () => undefined,
     });
   }
 
-  readonly getSnapshot = (): RiderDrawerState => this._state;
-
   /** The panel is shown: one refresh now, then every 2 s. */
   start(): void {
-    if (this._disposed) return;
+    if (!this.shown) return;
     this._foreground.start();
     this._job.start();
   }
 
   togglePrimes(): void {
-    this._set({ ...this._state, primesOpen: !this._state.primesOpen });
+    this.update({ primesOpen: !this.state.primesOpen });
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._job.dispose();
     this._foreground.stop();
     this.clearListeners();
@@ -64,13 +59,7 @@ export class RiderDrawerController extends ChangeNotifier {
 
   private async _refreshUnread(): Promise<void> {
     const count = await this._load();
-    if (this._disposed || count === this._state.unread) return;
-    this._set({ ...this._state, unread: count });
-  }
-
-  private _set(next: RiderDrawerState): void {
-    if (this._disposed) return;
-    this._state = next;
-    this.notifyListeners();
+    if (!this.shown || count === this.state.unread) return;
+    this.update({ unread: count });
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hasPage, pageFor, resetPagesForTests } from '../page_registry';
-import { resetBackHandlersForTests } from '../widgets/back_button';
+import { resetBackHandlersForTests } from '../back_button';
 import { registerPlanningPages } from './pages';
 import { renderOnNavigator } from '../../test_support/browser/pages';
 

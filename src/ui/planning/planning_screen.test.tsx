@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { resetBackHandlersForTests } from '../widgets/back_button';
+import { resetBackHandlersForTests } from '../back_button';
 import { actNow } from '../../test_support/act';
 import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';

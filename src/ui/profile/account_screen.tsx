@@ -3,11 +3,12 @@
  * with the password-link sheet and the deletion request dialog; neither
  * sends anything in this version.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RiderAccount } from '../../core/rider_account';
 import type { VantoroSession } from '../../core/vantoro_api';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { PageFrame, PageSpinner, showConfirmDialog } from '../widgets/page_kit';
+import { LoaderPage } from '../widgets/loader_page';
+import { PageFrame, showConfirmDialog } from '../widgets/page_kit';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { SheetButton, SheetScaffold, showRiderSheet } from '../widgets/rider_sheet';
@@ -99,33 +100,16 @@ export function AccountScreen({ account }: { account: RiderAccount }) {
   );
 }
 
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; account: RiderAccount };
-
 /** Loads the profile when built: a progress indicator, the failure text, or the account page. */
 export function AccountLoaderPage({ session }: { session: Pick<VantoroSession, 'fetchProfile'> }) {
-  const { tr } = useRiderTranslation();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  useEffect(() => {
-    let live = true;
-    session.fetchProfile().then(
-      (profile) => live && setLoaded({ state: 'ready', account: RiderAccount.fromProfile(profile) }),
-      () => live && setLoaded({ state: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [session]);
-  if (loaded.state === 'ready') return <AccountScreen account={loaded.account} />;
+  const [load] = useState(() => () => session.fetchProfile());
   return (
-    <PageFrame data-testid="account-loader">
-      {loaded.state === 'failed' && <RiderPageTopBar title="" />}
-      <div className={styles.center}>
-        {loaded.state === 'loading' ? (
-          <PageSpinner />
-        ) : (
-          <p data-testid="account-load-failed">{tr('Impossible de charger le compte.')}</p>
-        )}
-      </div>
-    </PageFrame>
+    <LoaderPage
+      load={load}
+      show={(profile) => <AccountScreen account={RiderAccount.fromProfile(profile)} />}
+      failure="Impossible de charger le compte."
+      testId="account-loader"
+      failureTestId="account-load-failed"
+    />
   );
 }

@@ -4,7 +4,7 @@
  * simulated delay and declared verified. Nothing is analysed or sent. The
  * camera is released with the screen.
  */
-import { ChangeNotifier } from '../../core/broadcast';
+import { ScreenController } from '../screen_controller';
 import type { PhotoCheckPhase } from '../../core/rider_account';
 import type { OpenedCamera, PreviewSize, SelfieCamera, SelfieImagePicker } from './selfie_camera';
 
@@ -47,20 +47,16 @@ export interface PhotoSelfieControllerOptions {
   notify: (message: string) => void;
 }
 
-export class PhotoSelfieController extends ChangeNotifier {
-  private _state: PhotoSelfieState = { step: 'brief', phase: 'waiting', torchOn: false, photoUrl: null, cameraReady: false, previewBehind: false };
+export class PhotoSelfieController extends ScreenController<PhotoSelfieState> {
   private _camera: OpenedCamera | null = null;
   private _verifyTimer: ReturnType<typeof setTimeout> | undefined;
-  private _disposed = false;
 
   constructor(private readonly _o: PhotoSelfieControllerOptions) {
-    super();
+    super({ step: 'brief', phase: 'waiting', torchOn: false, photoUrl: null, cameraReady: false, previewBehind: false });
   }
 
-  readonly getSnapshot = (): PhotoSelfieState => this._state;
-
   get busy(): boolean {
-    return this._state.phase === 'verifying';
+    return this.state.phase === 'verifying';
   }
 
   get previewSize(): PreviewSize {
@@ -69,7 +65,7 @@ export class PhotoSelfieController extends ChangeNotifier {
 
   /** "Continuer": the camera step at once; the view then opens the camera into its preview box. */
   start(): void {
-    this._set({ step: 'camera', phase: 'waiting', photoUrl: null });
+    this.update({ step: 'camera', phase: 'waiting', photoUrl: null });
   }
 
   /** Opens the camera in the background; any failure keeps the gradient and the picker fallback. */
@@ -81,46 +77,46 @@ export class PhotoSelfieController extends ChangeNotifier {
       return;
     }
     if (!opened) return;
-    if (this._disposed) {
+    if (!this.shown) {
       void opened.release().catch(() => undefined);
       return;
     }
     this._camera = opened;
-    this._set({ cameraReady: true, previewBehind: opened.drawnBehind });
+    this.update({ cameraReady: true, previewBehind: opened.drawnBehind });
   }
 
   async capture(): Promise<void> {
-    if (this.busy || this._disposed) return;
+    if (this.busy || !this.shown) return;
     try {
       const path = this._camera ? await this._camera.takePicture() : await this._o.picker.fromCamera();
-      if (this._disposed || path === null) return;
+      if (!this.shown || path === null) return;
       this._verify(path);
     } catch {
-      if (!this._disposed) this._o.notify(CAPTURE_FAILED);
+      if (this.shown) this._o.notify(CAPTURE_FAILED);
     }
   }
 
   async openGallery(): Promise<void> {
-    if (this.busy || this._disposed) return;
+    if (this.busy || !this.shown) return;
     try {
       const path = await this._o.picker.fromGallery();
-      if (this._disposed || path === null) return;
-      if (this._state.step === 'brief') this._set({ step: 'camera' });
+      if (!this.shown || path === null) return;
+      if (this.state.step === 'brief') this.update({ step: 'camera' });
       this._verify(path);
     } catch {
-      if (!this._disposed) this._o.notify(GALLERY_FAILED);
+      if (this.shown) this._o.notify(GALLERY_FAILED);
     }
   }
 
   toggleTorch(): void {
-    const torchOn = !this._state.torchOn;
-    this._set({ torchOn });
+    const torchOn = !this.state.torchOn;
+    this.update({ torchOn });
     // A camera without a torch: the switch still flips.
     void this._camera?.setTorch(torchOn).catch(() => undefined);
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     clearTimeout(this._verifyTimer);
     const camera = this._camera;
     this._camera = null;
@@ -129,13 +125,7 @@ export class PhotoSelfieController extends ChangeNotifier {
   }
 
   private _verify(path: string): void {
-    this._set({ photoUrl: path, phase: 'verifying' });
-    this._verifyTimer = setTimeout(() => this._set({ phase: 'verified' }), this._o.verifyDelayMs);
-  }
-
-  private _set(changes: Partial<PhotoSelfieState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+    this.update({ photoUrl: path, phase: 'verifying' });
+    this._verifyTimer = setTimeout(() => this.update({ phase: 'verified' }), this._o.verifyDelayMs);
   }
 }

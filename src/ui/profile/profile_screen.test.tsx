@@ -3,7 +3,7 @@ import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
 import { requestsWithToken, sandboxFail, sandboxPost, signedInRider } from '../../test_support/browser/sandbox';
 import { drawnLeftToRight } from '../../test_support/browser/glyphs';
-import { dispatchBack } from '../widgets/back_button';
+import { dispatchBack } from '../back_button';
 import { ProfileScreen, profileInitials, profilePhotoAddress } from './profile_screen';
 import type { OpenedCamera, SelfieCamera, SelfieImagePicker } from './selfie_camera';
 

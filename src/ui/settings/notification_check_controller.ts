@@ -6,7 +6,7 @@
  */
 import { TEST_NOTIFICATION_BODY, TEST_NOTIFICATION_TITLE, type NotificationGateway } from '../../core/android_notifications';
 import { ForegroundWatch, type AppLifecycle } from '../../core/app_lifecycle';
-import { ChangeNotifier } from '../../core/broadcast';
+import { ScreenController } from '../screen_controller';
 
 export const NATIVE_CALL_LIMIT_MS = 3000;
 export const STEP_PAUSE_MS = 220;
@@ -67,50 +67,46 @@ export interface NotificationCheckOptions {
   notify: (message: string) => void;
 }
 
-export class NotificationCheckController extends ChangeNotifier {
-  private _state: NotificationCheckState = { permission: 'waiting', device: 'waiting', test: 'waiting', sending: false };
+export class NotificationCheckController extends ScreenController<NotificationCheckState> {
   private _runCount = 0;
-  private _disposed = false;
   private readonly _foreground: ForegroundWatch;
   private _started = false;
 
   constructor(private readonly _o: NotificationCheckOptions) {
-    super();
+    super({ permission: 'waiting', device: 'waiting', test: 'waiting', sending: false });
     // Until the permission has passed, every return reruns the checks.
     this._foreground = new ForegroundWatch(_o.lifecycle, () => {
-      if (this._state.permission !== 'passed') void this.runChecks();
+      if (this.state.permission !== 'passed') void this.runChecks();
     });
   }
 
-  readonly getSnapshot = (): NotificationCheckState => this._state;
-
   start(): void {
-    if (this._disposed || this._started) return;
+    if (!this.shown || this._started) return;
     this._started = true;
     this._foreground.start();
     void this.runChecks();
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._foreground.stop();
     this.clearListeners();
   }
 
   async runChecks(): Promise<void> {
     const run = ++this._runCount;
-    const stale = () => this._disposed || this._runCount !== run;
-    this._set({ permission: 'running', device: 'waiting', test: 'waiting', sending: false });
+    const stale = () => !this.shown || this._runCount !== run;
+    this.update({ permission: 'running', device: 'waiting', test: 'waiting', sending: false });
     const granted = await guardNativeCall(() => this._o.gateway.isPermissionGranted());
     if (stale()) return;
-    this._set({ permission: granted ? 'passed' : 'failed' });
+    this.update({ permission: granted ? 'passed' : 'failed' });
     if (!granted) return;
     await this._pause();
     if (stale()) return;
-    this._set({ device: 'running' });
+    this.update({ device: 'running' });
     const ready = await guardNativeCall(() => this._o.gateway.isDeviceReady());
     if (stale()) return;
-    this._set({ device: ready ? 'passed' : 'failed' });
+    this.update({ device: ready ? 'passed' : 'failed' });
     if (!ready) return;
     await this._pause();
     if (stale()) return;
@@ -119,19 +115,19 @@ export class NotificationCheckController extends ChangeNotifier {
 
   /** Also the test button; its result lands even after a newer run started. */
   async sendTest(): Promise<void> {
-    this._set({ sending: true, test: 'running' });
+    this.update({ sending: true, test: 'running' });
     const sent = await guardNativeCall(() => this._o.gateway.showTestNotification(TEST_NOTIFICATION_TITLE, TEST_NOTIFICATION_BODY));
-    this._set({ sending: false, test: sent ? 'passed' : 'failed' });
+    this.update({ sending: false, test: sent ? 'passed' : 'failed' });
   }
 
   async requestPermission(): Promise<void> {
     const granted = await guardNativeCall(() => this._o.gateway.requestPermission());
-    if (this._disposed) return;
+    if (!this.shown) return;
     if (granted) {
       await this.runChecks();
       return;
     }
-    this._set({ permission: 'failed' });
+    this.update({ permission: 'failed' });
     this._o.notify(STILL_BLOCKED);
   }
 
@@ -139,17 +135,11 @@ export class NotificationCheckController extends ChangeNotifier {
     try {
       await this._o.gateway.openNotificationSettings();
     } catch {
-      if (!this._disposed) this._o.notify(SETTINGS_UNAVAILABLE);
+      if (this.shown) this._o.notify(SETTINGS_UNAVAILABLE);
     }
   }
 
   private _pause(): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
-  }
-
-  private _set(changes: Partial<NotificationCheckState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
   }
 }

@@ -8,7 +8,7 @@ import type { AppLanguage } from '../../core/app_language';
 import type { BiometricLoginController, BiometricToggleResult } from '../../core/biometric_login';
 import type { DeviceSettingsGateway } from '../../core/android_device_settings';
 import { isNativeError } from '../../core/native_host';
-import { ChangeNotifier } from '../../core/broadcast';
+import { ScreenController } from '../screen_controller';
 import type { Unsubscribe } from '../../core/broadcast';
 import type { PreferencesController } from '../../core/preferences_controller';
 import type { ChatLanguage, NavigationChoice, RiderSettings, ThemeChoice } from '../../core/rider_settings';
@@ -58,50 +58,44 @@ export interface SettingsControllerOptions {
   notify: (message: string) => void;
 }
 
-export class SettingsController extends ChangeNotifier {
-  private _state: SettingsState;
+export class SettingsController extends ScreenController<SettingsState> {
   private readonly _o: SettingsControllerOptions;
   private _unsubscribe: Unsubscribe[] = [];
-  private _disposed = false;
 
   constructor(options: SettingsControllerOptions) {
-    super();
+    super({ settings: options.preferences.settings, biometricsEnabled: false, biometricsBusy: false });
     this._o = options;
-    this._state = { settings: options.preferences.settings, biometricsEnabled: false, biometricsBusy: false };
   }
-
-  readonly getSnapshot = (): SettingsState => this._state;
 
   start(): void {
-    if (this._disposed || this._unsubscribe.length > 0) return;
+    if (!this.shown || this._unsubscribe.length > 0) return;
     const { biometrics, preferences } = this._o;
-    this._state = { ...this._state, biometricsEnabled: biometrics.enabled, biometricsBusy: biometrics.busy };
+    this.update({ biometricsEnabled: biometrics.enabled, biometricsBusy: biometrics.busy });
     this._unsubscribe.push(biometrics.subscribe(() => this._onBiometrics()));
     void biometrics.load();
-    this._state = { ...this._state, settings: preferences.settings };
+    this.update({ settings: preferences.settings });
     this._unsubscribe.push(preferences.subscribe(() => this._onPreferences()));
-    this.notifyListeners();
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     for (const stop of this._unsubscribe.splice(0)) stop();
     this.clearListeners();
   }
 
   /** A whole changed settings value; nothing when equal in all six fields. */
   apply(settings: RiderSettings): void {
-    if (this._disposed || settings.equals(this._state.settings)) return;
-    this._set({ settings });
+    if (!this.shown || settings.equals(this.state.settings)) return;
+    this.update({ settings });
     this._o.preferences.apply(settings);
   }
 
   setChatLanguage(chatLanguage: ChatLanguage): void {
-    this.apply(this._state.settings.copyWith({ chatLanguage }));
+    this.apply(this.state.settings.copyWith({ chatLanguage }));
   }
 
   setTheme(theme: ThemeChoice): void {
-    this.apply(this._state.settings.copyWith({ theme }));
+    this.apply(this.state.settings.copyWith({ theme }));
   }
 
   async selectAppLanguage(code: string | undefined): Promise<void> {
@@ -112,8 +106,8 @@ export class SettingsController extends ChangeNotifier {
   async toggleBiometrics(on: boolean): Promise<void> {
     const { biometrics } = this._o;
     const result = on ? await biometrics.enable() : await biometrics.disable();
-    if (this._disposed) return;
-    this._set({ biometricsEnabled: biometrics.enabled });
+    if (!this.shown) return;
+    this.update({ biometricsEnabled: biometrics.enabled });
     this._o.notify(BIOMETRIC_NOTICES[result]);
   }
 
@@ -125,7 +119,7 @@ export class SettingsController extends ChangeNotifier {
       if (!isNativeError(error)) throw error;
       opened = false;
     }
-    if (!opened && !this._disposed) this._o.notify(DEVICE_SETTINGS_UNAVAILABLE);
+    if (!opened && this.shown) this._o.notify(DEVICE_SETTINGS_UNAVAILABLE);
   }
 
   openDocument(title: string): void {
@@ -134,26 +128,20 @@ export class SettingsController extends ChangeNotifier {
 
   /** The confirmed logout of this screen: biometric sign-in ends; the server session stays. */
   async simulatedLogout(): Promise<void> {
-    if (this._disposed) return;
+    if (!this.shown) return;
     await this._o.biometrics.signOut();
-    if (!this._disposed) this._o.notify(SIMULATED_LOGOUT);
+    if (this.shown) this._o.notify(SIMULATED_LOGOUT);
   }
 
   private _onBiometrics(): void {
     const { biometrics } = this._o;
-    if (biometrics.enabled !== this._state.biometricsEnabled || biometrics.busy !== this._state.biometricsBusy) {
-      this._set({ biometricsEnabled: biometrics.enabled, biometricsBusy: biometrics.busy });
+    if (biometrics.enabled !== this.state.biometricsEnabled || biometrics.busy !== this.state.biometricsBusy) {
+      this.update({ biometricsEnabled: biometrics.enabled, biometricsBusy: biometrics.busy });
     }
   }
 
   private _onPreferences(): void {
     const desired = this._o.preferences.settings;
-    if (!desired.equals(this._state.settings)) this._set({ settings: desired });
-  }
-
-  private _set(changes: Partial<SettingsState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+    if (!desired.equals(this.state.settings)) this.update({ settings: desired });
   }
 }

@@ -7,7 +7,7 @@ import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { formatCountdown, showClientUnavailableSheet } from './client_unavailable_sheet';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { renderStack, resetScreenTestState } from '../../test_support/browser/pages';
-import { dispatchBack } from '../widgets/back_button';
+import { dispatchBack } from '../back_button';
 
 /** Round trips to the sandbox take longer while the whole suite runs. */
 const WAIT = { timeout: 5_000 };

@@ -83,7 +83,7 @@ describe('the send error line', () => {
 });
 
 describe('a send answered with an unreadable 200', () => {
-  const riderTexts = () => controller.getSnapshot().messages.filter((m) => m['sender'] === 1).map((m) => m['chat_content']);
+  const riderTexts = () => controller.getSnapshot().messages.filter((m) => m.fromRider).map((m) => m.text);
 
   it.each(['truncated', 'object', 'array', 'text'] as const)('(%s) stays pending with its text until a read shows it stored', async (shape) => {
     failUnreadable(fx.sandbox, { method: 'POST', path, shape, times: 1 });

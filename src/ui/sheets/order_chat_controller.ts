@@ -6,9 +6,9 @@
  */
 import { ChangeNotifier } from '../../core/broadcast';
 import { ChatImageCache, type ChatImageState } from '../../core/chat_image_cache';
-import { textOf, type JsonMap } from '../../core/json_values';
+import { ChatSends } from '../../core/chat_sends';
 import type { ChatSendOutcome } from '../../core/order_chat_api';
-import { isRiderMessage, messagesChanged, nextChatNotification } from '../../core/order_chat_messages';
+import { messagesChanged, nextChatNotification, type OrderChatMessage } from '../../core/order_chat_messages';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../../core/photo_picker';
 
 export const CHAT_POLL_MS = 1_000;
@@ -22,7 +22,7 @@ export const CHAT_PHOTO_QUALITY = 80;
 export const CHAT_PHOTO_MAX_WIDTH = 1600;
 
 export interface OrderChatApiPort {
-  readMessages(): Promise<JsonMap[]>;
+  readMessages(): Promise<OrderChatMessage[]>;
   sendText(text: string): Promise<ChatSendOutcome>;
   sendPhoto(bytes: Uint8Array, filename: string): Promise<void>;
   fetchImage(chatImg: string): Promise<Uint8Array | null>;
@@ -54,7 +54,7 @@ export interface ChatScrollView {
 }
 
 export interface OrderChatState {
-  readonly messages: readonly JsonMap[];
+  readonly messages: readonly OrderChatMessage[];
   readonly error: string | null;
   readonly sending: boolean;
   readonly draft: string;
@@ -62,23 +62,10 @@ export interface OrderChatState {
   readonly pending: string | null;
 }
 
-/** A text sent without a readable answer, and what tells it apart in a later read. */
-interface PendingText {
-  readonly text: string;
-  /** The field's text when it came from the field, to clear once the message shows. */
-  readonly draft: string | null;
-  /** Ids of the messages known when it was sent: the message is a new one. */
-  readonly knownIds: ReadonlySet<string>;
-}
-
 export class OrderChatController extends ChangeNotifier {
   private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '', pending: null };
-  private _pending: PendingText | null = null;
-  /** The read failure line, cleared by the next good read. */
-  private _readError: string | null = null;
-  /** A send or photo failure, kept until the rider sends again or edits the text. */
-  private _sendError: string | null = null;
-  private _latestError: 'read' | 'send' = 'read';
+  /** The text whose send was answered unreadably, and the failure line (a send or photo failure kept until the rider sends again or edits the text). */
+  private readonly _sends = new ChatSends();
   private _loading = false;
   private _reloadPending = false;
   private _failures = 0;
@@ -136,8 +123,8 @@ export class OrderChatController extends ChangeNotifier {
 
   setDraft(text: string): void {
     const draft = text.slice(0, 2000);
-    if (draft !== this._state.draft) this._sendError = null;
-    this._set({ draft, error: this._shownError() });
+    if (draft !== this._state.draft) this._sends.clearSendError();
+    this._set({ draft, error: this._sends.error });
   }
 
   /** One read; a call during a read is folded into one more after it. */
@@ -149,7 +136,7 @@ export class OrderChatController extends ChangeNotifier {
     }
     this._loading = true;
     try {
-      let messages: JsonMap[];
+      let messages: OrderChatMessage[];
       try {
         messages = await this._ports.api.readMessages();
       } catch {
@@ -166,9 +153,9 @@ export class OrderChatController extends ChangeNotifier {
       const scroll = changed && (this._firstLoad || nearEnd);
       this._failures = 0;
       if (messages.length > 0) this._firstLoad = false;
-      this._readError = null;
+      this._sends.readSucceeded();
       const shown = this._pendingShownBy(messages);
-      this._set({ messages, error: this._shownError(), ...shown });
+      this._set({ messages, error: this._sends.error, ...shown });
       if (scroll) this._scrollToEnd();
     } finally {
       this._loading = false;
@@ -185,25 +172,23 @@ export class OrderChatController extends ChangeNotifier {
     const sentDraft = this._state.draft;
     const text = (fromField ? sentDraft : quickReply).trim();
     if (text === '' || this._state.sending || this._disposed) return;
-    this._sendError = null;
-    // Sending again settles a text whose outcome was unknown.
-    this._pending = null;
-    const knownIds = new Set(this._state.messages.map((m) => textOf(m['id'])));
-    this._set({ sending: true, error: this._shownError(), pending: null });
+    this._sends.startSend();
+    const knownIds = new Set(this._state.messages.map((m) => m.id));
+    this._set({ sending: true, error: this._sends.error, pending: null });
     try {
       const outcome = await this._ports.api.sendText(text);
       if (this._disposed) return;
       if (outcome === 'unconfirmed') {
         // Stored or not, nobody can tell yet: the text stays until a read shows it.
-        this._pending = { text, draft: fromField ? sentDraft : null, knownIds };
+        this._sends.holdUnconfirmed({ text, composer: fromField ? sentDraft : null, knownIds });
         this._set({ pending: text });
         void this.refresh();
         return;
       }
       // What the rider typed while the text was on its way stays in the field.
       const clear = fromField && this._state.draft === sentDraft;
-      this._readError = null;
-      this._set(clear ? { draft: '', error: this._shownError() } : { error: this._shownError() });
+      this._sends.readSucceeded();
+      this._set(clear ? { draft: '', error: this._sends.error } : { error: this._sends.error });
       await this.refresh();
       this._scrollToEnd();
     } catch {
@@ -229,8 +214,8 @@ export class OrderChatController extends ChangeNotifier {
       return;
     }
     if (this._state.sending) return;
-    this._sendError = null;
-    this._set({ sending: true, error: this._shownError() });
+    this._sends.clearSendError();
+    this._set({ sending: true, error: this._sends.error });
     try {
       const bytes = await photo.readBytes();
       await this._ports.api.sendPhoto(bytes, photo.fileName);
@@ -265,27 +250,16 @@ export class OrderChatController extends ChangeNotifier {
   }
 
   /** Once a read holds the pending text as a new message of the rider's: no longer pending, and out of the field. */
-  private _pendingShownBy(messages: readonly JsonMap[]): Partial<OrderChatState> {
-    const pending = this._pending;
-    if (!pending) return {};
-    const shown = messages.some(
-      (m) => isRiderMessage(m) && textOf(m['chat_content']) === pending.text && !pending.knownIds.has(textOf(m['id'])),
-    );
-    if (!shown) return {};
-    this._pending = null;
-    return pending.draft !== null && this._state.draft === pending.draft ? { pending: null, draft: '' } : { pending: null };
+  private _pendingShownBy(messages: readonly OrderChatMessage[]): Partial<OrderChatState> {
+    const settled = this._sends.settledBy(messages);
+    if (!settled) return {};
+    return settled.composer !== null && this._state.draft === settled.composer ? { pending: null, draft: '' } : { pending: null };
   }
 
   private _showError(kind: 'read' | 'send', message: string): void {
-    if (kind === 'read') this._readError = message;
-    else this._sendError = message;
-    this._latestError = kind;
-    this._set({ error: this._shownError() });
-  }
-
-  /** The latest failure still standing. */
-  private _shownError(): string | null {
-    return this._latestError === 'read' ? (this._readError ?? this._sendError) : (this._sendError ?? this._readError);
+    if (kind === 'read') this._sends.readFailed(message);
+    else this._sends.sendFailed(message);
+    this._set({ error: this._sends.error });
   }
 
   private _set(change: Partial<OrderChatState>): void {

@@ -6,10 +6,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { withoutBidiControls } from '../../core/bidi_text';
 import { appUriLauncher } from '../../core/directions_service';
-import { textOf, type JsonMap } from '../../core/json_values';
 import { invokeNative } from '../../core/native_host';
 import { OrderChatApi } from '../../core/order_chat_api';
-import { chatTimeLabel, isRiderMessage, mapsSearchLink, sharedLocation } from '../../core/order_chat_messages';
+import { chatTimeLabel, mapsSearchLink, sharedLocation, type OrderChatMessage } from '../../core/order_chat_messages';
 import { defaultPhotoPicker, noticingRefusals, type PhotoSource, type PickedPhoto } from '../../core/photo_picker';
 import { RiderChatLive } from '../../core/rider_chat_live';
 import type { VantoroSession } from '../../core/vantoro_api';
@@ -91,7 +90,7 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
         )}
         <div ref={list} className={styles.list} data-testid="order-chat-messages">
           {state.messages.map((message, index) => (
-            <Bubble key={textOf(message['id']) || `i${index}`} message={message} controller={controller} />
+            <Bubble key={message.id || `i${index}`} message={message} controller={controller} />
           ))}
           {state.pending !== null && <PendingBubble text={state.pending} />}
         </div>
@@ -125,12 +124,12 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
   );
 }
 
-function Bubble({ message, controller }: { message: JsonMap; controller: OrderChatController }) {
+function Bubble({ message, controller }: { message: OrderChatMessage; controller: OrderChatController }) {
   const { tr } = useRiderTranslation();
-  const mine = isRiderMessage(message);
-  const content = textOf(message['chat_content']);
+  const mine = message.fromRider;
+  const content = message.text ?? '';
   const location = sharedLocation(content);
-  const image = textOf(message['chat_img']);
+  const image = message.image;
   return (
     <div className={mine ? styles.rowMine : styles.rowTheirs} data-testid="order-chat-bubble" data-sender={mine ? 'rider' : 'customer'}>
       <div className={mine ? styles.bubbleMine : styles.bubbleTheirs}>
@@ -150,7 +149,7 @@ function Bubble({ message, controller }: { message: JsonMap; controller: OrderCh
           </>
         )}
       </div>
-      <div className={styles.time}>{chatTimeLabel(message['created_at'])}</div>
+      <div className={styles.time}>{chatTimeLabel(message.createdAt)}</div>
     </div>
   );
 }

@@ -1,27 +1,30 @@
 /** The chatbot conversation: one load at opening, then only what the rider's own sends return. */
-import { ChangeNotifier } from '../../core/broadcast';
-import { ChatbotRefused, chatbotMessageBody, type ChatbotReply } from '../../core/chatbot_messages';
+import { ChatbotRefused, chatbotMessageBody, dataUriImage, type ChatbotMessage, type ChatbotReply } from '../../core/chatbot_messages';
 import type { JsonMap } from '../../core/json_values';
 import { photoRefusalNotice } from '../../core/picked_image';
 import { jpegDataUri } from '../../core/support_messages';
+import { ScreenController } from '../screen_controller';
 
-export const CHATBOT_GREETING: JsonMap = {
+export const CHATBOT_GREETING: ChatbotMessage = {
   id: 'local-greeting',
   sender: 'bot',
   text: 'السلام! مرحبا، أنا هو شات بوت Vantoro 🤖\nباش نقدر نعاونك اليوم؟ صيفط ليا تصويرة واضحة ديال الطلبية باش نتحقق منها ونصيفط ليك ليفرور آخر يعاونك.',
+  imageUrl: '',
+  localImage: null,
+  action: null,
 };
 export const CHATBOT_REFUSED = 'Impossible de contacter le chatbot pour le moment.';
 export const CHATBOT_FAILED = 'Erreur réseau : réessayez dans un instant.';
 export const PHOTO_FAILED = 'Impossible de charger la photo.';
 
 export interface ChatbotPort {
-  load(topic: string, orderId: string): Promise<JsonMap[] | null>;
+  load(topic: string, orderId: string): Promise<ChatbotMessage[] | null>;
   send(body: JsonMap): Promise<ChatbotReply>;
   close(): void;
 }
 
 export interface ChatbotState {
-  readonly messages: readonly JsonMap[];
+  readonly messages: readonly ChatbotMessage[];
   readonly loading: boolean;
   readonly sending: boolean;
   readonly sendingPhoto: boolean;
@@ -29,11 +32,9 @@ export interface ChatbotState {
   readonly scrollRequest: number;
 }
 
-export class ChatbotController extends ChangeNotifier {
-  private _state: ChatbotState = { messages: [], loading: true, sending: false, sendingPhoto: false, composer: '', scrollRequest: 0 };
-  private _shown = true;
+export class ChatbotController extends ScreenController<ChatbotState> {
   /** What the rider's sends added, kept when a slow load ends after them. */
-  private _added: JsonMap[] = [];
+  private _added: ChatbotMessage[] = [];
 
   constructor(
     private readonly _inputs: { topic: string; orderId: string },
@@ -41,70 +42,62 @@ export class ChatbotController extends ChangeNotifier {
     private readonly _notice: (message: string) => void,
     private readonly _now: () => number = () => Date.now(),
   ) {
-    super();
+    super({ messages: [], loading: true, sending: false, sendingPhoto: false, composer: '', scrollRequest: 0 });
   }
 
-  readonly getSnapshot = (): ChatbotState => this._state;
-
-  get state(): ChatbotState {
-    return this._state;
-  }
-
-  get shown(): boolean {
-    return this._shown;
-  }
-
-  dispose(): void {
-    this._shown = false;
+  override dispose(): void {
+    super.dispose();
     this.clearListeners();
     this._port.close();
   }
 
   setComposer(text: string): void {
-    this._update({ composer: text });
+    this.update({ composer: text });
   }
 
   async load(): Promise<void> {
-    let messages: JsonMap[] | null;
+    let messages: ChatbotMessage[] | null;
     try {
       messages = await this._port.load(this._inputs.topic, this._inputs.orderId);
     } catch {
       messages = null;
     }
-    if (!this._shown) return;
+    if (!this.shown) return;
     if (messages !== null) {
-      const ids = new Set(messages.map((m) => String(m['id'])));
-      const kept = this._added.filter((m) => !ids.has(String(m['id'])));
-      this._update({ messages: [...messages, ...kept], loading: false, scrollRequest: this._state.scrollRequest + 1 });
+      const ids = new Set(messages.map((m) => m.id));
+      const kept = this._added.filter((m) => !ids.has(m.id));
+      this.update({ messages: [...messages, ...kept], loading: false, scrollRequest: this.state.scrollRequest + 1 });
     } else {
-      this._update({ loading: false, ...(this._state.messages.length === 0 ? { messages: [CHATBOT_GREETING] } : {}) });
+      this.update({ loading: false, ...(this.state.messages.length === 0 ? { messages: [CHATBOT_GREETING] } : {}) });
     }
   }
 
   /** Sends `text` (the composer's when none) with an optional photo data URI. */
   async send(text?: string, photo: string | null = null): Promise<void> {
-    if (this._state.sending) return;
+    if (this.state.sending) return;
     const fromComposer = text === undefined;
-    const trimmed = (text ?? this._state.composer).trim();
+    const trimmed = (text ?? this.state.composer).trim();
     if (trimmed === '' && photo === null) return;
-    const optimistic: JsonMap = {
+    const optimistic: ChatbotMessage = {
       id: 'tmp-' + this._now(),
       sender: 'rider',
       text: trimmed === '' ? '📷 Photo de la commande' : trimmed,
-      local_image_data_uri: photo,
+      imageUrl: '',
+      localImage: dataUriImage(photo),
+      action: null,
     };
     this._added.push(optimistic);
-    this._update({
+    this.update({
       ...(fromComposer ? { composer: '' } : {}),
       sending: true,
       sendingPhoto: photo !== null,
-      messages: [...this._state.messages, optimistic],
-      scrollRequest: this._state.scrollRequest + 1,
+      messages: [...this.state.messages, optimistic],
+      scrollRequest: this.state.scrollRequest + 1,
     });
     try {
       const reply = await this._port.send(chatbotMessageBody(this._inputs.topic, this._inputs.orderId, trimmed, photo));
-      if (this._shown) {
-        let messages = [...this._state.messages];
+      if (this.shown) {
+        let messages = [...this.state.messages];
         if (reply.riderMessage) {
           const at = messages.lastIndexOf(optimistic);
           if (at >= 0) messages[at] = reply.riderMessage;
@@ -115,34 +108,29 @@ export class ChatbotController extends ChangeNotifier {
           messages.push(reply.botMessage);
           this._added.push(reply.botMessage);
         }
-        this._update({ messages, scrollRequest: this._state.scrollRequest + 1 });
+        this.update({ messages, scrollRequest: this.state.scrollRequest + 1 });
       }
     } catch (error) {
-      if (this._shown) this._notice(error instanceof ChatbotRefused ? CHATBOT_REFUSED : CHATBOT_FAILED);
+      if (this.shown) this._notice(error instanceof ChatbotRefused ? CHATBOT_REFUSED : CHATBOT_FAILED);
     } finally {
-      if (this._shown) this._update({ sending: false, sendingPhoto: false });
+      if (this.shown) this.update({ sending: false, sendingPhoto: false });
     }
   }
 
   /** Picks a photo and sends it with the composer's text; the composer is cleared afterwards whatever happens. */
   async sendPhoto(pick: () => Promise<Uint8Array | null>): Promise<void> {
-    if (this._state.sending) return;
+    if (this.state.sending) return;
     let uri: string;
     try {
       const bytes = await pick();
       if (bytes === null) return;
       uri = jpegDataUri(bytes);
     } catch (error) {
-      if (this._shown) this._notice(photoRefusalNotice(error) ?? PHOTO_FAILED);
+      if (this.shown) this._notice(photoRefusalNotice(error) ?? PHOTO_FAILED);
       return;
     }
-    if (!this._shown) return;
-    await this.send(this._state.composer, uri);
-    if (this._shown) this._update({ composer: '' });
-  }
-
-  private _update(patch: Partial<ChatbotState>): void {
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
+    if (!this.shown) return;
+    await this.send(this.state.composer, uri);
+    if (this.shown) this.update({ composer: '' });
   }
 }

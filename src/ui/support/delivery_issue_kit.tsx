@@ -9,7 +9,7 @@ import { lightPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { useNavigator, type Navigator } from '../navigator';
 import { pageFor } from '../page_registry';
-import type { OrderIssueArgs } from './pages';
+import type { OrderIssueArgs } from './order_issue_args';
 import { SupportIcon } from './support_icons';
 import { HelpButton, HelpTopBar } from './support_kit';
 import styles from './delivery_issue_kit.module.css';

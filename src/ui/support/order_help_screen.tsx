@@ -12,7 +12,7 @@ import { useNavigator, type Navigator } from '../navigator';
 import { pageFor, type PageArgs } from '../page_registry';
 import { HelpTopicGlyph } from '../widgets/help_topic_glyph';
 import { useRiderTranslation } from '../widgets/localized_text';
-import type { OrderIssueArgs, ReassignAction } from './pages';
+import type { OrderIssueArgs, ReassignAction } from './order_issue_args';
 import { HelpButton, HelpTopBar } from './support_kit';
 import { SupportIcon } from './support_icons';
 import styles from './order_help_screen.module.css';

@@ -3,19 +3,9 @@
  * (help centre, order picker, support chat, QR recharge, rewards), each
  * loaded lazily in this family's chunk.
  */
-import type { OrderOffer } from '../../core/order_offer';
 import { defaultVantoroSession } from '../../core/vantoro_api';
 import { lazyPage, registerPages, type NoPageArgs } from '../page_registry';
-
-/** What every page about one order of order help carries along. */
-export interface OrderIssueArgs {
-  reference: string;
-  merchantName: string;
-  clientName: string;
-  order: OrderOffer;
-}
-
-export type ReassignAction = (order: OrderOffer) => Promise<boolean>;
+import type { OrderIssueArgs, ReassignAction } from './order_issue_args';
 
 declare module '../page_registry' {
   interface PageArgs {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ChatbotClient, ChatbotRefused, type ChatbotReply } from '../../core/chatbot_messages';
+import { ChatbotClient, ChatbotRefused, readChatbotMessage, readChatbotReply, type ChatbotMessage, type ChatbotReplyFields } from '../../core/chatbot_messages';
 import { jpegDataUri } from '../../core/support_messages';
 import { sandboxUrl, signedInRider } from '../../test_support/browser/sandbox';
 import type { JsonMap } from '../../core/json_values';
@@ -20,15 +20,15 @@ afterEach(() => resetPagesForTests());
 class ScriptedPort implements ChatbotPort {
   bodies: JsonMap[] = [];
   constructor(
-    private readonly loaded: () => Promise<JsonMap[] | null>,
-    private readonly reply: (body: JsonMap) => Promise<ChatbotReply>,
+    private readonly loaded: () => Promise<ChatbotMessage[] | null>,
+    private readonly reply: (body: JsonMap) => Promise<ChatbotReplyFields>,
   ) {}
   load() {
     return this.loaded();
   }
   send(body: JsonMap) {
     this.bodies.push(body);
-    return this.reply(body);
+    return this.reply(body).then(readChatbotReply);
   }
   close() {}
 }
@@ -84,13 +84,13 @@ describe('RiderChatbotScreen', () => {
     await client.send({ topic: 'order_too_big', chat_img: jpegDataUri(png) });
     const stored = (await client.load('order_too_big', '')) ?? [];
     client.close();
-    const onApi = stored.find((m) => typeof m['image_url'] === 'string');
-    expect(String(onApi?.['image_url'])).toMatch(new RegExp('^' + sandboxUrl()));
+    const onApi = stored.find((m) => m.imageUrl !== '');
+    expect(String(onApi?.imageUrl)).toMatch(new RegExp('^' + sandboxUrl()));
     const elsewhere = [
       { id: 1, sender: 'bot', image_url: 'http://cdn.vantoro.test/x.png' },
       { id: 2, sender: 'bot', image_url: sandboxUrl().replace('127.0.0.1', 'localhost') + '/x.png' },
     ];
-    const port = new ScriptedPort(async () => [...elsewhere, onApi!], async () => ({}));
+    const port = new ScriptedPort(async () => [...elsewhere.map(readChatbotMessage), onApi!], async () => ({}));
     await renderPages(<RiderChatbotScreen topic="order_too_big" orderId="" subtitle="" session={session} port={port} />);
     const shown = page.getByTestId('chatbot-image');
     await expect.element(shown).toBeVisible();

@@ -6,8 +6,8 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } 
 import { apiImageAddress } from '../../core/api_image_address';
 import { tr } from '../../core/app_language';
 import { withoutBidiControls } from '../../core/bidi_text';
-import { ChatbotClient } from '../../core/chatbot_messages';
-import { field, isJsonMap, textOf, type JsonMap } from '../../core/json_values';
+import { ChatbotClient, type ChatbotMessage } from '../../core/chatbot_messages';
+import { textOf } from '../../core/json_values';
 import type { SupportSessionLike } from '../../core/support_messages';
 import { useNavigator } from '../navigator';
 import type { PageArgs } from '../page_registry';
@@ -25,18 +25,6 @@ import own from './rider_chatbot_screen.module.css';
 const styles = { ...chat, ...own };
 
 export type RiderChatbotScreenProps = PageArgs['chatbot'] & { session: SupportSessionLike; port?: ChatbotPort; picker?: PhotoPicker };
-
-/** Bytes of the picture a data URI holds, or null when it does not decode. */
-export function dataUriImage(uri: unknown): string | null {
-  if (typeof uri !== 'string' || !uri.includes(',')) return null;
-  const base64 = uri.slice(uri.lastIndexOf(',') + 1);
-  try {
-    atob(base64);
-  } catch {
-    return null;
-  }
-  return 'data:image/jpeg;base64,' + base64;
-}
 
 export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, picker }: RiderChatbotScreenProps) {
   useRiderTranslation();
@@ -80,7 +68,7 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
       ) : (
         <div className={styles.list} ref={listRef} data-testid="chatbot-list">
           {state.messages.map((message, index) => (
-            <Bubble key={`${textOf(message['id'])}-${index}`} message={message} apiBase={apiSession.baseUrl} />
+            <Bubble key={`${message.id}-${index}`} message={message} apiBase={apiSession.baseUrl} />
           ))}
           {state.sending && (
             <div className={styles.waiting} data-testid="chatbot-waiting">
@@ -118,13 +106,12 @@ export function RiderChatbotScreen({ topic, orderId, subtitle, session, port, pi
 }
 
 // Memoised: typing in the composer must not decode every photo of the list again.
-const Bubble = memo(function Bubble({ message, apiBase }: { message: JsonMap; apiBase: string }) {
-  const mine = message['sender'] === 'rider';
-  const local = dataUriImage(message['local_image_data_uri']);
-  const remote = typeof message['image_url'] === 'string' ? message['image_url'] : '';
-  const text = typeof message['text'] === 'string' ? message['text'].trim() : '';
-  const action = message['action'];
-  const dispatched = isJsonMap(action) && action['type'] === 'helper_riders_dispatched';
+const Bubble = memo(function Bubble({ message, apiBase }: { message: ChatbotMessage; apiBase: string }) {
+  const mine = message.sender === 'rider';
+  const local = message.localImage;
+  const remote = message.imageUrl;
+  const text = message.text;
+  const action = message.action;
   return (
     <div className={[styles.row, mine ? styles.mine : styles.theirs].join(' ')} data-testid="chatbot-message">
       <div className={[styles.bubble, styles.bubbleWide, mine ? styles.bubbleMine : styles.bubbleTheirs].join(' ')}>
@@ -140,10 +127,10 @@ const Bubble = memo(function Bubble({ message, apiBase }: { message: JsonMap; ap
             {withoutBidiControls(text)}
           </span>
         )}
-        {dispatched && (
+        {action && (
           <span className={styles.chip} data-testid="chatbot-dispatched">
             <SupportIcon name="check" size={16} />
-            <bdi>{'Renfort envoyé (' + textOf(field(action, 'count')) + ')'}</bdi>
+            <bdi>{'Renfort envoyé (' + textOf(action.count) + ')'}</bdi>
           </span>
         )}
       </div>

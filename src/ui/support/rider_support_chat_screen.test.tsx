@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { JsonMap } from '../../core/json_values';
-import type { SupportPoll } from '../../core/support_messages';
+import { readSupportMessage, type SupportPoll } from '../../core/support_messages';
 import { resetPagesForTests } from '../page_registry';
 import { RiderSupportChatScreen } from './rider_support_chat_screen';
 import { resetAutoSentOrdersForTests, type SupportChatPort } from './support_chat_controller';
@@ -21,7 +21,7 @@ class ScriptedPort implements SupportChatPort {
   private _next = 1;
   hold: Promise<void> | null = null;
   async poll(): Promise<SupportPoll> {
-    return { messages: [...this.messages], adminTyping: this.typing };
+    return { messages: this.messages.map(readSupportMessage), adminTyping: this.typing };
   }
   add(message: JsonMap) {
     this.messages.push({ id: this._next++, created_at: '2026-03-05T09:05:00', ...message });

@@ -8,16 +8,8 @@ import { tr } from '../../core/app_language';
 import { withoutBidiControls } from '../../core/bidi_text';
 import { ChatImageCache } from '../../core/chat_image_cache';
 import { photoRefusalNotice } from '../../core/picked_image';
-import type { JsonMap } from '../../core/json_values';
 import { invokeNativeQuietly } from '../../core/native_host';
-import {
-  SupportMessagesClient,
-  isRiderMessage,
-  supportMessageId,
-  supportSenderLabel,
-  supportTimeLabel,
-  type SupportSessionLike,
-} from '../../core/support_messages';
+import { SupportMessagesClient, supportTimeLabel, type SupportMessage, type SupportSessionLike } from '../../core/support_messages';
 import { useNavigator } from '../navigator';
 import type { PageArgs } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
@@ -130,7 +122,7 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
         </div>
         {state.messages.map((message, index) => (
           <MessageItem
-            key={supportMessageId(message) || `i${index}`}
+            key={message.id || `i${index}`}
             message={message}
             previous={state.messages[index - 1]}
             next={state.messages[index + 1]}
@@ -182,17 +174,17 @@ export function RiderSupportChatScreen(props: RiderSupportChatScreenProps) {
   );
 }
 
-function MessageItem({ message, previous, next, images }: { message: JsonMap; previous?: JsonMap; next?: JsonMap; images: ChatImageCache }) {
-  const mine = isRiderMessage(message);
-  const opensRun = !mine && (previous === undefined || isRiderMessage(previous));
-  const closesRun = next === undefined || isRiderMessage(next) !== mine;
-  const image = typeof message['chat_img'] === 'string' ? message['chat_img'] : '';
-  const text = typeof message['chat_content'] === 'string' ? message['chat_content'] : '';
+function MessageItem({ message, previous, next, images }: { message: SupportMessage; previous?: SupportMessage; next?: SupportMessage; images: ChatImageCache }) {
+  const mine = message.fromRider;
+  const opensRun = !mine && (previous === undefined || previous.fromRider);
+  const closesRun = next === undefined || next.fromRider !== mine;
+  const image = message.image;
+  const text = message.text ?? '';
   return (
     <div className={[styles.item, mine ? styles.mine : styles.theirs].join(' ')} data-testid="support-message" data-mine={mine}>
       {opensRun && (
         <span className={styles.sender} dir="auto">
-          {withoutBidiControls(supportSenderLabel(message))}
+          {withoutBidiControls(message.senderName)}
         </span>
       )}
       <div className={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs].join(' ')}>
@@ -203,7 +195,7 @@ function MessageItem({ message, previous, next, images }: { message: JsonMap; pr
           </span>
         )}
       </div>
-      {closesRun && <span className={styles.time} data-testid="support-message-time">{supportTimeLabel(message['created_at'])}</span>}
+      {closesRun && <span className={styles.time} data-testid="support-message-time">{supportTimeLabel(message.createdAt)}</span>}
     </div>
   );
 }

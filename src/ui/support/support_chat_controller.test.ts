@@ -54,7 +54,7 @@ describe('SupportChatController against the sandbox', () => {
     await chat.start();
     expect(threads().of(riderId).at(-1)).toMatchObject({ sender: 1, chat_content: 'Bonjour (57)' });
     await chat.refresh();
-    expect(chat.state.messages.map((m) => m['chat_content'])).toEqual(['Bonjour (57)']);
+    expect(chat.state.messages.map((m) => m.text)).toEqual(['Bonjour (57)']);
   });
 
   it('sends an order’s automatic message once per run, even when the first send failed', async () => {
@@ -154,7 +154,7 @@ describe('SupportChatController against the sandbox', () => {
       await chat.send();
     }
     expect(chat.state).toMatchObject({ pending: null, composer: '', errorLine: null });
-    expect(chat.state.messages.map((m) => m['chat_content'])).toEqual(['Bonjour']);
+    expect(chat.state.messages.map((m) => m.text)).toEqual(['Bonjour']);
   });
 
   it('an automatic message answered unreadably is pending too, and never clears the composer', async () => {
@@ -176,7 +176,7 @@ describe('SupportChatController against the sandbox', () => {
     threads().add(riderId, { sender: 1, chat_content: report('1010000000057', '57') });
     threads().typing.add(riderId);
     await chat.refresh();
-    expect(chat.state.messages.map((m) => m['chat_content'])).toEqual([report('1010000000057', '57')]);
+    expect(chat.state.messages.map((m) => m.text)).toEqual([report('1010000000057', '57')]);
     expect(chat.state.supportTyping).toBe(true);
     threads().typing.delete(riderId);
     await chat.refresh();

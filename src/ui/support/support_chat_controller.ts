@@ -3,15 +3,10 @@
  * what arrived after the chat opened, the automatic first message, text and
  * photo sends, and the notification for a new support reply.
  */
-import { ChangeNotifier } from '../../core/broadcast';
-import { textOf, type JsonMap } from '../../core/json_values';
+import { ChatSends } from '../../core/chat_sends';
 import type { ChatSendOutcome } from '../../core/order_chat_api';
-import {
-  isPreviousUnavailableReport,
-  isRiderMessage,
-  supportMessageId,
-  type SupportPoll,
-} from '../../core/support_messages';
+import { isPreviousUnavailableReport, type SupportMessage, type SupportPoll } from '../../core/support_messages';
+import { ScreenController } from '../screen_controller';
 
 export const SUPPORT_POLL_PERIOD_MS = 1200;
 export const LOAD_ERROR_LINE = 'Impossible de charger les messages.';
@@ -35,7 +30,7 @@ export interface SupportChatInputs {
 }
 
 export interface SupportChatState {
-  readonly messages: readonly JsonMap[];
+  readonly messages: readonly SupportMessage[];
   readonly supportTyping: boolean;
   readonly errorLine: string | null;
   readonly sending: boolean;
@@ -44,15 +39,6 @@ export interface SupportChatState {
   readonly scrollRequest: number;
   /** A text whose send was answered unreadably: shown as sending until a poll shows it or the rider sends again. */
   readonly pending: string | null;
-}
-
-/** A text sent without a readable answer, and what tells it apart in a later poll. */
-interface PendingText {
-  readonly text: string;
-  /** The composer's text when it came from the composer, to clear once the message shows. */
-  readonly composer: string | null;
-  /** Ids of the messages known when it was sent: the message is a new one. */
-  readonly knownIds: ReadonlySet<string>;
 }
 
 export interface SupportChatDeps {
@@ -70,23 +56,19 @@ export function resetAutoSentOrdersForTests(): void {
   autoSentOrders.clear();
 }
 
-export class SupportChatController extends ChangeNotifier {
-  private _state: SupportChatState = {
-    messages: [],
-    supportTyping: false,
-    errorLine: null,
-    sending: false,
-    composer: '',
-    scrollRequest: 0,
-    pending: null,
-  };
-  private _pending: PendingText | null = null;
-  /** The poll failure line, cleared by the next good poll. */
-  private _loadError: string | null = null;
-  /** A send failure, kept until the rider sends again or edits the text. */
-  private _sendError: string | null = null;
-  private _latestError: 'load' | 'send' = 'load';
-  private _shown = false;
+const INITIAL_STATE: SupportChatState = {
+  messages: [],
+  supportTyping: false,
+  errorLine: null,
+  sending: false,
+  composer: '',
+  scrollRequest: 0,
+  pending: null,
+};
+
+export class SupportChatController extends ScreenController<SupportChatState> {
+  /** The text whose send was answered unreadably, and the failure line (a send failure kept until the rider sends again or edits the text). */
+  private readonly _sends = new ChatSends();
   private _started = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _awaitingFirst = true;
@@ -104,18 +86,9 @@ export class SupportChatController extends ChangeNotifier {
     private readonly _inputs: SupportChatInputs,
     private readonly _deps: SupportChatDeps,
   ) {
-    super();
+    // Shown from its start.
+    super(INITIAL_STATE, false);
     this._nearEnd = _deps.nearEnd ?? (() => true);
-  }
-
-  readonly getSnapshot = (): SupportChatState => this._state;
-
-  get state(): SupportChatState {
-    return this._state;
-  }
-
-  get shown(): boolean {
-    return this._shown;
   }
 
   /** Opens the chat once: the first poll and the initial message, then the timer. */
@@ -123,14 +96,14 @@ export class SupportChatController extends ChangeNotifier {
     if (this._started) return Promise.resolve();
     if (nearEnd) this._nearEnd = nearEnd;
     this._started = true;
-    this._shown = true;
+    this.attach();
     const init = this._initChat();
     this._timer = setInterval(() => void this.refresh(), SUPPORT_POLL_PERIOD_MS);
     return init;
   }
 
-  dispose(): void {
-    this._shown = false;
+  override dispose(): void {
+    super.dispose();
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     this._deps.port.close();
@@ -138,8 +111,8 @@ export class SupportChatController extends ChangeNotifier {
   }
 
   setComposer(text: string): void {
-    if (text !== this._state.composer) this._sendError = null;
-    this._update({ composer: text, errorLine: this._shownError() });
+    if (text !== this.state.composer) this._sends.clearSendError();
+    this.update({ composer: text, errorLine: this._sends.error });
   }
 
   /** One poll; during a running poll it only asks for one more right after it. */
@@ -156,23 +129,23 @@ export class SupportChatController extends ChangeNotifier {
   /** Sends `text`, or the composer's text when none is given. */
   async send(text?: string): Promise<void> {
     const fromComposer = text === undefined;
-    const trimmed = (text ?? this._state.composer).trim();
-    if (trimmed === '' || this._state.sending) return;
+    const trimmed = (text ?? this.state.composer).trim();
+    if (trimmed === '' || this.state.sending) return;
     await this._deliver(() => this._deps.port.sendText(trimmed), fromComposer, trimmed);
   }
 
   /** Sends a picked photo with the composer's text; `pick` gives none when the rider picked nothing. */
   async sendPhoto(pick: () => Promise<Uint8Array | null>): Promise<void> {
-    if (this._state.sending) return;
+    if (this.state.sending) return;
     let bytes: Uint8Array | null;
     try {
       bytes = await pick();
     } catch {
-      if (this._shown) this._showError('send', SEND_ERROR_LINE);
+      if (this.shown) this._showError('send', SEND_ERROR_LINE);
       return;
     }
-    if (bytes === null || !this._shown || this._state.sending) return;
-    await this._deliver(() => this._deps.port.sendPhoto(bytes, this._state.composer.trim()), true);
+    if (bytes === null || !this.shown || this.state.sending) return;
+    await this._deliver(() => this._deps.port.sendPhoto(bytes, this.state.composer.trim()), true);
   }
 
   /**
@@ -181,31 +154,29 @@ export class SupportChatController extends ChangeNotifier {
    * stays pending, and in the composer, until a poll shows it.
    */
   private async _deliver(request: () => Promise<ChatSendOutcome | void>, clearComposer: boolean, text?: string): Promise<void> {
-    const composer = this._state.composer;
-    const knownIds = new Set([...this._hidden, ...this._state.messages.map(supportMessageId)]);
-    // Sending again settles a text whose outcome was unknown.
-    this._sendError = null;
-    this._pending = null;
-    this._update({ sending: true, pending: null, errorLine: this._shownError() });
+    const composer = this.state.composer;
+    const knownIds = new Set([...this._hidden, ...this.state.messages.map((m) => m.id)]);
+    this._sends.startSend();
+    this.update({ sending: true, pending: null, errorLine: this._sends.error });
     try {
       const outcome = await request();
-      if (!this._shown) return;
+      if (!this.shown) return;
       if (outcome === 'unconfirmed' && text !== undefined) {
-        this._pending = { text, composer: clearComposer ? composer : null, knownIds };
-        this._update({ pending: text });
+        this._sends.holdUnconfirmed({ text, composer: clearComposer ? composer : null, knownIds });
+        this.update({ pending: text });
         void this.refresh();
         return;
       }
-      this._loadError = null;
+      this._sends.readSucceeded();
       // What the rider typed while the message was on its way stays.
-      const clear = clearComposer && this._state.composer === composer;
-      this._update(clear ? { composer: '', errorLine: this._shownError() } : { errorLine: this._shownError() });
+      const clear = clearComposer && this.state.composer === composer;
+      this.update(clear ? { composer: '', errorLine: this._sends.error } : { errorLine: this._sends.error });
       await this.refresh();
       this._scrollToEnd();
     } catch {
-      if (this._shown) this._showError('send', SEND_ERROR_LINE);
+      if (this.shown) this._showError('send', SEND_ERROR_LINE);
     } finally {
-      if (this._shown) this._update({ sending: false });
+      if (this.shown) this.update({ sending: false });
     }
   }
 
@@ -219,7 +190,7 @@ export class SupportChatController extends ChangeNotifier {
       // Taken before sending: a failed send is not repeated by a later opening.
       autoSentOrders.add(orderId);
     }
-    if (this._shown) await this.send(message);
+    if (this.shown) await this.send(message);
   }
 
   private async _runPoll(): Promise<void> {
@@ -231,11 +202,11 @@ export class SupportChatController extends ChangeNotifier {
       this._apply(answer);
     } catch {
       this._failures += 1;
-      if (this._shown && this._failures >= 2) this._showError('load', LOAD_ERROR_LINE);
+      if (this.shown && this._failures >= 2) this._showError('load', LOAD_ERROR_LINE);
     } finally {
       this._refreshing = false;
       for (const resolve of waiters) resolve();
-      if (this._refreshPending && this._shown) {
+      if (this._refreshPending && this.shown) {
         this._refreshPending = false;
         void this._runPoll();
       } else if (this._refreshPending) {
@@ -249,74 +220,55 @@ export class SupportChatController extends ChangeNotifier {
     const { orderId, orderReference } = this._inputs;
     const kept = answer.messages.filter((m) => !isPreviousUnavailableReport(m, orderId, orderReference));
     if (!this._historyCaptured) {
-      for (const m of kept) this._hidden.add(supportMessageId(m));
+      for (const m of kept) this._hidden.add(m.id);
       this._historyCaptured = true;
     }
-    const visible = kept.filter((m) => !this._hidden.has(supportMessageId(m)));
-    const current = this._state.messages;
+    const visible = kept.filter((m) => !this._hidden.has(m.id));
+    const current = this.state.messages;
     const changed =
-      answer.adminTyping !== this._state.supportTyping ||
+      answer.adminTyping !== this.state.supportTyping ||
       visible.length !== current.length ||
-      (visible.length > 0 && current.length > 0 && !Object.is(visible.at(-1)?.['id'], current.at(-1)?.['id']));
+      (visible.length > 0 && current.length > 0 && visible.at(-1)?.id !== current.at(-1)?.id);
     const nearEnd = this._nearEnd();
-    if (!this._shown) return;
+    if (!this.shown) return;
 
     const last = visible.at(-1);
     if (last) {
-      const id = supportMessageId(last);
-      if (last['sender'] === 0 && id !== '' && id !== this._lastMessageId && !this._awaitingFirst) {
+      const id = last.id;
+      if (last.fromSupport && id !== '' && id !== this._lastMessageId && !this._awaitingFirst) {
         this._lastMessageId = id;
-        const content = last['chat_content'];
-        this._deps.notify(NOTIFICATION_TITLE, content === undefined ? DEFAULT_NOTIFICATION_BODY : textOf(content));
+        this._deps.notify(NOTIFICATION_TITLE, last.text ?? DEFAULT_NOTIFICATION_BODY);
       } else if (id !== '') {
         this._lastMessageId = id;
       }
     }
     const scroll = changed && (this._awaitingFirst || nearEnd);
     this._failures = 0;
-    this._loadError = null;
-    this._update({
+    this._sends.readSucceeded();
+    this.update({
       messages: visible,
       supportTyping: answer.adminTyping,
-      errorLine: this._shownError(),
+      errorLine: this._sends.error,
       ...this._pendingShownBy(visible),
-      ...(scroll ? { scrollRequest: this._state.scrollRequest + 1 } : {}),
+      ...(scroll ? { scrollRequest: this.state.scrollRequest + 1 } : {}),
     });
     if (visible.length > 0) this._awaitingFirst = false;
   }
 
   /** Once a poll holds the pending text as a new message of the rider's: no longer pending, and out of the composer. */
-  private _pendingShownBy(messages: readonly JsonMap[]): Partial<SupportChatState> {
-    const pending = this._pending;
-    if (!pending) return {};
-    const shown = messages.some(
-      (m) => isRiderMessage(m) && textOf(m['chat_content']) === pending.text && !pending.knownIds.has(supportMessageId(m)),
-    );
-    if (!shown) return {};
-    this._pending = null;
-    return pending.composer !== null && this._state.composer === pending.composer ? { pending: null, composer: '' } : { pending: null };
+  private _pendingShownBy(messages: readonly SupportMessage[]): Partial<SupportChatState> {
+    const settled = this._sends.settledBy(messages);
+    if (!settled) return {};
+    return settled.composer !== null && this.state.composer === settled.composer ? { pending: null, composer: '' } : { pending: null };
   }
 
   private _showError(kind: 'load' | 'send', line: string): void {
-    if (kind === 'load') this._loadError = line;
-    else this._sendError = line;
-    this._latestError = kind;
-    this._update({ errorLine: this._shownError() });
-  }
-
-  /** The latest failure still standing. */
-  private _shownError(): string | null {
-    return this._latestError === 'load' ? (this._loadError ?? this._sendError) : (this._sendError ?? this._loadError);
+    if (kind === 'load') this._sends.readFailed(line);
+    else this._sends.sendFailed(line);
+    this.update({ errorLine: this._sends.error });
   }
 
   private _scrollToEnd(): void {
-    if (this._shown) this._update({ scrollRequest: this._state.scrollRequest + 1 });
-  }
-
-  private _update(patch: Partial<SupportChatState>): void {
-    const keys = Object.keys(patch) as (keyof SupportChatState)[];
-    if (keys.every((k) => Object.is(patch[k], this._state[k]))) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
+    if (this.shown) this.update({ scrollRequest: this.state.scrollRequest + 1 });
   }
 }

@@ -5,12 +5,12 @@
  * one whose check failed (network, no session) is asked again at most every
  * 3 s while it does.
  */
-import { ChangeNotifier } from '../../core/broadcast';
 import {
   extractRechargeToken,
   type WalletRechargePort,
 } from '../../core/wallet_qr_recharge';
 import type { CodeScanner, ScannedCode } from './code_scanner';
+import { ScreenController } from '../screen_controller';
 
 export type RechargeStep = 'scanning' | 'loading' | 'preview' | 'collected' | 'completed';
 
@@ -54,9 +54,7 @@ export interface RechargeState {
   readonly camera: CameraProblem | null;
 }
 
-export class WalletQrRechargeController extends ChangeNotifier {
-  private _state: RechargeState;
-  private _shown = true;
+export class WalletQrRechargeController extends ScreenController<RechargeState> {
   /**
    * The token last checked, and when its code was last seen (refused) or its
    * check ended (failed); `refused` only once the back end said no.
@@ -68,8 +66,7 @@ export class WalletQrRechargeController extends ChangeNotifier {
     private readonly _scanner: CodeScanner,
     private readonly _now: () => Date = () => new Date(),
   ) {
-    super();
-    this._state = {
+    super({
       step: 'scanning',
       message: null,
       busy: false,
@@ -80,13 +77,7 @@ export class WalletQrRechargeController extends ChangeNotifier {
       amount: 0,
       date: _now(),
       camera: null,
-    };
-  }
-
-  readonly getSnapshot = (): RechargeState => this._state;
-
-  get state(): RechargeState {
-    return this._state;
+    });
   }
 
   /** Starts the camera; a camera that fails to open is told on the screen. */
@@ -103,7 +94,7 @@ export class WalletQrRechargeController extends ChangeNotifier {
 
   /** The rider's retry after the camera failed. */
   retryCamera(): Promise<void> {
-    this._update({ camera: null });
+    this.update({ camera: null });
     return this.start();
   }
 
@@ -112,14 +103,14 @@ export class WalletQrRechargeController extends ChangeNotifier {
     this._scanner.attach(view);
   }
 
-  dispose(): void {
-    this._shown = false;
+  override dispose(): void {
+    super.dispose();
     this.clearListeners();
     this._scanner.release();
   }
 
   async onDetect(codes: readonly ScannedCode[]): Promise<void> {
-    if (this._state.step !== 'scanning') return;
+    if (this.state.step !== 'scanning') return;
     for (const code of codes) {
       const raw = code.rawValue;
       if (!raw) continue;
@@ -127,7 +118,7 @@ export class WalletQrRechargeController extends ChangeNotifier {
       if (this._stillHeld(raw, token)) return;
       if (token === null) continue;
       this._held = { token, seenAt: this._now().getTime(), refused: false };
-      this._update({ step: 'loading', message: null, token });
+      this.update({ step: 'loading', message: null, token });
       await this._scanner.stop();
       await this._fetchPreview(token);
       return;
@@ -135,34 +126,34 @@ export class WalletQrRechargeController extends ChangeNotifier {
   }
 
   collect(): void {
-    if (this._state.step === 'preview') this._update({ step: 'collected' });
+    if (this.state.step === 'preview') this.update({ step: 'collected' });
   }
 
   async confirm(): Promise<void> {
-    if (this._state.busy || this._state.step !== 'collected') return;
-    this._update({ busy: true, message: null });
+    if (this.state.busy || this.state.step !== 'collected') return;
+    this.update({ busy: true, message: null });
     try {
       const bearer = (await this._port.storedToken()) ?? '';
-      const outcome = await this._port.confirm(this._state.token, bearer);
-      if (!this._shown) return;
-      if (outcome.ok) this._update({ busy: false, step: 'completed' });
-      else this._update({ busy: false, message: outcome.message ?? CONFIRM_REFUSED });
+      const outcome = await this._port.confirm(this.state.token, bearer);
+      if (!this.shown) return;
+      if (outcome.ok) this.update({ busy: false, step: 'completed' });
+      else this.update({ busy: false, message: outcome.message ?? CONFIRM_REFUSED });
     } catch {
-      if (this._shown) this._update({ busy: false, message: CONFIRM_FAILED });
+      if (this.shown) this.update({ busy: false, message: CONFIRM_FAILED });
     }
   }
 
   rescan(): void {
-    if (this._state.busy) return;
+    if (this.state.busy) return;
     // The rider starts over on purpose: the same code may be read again at once.
     this._held = null;
-    this._update({ step: 'scanning', message: null });
+    this.update({ step: 'scanning', message: null });
     void this._restartScanner();
   }
 
   async toggleTorch(): Promise<void> {
     await this._scanner.toggleTorch();
-    if (this._shown) this._update({ torchOn: !this._state.torchOn });
+    if (this.shown) this.update({ torchOn: !this.state.torchOn });
   }
 
   private async _fetchPreview(token: string): Promise<void> {
@@ -172,20 +163,20 @@ export class WalletQrRechargeController extends ChangeNotifier {
     } catch {
       bearer = null;
     }
-    if (!this._shown) return;
+    if (!this.shown) return;
     if (bearer === null) return this._backToScanning(NO_SESSION_MESSAGE, false);
     try {
       const outcome = await this._port.preview(token, bearer);
-      if (!this._shown) return;
+      if (!this.shown) return;
       if (outcome.ok) {
         this._held = null;
         const { customerName, customerPhone, amount } = outcome.value;
-        this._update({ step: 'preview', customerName, customerPhone, amount, date: this._now() });
+        this.update({ step: 'preview', customerName, customerPhone, amount, date: this._now() });
       } else {
         this._backToScanning(outcome.message ?? PREVIEW_REFUSED, true);
       }
     } catch {
-      if (this._shown) this._backToScanning(PREVIEW_FAILED, false);
+      if (this.shown) this._backToScanning(PREVIEW_FAILED, false);
     }
   }
 
@@ -207,23 +198,17 @@ export class WalletQrRechargeController extends ChangeNotifier {
   }
 
   private _cameraFailed(error: unknown): void {
-    if (this._state.step === 'scanning') this._update({ camera: cameraProblemOf(error) });
+    if (this.state.step === 'scanning') this.update({ camera: cameraProblemOf(error) });
   }
 
   private _backToScanning(message: string, refused: boolean): void {
     // The hold counts from the end of the check, however long it took.
     if (this._held) this._held = { ...this._held, seenAt: this._now().getTime(), refused };
-    this._update({ step: 'scanning', message });
+    this.update({ step: 'scanning', message });
     void this._restartScanner();
   }
 
   private _restartScanner(): Promise<void> {
     return this.start();
-  }
-
-  private _update(patch: Partial<RechargeState>): void {
-    if (!this._shown) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
   }
 }

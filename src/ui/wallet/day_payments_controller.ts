@@ -4,7 +4,7 @@
  * content is first read and then do not follow the clock, so a screen left
  * open past midnight keeps its today.
  */
-import { ChangeNotifier } from '../../core/broadcast';
+import { ScreenController } from '../screen_controller';
 import { localDayOffset, localMidnight, sameLocalDay } from '../../core/date_time';
 import { LoadableController } from '../../core/loadable_controller';
 import type { DayEarnings } from '../../core/rider_earnings';
@@ -23,14 +23,13 @@ export interface DayPaymentsState {
   readonly feesExpanded: boolean;
 }
 
-export class DayPaymentsController extends ChangeNotifier {
+export class DayPaymentsController extends ScreenController<DayPaymentsState> {
   readonly loader: LoadableController<DayEarnings[]>;
   private _now: Date | null;
   private _day: Date | null = null;
-  private _state: DayPaymentsState = { day: null, feesExpanded: true };
 
   constructor(private readonly _options: DayPaymentsOptions) {
-    super();
+    super({ day: null, feesExpanded: true });
     this._now = _options.now ?? null;
     this.loader = new LoadableController<DayEarnings[]>(_options.days ? [..._options.days] : undefined, _options.load);
   }
@@ -40,7 +39,8 @@ export class DayPaymentsController extends ChangeNotifier {
     if (this.loader.data === undefined) void this.loader.load();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.loader.dispose();
     this.clearListeners();
   }
@@ -60,7 +60,7 @@ export class DayPaymentsController extends ChangeNotifier {
   }
 
   get feesExpanded(): boolean {
-    return this._state.feesExpanded;
+    return this.state.feesExpanded;
   }
 
   get canGoForward(): boolean {
@@ -83,18 +83,11 @@ export class DayPaymentsController extends ChangeNotifier {
   }
 
   toggleFees(): void {
-    this._commit({ ...this._state, feesExpanded: !this._state.feesExpanded });
+    this.update({ feesExpanded: !this.state.feesExpanded });
   }
-
-  readonly getSnapshot = (): DayPaymentsState => this._state;
 
   private _setDay(day: Date): void {
     this._day = day;
-    this._commit({ ...this._state, day });
-  }
-
-  private _commit(state: DayPaymentsState): void {
-    this._state = state;
-    this.notifyListeners();
+    this.update({ day });
   }
 }

@@ -3,7 +3,7 @@
  * run at first), one load at a time, the tab, the shown week or chosen
  * period. Answers that arrive after the screen closed change nothing.
  */
-import { ChangeNotifier } from '../../core/broadcast';
+import { ScreenController } from '../screen_controller';
 import { startOfLocalWeek } from '../../core/date_time';
 import { globalLoading } from '../../core/global_loading';
 import type { DayEarnings } from '../../core/rider_earnings';
@@ -29,17 +29,9 @@ export interface OverviewPorts {
   cached: () => readonly DayEarnings[] | null;
 }
 
-export class PaymentsOverviewController extends ChangeNotifier {
-  private _state: OverviewState;
-  private _disposed = false;
-
+export class PaymentsOverviewController extends ScreenController<OverviewState> {
   constructor(private readonly _ports: OverviewPorts) {
-    super();
-    this._state = { tab: 0, days: _ports.cached(), loading: false, error: false, week: startOfLocalWeek(_ports.clock()), period: null };
-  }
-
-  get state(): OverviewState {
-    return this._state;
+    super({ tab: 0, days: _ports.cached(), loading: false, error: false, week: startOfLocalWeek(_ports.clock()), period: null });
   }
 
   today(): Date {
@@ -47,34 +39,27 @@ export class PaymentsOverviewController extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    if (this._state.loading || this._disposed) return;
-    this._commit({ loading: true, error: false });
+    if (this.state.loading || !this.shown) return;
+    this.update({ loading: true, error: false });
     try {
       const days = await globalLoading().track(this._ports.load());
-      if (!this._disposed) this._commit({ days, loading: false });
+      if (this.shown) this.update({ days, loading: false });
     } catch {
-      if (!this._disposed) this._commit({ error: true, loading: false });
+      if (this.shown) this.update({ error: true, loading: false });
     }
   }
 
   selectTab(tab: OverviewTab): void {
-    if (tab !== this._state.tab) this._commit({ tab });
+    if (tab !== this.state.tab) this.update({ tab });
   }
 
   async pickWeek(): Promise<void> {
     const range = await this._ports.pickRange(this._ports.clock());
-    if (range && !this._disposed) this._commit({ period: range, week: range.start });
+    if (range && this.shown) this.update({ period: range, week: range.start });
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.clearListeners();
-  }
-
-  readonly getSnapshot = (): OverviewState => this._state;
-
-  private _commit(change: Partial<OverviewState>): void {
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
   }
 }

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { darkPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
-import { dispatchBack, resetBackHandlersForTests } from './back_button';
+import { dispatchBack, resetBackHandlersForTests } from '../back_button';
 import { CashWithdrawalDialog, OverlayHost, cashWithdrawalAmountLabel, resetOverlaysForTests, showRiderDialog, showRiderUpdateDialog } from './rider_dialogs';
 
 async function mountHost() {

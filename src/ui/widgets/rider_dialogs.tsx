@@ -25,7 +25,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore } from 'reac
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../../core/broadcast';
 import { useNavigatorController, type NavigatorController } from '../navigator';
-import { pushBackHandler } from './back_button';
+import { pushBackHandler } from '../back_button';
 import { LocalizedText } from './localized_text';
 import styles from './rider_dialogs.module.css';
 

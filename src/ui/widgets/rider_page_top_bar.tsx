@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { appLanguage, tr } from '../../core/app_language';
 import { useNavigatorController } from '../navigator';
-import { dispatchBack } from './back_button';
+import { dispatchBack } from '../back_button';
 import { KitIcon } from './kit_icons';
 import styles from './rider_page_top_bar.module.css';
 import { withoutBidiControls } from '../../core/bidi_text';

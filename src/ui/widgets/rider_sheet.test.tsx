@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { lightPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
-import { dispatchBack, resetBackHandlersForTests } from './back_button';
+import { dispatchBack, resetBackHandlersForTests } from '../back_button';
 import { OverlayHost, resetOverlaysForTests, showRiderDialog } from './rider_dialogs';
 import { SheetButton, SheetButtonTone, SheetScaffold, showRiderSheet } from './rider_sheet';
 

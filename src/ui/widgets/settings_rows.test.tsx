@@ -4,7 +4,7 @@ import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/a
 import { MemorySecureStore } from '../../core/secure_store';
 import { lightPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
-import { dispatchBack, pushBackHandler, resetBackHandlersForTests } from './back_button';
+import { dispatchBack, pushBackHandler, resetBackHandlersForTests } from '../back_button';
 import { NavigatorController, NavigatorHost, NavigatorProvider } from '../navigator';
 import { RiderPageTopBar } from './rider_page_top_bar';
 import { SettingsChoiceGroup, SettingsChoiceRow, SettingsRow } from './settings_rows';

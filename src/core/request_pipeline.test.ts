@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerOutcome, authenticatedHttpRequest } from './authenticated_client';
+import { answerOutcome, authenticatedHttpRequest, pipelineHttpRequest, RequestPipeline, type Answer } from './request_pipeline';
 import { ChatbotClient } from './chatbot_messages';
-import { HttpClient } from './http_client';
+import { HttpClient, HttpTransportError } from './http_client';
 import { OrderChatApi } from './order_chat_api';
 import { HttpPreferencesGateway } from './preferences_controller';
 import { RiderSettings } from './rider_settings';
@@ -150,4 +150,67 @@ describe('authenticated request', () => {
     [422, 'failed'],
     [500, 'failed'],
   ] as const)('status %i is %s', (status, outcome) => expect(answerOutcome(status)).toBe(outcome));
+});
+
+describe('the pipeline', () => {
+  const seen: RequestInit[] = [];
+  const answering = (status: number, body = '') =>
+    new RequestPipeline(
+      new HttpClient((_url, init) => {
+        seen.push(init);
+        return Promise.resolve(new Response(status === 204 ? null : body, { status }));
+      }),
+    );
+  const mapped = {
+    method: 'GET' as const,
+    url: 'https://api.test/x',
+    timeoutMs: 1000,
+    read: (answer: Answer) => `read ${answer.status} ${answer.outcome} ${answer.token}`,
+    refuse: (answer: Answer) => `refused ${answer.status} ${answer.outcome}`,
+  };
+
+  it.each([
+    [200, undefined, 'read 200 ok tok'],
+    [204, undefined, 'read 204 ok tok'],
+    [403, undefined, 'refused 403 unauthorized'],
+    [410, undefined, 'refused 410 gone'],
+    [500, undefined, 'refused 500 failed'],
+    // A caller that takes other statuses says so; the reader gets them with their outcome.
+    [404, (answer: Answer) => answer.status === 404, 'read 404 gone tok'],
+    [200, (answer: Answer) => answer.status === 201, 'refused 200 ok'],
+  ])('status %i goes to the reader or the error mapping', async (status, passes, expected) => {
+    expect(await answering(status, '{}').call({ bearer: 'tok' }, { ...mapped, passes })).toBe(expected);
+  });
+
+  it('refuses redirects for the token and for a secret alike, and builds no bearer for a secret', async () => {
+    await answering(200).call({ bearer: 'tok' }, mapped);
+    await answering(200).call('secret', mapped);
+    expect(seen.slice(-2).map((init) => init.redirect)).toEqual(['error', 'error']);
+    expect(pipelineHttpRequest('secret', { method: 'POST', url: 'https://api.test/login', json: '{}', timeoutMs: 5 }).headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it('hands a failed exchange to the caller’s mapping, never a fault of its reader', async () => {
+    const failing = new RequestPipeline(new HttpClient(() => Promise.reject(new TypeError('offline'))));
+    const unreachable = (error: HttpTransportError) => `unreachable ${error.kind}`;
+    expect(await failing.call({ bearer: 'tok' }, { ...mapped, unreachable })).toBe('unreachable network');
+    await expect(failing.call({ bearer: 'tok' }, mapped)).rejects.toBeInstanceOf(HttpTransportError);
+    const faulty = answering(200).call({ bearer: 'tok' }, {
+      ...mapped,
+      unreachable,
+      read: () => {
+        throw new RangeError('reader fault');
+      },
+    });
+    await expect(faulty).rejects.toThrow('reader fault');
+  });
+
+  it('asks the token source once per call, and a failure to get one sends nothing', async () => {
+    const before = seen.length;
+    const tokens = { ensureToken: () => Promise.reject(new Error('no session')) };
+    await expect(answering(200).callWithToken(tokens, mapped)).rejects.toThrow('no session');
+    expect(seen.length).toBe(before);
+  });
 });

@@ -1,19 +1,20 @@
-import { VantoroAuthException, isProgrammingError } from '../../core/api_errors';
-import { ChangeNotifier } from '../../core/broadcast';
-import { GENERIC_FAILURE } from './auth_inputs';
+import { ChangeNotifier } from '../core/broadcast';
 
 /**
- * Base of the signed-out screens' controllers: an immutable state snapshot
- * for `useSyncExternalStore`, and a "shown" flag checked after every wait so
- * a late answer never changes or navigates a screen that is gone.
+ * Base of the screens' controllers: an immutable state snapshot for
+ * `useSyncExternalStore` changed by one commit (`update`), and a "shown" flag
+ * checked after every wait so a late answer never changes or navigates a
+ * screen that is gone.
  */
 export abstract class ScreenController<S extends object> extends ChangeNotifier {
   private _state: S;
-  private _shown = true;
+  private _shown: boolean;
 
-  protected constructor(initial: S) {
+  /** `shown` false for a controller whose view shows it only once it starts. */
+  protected constructor(initial: S, shown = true) {
     super();
     this._state = initial;
+    this._shown = shown;
   }
 
   get state(): S {
@@ -50,13 +51,4 @@ export abstract class ScreenController<S extends object> extends ChangeNotifier 
   dispose(): void {
     this._shown = false;
   }
-}
-
-/**
- * The inline notice for a request that failed: the sign-in error's own
- * message, else the generic one. Programming errors are thrown on.
- */
-export function requestFailureNotice(error: unknown): string {
-  if (isProgrammingError(error)) throw error;
-  return error instanceof VantoroAuthException ? error.message : GENERIC_FAILURE;
 }
