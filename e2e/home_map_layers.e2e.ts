@@ -8,7 +8,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, settled, shownPage, signIn, snap } from './browser';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, settled, shownPage, signIn, snap, waitForStill } from './browser';
+import { sandboxNow } from './pinned_clock';
 
 interface Box {
   x: number;
@@ -119,7 +120,7 @@ describe.each([
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true });
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     browser = await launchBrowser();
-    page = await (await phoneContext(browser, { viewport })).newPage();
+    page = await (await phoneContext(browser, { viewport, clock: await sandboxNow(sandboxUrl) })).newPage();
   }, 60_000);
   afterAll(async () => {
     // The last framing leaves a batch on offer: later files sign the demo rider in to a clear home screen.
@@ -159,7 +160,7 @@ describe.each([
     await page.getByTestId('home-menu').tap();
     const footer = page.getByTestId('rider-drawer-version');
     await footer.waitFor();
-    await page.waitForTimeout(400);
+    await waitForStill(page, footer, 'the side menu (its version footer) once slid in');
     const footerBox = await boxOf(footer);
     for (const [x, y] of [
       [footerBox.x + 4, footerBox.y + footerBox.height / 2],

@@ -8,7 +8,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, orderStatus, phoneContext, sandboxPost, sheetShown, signIn, snap, touchDrag } from './browser';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, orderStatus, phoneContext, sandboxPost, sheetShown, signIn, snap, touchDrag, waitForState } from './browser';
+import { sandboxNow } from './pinned_clock';
 
 describe('home order flow', () => {
   let browser: Browser;
@@ -29,7 +30,7 @@ describe('home order flow', () => {
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true });
     // Only this test's order is on offer.
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
-    context = await phoneContext(browser);
+    context = await phoneContext(browser, { clock: await sandboxNow(sandboxUrl) });
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
@@ -95,7 +96,9 @@ describe('home order flow', () => {
     await expect.poll(() => orderStatus(sandboxUrl, orderId), { timeout: 10_000 }).toBe('delivered');
     await page.getByTestId('home-panel').waitFor();
     // The map drops the trip's pins on its next frames.
-    await page.waitForTimeout(1_000);
+    const backdrop = page.getByTestId('map-backdrop');
+    await waitForState(page, 'the map without the trip\'s stops (empty data-store-at and data-customer-at)', async () =>
+      (await backdrop.getAttribute('data-store-at')) === '' && (await backdrop.getAttribute('data-customer-at')) === '');
     await snap(page, 'home-waiting');
   }, 120_000);
 });
