@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { scheduler } from 'node:timers/promises';
 import { chromiumArgs, requireChromium } from '../scripts/chromium';
 import type { FailureRule, UnreadableRule } from '../sandbox/state';
-import { pageZone, pinPageClock } from './pinned_clock';
+import { E2E_SANDBOX_ENV, pageZone, pinPageClock, sandboxNow } from './pinned_clock';
 
 export const ARTIFACTS = join(process.cwd(), 'artifacts', 'screenshots');
 
@@ -20,12 +20,18 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** "Africa/Casablanca" gets the fixed offset Node gives Agadir at the page's instant (see pinned_clock.ts). */
   timezoneId?: string;
-  /** The instant the page clock is pinned at (then runs on); the machine's clock when omitted. */
+  /**
+   * The instant the page clock is pinned at (then runs on). Omitted: the
+   * clock of the end-to-end run's sandbox when there is one, so the app and
+   * the sandbox read one clock; else the machine's.
+   */
   clock?: Date | number | string;
 }
 
 /** A fresh profile (no stored session, language or keys) with the phone's screen. */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const runSandbox = process.env[E2E_SANDBOX_ENV];
+  const clock = options.clock ?? (runSandbox ? await sandboxNow(runSandbox) : undefined);
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -33,9 +39,9 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     hasTouch: true,
     locale: options.locale ?? 'fr-FR',
     colorScheme: options.colorScheme ?? 'light',
-    timezoneId: pageZone(options.timezoneId, options.clock ?? Date.now()),
+    timezoneId: pageZone(options.timezoneId, clock ?? Date.now()),
   });
-  if (options.clock !== undefined) await pinPageClock(context, options.clock);
+  if (clock !== undefined) await pinPageClock(context, clock);
   return context;
 }
 

@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, settled, shownPage, signIn, snap, waitForStill } from './browser';
-import { sandboxNow } from './pinned_clock';
 
 interface Box {
   x: number;
@@ -120,7 +119,7 @@ describe.each([
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true });
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     browser = await launchBrowser();
-    page = await (await phoneContext(browser, { viewport, clock: await sandboxNow(sandboxUrl) })).newPage();
+    page = await (await phoneContext(browser, { viewport })).newPage();
   }, 60_000);
   afterAll(async () => {
     // The last framing leaves a batch on offer: later files sign the demo rider in to a clear home screen.

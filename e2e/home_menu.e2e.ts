@@ -9,7 +9,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { answerHomePrompts, launchBrowser, logOutFromHome, phoneContext, sandboxGet, sandboxPost, settled, shownPage, signIn, waitForState } from './browser';
-import { sandboxNow } from './pinned_clock';
 
 /** Opens the side menu from the home screen and taps one of its entries. */
 async function menuTap(page: Page, testId: string): Promise<void> {
@@ -96,7 +95,7 @@ describe('home side menu', () => {
     await sandboxPost(inject('sandboxUrl'), '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(inject('sandboxUrl'), '/__sandbox/orders/clear', {});
     browser = await launchBrowser();
-    context = await phoneContext(browser, { clock: await sandboxNow(inject('sandboxUrl')) });
+    context = await phoneContext(browser);
     await context.addInitScript(fakeCamera);
     page = await context.newPage();
     await page.goto(inject('appUrl'));

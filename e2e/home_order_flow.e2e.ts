@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, orderStatus, phoneContext, sandboxPost, sheetShown, signIn, snap, touchDrag, waitForState } from './browser';
-import { sandboxNow } from './pinned_clock';
 
 describe('home order flow', () => {
   let browser: Browser;
@@ -30,7 +29,7 @@ describe('home order flow', () => {
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true });
     // Only this test's order is on offer.
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
-    context = await phoneContext(browser, { clock: await sandboxNow(sandboxUrl) });
+    context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();

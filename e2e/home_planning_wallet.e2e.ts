@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { answerHomePrompts, launchBrowser, phoneContext, sandboxPost, settled, shownPage, signIn, snap } from './browser';
-import { sandboxNow } from './pinned_clock';
 
 /** Opens the side menu from the home screen and taps one of its actions. */
 async function fromMenu(page: Page, action: 'planning' | 'wallet'): Promise<void> {
@@ -37,7 +36,7 @@ describe('home to the planning and the wallet', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     // The sandbox's local times are Agadir's: the phone is there too.
-    context = await phoneContext(browser, { timezoneId: 'Africa/Casablanca', clock: await sandboxNow(inject('sandboxUrl')) });
+    context = await phoneContext(browser, { timezoneId: 'Africa/Casablanca' });
   });
   afterAll(async () => {
     const sandboxUrl = inject('sandboxUrl');

@@ -24,7 +24,6 @@ import {
   signIn,
   snap,
 } from './browser';
-import { sandboxNow } from './pinned_clock';
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -82,7 +81,7 @@ describe('home shift cases', () => {
     sandboxUrl = inject('sandboxUrl');
     await resetRider(sandboxUrl);
     browser = await launchBrowser();
-    signedIn = await phoneContext(browser, { clock: await sandboxNow(sandboxUrl) });
+    signedIn = await phoneContext(browser);
     const first = await signedIn.newPage();
     await first.goto(inject('appUrl'));
     await first.getByTestId('welcome-screen').waitFor();
@@ -110,7 +109,7 @@ describe('home shift cases', () => {
   }
 
   it('signs in and goes online through the booked session', async () => {
-    own = await phoneContext(browser, { clock: await sandboxNow(sandboxUrl) });
+    own = await phoneContext(browser);
     page = await own.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
@@ -308,7 +307,7 @@ describe('home shift cases', () => {
   }, 60_000);
 
   it('Arabic right to left and the dark theme on the offer and drop-off sheets', async () => {
-    own = await phoneContext(browser, { colorScheme: 'dark', clock: await sandboxNow(sandboxUrl) });
+    own = await phoneContext(browser, { colorScheme: 'dark' });
     page = await own.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();

@@ -10,7 +10,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sandboxMapStyles } from '../sandbox/routes/map_style';
 import { launchBrowser, phoneContext, snap, waitForStillPicture } from './browser';
-import { sandboxNow } from './pinned_clock';
 
 describe('map backdrop on the sandbox style', () => {
   let browser: Browser;
@@ -23,7 +22,7 @@ describe('map backdrop on the sandbox style', () => {
   });
 
   async function openMap(colorScheme: 'light' | 'dark', query = ''): Promise<{ page: Page; outside: string[]; requested: string[] }> {
-    const context = await phoneContext(browser, { colorScheme, clock: await sandboxNow(inject('sandboxUrl')) });
+    const context = await phoneContext(browser, { colorScheme });
     const page = await context.newPage();
     const outside: string[] = [];
     const requested: string[] = [];

@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { launchBrowser, logOutFromHome, phoneContext, sandboxPost, selectAppLanguage, shownPage, signIn, snap } from './browser';
-import { sandboxNow } from './pinned_clock';
 
 const SIZES = [
   [320, 568],
@@ -27,7 +26,7 @@ describe('signed-out screens', () => {
   });
 
   async function open(width: number, height: number, colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; failed: string[] }> {
-    const context = await phoneContext(browser, { viewport: { width, height }, colorScheme, clock: await sandboxNow(inject('sandboxUrl')) });
+    const context = await phoneContext(browser, { viewport: { width, height }, colorScheme });
     contexts.push(context);
     const page = await context.newPage();
     const failed: string[] = [];

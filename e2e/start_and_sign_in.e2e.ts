@@ -22,7 +22,6 @@ import {
   snap,
   logOutFromHome,
 } from './browser';
-import { sandboxNow } from './pinned_clock';
 
 const WRONG_CREDENTIALS = 'E-mail ou mot de passe incorrects. Vérifiez la saisie, puis réessayez.';
 // The reset test changes this rider's password, so the demo rider stays as seeded for every other test.
@@ -43,7 +42,7 @@ describe('start-up and sign-in', () => {
   });
 
   async function freshPage(options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await phoneContext(browser, { ...options, clock: await sandboxNow(inject('sandboxUrl')) });
+    const context = await phoneContext(browser, options);
     contexts.push(context);
     await recordScreens(context);
     return { context, page: await context.newPage() };
