@@ -97,7 +97,7 @@ export async function waitForState<T>(page: Page, description: string, state: ()
   for (;;) {
     try {
       const value = await state();
-      if (value) return value as NonNullable<T>;
+      if (value) return value;
       last = value;
     } catch (error) {
       last = error instanceof Error ? error.message.split('\n')[0] : error;

@@ -212,7 +212,6 @@ describe('home side menu', () => {
     const orderId = published.data[0].id;
     await sandboxPost(sandboxUrl, `/__sandbox/orders/${orderId}/assign`, {});
     await sandboxPost(sandboxUrl, `/__sandbox/orders/${orderId}/advance`, { status: 'on_a_way' });
-    let passed = false;
     try {
       await page.reload();
       await page.getByTestId('rider-home-screen').waitFor();
@@ -250,21 +249,18 @@ describe('home side menu', () => {
       }, { timeout: 10_000 }).toBe(true);
       expect((await riderMessages()).length).toBe(before + 1);
       await backToHome(page);
-      passed = true;
     } finally {
       await sandboxPost(sandboxUrl, `/__sandbox/orders/${orderId}/deliver`, {});
       await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     }
     // The home screen learns of the delivery on one of its next looks and returns to the map, raising what it raises
     // then: the next case must not meet that halfway through its own steps.
-    if (passed) {
-      await waitForState(page, 'the home screen back on the map after the delivery (no order-dropoff-card, no sheet of an order)', async () => {
-        await answerHomePrompts(page);
-        const sheet = await page.getByTestId('rider-home-screen').getAttribute('data-sheet');
-        return !(await page.getByTestId('order-dropoff-card').isVisible()) && sheet !== 'dropoff' && sheet !== 'pickup';
-      }, { timeoutMs: 45_000 });
-      await settled(page);
-    }
+    await waitForState(page, 'the home screen back on the map after the delivery (no order-dropoff-card, no sheet of an order)', async () => {
+      await answerHomePrompts(page);
+      const sheet = await page.getByTestId('rider-home-screen').getAttribute('data-sheet');
+      return !(await page.getByTestId('order-dropoff-card').isVisible()) && sheet !== 'dropoff' && sheet !== 'pickup';
+    }, { timeoutMs: 45_000 });
+    await settled(page);
   }, 90_000);
 
   it('QR recharge from the help centre: a ".." code is ignored unsent, a valid code recharges, the same code again is refused as used', async () => {
