@@ -5,7 +5,7 @@
  * rider's own planning at a fixed time, reset).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox, type SandboxRider } from '../state';
 import {
   agadirInstant,
