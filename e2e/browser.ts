@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { scheduler } from 'node:timers/promises';
 import { chromiumArgs, requireChromium } from '../scripts/chromium';
 import type { FailureRule, UnreadableRule } from '../sandbox/state';
-import { E2E_SANDBOX_ENV, pageZone, pinPageClock, sandboxNow } from './pinned_clock';
+import { E2E_SANDBOX_ENV, pageZone, pinPageClock, pinPageDate, sandboxNow } from './pinned_clock';
 
 export const ARTIFACTS = join(process.cwd(), 'artifacts', 'screenshots');
 
@@ -26,6 +26,12 @@ export interface PhoneOptions {
    * the sandbox read one clock; else the machine's.
    */
   clock?: Date | number | string;
+  /**
+   * Pin only the page's Date and keep the browser's own timers (for cases
+   * of the real pollers); otherwise Playwright's clock, whose timers run on
+   * at real speed, is installed.
+   */
+  realTimers?: boolean;
 }
 
 /** A fresh profile (no stored session, language or keys) with the phone's screen. */
@@ -41,7 +47,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     colorScheme: options.colorScheme ?? 'light',
     timezoneId: pageZone(options.timezoneId, clock ?? Date.now()),
   });
-  if (clock !== undefined) await pinPageClock(context, clock);
+  if (clock !== undefined) await (options.realTimers ? pinPageDate(context, clock) : pinPageClock(context, clock));
   return context;
 }
 

@@ -49,6 +49,31 @@ export async function pinPageClock(target: BrowserContext | Page, at: Date | num
   await target.clock.install({ time: instantMs(at) });
 }
 
+/**
+ * Pins only the page's Date of `context` at `at` (then running on with the
+ * machine's clock), leaving its timers the browser's own: for cases that
+ * test the app's real pollers, which a faked timer loop would pace instead.
+ * Reloads keep the same clock, as the offset is taken here once.
+ */
+export async function pinPageDate(context: BrowserContext, at: Date | number | string): Promise<void> {
+  const offsetMs = instantMs(at) - Date.now();
+  await context.addInitScript((offset: number) => {
+    const RealDate = Date;
+    const realNow = RealDate.now.bind(RealDate);
+    class PinnedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(realNow() + offset);
+        else super(...(args as [string]));
+      }
+      static override now(): number {
+        return realNow() + offset;
+      }
+    }
+    // Date() called without new answers the text of now, as the real one does.
+    (globalThis as { Date: DateConstructor }).Date = new Proxy(PinnedDate, { apply: () => new PinnedDate().toString() }) as unknown as DateConstructor;
+  }, offsetMs);
+}
+
 /** Where the end-to-end run's global setup leaves its sandbox's address for the test workers. */
 export const E2E_SANDBOX_ENV = 'VANTORO_E2E_SANDBOX_URL';
 
