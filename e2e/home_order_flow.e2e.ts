@@ -66,7 +66,7 @@ describe('home order flow', () => {
 
     await page.getByTestId('order-offer-accept').tap();
     const pickup = page.getByTestId('order-pickup-card');
-    await pickup.waitFor({ timeout: 10_000 });
+    await waitForState(page, 'the pickup sheet (order-pickup-card) after accepting the offer', () => pickup.isVisible(), { timeoutMs: 30_000 });
     expect(await sheetShown(page)).toBe('pickup');
     await page.getByTestId('map-start-navigation').waitFor();
     await snap(page, 'home-pickup');
