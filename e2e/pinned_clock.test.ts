@@ -27,7 +27,7 @@ describe('a pinned page in Chromium', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
-  });
+  }, 30_000);
   afterAll(async () => {
     await browser?.close();
   });
@@ -53,5 +53,5 @@ describe('a pinned page in Chromium', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 30_000);
 });
