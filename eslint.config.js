@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
-import { bearerHeaderRule, fetchInHttpClientRule, noJsonMapPropsRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
+import { bearerHeaderRule, fetchInHttpClientRule, noJsonMapPropsRule, sandboxRoutesWithoutServerRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
 
 /**
  * Screen families (folders of src/ui) and the start-up screens reach each
@@ -61,6 +61,7 @@ const vantoroPlugin = {
     'fetch-in-http-client': fetchInHttpClientRule,
     'no-json-map-props': noJsonMapPropsRule,
     'session-from-factories': sessionFromFactoriesRule,
+    'sandbox-routes-without-server': sandboxRoutesWithoutServerRule,
   },
 };
 
@@ -145,6 +146,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     plugins: { vantoro: vantoroPlugin },
     rules: { 'vantoro/session-from-factories': 'error' },
+  },
+  {
+    // server.ts imports the routes: they take what they share from sandbox/context.ts.
+    files: ['sandbox/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { vantoro: vantoroPlugin },
+    rules: { 'vantoro/sandbox-routes-without-server': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],

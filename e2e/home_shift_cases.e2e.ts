@@ -27,6 +27,9 @@ import {
 
 const D = '/api/v1/dashboard/deliveryman';
 
+/** The app's real pollers run on the browser's own timers; only the page's Date starts at the sandbox's pinned clock. */
+const SHIFT_PHONE = { realTimers: true } as const;
+
 /** Publishes `count` orders of one merchant and waits for their offer on screen. */
 async function publishAndShowOffer(page: Page, sandboxUrl: string, count: number): Promise<number[]> {
   const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count, payment: 'cash' })).json()) as {
@@ -81,7 +84,7 @@ describe('home shift cases', () => {
     sandboxUrl = inject('sandboxUrl');
     await resetRider(sandboxUrl);
     browser = await launchBrowser();
-    signedIn = await phoneContext(browser);
+    signedIn = await phoneContext(browser, SHIFT_PHONE);
     const first = await signedIn.newPage();
     await first.goto(inject('appUrl'));
     await first.getByTestId('welcome-screen').waitFor();
@@ -109,7 +112,7 @@ describe('home shift cases', () => {
   }
 
   it('signs in and goes online through the booked session', async () => {
-    own = await phoneContext(browser);
+    own = await phoneContext(browser, SHIFT_PHONE);
     page = await own.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();
@@ -307,7 +310,7 @@ describe('home shift cases', () => {
   }, 60_000);
 
   it('Arabic right to left and the dark theme on the offer and drop-off sheets', async () => {
-    own = await phoneContext(browser, { colorScheme: 'dark' });
+    own = await phoneContext(browser, { ...SHIFT_PHONE, colorScheme: 'dark' });
     page = await own.newPage();
     await page.goto(inject('appUrl'));
     await page.getByTestId('welcome-screen').waitFor();

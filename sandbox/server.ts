@@ -3,55 +3,16 @@
  * on 127.0.0.1 with seeded data in memory, plus a control surface under
  * /__sandbox for tests and demos (failure injection, state changes).
  */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { SandboxState, type FailureRule, type SandboxRider, type UnreadableShape } from './state';
+import { SandboxState, type FailureRule, type UnreadableShape } from './state';
 import { seedRiders } from './seed';
 import { sandboxRoutes } from './routes/index';
+import { SandboxClock } from './clock';
+import { bearerOf, isAppOrigin, type Sandbox, type SandboxOptions } from './context';
 
-export interface SandboxOptions {
-  port?: number;
-  host?: string;
-  /** Log requests to stdout. */
-  logRequests?: boolean;
-  /** Demo mode (npm start): background activity such as new orders arriving. */
-  demo?: boolean;
-}
-
-export interface Sandbox {
-  readonly app: FastifyInstance;
-  readonly state: SandboxState;
-  readonly options: SandboxOptions;
-  /** http://127.0.0.1:port */
-  url: string;
-  /** The rider of the bearer token, or a 401 answer already sent. */
-  requireRider(request: FastifyRequest, reply: FastifyReply): SandboxRider | undefined;
-  fail(rule: FailureRule): void;
-  clearFailures(): void;
-  /** Hooks run by close(), for timers of route modules. */
-  onClose(fn: () => void): void;
-  close(): Promise<void>;
-}
-
-export type SandboxRouteModule = (sandbox: Sandbox) => void;
-
-/**
- * The origins that run the app: the dev server and the browser tests (plain
- * http on a loopback host, any port) and the Android WebView (http://localhost,
- * capacitor://localhost). Any other page in the developer's browser gets no
- * CORS answer, so it cannot read the request log and its bearer headers.
- */
-export function isAppOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) return false;
-  if (origin === 'capacitor://localhost') return true;
-  return /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/.test(origin);
-}
-
-export function bearerOf(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;
-  return header.slice('Bearer '.length).trim() || undefined;
-}
+export { bearerOf, isAppOrigin };
+export type { Sandbox, SandboxOptions, SandboxRouteModule } from './context';
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
@@ -59,11 +20,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = new SandboxState();
   seedRiders(state);
   const closers: Array<() => void> = [];
+  const reseeds: Array<(now: Date) => void> = [];
+  const clock = new SandboxClock(options.clock);
 
   const sandbox: Sandbox = {
     app,
     state,
     options,
+    clock,
+    now: () => clock.now(),
+    pinClock(at) {
+      clock.pin(at);
+      const now = clock.now();
+      for (const fn of reseeds) fn(now);
+    },
+    onClockPinned(fn) {
+      reseeds.push(fn);
+    },
     url: '',
     requireRider(request, reply) {
       const rider = state.riderByToken(bearerOf(request));
@@ -191,4 +164,16 @@ function registerControlRoutes(sandbox: Sandbox): void {
   });
   app.get('/__sandbox/requests', async () => ({ data: state.requestLog }));
   app.get('/__sandbox/reset-codes', async () => ({ data: Object.fromEntries(state.resetCodes) }));
+  app.get('/__sandbox/clock', async () => ({ now: sandbox.now().toISOString() }));
+  /** Pins the clock at `at` (an ISO instant with its zone) and rebuilds the seeds of the hour from it. */
+  app.post('/__sandbox/clock', async (request, reply) => {
+    const at = ((request.body ?? {}) as { at?: unknown }).at;
+    try {
+      if (typeof at !== 'string') throw new Error('"at" (an ISO instant) is required');
+      sandbox.pinClock(at);
+    } catch (error) {
+      return reply.code(422).send({ message: error instanceof Error ? error.message : String(error) });
+    }
+    return { now: sandbox.now().toISOString() };
+  });
 }

@@ -5,3 +5,4 @@ export const sessionFromFactoriesRule: Rule.RuleModule;
 export const bearerHeaderRule: Rule.RuleModule;
 export const fetchInHttpClientRule: Rule.RuleModule;
 export const noJsonMapPropsRule: Rule.RuleModule;
+export const sandboxRoutesWithoutServerRule: Rule.RuleModule;

@@ -5,7 +5,7 @@
  */
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox, type SandboxRider } from '../state';
 import { DEMO_RIDER, SECOND_RIDER } from '../seed';
 import { SEED_BATCH, SEED_TEMPLATES, demoTemplate, orderRecord, type OrderTemplate } from '../orders_seed';
@@ -52,11 +52,14 @@ export class SandboxOrders {
   /** When the demo's stream last published (ms); null before its first order. */
   lastDemoAt: number | null = null;
 
+  /** The orders' clock (the sandbox's). */
+  constructor(readonly now: () => Date = () => new Date()) {}
+
   /** Publishes new orders ready at the merchant; more than one template makes a batch. */
   publish(templates: OrderTemplate[], options: { status?: SandboxOrderStatus } = {}): SandboxOrder[] {
     const ids = templates.map(() => this._nextId++);
     const batch = templates.length > 1 ? { id: `RB-${this._nextBatch++}`, orderIds: ids } : null;
-    const now = new Date();
+    const now = this.now();
     const createdAt = now.toISOString();
     return templates.map((template, i) => {
       const order: SandboxOrder = {
@@ -85,6 +88,15 @@ export class SandboxOrders {
     return this.publish([demoTemplate(this._demoCount++)])[0];
   }
 
+  /** Orders still on offer as published at `at`, so a clock pinned later never dates them in its future. */
+  restampOffers(at: Date): void {
+    for (const order of this.orders.values()) {
+      if (order.raw || order.deliverymanId !== null || order.status !== 'ready') continue;
+      order.createdAt = at.toISOString();
+      order.updatedAt = sqlTime(at);
+    }
+  }
+
   /** Sets aside `count` consecutive ids; the first of them. */
   reserveIds(count: number): number {
     const first = this._nextId;
@@ -101,8 +113,8 @@ export class SandboxOrders {
       status: 'ready',
       deliverymanId: null,
       acceptedAt: null,
-      createdAt: new Date().toISOString(),
-      updatedAt: sqlTime(new Date()),
+      createdAt: this.now().toISOString(),
+      updatedAt: sqlTime(this.now()),
       deliveredAt: null,
       canceledAt: null,
       rejectedBy: new Set(),
@@ -120,13 +132,13 @@ export class SandboxOrders {
   assign(id: number, riderId: number, status: SandboxOrderStatus = 'accepted'): SandboxOrder {
     const order = this._get(id);
     order.deliverymanId = riderId;
-    order.acceptedAt = sqlTime(new Date());
+    order.acceptedAt = sqlTime(this.now());
     this.setStatus(order, status);
     return order;
   }
 
   /** Attaches the order to a rider at `at`, as taking it does. */
-  attach(order: SandboxOrder, riderId: number, at = new Date()): void {
+  attach(order: SandboxOrder, riderId: number, at = this.now()): void {
     order.deliverymanId = riderId;
     order.acceptedAt = sqlTime(at);
     order.updatedAt = sqlTime(at);
@@ -144,7 +156,7 @@ export class SandboxOrders {
    * "delivered_at" and "canceled_at" on entering those states (and cleared
    * when a test moves the order out of them).
    */
-  setStatus(order: SandboxOrder, status: SandboxOrderStatus, at = new Date()): void {
+  setStatus(order: SandboxOrder, status: SandboxOrderStatus, at = this.now()): void {
     const time = sqlTime(at);
     if (status === 'delivered' && order.status !== 'delivered') order.deliveredAt = time;
     if (status !== 'delivered') order.deliveredAt = null;
@@ -218,8 +230,8 @@ export class SandboxOrders {
 }
 
 /** The orders of one sandbox (tests call its methods in-process). */
-export const sandboxOrders: (sandbox: Sandbox) => SandboxOrders = perSandbox(() => {
-  const state = new SandboxOrders();
+export const sandboxOrders: (sandbox: Sandbox) => SandboxOrders = perSandbox((sandbox) => {
+  const state = new SandboxOrders(() => sandbox.now());
   state.publish([SEED_TEMPLATES[0]]);
   state.publish([SEED_TEMPLATES[1]]);
   state.publish(SEED_BATCH);
@@ -243,6 +255,7 @@ function paramId(request: FastifyRequest): number {
 export function ordersRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
   const state = sandboxOrders(sandbox);
+  sandbox.onClockPinned((now) => state.restampOffers(now));
 
   app.get(D + '/orders/paginate', async (request, reply) => {
     const rider = sandbox.requireRider(request, reply);
@@ -291,7 +304,7 @@ export function ordersRoutes(sandbox: Sandbox): void {
       return reply.code(409).send({ message: 'Order already taken.' });
     }
     // Taking one order of a batch takes the whole batch, as the back end does.
-    const acceptedAt = new Date();
+    const acceptedAt = state.now();
     for (const mate of state.batchOf(order)) {
       if (mate.deliverymanId !== null || mate.status === 'canceled' || mate.rejectedBy.has(rider.id)) continue;
       state.attach(mate, rider.id, acceptedAt);
@@ -463,7 +476,7 @@ export const DEMO_BUSY_GAP_MS = 180_000;
  * while never meets a pile of orders published meanwhile; while the rider
  * carries orders, three minutes after the stream's last order at the soonest.
  */
-export function demoPublishTick(sandbox: Sandbox, state: SandboxOrders, now = new Date()): SandboxOrder | null {
+export function demoPublishTick(sandbox: Sandbox, state: SandboxOrders, now = sandbox.now()): SandboxOrder | null {
   const rider = sandbox.state.riderByEmail(DEMO_RIDER.email);
   if (!rider?.online) return null;
   const last = locationTrack(sandbox, rider.id).at(-1);

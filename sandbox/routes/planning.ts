@@ -5,10 +5,11 @@
  * rider's own planning at a fixed time, reset).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox, type SandboxRider } from '../state';
 import {
   agadirInstant,
+  bookRunningAndNext,
   agadirLocalText,
   DEMO_RIDER_ID,
   OTHER_RIDER_ID,
@@ -37,19 +38,22 @@ export class SandboxPlanning {
   private _nextOffer = 8900;
   private _nextPast = 6500;
 
-  /** The planning's clock: a test rider's planning may stand at a fixed time. */
-  now: () => Date = () => new Date();
+  /** The planning's clock (the sandbox's): a test rider's planning may stand at a fixed time. */
+  now: () => Date;
 
   /** Demo mode: the demo rider always has a booked session running (see keepDemoSessionBooked). */
   keepDemoBooked = false;
 
-  constructor(now = new Date()) {
+  /** Seeded from `clock`'s instant, or from the instant given (the planning's clock then being the machine's). */
+  constructor(clock: Date | (() => Date) = () => new Date()) {
+    this.now = typeof clock === 'function' ? clock : () => new Date();
+    const now = typeof clock === 'function' ? clock() : clock;
     this.slots = seedSlots(now);
     this.past = seedPastSessions(now);
   }
 
   /** Back to the seed, relative to `now`. */
-  reset(now = new Date()): void {
+  reset(now = this.now()): void {
     this.slots = seedSlots(now);
     this.past = seedPastSessions(now);
     this.changes = [...SEED_PLANNING_CHANGES];
@@ -145,31 +149,6 @@ export class SandboxPlanning {
   }
 }
 
-const HOUR_MS = 3_600_000;
-
-/**
- * The demo rider's booking of a slot running at `at`: theirs already, else a
- * free one (one starting right at `at` first, Agadir before other zones),
- * else an hour-long slot from the hour of `at` (nights have no seeded slots;
- * Agadir's offsets are whole hours, so the hour is the same in UTC).
- */
-function bookedAt(state: SandboxPlanning, at: Date): SandboxSlot {
-  const running = state.slots
-    .filter((slot) => !slot.raw && slot.startsAt <= at && at < slot.endsAt)
-    .sort((a, b) => b.startsAt.getTime() - a.startsAt.getTime() || Number(b.zone === 'Agadir') - Number(a.zone === 'Agadir'));
-  const mine = running.find((slot) => slot.bookedBy === DEMO_RIDER_ID);
-  if (mine) return mine;
-  const free = running.find((slot) => slot.bookedBy === null);
-  if (free) {
-    state.book(free, DEMO_RIDER_ID);
-    return free;
-  }
-  const start = new Date(Math.floor(at.getTime() / HOUR_MS) * HOUR_MS);
-  const added = state.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + HOUR_MS) });
-  state.book(added, DEMO_RIDER_ID);
-  return added;
-}
-
 /**
  * Demo mode (npm start): whatever the hour, the demo rider has a booked
  * session running now (check-in open until they check in) and the one that
@@ -177,12 +156,11 @@ function bookedAt(state: SandboxPlanning, at: Date): SandboxSlot {
  */
 export function keepDemoSessionBooked(state: SandboxPlanning, now: Date): void {
   if (!state.keepDemoBooked) return;
-  const current = bookedAt(state, now);
-  bookedAt(state, current.endsAt);
+  bookRunningAndNext(state, now);
 }
 
 /** The planning of one sandbox (tests call its methods in-process). */
-export const sandboxPlanning: (sandbox: Sandbox) => SandboxPlanning = perSandbox(() => new SandboxPlanning());
+export const sandboxPlanning: (sandbox: Sandbox) => SandboxPlanning = perSandbox((sandbox) => new SandboxPlanning(() => sandbox.now()));
 
 /** Plannings of their own, by rider id: test riders that share a sandbox never see each other's slots. */
 const ownPlannings: (sandbox: Sandbox) => Map<number, SandboxPlanning> = perSandbox(() => new Map());
@@ -376,7 +354,7 @@ export function planningRoutes(sandbox: Sandbox): void {
     const body = (request.body ?? {}) as { rider_id?: number; now?: string; slots?: OwnSlotRecord[]; past?: OwnPastRecord[]; changes?: string[] };
     const riderId = body.rider_id;
     if (typeof riderId !== 'number') return reply.code(422).send({ message: 'rider_id is required' });
-    const own = new SandboxPlanning();
+    const own = new SandboxPlanning(() => sandbox.now());
     if (body.now !== undefined) {
       const at = agadirText(body.now);
       own.now = () => new Date(at.getTime());
@@ -419,35 +397,40 @@ export function planningRoutes(sandbox: Sandbox): void {
    */
   app.post(C + '/slot-now', async (request) => {
     const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number; checkedIn?: boolean };
-    const start = new Date(Date.now() - (body.startOffsetMin ?? 5) * 60_000);
+    const start = new Date(sandbox.clock.nowMs() - (body.startOffsetMin ?? 5) * 60_000);
     const slot = shared.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + (body.minutes ?? 120) * 60_000) });
     if (!body.free) shared.book(slot, body.riderId ?? DEMO_RIDER_ID);
-    if (!body.free && body.checkedIn) slot.checkedInAt = new Date();
+    if (!body.free && body.checkedIn) slot.checkedInAt = sandbox.now();
     return { data: { id: slot.id } };
   });
   app.post(C + '/changes', async (request) => {
     shared.changes = ((request.body ?? {}) as { messages?: string[] }).messages ?? [];
     return { ok: true };
   });
+  let unbooked = false;
+  const reseed = (now: Date): void => {
+    shared.reset(now);
+    shared.keepDemoBooked = sandbox.options.demo === true && !unbooked;
+    keepDemoSessionBooked(shared, now);
+    if (!unbooked) return;
+    for (const slot of shared.slots) {
+      if (slot.bookedBy !== DEMO_RIDER_ID) continue;
+      slot.bookedBy = null;
+      slot.bookingId = null;
+      slot.offeredAt = null;
+      slot.offerBookingId = null;
+    }
+  };
   /**
    * Back to the seed; `unbooked` leaves the demo rider none of the seeded
    * bookings, whose check-in would otherwise open at some hours of the day
    * (and, in demo mode, stops booking the running session for them).
    */
   app.post(C + '/reset', async (request) => {
-    shared.reset(shared.now());
-    const unbooked = ((request.body ?? {}) as { unbooked?: boolean }).unbooked === true;
-    shared.keepDemoBooked = sandbox.options.demo === true && !unbooked;
-    keepDemoSessionBooked(shared, shared.now());
-    if (unbooked) {
-      for (const slot of shared.slots) {
-        if (slot.bookedBy !== DEMO_RIDER_ID) continue;
-        slot.bookedBy = null;
-        slot.bookingId = null;
-        slot.offeredAt = null;
-        slot.offerBookingId = null;
-      }
-    }
+    unbooked = ((request.body ?? {}) as { unbooked?: boolean }).unbooked === true;
+    reseed(shared.now());
     return { ok: true };
   });
+  // A clock pinned elsewhere rebuilds the week from the new hour, as the last reset left it.
+  sandbox.onClockPinned(reseed);
 }

@@ -7,7 +7,7 @@
  * plain publish picks it by how many orders the sandbox holds, which other
  * tests and the day's history change).
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { DEMO_RIDER_ID } from '../planning_seed';
 import { giveRiderHistory } from './earnings';
 import { sandboxInbox } from './inbox';
@@ -16,7 +16,7 @@ import { demoTemplate } from '../orders_seed';
 
 export function screenMatrixRoutes(sandbox: Sandbox): void {
   sandbox.app.post('/__sandbox/inbox/read-all', async () => {
-    const read = new Date();
+    const read = sandbox.now();
     for (const message of sandboxInbox(sandbox).messages) message.readAt ??= read;
     return { ok: true };
   });

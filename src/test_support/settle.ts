@@ -5,7 +5,10 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-/** Waits `ms` of real time (an animation or transition to finish). */
+/**
+ * Waits `ms` of real time: only for a check that something does not happen
+ * (an animation's end is awaited with animationsDone, a state with a poll).
+ */
 export function elapse(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -1,5 +1,5 @@
 import { actNow } from '../test_support/act';
-import { elapse } from '../test_support/settle';
+import { animationsDone } from '../test_support/browser/animations';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { darkPalette, lightPalette } from './app_palette';
@@ -21,7 +21,7 @@ function colourOf(element: Element): { color: string; background: string } {
 }
 
 /** Past the palette's cross-fade. */
-const settle = () => elapse(320);
+const settle = animationsDone;
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -8,6 +8,7 @@ import { darkPalette, lightPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { NavigatorController, NavigatorProvider } from '../../ui/navigator';
 import { OverlayHost } from '../../ui/widgets/rider_dialogs';
+import { animationsDone } from './animations';
 
 /** The app root's font stack, so screenshots look like the app. */
 const APP_FONT = "Roboto, 'Noto Sans', 'Noto Sans Arabic', system-ui, sans-serif";
@@ -45,6 +46,6 @@ export async function mountInPhone(node: ReactNode, options: MountOptions = {}) 
 
 /** Saves the phone frame into artifacts/screenshots (paths are relative to the test file, three levels down). */
 export async function shoot(name: string): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 350));
+  await animationsDone();
   await page.screenshot({ path: `../../../artifacts/screenshots/${name}.png`, element: page.getByTestId('phone') });
 }

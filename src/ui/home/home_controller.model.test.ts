@@ -693,6 +693,8 @@ describe('the order flow under random shifts, against the sandbox', () => {
   });
 
   async function shift(): Promise<SandboxReal> {
+    // The shift's pinned instant (the faked Date) is the sandbox's too, and its seeds are rebuilt from it: the same hour whenever the run.
+    sandbox.pinClock(Date.now());
     const orders = sandboxOrders(sandbox);
     orders.clear();
     sandbox.clearFailures();

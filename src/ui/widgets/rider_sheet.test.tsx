@@ -1,5 +1,5 @@
 import { actNow } from '../../test_support/act';
-import { elapse } from '../../test_support/settle';
+import { animationsDone } from '../../test_support/browser/animations';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
@@ -23,7 +23,7 @@ function rgb(hex: string): string {
 }
 
 /** Past the sheet's opening slide. */
-const settle = () => elapse(300);
+const settle = animationsDone;
 
 afterEach(() => {
   actNow(() => resetOverlaysForTests());
