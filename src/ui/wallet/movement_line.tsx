@@ -2,7 +2,7 @@
 import { moneyLabel } from '../../core/rider_money';
 import { WalletTransactionType, type WalletMovement } from '../../core/wallet_ledger';
 import { useRiderTranslation } from '../widgets/localized_text';
-import styles from './wallet_screens.module.css';
+import styles from './movement_line.module.css';
 import { Ltr } from '../widgets/bidi_text';
 
 export function MovementLine({ movement, second }: { movement: WalletMovement; second: string }) {

@@ -21,7 +21,7 @@ import {
   type CalendarSelection,
   type DayRange,
 } from './wallet_rules';
-import styles from './wallet_screens.module.css';
+import styles from './payments_calendar.module.css';
 
 /** Resolves with the chosen range (first and last day included), or undefined when dismissed. */
 export function showPaymentsCalendar(time: Date): Promise<DayRange | undefined> {

@@ -16,7 +16,7 @@ import { PaymentsScreen } from './payments_screen';
 import { WeeklyPaymentsScreen } from './weekly_payments_screen';
 import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
 import { dayCountLine, overviewSummary, overviewTitle, overviewWindow, statementRanges, statementSums, type Statement } from './wallet_rules';
-import styles from './wallet_screens.module.css';
+import styles from './payments_overview_screen.module.css';
 import { Ltr } from '../widgets/bidi_text';
 
 export interface PaymentsOverviewScreenProps {

@@ -21,7 +21,7 @@ import { useShown } from '../widgets/use_shown';
 import { DayPaymentsController } from './day_payments_controller';
 import { Band, Divider, PageTopBar, SkeletonFrame, TipMark, WalletIcon } from './wallet_parts';
 import { paymentReference } from './wallet_rules';
-import styles from './wallet_screens.module.css';
+import styles from './payments_screen.module.css';
 import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface PaymentsScreenProps {

@@ -5,7 +5,7 @@ import { useNavigator, type Navigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { SheetButton } from '../widgets/rider_sheet';
 import { WalletIcon } from './wallet_parts';
-import styles from './wallet_screens.module.css';
+import styles from './transaction_filters_screen.module.css';
 
 export class WalletFiltersResult {
   constructor(readonly filters: WalletFilters) {}

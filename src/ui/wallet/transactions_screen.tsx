@@ -9,7 +9,7 @@ import { useShown } from '../widgets/use_shown';
 import { showWalletFilters } from './transaction_filters_screen';
 import { MovementLine } from './movement_line';
 import { Divider, PageTopBar, WalletIcon } from './wallet_parts';
-import styles from './wallet_screens.module.css';
+import styles from './transactions_screen.module.css';
 import { Ltr } from '../widgets/bidi_text';
 
 export interface TransactionsScreenProps {

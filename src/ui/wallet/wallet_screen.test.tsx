@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/date_time';
 import { loadRiderEarnings } from '../../core/rider_earnings';
+import { WalletFilters, type WalletTransactionType } from '../../core/wallet_ledger';
 import { renderPages } from '../../test_support/browser/pages';
+import { TransactionsScreen } from './transactions_screen';
 import { WalletScreen } from './wallet_screen';
 import { fixedClock, localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 
@@ -92,20 +94,29 @@ describe('WalletScreen', () => {
 });
 
 describe('wallet ledger and its filter', () => {
+  const ledger = {
+    balance_cents: 10_000,
+    cash_limit_cents: null,
+    movements: [
+      { id: 4, type: 'collection', amount_cents: 5_000, created_at: at(0, 12), order_id: 901 },
+      { id: 3, type: 'payment', amount_cents: -2_000, created_at: at(0, 11), order_id: 900 },
+      { id: 2, type: 'withdrawal', amount_cents: -1_000, created_at: at(1, 18), order_id: null },
+      { id: 1, type: 'topup', amount_cents: 1_500, created_at: at(2, 9), order_id: null },
+    ],
+  };
   async function openLedger() {
-    await rider().setLedger({
-      balance_cents: 10_000,
-      cash_limit_cents: null,
-      movements: [
-        { id: 4, type: 'collection', amount_cents: 5_000, created_at: at(0, 12), order_id: 901 },
-        { id: 3, type: 'payment', amount_cents: -2_000, created_at: at(0, 11), order_id: 900 },
-        { id: 2, type: 'withdrawal', amount_cents: -1_000, created_at: at(1, 18), order_id: null },
-        { id: 1, type: 'topup', amount_cents: 1_500, created_at: at(2, 9), order_id: null },
-      ],
-    });
+    await rider().setLedger(ledger);
     const rendered = await openWallet();
     await rendered.screen.getByTestId('wallet-see-all').click();
     await expect.element(rendered.screen.getByTestId('wallet-transactions-list')).toBeVisible();
+    return rendered;
+  }
+  /** The ledger over stand-ins for home and the wallet, with `types` applied: where the dialog's round trip (tested first) leaves it, without its steps. */
+  async function openFilteredLedger(...types: WalletTransactionType[]) {
+    await rider().setLedger(ledger);
+    const wallet = await rider().session.wallet.fetchWallet();
+    const rendered = await renderPages(<p>home</p>, <p>wallet</p>, <TransactionsScreen now={new Date()} wallet={wallet} filters={new WalletFilters(types)} />);
+    await expect.element(rendered.screen.getByTestId('transactions-filter-banner')).toBeVisible();
     return rendered;
   }
   type Screen = Awaited<ReturnType<typeof openLedger>>['screen'];
@@ -115,7 +126,7 @@ describe('wallet ledger and its filter', () => {
   const dialogGone = (screen: Screen) => expect.poll(() => screen.getByTestId('transaction-filters-screen').all().length).toBe(0);
 
   it('groups by day with closing cash, and a filter round trip keeps the cash pills', async () => {
-    const { screen, navigator } = await openLedger();
+    const { screen } = await openLedger();
     const headings = screen.getByTestId('transactions-day').elements().map((e) => e.querySelector('h2')?.textContent);
     expect(headings[0]).toMatch(/^Aujourd’hui, /);
     expect(pills(screen)).toEqual([
@@ -138,16 +149,20 @@ describe('wallet ledger and its filter', () => {
     await expect.element(screen.getByTestId('transactions-filter')).toHaveAttribute('data-active', 'true');
     expect(pills(screen)).toEqual(['Total en espèces dont vous disposez100,00 MAD', 'Total en espèces dont vous disposez80,00 MAD']);
     expect(ledgerRows(screen).all()).toHaveLength(2);
+  });
 
-    // Changes closed with the cross leave the ledger's filter as it was.
+  it("changes closed with the cross leave the ledger's filter as it was", async () => {
+    const { screen } = await openFilteredLedger('topup', 'collection');
     await screen.getByTestId('transactions-filter').click();
     await screen.getByTestId('filters-clear').click();
     await expect.element(screen.getByTestId('filters-apply')).toBeEnabled();
     await screen.getByTestId('filters-close').click();
     await dialogGone(screen);
     await expect.element(screen.getByTestId('transactions-filter-banner')).toHaveTextContent('Filtré : Collecte · Recharge');
+  });
 
-    // Opened with a filter, emptied and applied: every movement again.
+  it('opened with a filter, emptied and applied: every movement again', async () => {
+    const { screen, navigator } = await openFilteredLedger('topup', 'collection');
     await screen.getByTestId('transactions-filter').click();
     await expect.element(screen.getByTestId('filter-chip-topup')).toHaveAttribute('aria-pressed', 'true');
     await screen.getByTestId('filters-clear').click();

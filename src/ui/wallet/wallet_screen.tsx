@@ -16,7 +16,7 @@ import { TransactionsScreen } from './transactions_screen';
 import { MovementLine } from './movement_line';
 import { Band, Divider, MenuRow, SkeletonFrame, useOwnedLoader } from './wallet_parts';
 import { cashLimitReached, depositHoursLeft, depositWarningShown } from './wallet_rules';
-import styles from './wallet_screens.module.css';
+import styles from './wallet_screen.module.css';
 import { Ltr } from '../widgets/bidi_text';
 
 /** What the wallet screen reads of the back end (`session.wallet` fits). */

@@ -10,7 +10,7 @@ import { useRiderTranslation } from '../widgets/localized_text';
 import { DeliveryPaymentDetailScreen, StepSelector } from './payments_screen';
 import { Divider, PageTopBar, TipMark, WalletIcon, showInfoDialog } from './wallet_parts';
 import { canGoToNextWeek, paymentReference, shiftWeek, windowDays, windowTotals } from './wallet_rules';
-import styles from './wallet_screens.module.css';
+import styles from './weekly_payments_screen.module.css';
 import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface WeeklyPaymentsScreenProps {
