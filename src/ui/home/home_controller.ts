@@ -4,6 +4,8 @@
  * lives in helpers, each handed the shared context and the few callbacks it
  * needs: the offer intake, the trip (pickups, deliveries, reconciliation),
  * duty, the device, side information, order actions and what leads away.
+ * Every change of the flow is committed in `_setFlow`, which runs the effects
+ * that follow (`home_effects.ts`).
  */
 import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
 import type { RiderProfile } from '../../core/rider_profile';
