@@ -223,7 +223,7 @@ describe('home actions and device policies', () => {
       setFlow: (flow: OrderFlowState) => (state = { ...state, flow }),
       notice: (text: string) => home.ui.notice(text),
     } as unknown as HomeContext;
-    const actions = new HomeOrderActions(ctx, { framePickup: () => undefined, frameDropoff: () => undefined, pollChat: async () => undefined, syncActiveDelivery: async () => true });
+    const actions = new HomeOrderActions(ctx, { pollChat: async () => undefined, syncActiveDelivery: async () => true });
     const stops: GeoPoint[] = [];
     actions.setNavigationHook({ start: (stop) => (stops.push(stop), true), stop: () => undefined });
     await actions.navigateToActiveStop();

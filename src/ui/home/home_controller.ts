@@ -4,6 +4,8 @@
  * lives in helpers, each handed the shared context and the few callbacks it
  * needs: the offer intake, the trip (pickups, deliveries, reconciliation),
  * duty, the device, side information, order actions and what leads away.
+ * Every change of the flow is committed in `_setFlow`, which runs the effects
+ * that follow (`home_effects.ts`).
  */
 import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
 import type { RiderProfile } from '../../core/rider_profile';
@@ -13,6 +15,7 @@ import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { PeriodicJob, PeriodicJobRunner } from '../../core/periodic_job';
 import type { MapCamera } from '../widgets/map_camera';
 import type { HomeContext } from './home_context';
+import { flowEffects, type FrameTarget, type HomeEffect } from './home_effects';
 import { HomeDevice } from './home_device';
 import { HomeDuty } from './home_duty';
 import { HomeOfferIntake } from './home_offer_intake';
@@ -66,15 +69,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       },
       now: () => this._now(),
       commit: (patch) => this._commit(patch),
-      setFlow: (flow) => this._setFlow(flow),
+      setFlow: (flow, ...effects) => this._setFlow(flow, effects),
       notice: (text) => this._notice(text),
       native: (channel, method, args) => this._native(channel, method, args),
     };
-    const framePickup = (order: OrderOffer) => this._framePickup(order);
-    const frameDropoff = (order: OrderOffer) => this._frameDropoff(order);
-    const frameWhatRemains = () => this._frameWhatRemains();
-    const startPush = () => this._duty.startPush();
-    const stopAlert = () => this._stopAlert();
     const pollChat = () => this._side.pollChat();
     this._side = new HomeSideInfo(this._ctx);
     this._duty = new HomeDuty(this._ctx, {
@@ -83,41 +81,20 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     });
     this._device = new HomeDevice(this._ctx, { follow: (point) => this._framer.follow(point), pollChat });
     this._actions = new HomeOrderActions(this._ctx, {
-      framePickup,
-      frameDropoff,
       pollChat,
       syncActiveDelivery: () => this.syncActiveDelivery(),
     });
     this._intake = new HomeOfferIntake(this._ctx, {
       audit: this.audit,
-      startAlert: () => this._startAlert(),
-      stopAlert,
-      frameOffer: (offer, batch) => this._framer.frameOffer(offer, batch),
-      framePickup,
-      frameDropoff,
-      frameWhatRemains,
       handleServerOrderCanceled: (orderId) => this._trip.handleServerOrderCanceled(orderId),
       refreshCashLimit: () => this._side.refreshCashLimit(),
       showCashWithdrawal: (key, amountMad) => this._side.showCashWithdrawalModal(key, amountMad),
       refreshInboxCount: () => this._side.refreshInboxCount(),
       offerReadyUpdate: () => this._side.tryOpenReadyUpdateInstaller(),
-      startPickupIdleMonitor: (order) => this._device.startPickupIdleMonitor(order),
-      stopPickupIdleMonitor: () => this._device.stopPickupIdleMonitor(),
-      startBackgroundPickupWatch: (order, delivery) => this._device.startBackgroundPickupWatch(order, delivery),
     });
     this._trip = new HomeTrip(this._ctx, {
       sessionEnded: () => this._sessionEnded,
-      framePickup,
-      frameDropoff,
-      frameOffer: (offer, batch) => this._framer.frameOffer(offer, batch),
-      frameWhatRemains,
-      restoreCity: () => this._framer.restoreCity(),
-      stopAlert,
-      stopPickupIdleMonitor: () => this._device.stopPickupIdleMonitor(),
-      startPickupIdleMonitor: (order) => this._device.startPickupIdleMonitor(order),
-      startBackgroundPickupWatch: (order, delivery) => this._device.startBackgroundPickupWatch(order, delivery),
       refreshConfirmationLocation: () => this._device.refreshConfirmationLocation(),
-      startPush,
       tryOpenReadyUpdateInstaller: () => this._side.tryOpenReadyUpdateInstaller(),
       adoptEpoch: () => this._intake.adoptEpoch,
       acceptEpoch: () => this._intake.acceptEpoch,
@@ -175,11 +152,38 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this.notifyListeners();
   }
 
-  private _setFlow(flow: OrderFlowState): void {
-    if (this._disposed || flow === this._state.flow) return;
-    const navEnded = this._state.flow.internalNav && !flow.internalNav;
-    this._commit({ flow });
-    if (navEnded) this._actions.navigationEnded();
+  /**
+   * The one place the flow changes: what follows from the change and what the
+   * step adds run here, once, after the commit. A step's own effects run also
+   * when its flow changed nothing (a frame asked for again).
+   */
+  private _setFlow(flow: OrderFlowState, effects: readonly HomeEffect[] = []): void {
+    if (this._disposed) return;
+    const prev = this._state.flow;
+    if (flow !== prev) this._commit({ flow });
+    for (const effect of flow === prev ? effects : [...flowEffects(prev, flow), ...effects]) this._run(effect);
+  }
+
+  private _run(effect: HomeEffect): void {
+    switch (effect.kind) {
+      case 'alert':
+        // A screen whose session ended rings no more.
+        if (!effect.on) this._stopAlert();
+        else if (this._ctx.alive) this._startAlert();
+        return;
+      case 'navigationEnded':
+        return this._actions.navigationEnded();
+      case 'frame':
+        return this._frame(effect.target);
+      case 'idleMonitor':
+        if (effect.order) void this._device.startPickupIdleMonitor(effect.order);
+        else this._device.stopPickupIdleMonitor();
+        return;
+      case 'deliveryWatch':
+        return void this._device.startBackgroundPickupWatch(effect.order, true);
+      case 'offerSource':
+        return void this._duty.startPush();
+    }
   }
 
   private async _native(channel: NativeChannelName, method: string, args?: Record<string, unknown>): Promise<unknown> {
@@ -338,20 +342,20 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this._framer.offerSheetOpened(offerSheetIdentity(offer, batch), extent);
   }
 
-  private _framePickup(order: OrderOffer): void {
-    if (this.alive) this._framer.framePickup(order, this.flow.pickupQueue, this.flow.deliveryQueue);
-  }
-
-  private _frameDropoff(order: OrderOffer): void {
-    if (this.alive) this._framer.frameDropoff(order);
-  }
-
-  private _frameWhatRemains(): void {
+  private _frame(target: FrameTarget): void {
     const f = this.flow;
-    if (f.offer) this._framer.frameOffer(f.offer, f.offerBatch);
-    else if (f.pickupOrder) this._framePickup(f.pickupOrder);
-    else if (f.deliveryOrder) this._frameDropoff(f.deliveryOrder);
-    else this._framer.restoreCity();
+    if (target === 'whatRemains') {
+      if (f.offer) target = 'offer';
+      else if (f.pickupOrder) target = { pickup: f.pickupOrder };
+      else if (f.deliveryOrder) target = { dropoff: f.deliveryOrder };
+      else target = 'city';
+    }
+    if (target === 'offer') {
+      if (f.offer) this._framer.frameOffer(f.offer, f.offerBatch);
+    } else if (target === 'city') this._framer.restoreCity();
+    else if (!this.alive) return;
+    else if ('pickup' in target) this._framer.framePickup(target.pickup, f.pickupQueue, f.deliveryQueue);
+    else this._framer.frameDropoff(target.dropoff);
   }
 
   // ---- alert ------------------------------------------------------------------------

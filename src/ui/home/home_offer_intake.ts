@@ -11,6 +11,7 @@ import type { OfferPushMessage } from '../../core/offer_push';
 import type { OrderOffer } from '../../core/order_offer';
 import { OrderOfferDecision } from '../../core/order_offer_decision';
 import type { HomeContext } from './home_context';
+import { deliveryWatch, frame, idleMonitor, type HomeEffect } from './home_effects';
 import {
   acceptGroups,
   adoptAccepted,
@@ -25,6 +26,7 @@ import {
   pendingCandidate,
   rollBackAccept,
   showOffer,
+  type OrderFlowState,
 } from './order_flow';
 
 export const OFFLINE_NOTICE = 'Vous êtes hors ligne : course ignorée.';
@@ -35,21 +37,12 @@ export const EXPIRED_NOTICE = 'Proposition expirée : la course a été proposé
 /** What the intake uses of the controller and its other parts. */
 export interface OfferIntakeHost {
   readonly audit: { refusedAccepts: number };
-  startAlert(): void;
-  stopAlert(): void;
-  frameOffer(offer: OrderOffer, batch: readonly OrderOffer[]): void;
-  framePickup(order: OrderOffer): void;
-  frameDropoff(order: OrderOffer): void;
-  frameWhatRemains(): void;
   handleServerOrderCanceled(orderId: string): void;
   refreshCashLimit(): Promise<void>;
   showCashWithdrawal(key: string, amountMad: number): Promise<void>;
   refreshInboxCount(): Promise<void>;
   /** A downloaded update waiting for its installer is offered. */
   offerReadyUpdate(): Promise<void>;
-  startPickupIdleMonitor(order: OrderOffer): Promise<void>;
-  stopPickupIdleMonitor(): void;
-  startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void>;
 }
 
 /** How an accept request ended. */
@@ -66,6 +59,11 @@ type AttachOutcome =
 function outcomeUnknown(error: unknown): boolean {
   if (!(error instanceof OfferException)) return true;
   return error.statusCode === null || error.statusCode >= 500;
+}
+
+/** A pickup a step took away moves the idle watch to the one that took its place, or stops it. */
+function pickupReplaced(before: OrderFlowState, after: OrderFlowState): HomeEffect[] {
+  return before.pickupOrder && after.pickupOrder?.id !== before.pickupOrder.id ? [idleMonitor(after.pickupOrder)] : [];
 }
 
 export class HomeOfferIntake {
@@ -143,17 +141,10 @@ export class HomeOfferIntake {
 
   private _adopt(order: OrderOffer): void {
     this.adoptEpoch++;
-    const hadOffer = this._ctx.state.flow.offer !== null;
     const onTheWay = isOnTheWay(order);
-    this._ctx.setFlow(adoptAccepted(this._ctx.state.flow, order, onTheWay));
-    if (hadOffer && !this._ctx.state.flow.offer) this._host.stopAlert();
-    if (onTheWay) {
-      this._host.frameDropoff(order);
-      void this._host.startBackgroundPickupWatch(order, true);
-    } else {
-      this._host.framePickup(order);
-      void this._host.startPickupIdleMonitor(order);
-    }
+    const next = adoptAccepted(this._ctx.state.flow, order, onTheWay);
+    if (onTheWay) this._ctx.setFlow(next, frame({ dropoff: order }), deliveryWatch(order));
+    else this._ctx.setFlow(next, frame({ pickup: order }), idleMonitor(order));
   }
 
   /**
@@ -187,17 +178,9 @@ export class HomeOfferIntake {
     if (holdsOrder(f, offer.id) && f.offer?.id !== offer.id) return;
     if (!f.offer) {
       if (this._ctx.ports.autoAccept.enabled()) return this._decide(offer, OrderOfferDecision.accepted, batch);
-      this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()));
-      const shown = this._ctx.state.flow;
-      if (shown.offer) {
-        this._host.frameOffer(shown.offer, shown.offerBatch);
-        this._host.startAlert();
-      }
-      return;
+      return this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()), frame('offer'));
     }
-    this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()));
-    const merged = this._ctx.state.flow;
-    if (merged.offer) this._host.frameOffer(merged.offer, merged.offerBatch);
+    this._ctx.setFlow(showOffer(f, offer, batch, this._ctx.now()), frame('offer'));
   }
 
   /** The offer sheet's decision callback and the top bar's decline button. */
@@ -207,17 +190,14 @@ export class HomeOfferIntake {
 
   private _decide(offer: OrderOffer, decision: OrderOfferDecision, batch?: readonly OrderOffer[]): void {
     if (!this._ctx.alive) return;
-    this._host.stopAlert();
     const base = batch ? { ...this._ctx.state.flow, offerBatch: [...batch] } : this._ctx.state.flow;
     const deadline = (base.offer ? base.offerDeadline : null) ?? this._ctx.now() + Math.max(offer.offerWindow, 0);
     const result = decideOffer(base, offer, decision, this._ctx.now());
-    this._ctx.setFlow(result.state);
-    if (decision === OrderOfferDecision.accepted) {
-      if (this._ctx.state.flow.pickupOrder) this._host.framePickup(this._ctx.state.flow.pickupOrder);
-    } else {
-      this._host.frameWhatRemains();
+    // The alert stops with the offer leaving the flow.
+    if (decision !== OrderOfferDecision.accepted) {
+      this._ctx.setFlow(result.state, frame('whatRemains'));
       if (isIdle(this._ctx.state.flow)) void this._host.offerReadyUpdate();
-    }
+    } else this._ctx.setFlow(result.state, ...(result.state.pickupOrder ? [frame({ pickup: result.state.pickupOrder })] : []));
     if (decision === OrderOfferDecision.accepted) void this._answerAccept(offer, result.decided, result.postponedDelivery?.id ?? null, deadline);
     else void this._answerOffer(offer, decision, result.decided);
   }
@@ -264,7 +244,7 @@ export class HomeOfferIntake {
         if (!this._ctx.alive) return;
         if (outcome.kind === 'taken') {
           if (lead.id === offer.id) {
-            void this._host.startPickupIdleMonitor(offer);
+            this._ctx.setFlow(this._ctx.state.flow, idleMonitor(offer));
             this._ctx.notice('Course acceptée : ' + offer.merchantName + '.');
           }
         } else if (outcome.kind === 'free' && this._ctx.now() < deadline) {
@@ -309,27 +289,14 @@ export class HomeOfferIntake {
 
   private _offerAgain(lead: OrderOffer, group: readonly OrderOffer[], deadline: number, postponedId: string | null): void {
     const before = this._ctx.state.flow;
-    const hadOffer = before.offer !== null;
-    this._ctx.setFlow(offerAgain(before, lead, group, deadline, postponedId, this._ctx.now()));
-    const after = this._ctx.state.flow;
-    if (before.pickupOrder && after.pickupOrder?.id !== before.pickupOrder.id) {
-      this._host.stopPickupIdleMonitor();
-      if (after.pickupOrder) void this._host.startPickupIdleMonitor(after.pickupOrder);
-    }
-    if (!after.offer) return this._host.frameWhatRemains();
-    this._host.frameOffer(after.offer, after.offerBatch);
-    if (!hadOffer) this._host.startAlert();
+    const after = offerAgain(before, lead, group, deadline, postponedId, this._ctx.now());
+    this._ctx.setFlow(after, ...pickupReplaced(before, after), frame(after.offer ? 'offer' : 'whatRemains'));
   }
 
   private _rollBackAccept(decidedIds: string[], postponedId: string | null): void {
-    const before = this._ctx.state.flow.pickupOrder;
-    this._ctx.setFlow(rollBackAccept(this._ctx.state.flow, decidedIds, postponedId, this._ctx.now()));
-    const after = this._ctx.state.flow;
-    if (before && after.pickupOrder?.id !== before.id) {
-      this._host.stopPickupIdleMonitor();
-      if (after.pickupOrder) void this._host.startPickupIdleMonitor(after.pickupOrder);
-    }
-    if (!after.offer) this._host.frameWhatRemains();
+    const before = this._ctx.state.flow;
+    const after = rollBackAccept(before, decidedIds, postponedId, this._ctx.now());
+    this._ctx.setFlow(after, ...pickupReplaced(before, after), ...(after.offer ? [] : [frame('whatRemains')]));
   }
 
   /** The 3 s check of the rider's own active orders. */

@@ -10,6 +10,7 @@ import type { OrderOffer } from '../../core/order_offer';
 import { callPhone } from '../../core/phone_call';
 import { photoRefusalNotice } from '../../core/picked_image';
 import type { HomeContext } from './home_context';
+import { frame } from './home_effects';
 import { NAVIGATION_STOPPED, NO_NAVIGATION_APP, NO_POSITION } from './home_navigation';
 import type { InAppNavigationHook } from './home_ports';
 import { KeptPickupPhotos } from './kept_pickup_photos';
@@ -17,8 +18,6 @@ import { activeStop } from './navigation_labels';
 import { ORDER_SHEET_EXTENT } from './order_flow';
 
 export interface OrderActionsHost {
-  framePickup(order: OrderOffer): void;
-  frameDropoff(order: OrderOffer): void;
   pollChat(): Promise<void>;
   syncActiveDelivery(): Promise<boolean>;
 }
@@ -156,9 +155,10 @@ export class HomeOrderActions {
 
   quitInternalNav(): void {
     if (!this._ctx.alive) return;
-    this._ctx.setFlow({ ...this._ctx.state.flow, internalNav: false, sheetExtent: this._ctx.state.flow.pickupOrder || this._ctx.state.flow.deliveryOrder ? ORDER_SHEET_EXTENT : this._ctx.state.flow.sheetExtent });
-    if (this._ctx.state.flow.pickupOrder) this._host.framePickup(this._ctx.state.flow.pickupOrder);
-    else if (this._ctx.state.flow.deliveryOrder) this._host.frameDropoff(this._ctx.state.flow.deliveryOrder);
+    const f = this._ctx.state.flow;
+    const next = { ...f, internalNav: false, sheetExtent: f.pickupOrder || f.deliveryOrder ? ORDER_SHEET_EXTENT : f.sheetExtent };
+    const target = next.pickupOrder ? { pickup: next.pickupOrder } : next.deliveryOrder ? { dropoff: next.deliveryOrder } : null;
+    this._ctx.setFlow(next, ...(target ? [frame(target)] : []));
     this._ctx.notice(NAVIGATION_STOPPED);
   }
 }

@@ -11,6 +11,7 @@ import { orderDropoffsByRoad } from '../../core/directions_service';
 import { OfferException, OrderStatus, checkServerOrderSyncDetails, deliveryConfirmedOnServer } from '../../core/offer_gateway';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import type { HomeContext } from './home_context';
+import { OFFER_SOURCE, deliveryWatch, frame, idleMonitor, type HomeEffect } from './home_effects';
 import { KeptPickupPhotos } from './kept_pickup_photos';
 import {
   ORDER_SHEET_EXTENT,
@@ -48,18 +49,8 @@ export const DELIVERED_NOTICE = 'Livraison confirmée.';
 export interface TripHooks {
   /** The session ended (sign-out or the back end): steps still in flight say so. */
   sessionEnded(): boolean;
-  framePickup(order: OrderOffer): void;
-  frameDropoff(order: OrderOffer): void;
-  frameOffer(offer: OrderOffer, batch: readonly OrderOffer[]): void;
-  frameWhatRemains(): void;
-  restoreCity(): void;
-  stopAlert(): void;
-  stopPickupIdleMonitor(): void;
-  startPickupIdleMonitor(order: OrderOffer): Promise<void>;
-  startBackgroundPickupWatch(order: OrderOffer, delivery: boolean): Promise<void>;
   /** A fresh position for the back end before a status change; never fails. */
   refreshConfirmationLocation(): Promise<void>;
-  startPush(): Promise<void>;
   tryOpenReadyUpdateInstaller(): Promise<void>;
   /** Moves on with every adoption of the offer intake. */
   adoptEpoch(): number;
@@ -69,6 +60,14 @@ export interface TripHooks {
   /** Counts of the ways the server may replace the flow. */
   readonly audit: { restores: number; serverEnded: number };
 }
+
+/** The flow is back to waiting for offers: the camera shows what remains, the offer source starts again. */
+const BACK_TO_WAITING: readonly HomeEffect[] = [frame('whatRemains'), OFFER_SOURCE];
+
+const framePickupOf = (flow: OrderFlowState): HomeEffect[] => (flow.pickupOrder ? [frame({ pickup: flow.pickupOrder })] : []);
+
+/** The first delivery is framed and watched in the background. */
+const deliveryStarted = (flow: OrderFlowState): HomeEffect[] => (flow.deliveryOrder ? [frame({ dropoff: flow.deliveryOrder }), deliveryWatch(flow.deliveryOrder)] : []);
 
 export class HomeTrip {
   private _syncing = false;
@@ -109,20 +108,17 @@ export class HomeTrip {
       const remained = this._flow.pickupQueue.some((o) => o.id !== collected.id);
       let targetId: string | null = null;
       if (remained) {
-        ctx.setFlow(confirmPickupNext(this._flow, collected));
-        if (this._flow.pickupOrder) hooks.framePickup(this._flow.pickupOrder);
+        const next = confirmPickupNext(this._flow, collected);
+        ctx.setFlow(next, ...framePickupOf(next));
       } else {
-        hooks.stopPickupIdleMonitor();
+        // Stopped before the road ordering: the rider has left the merchant.
+        ctx.setFlow(this._flow, idleMonitor(null));
         const origin = ctx.state.riderPosition ?? collected.pickup;
         const ordered = await this._orderStopsByRoad(origin, lastPickupStops(this._flow, collected));
         if (!ctx.alive || this._flow.pickupOrder?.id !== collected.id) return;
-        ctx.setFlow(startDeliveries(this._flow, keepPresent(ordered, lastPickupStops(this._flow, collected))));
-        const target = this._flow.deliveryOrder;
-        if (target) {
-          targetId = target.id;
-          hooks.frameDropoff(target);
-          void hooks.startBackgroundPickupWatch(target, true);
-        }
+        const next = startDeliveries(this._flow, keepPresent(ordered, lastPickupStops(this._flow, collected)));
+        targetId = next.deliveryOrder?.id ?? null;
+        ctx.setFlow(next, ...deliveryStarted(next));
       }
       // The rider is told the collection is confirmed only once the server has accepted it.
       ctx.setFlow({ ...this._flow, sending: { orderId: collected.id, step: 'pickup' } });
@@ -141,10 +137,9 @@ export class HomeTrip {
           error instanceof OfferException ? 'Collecte non confirmée : ' + error.message : 'Collecte non confirmée. Vérifiez la connexion.';
         // Put back also on a screen leaving after a refused session, so it never shows the step done (a disposed one commits nothing).
         const back = putBackPickup(this._flow, collected, remained, targetId);
-        if (back) ctx.setFlow(back);
+        if (back) ctx.setFlow(back, ...(ctx.alive ? [frame({ pickup: collected })] : []));
         if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
         if (!back) return;
-        hooks.framePickup(collected);
         ctx.notice(refused);
       }
     } finally {
@@ -201,8 +196,7 @@ export class HomeTrip {
     const wasPickup = this._flow.pickupOrder?.id === order.id;
     this._orderLeft(order.id);
     KeptPickupPhotos.forget(order.id);
-    ctx.setFlow(reassignOrder(this._flow, order.id));
-    if (wasPickup) this._hooks.stopPickupIdleMonitor();
+    ctx.setFlow(reassignOrder(this._flow, order.id), ...(wasPickup ? [idleMonitor(null)] : []));
     if (!this._flow.pickupOrder && !this._flow.deliveryOrder) void ctx.native('pickup_watch', 'stop');
     ctx.notice('Commande réassignée avec succès.');
     return true;
@@ -210,9 +204,9 @@ export class HomeTrip {
 
   selectActiveOrder(order: OrderOffer): void {
     if (!this._ctx.alive) return;
-    this._ctx.setFlow(selectActiveOrder(this._flow, order));
-    if (this._flow.pickupOrder?.id === order.id) this._hooks.framePickup(order);
-    else if (this._flow.deliveryOrder?.id === order.id) this._hooks.frameDropoff(order);
+    const next = selectActiveOrder(this._flow, order);
+    const target = next.pickupOrder?.id === order.id ? { pickup: order } : next.deliveryOrder?.id === order.id ? { dropoff: order } : null;
+    this._ctx.setFlow(next, ...(target ? [frame(target)] : []));
   }
 
   // ---- deliveries ---------------------------------------------------------------------
@@ -228,7 +222,7 @@ export class HomeTrip {
     const f = this._flow;
     const isDelivery = f.deliveryOrder?.id === orderId;
     if (!isDelivery && f.pickupOrder?.id !== orderId && f.offer?.id !== orderId) return null;
-    hooks.stopPickupIdleMonitor();
+    ctx.setFlow(this._flow, idleMonitor(null));
     ctx.ports.clientUnavailable.clear(orderId);
     KeptPickupPhotos.forget(orderId);
     const said = (text: string): string => {
@@ -236,8 +230,7 @@ export class HomeTrip {
       return text;
     };
     if (!isDelivery) {
-      hooks.stopAlert();
-      ctx.setFlow(endOfferedOrder(this._flow));
+      ctx.setFlow(endOfferedOrder(this._flow), ...BACK_TO_WAITING);
       hooks.audit.serverEnded++;
       this._backToWaiting(restoreNow);
       return said(DELIVERED_NOTICE);
@@ -246,22 +239,17 @@ export class HomeTrip {
     if (f.deliveryQueue.length > 0) {
       const ordered = await this._orderStopsByRoad(ctx.state.riderPosition ?? finished.dropoff, f.deliveryQueue);
       if (!ctx.alive || this._flow.deliveryOrder?.id !== orderId) return null;
-      ctx.setFlow(finishCurrentDelivery(this._flow, orderId, keepPresent(ordered, this._flow.deliveryQueue)));
-      const next = this._flow.deliveryOrder;
-      if (next) {
-        hooks.frameDropoff(next);
-        void hooks.startBackgroundPickupWatch(next, true);
-      }
+      const next = finishCurrentDelivery(this._flow, orderId, keepPresent(ordered, this._flow.deliveryQueue));
+      ctx.setFlow(next, ...deliveryStarted(next));
       return said('Livraison confirmée : client suivant.');
     }
-    ctx.setFlow(finishCurrentDelivery(this._flow, orderId, []));
+    ctx.setFlow(finishCurrentDelivery(this._flow, orderId, []), ...BACK_TO_WAITING);
     this._backToWaiting(restoreNow);
     return said(DELIVERED_NOTICE);
   }
 
+  /** What follows the flow's `BACK_TO_WAITING` effects. */
   private _backToWaiting(restoreNow: boolean): void {
-    this._hooks.frameWhatRemains();
-    void this._hooks.startPush();
     if (this._ctx.state.readyUpdate && this._ctx.state.readyUpdatePath) void this._hooks.tryOpenReadyUpdateInstaller();
     if (restoreNow) void this.restoreActiveOrder();
   }
@@ -289,7 +277,7 @@ export class HomeTrip {
         ctx.setFlow(putBackDelivery(this._flow, order));
         if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
         await ctx.ports.offers.stop().catch(() => undefined);
-        this._hooks.frameDropoff(order);
+        ctx.setFlow(this._flow, frame({ dropoff: order }));
         ctx.notice(refused);
       }
     } finally {
@@ -338,20 +326,15 @@ export class HomeTrip {
       const collection = collectionStep(this._flow, watched.id, record, reported);
       if (!record || !collection) return false;
       if (collection.kind === 'pickupsLeft') {
-        ctx.setFlow(collection.state);
-        if (this._flow.pickupOrder) this._hooks.framePickup(this._flow.pickupOrder);
+        ctx.setFlow(collection.state, ...framePickupOf(collection.state));
         return true;
       }
       const ordered = await this._orderStopsByRoad(ctx.state.riderPosition ?? record.pickup, collection.stops);
       if (!ctx.alive || this._flow.pickupOrder?.id !== watched.id || this._flow.deliveryOrder) return false;
-      this._hooks.stopPickupIdleMonitor();
+      ctx.setFlow(this._flow, idleMonitor(null));
       // The flow may have moved during the road ordering: the stops are those it holds now.
-      ctx.setFlow(startDeliveries(this._flow, keepPresent(ordered, pickupStopsOnTheWay(this._flow, collectedOnServer(this._flow, record, reported)))));
-      const target = this._flow.deliveryOrder;
-      if (target) {
-        this._hooks.frameDropoff(target);
-        void this._hooks.startBackgroundPickupWatch(target, true);
-      }
+      const next = startDeliveries(this._flow, keepPresent(ordered, pickupStopsOnTheWay(this._flow, collectedOnServer(this._flow, record, reported))));
+      ctx.setFlow(next, ...deliveryStarted(next));
       return true;
     } catch {
       return false;
@@ -401,21 +384,14 @@ export class HomeTrip {
     ctx.ports.clientUnavailable.clear(orderId);
     KeptPickupPhotos.forget(orderId);
     if (result.fullReset) {
-      hooks.stopAlert();
-      hooks.stopPickupIdleMonitor();
+      // The watch stops before the screen comes back home.
+      ctx.setFlow(this._flow, idleMonitor(null));
       ctx.ports.ui.popToHome();
-      ctx.setFlow(result.state);
-      hooks.restoreCity();
-      void hooks.startPush();
+      ctx.setFlow(result.state, frame('city'), OFFER_SOURCE);
     } else {
-      ctx.setFlow(result.state);
-      if (result.offerWithdrawn) hooks.stopAlert();
-      if (wasPickup) {
-        hooks.stopPickupIdleMonitor();
-        if (this._flow.pickupOrder) void hooks.startPickupIdleMonitor(this._flow.pickupOrder);
-      }
-      if (this._flow.offer) hooks.frameOffer(this._flow.offer, this._flow.offerBatch);
-      else if (result.pickupReplaced || result.deliveryReplaced || result.offerWithdrawn) hooks.frameWhatRemains();
+      const next = result.state;
+      const framed = next.offer ? [frame('offer')] : result.pickupReplaced || result.deliveryReplaced || result.offerWithdrawn ? [frame('whatRemains')] : [];
+      ctx.setFlow(next, ...(wasPickup ? [idleMonitor(next.pickupOrder)] : []), ...framed);
     }
     // A delivery the server confirmed is never announced as a cancellation.
     ctx.notice(why === 'delivered' ? DELIVERED_NOTICE : why === 'notRiders' ? ORDER_GONE_MESSAGE : 'Commande #' + orderId + ' annulée.');
@@ -464,17 +440,11 @@ export class HomeTrip {
         again = true;
         return;
       }
-      hooks.stopAlert();
       ctx.setFlow(restoreFlow(this._flow, active, record, chosen));
       hooks.audit.restores++;
       void ctx.ports.reporter.start().catch(() => undefined);
-      if (isOnTheWay(record)) {
-        hooks.frameDropoff(record);
-        void hooks.startBackgroundPickupWatch(record, true);
-      } else {
-        hooks.framePickup(record);
-        void hooks.startPickupIdleMonitor(record);
-      }
+      if (isOnTheWay(record)) ctx.setFlow(this._flow, frame({ dropoff: record }), deliveryWatch(record));
+      else ctx.setFlow(this._flow, frame({ pickup: record }), idleMonitor(record));
     } catch {
       // The next foreground return or end of a delivery tries again.
     } finally {
@@ -492,8 +462,7 @@ export class HomeTrip {
       if (!ctx.alive) return;
       const noted = this._flow.pickupOrder;
       const result = refreshQueues(this._flow, active, noted);
-      ctx.setFlow(result.state);
-      if (result.listTurnedOn && noted) this._hooks.framePickup(noted);
+      ctx.setFlow(result.state, ...(result.listTurnedOn && noted ? [frame({ pickup: noted })] : []));
     } catch {
       // Next refresh in 5 s.
     } finally {
