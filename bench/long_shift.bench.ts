@@ -26,7 +26,9 @@
  * BENCH_SHIFT_OFFERS=n shortens the shift (the windows are then its first
  * and last tenth); BENCH_SHIFT_LISTENERS=1 prints, at each snapshot, the
  * listeners by target (DOMDebugger.getEventListeners over the document's
- * nodes and the window), the way to find what keeps adding them.
+ * nodes and the window) and the detached trees still held
+ * (DOM.getDetachedDomNodes); BENCH_SHIFT_HEAP=1 sums up a heap snapshot after
+ * the last offer: the detached DOM objects and what holds them.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
@@ -104,11 +106,11 @@ async function listenersByTarget(page: Page, cdp: CDPSession): Promise<Map<strin
     ['document', 'document'],
   ] as const;
   for (const [key, expression] of targets) {
-    const { result } = (await cdp.send('Runtime.evaluate', { expression })) as { result: { objectId: string } };
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, objectGroup: 'census' })) as { result: { objectId: string } };
     const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId })) as { listeners: Array<{ type: string }> };
     for (const l of listeners) add(`${key} ${l.type}`, 1);
   }
-  const { result } = (await cdp.send('Runtime.evaluate', { expression: 'Array.from(document.querySelectorAll("*"))' })) as { result: { objectId: string } };
+  const { result } = (await cdp.send('Runtime.evaluate', { expression: 'Array.from(document.querySelectorAll("*"))', objectGroup: 'census' })) as { result: { objectId: string } };
   const { result: props } = (await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true })) as {
     result: Array<{ name: string; value?: { objectId?: string; description?: string } }>;
   };
@@ -123,6 +125,23 @@ async function listenersByTarget(page: Page, cdp: CDPSession): Promise<Map<strin
     })) as { result: { value: string } };
     for (const l of listeners) add(`${id.value} ${l.type}`, 1);
   }
+  // The census's handles would hold what they point at: let go before the detached trees are looked for.
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'census' });
+  await cdp.send('HeapProfiler.collectGarbage');
+  // Detached trees still held, by their root (DOM.getDetachedDomNodes): what a rise in nodes outside the document is.
+  try {
+    const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
+      detachedNodes: Array<{ treeNode: { nodeName: string; attributes?: string[]; childNodeCount?: number }; retainedNodeIds: number[] }>;
+    };
+    for (const d of detachedNodes) {
+      const attrs = d.treeNode.attributes ?? [];
+      const at = (name: string) => { const i = attrs.indexOf(name); return i >= 0 ? attrs[i + 1] : ''; };
+      const what = at('data-testid') || at('class').split(' ')[0] || at('type');
+      add(`detached ${d.treeNode.nodeName.toLowerCase()} ${what} (${d.retainedNodeIds.length} nodes)`, 1);
+    }
+  } catch (error) {
+    add(`detached: ${String(error).slice(0, 60)}`, 1);
+  }
   // The document's own elements, by test id (or tag, for those outside any): what a rise in nodes is made of.
   const census = await page.evaluate<Array<[string, number]>>(`(() => {
     const counts = new Map();
@@ -136,6 +155,84 @@ async function listenersByTarget(page: Page, cdp: CDPSession): Promise<Map<strin
   })()`);
   for (const [key, n] of census) add(key, n);
   return counts;
+}
+
+/**
+ * BENCH_SHIFT_HEAP=1: a heap snapshot at the last count, summed up: the
+ * detached DOM objects by kind, and for the commonest kinds what holds one
+ * of them (its retainers, nearest first), as the DevTools memory panel
+ * shows them.
+ */
+async function heapCensus(cdp: CDPSession): Promise<{ lines: string[]; byClass: Map<string, { count: number; size: number }> }> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => void chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; edge_fields: string[]; edge_types: [string[]] } };
+    nodes: number[];
+    edges: number[];
+    strings: string[];
+  };
+  const nf = snap.snapshot.meta.node_fields;
+  const ef = snap.snapshot.meta.edge_fields;
+  const [N, E] = [nf.length, ef.length];
+  const [nType, nName, nEdges, nSize, nDetached] = [nf.indexOf('type'), nf.indexOf('name'), nf.indexOf('edge_count'), nf.indexOf('self_size'), nf.indexOf('detachedness')];
+  const [eType, eName, eTo] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')];
+  const edgeTypes = snap.snapshot.meta.edge_types[0];
+  const count = snap.nodes.length / N;
+  const name = (i: number) => snap.strings[snap.nodes[i * N + nName]];
+  const detached = (i: number) => (nDetached >= 0 ? snap.nodes[i * N + nDetached] === 2 : name(i).startsWith('Detached '));
+  const retainers: number[][] = Array.from({ length: count }, () => []);
+  const edgeName: Map<number, string> = new Map();
+  let edge = 0;
+  for (let i = 0; i < count; i++) {
+    for (let k = 0; k < snap.nodes[i * N + nEdges]; k++, edge += E) {
+      const type = edgeTypes[snap.edges[edge + eType]];
+      if (type === 'weak') continue;
+      const to = snap.edges[edge + eTo] / N;
+      retainers[to].push(i);
+      if (!edgeName.has(to)) edgeName.set(to, type === 'element' || type === 'hidden' ? String(snap.edges[edge + eName]) : snap.strings[snap.edges[edge + eName]]);
+    }
+  }
+  const byClass = new Map<string, { count: number; size: number }>();
+  const typeNames = (snap.snapshot.meta as unknown as { node_types: [string[]] }).node_types[0];
+  for (let i = 0; i < count; i++) {
+    const type = typeNames[snap.nodes[i * N + nType]];
+    const key = type === 'object' || type === 'native' ? name(i).replace(/^Detached /, '').slice(0, 60) : `(${type})`;
+    const entry = byClass.get(key) ?? { count: 0, size: 0 };
+    entry.count++;
+    entry.size += snap.nodes[i * N + nSize];
+    byClass.set(key, entry);
+  }
+  const byKind = new Map<string, number[]>();
+  for (let i = 0; i < count; i++) {
+    if (!detached(i)) continue;
+    const kind = name(i).replace(/^Detached /, '');
+    const list = byKind.get(kind) ?? [];
+    list.push(i);
+    byKind.set(kind, list);
+  }
+  const lines: string[] = [];
+  const kinds = [...byKind].sort((a, b) => b[1].length - a[1].length);
+  for (const [kind, ids] of kinds.slice(0, 12)) lines.push(`detached ${kind}: ${ids.length}`);
+  for (const [kind, ids] of kinds.slice(0, 3)) {
+    // The chain up from one of them, past other detached objects, to the first attached holder.
+    let at = ids[ids.length - 1];
+    const chain: string[] = [];
+    const seen = new Set<number>([at]);
+    for (let depth = 0; depth < 12; depth++) {
+      const up = retainers[at].find((r) => !seen.has(r));
+      if (up === undefined) break;
+      chain.push(`${name(up).slice(0, 50)}${detached(up) ? ' (detached)' : ''} .${edgeName.get(at) ?? '?'}`);
+      seen.add(up);
+      at = up;
+      if (!detached(up) && !name(up).startsWith('system') && depth > 2) break;
+    }
+    lines.push(`held ${kind}: ${chain.join(' ← ')}`);
+  }
+  return { lines, byClass };
 }
 
 /** The order id the layer of a sheet shows, or null. */
@@ -194,11 +291,30 @@ async function waitForOffer(page: Page): Promise<void> {
   throw new Error(`no offer in two minutes of the page clock; the last requests:\n${calls.join('\n')}`);
 }
 
+/**
+ * The phone's photo picker, in the page: a file input the app opens is given
+ * the bag's photo at once. Playwright's own chooser leaves every input it
+ * served held by the browser, with its listeners, which would count as the
+ * app's.
+ */
+const PHOTO_PICKER = `(() => {
+  const later = setTimeout.bind(window);
+  const click = HTMLInputElement.prototype.click;
+  const bytes = Uint8Array.from(atob(${JSON.stringify(BAG_PHOTO.toString('base64'))}), (c) => c.charCodeAt(0));
+  HTMLInputElement.prototype.click = function () {
+    if (this.type !== 'file') return click.call(this);
+    const files = new DataTransfer();
+    files.items.add(new File([bytes], 'sac.png', { type: 'image/png' }));
+    later(() => {
+      this.files = files.files;
+      this.dispatchEvent(new Event('change', { bubbles: true }));
+    }, 0);
+  };
+})();`;
+
 async function collect(page: Page): Promise<void> {
   await page.getByTestId('order-pickup-confirm').waitFor({ timeout: 10_000 });
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
   await page.getByTestId('order-pickup-photo-btn').tap();
-  await (await chooser).setFiles({ name: 'sac.png', mimeType: 'image/png', buffer: BAG_PHOTO });
   await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
   await confirmStep(page, 'order-pickup-confirm');
 }
@@ -236,6 +352,8 @@ interface Shift {
   listeners: Map<number, Map<string, number>>;
   batches: number;
   chats: number;
+  /** BENCH_SHIFT_HEAP=1: the heap's objects by kind at the first count. */
+  heapClasses?: Map<string, { count: number; size: number }>;
 }
 
 async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup: boolean): Promise<Shift> {
@@ -308,6 +426,17 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
         await page.evaluate('window.__offerBench.settled()');
         shift.snapshots.set(n, await metrics(cdp));
         if (process.env.BENCH_SHIFT_LISTENERS === '1') shift.listeners.set(n, await listenersByTarget(page, cdp));
+        if (process.env.BENCH_SHIFT_HEAP === '1' && (n === SNAPSHOTS[0] || n === OFFERS)) {
+          const census = await heapCensus(cdp);
+          if (n === OFFERS) {
+            for (const line of census.lines) console.log(`  ${line}`);
+            const before = shift.heapClasses ?? new Map<string, { count: number; size: number }>();
+            const growth = [...census.byClass].map(([key, v]) => [key, v.size - (before.get(key)?.size ?? 0), v.count - (before.get(key)?.count ?? 0)] as const);
+            growth.sort((a, b) => b[1] - a[1]);
+            console.log(`  heap growth by kind, after ${SNAPSHOTS[0]} → after ${OFFERS}:`);
+            for (const [key, size, more] of growth.slice(0, 15)) console.log(`    ${key}: +${(size / 1024).toFixed(1)} KiB, ${more >= 0 ? '+' : ''}${more} objects`);
+          } else shift.heapClasses = census.byClass;
+        }
       }
       if (n >= total) return shift;
       await setRate(warmup ? 1 : rateFor(n + 1));
@@ -372,6 +501,7 @@ export async function run(): Promise<void> {
     const context = await phoneContext(browser);
     // Before the clock: the probes keep the page's own clock and frames.
     await context.addInitScript(PROBES);
+    await context.addInitScript(PHOTO_PICKER);
     await context.clock.install({ time: Math.floor(Date.now() / 60_000) * 60_000 });
     const page = await context.newPage();
     // A step an offer cut short gives up after this, and is taken up again.
