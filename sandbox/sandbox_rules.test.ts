@@ -1,10 +1,10 @@
 /** The sandbox behaves as the back end the client is written for, and only for the app's origins. */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isAppOrigin, startSandbox, type Sandbox } from './server';
 import { DEMO_RIDER, SECOND_RIDER } from './seed';
-import { demoPublishTick, fastDemoTick, sandboxOrders } from './routes/orders';
+import { DEMO_BUSY_GAP_MS, demoPublishTick, fastDemoTick, sandboxOrders } from './routes/orders';
 import { keepDemoSessionBooked, sandboxPlanning, SandboxPlanning } from './routes/planning';
 import { agadirInstant } from './planning_seed';
 
@@ -373,11 +373,53 @@ describe('the demo\'s stream of new orders', () => {
     const [batchOrder] = orders.publish([...(await import('./orders_seed')).SEED_BATCH]);
     expect(tick()).toBeNull();
     await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${batchOrder.id}/attach/me`, {});
+    // Taken, the batch no longer waits; while the rider carries it, offers come three minutes apart (below).
+    for (const mate of orders.batchOf(batchOrder)) orders.markDelivered(mate.id);
     expect(tick()).not.toBeNull();
 
     await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/online');
     orders.clear();
     expect(tick()).toBeNull(); // off line
+  });
+});
+
+describe('the demo\'s stream while the rider carries orders', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('publishes one offer every three minutes at most, and at its own pace again once the orders are done', async () => {
+    // The sandbox stamps position reports with the same clock the ticks are given.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-27T20:00:00Z') });
+    sandbox = await startSandbox({});
+    const orders = sandboxOrders(sandbox);
+    orders.clear();
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const tick = async (afterMs: number) => {
+      vi.setSystemTime(Date.now() + afterMs);
+      await call(token, 'POST', '/api/v1/dashboard/deliveryman/settings/location', { location: { latitude: 30.42, longitude: -9.6 } });
+      return demoPublishTick(sandbox!, orders, new Date())?.id ?? null;
+    };
+    const declineAll = async () => {
+      for (const o of orders.orders.values()) if (o.deliverymanId === null) await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${o.id}/reject`, {});
+    };
+
+    const carried = await tick(0);
+    expect(carried).not.toBeNull();
+    await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${carried!}/attach/me`, {});
+    // Carrying: the next offer three minutes after the last one, whatever the rider does with them.
+    expect(await tick(45_000)).toBeNull();
+    expect(await tick(DEMO_BUSY_GAP_MS - 45_001)).toBeNull();
+    expect(await tick(1)).not.toBeNull();
+    await declineAll();
+    expect(await tick(60_000)).toBeNull();
+    expect(await tick(60_000)).toBeNull();
+    expect(await tick(60_000)).not.toBeNull();
+
+    orders.markDelivered(carried!);
+    await declineAll();
+    expect(await tick(45_000)).not.toBeNull();
+    expect(await tick(45_000)).not.toBeNull();
   });
 });
 

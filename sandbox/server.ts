@@ -160,6 +160,8 @@ export function unreadableBody(shape: UnreadableShape, answer: string | undefine
       return '{"unexpected":true}';
     case 'text':
       return 'Service temporarily unavailable';
+    case 'empty':
+      return '';
     default: {
       // "truncated", and any shape a test misspells.
       const cut = answer && answer.length > 1 ? answer.slice(0, Math.floor(answer.length / 2)) : '';

@@ -18,10 +18,10 @@ export type FailureMode = 'status' | 'slow' | 'drop' | 'raw' | 'unreadable';
 
 /**
  * What an "unreadable" answer holds: the answer cut in the middle, a JSON
- * array, a JSON object of another shape ({"unexpected": true}), or text that
- * is not JSON.
+ * array, a JSON object of another shape ({"unexpected": true}), text that
+ * is not JSON, or nothing at all.
  */
-export type UnreadableShape = 'truncated' | 'array' | 'object' | 'text';
+export type UnreadableShape = 'truncated' | 'array' | 'object' | 'text' | 'empty';
 
 export interface FailureRule {
   /** HTTP method to match; any when omitted. */

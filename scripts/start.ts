@@ -10,7 +10,24 @@ import { sandboxMapStyles } from '../sandbox/routes/map_style';
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
-const sandbox = await startSandbox({ port: sandboxPort, demo: true });
+/** A port in use ends the start with one line saying which and the setting that moves it, not a stack trace. */
+function portTaken(error: unknown, port: number, variable: string, what: string): boolean {
+  if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') return false;
+  console.error('');
+  console.error(`  Port ${port} (${what}) is already in use.`);
+  console.error(`  Stop what uses it, or choose another port: ${variable}=${port + 1} npm start`);
+  console.error('');
+  process.exitCode = 1;
+  return true;
+}
+
+let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+try {
+  sandbox = await startSandbox({ port: sandboxPort, demo: true });
+} catch (error) {
+  if (!portTaken(error, sandboxPort, 'SANDBOX_PORT', 'sandbox back end')) throw error;
+  process.exit();
+}
 process.env.RIDER_API_BASE = sandbox.url;
 process.env.RIDER_CHAT_WS ??= sandbox.url.replace(/^http/, 'ws') + '/order-chat-live';
 process.env.RIDER_DIRECTIONS_HOST ??= sandbox.url;
@@ -25,7 +42,13 @@ if (process.env.MAPBOX_ACCESS_TOKEN === 'pk.sandbox') {
 }
 
 const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: false } });
-await vite.listen();
+try {
+  await vite.listen();
+} catch (error) {
+  if (!portTaken(error, appPort, 'APP_PORT', 'app dev server')) throw error;
+  await Promise.all([vite.close(), sandbox.close()]);
+  process.exit();
+}
 const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
 
 console.log('');

@@ -49,6 +49,8 @@ export class SandboxOrders {
   private _nextId = 1041;
   private _nextBatch = 301;
   private _demoCount = 0;
+  /** When the demo's stream last published (ms); null before its first order. */
+  lastDemoAt: number | null = null;
 
   /** Publishes new orders ready at the merchant; more than one template makes a batch. */
   publish(templates: OrderTemplate[], options: { status?: SandboxOrderStatus } = {}): SandboxOrder[] {
@@ -452,12 +454,15 @@ function registerControl(sandbox: Sandbox, state: SandboxOrders): void {
 const DEMO_ONLINE_REPORT_MS = 60_000;
 /** The demo adds an offer only while fewer than this many wait for the rider (a batch is one offer). */
 const DEMO_MAX_ON_OFFER = 2;
+/** While the demo rider carries orders, the stream waits this long between two offers. */
+export const DEMO_BUSY_GAP_MS = 180_000;
 
 /**
  * One step of the demo's stream: a new order when the demo rider is online
  * (a report within the last minute: an app closed without going off line
  * leaves the flag set) and few offers wait for them, so going online after a
- * while never meets a pile of orders published meanwhile.
+ * while never meets a pile of orders published meanwhile; while the rider
+ * carries orders, three minutes after the stream's last order at the soonest.
  */
 export function demoPublishTick(sandbox: Sandbox, state: SandboxOrders, now = new Date()): SandboxOrder | null {
   const rider = sandbox.state.riderByEmail(DEMO_RIDER.email);
@@ -465,15 +470,20 @@ export function demoPublishTick(sandbox: Sandbox, state: SandboxOrders, now = ne
   const last = locationTrack(sandbox, rider.id).at(-1);
   if (!last || now.getTime() - Date.parse(last.at) > DEMO_ONLINE_REPORT_MS) return null;
   const offers = new Set<string>();
+  let carrying = false;
   for (const order of state.orders.values()) {
+    if (order.deliverymanId === rider.id && order.status !== 'delivered' && order.status !== 'canceled') carrying = true;
     if (order.deliverymanId !== null || order.status !== 'ready' || order.rejectedBy.has(rider.id)) continue;
     offers.add(order.batch?.id ?? `#${order.id}`);
   }
   if (offers.size >= DEMO_MAX_ON_OFFER) return null;
+  // A new offer replaces the sheet the rider works from: while busy, seldom.
+  if (carrying && state.lastDemoAt !== null && now.getTime() - state.lastDemoAt < DEMO_BUSY_GAP_MS) return null;
+  state.lastDemoAt = now.getTime();
   return state.publishDemo();
 }
 
-/** Demo mode: a new order every 45–60 s while the demo rider is online and few offers wait. */
+/** Demo mode: a new order every 45–60 s while the demo rider is online and few offers wait (every 3 min at most while carrying orders). */
 function startDemoStream(sandbox: Sandbox, state: SandboxOrders): void {
   if (!sandbox.options.demo) return;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -361,11 +361,11 @@ export class CombinedOfferPushService implements OfferPushService {
   }
 }
 
-/** This build polls; the push switch would add the push source beside it. */
-export function defaultOfferPushService(): OfferPushService {
-  const polling = new VantoroPollingPushService(defaultVantoroSession());
+/** This build polls; the push switch (RIDER_OFFER_SOURCE=push) adds the push source beside it. */
+export function defaultOfferPushService(session: VantoroSession = defaultVantoroSession()): OfferPushService {
+  const polling = new VantoroPollingPushService(session);
   if (buildConfig().offerSource !== 'push') return polling;
-  return new CombinedOfferPushService(polling, new FcmOfferPushService(defaultVantoroSession()));
+  return new CombinedOfferPushService(polling, new FcmOfferPushService(session));
 }
 
 /** Repeats the new-order alert while an offer is shown. */

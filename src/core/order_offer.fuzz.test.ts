@@ -111,11 +111,11 @@ describe('order reader fuzz', () => {
     );
   });
 
-  it('reads a written amount exactly in every usual form', () => {
+  it('reads a written fee exactly in every form of a number alone', () => {
     fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 99_999_999 }),
-        fc.constantFrom('{w},{f}', '{w}.{f}', '{w},{f} MAD', 'MAD {w}.{f}', '{g},{f} DH', ' {w} ', '{g}\u202f'),
+        fc.constantFrom('{w},{f}', '{w}.{f}', '{g},{f}', '{g}.{f}', ' {w} ', '{g}\u202f'),
         (cents, form) => {
           const whole = String(Math.trunc(cents / 100));
           const frac = String(cents % 100).padStart(2, '0');

@@ -10,6 +10,8 @@ import {
   readNumberText,
   readOrderList,
 } from './order_offer';
+import { MAX_AMOUNT, moneyLabel } from './rider_money';
+import { captureDebugLog } from '../test_support/debug_log_capture';
 
 /** A seeded cash order of Tajine House Talborjt, as the back end sends it. */
 function cashRecord(): JsonMap {
@@ -114,7 +116,7 @@ describe('fromOrbalinkOrder lenient fields', () => {
       (o) => o.dropoff,
       { latitude: 30.4, longitude: -9.6 },
     ],
-    ['a fee written 12,50 MAD', { delivery_fee: '12,50 MAD' }, (o) => o.payout, 12.5],
+    ['a fee written 12,50', { delivery_fee: '12,50' }, (o) => o.payout, 12.5],
     ['a fee 1.234,5 falls through to payout', { delivery_fee: '1.234,5', payout: 20 }, (o) => o.payout, 20],
     ['tips are added to the payout', { delivery_fee: 10, rate_tips: '2.5' }, (o) => [o.payout, o.tips], [12.5, 2.5]],
     ['a text "null" counts as missing', { delivery_fee: 'null', payout: 9, note: 'NULL' }, (o) => [o.payout, o.note], [9, '']],
@@ -186,6 +188,51 @@ describe('fromOrbalinkOrder lenient fields', () => {
 
   it('reads the total of a card order without looking at it', () => {
     expect(read(minimal({ total_price: 'n/a 12 x 3' })).cashToCollect).toBe(0);
+  });
+});
+
+describe('hostile numbers', () => {
+  // A value the labels cannot write, or that reads as another number, is no amount.
+  it.each<[string, JsonMap]>([
+    ['tips of 1e308', { tips: 1e308 }],
+    ['a fee of -1e308', { delivery_fee: -1e308 }],
+    ['a fee past the written range', { delivery_fee: 1e16 }],
+    ['a negative fee', { delivery_fee: -15 }],
+    ['a negative fee as text', { delivery_fee: '-15,00' }],
+    ['a fee with its unit', { delivery_fee: '12,50 MAD' }],
+    ['a fee with a word', { delivery_fee: '15 environ' }],
+    ['negative tips', { delivery_fee: 10, tips: '-2' }],
+    ['a fee of 400 nines', { delivery_fee: '9'.repeat(400) }],
+    ['a cash total of 1e300', { transaction: { payment_system: { tag: 'cash' } }, total_price: 1e300 }],
+    ['a line price of 1e300', { details: [{ name: 'Tajine', price: '1' + '0'.repeat(300) }] }],
+    ['an extra price of -1e300', { details: [{ name: 'Tajine', custom_extras: [{ name: 'Olives', price: -1e300 }] }] }],
+  ])('refuses %s', (_name, patch) => {
+    expect((readError(minimal(patch)) as Error).message).toBe('Commande avec montant illisible.');
+  });
+
+  it('refuses a quantity past the range', () => {
+    expect((readError(minimal({ details: [{ name: 'Tajine', quantity: 1e300, price: 5 }] })) as Error).message).toBe(
+      'Commande avec quantité illisible.',
+    );
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['1.5x', { km: '1.5x' }, '0,0 km'],
+    ['a negative distance', { km: -3 }, '0,0 km'],
+    ['1e308 km', { km: 1e308 }, '0,0 km'],
+    ['a distance with its unit', { km: '3,4 km' }, '0,0 km'],
+    ['an unreadable km falls through to distance', { km: '1.5x', distance: 2.25 }, '2,3 km'],
+    ['3,4', { km: '3,4' }, '3,4 km'],
+    ['a blank between thousands', { km: '1 234,5' }, '1 234,5 km'],
+  ])('a distance given as %s (missing when unreadable)', (_name, patch, label) => {
+    expect(read(minimal(patch)).distanceLabel).toBe(label);
+  });
+
+  it('draws every amount of an order it reads at the edge of the range', () => {
+    const offer = read(minimal({ delivery_fee: MAX_AMOUNT, tips: MAX_AMOUNT, km: MAX_AMOUNT, details: [{ name: 'A', quantity: MAX_AMOUNT, price: MAX_AMOUNT }] }));
+    for (const label of [moneyLabel(offer.payout), moneyLabel(offer.tips), offer.distanceLabel, moneyLabel(offer.merchantCashAmount ?? 0)]) {
+      expect(label).toMatch(/^\d{1,3}( \d{3})*,\d+( MAD| km)$/);
+    }
   });
 });
 
@@ -339,9 +386,31 @@ describe('merchantCashAmount', () => {
 });
 
 describe('readOrderList', () => {
-  it('skips records that cannot be read and keeps the others in order', () => {
-    const list = readOrderList([minimal({ id: 1 }), minimal({ id: 2, latitude: 'x' }), 'not a map', minimal({ id: 3 })]);
-    expect(list.map((o) => o.id)).toEqual(['1', '3']);
+  it('skips records that cannot be read, logs each without its content, and keeps the others in order', () => {
+    const log = captureDebugLog();
+    try {
+      const list = readOrderList([minimal({ id: 1 }), minimal({ id: 2, latitude: 'x' }), 'not a map', minimal({ id: 3, tips: 1e308, note: 'Code 4242' }), minimal({ id: 4 })]);
+      expect(list.map((o) => o.id)).toEqual(['1', '4']);
+      expect(log.lines).toEqual([
+        'vantoro: commande 2 ignorée (Commande sans coordonnees.)',
+        'vantoro: commande sans identifiant ignorée (Commande sans identifiant.)',
+        'vantoro: commande 3 ignorée (Commande avec montant illisible.)',
+      ]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('skips a record the reader trips on in any way', () => {
+    const log = captureDebugLog();
+    const hostile = minimal({ id: 5 });
+    Object.defineProperty(hostile, 'note', { enumerable: true, get: () => { throw new TypeError('boom'); } });
+    try {
+      expect(readOrderList([hostile, minimal({ id: 6 })]).map((o) => o.id)).toEqual(['6']);
+      expect(log.lines).toEqual(['vantoro: commande 5 ignorée (TypeError)']);
+    } finally {
+      log.restore();
+    }
   });
 
   it.each([{ a: 1 }, undefined, 'x'])('data %j gives no orders', (data) => {

@@ -6,7 +6,8 @@
 import { idSegment } from './api_errors';
 import { parseDateTimeOrNull } from './date_time';
 import { decimalFromText, isJsonMap, nestsTooDeep, type JsonMap } from './json_values';
-import { decimalAmount } from './rider_money';
+import { vantoroLog } from './debug_log';
+import { amountInRange, decimalAmount } from './rider_money';
 
 /** Latitude and longitude in decimal degrees (WGS84). */
 export interface GeoPoint {
@@ -188,9 +189,9 @@ export class OrderOffer implements OrderOfferFields {
     const user = _map(order, 'user');
     const customerName = _customerName(user);
     const deliveryAddress = _formatDeliveryAddress(order);
-    const fee = _money(order, 'delivery_fee', 'payout');
-    const tips = _money(order, 'tips', 'rate_tips', 'tip');
-    const distanceKm = _double(order, 'km', 'distance');
+    const fee = _moneyOf(_plainDouble(order, 'delivery_fee', 'payout'));
+    const tips = _moneyOf(_plainDouble(order, 'tips', 'rate_tips', 'tip'));
+    const distanceKm = _plainDouble(order, 'km', 'distance');
     const merchantAddress = _string(shopTranslation, 'address') ?? _string(shop, 'address') ?? '';
     const merchantPhone = _string(shop, 'phone', 'telephone', 'phone_number') ?? '';
     const paymentMethod = _paymentMethod(order);
@@ -329,14 +330,38 @@ export function readNumberText(text: string): number | undefined {
   }
   if (!_PLAIN_DECIMAL.test(kept)) return Number.NaN;
   const value = Number(kept);
-  return Number.isFinite(value) ? value : Number.NaN;
+  return amountInRange(value) ? value : Number.NaN;
 }
 
-/** A lenient number: undefined when missing or not numeric, NaN when unreadable. */
+/** A lenient number: undefined when missing or not numeric, NaN when unreadable (not finite or out of range included). */
 function _number(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
+  if (typeof value === 'number') return amountInRange(value) ? value : Number.NaN;
   if (typeof value === 'string') return readNumberText(value);
   return undefined;
+}
+
+/** Digits, decimal points and blanks between digit groups: no sign, unit or word. */
+const _PLAIN_NUMBER_TEXT = /^[\d.,\s\u00a0\u202f\u2009]*$/;
+
+/**
+ * A fee or a distance: a number alone, never below 0 ("12,5" and "1 234,50"
+ * read; "1.5x", "12 MAD" and "-15" are unreadable rather than another number).
+ * Same answers as `_double` otherwise.
+ */
+function _plainDouble(map: JsonMap, ...keys: string[]): number | undefined {
+  let unreadable = false;
+  for (const key of keys) {
+    const raw = map[key];
+    let value = _number(raw);
+    if (value === undefined) continue;
+    if (typeof raw === 'string' && !_PLAIN_NUMBER_TEXT.test(raw.trim())) value = Number.NaN;
+    if (Number.isNaN(value) || value < 0) {
+      unreadable = true;
+      continue;
+    }
+    return value;
+  }
+  return unreadable ? Number.NaN : undefined;
 }
 
 /**
@@ -359,7 +384,10 @@ function _double(map: JsonMap, ...keys: string[]): number | undefined {
 
 /** A money value (MAD), missing as 0; unreadable refuses the record. */
 function _money(map: JsonMap, ...keys: string[]): number {
-  const value = _double(map, ...keys);
+  return _moneyOf(_double(map, ...keys));
+}
+
+function _moneyOf(value: number | undefined): number {
   if (value === undefined) return 0;
   if (Number.isNaN(value)) throw new OrderFormatException(ORDER_BAD_AMOUNT);
   return value;
@@ -587,9 +615,17 @@ function _addLine(lines: string[], line: string): void {
   lines.push(line);
 }
 
+/** A line for the log: the record's id when it has one, and the reason (never the record). */
+export function skippedOrderLine(record: unknown, error: unknown): string {
+  const id = isJsonMap(record) ? _id(record['id']) : undefined;
+  const reason = error instanceof OrderFormatException ? error.message : error instanceof Error ? error.name : 'erreur';
+  return `commande ${id ?? 'sans identifiant'} ignorée (${reason})`;
+}
+
 /**
- * The orders of a list answer's "data": records that fail with a format error
- * are skipped, the others kept in order; a "data" that is not a list gives none.
+ * The orders of a list answer's "data": a record that cannot be read is
+ * skipped and logged, the others kept in order; a "data" that is not a list
+ * gives none.
  */
 export function readOrderList(data: unknown): OrderOffer[] {
   if (!Array.isArray(data)) return [];
@@ -599,7 +635,8 @@ export function readOrderList(data: unknown): OrderOffer[] {
       // A record nested too deeply fails with the format error too, and is skipped.
       out.push(OrderOffer.fromOrbalinkOrder(isJsonMap(element) ? element : {}));
     } catch (error) {
-      if (!(error instanceof OrderFormatException)) throw error;
+      // One record the reader trips on must not cost the rider the others.
+      vantoroLog(skippedOrderLine(element, error));
     }
   }
   return out;

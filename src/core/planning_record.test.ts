@@ -140,6 +140,17 @@ describe('planningHistoryRecordFrom', () => {
   });
 
   it.each([
+    // December: the phone is at UTC+1.
+    [{ starts_at: '2026-12-20 09:00:00', ends_at: '2026-12-20 11:00:00' }, '2026-12-20T09:00:00.000Z', '2026-12-20T11:00:00.000Z'],
+    [{ starts_at: '2026-12-20T09:00:00+01:00', ends_at: '2026-12-20 11:00:00Z' }, '2026-12-20T08:00:00.000Z', '2026-12-20T11:00:00.000Z'],
+    [{ start_local: '2026-12-20 09:00:00', starts_at: '2026-12-20 08:00:00', end_local: '2026-12-20 11:00:00' }, '2026-12-20T08:00:00.000Z', '2026-12-20T10:00:00.000Z'],
+  ])('reads a zone-less "starts_at" and "ends_at" as UTC, as the duty does, and the local keys as wall-clock times: %j', (raw, start, end) => {
+    const record = planningHistoryRecordFrom(raw);
+    expect([record.start?.toISOString(), record.end?.toISOString()]).toEqual([start, end]);
+    if (!('start_local' in raw)) expect(record.start).toEqual(planningRecordFrom({ id: 1, ...raw }).startsAt);
+  });
+
+  it.each([
     [{ zone: 7, state: 'absent' }, '7', 'absent'],
     [{ zone: null, state: 3 }, null, '3'],
     [{}, null, null],

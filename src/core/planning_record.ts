@@ -119,9 +119,15 @@ export interface PlanningHistoryRecord {
   readonly state: string | null;
 }
 
-/** A history time: text only, first blank as "T"; zone-less is the phone's local time. */
-export function historyTime(value: unknown): Date | null {
+/**
+ * A history time: text only. The "_local" keys spell the phone's wall-clock
+ * time (first blank as "T", zone-less as local); "starts_at" and "ends_at"
+ * are read as the duty and the recent deliveries read them (zone-less as UTC),
+ * so a session lies at one instant on every screen.
+ */
+export function historyTime(value: unknown, zoneLess: 'local' | 'utc' = 'local'): Date | null {
   if (typeof value !== 'string') return null;
+  if (zoneLess === 'utc') return parseDateTimeOrNull(value);
   try {
     return parseDateTimeAsLocal(value.replace(' ', 'T'));
   } catch {
@@ -129,21 +135,17 @@ export function historyTime(value: unknown): Date | null {
   }
 }
 
-function firstTime(map: JsonMap, keys: readonly string[]): Date | null {
-  for (const key of keys) {
-    const t = historyTime(map[key]);
-    if (t) return t;
-  }
-  return null;
+function firstTime(map: JsonMap, local: string, utc?: string): Date | null {
+  return historyTime(map[local]) ?? (utc === undefined ? null : historyTime(map[utc], 'utc'));
 }
 
 /** Reads one element of a history answer; anything but a map reads as an empty row. */
 export function planningHistoryRecordFrom(value: unknown): PlanningHistoryRecord {
   const map: JsonMap = isJsonMap(value) ? value : {};
   return {
-    start: firstTime(map, ['start_local', 'starts_at']),
-    end: firstTime(map, ['end_local', 'ends_at']),
-    plannedEnd: firstTime(map, ['planned_end_local', 'ends_at']),
+    start: firstTime(map, 'start_local', 'starts_at'),
+    end: firstTime(map, 'end_local', 'ends_at'),
+    plannedEnd: firstTime(map, 'planned_end_local', 'ends_at'),
     zone: present(map, 'zone') ? textOf(map['zone']) : null,
     state: present(map, 'state') ? textOf(map['state']) : null,
   };

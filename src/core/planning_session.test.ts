@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import type { FailureRule, UnreadableShape } from '../../sandbox/state';
 
 // A phone at UTC+1 most of the year, with Morocco's clock changes of 2026.
 const previousTz = process.env.TZ;
@@ -334,20 +335,35 @@ describe('planning calls', () => {
     expect([after.isBooked, after.hasOfferBooking]).toEqual([true, false]);
   });
 
-  it.each([
-    ['cut off', { shape: 'truncated' }, undefined],
-    ['of another shape', { shape: 'object' }, undefined],
-    ['a JSON list', { shape: 'array' }, undefined],
-    ['not JSON', { shape: 'text' }, undefined],
-  ] as const)('a check-in answered 200 %s fails instead of passing for done', async (_case, rule, message) => {
+  const actions = {
+    book: (fx: SessionFixture, id: string) => fx.session.planning.reservePlanningSlot(id),
+    'check-in': (fx: SessionFixture, id: string) => fx.session.planning.checkInPlanningSlot(id),
+    'exchange accept': (fx: SessionFixture, id: string) => fx.session.planning.acceptPlanningExchange(id),
+  };
+
+  it.each(
+    Object.keys(actions).flatMap((action) => [
+      [action, 'a 204', { mode: 'raw', status: 204, body: '' }],
+      [action, 'an empty 200', { mode: 'raw', status: 200, body: '', contentType: 'application/json' }],
+      [action, 'a message alone', { mode: 'status', status: 200, body: { message: 'Réservation enregistrée' } }],
+      [action, '"success": true', { mode: 'status', status: 201, body: { success: true } }],
+      [action, 'a JSON list', { mode: 'status', status: 200, body: [] }],
+    ]) as Array<[keyof typeof actions, string, Omit<FailureRule, 'path'>]>,
+  )('a %s answered with %s is done', async (action, _case, answer) => {
     fx = await sessionFixture({ signedIn: true });
-    const now = (await (await fetch(fx.sandbox.url + '/__sandbox/planning/slot-now', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { data: { id: number } };
-    failUnreadable(fx.sandbox, { path: `/api/v1/dashboard/deliveryman/planning/${now.data.id}/check-in`, apply: false, times: 1, ...rule });
-    await expect(fx.session.planning.checkInPlanningSlot(String(now.data.id))).rejects.toMatchObject({
-      message: message ?? 'Le serveur a renvoyé une réponse illisible.',
-    });
-    // The next, readable answer checks in.
-    await fx.session.planning.checkInPlanningSlot(String(now.data.id));
+    fx.sandbox.fail({ path: '/api/v1/dashboard/deliveryman/planning/*', times: 1, ...answer });
+    await expect(actions[action](fx, '7001')).resolves.toBeUndefined();
+  });
+
+  it.each(
+    Object.keys(actions).flatMap((action) => [
+      [action, 'cut off', 'truncated'],
+      [action, 'not JSON', 'text'],
+    ]) as Array<[keyof typeof actions, string, UnreadableShape]>,
+  )('a %s answered 200 %s has an unknown outcome: it fails with no status, for the caller to read the planning again', async (action, _case, shape) => {
+    fx = await sessionFixture({ signedIn: true });
+    failUnreadable(fx.sandbox, { path: '/api/v1/dashboard/deliveryman/planning/*', apply: false, times: 1, shape });
+    await expect(actions[action](fx, '7001')).rejects.toMatchObject({ message: 'Le serveur a renvoyé une réponse illisible.', statusCode: null });
   });
 
   it('a check-in answered 200 with "status": false fails with its message', async () => {

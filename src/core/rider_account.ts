@@ -40,10 +40,24 @@ export function profileName(profile: RiderProfile): string {
   return profileNameParts(profile).join(' ');
 }
 
-/** The profile picture's address, only on the API host (`apiImageAddress`); else none and the person icon. */
+/**
+ * The profile picture's address: from any https host, as the profile page
+ * loads it, a plain http one moved to https; on the API's own loopback host
+ * (the sandbox) as it is. Else none and the person icon. The picture is
+ * loaded without the bearer, so its host need not be the API's.
+ */
 export function avatarUrl(profile: RiderProfile, apiBase: string): string | null {
   if (profile.imgText === null) return null;
-  return apiImageAddress(apiBase, profile.imgText)?.href ?? null;
+  const onApi = apiImageAddress(apiBase, profile.imgText);
+  if (onApi) return onApi.href;
+  let image: URL;
+  try {
+    image = new URL(profile.imgText);
+  } catch {
+    return null;
+  }
+  if (image.protocol === 'http:') image.protocol = 'https:';
+  return image.protocol === 'https:' && image.hostname !== '' ? image.href : null;
 }
 
 export function arrivedText(profile: RiderProfile): string {

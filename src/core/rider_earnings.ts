@@ -5,7 +5,7 @@
 import { DateTimeFormatException, localDayKey, localDayOffset, localMidnight, parseDateTime } from './date_time';
 import { vantoroLog } from './debug_log';
 import { decimalFromText, isJsonMap, listOfMaps, readableElements, textOf, type JsonMap } from './json_values';
-import { clockLabel, moneyLabel } from './rider_money';
+import { amountInRange, clockLabel, moneyLabel } from './rider_money';
 
 /** An earnings answer the reader cannot use. */
 export class EarningsFormatException extends Error {
@@ -40,10 +40,10 @@ export function parseRecordTime(value: unknown): Date | null {
   }
 }
 
-/** A number as is; anything else read from its text with "." as separator. Null when unreadable. */
+/** A number as is; anything else read from its text with "." as separator. Null when unreadable, past the labels' range included. */
 function decimalOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return decimalFromText(textOf(value)) ?? null;
+  const read = typeof value === 'number' ? value : decimalFromText(textOf(value));
+  return read !== undefined && amountInRange(read) ? read : null;
 }
 
 function mapOf(value: unknown): JsonMap {

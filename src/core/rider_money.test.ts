@@ -39,6 +39,23 @@ describe('amounts', () => {
   it('uses plain blanks between thousands', () => {
     expect(moneyLabel(1234)).not.toMatch(/[\u202f\u00a0]/);
   });
+
+  it.each([
+    [1e308, 2, BigInt(1e308).toString(), ',00'],
+    [-Number.MAX_VALUE, 1, '-' + BigInt(Number.MAX_VALUE).toString(), ',0'],
+    [2 ** 60, 3, String(2n ** 60n), ',000'],
+    [5e-324, 2, '0', ',00'],
+  ])('writes %d with %d decimals digit for digit, where scaling it overflows', (value, decimals, digits, fraction) => {
+    const label = decimalAmount(value, decimals);
+    expect(label.replace(/ /g, '')).toBe(digits + fraction);
+    expect(label).toMatch(/^-?\d{1,3}( \d{3})*,\d+$/);
+  });
+
+  it.each([Infinity, -Infinity, NaN])('writes %d as no amount, and never throws', (value) => {
+    expect(decimalAmount(value)).toBe('—');
+    expect(moneyLabel(value)).toBe('— MAD');
+    expect(decimalAmount(12.5, NaN)).toBe('12,50');
+  });
 });
 
 describe('durations', () => {

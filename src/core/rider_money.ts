@@ -15,16 +15,32 @@ function groupThousands(digits: string): string {
   return out;
 }
 
-/** Fixed-point amount: "," as decimal separator, a blank between groups of three digits. */
+/**
+ * The largest amount the labels write exactly with up to three decimals;
+ * readers take anything beyond it (or not finite) as unreadable.
+ */
+export const MAX_AMOUNT = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
+
+export function amountInRange(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT;
+}
+
+/** What a label shows of a value that is no number. */
+export const NO_AMOUNT = '—';
+
+/** Fixed-point amount: "," as decimal separator, a blank between groups of three digits. Never throws. */
 export function decimalAmount(value: number, decimals = 2): string {
-  const places = Math.min(3, Math.max(0, Math.trunc(decimals)));
+  if (!Number.isFinite(value)) return NO_AMOUNT;
+  const places = Number.isNaN(decimals) ? 2 : Math.min(3, Math.max(0, Math.trunc(decimals)));
   const factor = FACTORS[places];
   // The absolute value is never negative, so Math.round rounds halves away from zero here.
   const scaled = Math.round(Math.abs(value) * factor);
   const sign = value < 0 ? '-' : '';
-  const whole = groupThousands(BigInt(Math.trunc(scaled / factor)).toString());
+  // Scaling a value near the double's limit overflows; such a value has no fraction left to write.
+  const exact = Number.isFinite(scaled);
+  const whole = groupThousands(BigInt(exact ? Math.trunc(scaled / factor) : Math.trunc(Math.abs(value))).toString());
   if (places === 0) return sign + whole;
-  const fraction = String(scaled % factor).padStart(places, '0');
+  const fraction = exact ? String(scaled % factor).padStart(places, '0') : '0'.repeat(places);
   return `${sign}${whole},${fraction}`;
 }
 

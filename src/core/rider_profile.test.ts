@@ -43,12 +43,19 @@ describe('online-session header', () => {
   it.each([
     ['https://api.vantoro.ma/storage/a.png', 'https://api.vantoro.ma/storage/a.png'],
     ['http://api.vantoro.ma/storage/a.png', 'https://api.vantoro.ma/storage/a.png'],
-    ['https://cdn.vantoro.ma/a.png', null],
-    ['http://cdn.vantoro.ma/a.png', null],
+    ['https://cdn.vantoro.ma/a.png', 'https://cdn.vantoro.ma/a.png'],
+    ['http://cdn.vantoro.ma/a.png?v=2', 'https://cdn.vantoro.ma/a.png?v=2'],
+    ['http://cdn.vantoro.ma:8080/a.png', 'https://cdn.vantoro.ma:8080/a.png'],
     ['ftp://api.vantoro.ma/a.png', null],
+    ['data:image/png;base64,AAAA', null],
+    ['javascript:alert(1)', null],
     ['a.png', null],
   ])('avatar %s is loaded from %s', (img, loaded) => {
     expect(avatarUrl(read({ img }), 'https://api.vantoro.ma')).toBe(loaded);
+  });
+
+  it('keeps the sandbox\'s own http avatar as it is', () => {
+    expect(avatarUrl(read({ img: 'http://127.0.0.1:8787/storage/a.png' }), 'http://127.0.0.1:8787')).toBe('http://127.0.0.1:8787/storage/a.png');
   });
 
   it('arrival text from approved_at, else created_at', () => {

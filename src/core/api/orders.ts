@@ -15,6 +15,7 @@ import {
   orderSegment,
   readFileByFetch,
   readOrderList,
+  skippedOrderLine,
   type ProofFileReader,
 } from '../order_offer';
 import { readableActionAnswer } from './action_answer';
@@ -52,7 +53,13 @@ export class OrdersApi {
       if (status === 403) return null;
     }
     this._s.ensureOk(response, token);
-    const order = OrderOffer.fromOrbalinkOrder(asMap(field(decodeJson(response.body), 'data')));
+    let order: OrderOffer;
+    try {
+      order = OrderOffer.fromOrbalinkOrder(asMap(field(decodeJson(response.body), 'data')));
+    } catch (error) {
+      vantoroLog(skippedOrderLine({ id: orderId }, error));
+      throw error;
+    }
     vantoroLog(`commande ${orderId} relue (${order.merchantName})`);
     return order;
   }

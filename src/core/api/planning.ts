@@ -1,6 +1,6 @@
 /** The rider's work slots: the coming days, history, changes, and booking, check-in and exchange. */
 import { UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
-import { decodeJson, field } from '../json_values';
+import { bodyText, decodeJson, field } from '../json_values';
 import { ORDERS_PATH, orderSegment } from '../order_offer';
 import type { PlanningHistoryRecord, PlanningRecord } from '../planning_record';
 import {
@@ -10,7 +10,6 @@ import {
   planningHistoryFrom,
   type PlanningActionStatus,
 } from '../planning_answers';
-import { readableActionAnswer } from './action_answer';
 import { RIDER_PATH, riderIdSegment, type SessionCalls } from './session_calls';
 
 export class PlanningApi {
@@ -34,24 +33,14 @@ export class PlanningApi {
     return planningChangesFrom(body);
   }
 
-  /** Books a free slot; an answer that does not read as done fails (see `_confirmedAction`). */
+  /** Books a free slot (see `_action`). */
   async reservePlanningSlot(id: string): Promise<void> {
-    await this._confirmedAction(`${RIDER_PATH}/planning/${riderIdSegment(id)}/book`);
+    await this._action(`${RIDER_PATH}/planning/${riderIdSegment(id)}/book`);
   }
 
-  /**
-   * Checks the rider in. The answer must read as done ("status": true, or a
-   * "data" object): a 200 cut off, of another shape or saying "status": false
-   * fails like any refusal, so the rider is told instead of staying off line
-   * with no word.
-   */
+  /** Checks the rider in (see `_action`). */
   async checkInPlanningSlot(id: string): Promise<void> {
-    const path = `${RIDER_PATH}/planning/${riderIdSegment(id)}/check-in`;
-    const token = await this._s.ensureToken();
-    const response = await this._s.sendAuthenticated(token, { method: 'POST', url: this._s.url(path), json: '{}' });
-    this._s.ensureOk(response, token);
-    const answer = decodeJson(response.body);
-    if (!readableActionAnswer(answer)) throw refusal(answer, response.status);
+    await this._action(`${RIDER_PATH}/planning/${riderIdSegment(id)}/check-in`);
   }
 
   /** "cancelled" (released at once) or "exchange_pending" (offered, still the rider's). */
@@ -60,24 +49,28 @@ export class PlanningApi {
     return planningActionStatusFrom(body);
   }
 
-  /** Takes over a work slot that another rider offers for exchange. */
+  /** Takes over a work slot that another rider offers for exchange (see `_action`). */
   async acceptPlanningExchange(exchangeId: string): Promise<void> {
-    await this._confirmedAction(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
+    await this._action(ORDERS_PATH + '/planning/exchanges/' + orderSegment(exchangeId) + '/accept');
   }
 
   /**
-   * A POST whose 200 must read as done ("status": true, or a "data" object):
-   * cut off, of another shape or "status": false, it fails with the answer's
-   * message or `UNREADABLE_ANSWER_MESSAGE`, so the rider is not told it was done.
+   * A planning action (POST "{}"): any success is done, whatever its body
+   * says or lacks (204, empty, a message alone), except a body that is there
+   * and cannot be read: the back end may or may not have acted, so it fails
+   * with `UNREADABLE_ANSWER_MESSAGE` and no status, and the caller reads the
+   * planning again. A success saying "status": false is a refusal with its message.
    */
-  private async _confirmedAction(path: string): Promise<void> {
-    const { body } = await this._s.postJson(path);
-    if (!readableActionAnswer(body)) throw refusal(body, null);
+  private async _action(path: string): Promise<void> {
+    const token = await this._s.ensureToken();
+    const response = await this._s.sendAuthenticated(token, { method: 'POST', url: this._s.url(path), json: '{}' });
+    this._s.ensureOk(response, token);
+    if (bodyText(response.body).trim() === '') return;
+    const answer = decodeJson(response.body);
+    if (answer === undefined) throw new VantoroApiException(UNREADABLE_ANSWER_MESSAGE, null);
+    if (field(answer, 'status') === false) {
+      const message = field(answer, 'message');
+      throw new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, response.status);
+    }
   }
-}
-
-/** An answer that does not read as done: its own message when it has one, else the unreadable-answer text. */
-function refusal(answer: unknown, status: number | null): VantoroApiException {
-  const message = field(answer, 'message');
-  return new VantoroApiException(typeof message === 'string' && message.trim() !== '' ? message : UNREADABLE_ANSWER_MESSAGE, status);
 }

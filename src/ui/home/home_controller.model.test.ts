@@ -22,6 +22,8 @@ import { DEMO_RIDER_ID, OTHER_RIDER_ID } from '../../../sandbox/planning_seed';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import type { UnreadableShape } from '../../../sandbox/state';
 import { failUnreadable } from '../../test_support/sandbox_fixture';
+import { captureDebugLog } from '../../test_support/debug_log_capture';
+import { moneyLabel } from '../../core/rider_money';
 import { resetAutoAcceptOrdersForTests, autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
 import { MapboxDirectionsService } from '../../core/directions_service';
@@ -702,3 +704,75 @@ describe('the order flow under random shifts, against the sandbox', () => {
     );
   }, 120_000);
 });
+
+// ---- a hostile record among the offers -------------------------------------------------
+
+describe('a hostile order among the offers, against the sandbox', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-26T10:00:00Z'), shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval', 'Date'] });
+    ClientUnavailableTracker.resetForTests();
+    resetAutoAcceptOrdersForTests();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is skipped and logged, whether polled or announced, and the next orders are offered', async () => {
+    const sandbox = await startSandbox({});
+    const log = captureDebugLog();
+    const store = new MemorySecureStore();
+    saveSignIn(store, DEMO_RIDER);
+    const session = new VantoroSession({ baseUrl: sandbox.url, store });
+    const polling = new VantoroPollingPushService(session);
+    const fake = fakeHome();
+    const controller = new HomeController({ ...fake.ports, session, gateway: new VantoroOrderGateway(session.orders), offers: polling });
+    try {
+      await session.ensureToken();
+      await controlPost(sandbox, '/__sandbox/planning/slot-now', { minutes: 600, startOffsetMin: 5, checkedIn: true });
+      const orders = sandboxOrders(sandbox);
+      orders.clear();
+      const [first] = orders.publish([SEED_TEMPLATES[0]]);
+      // The highest id: the poll announces it first.
+      const hostileRecord = (id: number) => ({ ...orders.record(first), id, tips: 1e308 });
+      orders.putRaw(hostileRecord(first.id + 100));
+      const everyShownDraws = () => {
+        for (const o of allOffers(controller.flow)) expect([moneyLabel(o.payout), o.distanceLabel].join(' ')).not.toMatch(/—/);
+      };
+
+      controller.start();
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(8_000);
+        expect(controller.flow.offer?.id).toBe(String(first.id));
+      });
+      expect(ids(controller.flow.offerBatch)).toEqual([String(first.id)]);
+      everyShownDraws();
+      expect(log.lines).toContain(`vantoro: commande ${first.id + 100} ignorée (Commande avec montant illisible.)`);
+
+      controller.decideOffer(controller.flow.offer!, 'declined');
+      // Announced by push: its read fails, and the next order is offered all the same.
+      orders.putRaw(hostileRecord(first.id + 200));
+      await controller.onPush(new OfferPushMessage(String(first.id + 200)));
+      expect(controller.flow.offer).toBeNull();
+      expect(controller.flow.verifyingPush).toBe(false);
+      expect(log.lines).toContain(`vantoro: commande ${first.id + 200} ignorée (Commande avec montant illisible.)`);
+      const [next] = orders.publish([SEED_TEMPLATES[1]]);
+      await controller.onPush(new OfferPushMessage(String(next.id)));
+      expect(controller.flow.offer?.id).toBe(String(next.id));
+      everyShownDraws();
+      expect(brokenInvariants(controller.flow)).toEqual([]);
+    } finally {
+      controller.dispose();
+      log.restore();
+      session.dispose();
+      await sandbox.close();
+    }
+  }, 60_000);
+});
+
+function allOffers(flow: OrderFlowState) {
+  return [...(flow.offer ? [flow.offer] : []), ...flow.offerBatch];
+}
+
+function ids(list: readonly { id: string }[]): string[] {
+  return list.map((o) => o.id);
+}

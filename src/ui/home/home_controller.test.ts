@@ -612,9 +612,12 @@ describe('HomeController against the sandbox', () => {
   });
 
   it.each([
-    { done: false, notice: true, dutyAfter: 'offline' },
-    { done: true, notice: false, dutyAfter: 'online' },
-  ])('a session start answered with an unreadable 200, check-in done on the server: $done', async ({ done, notice, dutyAfter }) => {
+    { shape: 'truncated', done: false, notice: true, dutyAfter: 'offline' },
+    { shape: 'truncated', done: true, notice: false, dutyAfter: 'online' },
+    { shape: 'text', done: true, notice: false, dutyAfter: 'online' },
+    { shape: 'empty', done: true, notice: false, dutyAfter: 'online' },
+    { shape: 'object', done: true, notice: false, dutyAfter: 'online' },
+  ] as const)('a session start answered 200 $shape, check-in done on the server: $done', async ({ shape, done, notice, dutyAfter }) => {
     const fx = await sessionFixture({ signedIn: true });
     await control(fx, '/__sandbox/planning/reset', { unbooked: true });
     const slot = (await control(fx, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: 5 })) as { data: { id: number } };
@@ -623,7 +626,7 @@ describe('HomeController against the sandbox', () => {
     shift = { fx, orders: sandboxOrders(fx.sandbox), fake, controller, polling: null };
     controller.start();
     await vi.waitFor(() => expect(controller.state.reservedSession?.id).toBe(String(slot.data.id)));
-    failUnreadable(fx.sandbox, { path: `${D}/planning/${slot.data.id}/check-in`, apply: done, times: 1 });
+    failUnreadable(fx.sandbox, { path: `${D}/planning/${slot.data.id}/check-in`, shape, apply: done, times: 1 });
     await controller.startReservedSession();
     expect(fake.ui.notices.includes('Impossible de démarrer la session. Réessayez.')).toBe(notice);
     expect(controller.flow.duty).toBe(dutyAfter);
@@ -632,16 +635,25 @@ describe('HomeController against the sandbox', () => {
     expect(controller.flow.duty).toBe('online');
   });
 
-  it('launch stays shown as launched when refused; the status is sent as "cooking"', async () => {
+  it.each([
+    ['refused', { mode: 'status', status: 422 }, 'Le serveur a répondu 422.'],
+    ['unanswered', { mode: 'drop' }, 'Impossible de lancer la commande. Réessayez.'],
+  ] as const)('a launch %s gives the "Lancer" button back to try again; the status is sent as "cooking"', async (_name, failure, notice) => {
     const { controller, orders, fake, fx } = await onShift();
     const [a] = orders.publish([SEED_TEMPLATES[0]]);
     orders.assign(a.id, 501);
     await controller.restoreActiveOrder();
-    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, mode: 'drop', times: 1 });
-    await controller.launchPickupOrder();
-    expect(fake.ui.notices).toContain('Impossible de lancer la commande. Réessayez.');
+    fx.sandbox.fail({ path: `${D}/order/${a.id}/status/update`, times: 1, ...failure });
+    const launching = controller.launchPickupOrder();
+    // Shown launched while the request travels.
     expect(controller.flow.launchedOrders.has(String(a.id))).toBe(true);
+    await launching;
+    expect(fake.ui.notices.at(-1)).toBe(notice);
+    expect(controller.flow.launchedOrders.has(String(a.id))).toBe(false);
+    expect(a.status).toBe('accepted');
     await controller.launchPickupOrder();
     expect(a.status).toBe(OrderStatus.launched);
+    expect(fake.ui.notices.at(-1)).toBe('Commande lancée.');
+    expect(controller.flow.launchedOrders.has(String(a.id))).toBe(true);
   });
 });

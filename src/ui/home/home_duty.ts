@@ -23,6 +23,8 @@ export class HomeDuty {
   private _loadingDemand = false;
   private _planningLoadedOnce = false;
   private _sessionCardShown = false;
+  /** The planning as last read, for the session start to tell what it shows; null until read. */
+  private _lastPlanning: readonly PlanningRecord[] | null = null;
   private readonly _promptsDone = new Set<string>();
   private readonly _cardTimer: PeriodicJob;
 
@@ -88,6 +90,7 @@ export class HomeDuty {
     const ctx = this._ctx;
     const records = await ctx.ports.session.planning.fetchPlanning();
     if (!ctx.alive) return undefined;
+    this._lastPlanning = records;
     const now = ctx.now();
     const { live, waiting, upcoming } = planningDuty(records, now);
     if (!live && !waiting) this._sessionCardShown = false;
@@ -169,16 +172,15 @@ export class HomeDuty {
     const id = booking.id;
     if (id === null) return;
     ctx.commit({ startingSession: true });
-    const inSession = () => ctx.state.flow.duty === DutyStatus.online || ctx.state.sessionWaiting;
-    const before = inSession();
     try {
       await ctx.ports.session.planning.checkInPlanningSlot(id);
       if (ctx.alive) await this.refreshPlanningDuty();
     } catch {
       if (!ctx.alive) return;
-      // An answer lost or spoiled on the way back may hide a check-in the server made: the planning tells.
+      // An answer lost or spoiled on the way back may hide a check-in the server made: the planning read again tells.
       await this.refreshPlanningDuty();
-      if (ctx.alive && (before || !inSession())) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
+      const checkedIn = this._lastPlanning?.some((record) => record.id === id && record.checkedIn) === true;
+      if (ctx.alive && !checkedIn) ctx.ports.ui.notice('Impossible de démarrer la session. Réessayez.');
     } finally {
       if (ctx.alive) ctx.commit({ startingSession: false });
     }

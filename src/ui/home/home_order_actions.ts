@@ -39,11 +39,18 @@ export class HomeOrderActions {
   async launchPickupOrder(): Promise<void> {
     const order = this._ctx.state.flow.pickupOrder;
     if (!order || !this._ctx.alive) return;
-    this._ctx.setFlow({ ...this._ctx.state.flow, launchedOrders: new Set([...this._ctx.state.flow.launchedOrders, order.id]) });
+    const marked = !this._ctx.state.flow.launchedOrders.has(order.id);
+    if (marked) this._ctx.setFlow({ ...this._ctx.state.flow, launchedOrders: new Set([...this._ctx.state.flow.launchedOrders, order.id]) });
     try {
       await this._ctx.ports.gateway.updateStatus(order.id, OrderStatus.launched);
       this._ctx.notice('Commande lancée.');
     } catch (error) {
+      // Not launched: the button comes back, so the rider can do what the notice asks.
+      if (marked && this._ctx.alive) {
+        const launched = new Set(this._ctx.state.flow.launchedOrders);
+        launched.delete(order.id);
+        this._ctx.setFlow({ ...this._ctx.state.flow, launchedOrders: launched });
+      }
       this._ctx.notice(error instanceof OfferException ? error.message : 'Impossible de lancer la commande. Réessayez.');
     }
   }

@@ -269,6 +269,25 @@ describe('home menu and outward pages', () => {
     expect(c.state.reservedSession?.id).toBe('41');
   });
 
+  it.each([
+    ['done', true, false],
+    ['not done', false, true],
+  ])('a session start with an unknown outcome while on duty (%s) tells what the planning read again shows', async (_case, done, notice) => {
+    const at = (min: number) => new Date(NOW.getTime() + min * 60_000).toISOString();
+    const next = { id: 41, booking_id: 8, starts_at: at(3), ends_at: at(180), can_check_in: true };
+    // On duty in a running session; the next one is the card's.
+    home.backend.planning = [next, { id: 40, booking_id: 7, starts_at: at(-60), ends_at: at(30), checked_in_at: at(-60) }];
+    const c = await started();
+    await vi.waitFor(() => expect(c.state.reservedSession?.id).toBe('41'));
+    expect(c.flow.duty).toBe('online');
+    // The server checks the rider in, or not, and its answer cannot be read.
+    if (done) home.backend.planning = [{ ...next, checked_in_at: at(0) }, home.backend.planning[1]];
+    home.backend.failNext = { kind: 'unreadable', call: 'checkIn' };
+    await c.startReservedSession();
+    expect(home.ui.notices.includes('Impossible de démarrer la session. Réessayez.')).toBe(notice);
+    expect(c.flow.duty).toBe('online');
+  });
+
   it('a check-in prompt left open holds up no later planning read: the started session still turns duty online', async () => {
     const starts = new Date(NOW.getTime() + 3 * 60_000).toISOString();
     const ends = new Date(NOW.getTime() + 180 * 60_000).toISOString();

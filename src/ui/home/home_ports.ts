@@ -5,7 +5,7 @@
  */
 import type { Stream, Unsubscribe } from '../../core/broadcast';
 import { VantoroOrderGateway, type OfferGateway } from '../../core/offer_gateway';
-import { VantoroPollingPushService, type OfferPushService } from '../../core/offer_push';
+import { defaultOfferPushService, type OfferPushService } from '../../core/offer_push';
 import type { GeoPoint } from '../../core/order_offer';
 import type { JsonMap } from '../../core/json_values';
 import type { RiderProfile } from '../../core/rider_profile';
@@ -246,7 +246,7 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
   return {
     session,
     gateway: new VantoroOrderGateway(session.orders),
-    offers: new VantoroPollingPushService(session),
+    offers: defaultOfferPushService(session),
     reporter: new VantoroLocationReporter(session.presence, new GeolocatorLocationSource()),
     device: new AppDeviceLocation(),
     compass: appCompass,

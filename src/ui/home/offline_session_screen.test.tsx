@@ -137,12 +137,13 @@ describe('OfflineSessionScreen', () => {
     await expect.element(screen.getByTestId('session-name')).toHaveTextContent('Sara');
   });
 
-  it('loads the avatar only from the API host', async () => {
+  it('loads the avatar from its own host, a plain http address over https, and shows the icon when it fails', async () => {
     fake = new FakeSession([], [], { firstname: 'Sara', img: 'http://avatars.example.test/sara.png' });
     const { screen } = await open({});
     await expect.element(screen.getByTestId('session-name')).toHaveTextContent('Sara');
     await expect.element(screen.getByTestId('session-avatar-placeholder')).toBeVisible();
-    expect(performance.getEntriesByType('resource').filter((e) => e.name.includes('avatars.example.test'))).toEqual([]);
+    const tried = performance.getEntriesByType('resource').filter((e) => e.name.includes('avatars.example.test'));
+    expect(tried.map((e) => e.name)).toEqual(['https://avatars.example.test/sara.png']);
   });
 
   it.each([

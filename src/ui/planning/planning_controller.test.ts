@@ -137,21 +137,51 @@ describe('slot actions', () => {
   });
 
   it.each([
-    ['booked', 'book', true],
-    ['not booked', 'book', false],
-    ['taken over', 'exchange', true],
-    ['not taken over', 'exchange', false],
-  ] as const)('a booking answered with an unreadable 200 is told as failed, and the planning read again shows it %s', async (_case, kind, apply) => {
+    // [case, action, answer shape, carried out]
+    ['cut off, booked', 'book', 'truncated', true],
+    ['not JSON, not booked', 'book', 'text', false],
+    ['cut off, taken over', 'exchange', 'truncated', true],
+    ['not JSON, not taken over', 'exchange', 'text', false],
+  ] as const)('a booking answered with an unreadable 200 (%s) reads the planning again and tells what it shows', async (_case, kind, shape, apply) => {
     const slot = kind === 'book' ? addSlot(50) : addSlot(30, { bookedBy: OTHER_RIDER_ID, offered: true });
     const c = await loaded();
     const path = kind === 'book' ? `${D}/planning/${slot.id}/book` : `${D}/planning/exchanges/${slot.offerBookingId}/accept`;
-    failUnreadable(fx.sandbox, { path, shape: apply ? 'truncated' : 'text', apply, times: 1 });
+    failUnreadable(fx.sandbox, { path, shape, apply, times: 1 });
     const planningReads = () => fx.sandbox.state.requestLog.filter((r) => r.method === 'GET' && r.url.split('?')[0] === `${D}/planning`).length;
     const reads = planningReads();
     await c.book(slotById(slot.id));
-    expect(notices).toEqual([noticeTexts.bookFailed]);
     expect(planningReads()).toBeGreaterThan(reads);
     expect(slotById(slot.id).isBooked).toBe(apply);
+    expect(notices).toEqual([apply ? expect.stringMatching(/^Session réservée : /) : noticeTexts.bookFailed]);
+  });
+
+  it.each([
+    ['empty', 'book'],
+    ['object', 'book'],
+    ['empty', 'exchange'],
+    ['object', 'exchange'],
+  ] as const)('a booking done and answered %s (no body, or one of another shape) is told as booked', async (shape, kind) => {
+    const slot = kind === 'book' ? addSlot(50) : addSlot(30, { bookedBy: OTHER_RIDER_ID, offered: true });
+    const c = await loaded();
+    const path = kind === 'book' ? `${D}/planning/${slot.id}/book` : `${D}/planning/exchanges/${slot.offerBookingId}/accept`;
+    failUnreadable(fx.sandbox, { path, shape, apply: true, times: 1 });
+    await c.book(slotById(slot.id));
+    expect(notices).toEqual([expect.stringMatching(/^Session réservée : /)]);
+    expect(slotById(slot.id).isBooked).toBe(true);
+  });
+
+  it.each([
+    ['empty', true, noticeTexts.checkedIn],
+    ['object', true, noticeTexts.checkedIn],
+    ['truncated', true, noticeTexts.checkedIn],
+    ['text', false, noticeTexts.checkInFailed],
+  ] as const)('a check-in answered %s (carried out: %s) tells what the planning then shows', async (shape, apply, notice) => {
+    const live = addSlot(-0.1, { bookedBy: DEMO_RIDER_ID });
+    const c = await loaded();
+    failUnreadable(fx.sandbox, { path: `${D}/planning/${live.id}/check-in`, shape, apply, times: 1 });
+    await c.checkIn(slotById(live.id));
+    expect(notices).toEqual([notice]);
+    expect(slotById(live.id).checkedIn).toBe(apply);
   });
 
   it('takes over an exchange offer by its booking, not by the slot id', async () => {

@@ -215,8 +215,13 @@ export class PlanningController extends ChangeNotifier {
         if (slot.offerBookingId !== null) await this._gateway.acceptPlanningExchange(slot.offerBookingId);
         else await this._gateway.reservePlanningSlot(slot.id);
       } catch (error) {
-        if (this._shown) this._ui.notice(noticeTexts.bookFailed);
-        if (outcomeUnknown(error)) await this.loader.refresh();
+        if (!outcomeUnknown(error)) {
+          if (this._shown) this._ui.notice(noticeTexts.bookFailed);
+          return;
+        }
+        // The back end may have booked it: the rider is told what the planning read again shows.
+        await this.loader.refresh();
+        if (this._shown) this._ui.notice(this._slotNow(slot)?.isBooked === true ? bookedNotice(slot) : noticeTexts.bookFailed);
         return;
       }
       await this.loader.refresh();
@@ -229,8 +234,12 @@ export class PlanningController extends ChangeNotifier {
       try {
         await this._gateway.checkInPlanningSlot(slot.id);
       } catch (error) {
-        if (this._shown) this._ui.notice(noticeTexts.checkInFailed);
-        if (outcomeUnknown(error)) await this.loader.refresh();
+        if (!outcomeUnknown(error)) {
+          if (this._shown) this._ui.notice(noticeTexts.checkInFailed);
+          return;
+        }
+        await this.loader.refresh();
+        if (this._shown) this._ui.notice(this._slotNow(slot)?.checkedIn === true ? noticeTexts.checkedIn : noticeTexts.checkInFailed);
         return;
       }
       await this.loader.refresh();
@@ -252,6 +261,12 @@ export class PlanningController extends ChangeNotifier {
       await this.loader.refresh();
       if (this._shown) this._ui.notice(status === 'cancelled' ? noticeTexts.cancelled : noticeTexts.pending);
     });
+  }
+
+  /** The slot as the last planning read has it; none when that read failed or lacks it. */
+  private _slotNow(slot: PlanningSession): PlanningSession | undefined {
+    if (this.loader.error !== undefined) return undefined;
+    return this.loader.data?.sessions.find((s) => s.id === slot.id);
   }
 
   // ---- choices -------------------------------------------------------------------------

@@ -102,6 +102,38 @@ describe('a refused code left in view', () => {
   });
 });
 
+describe('a code whose check failed, left in view', () => {
+  it.each([
+    ['the network failed', (p: CountingPort) => (p.preview = async (token: string) => (p.previews.push(token), Promise.reject(new TypeError('Failed to fetch')))), 'Erreur réseau. Réessayez.'],
+    ['no session is stored', (p: CountingPort) => (p.storedToken = async () => null as unknown as string), 'Session livreur introuvable. Reconnectez-vous.'],
+  ] as const)('is tried again, once every 3 s, when %s', async (_name, fail, message) => {
+    fail(port);
+    await inView('VNTQR_LATER', 100);
+    expect(controller.state.message).toBe(message);
+    const tries = () => steps.filter((s) => s === 'loading').length;
+    expect(tries()).toBe(1);
+    await inView('VNTQR_LATER', REFUSED_CODE_HOLD_MS - 200);
+    expect(tries()).toBe(1);
+    await inView('VNTQR_LATER', 400);
+    expect(tries()).toBe(2);
+    await inView('VNTQR_LATER', REFUSED_CODE_HOLD_MS * 2);
+    expect(tries()).toBe(4);
+  });
+
+  it('is held like a refused one once the back end refuses it', async () => {
+    const answer = port.answer;
+    port.preview = async (token: string) => {
+      port.previews.push(token);
+      if (port.previews.length === 1) throw new TypeError('Failed to fetch');
+      return answer;
+    };
+    await inView('VNTQR_USED', REFUSED_CODE_HOLD_MS + 200);
+    await inView('VNTQR_USED', REFUSED_CODE_HOLD_MS * 3);
+    expect(port.previews).toEqual(['VNTQR_USED', 'VNTQR_USED']);
+    expect(controller.state.message).toBe('Ce QR code a déjà été utilisé.');
+  });
+});
+
 describe('the camera', () => {
   it.each([
     [new DOMException('Permission denied', 'NotAllowedError'), 'denied'],

@@ -1,7 +1,9 @@
 /**
  * The five steps of a wallet QR recharge: scan, fetch the preview, the rider
- * takes the cash, confirm, done. One scan gives one preview request, and a
- * code just checked and refused is not asked again while it stays in view.
+ * takes the cash, confirm, done. One scan gives one preview request; a code
+ * just checked and refused is not asked again while it stays in view, and
+ * one whose check failed (network, no session) is asked again at most every
+ * 3 s while it does.
  */
 import { ChangeNotifier } from '../../core/broadcast';
 import {
@@ -23,7 +25,8 @@ export const CAMERA_UNAVAILABLE = 'Aucune caméra disponible pour scanner le QR 
 /**
  * A refused code seen again within this time of its last sighting is still
  * the same code in view: it is not asked again. Once out of view this long,
- * or after another code, it may be.
+ * or after another code, it may be. A code whose check failed is asked again
+ * this long after that check ended, in view or not.
  */
 export const REFUSED_CODE_HOLD_MS = 3_000;
 
@@ -54,8 +57,11 @@ export interface RechargeState {
 export class WalletQrRechargeController extends ChangeNotifier {
   private _state: RechargeState;
   private _shown = true;
-  /** The token last checked and refused, and when its code was last seen. */
-  private _held: { token: string; seenAt: number } | null = null;
+  /**
+   * The token last checked, and when its code was last seen (refused) or its
+   * check ended (failed); `refused` only once the back end said no.
+   */
+  private _held: { token: string; seenAt: number; refused: boolean } | null = null;
 
   constructor(
     private readonly _port: WalletRechargePort,
@@ -120,7 +126,7 @@ export class WalletQrRechargeController extends ChangeNotifier {
       const token = extractRechargeToken(raw);
       if (this._stillHeld(raw, token)) return;
       if (token === null) continue;
-      this._held = { token, seenAt: this._now().getTime() };
+      this._held = { token, seenAt: this._now().getTime(), refused: false };
       this._update({ step: 'loading', message: null, token });
       await this._scanner.stop();
       await this._fetchPreview(token);
@@ -167,7 +173,7 @@ export class WalletQrRechargeController extends ChangeNotifier {
       bearer = null;
     }
     if (!this._shown) return;
-    if (bearer === null) return this._backToScanning(NO_SESSION_MESSAGE);
+    if (bearer === null) return this._backToScanning(NO_SESSION_MESSAGE, false);
     try {
       const outcome = await this._port.preview(token, bearer);
       if (!this._shown) return;
@@ -176,23 +182,24 @@ export class WalletQrRechargeController extends ChangeNotifier {
         const { customerName, customerPhone, amount } = outcome.value;
         this._update({ step: 'preview', customerName, customerPhone, amount, date: this._now() });
       } else {
-        this._backToScanning(outcome.message ?? PREVIEW_REFUSED);
+        this._backToScanning(outcome.message ?? PREVIEW_REFUSED, true);
       }
     } catch {
-      if (this._shown) this._backToScanning(PREVIEW_FAILED);
+      if (this._shown) this._backToScanning(PREVIEW_FAILED, false);
     }
   }
 
   /**
-   * Whether this code is the refused one still in view: seen again within the
-   * hold of its last sighting (which renews the hold). Any other code ends it.
+   * Whether this code is the one just checked, not to be asked yet: refused
+   * and seen again within the hold of its last sighting (which renews the
+   * hold), or failed less than the hold ago. Any other code ends it.
    */
   private _stillHeld(raw: string, token: string | null): boolean {
     const held = this._held;
     if (held === null) return false;
     const now = this._now().getTime();
     if (token === held.token && now - held.seenAt < REFUSED_CODE_HOLD_MS) {
-      held.seenAt = now;
+      if (held.refused) held.seenAt = now;
       return true;
     }
     if (raw.trim() !== '') this._held = null;
@@ -203,9 +210,9 @@ export class WalletQrRechargeController extends ChangeNotifier {
     if (this._state.step === 'scanning') this._update({ camera: cameraProblemOf(error) });
   }
 
-  private _backToScanning(message: string): void {
+  private _backToScanning(message: string, refused: boolean): void {
     // The hold counts from the end of the check, however long it took.
-    if (this._held) this._held.seenAt = this._now().getTime();
+    if (this._held) this._held = { ...this._held, seenAt: this._now().getTime(), refused };
     this._update({ step: 'scanning', message });
     void this._restartScanner();
   }
