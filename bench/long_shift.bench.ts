@@ -6,8 +6,9 @@
  * as no offer waits, whatever the rider carries); the page's clock is pinned
  * at the start (playwright's clock, from which time runs on) and pushed on a
  * second at a time while the rider waits, so the 8 s poll comes at once.
- * Each offer is accepted, its orders collected (photo, confirmation; the
- * pickup list for a batch) and delivered; a few are declined; now and then
+ * Each offer is accepted, its orders collected (the bag's photo, handed to
+ * the app's file input as the phone's picker would, then the confirmation;
+ * the pickup list for a batch) and delivered; a few are declined; now and then
  * the customer writes and the rider opens the chat and comes back. One offer
  * before the first warms the path up, uncounted.
  *

@@ -4,8 +4,8 @@
  * online, with the map's style loaded; at 1× and at 4× CPU (Chrome's CPU
  * throttling, roughly a mid-range phone).
  *
- * Poll answer → offer sheet on screen (goal: worst ≤ 80 ms at 1×, ≤ 200 ms
- * at 4×). Each round the sandbox
+ * Poll answer → offer sheet on screen (goal: worst ≤ 40 ms at 1×, ≤ 150 ms
+ * at 4×, each in three runs of the bench back to back). Each round the sandbox
  * publishes one order and the rider declines it. Both ends are taken in the
  * page, on its performance.now() clock:
  * - the arrival: the Resource Timing entry (responseEnd, the last byte off the
@@ -50,7 +50,7 @@ import { dragSheet, LOAF, ms, printLongFrames, PROBES, quantile, readRound, verd
 import { startProductionApp, type ProductionApp } from './production_app';
 
 /** Poll answer → sheet on screen, worst of the rounds, per CPU rate. */
-const GOAL_MS: Record<number, number> = { 1: 80, 4: 200 };
+const GOAL_MS: Record<number, number> = { 1: 40, 4: 150 };
 /** Dragging: no frame over this at 4×. */
 const FRAME_GOAL_MS = 50;
 /** Dragging: the sheet must have moved this share of the screen with the finger (240 px of 844). */
