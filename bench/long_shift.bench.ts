@@ -388,7 +388,8 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
       await page.waitForFunction(`window.__offerBench.shown[${JSON.stringify(id)}]?.visibleAt != null`, undefined, { timeout: 30_000, polling: 50 });
       const probe = await readRound(page, id);
       const record: OfferRecord = { index, id, rate, latency: probe.round?.network ?? null, drag: null, window };
-      if (window !== null) record.drag = await dragSheet(page, cdp, 'order-offer-card');
+      // The settling before the drag is cut at 2 s: two windows of ten offers at 4× would otherwise wait up to a minute more.
+      if (window !== null) record.drag = await dragSheet(page, cdp, 'order-offer-card', 2_000);
       shift.offers.push(record);
       // While this offer waits the stream publishes nothing: stopped now, no order follows it.
       if (pauses.has(index)) await pace(0);

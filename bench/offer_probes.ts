@@ -94,15 +94,15 @@ export const PROBES = `(() => {
     bench.loaf = bench.loaf.filter((f) => f.start >= before);
     for (const id of Object.keys(bench.shown)) if ((bench.shown[id].visibleAt ?? Infinity) < before) delete bench.shown[id];
   };
-  // Resolves once ten frames in a row took under 25 ms, or after 5 s.
-  bench.settled = () => new Promise((resolve) => {
+  // Resolves once ten frames in a row took under 25 ms, or after most ms (5 s unless given).
+  bench.settled = (most = 5000) => new Promise((resolve) => {
     let last = null;
     let calm = 0;
     const started = now();
     const tick = (now) => {
       calm = last !== null && now - last < 25 ? calm + 1 : 0;
       last = now;
-      if (calm >= 10 || now - started > 5000) resolve(null);
+      if (calm >= 10 || now - started > most) resolve(null);
       else raf(tick);
     };
     raf(tick);
@@ -220,9 +220,9 @@ export async function printLongFrames(page: Page, label: string, from: number, t
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Once the page has settled, drags a sheet by its top edge, up and back, as a finger does; the frame intervals. */
-export async function dragSheet(page: Page, cdp: CDPSession, testId: string): Promise<Drag> {
+export async function dragSheet(page: Page, cdp: CDPSession, testId: string, settleMs = 5_000): Promise<Drag> {
   await page.getByTestId(testId).waitFor({ timeout: 10_000 });
-  await page.evaluate('window.__offerBench.settled()');
+  await page.evaluate(`window.__offerBench.settled(${settleMs})`);
   const { y0, touch } = await fingerOnTopEdge(page, cdp, testId);
   const steps = 30;
   const path = [
