@@ -1,11 +1,13 @@
 /**
  * Reading a page of 100 order records, as a ratio to JSON.parse of the same
  * page. Reading runs on every 8 s poll for the whole shift, on cheap phones:
- * it should cost no more than parsing (ratio ≤ 1.0).
+ * it should cost well under parsing (goal: ratio ≤ 0.85).
  */
 import { orderRecordPage } from '../sandbox/orders_seed';
 import { OrderOffer } from '../src/core/order_offer';
 import { medianMs } from './harness';
+
+const GOAL_RATIO = 0.85;
 
 export async function run(): Promise<void> {
   const page = orderRecordPage(100);
@@ -35,6 +37,6 @@ export async function run(): Promise<void> {
   console.log(`page: 100 orders, ${(text.length / 1024).toFixed(1)} KiB of JSON`);
   console.log(`JSON.parse: ${parseMs.toFixed(3)} ms`);
   console.log(`fromOrbalinkOrder ×100: ${readMs.toFixed(3)} ms`);
-  console.log(`ratio read/parse: ${ratio.toFixed(2)} (goal ≤ 1.00) ${ratio <= 1 ? 'ok' : 'OVER'}`);
+  console.log(`ratio read/parse: ${ratio.toFixed(2)}   goal ≤ ${GOAL_RATIO.toFixed(2)}: ${ratio <= GOAL_RATIO ? 'goal met' : 'GOAL MISSED'}`);
   if (sink === 0) console.log('(unused)');
 }

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isAppOrigin, startSandbox, type Sandbox } from './server';
 import { DEMO_RIDER, SECOND_RIDER } from './seed';
-import { DEMO_BUSY_GAP_MS, demoPublishTick, sandboxOrders } from './routes/orders';
+import { DEMO_BUSY_GAP_MS, demoPublishTick, fastDemoTick, sandboxOrders } from './routes/orders';
 import { keepDemoSessionBooked, sandboxPlanning, SandboxPlanning } from './routes/planning';
 import { agadirInstant } from './planning_seed';
 
@@ -420,6 +420,28 @@ describe('the demo\'s stream while the rider carries orders', () => {
     await declineAll();
     expect(await tick(45_000)).not.toBeNull();
     expect(await tick(45_000)).not.toBeNull();
+  });
+});
+
+describe('the demo stream at a fast pace', () => {
+  it('publishes whenever no offer waits, while the rider carries orders too and sends no position; every n-th publication a batch of one merchant', async () => {
+    sandbox = await startSandbox({});
+    const orders = sandboxOrders(sandbox);
+    orders.clear();
+    const token = await signIn(DEMO_RIDER.email, DEMO_RIDER.password);
+    const tick = (n: number) => fastDemoTick(sandbox!, orders, n, 3).map((o) => o.id);
+
+    const [first] = tick(0);
+    expect(first).toBeDefined();
+    expect(tick(1)).toEqual([]); // one offer waits
+    await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${first}/attach/me`, {});
+    // Carrying the first: the next comes at once, and the third publication is a batch.
+    const [second] = tick(1);
+    await call(token, 'POST', `/api/v1/dashboard/deliveryman/order/${second}/reject`, {});
+    const batch = tick(2).map((id) => orders.orders.get(id)!);
+    expect(batch).toHaveLength(2);
+    expect(batch[0].batch?.orderIds).toEqual(batch.map((o) => o.id));
+    expect(new Set(batch.map((o) => o.template?.merchant.id)).size).toBe(1);
   });
 });
 

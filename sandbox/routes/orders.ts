@@ -375,6 +375,7 @@ export function ordersRoutes(sandbox: Sandbox): void {
 
   registerControl(sandbox, state);
   startDemoStream(sandbox, state);
+  registerFastDemoPace(sandbox, state);
 }
 
 function riderOrder(
@@ -514,4 +515,53 @@ function startDemoStream(sandbox: Sandbox, state: SandboxOrders): void {
     closed = true;
     if (timer !== undefined) clearTimeout(timer);
   });
+}
+
+/** The fast pace of the demo's stream, for long benchmarks: how often it looks, and how often its order is a batch. */
+export interface FastDemoPace {
+  /** ms between looks; 0 stops the fast stream. */
+  everyMs: number;
+  /** Every n-th order published is a batch of two from one merchant; never when 0 or missing. */
+  batchEvery?: number;
+}
+
+/**
+ * One look of the fast stream, the `n`-th publication if it publishes: an
+ * order (or a batch) when no offer waits for the demo rider, whatever orders
+ * they carry and whether or not positions come in (a browser without a fix
+ * sends none), so a rider who delivers meets the next offer as soon as the
+ * last one is answered. What it published.
+ */
+export function fastDemoTick(sandbox: Sandbox, state: SandboxOrders, n: number, batchEvery = 0): SandboxOrder[] {
+  const rider = sandbox.state.riderByEmail(DEMO_RIDER.email);
+  if (!rider) return [];
+  for (const order of state.orders.values()) {
+    if (order.deliverymanId === null && order.status === 'ready' && !order.rejectedBy.has(rider.id)) return [];
+  }
+  const size = batchEvery > 0 && n % batchEvery === batchEvery - 1 ? 2 : 1;
+  const first = demoTemplate(n);
+  return state.publish(Array.from({ length: size }, (_, i) => ({ ...demoTemplate(n + i * 5), merchant: first.merchant })));
+}
+
+/** POST /__sandbox/orders/demo-pace ({ everyMs, batchEvery }): the demo's stream at a fast pace, in any sandbox. */
+function registerFastDemoPace(sandbox: Sandbox, state: SandboxOrders): void {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let published = 0;
+  const stop = (): void => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  };
+  sandbox.app.post('/__sandbox/orders/demo-pace', async (request) => {
+    const body = (request.body ?? {}) as Partial<FastDemoPace>;
+    const everyMs = Math.max(0, Number(body.everyMs) || 0);
+    const batchEvery = Math.max(0, Math.floor(Number(body.batchEvery) || 0));
+    stop();
+    if (everyMs > 0) {
+      timer = setInterval(() => {
+        if (fastDemoTick(sandbox, state, published, batchEvery).length > 0) published++;
+      }, Math.max(50, everyMs));
+    }
+    return { ok: true, everyMs, batchEvery };
+  });
+  sandbox.onClose(stop);
 }

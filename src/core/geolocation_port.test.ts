@@ -68,6 +68,20 @@ describe('WebGeolocationPort', () => {
     expect(await new WebGeolocationPort().checkPermission()).toBe(expected);
   });
 
+  it('asks the browser for the permission once and follows that status as it changes; a failed query is asked again', async () => {
+    stubBrowser('granted', 'fix');
+    const status = { state: 'granted' };
+    const query = vi.fn().mockRejectedValueOnce(new TypeError('busy')).mockResolvedValue(status);
+    (navigator as unknown as { permissions: { query: typeof query } }).permissions.query = query;
+    const port = new WebGeolocationPort();
+    await expect(port.checkPermission()).rejects.toThrow('busy');
+    expect(await port.checkPermission()).toBe(LocationPermission.whileInUse);
+    status.state = 'denied';
+    expect(await port.checkPermission()).toBe(LocationPermission.deniedForever);
+    expect(await port.checkPermission()).toBe(LocationPermission.deniedForever);
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+
   it('asks through a first fix; a refusal there is final', async () => {
     stubBrowser('prompt', 'denied');
     expect(await new WebGeolocationPort().requestPermission()).toBe(LocationPermission.deniedForever);

@@ -121,6 +121,13 @@ function webError(error: GeolocationPositionError): GeolocationPortError {
 }
 
 export class WebGeolocationPort implements GeolocationPort {
+  /**
+   * The browser's status object, asked for once: it follows the permission as
+   * it changes, and Chromium keeps every one a query makes for as long as the
+   * page lives (one per position report, thousands in a shift).
+   */
+  private _status: Promise<{ readonly state: PermissionState }> | undefined;
+
   async isLocationServiceEnabled(): Promise<boolean> {
     return browserGeolocation() !== undefined;
   }
@@ -128,7 +135,15 @@ export class WebGeolocationPort implements GeolocationPort {
   async checkPermission(): Promise<LocationPermission> {
     const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
     if (!permissions) return LocationPermission.denied;
-    const status = await permissions.query({ name: 'geolocation' });
+    const asked = (this._status ??= permissions.query({ name: 'geolocation' }));
+    let status: { readonly state: PermissionState };
+    try {
+      status = await asked;
+    } catch (error) {
+      // A query that failed is asked again next time.
+      if (this._status === asked) this._status = undefined;
+      throw error;
+    }
     switch (status.state) {
       case 'granted':
         return LocationPermission.whileInUse;

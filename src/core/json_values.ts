@@ -56,14 +56,24 @@ export const MAX_RECORD_DEPTH = 64;
  * runs on every record of every poll.
  */
 export function nestsTooDeep(value: unknown, limit: number = MAX_RECORD_DEPTH): boolean {
-  if (typeof value !== 'object' || value === null) return false;
+  return typeof value === 'object' && value !== null && _containerTooDeep(value, limit);
+}
+
+/** Leaves are tested before the call: most values of a record are, and a call for each doubled the check's cost. */
+function _containerTooDeep(value: object, limit: number): boolean {
   if (limit <= 0) return true;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (nestsTooDeep(value[i], limit - 1)) return true;
+    for (let i = 0; i < value.length; i++) {
+      const element: unknown = value[i];
+      if (typeof element === 'object' && element !== null && _containerTooDeep(element, limit - 1)) return true;
+    }
     return false;
   }
   const map = value as Record<string, unknown>;
-  for (const key in map) if (nestsTooDeep(map[key], limit - 1)) return true;
+  for (const key in map) {
+    const entry = map[key];
+    if (typeof entry === 'object' && entry !== null && _containerTooDeep(entry, limit - 1)) return true;
+  }
   return false;
 }
 

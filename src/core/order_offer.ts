@@ -575,38 +575,45 @@ function _formatDeliveryAddress(order: JsonMap): string {
   const address = _map(order, 'address');
   const mine = _map(order, 'my_address');
   const mineAddress = _map(mine, 'address');
-  const both = (keys: readonly string[]): string | undefined => _firstText(address, keys) ?? _firstText(mineAddress, keys);
 
   const residence =
     _firstText(address, ['residence', 'residence_name', 'building_name', 'office']) ??
     _firstText(mine, ['residence', 'residence_name', 'title']);
   const ownAddress = order['address'];
   const street =
-    both(_STREET) ??
+    _either(address, mineAddress, _STREET) ??
     _firstText(mine, _STREET) ??
     (typeof ownAddress === 'string' ? _firstText({ address: ownAddress }, ['address']) : undefined);
-  const entrance = both(_ENTRANCE);
-  const building = both(_BUILDING);
-  const floor = both(_FLOOR);
-  const apartment = both(_APARTMENT);
+  const entrance = _either(address, mineAddress, _ENTRANCE);
+  const building = _either(address, mineAddress, _BUILDING);
+  const floor = _either(address, mineAddress, _FLOOR);
+  const apartment = _either(address, mineAddress, _APARTMENT);
 
   const lines: string[] = [];
-  const add = (line: string): void => {
-    const lower = line.toLowerCase();
-    if (!lines.some((existing) => existing.toLowerCase() === lower)) lines.push(line);
-  };
-  if (street !== undefined) add(street);
-  if (residence !== undefined) add(_labeled('Résidence', residence, _RESIDENCE_PREFIXES));
+  if (street !== undefined) _addLine(lines, street);
+  if (residence !== undefined) _addLine(lines, _labeled('Résidence', residence, _RESIDENCE_PREFIXES));
   if (entrance !== undefined && apartment === undefined) {
-    add(_labeled('Immeuble', entrance, _BUILDING_PREFIXES));
-    if (building !== undefined) add(_labeled('Étage', building, _FLOOR_PREFIXES));
-    if (floor !== undefined) add(_labeled('Appartement', floor, _APARTMENT_PREFIXES));
+    _addLine(lines, _labeled('Immeuble', entrance, _BUILDING_PREFIXES));
+    if (building !== undefined) _addLine(lines, _labeled('Étage', building, _FLOOR_PREFIXES));
+    if (floor !== undefined) _addLine(lines, _labeled('Appartement', floor, _APARTMENT_PREFIXES));
   } else {
-    if (building !== undefined) add(_labeled('Bâtiment / maison', building, _BUILDING_PREFIXES));
-    if (floor !== undefined) add(_labeled('Étage', floor, _FLOOR_PREFIXES));
-    if (apartment !== undefined) add(_labeled('Appartement', apartment, _APARTMENT_PREFIXES));
+    if (building !== undefined) _addLine(lines, _labeled('Bâtiment / maison', building, _BUILDING_PREFIXES));
+    if (floor !== undefined) _addLine(lines, _labeled('Étage', floor, _FLOOR_PREFIXES));
+    if (apartment !== undefined) _addLine(lines, _labeled('Appartement', apartment, _APARTMENT_PREFIXES));
   }
   return lines.join('\n');
+}
+
+// Plain functions rather than closures made on each call: the reader runs on every record of every poll.
+function _either(first: JsonMap, second: JsonMap, keys: readonly string[]): string | undefined {
+  return _firstText(first, keys) ?? _firstText(second, keys);
+}
+
+/** Adds a line unless one differing only in case is there already. */
+function _addLine(lines: string[], line: string): void {
+  const lower = line.toLowerCase();
+  for (const existing of lines) if (existing.toLowerCase() === lower) return;
+  lines.push(line);
 }
 
 /** A line for the log: the record's id when it has one, and the reason (never the record). */

@@ -7,15 +7,26 @@
  */
 const photos = new Map<string, string>();
 
+/** A photo the browser holds for the app (a blob: address) is let go once no order keeps it: a shift takes hundreds. */
+function release(path: string | undefined): void {
+  if (path === undefined || !path.startsWith('blob:')) return;
+  for (const kept of photos.values()) if (kept === path) return;
+  URL.revokeObjectURL(path);
+}
+
 export const KeptPickupPhotos = {
   keep(orderId: string, path: string): void {
+    const previous = photos.get(orderId);
     photos.set(orderId, path);
+    if (previous !== path) release(previous);
   },
   get(orderId: string): string | null {
     return photos.get(orderId) ?? null;
   },
   forget(orderId: string): void {
+    const previous = photos.get(orderId);
     photos.delete(orderId);
+    release(previous);
   },
   resetForTests(): void {
     photos.clear();
