@@ -10,7 +10,8 @@ import { isCancelled } from './order_status';
 import { vantoroLog } from './debug_log';
 import { HttpTransportError } from './http_client';
 import { decimalFromText, integerFromText, textOf, type JsonMap } from './json_values';
-import { OrderFormatException, type OrderOffer } from './order_offer';
+import type { OrderOffer } from './order_offer';
+import { OrderFormatException } from './order_reader';
 import { PeriodicJob } from './periodic_job';
 import { defaultVantoroSession, type VantoroSession } from './vantoro_api';
 

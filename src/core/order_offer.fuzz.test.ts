@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { orderRecordPage } from '../../sandbox/orders_seed';
 import type { JsonMap } from './json_values';
-import { OrderFormatException, OrderOffer, readOrderList } from './order_offer';
+import { readOrderList } from './api/orders';
+import { OrderOffer } from './order_offer';
+import { OrderFormatException } from './order_reader';
 
 /** Reads a record; the only failure allowed is the reader's format error. */
 function outcome(record: unknown): OrderOffer | OrderFormatException {

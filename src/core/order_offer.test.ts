@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CUSTOMERS, MERCHANTS, SEED_BATCH, SEED_TEMPLATES, orderRecord } from '../../sandbox/orders_seed';
 import type { JsonMap } from './json_values';
-import {
-  OFFER_WINDOW_MS,
-  OrderFormatException,
-  OrderOffer,
-  lastPathSegment,
-  orderSegment,
-  readNumberText,
-  readOrderList,
-} from './order_offer';
+import { orderSegment, readOrderList } from './api/orders';
+import { lastPathSegment } from './api/proof_photo';
+import { OrderOffer } from './order_offer';
+import { OFFER_WINDOW_MS, OrderFormatException, readNumberText } from './order_reader';
 import { MAX_AMOUNT, moneyLabel } from './rider_money';
 import { captureDebugLog } from '../test_support/debug_log_capture';
 

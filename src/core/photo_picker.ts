@@ -11,8 +11,8 @@
  */
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { lastPathSegment } from './api/proof_photo';
 import { fetchLocalFile } from './http_client';
-import { lastPathSegment } from './order_offer';
 import { checkPickedImage, MAX_PICKED_IMAGE_BYTES, PhotoRefused, photoRefusalNotice, preparedJpeg } from './picked_image';
 
 export type PhotoSource = 'camera' | 'gallery';

@@ -1,6 +1,6 @@
 /** Addresses of the order-chat endpoints, shared by the session calls and the chat screen. */
+import { orderSegment } from './api/orders';
 import { RIDER_PATH } from './api/session_calls';
-import { orderSegment } from './order_offer';
 
 export const ORDER_CHAT_PATH = RIDER_PATH + '/order-chat';
 export const ORDER_CHAT_THREADS_PATH = ORDER_CHAT_PATH + '/threads';

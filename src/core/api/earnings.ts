@@ -2,7 +2,8 @@
 import { VantoroApiException } from '../api_errors';
 import { vantoroLog } from '../debug_log';
 import { appendAll, asMap, field, listOfMaps, metaLastPage, type JsonMap } from '../json_values';
-import { OrderFormatException, OrderOffer } from '../order_offer';
+import { OrderOffer } from '../order_offer';
+import { OrderFormatException } from '../order_reader';
 import {
   INVALID_PAYMENT_RESPONSE_MESSAGE,
   MAX_EARNINGS_PAGES,

@@ -1,24 +1,61 @@
 /**
- * Orders: the lists the offers come from, one order read again, and the
- * rider's actions on an order (take, decline, give back, status, proof).
+ * Orders: the lists the offers come from (their queries and the reader of a
+ * list answer), one order read again, and the rider's actions on an order
+ * (take, decline, give back, status, proof), with the order id as a path segment.
  */
-import { ORDER_GONE_MESSAGE, UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
+import { ORDER_GONE_MESSAGE, UNREADABLE_ANSWER_MESSAGE, VantoroApiException, idSegment } from '../api_errors';
 import { vantoroLog } from '../debug_log';
-import { asMap, bodyText, decodeJson, field } from '../json_values';
-import {
-  AVAILABLE_ORDERS_QUERY,
-  MY_ACTIVE_ORDERS_QUERY,
-  OrderOffer,
-  findOrderById,
-  lastPathSegment,
-  orderSegment,
-  readFileByFetch,
-  readOrderList,
-  skippedOrderLine,
-  type ProofFileReader,
-} from '../order_offer';
+import { asMap, bodyText, decodeJson, field, isJsonMap } from '../json_values';
+import { OrderOffer, findOrderById } from '../order_offer';
+import { skippedOrderLine } from '../order_reader';
 import { readableActionAnswer } from './action_answer';
+import { lastPathSegment, readFileByFetch, type ProofFileReader } from './proof_photo';
 import { RIDER_PATH, type SessionCalls } from './session_calls';
+
+export const AVAILABLE_ORDERS_QUERY: ReadonlyArray<[string, string]> = [
+  ['perPage', '10'],
+  ['lang', 'fr'],
+  ['status', 'ready'],
+  ['empty-deliveryman', '1'],
+  ['delivery_type', 'delivery'],
+];
+
+export const MY_ACTIVE_ORDERS_QUERY: ReadonlyArray<[string, string]> = [
+  ['perPage', '10'],
+  ['lang', 'fr'],
+  ['statuses[0]', 'new'],
+  ['statuses[1]', 'accepted'],
+  ['statuses[2]', 'ready'],
+  ['statuses[3]', 'on_a_way'],
+  ['statuses[4]', 'cooking'],
+  ['delivery_type', 'delivery'],
+];
+
+export const INVALID_ORDER_ID_MESSAGE = 'Identifiant de commande invalide.';
+
+export function orderSegment(id: string): string {
+  return idSegment(id, INVALID_ORDER_ID_MESSAGE);
+}
+
+/**
+ * The orders of a list answer's "data": a record that cannot be read is
+ * skipped and logged, the others kept in order; a "data" that is not a list
+ * gives none.
+ */
+export function readOrderList(data: unknown): OrderOffer[] {
+  if (!Array.isArray(data)) return [];
+  const out: OrderOffer[] = [];
+  for (const element of data as unknown[]) {
+    try {
+      // A record nested too deeply fails with the format error too, and is skipped.
+      out.push(OrderOffer.fromOrbalinkOrder(isJsonMap(element) ? element : {}));
+    } catch (error) {
+      // One record the reader trips on must not cost the rider the others.
+      vantoroLog(skippedOrderLine(element, error));
+    }
+  }
+  return out;
+}
 
 export class OrdersApi {
   constructor(private readonly _s: SessionCalls) {}

@@ -1,7 +1,6 @@
 /** The rider's work slots: the coming days, history, changes, and booking, check-in and exchange. */
 import { UNREADABLE_ANSWER_MESSAGE, VantoroApiException } from '../api_errors';
 import { bodyText, decodeJson, field } from '../json_values';
-import { orderSegment } from '../order_offer';
 import type { PlanningHistoryRecord, PlanningRecord } from '../planning_record';
 import {
   planningActionStatusFrom,
@@ -10,6 +9,7 @@ import {
   planningHistoryFrom,
   type PlanningActionStatus,
 } from '../planning_answers';
+import { orderSegment } from './orders';
 import { RIDER_PATH, riderIdSegment, type SessionCalls } from './session_calls';
 
 export class PlanningApi {
