@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, requireChromium } from '../scripts/chromium';
 import type { FailureRule, UnreadableRule } from '../sandbox/state';
+import { pageZone, pinPageClock } from './pinned_clock';
 
 export const ARTIFACTS = join(process.cwd(), 'artifacts', 'screenshots');
 
@@ -16,20 +17,25 @@ export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   /** The screen in CSS pixels; 390×844 unless given. */
   viewport?: { width: number; height: number };
+  /** "Africa/Casablanca" gets the fixed offset Node gives Agadir at the page's instant (see pinned_clock.ts). */
   timezoneId?: string;
+  /** The instant the page clock is pinned at (then runs on); the machine's clock when omitted. */
+  clock?: Date | number | string;
 }
 
 /** A fresh profile (no stored session, language or keys) with the phone's screen. */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'fr-FR',
     colorScheme: options.colorScheme ?? 'light',
-    timezoneId: options.timezoneId,
+    timezoneId: pageZone(options.timezoneId, options.clock ?? Date.now()),
   });
+  if (options.clock !== undefined) await pinPageClock(context, options.clock);
+  return context;
 }
 
 /** Screenshots are artefacts for reviewers, not committed. */

@@ -8,6 +8,7 @@ import cors from '@fastify/cors';
 import { SandboxState, type FailureRule, type SandboxRider, type UnreadableShape } from './state';
 import { seedRiders } from './seed';
 import { sandboxRoutes } from './routes/index';
+import { SandboxClock } from './clock';
 
 export interface SandboxOptions {
   port?: number;
@@ -16,12 +17,25 @@ export interface SandboxOptions {
   logRequests?: boolean;
   /** Demo mode (npm start): background activity such as new orders arriving. */
   demo?: boolean;
+  /**
+   * The instant the sandbox's clock starts at (then runs on at real speed);
+   * the machine's clock when omitted. Seeds are built from it.
+   */
+  clock?: Date | number | string;
 }
 
 export interface Sandbox {
   readonly app: FastifyInstance;
   readonly state: SandboxState;
   readonly options: SandboxOptions;
+  /** The sandbox's "now": seeds, routes and the demo read it, never the machine's clock. */
+  readonly clock: SandboxClock;
+  /** The clock's instant. */
+  now(): Date;
+  /** Pins the clock at `at` and rebuilds the seeds that depend on the hour from it. */
+  pinClock(at: Date | number | string): void;
+  /** Hooks pinClock runs, in the order given: each rebuilds a seed from the new "now". */
+  onClockPinned(fn: (now: Date) => void): void;
   /** http://127.0.0.1:port */
   url: string;
   /** The rider of the bearer token, or a 401 answer already sent. */
@@ -59,11 +73,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = new SandboxState();
   seedRiders(state);
   const closers: Array<() => void> = [];
+  const reseeds: Array<(now: Date) => void> = [];
+  const clock = new SandboxClock(options.clock);
 
   const sandbox: Sandbox = {
     app,
     state,
     options,
+    clock,
+    now: () => clock.now(),
+    pinClock(at) {
+      clock.pin(at);
+      const now = clock.now();
+      for (const fn of reseeds) fn(now);
+    },
+    onClockPinned(fn) {
+      reseeds.push(fn);
+    },
     url: '',
     requireRider(request, reply) {
       const rider = state.riderByToken(bearerOf(request));
@@ -189,4 +215,16 @@ function registerControlRoutes(sandbox: Sandbox): void {
   });
   app.get('/__sandbox/requests', async () => ({ data: state.requestLog }));
   app.get('/__sandbox/reset-codes', async () => ({ data: Object.fromEntries(state.resetCodes) }));
+  app.get('/__sandbox/clock', async () => ({ now: sandbox.now().toISOString() }));
+  /** Pins the clock at `at` (an ISO instant with its zone) and rebuilds the seeds of the hour from it. */
+  app.post('/__sandbox/clock', async (request, reply) => {
+    const at = ((request.body ?? {}) as { at?: unknown }).at;
+    try {
+      if (typeof at !== 'string') throw new Error('"at" (an ISO instant) is required');
+      sandbox.pinClock(at);
+    } catch (error) {
+      return reply.code(422).send({ message: error instanceof Error ? error.message : String(error) });
+    }
+    return { now: sandbox.now().toISOString() };
+  });
 }

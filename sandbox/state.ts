@@ -107,12 +107,12 @@ export class SandboxState {
  * The accessor of a route module's own state: created on first use for each
  * sandbox and kept as long as that sandbox lives.
  */
-export function perSandbox<T>(create: () => T): (sandbox: Sandbox) => T {
+export function perSandbox<T>(create: (sandbox: Sandbox) => T): (sandbox: Sandbox) => T {
   const states = new WeakMap<Sandbox, T>();
   return (sandbox) => {
     let state = states.get(sandbox);
     if (state === undefined) {
-      state = create();
+      state = create(sandbox);
       states.set(sandbox, state);
     }
     return state;

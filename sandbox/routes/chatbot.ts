@@ -23,24 +23,26 @@ export class ChatbotSessions {
   readonly images = new Map<number, Buffer>();
   private _nextId = 9001;
 
+  constructor(private readonly _now: () => Date = () => new Date()) {}
+
   of(riderId: number, topic: string, orderId: string): ChatbotMessage[] {
     const key = `${riderId}|${topic}|${orderId}`;
     let list = this.sessions.get(key);
     if (!list) {
-      list = [{ id: this._nextId++, sender: 'bot', text: 'Bonjour ! Envoyez une photo claire de la commande.', created_at: new Date().toISOString() }];
+      list = [{ id: this._nextId++, sender: 'bot', text: 'Bonjour ! Envoyez une photo claire de la commande.', created_at: this._now().toISOString() }];
       this.sessions.set(key, list);
     }
     return list;
   }
 
   add(list: ChatbotMessage[], message: Omit<ChatbotMessage, 'id' | 'created_at'>): ChatbotMessage {
-    const stored = { ...message, id: this._nextId++, created_at: new Date().toISOString() };
+    const stored = { ...message, id: this._nextId++, created_at: this._now().toISOString() };
     list.push(stored);
     return stored;
   }
 }
 
-export const chatbotSessions: (sandbox: Sandbox) => ChatbotSessions = perSandbox(() => new ChatbotSessions());
+export const chatbotSessions: (sandbox: Sandbox) => ChatbotSessions = perSandbox((sandbox) => new ChatbotSessions(() => sandbox.now()));
 
 export function chatbotRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;

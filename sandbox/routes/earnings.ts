@@ -17,14 +17,18 @@ function putHistory(sandbox: Sandbox, id: number, status: 'delivered' | 'cancele
 }
 
 /** Six weeks of past orders like the demo rider's, under ids of their own (a test rider's history). */
-export function giveRiderHistory(sandbox: Sandbox, riderId: number, now = new Date()): void {
+export function giveRiderHistory(sandbox: Sandbox, riderId: number, now = sandbox.now()): void {
   const first = sandboxOrders(sandbox).reserveIds(seedHistoryOrders(now).length);
   for (const order of seedHistoryOrders(now, first)) putHistory(sandbox, order.id, order.status, order.record, riderId);
 }
 
 export function earningsRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
-  for (const order of seedHistoryOrders(new Date())) putHistory(sandbox, order.id, order.status, order.record, DEMO_RIDER_ID);
+  const seedHistory = (now: Date): void => {
+    for (const order of seedHistoryOrders(now)) putHistory(sandbox, order.id, order.status, order.record, DEMO_RIDER_ID);
+  };
+  seedHistory(sandbox.now());
+  sandbox.onClockPinned(seedHistory);
 
   const C = '/__sandbox/earnings';
   /**

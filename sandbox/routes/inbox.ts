@@ -16,11 +16,12 @@ export class SandboxInbox {
   messages: SandboxInboxMessage[] = [];
   private _nextId = 3500;
 
-  constructor() {
+  /** The inbox's clock (the sandbox's). */
+  constructor(readonly now: () => Date = () => new Date()) {
     this.reset();
   }
 
-  reset(now = new Date()): void {
+  reset(now = this.now()): void {
     this.messages = seedInbox(now, DEMO_RIDER_ID);
   }
 
@@ -29,7 +30,7 @@ export class SandboxInbox {
       id: this._nextId++,
       riderId: DEMO_RIDER_ID,
       body: '',
-      createdAt: new Date(),
+      createdAt: this.now(),
       readAt: null,
       type: 'rider_message',
       data: { categories: [] },
@@ -49,7 +50,7 @@ export class SandboxInbox {
 }
 
 /** The inbox of one sandbox (tests call its methods in-process). */
-export const sandboxInbox: (sandbox: Sandbox) => SandboxInbox = perSandbox(() => new SandboxInbox());
+export const sandboxInbox: (sandbox: Sandbox) => SandboxInbox = perSandbox((sandbox) => new SandboxInbox(() => sandbox.now()));
 
 function entry(message: SandboxInboxMessage): Record<string, unknown> {
   return {
@@ -87,6 +88,7 @@ function generatedStream(size: number): Readable {
 export function inboxRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
   const state = sandboxInbox(sandbox);
+  sandbox.onClockPinned((now) => state.reset(now));
 
   app.get(D + '/rider-inbox', async (request, reply) => {
     const rider = sandbox.requireRider(request, reply);
@@ -109,7 +111,7 @@ export function inboxRoutes(sandbox: Sandbox): void {
     if (!rider) return reply;
     const message = state.find(rider.id, (request.params as { id: string }).id);
     if (!message) return reply.code(404).send({ message: 'Notification introuvable.' });
-    message.readAt ??= new Date();
+    message.readAt ??= sandbox.now();
     return { status: true, data: entry(message) };
   });
 
@@ -136,8 +138,8 @@ export function inboxRoutes(sandbox: Sandbox): void {
       const message = state.add({
         title: body.title ?? `Message ${i + 1}`,
         body: body.body ?? 'Bonjour,\nMessage de test.',
-        createdAt: new Date(Date.now() - (i + 1) * 60_000),
-        readAt: body.read ? new Date() : null,
+        createdAt: new Date(sandbox.clock.nowMs() - (i + 1) * 60_000),
+        readAt: body.read ? sandbox.now() : null,
         data: { categories: body.categories ?? [] },
       });
       ids.push(message.id);
@@ -196,7 +198,7 @@ export function inboxRoutes(sandbox: Sandbox): void {
         riderId,
         title: typeof record['title'] === 'string' ? record['title'] : '',
         body: typeof record['body'] === 'string' ? record['body'] : '',
-        createdAt: typeof record['created_at'] === 'string' ? new Date(record['created_at']) : new Date(),
+        createdAt: typeof record['created_at'] === 'string' ? new Date(record['created_at']) : sandbox.now(),
         readAt: typeof record['read_at'] === 'string' ? new Date(record['read_at']) : null,
         type: typeof record['type'] === 'string' ? record['type'] : 'rider_message',
         data,

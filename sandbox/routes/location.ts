@@ -49,7 +49,7 @@ export function locationRoutes(sandbox: Sandbox): void {
       track = [];
       state.tracks.set(rider.id, track);
     }
-    track.push({ latitude, longitude, at: new Date().toISOString() });
+    track.push({ latitude, longitude, at: sandbox.now().toISOString() });
     rider.online = true;
     if (track.length > MAX_TRACK_POINTS) track.splice(0, track.length - MAX_TRACK_POINTS);
     return { status: true, message: 'Location updated' };

@@ -103,7 +103,7 @@ function addMessage(
     sender,
     chat_content: text,
     chat_img: image ? imageUrl(sandbox, orderId, id) : null,
-    created_at: new Date().toISOString(),
+    created_at: sandbox.now().toISOString(),
     read_at: null,
   };
   thread.messages.push(message);
@@ -208,7 +208,7 @@ export function orderChatRoutes(sandbox: Sandbox): void {
     const access = chatAccess(sandbox, request, reply);
     if (!access) return reply;
     const thread = state.thread(access.orderId);
-    const now = new Date().toISOString();
+    const now = sandbox.now().toISOString();
     const messages = thread.messages.map(publicMessage);
     for (const message of thread.messages) {
       if (message.sender === SENDER_CUSTOMER && message.read_at === null) message.read_at = now;

@@ -41,6 +41,6 @@ export function answerRiders(sandbox: Sandbox, customer: DemoCustomer, now: numb
 export function orderChatDemoRoutes(sandbox: Sandbox): void {
   if (!sandbox.options.demo) return;
   const customer: DemoCustomer = { seen: new Set(), turn: 0 };
-  const timer = setInterval(() => answerRiders(sandbox, customer, Date.now()), CHECK_EVERY_MS);
+  const timer = setInterval(() => answerRiders(sandbox, customer, sandbox.clock.nowMs()), CHECK_EVERY_MS);
   sandbox.onClose(() => clearInterval(timer));
 }

@@ -50,11 +50,14 @@ export class SandboxOrders {
   private _nextBatch = 301;
   private _demoCount = 0;
 
+  /** The orders' clock (the sandbox's). */
+  constructor(readonly now: () => Date = () => new Date()) {}
+
   /** Publishes new orders ready at the merchant; more than one template makes a batch. */
   publish(templates: OrderTemplate[], options: { status?: SandboxOrderStatus } = {}): SandboxOrder[] {
     const ids = templates.map(() => this._nextId++);
     const batch = templates.length > 1 ? { id: `RB-${this._nextBatch++}`, orderIds: ids } : null;
-    const now = new Date();
+    const now = this.now();
     const createdAt = now.toISOString();
     return templates.map((template, i) => {
       const order: SandboxOrder = {
@@ -83,6 +86,15 @@ export class SandboxOrders {
     return this.publish([demoTemplate(this._demoCount++)])[0];
   }
 
+  /** Orders still on offer as published at `at`, so a clock pinned later never dates them in its future. */
+  restampOffers(at: Date): void {
+    for (const order of this.orders.values()) {
+      if (order.raw || order.deliverymanId !== null || order.status !== 'ready') continue;
+      order.createdAt = at.toISOString();
+      order.updatedAt = sqlTime(at);
+    }
+  }
+
   /** Sets aside `count` consecutive ids; the first of them. */
   reserveIds(count: number): number {
     const first = this._nextId;
@@ -99,8 +111,8 @@ export class SandboxOrders {
       status: 'ready',
       deliverymanId: null,
       acceptedAt: null,
-      createdAt: new Date().toISOString(),
-      updatedAt: sqlTime(new Date()),
+      createdAt: this.now().toISOString(),
+      updatedAt: sqlTime(this.now()),
       deliveredAt: null,
       canceledAt: null,
       rejectedBy: new Set(),
@@ -118,13 +130,13 @@ export class SandboxOrders {
   assign(id: number, riderId: number, status: SandboxOrderStatus = 'accepted'): SandboxOrder {
     const order = this._get(id);
     order.deliverymanId = riderId;
-    order.acceptedAt = sqlTime(new Date());
+    order.acceptedAt = sqlTime(this.now());
     this.setStatus(order, status);
     return order;
   }
 
   /** Attaches the order to a rider at `at`, as taking it does. */
-  attach(order: SandboxOrder, riderId: number, at = new Date()): void {
+  attach(order: SandboxOrder, riderId: number, at = this.now()): void {
     order.deliverymanId = riderId;
     order.acceptedAt = sqlTime(at);
     order.updatedAt = sqlTime(at);
@@ -142,7 +154,7 @@ export class SandboxOrders {
    * "delivered_at" and "canceled_at" on entering those states (and cleared
    * when a test moves the order out of them).
    */
-  setStatus(order: SandboxOrder, status: SandboxOrderStatus, at = new Date()): void {
+  setStatus(order: SandboxOrder, status: SandboxOrderStatus, at = this.now()): void {
     const time = sqlTime(at);
     if (status === 'delivered' && order.status !== 'delivered') order.deliveredAt = time;
     if (status !== 'delivered') order.deliveredAt = null;
@@ -216,8 +228,8 @@ export class SandboxOrders {
 }
 
 /** The orders of one sandbox (tests call its methods in-process). */
-export const sandboxOrders: (sandbox: Sandbox) => SandboxOrders = perSandbox(() => {
-  const state = new SandboxOrders();
+export const sandboxOrders: (sandbox: Sandbox) => SandboxOrders = perSandbox((sandbox) => {
+  const state = new SandboxOrders(() => sandbox.now());
   state.publish([SEED_TEMPLATES[0]]);
   state.publish([SEED_TEMPLATES[1]]);
   state.publish(SEED_BATCH);
@@ -241,6 +253,7 @@ function paramId(request: FastifyRequest): number {
 export function ordersRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
   const state = sandboxOrders(sandbox);
+  sandbox.onClockPinned((now) => state.restampOffers(now));
 
   app.get(D + '/orders/paginate', async (request, reply) => {
     const rider = sandbox.requireRider(request, reply);
@@ -289,7 +302,7 @@ export function ordersRoutes(sandbox: Sandbox): void {
       return reply.code(409).send({ message: 'Order already taken.' });
     }
     // Taking one order of a batch takes the whole batch, as the back end does.
-    const acceptedAt = new Date();
+    const acceptedAt = state.now();
     for (const mate of state.batchOf(order)) {
       if (mate.deliverymanId !== null || mate.status === 'canceled' || mate.rejectedBy.has(rider.id)) continue;
       state.attach(mate, rider.id, acceptedAt);
@@ -458,7 +471,7 @@ const DEMO_MAX_ON_OFFER = 2;
  * leaves the flag set) and few offers wait for them, so going online after a
  * while never meets a pile of orders published meanwhile.
  */
-export function demoPublishTick(sandbox: Sandbox, state: SandboxOrders, now = new Date()): SandboxOrder | null {
+export function demoPublishTick(sandbox: Sandbox, state: SandboxOrders, now = sandbox.now()): SandboxOrder | null {
   const rider = sandbox.state.riderByEmail(DEMO_RIDER.email);
   if (!rider?.online) return null;
   const last = locationTrack(sandbox, rider.id).at(-1);

@@ -37,19 +37,22 @@ export class SandboxPlanning {
   private _nextOffer = 8900;
   private _nextPast = 6500;
 
-  /** The planning's clock: a test rider's planning may stand at a fixed time. */
-  now: () => Date = () => new Date();
+  /** The planning's clock (the sandbox's): a test rider's planning may stand at a fixed time. */
+  now: () => Date;
 
   /** Demo mode: the demo rider always has a booked session running (see keepDemoSessionBooked). */
   keepDemoBooked = false;
 
-  constructor(now = new Date()) {
+  /** Seeded from `clock`'s instant, or from the instant given (the planning's clock then being the machine's). */
+  constructor(clock: Date | (() => Date) = () => new Date()) {
+    this.now = typeof clock === 'function' ? clock : () => new Date();
+    const now = typeof clock === 'function' ? clock() : clock;
     this.slots = seedSlots(now);
     this.past = seedPastSessions(now);
   }
 
   /** Back to the seed, relative to `now`. */
-  reset(now = new Date()): void {
+  reset(now = this.now()): void {
     this.slots = seedSlots(now);
     this.past = seedPastSessions(now);
     this.changes = [...SEED_PLANNING_CHANGES];
@@ -182,7 +185,7 @@ export function keepDemoSessionBooked(state: SandboxPlanning, now: Date): void {
 }
 
 /** The planning of one sandbox (tests call its methods in-process). */
-export const sandboxPlanning: (sandbox: Sandbox) => SandboxPlanning = perSandbox(() => new SandboxPlanning());
+export const sandboxPlanning: (sandbox: Sandbox) => SandboxPlanning = perSandbox((sandbox) => new SandboxPlanning(() => sandbox.now()));
 
 /** Plannings of their own, by rider id: test riders that share a sandbox never see each other's slots. */
 const ownPlannings: (sandbox: Sandbox) => Map<number, SandboxPlanning> = perSandbox(() => new Map());
@@ -376,7 +379,7 @@ export function planningRoutes(sandbox: Sandbox): void {
     const body = (request.body ?? {}) as { rider_id?: number; now?: string; slots?: OwnSlotRecord[]; past?: OwnPastRecord[]; changes?: string[] };
     const riderId = body.rider_id;
     if (typeof riderId !== 'number') return reply.code(422).send({ message: 'rider_id is required' });
-    const own = new SandboxPlanning();
+    const own = new SandboxPlanning(() => sandbox.now());
     if (body.now !== undefined) {
       const at = agadirText(body.now);
       own.now = () => new Date(at.getTime());
@@ -419,35 +422,40 @@ export function planningRoutes(sandbox: Sandbox): void {
    */
   app.post(C + '/slot-now', async (request) => {
     const body = (request.body ?? {}) as { minutes?: number; startOffsetMin?: number; free?: boolean; riderId?: number; checkedIn?: boolean };
-    const start = new Date(Date.now() - (body.startOffsetMin ?? 5) * 60_000);
+    const start = new Date(sandbox.clock.nowMs() - (body.startOffsetMin ?? 5) * 60_000);
     const slot = shared.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + (body.minutes ?? 120) * 60_000) });
     if (!body.free) shared.book(slot, body.riderId ?? DEMO_RIDER_ID);
-    if (!body.free && body.checkedIn) slot.checkedInAt = new Date();
+    if (!body.free && body.checkedIn) slot.checkedInAt = sandbox.now();
     return { data: { id: slot.id } };
   });
   app.post(C + '/changes', async (request) => {
     shared.changes = ((request.body ?? {}) as { messages?: string[] }).messages ?? [];
     return { ok: true };
   });
+  let unbooked = false;
+  const reseed = (now: Date): void => {
+    shared.reset(now);
+    shared.keepDemoBooked = sandbox.options.demo === true && !unbooked;
+    keepDemoSessionBooked(shared, now);
+    if (!unbooked) return;
+    for (const slot of shared.slots) {
+      if (slot.bookedBy !== DEMO_RIDER_ID) continue;
+      slot.bookedBy = null;
+      slot.bookingId = null;
+      slot.offeredAt = null;
+      slot.offerBookingId = null;
+    }
+  };
   /**
    * Back to the seed; `unbooked` leaves the demo rider none of the seeded
    * bookings, whose check-in would otherwise open at some hours of the day
    * (and, in demo mode, stops booking the running session for them).
    */
   app.post(C + '/reset', async (request) => {
-    shared.reset(shared.now());
-    const unbooked = ((request.body ?? {}) as { unbooked?: boolean }).unbooked === true;
-    shared.keepDemoBooked = sandbox.options.demo === true && !unbooked;
-    keepDemoSessionBooked(shared, shared.now());
-    if (unbooked) {
-      for (const slot of shared.slots) {
-        if (slot.bookedBy !== DEMO_RIDER_ID) continue;
-        slot.bookedBy = null;
-        slot.bookingId = null;
-        slot.offeredAt = null;
-        slot.offerBookingId = null;
-      }
-    }
+    unbooked = ((request.body ?? {}) as { unbooked?: boolean }).unbooked === true;
+    reseed(shared.now());
     return { ok: true };
   });
+  // A clock pinned elsewhere rebuilds the week from the new hour, as the last reset left it.
+  sandbox.onClockPinned(reseed);
 }

@@ -28,8 +28,13 @@ export interface SandboxQrRecharge {
 export class QrRecharges {
   readonly codes = new Map<string, SandboxQrRecharge>();
 
-  constructor() {
-    const now = Date.now();
+  /** The codes' clock (the sandbox's). */
+  constructor(readonly nowMs: () => number = () => Date.now()) {
+    this.seed(nowMs());
+  }
+
+  /** The seeded codes (one valid, one used, one expired, one for another rider) as of `now`. */
+  seed(now: number): void {
     const seed = (token: string, fields: Partial<SandboxQrRecharge>) =>
       this.codes.set(token, {
         token,
@@ -54,7 +59,7 @@ export class QrRecharges {
       amountCents: 15000,
       customerName: 'Client Vantoro',
       customerPhone: '',
-      expiresAt: Date.now() + VALID_MINUTES * 60_000,
+      expiresAt: this.nowMs() + VALID_MINUTES * 60_000,
       usedAt: null,
       riderId: null,
       ...fields,
@@ -63,7 +68,7 @@ export class QrRecharges {
   }
 }
 
-export const sandboxQrRecharges: (sandbox: Sandbox) => QrRecharges = perSandbox(() => new QrRecharges());
+export const sandboxQrRecharges: (sandbox: Sandbox) => QrRecharges = perSandbox((sandbox) => new QrRecharges(() => sandbox.clock.nowMs()));
 
 type Check = { ok: true; code: SandboxQrRecharge } | { ok: false; status: number; message: string };
 
@@ -71,13 +76,14 @@ function check(codes: QrRecharges, token: string, riderId: number): Check {
   const code = codes.codes.get(token);
   if (!code || (code.riderId !== null && code.riderId !== riderId)) return { ok: false, status: 404, message: 'QR code inconnu.' };
   if (code.usedAt !== null) return { ok: false, status: 409, message: 'Ce QR code a déjà été utilisé.' };
-  if (code.expiresAt < Date.now()) return { ok: false, status: 410, message: 'Ce QR code a expiré.' };
+  if (code.expiresAt < codes.nowMs()) return { ok: false, status: 410, message: 'Ce QR code a expiré.' };
   return { ok: true, code };
 }
 
 export function qrRechargeRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
   const codes = sandboxQrRecharges(sandbox);
+  sandbox.onClockPinned((now) => codes.seed(now.getTime()));
 
   app.get(PATH, async (request, reply) => {
     const rider = sandbox.requireRider(request, reply);
@@ -96,14 +102,14 @@ export function qrRechargeRoutes(sandbox: Sandbox): void {
     if (!rider) return;
     const result = check(codes, (request.params as { token: string }).token, rider.id);
     if (!result.ok) return reply.code(result.status).send({ status: false, message: result.message });
-    result.code.usedAt = Date.now();
+    result.code.usedAt = codes.nowMs();
     const wallet = sandboxWallet(sandbox, rider.id);
     const id = Math.max(0, ...wallet.movements.map((m) => m.id)) + 1;
     wallet.movements.push({
       id,
       type: 'topup',
       amount_cents: result.code.amountCents,
-      created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      created_at: sandbox.now().toISOString().slice(0, 19).replace('T', ' '),
       order_id: null,
     });
     return { status: true, message: 'Recharge effectuée.' };

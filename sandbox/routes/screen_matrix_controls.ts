@@ -16,7 +16,7 @@ import { demoTemplate } from '../orders_seed';
 
 export function screenMatrixRoutes(sandbox: Sandbox): void {
   sandbox.app.post('/__sandbox/inbox/read-all', async () => {
-    const read = new Date();
+    const read = sandbox.now();
     for (const message of sandboxInbox(sandbox).messages) message.readAt ??= read;
     return { ok: true };
   });

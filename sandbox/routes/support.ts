@@ -30,6 +30,8 @@ export class SupportThreads {
   readonly typing = new Set<number>();
   private _nextId = 501;
 
+  constructor(private readonly _now: () => Date = () => new Date()) {}
+
   of(riderId: number): SupportMessage[] {
     let list = this.messages.get(riderId);
     if (!list) {
@@ -40,13 +42,13 @@ export class SupportThreads {
   }
 
   add(riderId: number, message: Omit<SupportMessage, 'id' | 'created_at'> & { created_at?: string }): SupportMessage {
-    const stored: SupportMessage = { ...message, id: this._nextId++, created_at: message.created_at ?? new Date().toISOString() };
+    const stored: SupportMessage = { ...message, id: this._nextId++, created_at: message.created_at ?? this._now().toISOString() };
     this.of(riderId).push(stored);
     return stored;
   }
 }
 
-export const supportThreads: (sandbox: Sandbox) => SupportThreads = perSandbox(() => new SupportThreads());
+export const supportThreads: (sandbox: Sandbox) => SupportThreads = perSandbox((sandbox) => new SupportThreads(() => sandbox.now()));
 
 function demoAnswer(text: string): string {
   if (/annul/i.test(text)) return 'Bien reçu, nous contactons le client et annulons la commande si besoin.';

@@ -21,11 +21,14 @@ export class SandboxWallet {
   pageSize = 15;
 
   /** The rider's delivered orders, oldest first, read when the ledger is seeded. */
-  constructor(private readonly _orderIds: () => number[]) {
+  constructor(
+    private readonly _orderIds: () => number[],
+    private readonly _now: () => Date = () => new Date(),
+  ) {
     this.reset();
   }
 
-  reset(now = new Date()): void {
+  reset(now = this._now()): void {
     this.movements = seedMovements(now, this._orderIds());
     this.cashLimitCents = SEED_CASH_LIMIT_CENTS;
     this.balanceOverride = null;
@@ -57,6 +60,7 @@ export function sandboxWallet(sandbox: Sandbox, riderId: number = DEMO_RIDER_ID)
         .filter((order) => order.deliverymanId === riderId && order.status === 'delivered')
         .map((order) => order.id)
         .sort((a, b) => a - b),
+      () => sandbox.now(),
     );
     wallets.set(riderId, wallet);
   }
@@ -65,6 +69,9 @@ export function sandboxWallet(sandbox: Sandbox, riderId: number = DEMO_RIDER_ID)
 
 export function walletRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;
+  sandbox.onClockPinned((now) => {
+    for (const wallet of walletsOf(sandbox).values()) wallet.reset(now);
+  });
 
   app.get(D + '/rider-cash-wallet', async (request, reply) => {
     const rider = sandbox.requireRider(request, reply);
