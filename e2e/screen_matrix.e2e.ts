@@ -14,6 +14,7 @@ import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, pho
 import { judge, report } from './screen_matrix_verdict';
 import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
 import { KNOWN_FINDINGS } from './screen_matrix_known';
+import { agadirOffsetMinutes, DAY_INSTANT, NIGHT_INSTANTS, pinSandboxClock, sandboxNow } from './pinned_clock';
 
 const matrix = new ScreenMatrix();
 
@@ -522,6 +523,8 @@ async function variantContext(browser: Browser, variant: Variant): Promise<Brows
     colorScheme: variant.scheme,
     locale: variant.language === 'ar' ? 'ar-MA' : 'fr-FR',
     timezoneId: 'Africa/Casablanca',
+    // The sandbox's clock, pinned at the day's instant when the run began and running on since.
+    clock: await sandboxNow(inject('sandboxUrl')),
   });
   // The rider stands in Agadir's centre, the fix precise enough to count: the map frames the rider and in-app navigation starts there.
   await context.grantPermissions(['geolocation']);
@@ -556,6 +559,8 @@ describe('screen matrix', () => {
 
   beforeAll(async () => {
     sandboxUrl = inject('sandboxUrl');
+    // One daytime instant for the sandbox and every page: the same slots, sessions and offers whatever the hour of the run.
+    await pinSandboxClock(sandboxUrl, DAY_INSTANT);
     await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     await sandboxPost(sandboxUrl, '/__sandbox/inbox/reset', {});
@@ -570,7 +575,7 @@ describe('screen matrix', () => {
     if (shiftRiderId === undefined) throw new Error(`the shift rider was not created (HTTP ${created.status})`);
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true, riderId: shiftRiderId });
     // A ledger of each kind of movement, as recent as the screens show them.
-    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    const ago = (minutes: number) => new Date(Date.parse(DAY_INSTANT) - minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', {
       movements: [
         { id: 905, type: 'collection', amount_cents: 6_500, created_at: ago(20), order_id: 771 },
@@ -598,6 +603,8 @@ describe('screen matrix', () => {
   }, 60_000);
   afterAll(async () => {
     await shift;
+    // The files after this one read the machine's clock.
+    await pinSandboxClock(sandboxUrl, new Date());
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/inbox/reset', {});
@@ -635,11 +642,36 @@ describe('screen matrix', () => {
     const failed = await shift;
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   }, 400_000);
+  it('at night (23:30 and 03:05): the home screen and the planning', async () => {
+    // After the shift: its rider's session runs on the day's clock.
+    await shift;
+    for (const at of NIGHT_INSTANTS) {
+      const local = new Date(Date.parse(at) + agadirOffsetMinutes(at) * 60_000);
+      const name = `night-${String(local.getUTCHours()).padStart(2, '0')}${String(local.getUTCMinutes()).padStart(2, '0')}`;
+      await pinSandboxClock(sandboxUrl, at);
+      await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
+      await inEvery(sessions, async ({ page, context, look }) => {
+        await context.clock.setSystemTime(Date.parse(at));
+        await page.reload();
+        await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+        await answerHomePrompts(page, 2_000);
+        await onTop(page, 'home-sheet-compact');
+        await look(`${name}-home`);
+        await fromMenu(page, 'rider-drawer-planning');
+        await onTop(page, 'planning-screen');
+        await tap(page, 'planning-tab-available');
+        await look(`${name}-planning-available`);
+        await tap(page, 'planning-tab-mine');
+        await look(`${name}-planning-mine`);
+        await backHome(page);
+      });
+    }
+  }, 180_000);
 });
 
 describe('screen matrix verdict', () => {
   it('finds nothing beyond the known list, and every known finding still occurs', () => {
-    const verdict = judge(matrix.findings, matrix.inspected, KNOWN_FINDINGS);
+    const verdict = judge(matrix.allFindings(), matrix.inspected, KNOWN_FINDINGS);
     console.log(report(verdict));
     expect(verdict.unknown.map((f) => `${f.screen} ${f.variant} ${f.rule} ${f.element} «${f.text}»`)).toEqual([]);
     expect(verdict.stale.map((s) => 'stale known finding: ' + s)).toEqual([]);

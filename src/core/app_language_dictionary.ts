@@ -409,6 +409,8 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Preuve de livraison", "إثبات التوصيل"],
   ["Livraison", "التوصيل"],
   ["Collecte", "الاستلام"],
+  ["Collecte de la commande", "استلام الطلب"],
+  ["Livraison de la commande", "توصيل الطلب"],
   ["Accepter", "قبول"],
   ["Refuser", "رفض"],
   ["Itinéraire", "المسار"],
