@@ -196,7 +196,8 @@ describe('layout checker, in a real page', () => {
       ['ellipsis-side store'],
       { dir: 'rtl' },
     ],
-    ['a French placeholder too wide for a right-to-left field', '<input data-testid="message" placeholder="Écrire un message au client" style="width: 120px; text-overflow: ellipsis">', ['ellipsis-side message'], { dir: 'rtl' }],
+    ['a French placeholder too wide for a right-to-left field', '<input data-testid="message" placeholder="Écrire un message au client" style="width: 120px">', ['ellipsis-side message'], { dir: 'rtl' }],
+    ['a French placeholder whose "…" a right-to-left field draws first', '<input data-testid="message" placeholder="Écrire un message…" style="width: 250px">', ['ellipsis-side message'], { dir: 'rtl' }],
     ['a notice over a button', `<button data-testid="confirm" style="position: fixed; left: 20px; bottom: 30px; width: 280px; height: 48px">Confirmer</button>${notice}`, ['covered-control confirm']],
     [
       'a card over a field',
@@ -222,7 +223,7 @@ describe('layout checker, in a real page', () => {
     ['an hour in a French page, and numbers without units', '<p>2 sessions (4h)</p><p>v1.0.247 · A-12 · 10:30</p>'],
     ['a French name cut at its end in its own direction', '<p dir="auto" style="width: 100px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Snack Al Wahda Talborjt</p>', { dir: 'rtl' }],
     ['an Arabic name cut with an ellipsis right to left', '<p style="width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">مطعم الوحدة تالبرجت أكادير</p>', { dir: 'rtl' }],
-    ['a placeholder that fits', '<input placeholder="Message" style="width: 200px; text-overflow: ellipsis">', { dir: 'rtl' }],
+    ['placeholders in their field’s direction', '<input placeholder="اكتب رسالة…" style="width: 200px"><input dir="auto" placeholder="Écrire un message…" style="width: 200px"><input placeholder="Message" style="width: 200px">', { dir: 'rtl' }],
     ['a notice beside the buttons', `<button style="position: fixed; left: 20px; top: 30px">Confirmer</button>${notice}`],
     [
       'a button under a sheet folded to its minimum, and one behind a full-screen scrim',

@@ -530,23 +530,27 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
   }
 
   // Ellipses at the wrong end.
+  // A placeholder is no text node: a French one in a right-to-left field has its "…" drawn before it, or its start cut.
+  for (const field of document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+    if (field.value || !field.placeholder.trim() || !shown(field)) continue;
+    const style = getComputedStyle(field);
+    const fieldDirection = field.getAttribute('dir')?.toLowerCase() === 'auto' ? (reads(field.placeholder) ?? 'ltr') : style.direction === 'rtl' ? 'rtl' : 'ltr';
+    const textDirection = reads(field.placeholder);
+    if (textDirection === null || textDirection === fieldDirection) continue;
+    const canvas = document.createElement('canvas').getContext('2d');
+    if (canvas) canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const wide = canvas !== null && canvas.measureText(field.placeholder).width > room + 1;
+    const marks = /^[^\p{L}\p{N}]|[^\p{L}\p{N}]$/u.test(field.placeholder.trim());
+    if (wide || marks) {
+      findings.push({ rule: 'ellipsis-side', element: describe(field), text: `${field.placeholder.slice(0, 40)} — ${wide ? 'placeholder cut at its start' : 'its mark drawn at the other end'}` });
+    }
+  }
   for (const element of document.body.querySelectorAll('*')) {
     if (element.closest('script, style, svg') || !shown(element)) continue;
     const style = getComputedStyle(element);
     if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible') continue;
     const boxDirection = style.direction === 'rtl' ? 'rtl' : 'ltr';
-    if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
-      if (element.value || !element.placeholder) continue;
-      const canvas = document.createElement('canvas').getContext('2d');
-      if (!canvas) continue;
-      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      const textDirection = element.getAttribute('dir')?.toLowerCase() === 'auto' ? (reads(element.placeholder) ?? boxDirection) : boxDirection;
-      if (canvas.measureText(element.placeholder).width > room + 1 && reads(element.placeholder) !== null && reads(element.placeholder) !== textDirection) {
-        findings.push({ rule: 'ellipsis-side', element: describe(element), text: `${element.placeholder.slice(0, 40)} — placeholder cut at its start` });
-      }
-      continue;
-    }
     if (element.scrollWidth <= element.clientWidth + 1) continue;
     const text = (element.textContent ?? '').trim();
     const textDirection = reads(text);
