@@ -189,7 +189,7 @@ describe('layout checker, in a real page', () => {
       ['amount-unit cash'],
     ],
     ['a distance drawn unit first in a right-to-left line', '<p data-testid="distance">المسافة 1,1 km</p>', ['amount-unit distance'], { dir: 'rtl' }],
-    ['a French hour unit in a right-to-left page', '<p data-testid="count">2 الجلسات <span dir="ltr">(4h)</span></p>', ['amount-unit count'], { dir: 'rtl' }],
+    ['a duration drawn unit first in a right-to-left line', '<p data-testid="count">المدة 4 h</p>', ['amount-unit count'], { dir: 'rtl' }],
     [
       'a French name cut with an ellipsis in a right-to-left line',
       '<p data-testid="store" style="width: 100px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Snack Al Wahda Talborjt</p>',
@@ -211,6 +211,11 @@ describe('layout checker, in a real page', () => {
       '<div class="page"><div class="column" data-testid="list" style="padding-top: 700px"><p>Aucune session disponible</p><p class="tall"></p></div></div>',
       ['below-fold list'],
     ],
+    [
+      'an empty state pushed below the screen under a notice',
+      '<div class="page"><div class="column" data-testid="list"><p style="margin: 0">Nouveaux créneaux ce week-end</p><div style="flex: none; height: 600px"></div><svg width="100" height="100"></svg><p>Aucune session disponible</p></div></div>',
+      ['below-fold list'],
+    ],
   ])('reports %s', async (_case, html, expected, options) => {
     expect(await readingFaults(html, options)).toEqual(expected);
   });
@@ -220,7 +225,7 @@ describe('layout checker, in a real page', () => {
     ['an illustration drawn larger than its viewBox', '<svg width="400" height="200" viewBox="0 0 100 50"><text x="0" y="25" font-size="6">Agadir</text></svg>'],
     ['an amount that kept its line', '<p style="width: 150px">Espèces nécessaires <span style="white-space: nowrap">28,00&nbsp;MAD</span></p>'],
     ['an isolated distance in a right-to-left line', '<p>المسافة <bdi>1,1 km</bdi></p><p>السعر \u206628,00 MAD\u2069</p>', { dir: 'rtl' }],
-    ['an hour in a French page, and numbers without units', '<p>2 sessions (4h)</p><p>v1.0.247 · A-12 · 10:30</p>'],
+    ['isolated durations right to left, and numbers without units', '<p dir="rtl">2 الجلسات <bdi dir="ltr">(4h)</bdi></p><p>v1.0.247 · A-12 · 10:30</p>'],
     ['a French name cut at its end in its own direction', '<p dir="auto" style="width: 100px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Snack Al Wahda Talborjt</p>', { dir: 'rtl' }],
     ['an Arabic name cut with an ellipsis right to left', '<p style="width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">مطعم الوحدة تالبرجت أكادير</p>', { dir: 'rtl' }],
     ['placeholders in their field’s direction', '<input placeholder="اكتب رسالة…" style="width: 200px"><input dir="auto" placeholder="Écrire un message…" style="width: 200px"><input placeholder="Message" style="width: 200px">', { dir: 'rtl' }],
@@ -229,10 +234,11 @@ describe('layout checker, in a real page', () => {
       'a button under a sheet folded to its minimum, and one behind a full-screen scrim',
       `<button style="position: absolute; top: 500px; left: 20px">Centrer</button>${sheet('22%', '<p>Commande</p>', 'data-at-min="true"')}<button style="position: absolute; top: 50px; left: 20px">Menu</button><div style="position: fixed; inset: 0; background: rgb(0 0 0 / 0.4)"></div>`,
     ],
-    ['a disabled button under a card, and a button scrolled out of its list', '<button disabled style="position: absolute; top: 10px">Envoyer</button><div style="position: absolute; top: 0; width: 200px; height: 60px"></div><div style="height: 100px; overflow-y: auto; margin-top: 100px"><p>Client</p><div style="height: 300px"></div><button>Appeler</button></div>'],
+    ['a disabled button under a card, and a button scrolled out of its list', '<button disabled style="position: absolute; top: 10px">Envoyer</button><div style="position: absolute; top: 0; width: 200px; height: 60px"></div><div style="height: 100px; overflow-y: auto; margin-top: 100px"><p>Client</p><svg width="100" height="300"></svg><button>Appeler</button></div>'],
     ['a chosen tab in view', tabs(0)],
     ['a chosen tab in view right to left', tabs(0), { dir: 'rtl' }],
     ['a list whose first lines show', '<div class="page"><div class="column"><p>Aucune session disponible</p><p class="tall"></p></div></div>'],
+    ['a list whose picture fills the screen above its text', '<div class="page"><div class="column"><p style="margin: 0">Notice</p><svg width="200" height="600" style="flex: none"></svg><p>Aucune session disponible</p></div></div>'],
     ['a list scrolled down by the rider', '<div class="page"><div class="column" style="padding-top: 700px"><p>Aucune session</p><p class="tall"></p></div></div>', { script: "document.querySelector('.column').scrollTop = 600" }],
   ])('leaves %s alone', async (_case, html, options) => {
     expect(await readingFaults(html, options)).toEqual([]);

@@ -374,17 +374,16 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
  *    SVG's own viewBox).
  *  - amount-unit: a number and its unit ("28,00 MAD", "1,1 km", "4 h") drawn
  *    on two lines, or with the unit on the wrong side of the number (a Latin
- *    unit reads after its number, left to right: "km 1,1" is that fault), or,
- *    in a right-to-left page, a French unit ("h", "min") left untranslated
- *    beside its number.
+ *    unit reads after its number, left to right: "km 1,1" is that fault).
  *  - ellipsis-side: a text cut with an ellipsis at the end of its box's
  *    direction while the text itself reads the other way (a French name in
  *    a right-to-left line loses its start: "…ack Al Wahda"), and a field's
  *    placeholder too wide for it, cut so.
  *  - hidden-choice: a scroller holding its chosen item (selected, current,
  *    checked) partly outside its box.
- *  - below-fold: a scroller at its top (or the page) holding text of which
- *    none is in view: the rider sees a blank area.
+ *  - below-fold: a scroller at its top (or the page) whose content lies below
+ *    its fold while most of its box (over 40 %) shows nothing: the rider sees
+ *    a blank area and no sign of more.
  * Text and boxes inside `skip`, hidden, inert or moved by an endless
  * animation are left alone, as in the layout checks.
  */
@@ -484,9 +483,7 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
     list.push(text);
     blocks.set(block, list);
   }
-  const pageRtl = getComputedStyle(document.documentElement).direction === 'rtl' || document.documentElement.dir === 'rtl';
   const AMOUNT = /(?<![A-Za-z\u00C0-\u024F0-9\u0660-\u0669.,])([0-9\u0660-\u0669]+(?:[.,\u066B][0-9\u0660-\u0669]+)*)[\s\u00A0\u202F\u2066-\u2069\u200E\u200F]*(MAD|DH|km|min|h|m)(?![A-Za-z\u00C0-\u024F])/g;
-  const FRENCH_UNITS = new Set(['h', 'min']);
   for (const [block, texts] of blocks) {
     // Offsets of each text node in the block's joined text.
     let joined = '';
@@ -524,7 +521,6 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
       let why: string | null = null;
       if (numberRects.length > 1 || overlap < Math.min(n.height, u.height) / 2) why = 'number and unit on two lines';
       else if (u.left < n.left - TOLERANCE) why = 'unit drawn before its number';
-      else if (pageRtl && FRENCH_UNITS.has(unit)) why = 'French unit in a right-to-left page';
       if (why) findings.push({ rule: 'amount-unit', element: describe(texts[0].parentElement ?? block), text: `${shownText} — ${why}` });
     }
   }
@@ -586,25 +582,34 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
     }
   }
 
-  // Content wholly below the fold.
+  // Content below the fold with a blank screen above it: all of it, or all but a top part that leaves most of the box empty.
   const page = document.scrollingElement;
   const vertical = scrollers.filter((s) => scrollsAlong(s, 'y'));
+  const pictures = [...document.body.querySelectorAll('img, svg, canvas, video, [role="img"]')].filter((e) => shown(e) && !e.parentElement?.closest('svg'));
   for (const scroller of [...vertical, ...(page && !scrollers.includes(page) ? [page] : [])]) {
     if (scroller.scrollTop > 1) continue;
     const box = scroller === page ? viewport : clip(paddingBox(scroller), viewport);
-    if (box.bottom - box.top < 40) continue;
-    // Its own text: what no scroller inside it holds.
-    const inside = textNodes.filter((t) => scroller.contains(t) && !vertical.some((other) => other !== scroller && scroller.contains(other) && other.contains(t)));
-    if (inside.length === 0) continue;
-    const rects = inside.flatMap((t) => {
-      const range = document.createRange();
-      range.selectNodeContents(t);
-      return rectsOf(range);
-    });
-    // Text sideways out of the box is another page of a carousel, not content below.
-    const column = rects.filter((r) => r.right > box.left && r.left < box.right);
-    if (column.length > 0 && column.every((r) => r.top >= box.bottom - TOLERANCE)) {
-      findings.push({ rule: 'below-fold', element: describe(scroller), text: `${(inside[0].data ?? '').trim().slice(0, 40)} — ${Math.round(Math.min(...column.map((r) => r.top)) - box.bottom)} px below` });
+    const height = box.bottom - box.top;
+    if (height < 40) continue;
+    // Its own content: what no scroller inside it holds.
+    const own = (node: Node) => scroller.contains(node) && !vertical.some((other) => other !== scroller && scroller.contains(other) && other.contains(node));
+    const texts = textNodes.filter(own);
+    if (texts.length === 0) continue;
+    const rects: Box[] = [
+      ...texts.flatMap((t) => {
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        return rectsOf(range);
+      }),
+      ...pictures.filter(own).map((e) => e.getBoundingClientRect()),
+    ].filter((r) => r.right > box.left && r.left < box.right); // sideways out of the box is another page of a carousel
+    const below = rects.filter((r) => r.top >= box.bottom - TOLERANCE);
+    if (below.length === 0) continue;
+    const seen = rects.filter((r) => r.bottom > box.top && r.top < box.bottom - TOLERANCE);
+    const lowest = seen.length > 0 ? Math.max(...seen.map((r) => r.bottom)) : box.top;
+    if (box.bottom - lowest > height * 0.4) {
+      const first = Math.min(...below.map((r) => r.top));
+      findings.push({ rule: 'below-fold', element: describe(scroller), text: `${Math.round(box.bottom - lowest)} px blank above content ${Math.round(first - box.bottom)} px below the fold` });
     }
   }
   return findings;

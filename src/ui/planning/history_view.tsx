@@ -5,7 +5,7 @@
  */
 import { useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
-import { tr } from '../../core/app_language';
+import { appLanguage, tr } from '../../core/app_language';
 import type { PlanningHistoryRecord } from '../../core/planning_record';
 import { useNavigator } from '../navigator';
 import { showRiderSheet } from '../widgets/rider_sheet';
@@ -135,7 +135,16 @@ export function LiveHistoryView({ rows, today, bottomPadding, ref }: LiveHistory
                   {tr(group.weekday)} {slashDate(group.day)}
                 </span>
                 <span data-testid="history-day-count">
-                  <Ltr>{group.count}</Ltr> {group.count === 1 ? 'Session' : tr('Sessions')} <Ltr>({group.duration})</Ltr>
+                  {appLanguage().isArabic ? (
+                    // "الجلسات" is the definite plural: it reads as a label before its count, never after a number.
+                    <>
+                      {tr('Sessions')}: <Ltr>{group.count}</Ltr> <Ltr>({group.duration})</Ltr>
+                    </>
+                  ) : (
+                    <>
+                      <Ltr>{group.count}</Ltr> {group.count === 1 ? 'Session' : 'Sessions'} <Ltr>({group.duration})</Ltr>
+                    </>
+                  )}
                 </span>
               </div>
               {group.rows.map((row, i) => (

@@ -89,6 +89,28 @@ describe('PlanningScreen in Arabic', () => {
     const notice = screen.getByTestId('planning-notice').element();
     expect(drawnLeftToRight(notice, 'Agadir', '.')).toBe(true);
   });
+
+  it('scrolls the chosen tab into a narrow bar from right to left, and reads a day’s count label first', async () => {
+    resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+    appLanguage().setLocale('ar');
+    const { screen } = await renderOnNavigator(
+      <div dir="rtl" style={{ width: 320 }}>
+        <PlanningScreen initialTab="available" gateway={session.planning} />
+      </div>,
+    );
+    await screen.getByTestId('planning-tab-history').click();
+    const bar = screen.getByRole('tablist').element().getBoundingClientRect();
+    await expect
+      .poll(() => {
+        const tab = screen.getByTestId('planning-tab-history').element().getBoundingClientRect();
+        return tab.left >= bar.left - 1 && tab.right <= bar.right + 1;
+      })
+      .toBe(true);
+    const count = screen.getByTestId('history-day-count').first();
+    await expect.element(count).toBeVisible();
+    // "الجلسات" is a label: before its count, not "2 الجلسات".
+    expect(count.element().textContent).toMatch(/^الجلسات: \d+ \(/);
+  });
 });
 
 describe('PlanningScreen', () => {

@@ -228,15 +228,15 @@ function TabBar({ selected, onSelect }: { selected: PlanningTab; onSelect: (tab:
     const view = scroller.current;
     const pill = view?.querySelector<HTMLElement>(`[data-tab="${selected}"]`);
     if (!view || !pill) return;
-    const left = pill.offsetLeft - view.scrollLeft;
-    const overflow = left + pill.offsetWidth + 4 - view.clientWidth;
-    let target = view.scrollLeft;
-    if (overflow > 0) target += overflow;
-    else if (left - 4 < 0) target += left - 4;
-    target = Math.max(0, Math.min(target, view.scrollWidth - view.clientWidth));
-    if (Math.abs(target - view.scrollLeft) >= 0.5) {
+    // Measured on the screen, so the same sums hold left to right and right to left (where scrollLeft runs negative).
+    const bar = view.getBoundingClientRect();
+    const box = pill.getBoundingClientRect();
+    let move = 0;
+    if (box.right + 4 > bar.right) move = box.right + 4 - bar.right;
+    else if (box.left - 4 < bar.left) move = box.left - 4 - bar.left;
+    if (Math.abs(move) >= 0.5) {
       const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-      view.scrollTo({ left: target, behavior: first.current || reduced ? 'auto' : 'smooth' });
+      view.scrollBy({ left: move, behavior: first.current || reduced ? 'auto' : 'smooth' });
     }
     first.current = false;
   }, [selected]);
@@ -362,7 +362,8 @@ function PlanningEmpty({ tab, filtersActive, onShowAvailable }: { tab: PlanningT
   }
   const available = tab === 'available';
   return (
-    <div className={styles.empty} style={{ paddingBlockStart: available ? 140 : 100 }} data-testid={available ? 'planning-empty-available' : 'planning-empty-mine'}>
+    // The room above the picture follows the screen's height: a fixed 140 px pushed it below the fold of a small phone under the notices.
+    <div className={styles.empty} style={{ paddingBlockStart: available ? 'min(140px, 8vh)' : 'min(100px, 6vh)' }} data-testid={available ? 'planning-empty-available' : 'planning-empty-mine'}>
       <PlanningEmptyPicture />
       <LocalizedText className={styles.emptyTitle} text={available ? 'Aucune session disponible' : 'Aucune session réservée'} />
       <LocalizedText
