@@ -155,6 +155,7 @@ export class WalletQrRechargeController extends ChangeNotifier {
   }
 
   async toggleTorch(): Promise<void> {
+    if (this._state.camera !== null) return;
     await this._scanner.toggleTorch();
     if (this._shown) this._update({ torchOn: !this._state.torchOn });
   }
