@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
+import { DEMO_RIDER_ID } from '../sandbox/planning_seed';
 import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, shownPage } from './browser';
 import { judge, report } from './screen_matrix_verdict';
 import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
@@ -138,8 +139,15 @@ async function signedOut({ page, look }: Session): Promise<void> {
 async function offDuty({ page, look }: Session): Promise<void> {
   await onTop(page, 'home-sheet-compact');
   await look('home-offline');
+  // A session booked for later today: the panel's two faces, "Commencer" (not open yet) and "Sessions".
+  await page.reload();
+  await onTop(page, 'rider-home-screen');
+  await answerHomePrompts(page, 1_000);
+  await shown(page, 'home-face-reserved').waitFor({ timeout: 15_000 });
+  await look('home-reserved-start');
   await tap(page, 'mode-segment-sessions');
-  await look('home-sessions');
+  await shown(page, 'home-reserved-card').waitFor();
+  await look('home-reserved-sessions');
   await tap(page, 'mode-segment-start');
   await tap(page, 'duty-status-pill');
   await onTop(page, 'offline-session-screen');
@@ -153,8 +161,15 @@ async function menu({ page, look }: Session): Promise<void> {
   await tap(page, 'home-menu');
   await page.getByTestId('rider-drawer-panel').waitFor();
   await look('side-menu');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
+  await tap(page, 'rider-drawer-logout');
+  await page.getByTestId('home-logout-dialog').waitFor();
+  await look('logout-dialog');
+  await tap(page, 'home-logout-dialog-cancel');
+  await page.getByTestId('home-logout-dialog').waitFor({ state: 'detached' });
+  if (await page.getByTestId('rider-drawer-panel').isVisible()) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
+  }
 
   await fromMenu(page, 'rider-drawer-inbox');
   await onTop(page, 'inbox-screen');
@@ -186,6 +201,8 @@ async function menu({ page, look }: Session): Promise<void> {
   await back(page);
   await onTop(page, 'profile-screen');
   await tap(page, 'profile-change-photo');
+  await shown(page, 'profile-photo-camera').waitFor();
+  await look('profile-photo-source');
   await tap(page, 'profile-photo-camera');
   await onTop(page, 'photo-selfie-screen');
   await look('selfie-check');
@@ -319,6 +336,13 @@ async function help({ page, look }: Session): Promise<void> {
     await tap(page, `help-topic-${topic}`);
     await onTop(page, screen);
     await look(`help-${screen}`);
+    if (screen === 'account-management') {
+      await shownPage(page).getByText('Supprimer le compte et les données').tap();
+      await page.getByTestId('delete-dialog').waitFor();
+      await look('help-account-deletion');
+      await tap(page, 'delete-cancel');
+      await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+    }
     await back(page);
   }
   await onTop(page, 'help-center');
@@ -633,7 +657,12 @@ describe('screen matrix', () => {
     })();
     await inEvery(sessions, signedOut, false);
   }, 120_000);
-  it('home screen while off duty: the panel, its sessions face, the session page', () => inEvery(sessions, offDuty), 60_000);
+  it('home screen while off duty: the panel, its faces with a session booked, the session page', async () => {
+    // The demo rider's own booking, three hours ahead: the other cases see it under "mine", no prompt comes of it.
+    const demo = DEMO_RIDER_ID;
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: -180, riderId: demo });
+    await inEvery(sessions, offDuty);
+  }, 60_000);
   it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 180_000);
   it('planning: its tabs, filters, duration picker, history calendar and filters, session details', () => inEvery(sessions, planning), 120_000);
   it('wallet, transactions and filters; payments overview, weekly, day, statement and calendar', () => inEvery(sessions, wallet), 120_000);
@@ -642,6 +671,41 @@ describe('screen matrix', () => {
     const failed = await shift;
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   }, 400_000);
+  it('each family’s error and loading states: inbox, wallet, planning', async () => {
+    const D = '/api/v1/dashboard/deliveryman';
+    const families = [
+      { name: 'inbox', entry: 'rider-drawer-inbox', screen: 'inbox-screen', path: D + '/rider-inbox', loading: 'inbox-skeleton' },
+      { name: 'wallet', entry: 'rider-drawer-wallet', screen: 'wallet-screen', path: D + '/rider-cash-wallet', loading: 'wallet-skeleton' },
+      { name: 'planning', entry: 'rider-drawer-planning', screen: 'planning-screen', path: D + '/planning', loading: 'planning-skeleton' },
+    ];
+    try {
+      for (const family of families) {
+        await sandboxPost(sandboxUrl, '/__sandbox/fail', { method: 'GET', path: family.path, mode: 'status', status: 500, rider: DEMO_RIDER.email });
+        await inEvery(sessions, async ({ page, look }) => {
+          await fromMenu(page, family.entry);
+          await onTop(page, family.screen);
+          await onTop(page, 'loadable-error-view');
+          await look(`${family.name}-error`);
+          await backHome(page);
+        });
+        await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+        // Held long enough for both sizes to be checked.
+        await sandboxPost(sandboxUrl, '/__sandbox/fail', { method: 'GET', path: family.path, mode: 'slow', delayMs: 60_000, rider: DEMO_RIDER.email });
+        await inEvery(sessions, async ({ page, variant }) => {
+          await fromMenu(page, family.entry);
+          await onTop(page, family.loading);
+          await matrix.inspect(page, variant, `${family.name}-loading`, { quiet: false });
+          // A reload drops the held request, which every later check would otherwise wait for.
+          await page.reload();
+          await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+          await answerHomePrompts(page, 1_000);
+        });
+        await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+      }
+    } finally {
+      await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+    }
+  }, 180_000);
   it('at night (23:30 and 03:05): the home screen and the planning', async () => {
     // After the shift: its rider's session runs on the day's clock.
     await shift;

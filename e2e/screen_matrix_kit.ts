@@ -98,16 +98,17 @@ export function watchNetwork(page: Page): void {
 
 /**
  * Waits for the screen to be still: no page of the navigator moving, fonts
- * loaded, no request on its way for 200 ms, no finite animation or
+ * loaded, no request on its way for 200 ms (unless `quiet` is false: a
+ * loading state waits on a request held on purpose), no finite animation or
  * transition running, the focus dropped, then two frames.
  */
-export async function settle(page: Page): Promise<void> {
+export async function settle(page: Page, { quiet = true }: { quiet?: boolean } = {}): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[data-testid="navigator-page"]')).every((node) => node.dataset.settled === 'true'),
   );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const open = inFlight.get(page);
-  if (open) {
+  if (open && quiet) {
     const deadline = Date.now() + 8_000;
     let quietSince = Date.now();
     while (Date.now() < deadline) {
@@ -140,11 +141,11 @@ export class ScreenMatrix {
    * Checks the screen now shown at both sizes (the larger first) and leaves
    * the page at the larger size.
    */
-  async inspect(page: Page, variantOf: Variant, screen: string): Promise<void> {
+  async inspect(page: Page, variantOf: Variant, screen: string, options: { quiet?: boolean } = {}): Promise<void> {
     for (const size of SIZES) {
       const current = page.viewportSize();
       if (current?.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
-      await settle(page);
+      await settle(page, options);
       const variant = `${variantOf.key}@${size.width}x${size.height}`;
       const found: Array<Omit<Finding, 'screen' | 'variant'>> = [];
       // What lies over a control is checked as the rider sees it, notices included.
