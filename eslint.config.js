@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
-import { bearerHeaderRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
+import { bearerHeaderRule, sandboxRoutesWithoutServerRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
 
 /**
  * Screen families (folders of src/ui) and the start-up screens reach each
@@ -55,7 +55,13 @@ const plainTsZones = plainTsFiles.map((target) => ({
 }));
 
 /** The app's own rules, one plugin object for every block that enables some. */
-const vantoroPlugin = { rules: { 'bearer-header-in-one-place': bearerHeaderRule, 'session-from-factories': sessionFromFactoriesRule } };
+const vantoroPlugin = {
+  rules: {
+    'bearer-header-in-one-place': bearerHeaderRule,
+    'session-from-factories': sessionFromFactoriesRule,
+    'sandbox-routes-without-server': sandboxRoutesWithoutServerRule,
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'artifacts/', 'coverage/', 'android/'] },
@@ -126,6 +132,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     plugins: { vantoro: vantoroPlugin },
     rules: { 'vantoro/session-from-factories': 'error' },
+  },
+  {
+    // server.ts imports the routes: they take what they share from sandbox/context.ts.
+    files: ['sandbox/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { vantoro: vantoroPlugin },
+    rules: { 'vantoro/sandbox-routes-without-server': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],

@@ -1,10 +1,11 @@
 /** Debian's Chromium through playwright-core, with a phone's viewport and touch. */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { scheduler } from 'node:timers/promises';
 import { chromiumArgs, requireChromium } from '../scripts/chromium';
 import type { FailureRule, UnreadableRule } from '../sandbox/state';
-import { pageZone, pinPageClock } from './pinned_clock';
+import { E2E_SANDBOX_ENV, pageZone, pinPageClock, sandboxNow } from './pinned_clock';
 
 export const ARTIFACTS = join(process.cwd(), 'artifacts', 'screenshots');
 
@@ -19,12 +20,18 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** "Africa/Casablanca" gets the fixed offset Node gives Agadir at the page's instant (see pinned_clock.ts). */
   timezoneId?: string;
-  /** The instant the page clock is pinned at (then runs on); the machine's clock when omitted. */
+  /**
+   * The instant the page clock is pinned at (then runs on). Omitted: the
+   * clock of the end-to-end run's sandbox when there is one, so the app and
+   * the sandbox read one clock; else the machine's.
+   */
   clock?: Date | number | string;
 }
 
 /** A fresh profile (no stored session, language or keys) with the phone's screen. */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const runSandbox = process.env[E2E_SANDBOX_ENV];
+  const clock = options.clock ?? (runSandbox ? await sandboxNow(runSandbox) : undefined);
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -32,9 +39,9 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     hasTouch: true,
     locale: options.locale ?? 'fr-FR',
     colorScheme: options.colorScheme ?? 'light',
-    timezoneId: pageZone(options.timezoneId, options.clock ?? Date.now()),
+    timezoneId: pageZone(options.timezoneId, clock ?? Date.now()),
   });
-  if (options.clock !== undefined) await pinPageClock(context, options.clock);
+  if (clock !== undefined) await pinPageClock(context, clock);
   return context;
 }
 
@@ -49,6 +56,91 @@ export async function snap(page: Page, name: string): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[data-testid="navigator-page"]')).every((node) => node.dataset.settled === 'true'),
+  );
+}
+
+/**
+ * What the page shows, for a failed wait: the test ids visible on the page on
+ * top of the navigator (or the document), its text, and open dialogs.
+ */
+export async function onScreen(page: Page): Promise<string> {
+  try {
+    const seen = await page.evaluate(() => {
+      const top = document.querySelector<HTMLElement>('[data-testid="navigator-page"][data-current="true"]') ?? document.body;
+      const visible = (node: Element) => node.getClientRects().length > 0;
+      const ids = [...new Set(Array.from(top.querySelectorAll('[data-testid]')).filter(visible).map((node) => node.getAttribute('data-testid')))].slice(0, 40);
+      const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).filter(visible).map((node) => (node as HTMLElement).innerText.slice(0, 120));
+      return { ids, text: (top.innerText ?? '').replace(/\s+/g, ' ').slice(0, 300), dialogs };
+    });
+    return `test ids ${JSON.stringify(seen.ids)}; text "${seen.text}"${seen.dialogs.length ? `; dialogs ${JSON.stringify(seen.dialogs)}` : ''}`;
+  } catch (error) {
+    return `(the page could not be read: ${error instanceof Error ? error.message : String(error)})`;
+  }
+}
+
+export interface WaitOptions {
+  /** 20 s unless given: room for a busy machine. */
+  timeoutMs?: number;
+  /** Between two looks; 200 ms unless given. */
+  intervalMs?: number;
+}
+
+/**
+ * Looks at `state` until it holds (answers something truthy, which is
+ * returned); on time-out throws with `description` and what was on screen.
+ * `state` may act too (answer a prompt, tap again): it runs once per look.
+ */
+export async function waitForState<T>(page: Page, description: string, state: () => Promise<T> | T, options: WaitOptions = {}): Promise<NonNullable<T>> {
+  const timeoutMs = options.timeoutMs ?? 20_000;
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await state();
+      if (value) return value;
+      last = value;
+    } catch (error) {
+      last = error instanceof Error ? error.message.split('\n')[0] : error;
+    }
+    if (Date.now() >= deadline) throw new Error(`waited ${timeoutMs} ms for ${description} (last look: ${String(last)}); on screen: ${await onScreen(page)}`);
+    await scheduler.wait(options.intervalMs ?? 200);
+  }
+}
+
+/** Waits until `target` (a locator) stands still: the same box on two frames running. */
+export async function waitForStill(page: Page, target: Locator, description: string, options: WaitOptions = {}): Promise<void> {
+  let before = '';
+  await waitForState(
+    page,
+    `${description} standing still`,
+    async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box !== 'null' && box === before;
+      before = box;
+      if (!still) await nextFrame(page);
+      return still;
+    },
+    { intervalMs: 0, ...options },
+  );
+}
+
+/**
+ * Waits until what `target` draws no longer changes: the same picture on
+ * two looks a few frames apart (a map that has loaded and drawn its tiles).
+ */
+export async function waitForStillPicture(page: Page, target: Locator, description: string, options: WaitOptions = {}): Promise<void> {
+  let before: Buffer | undefined;
+  await waitForState(
+    page,
+    `${description} drawn and still`,
+    async () => {
+      for (let i = 0; i < 5; i++) await nextFrame(page);
+      const picture = await target.screenshot({ animations: 'allow', caret: 'initial' });
+      const still = before !== undefined && picture.equals(before);
+      before = picture;
+      return still;
+    },
+    { timeoutMs: 30_000, intervalMs: 100, ...options },
   );
 }
 
@@ -163,21 +255,19 @@ export async function answerHomePrompts(page: Page, waitMs = 0): Promise<void> {
 export async function goOnline(page: Page, timeoutMs = 30_000): Promise<void> {
   const screen = page.getByTestId('rider-home-screen');
   await screen.waitFor({ timeout: timeoutMs });
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    await answerHomePrompts(page);
-    if ((await screen.getAttribute('data-duty')) === 'online') return;
-    const start = page.getByTestId('home-start-session');
-    // A prompt that opens meanwhile takes the tap: it is answered on the next pass.
-    if ((await start.isVisible()) && (await start.isEnabled())) await start.tap({ timeout: 3_000 }).catch(() => undefined);
-    const duty = await screen.getAttribute('data-duty');
-    if (duty === 'online') return;
-    if (Date.now() > deadline) {
-      const dialog = await page.getByRole('dialog').allInnerTexts();
-      throw new Error(`the rider is not online after ${timeoutMs} ms (duty: ${duty}; dialogs: ${JSON.stringify(dialog)})`);
-    }
-    await page.waitForTimeout(500);
-  }
+  await waitForState(
+    page,
+    'the rider online (data-duty="online" on the home screen)',
+    async () => {
+      await answerHomePrompts(page);
+      if ((await screen.getAttribute('data-duty')) === 'online') return true;
+      const start = page.getByTestId('home-start-session');
+      // A prompt that opens meanwhile takes the tap: it is answered on the next look.
+      if ((await start.isVisible()) && (await start.isEnabled())) await start.tap({ timeout: 3_000 }).catch(() => undefined);
+      return (await screen.getAttribute('data-duty')) === 'online';
+    },
+    { timeoutMs, intervalMs: 500 },
+  );
 }
 
 /**
@@ -187,16 +277,15 @@ export async function goOnline(page: Page, timeoutMs = 30_000): Promise<void> {
  */
 export async function logOutFromHome(page: Page): Promise<void> {
   const panel = page.getByTestId('rider-drawer-panel');
-  for (let attempt = 0; !(await panel.isVisible()); attempt++) {
-    if (attempt === 10) {
-      const sheet = await page.getByTestId('rider-home-screen').getAttribute('data-sheet');
-      const dialogs = await page.getByRole('dialog').allInnerTexts();
-      throw new Error(`the side menu did not open (sheet: ${sheet}; dialogs: ${JSON.stringify(dialogs)})`);
-    }
+  await waitForState(page, 'the side menu open (rider-drawer-panel) from the home screen', async () => {
+    if (await panel.isVisible()) return true;
     await answerHomePrompts(page);
     await page.getByTestId('home-menu').tap({ timeout: 2_000 }).catch(() => undefined);
-    await panel.waitFor({ timeout: 2_000 }).catch(() => undefined);
-  }
+    return panel.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+  });
   await page.getByTestId('rider-drawer-logout').tap();
   await page.getByTestId('home-logout-dialog').waitFor();
   await page.getByTestId('home-logout-dialog-confirm').tap();
@@ -244,13 +333,18 @@ export async function touchDrag(page: Page, testId: string, dy: number, whileDow
     await touch('touchStart', y0);
     for (let i = 1; i <= 20; i++) {
       await touch('touchMove', y0 + (dy * i) / 20);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await whileDown?.();
     await touch('touchEnd', y0 + dy);
   } finally {
     await cdp.detach();
   }
+}
+
+/** Resolves once the page has drawn its next frame. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /** The sandbox's status of order `id`. */

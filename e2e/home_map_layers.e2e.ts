@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, settled, shownPage, signIn, snap } from './browser';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, settled, shownPage, signIn, snap, waitForStill } from './browser';
 
 interface Box {
   x: number;
@@ -159,7 +159,7 @@ describe.each([
     await page.getByTestId('home-menu').tap();
     const footer = page.getByTestId('rider-drawer-version');
     await footer.waitFor();
-    await page.waitForTimeout(400);
+    await waitForStill(page, footer, 'the side menu (its version footer) once slid in');
     const footerBox = await boxOf(footer);
     for (const [x, y] of [
       [footerBox.x + 4, footerBox.y + footerBox.height / 2],

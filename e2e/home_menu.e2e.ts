@@ -4,11 +4,11 @@
  * message with its image; the settings switch the language and the theme and
  * the home screen follows; the logout reaches the welcome screen.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, launchBrowser, logOutFromHome, phoneContext, sandboxGet, sandboxPost, settled, shownPage, signIn } from './browser';
+import { answerHomePrompts, launchBrowser, logOutFromHome, phoneContext, sandboxGet, sandboxPost, settled, shownPage, signIn, waitForState } from './browser';
 
 /** Opens the side menu from the home screen and taps one of its entries. */
 async function menuTap(page: Page, testId: string): Promise<void> {
@@ -104,6 +104,10 @@ describe('home side menu', () => {
     await page.getByTestId('rider-home-screen').waitFor();
     await answerHomePrompts(page, 3_000);
   }, 60_000);
+  // Each case starts on the home screen, whatever the case before it left on top.
+  beforeEach(async () => {
+    await backToHome(page);
+  });
   afterAll(async () => {
     await sandboxPost(inject('sandboxUrl'), '/__sandbox/inbox/reset', {});
     await context?.close();
@@ -248,10 +252,15 @@ describe('home side menu', () => {
     } finally {
       await sandboxPost(sandboxUrl, `/__sandbox/orders/${orderId}/deliver`, {});
       await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
-      // The home screen learns of the delivery on its next look and returns to the map: let it, before the next test opens pages.
-      await page.getByTestId('order-dropoff-card').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
-      await settled(page).catch(() => undefined);
     }
+    // The home screen learns of the delivery on one of its next looks and returns to the map, raising what it raises
+    // then: the next case must not meet that halfway through its own steps.
+    await waitForState(page, 'the home screen back on the map after the delivery (no order-dropoff-card, no sheet of an order)', async () => {
+      await answerHomePrompts(page);
+      const sheet = await page.getByTestId('rider-home-screen').getAttribute('data-sheet');
+      return !(await page.getByTestId('order-dropoff-card').isVisible()) && sheet !== 'dropoff' && sheet !== 'pickup';
+    }, { timeoutMs: 45_000 });
+    await settled(page);
   }, 90_000);
 
   it('QR recharge from the help centre: a ".." code is ignored unsent, a valid code recharges, the same code again is refused as used', async () => {

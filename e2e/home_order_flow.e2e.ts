@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, orderStatus, phoneContext, sandboxPost, sheetShown, signIn, snap, touchDrag } from './browser';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, orderStatus, phoneContext, sandboxPost, sheetShown, signIn, snap, touchDrag, waitForState } from './browser';
 
 describe('home order flow', () => {
   let browser: Browser;
@@ -95,7 +95,9 @@ describe('home order flow', () => {
     await expect.poll(() => orderStatus(sandboxUrl, orderId), { timeout: 10_000 }).toBe('delivered');
     await page.getByTestId('home-panel').waitFor();
     // The map drops the trip's pins on its next frames.
-    await page.waitForTimeout(1_000);
+    const backdrop = page.getByTestId('map-backdrop');
+    await waitForState(page, 'the map without the trip\'s stops (empty data-store-at and data-customer-at)', async () =>
+      (await backdrop.getAttribute('data-store-at')) === '' && (await backdrop.getAttribute('data-customer-at')) === '');
     await snap(page, 'home-waiting');
   }, 120_000);
 });

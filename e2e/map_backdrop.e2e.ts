@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sandboxMapStyles } from '../sandbox/routes/map_style';
-import { launchBrowser, phoneContext, snap } from './browser';
+import { launchBrowser, phoneContext, snap, waitForStillPicture } from './browser';
 
 describe('map backdrop on the sandbox style', () => {
   let browser: Browser;
@@ -37,8 +37,8 @@ describe('map backdrop on the sandbox style', () => {
     await expect.poll(() => backdrop.getAttribute('data-style-loaded'), { timeout: 30_000 }).toBe('true');
     await expect.poll(() => backdrop.getAttribute('data-native-pins'), { timeout: 10_000 }).toBe('true');
     await expect.poll(() => backdrop.getAttribute('data-native-puck'), { timeout: 10_000 }).toBe('true');
-    // Let the tiles and labels settle before the picture.
-    await page.waitForTimeout(1500);
+    // The tiles and labels loaded and drawn before the picture.
+    await waitForStillPicture(page, backdrop, 'the map');
     return { page, outside, requested };
   }
 
@@ -49,7 +49,6 @@ describe('map backdrop on the sandbox style', () => {
   ] as const)('%s theme%s: the map draws locally, without the error chip', async (scheme, query, shot) => {
     const { page, outside } = await openMap(scheme, query);
     expect(await page.getByTestId('map-backdrop').getAttribute('data-map-key')).toBe(`0-${scheme}`);
-    await page.waitForTimeout(500);
     expect(await page.getByTestId('map-error-chip').count()).toBe(0);
     expect(outside).toEqual([]);
     await snap(page, shot);
@@ -69,7 +68,7 @@ describe('map backdrop on the sandbox style', () => {
       const { page, requested } = await openMap('light', `?style=${encodeURIComponent(style)}`);
       // Tiles follow the camera: a move asks for new ones.
       await page.mouse.wheel(0, -300);
-      await page.waitForTimeout(1500);
+      await waitForStillPicture(page, page.getByTestId('map-backdrop'), 'the map after the move');
       expect(requested.filter((url) => url.startsWith(foreign))).toEqual([]);
       expect(hits).toEqual([]);
       // The style's own host still serves its data, and the refusals never reach the rider.

@@ -49,6 +49,9 @@ export async function pinPageClock(target: BrowserContext | Page, at: Date | num
   await target.clock.install({ time: instantMs(at) });
 }
 
+/** Where the end-to-end run's global setup leaves its sandbox's address for the test workers. */
+export const E2E_SANDBOX_ENV = 'VANTORO_E2E_SANDBOX_URL';
+
 /** The sandbox's "now" (its clock, pinned or not). */
 export async function sandboxNow(sandboxUrl: string): Promise<string> {
   const response = await fetch(sandboxUrl + '/__sandbox/clock');

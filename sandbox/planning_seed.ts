@@ -142,9 +142,6 @@ export function seedSlots(now: Date): SandboxSlot[] {
     s.bookedBy = rider;
     s.bookingId = bookingId++;
   };
-  // Today: the slot running now (check-in open) and the evening one.
-  const running = slots.find((s) => s.startsAt <= now && now < s.endsAt && s.zone === 'Agadir');
-  if (running) book(running, DEMO_RIDER_ID);
   book(slot(0, 6), DEMO_RIDER_ID);
   book(slot(1, 3), DEMO_RIDER_ID);
   book(slot(2, 6), DEMO_RIDER_ID);
@@ -157,7 +154,68 @@ export function seedSlots(now: Date): SandboxSlot[] {
     s.offeredAt = new Date(now.getTime() - 7_200_000);
     s.offerBookingId = offerId++;
   }
+  // Whatever the hour: the session running now (check-in open) and the one that follows it. At night they
+  // are hour-long slots of their own, which also keep today listed after its last slot: seven days, always.
+  let nightId = 7000 + 7 * 20;
+  const store: SlotBookings = {
+    slots,
+    book,
+    addSlot(fields) {
+      const added: SandboxSlot = { id: nightId++, zone: 'Agadir', multiplier: 1, bookedBy: null, bookingId: null, offeredAt: null, offerBookingId: null, checkedInAt: null, raw: null, ...fields };
+      slots.push(added);
+      return added;
+    },
+  };
+  bookRunningAndNext(store, now);
+  // And a free session of today still to come or running, which the planning lists (and filters) late at night too.
+  const today = agadirDayAfter(now, 0);
+  const ofToday = (t: Date): boolean => {
+    const c = agadirClock(t);
+    return c.year === today.year && c.month === today.month && c.day === today.day;
+  };
+  if (!slots.some((s) => s.bookedBy === null && now < s.endsAt && ofToday(s.startsAt))) {
+    const start = new Date(Math.floor(now.getTime() / HOUR_MS) * HOUR_MS);
+    store.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + HOUR_MS), zone: 'Inezgane' });
+  }
   return slots;
+}
+
+/** What booking the demo rider's running session needs of a planning. */
+export interface SlotBookings {
+  readonly slots: readonly SandboxSlot[];
+  book(slot: SandboxSlot, riderId: number): void;
+  addSlot(fields: { startsAt: Date; endsAt: Date; zone?: string }): SandboxSlot;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The demo rider's booking of a slot running at `at`: theirs already, else a
+ * free one (one starting right at `at` first, Agadir before other zones),
+ * else an hour-long slot from the hour of `at` (nights have no seeded slots;
+ * Agadir's offsets are whole hours, so the hour is the same in UTC).
+ */
+export function bookedAt(store: SlotBookings, at: Date): SandboxSlot {
+  const running = store.slots
+    .filter((slot) => !slot.raw && slot.startsAt <= at && at < slot.endsAt)
+    .sort((a, b) => b.startsAt.getTime() - a.startsAt.getTime() || Number(b.zone === 'Agadir') - Number(a.zone === 'Agadir'));
+  const mine = running.find((slot) => slot.bookedBy === DEMO_RIDER_ID);
+  if (mine) return mine;
+  const free = running.find((slot) => slot.bookedBy === null);
+  if (free) {
+    store.book(free, DEMO_RIDER_ID);
+    return free;
+  }
+  const start = new Date(Math.floor(at.getTime() / HOUR_MS) * HOUR_MS);
+  const added = store.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + HOUR_MS) });
+  store.book(added, DEMO_RIDER_ID);
+  return added;
+}
+
+/** The demo rider's session running at `now` and the one from the moment it ends, booked. */
+export function bookRunningAndNext(store: SlotBookings, now: Date): void {
+  const current = bookedAt(store, now);
+  bookedAt(store, current.endsAt);
 }
 
 /** Every state the back end reports for a past session. */

@@ -1,6 +1,6 @@
 /** In-memory state of the sandbox back end. Everything resets with a new instance. */
 import { randomBytes } from 'node:crypto';
-import type { Sandbox } from './server';
+import type { Sandbox } from './context';
 
 export interface SandboxRider {
   id: number;

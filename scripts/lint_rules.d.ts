@@ -3,3 +3,4 @@ import type { Rule } from 'eslint';
 export function mayTakeDefaultSession(filename: string): boolean;
 export const sessionFromFactoriesRule: Rule.RuleModule;
 export const bearerHeaderRule: Rule.RuleModule;
+export const sandboxRoutesWithoutServerRule: Rule.RuleModule;

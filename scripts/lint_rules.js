@@ -72,3 +72,40 @@ export const bearerHeaderRule = {
     };
   },
 };
+
+/** The path of `source` imported from `filename`, with forward slashes and "." / ".." resolved. */
+function importedPath(filename, source) {
+  const parts = filename.replace(/\\/g, '/').split('/').slice(0, -1);
+  for (const part of source.split('/')) {
+    if (part === '..') parts.pop();
+    else if (part !== '.' && part !== '') parts.push(part);
+  }
+  return parts.join('/');
+}
+
+/**
+ * Route modules of the sandbox take what they share from sandbox/context.ts:
+ * sandbox/server.ts imports every route, so a route importing it closes a
+ * circle. The routes' own tests start a sandbox and may.
+ */
+export const sandboxRoutesWithoutServerRule = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { server: 'A sandbox route imports sandbox/context.ts, not sandbox/server.ts (which imports the routes).' },
+  },
+  create(context) {
+    const file = context.filename.replace(/\\/g, '/');
+    if (!/(^|\/)sandbox\/routes\//.test(file) || /\.test\.ts$/.test(file)) return {};
+    const check = (node, source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      if (/(^|\/)sandbox\/server(\.[jt]s)?$/.test(importedPath(file, source.value))) context.report({ node, messageId: 'server' });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
+};

@@ -1,7 +1,7 @@
 import { ESLint, RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { sessionFromFactoriesRule } from './lint_rules.js';
+import { sandboxRoutesWithoutServerRule, sessionFromFactoriesRule } from './lint_rules.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -37,6 +37,25 @@ tester.run('session-from-factories', sessionFromFactoriesRule, {
   ].map((c) => ({ ...c, errors: [{ messageId: 'outside' }] })),
 });
 
+tester.run('sandbox-routes-without-server', sandboxRoutesWithoutServerRule, {
+  valid: [
+    { code: "import type { Sandbox } from '../context';", filename: 'sandbox/routes/orders.ts' },
+    { code: "import { perSandbox } from '../state';\nimport { sandboxOrders } from './orders';", filename: 'sandbox/routes/wallet.ts' },
+    // A route of its own called server, and the routes' tests, which start a sandbox.
+    { code: "import { x } from './server';", filename: 'sandbox/routes/planning.ts' },
+    { code: "import { startSandbox } from '../server';", filename: 'sandbox/routes/translate.test.ts' },
+    { code: "import { startSandbox } from './server';", filename: 'sandbox/main.ts' },
+  ],
+  invalid: [
+    "import type { Sandbox } from '../server';",
+    "import { bearerOf } from '../server.ts';",
+    "export { bearerOf } from '../server';",
+    "const server = import('../../sandbox/server');",
+  ]
+    .map((code) => ({ code, filename: 'sandbox/routes/orders.ts', errors: [{ messageId: 'server' as const }] }))
+    .concat([{ code: "import type { Sandbox } from '../../server';", filename: 'C:\\app\\sandbox\\routes\\deep\\thing.ts', errors: [{ messageId: 'server' }] }]),
+});
+
 describe('the lint configuration', () => {
   it('enables the rule on the app, its end-to-end tests and benchmarks', async () => {
     const eslint = new ESLint();
@@ -44,5 +63,12 @@ describe('the lint configuration', () => {
       const config = (await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> };
       expect(config.rules['vantoro/session-from-factories'], file).toEqual([2]);
     }
+  });
+
+  it('keeps the sandbox routes from importing the server, their tests aside', async () => {
+    const eslint = new ESLint();
+    const rule = async (file: string) => ((await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> }).rules['vantoro/sandbox-routes-without-server'];
+    expect(await rule('sandbox/routes/orders.ts')).toEqual([2]);
+    expect(await rule('sandbox/routes/translate.test.ts')).toBeUndefined();
   });
 });

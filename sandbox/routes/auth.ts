@@ -1,5 +1,5 @@
 /** Sign-in, sign-out and password recovery. */
-import { bearerOf, type Sandbox } from '../server';
+import { bearerOf, type Sandbox } from '../context';
 
 interface Body {
   [key: string]: unknown;

@@ -3,7 +3,7 @@
  * greeting at first), and an answer to every rider message. A photo of the
  * order is "checked" and answered by dispatching two helper riders.
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox } from '../state';
 
 const D = '/api/v1/dashboard/deliveryman/chatbot';

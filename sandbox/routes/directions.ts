@@ -4,7 +4,7 @@
  * duration and French steps. `directionsHost` points here in tests and demos.
  */
 import * as geographiclib from 'geographiclib-geodesic';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 
 type GeographicLib = typeof geographiclib;
 // CommonJS: Node hands the package over as the default export only.

@@ -3,7 +3,7 @@
  * orders store, whose paginated list ("meta.last_page") and single-order view
  * serve them; control routes under /__sandbox/earnings/... for tests.
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { seedHistoryOrders } from '../earnings_seed';
 import { DEMO_RIDER_ID } from '../planning_seed';
 import { sandboxOrders } from './orders';

@@ -5,7 +5,7 @@
  */
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { seedInbox, type SandboxAttachment, type SandboxInboxMessage } from '../inbox_seed';
 import { perSandbox } from '../state';
 

@@ -1,5 +1,5 @@
 /** Every resource of the sandbox, registered in this order. */
-import type { SandboxRouteModule } from '../server';
+import type { SandboxRouteModule } from '../context';
 import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
 import { preferencesRoutes } from './preferences';

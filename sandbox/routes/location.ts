@@ -2,7 +2,7 @@
  * The rider's position reports ("settings/location"), kept as a track per
  * rider for tests and demos; an accepted report marks the rider online.
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox } from '../state';
 
 export interface TrackPoint {

@@ -5,7 +5,7 @@
  * data by this server's own address; nothing comes from elsewhere.
  */
 import type { FastifyRequest } from 'fastify';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { agadirStyle, mapData } from '../map_style_seed';
 
 function baseOf(request: FastifyRequest): string {

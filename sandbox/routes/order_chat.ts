@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox, type SandboxRider } from '../state';
 import { sandboxOrders, type SandboxOrder } from './orders';
 

@@ -3,7 +3,7 @@
  * then, a few seconds after the rider's latest message. Tests play the
  * customer through /__sandbox/order-chat/:orderId/customer-message instead.
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { orderChatState, postCustomerChatMessage, SENDER_RIDER } from './order_chat';
 
 const CHECK_EVERY_MS = 3_000;

@@ -5,10 +5,11 @@
  * rider's own planning at a fixed time, reset).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox, type SandboxRider } from '../state';
 import {
   agadirInstant,
+  bookRunningAndNext,
   agadirLocalText,
   DEMO_RIDER_ID,
   OTHER_RIDER_ID,
@@ -148,31 +149,6 @@ export class SandboxPlanning {
   }
 }
 
-const HOUR_MS = 3_600_000;
-
-/**
- * The demo rider's booking of a slot running at `at`: theirs already, else a
- * free one (one starting right at `at` first, Agadir before other zones),
- * else an hour-long slot from the hour of `at` (nights have no seeded slots;
- * Agadir's offsets are whole hours, so the hour is the same in UTC).
- */
-function bookedAt(state: SandboxPlanning, at: Date): SandboxSlot {
-  const running = state.slots
-    .filter((slot) => !slot.raw && slot.startsAt <= at && at < slot.endsAt)
-    .sort((a, b) => b.startsAt.getTime() - a.startsAt.getTime() || Number(b.zone === 'Agadir') - Number(a.zone === 'Agadir'));
-  const mine = running.find((slot) => slot.bookedBy === DEMO_RIDER_ID);
-  if (mine) return mine;
-  const free = running.find((slot) => slot.bookedBy === null);
-  if (free) {
-    state.book(free, DEMO_RIDER_ID);
-    return free;
-  }
-  const start = new Date(Math.floor(at.getTime() / HOUR_MS) * HOUR_MS);
-  const added = state.addSlot({ startsAt: start, endsAt: new Date(start.getTime() + HOUR_MS) });
-  state.book(added, DEMO_RIDER_ID);
-  return added;
-}
-
 /**
  * Demo mode (npm start): whatever the hour, the demo rider has a booked
  * session running now (check-in open until they check in) and the one that
@@ -180,8 +156,7 @@ function bookedAt(state: SandboxPlanning, at: Date): SandboxSlot {
  */
 export function keepDemoSessionBooked(state: SandboxPlanning, now: Date): void {
   if (!state.keepDemoBooked) return;
-  const current = bookedAt(state, now);
-  bookedAt(state, current.endsAt);
+  bookRunningAndNext(state, now);
 }
 
 /** The planning of one sandbox (tests call its methods in-process). */

@@ -2,7 +2,7 @@
  * The rider's preferences, kept per rider as the last JSON object sent.
  * A rider who never saved has none: GET answers 204.
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox } from '../state';
 
 export interface PreferencesState {

@@ -1,5 +1,5 @@
 /** The rider's profile and the way off duty (a position upload is what puts a rider online); /__sandbox/profile changes the fields of a rider ("email_of"; the demo rider by default). */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 
 export function profileRoutes(sandbox: Sandbox): void {
   const { app } = sandbox;

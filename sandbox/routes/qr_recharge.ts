@@ -6,7 +6,7 @@
  * /__sandbox/qr-recharge/issue creates a code for tests and demos.
  */
 import { randomBytes } from 'node:crypto';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox } from '../state';
 import { sandboxWallet } from './wallet';
 

@@ -7,7 +7,7 @@
  * plain publish picks it by how many orders the sandbox holds, which other
  * tests and the day's history change).
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { DEMO_RIDER_ID } from '../planning_seed';
 import { giveRiderHistory } from './earnings';
 import { sandboxInbox } from './inbox';

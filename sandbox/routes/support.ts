@@ -6,7 +6,7 @@
  * (/__sandbox/support/...) plays the agent in tests.
  */
 import type { FastifyInstance } from 'fastify';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { perSandbox } from '../state';
 
 const PATH = '/api/v1/dashboard/deliveryman/support/messages';

@@ -3,7 +3,7 @@
  * sandbox (the browser tests) never see each other's sign-ins, passwords,
  * wallets or orders.
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { giveRiderHistory } from './earnings';
 
 export function testRiderRoutes(sandbox: Sandbox): void {

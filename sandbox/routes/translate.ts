@@ -4,7 +4,7 @@
  * notes have real translations; any other text comes back marked with the
  * target language, so a test sees that a translation took place.
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 
 const KNOWN: Record<string, Record<string, string>> = {
   ar: {

@@ -3,7 +3,7 @@
  * package is a small deterministic file, so its size and digest are real.
  */
 import { createHash } from 'node:crypto';
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 
 export const UPDATE_PACKAGE_ID = 'com.tolvex.tolvex';
 export const SANDBOX_UPDATE_BUILD = 248;

@@ -4,7 +4,7 @@
  * /__sandbox/wallet/... (replace the ledger, page size, reset; the demo
  * rider's wallet unless "rider_id" says otherwise).
  */
-import type { Sandbox } from '../server';
+import type { Sandbox } from '../context';
 import { DEMO_RIDER_ID } from '../planning_seed';
 import { SEED_CASH_LIMIT_CENTS, seedMovements, type SandboxMovement } from '../wallet_seed';
 import { perSandbox } from '../state';

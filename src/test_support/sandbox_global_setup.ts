@@ -4,6 +4,7 @@
  */
 import type { TestProject } from 'vitest/node';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { DAY_INSTANT } from '../../e2e/pinned_clock';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,7 +15,8 @@ declare module 'vitest' {
 let sandbox: Sandbox | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  sandbox = await startSandbox({});
+  // The seed stands at a daytime instant whatever the hour of the run; a test that compares with the page's clock pins that too.
+  sandbox = await startSandbox({ clock: DAY_INSTANT });
   project.provide('sandboxUrl', sandbox.url);
 }
 

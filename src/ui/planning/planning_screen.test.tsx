@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { resetBackHandlersForTests } from '../widgets/back_button';
 import { actNow } from '../../test_support/act';
@@ -13,8 +13,15 @@ import { newSandboxRider, recordingSandboxSession, sandboxFail, sandboxPost, sav
 import type { VantoroSession } from '../../core/vantoro_api';
 import { localText, slotRecord } from './planning_test_support';
 import type { PlanningTab } from './planning_rules';
+import { DAY_INSTANT } from '../../../e2e/pinned_clock';
 
 const D = '/api/v1/dashboard/deliveryman';
+
+// The screen's today, tomorrow and week strip follow the page's clock: pinned to a Wednesday midday, then running on.
+vi.useFakeTimers({ now: new Date(DAY_INSTANT), toFake: ['Date'], shouldAdvanceTime: true });
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 /**
  * Today's planning of a rider of their own, the sandbox standing at 08:50:
