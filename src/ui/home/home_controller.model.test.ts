@@ -702,3 +702,42 @@ describe('the order flow under random shifts, against the sandbox', () => {
     );
   }, 120_000);
 });
+
+// ---- merged offers -------------------------------------------------------------------
+
+describe('an offer merged from two batches', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-26T10:00:00Z') });
+    ClientUnavailableTracker.resetForTests();
+    resetAutoAcceptOrdersForTests();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetAutoAcceptOrdersForTests();
+  });
+
+  it.each(['declined', 'expired'] as const)('is %s with one answer per batch, each for the batch’s first order', async (decision) => {
+    const home = fakeHome();
+    home.backend.planning = LIVE_BOOKING;
+    const controller = new HomeController(home.ports);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(100);
+    const [single] = home.backend.publish(1);
+    home.offers.announce(String(single));
+    await vi.advanceTimersByTimeAsync(100);
+    const batch = home.backend.publish(3);
+    home.offers.announce(String(batch[0]));
+    await vi.advanceTimersByTimeAsync(100);
+    const flow = controller.flow;
+    expect(flow.offerBatch.map((o) => o.id)).toEqual([single, ...batch].map(String));
+
+    controller.decideOffer(flow.offer!, decision);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(home.backend.calls.get('reject')).toBe(2);
+    const declined = (id: number) => home.backend.orders.get(id)!.rejectedBy.size > 0;
+    expect([single, batch[0]].map(declined)).toEqual([true, true]);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(31_000);
+    vi.clearAllTimers();
+  });
+});

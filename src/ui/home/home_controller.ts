@@ -421,8 +421,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     return this._trip.confirmDelivery();
   }
 
-  callStore(): Promise<void> {
-    return this._actions.callStore();
+  callStore(order?: OrderOffer): Promise<void> {
+    return this._actions.callStore(order);
   }
 
   callClient(): Promise<void> {

@@ -219,20 +219,29 @@ export class HomeOfferIntake {
       if (isIdle(this._ctx.state.flow)) void this._host.offerReadyUpdate();
     }
     if (decision === OrderOfferDecision.accepted) void this._answerAccept(offer, result.decided, result.postponedDelivery?.id ?? null, deadline);
-    else void this._answerOffer(offer, decision);
+    else void this._answerOffer(offer, decision, result.decided);
   }
 
-  private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision): Promise<void> {
+  /**
+   * Declines every batch the offer carries, one request each, one after
+   * another: a merged offer answered for its own batch alone left the others
+   * offered on the server. The first failure is told once.
+   */
+  private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision, decided: readonly OrderOffer[]): Promise<void> {
     const gateway = this._ctx.ports.gateway;
-    if (decision === OrderOfferDecision.expired) {
-      this._ctx.notice(EXPIRED_NOTICE);
-      await gateway.reply(offer.id, OfferReply.declined).catch(() => undefined);
-      return;
+    const expired = decision === OrderOfferDecision.expired;
+    if (expired) this._ctx.notice(EXPIRED_NOTICE);
+    let failure: unknown = null;
+    for (const [lead] of acceptGroups(offer, decided)) {
+      if (!this._ctx.alive) return;
+      try {
+        await gateway.reply(lead.id, OfferReply.declined);
+      } catch (error) {
+        failure ??= error;
+      }
     }
-    try {
-      await gateway.reply(offer.id, OfferReply.declined);
-    } catch (error) {
-      if (this._ctx.alive) this._ctx.notice('Refus non transmis : ' + (error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE));
+    if (failure !== null && !expired && this._ctx.alive) {
+      this._ctx.notice('Refus non transmis : ' + (failure instanceof OfferException ? failure.message : UNREACHABLE_MESSAGE));
     }
   }
 

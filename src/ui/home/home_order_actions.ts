@@ -82,8 +82,8 @@ export class HomeOrderActions {
     else if (result === 'failed') this._ctx.notice('Impossible d’ouvrir le téléphone.');
   }
 
-  callStore(): Promise<void> {
-    const order = this._ctx.state.flow.pickupOrder ?? this._ctx.state.flow.deliveryOrder;
+  callStore(chosen?: OrderOffer): Promise<void> {
+    const order = chosen ?? this._ctx.state.flow.pickupOrder ?? this._ctx.state.flow.deliveryOrder;
     return this._dial(order?.merchantPhone ?? '', 'Numéro marocain du commerce indisponible ou invalide.');
   }
 

@@ -4,6 +4,7 @@
  * the session-started card and the GPS overlay. They draw their props and
  * call back; the rules are in home_layout.ts.
  */
+import { useRef } from 'react';
 import { withoutBidiControls } from '../../core/bidi_text';
 import type { RiderChatPreview } from '../../core/rider_chat_preview';
 import type { DutyStatus } from '../../core/offer_gateway';
@@ -18,6 +19,7 @@ import { QUICK_REPLIES } from '../sheets/order_chat_controller';
 import { previewText, type TopBarView } from './home_layout';
 import styles from './home_overlays.module.css';
 import { Ltr, ReceivedText } from '../widgets/bidi_text';
+import { useNoticeBottom } from '../widgets/rider_notice';
 
 export interface HomeTopBarProps {
   view: TopBarView;
@@ -75,11 +77,16 @@ export interface ChatPreviewBannerProps {
 export function ChatPreviewBanner({ preview, sending, onClose, onQuickReply }: ChatPreviewBannerProps) {
   const { tr } = useRiderTranslation();
   const text = previewText(preview.body);
+  // Placed as the notices are: over the map while there is room, never over a sheet's main button.
+  const banner = useRef<HTMLDivElement>(null);
+  const bottom = useNoticeBottom(banner, true);
   return (
-    <div className={styles.preview} data-testid="home-chat-preview" data-message={preview.messageId}>
+    <div ref={banner} className={styles.preview} style={{ bottom: `calc(${bottom}px + env(safe-area-inset-bottom, 0px))` }} data-testid="home-chat-preview" data-message={preview.messageId}>
       <div className={styles.previewHead}>
         <span className={styles.previewSender}>
-          <ReceivedText text={preview.senderName} /> • <Ltr>#{preview.orderId}</Ltr>
+          <ReceivedText text={preview.senderName} lines={1} />
+          <span aria-hidden="true">•</span>
+          <Ltr>#{preview.orderId}</Ltr>
         </span>
         <button type="button" className={styles.previewClose} aria-label="Fermer" onClick={onClose} data-testid="home-chat-preview-close">
           <MapIcon name="close" size={20} />

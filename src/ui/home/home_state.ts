@@ -84,7 +84,8 @@ export interface HomeCommands {
   confirmPickup(): Promise<void>;
   openPickupFromList(order: OrderOffer): Promise<void>;
   showPickupList(): void;
-  callStore(): Promise<void>;
+  /** Calls this order's merchant; the current pickup's (else delivery's) when none is given. */
+  callStore(order?: OrderOffer): Promise<void>;
   // Drop-off sheet.
   confirmDelivery(): Promise<void>;
   callClient(): Promise<void>;

@@ -31,6 +31,7 @@ import { KeptPickupPhotos } from './kept_pickup_photos';
 import { isOrderLaunched, sendingStepText, sheetShown, tripCustomerPoints, type OrderFlowState } from './order_flow';
 import { afterNextFrame } from './paced_camera';
 import { useRiderTranslation } from '../widgets/localized_text';
+import { useNoticeClearance } from '../widgets/rider_notice';
 import styles from './rider_home_screen.module.css';
 
 // Drag frames re-render the screen with a new extent; the sheets' own props do not change then.
@@ -99,6 +100,7 @@ function useSheetCommands(controller: HomeView) {
       extent: (extent: number) => controller.setSheetExtent(extent),
       openPickup: (order: OrderOffer) => void controller.openPickupFromList(order),
       callStore: () => void controller.callStore(),
+      callMerchantOf: (order: OrderOffer) => void controller.callStore(order),
       confirmPickup: () => void controller.confirmPickup(),
       launch: () => void controller.launchPickupOrder(),
       takePhoto: () => controller.takePhoto(),
@@ -132,6 +134,11 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const [panelRef, panelHeight] = useHeight<HTMLDivElement>();
   const [navBottomRef, navBottomHeight] = useHeight<HTMLDivElement>();
   const buttonsBottom = floatingButtonsBottom(flow, screenHeight, panelHeight);
+  // Notices keep clear of the floating buttons while there is room.
+  const ordersButton = useRef<HTMLButtonElement>(null);
+  const mapControls = useRef<HTMLDivElement>(null);
+  useNoticeClearance(ordersButton, 'content');
+  useNoticeClearance(mapControls, 'content');
 
   const offer = flow.offer;
   const onOfferDecision = useCallback((decision: OrderOfferDecision) => {
@@ -226,7 +233,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
 
       {layers.pickupList && (
         <div className={styles.layer} data-testid="home-layer-pickup-list">
-          <PickupListSheet orders={flow.pickupQueue} onOpenOrder={commands.openPickup} onCall={commands.callStore} onExtentChange={commands.extent} />
+          <PickupListSheet orders={flow.pickupQueue} onOpenOrder={commands.openPickup} onCall={commands.callMerchantOf} onExtentChange={commands.extent} />
         </div>
       )}
       {layers.pickup && pickup && (
@@ -248,6 +255,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
       )}
       {layers.ordersButton && (
         <button
+          ref={ordersButton}
           type="button"
           className={styles.ordersButton}
           style={{ bottom: buttonsBottom }}
@@ -287,7 +295,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
       )}
 
       {layers.mapControls && (
-        <div className={styles.mapControls} style={{ bottom: buttonsBottom }}>
+        <div ref={mapControls} className={styles.mapControls} style={{ bottom: buttonsBottom }}>
           <MapNavigationControls
             onRecenter={() => navigation.recenter()}
             onStartNavigation={() => void controller.navigateToActiveStop()}

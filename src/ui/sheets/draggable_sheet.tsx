@@ -12,6 +12,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { clampExtent, easeOutCubic, settleExtent, type SheetGeometry } from './sheet_snap';
 import styles from './draggable_sheet.module.css';
+import { useNoticeClearance } from '../widgets/rider_notice';
 
 /** Moves a shown sheet from outside (the fold after a confirmed step). */
 export interface SheetHandle {
@@ -123,6 +124,8 @@ export function DraggableSheet({
   // foot: each frame is then composited, with no layout or paint of the content.
   const moving = useRef<{ height: number; max: number } | null>(null);
   const footerBox = useRef<HTMLDivElement>(null);
+  // Notices go in the free space above the sheet while there is some.
+  useNoticeClearance(card, 'content');
 
   const place = (value: number) => {
     const el = card.current;

@@ -53,3 +53,25 @@ export function merchantCashPill(offer: OrderOffer): string | null {
   if (amount !== null) return moneyLabel(amount);
   return offer.paymentMethod === 'cash' ? AMOUNT_UNAVAILABLE : null;
 }
+
+/** The orders collected at one merchant, in their shown order; `merchant` is the first of them. */
+export interface MerchantGroup {
+  readonly merchant: OrderOffer;
+  readonly orders: readonly OrderOffer[];
+}
+
+/**
+ * The shown orders by merchant, each merchant where its first order comes.
+ * Order records carry no merchant id: one merchant is one name at one
+ * address (case and surrounding blanks aside).
+ */
+export function merchantGroups(orders: readonly OrderOffer[]): MerchantGroup[] {
+  const byKey = new Map<string, { merchant: OrderOffer; orders: OrderOffer[] }>();
+  for (const order of orders) {
+    const key = order.merchantName.trim().toLowerCase() + '\n' + order.merchantAddress.trim().toLowerCase();
+    const group = byKey.get(key);
+    if (group) group.orders.push(order);
+    else byKey.set(key, { merchant: order, orders: [order] });
+  }
+  return [...byKey.values()];
+}

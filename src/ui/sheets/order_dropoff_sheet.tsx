@@ -166,8 +166,10 @@ export function OrderDropoffSheet(props: OrderDropoffSheetProps) {
       </Section>
       <Divider />
       <Section testId="order-dropoff-order">
-        <div className={`${styles.bold} ${styles.oneLine}`}>
-          <Ltr>#{orderReference}</Ltr> · <ReceivedText text={facts.customer} />
+        <div className={`${styles.bold} ${styles.referenceLine}`}>
+          <Ltr>#{orderReference}</Ltr>
+          <span aria-hidden="true">·</span>
+          <ReceivedText text={facts.customer} lines={1} />
         </div>
         <ReceivedText className={styles.bold} text={facts.merchant} lines={1} />
         <ItemLines items={items} expanded={itemsExpanded} onToggle={() => setItemsExpanded((v) => !v)} amount={plainAmount} />

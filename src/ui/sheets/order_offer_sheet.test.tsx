@@ -150,6 +150,16 @@ describe('OrderOfferSheet content', () => {
     await shoot('offer_sheet_batch_light');
   });
 
+  it('an offer merged from two merchants draws one merchant stop for each, in the order of their first orders, with its own address, company and pill', async () => {
+    const snack = { merchantName: 'Snack Al Wahda', merchantAddress: 'Rue de la Foire, Hay Al Wahda', pickupLabel: 'Snack Al Wahda', merchantCash: 31 };
+    const sushi = { merchantName: 'Océan Sushi', merchantAddress: 'Boulevard Hassan II', pickupLabel: 'Océan Sushi SARL', merchantCash: 0, paymentMethod: 'card', items: [] };
+    const orders = [sampleOrder({ id: '1046', ...snack }), sampleOrder({ id: '1041', ...sushi }), sampleOrder({ id: '1042', ...sushi }), sampleOrder({ id: '1047', ...snack })];
+    const { screen } = await mountInPhone(<OrderOfferSheet offer={orders[0]} batchOffers={orders} onDecision={() => undefined} />);
+    const merchants = screen.getByRole('img', { name: 'Commerçant' }).all().map((icon) => icon.element().closest('[data-testid="order-offer-stop"]')!.textContent);
+    expect(merchants).toEqual(['Snack Al WahdaRue de la Foire, Hay Al WahdaEntreprise : Snack Al WahdaEspèces nécessaires 31,00 MAD', 'Océan SushiBoulevard Hassan IIEntreprise : Océan Sushi SARL']);
+    expect(screen.getByRole('img', { name: /^Livraison \d$/ }).all()).toHaveLength(4);
+  });
+
   it.each([
     {
       name: 'a card order with no cash shows no header and no pills',
@@ -241,6 +251,25 @@ describe('OrderOfferSheet on small and large phones', () => {
     window.dispatchEvent(new Event('resize'));
     await expect.poll(() => screen.getByTestId('order-offer-accept').element().getBoundingClientRect().bottom).toBeLessThanOrEqual(phone.getBoundingClientRect().bottom);
     expect(Number(screen.getByTestId('order-offer-card').element().getAttribute('data-extent'))).toBeGreaterThan(0.56);
+  });
+
+  it.each(['fr', 'ar'] as const)('at 320 × 568 in %s, the batch label stays legible: at least 12 px once scaled, on two lines inside the bar', async (locale) => {
+    const offer = sampleOrder();
+    const { screen } = await mountInPhone(<OrderOfferSheet key="offer" offer={offer} batchOffers={[offer, sampleOrder({ id: '4102' })]} onDecision={() => undefined} />, {
+      size: { width: 320, height: 568 },
+      locale,
+    });
+    const label = screen.getByTestId('accept').element() as HTMLElement;
+    const box = label.parentElement!.getBoundingClientRect();
+    const drawn = label.getBoundingClientRect();
+    const scale = drawn.width / label.offsetWidth;
+    const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+    expect(parseFloat(getComputedStyle(label).fontSize) * scale).toBeGreaterThanOrEqual(11.9);
+    expect(Math.round(label.offsetHeight / lineHeight)).toBe(2);
+    expect(drawn.left).toBeGreaterThanOrEqual(box.left - 0.5);
+    expect(drawn.right).toBeLessThanOrEqual(box.right + 0.5);
+    expect(drawn.top).toBeGreaterThanOrEqual(box.top - 0.5);
+    expect(drawn.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
   });
 
   it('fits the batch label "Accepter les commandes" between the bar\'s ends at 390 × 844', async () => {

@@ -11,7 +11,7 @@ import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon, type OrderIconName } from '../widgets/order_icons';
 import { DraggableSheet } from './draggable_sheet';
 import { fillFraction, isUrgent, OfferCountdown, windowLeftMs, type OfferCountdownState } from './offer_countdown';
-import { merchantCashPill, needsCash, offerTotals, shownOffers } from './offer_summary';
+import { merchantCashPill, merchantGroups, needsCash, offerTotals, shownOffers } from './offer_summary';
 import styles from './order_offer_sheet.module.css';
 import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
@@ -101,8 +101,8 @@ function PayoutLine({ offers }: { offers: readonly OrderOffer[] }) {
 
 function Stops({ offers }: { offers: readonly OrderOffer[] }) {
   const { tr } = useRiderTranslation();
-  const first = offers[0];
-  const merchantPill = merchantCashPill(first);
+  // One merchant stop per merchant: orders merged from several are never shown under the first one's name.
+  const merchants = merchantGroups(offers);
   return (
     <div className={styles.stops}>
       {needsCash(offers) && (
@@ -110,17 +110,24 @@ function Stops({ offers }: { offers: readonly OrderOffer[] }) {
           Espèces nécessaires
         </div>
       )}
-      <Stop icon="store" title="Commerçant" showConnector>
-        <ReceivedText className={styles.stopTitle} text={first.merchantName} lines={2} />
-        <ReceivedText className={styles.stopLine} text={first.merchantAddress} lines={2} />
-        <div className={styles.stopLine}>
-          {/* Shown as written: the French label and its colon stay together, left to right. */}
-          <bdi>
-            Entreprise : <ReceivedText text={first.pickupLabel} />
-          </bdi>
-        </div>
-        {merchantPill !== null && <AmountPill label="Espèces nécessaires" amount={merchantPill} testId="order-offer-merchant-cash" />}
-      </Stop>
+      {merchants.map(({ merchant }, index) => {
+        const merchantPill = merchantCashPill(merchant);
+        return (
+          <Stop key={'merchant:' + merchant.id} icon="store" title="Commerçant" showConnector>
+            <ReceivedText className={styles.stopTitle} text={merchant.merchantName} lines={2} />
+            <ReceivedText className={styles.stopLine} text={merchant.merchantAddress} lines={2} />
+            <div className={styles.stopLine}>
+              {/* Shown as written: the French label and its colon stay together, left to right. */}
+              <bdi>
+                Entreprise : <ReceivedText text={merchant.pickupLabel} />
+              </bdi>
+            </div>
+            {merchantPill !== null && (
+              <AmountPill label="Espèces nécessaires" amount={merchantPill} testId={index === 0 ? 'order-offer-merchant-cash' : `order-offer-merchant-cash-${index + 1}`} />
+            )}
+          </Stop>
+        );
+      })}
       {offers.map((order, index) => (
         <Stop key={order.id + ':' + index} icon="person" title={`Livraison ${index + 1}`} showConnector={index < offers.length - 1}>
           <div className={styles.stopTitle}>{tr('Livraison')}</div>
@@ -154,9 +161,31 @@ function AmountPill({ label, amount, testId }: { label: string; amount: string; 
   );
 }
 
-/** The scale that fits a label of `natural` width into `room`: never above 1. */
-function fitScale(natural: number, room: number): string {
-  return natural > room && room > 0 ? `scale(${room / natural})` : '';
+/** The smallest text the accept label is scaled down to (px); below it the label takes a second line. */
+export const ACCEPT_LABEL_MIN_PX = 12;
+
+/**
+ * Fits the label into its box: scaled down where it is wider, never below
+ * the legible size; there it wraps into two lines laid out at the width the
+ * smallest scale makes fit. A transform leaves the layout as it is: the
+ * bar's other parts do not move.
+ */
+function fitLabel(shown: HTMLElement, room: number): void {
+  shown.style.transform = '';
+  shown.style.whiteSpace = '';
+  shown.style.inlineSize = '';
+  const natural = shown.scrollWidth;
+  if (natural <= room || room <= 0) return;
+  const fontPx = parseFloat(getComputedStyle(shown).fontSize) || ACCEPT_LABEL_MIN_PX;
+  const floor = Math.min(1, ACCEPT_LABEL_MIN_PX / fontPx);
+  const scale = room / natural;
+  if (scale >= floor) {
+    shown.style.transform = `scale(${scale})`;
+    return;
+  }
+  shown.style.whiteSpace = 'normal';
+  shown.style.inlineSize = `${room / floor}px`;
+  shown.style.transform = `scale(${floor})`;
 }
 
 function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HTMLButtonElement | null>; state: OfferCountdownState; multiple: boolean; onAccept: () => void }) {
@@ -169,8 +198,7 @@ function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HT
     if (!box) return;
     const fit = () => {
       const shown = box.firstElementChild as HTMLElement | null;
-      // A transform leaves the layout width as it is: the label's own width stays its natural one.
-      if (shown) shown.style.transform = fitScale(shown.scrollWidth, box.clientWidth);
+      if (shown) fitLabel(shown, box.clientWidth);
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;

@@ -51,3 +51,26 @@ describe('OrderPickupListSheet', () => {
     await shoot('pickup_list_sheet_dark_open');
   });
 });
+
+describe('OrderPickupListSheet with orders of several merchants', () => {
+  it('lists each merchant’s orders under its own name, address and count, and calls that merchant', async () => {
+    const snack = { merchantName: 'Snack Al Wahda', merchantAddress: 'Rue de la Foire, Hay Al Wahda', pickupLabel: 'Snack Al Wahda', merchantPhone: '0528 11 11 11' };
+    const sushi = { merchantName: 'Océan Sushi', merchantAddress: 'Boulevard Hassan II', pickupLabel: 'Océan Sushi', merchantPhone: '0528 22 22 22' };
+    const orders = [sampleOrder({ id: '1046', ...snack }), sampleOrder({ id: '1043', ...sushi }), sampleOrder({ id: '1044', ...sushi }), sampleOrder({ id: '1045', ...sushi })];
+    const called: string[] = [];
+    const { screen } = await mountInPhone(<OrderPickupListSheet orders={orders} onOpenOrder={() => undefined} onCall={(o) => called.push(o.merchantPhone)} />);
+    const groups = screen.getByTestId('order-pickup-list-merchant').all().map((g) => g.element() as HTMLElement);
+    expect(groups).toHaveLength(2);
+    const rowsOf = (group: HTMLElement) => [...group.querySelectorAll('[data-testid^="order-pickup-list-row-"]')].map((row) => row.textContent?.match(/#\d+/)?.[0]);
+    expect(groups[0].textContent).toContain('Snack Al Wahda');
+    expect(groups[0].textContent).toContain('Collecte 1 commande');
+    expect(groups[0].textContent).not.toContain('Océan Sushi');
+    expect(rowsOf(groups[0])).toEqual(['#1046']);
+    expect(groups[1].textContent).toContain('Collecte 3 commandes');
+    expect(groups[1].textContent).toContain('Boulevard Hassan II');
+    expect(groups[1].textContent).not.toContain('Snack');
+    expect(rowsOf(groups[1])).toEqual(['#1043', '#1044', '#1045']);
+    (groups[1].querySelector('[data-testid="order-pickup-list-call"]') as HTMLElement).click();
+    expect(called).toEqual(['0528 22 22 22']);
+  });
+});

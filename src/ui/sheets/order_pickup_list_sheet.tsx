@@ -1,20 +1,23 @@
 /**
- * The list of accepted orders waiting at one merchant, numbered, with the
- * time since each was accepted; a row opens that order in the pickup sheet.
+ * The list of accepted orders waiting to be collected, under their merchant,
+ * numbered, with the time since each was accepted; a row opens that order in
+ * the pickup sheet.
  * No text of this sheet is translated.
  */
 import type { OrderOffer } from '../../core/order_offer';
 import { OrderIcon } from '../widgets/order_icons';
 import { DraggableSheet } from './draggable_sheet';
+import { merchantGroups } from './offer_summary';
 import { FOLDED_EXTENT } from './sheet_snap';
 import styles from './order_pickup_list_sheet.module.css';
 import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface OrderPickupListSheetProps {
-  /** Never empty; the first gives the merchant. */
+  /** Never empty; listed under their merchants, each merchant where its first order comes. */
   orders: readonly OrderOffer[];
   onOpenOrder: (order: OrderOffer) => void;
-  onCall: () => void;
+  /** Calls the merchant of this order. */
+  onCall: (order: OrderOffer) => void;
   onExtentChange?: (extent: number) => void;
 }
 
@@ -26,8 +29,10 @@ export function readyLabel(order: OrderOffer, now: number = Date.now()): string 
 }
 
 export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChange }: OrderPickupListSheetProps) {
-  const first = orders[0];
-  const company = first ? first.pickupLabel.trim() || first.merchantName : '';
+  // Orders of several merchants are listed under each merchant, never under the first one's name.
+  const groups = merchantGroups(orders);
+  // Rows are numbered as listed, on through the merchants.
+  const firstNumbers = groups.map((_, i) => 1 + groups.slice(0, i).reduce((n, g) => n + g.orders.length, 0));
   return (
     <DraggableSheet
       initial={FOLDED_EXTENT}
@@ -39,11 +44,33 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
       data-testid="order-pickup-list-card"
     >
       <div className={styles.grab} aria-hidden="true" />
+      {groups.map((group, groupIndex) => (
+        <div key={group.merchant.id} data-testid="order-pickup-list-merchant">
+          {groupIndex > 0 && <div className={styles.band} />}
+          <MerchantHeader merchant={group.merchant} count={group.orders.length} onCall={() => onCall(group.merchant)} />
+          <div className={styles.band} />
+          {group.orders.map((order, index) => (
+            <div key={order.id + ':' + index}>
+              {index > 0 && <div className={styles.divider} data-testid="order-pickup-list-divider" />}
+              <OrderRow order={order} number={firstNumbers[groupIndex] + index} onOpen={() => onOpenOrder(order)} />
+            </div>
+          ))}
+        </div>
+      ))}
+      <div className={styles.bottomGap} />
+    </DraggableSheet>
+  );
+}
+
+function MerchantHeader({ merchant, count, onCall }: { merchant: OrderOffer; count: number; onCall: () => void }) {
+  const company = merchant.pickupLabel.trim() || merchant.merchantName;
+  return (
+    <>
       <div className={styles.header}>
         <div className={styles.headerText}>
-          <ReceivedText className={styles.merchant} text={first?.merchantName ?? ''} lines={2} />
+          <ReceivedText className={styles.merchant} text={merchant.merchantName} lines={2} />
           <div className={styles.subtitle}>
-            <span className={styles.bold}>Collecte</span> <span>{orders.length} commandes</span>
+            <span className={styles.bold}>Collecte</span> <bdi>{count === 1 ? '1 commande' : `${count} commandes`}</bdi>
           </div>
         </div>
         <button type="button" className={styles.call} aria-label="Appeler le commerce" data-testid="order-pickup-list-call" onClick={onCall}>
@@ -54,7 +81,7 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
       <div className={styles.place}>
         <OrderIcon name="place" size={20} className={styles.placeIcon} />
         <div>
-          <ReceivedText text={first?.merchantAddress ?? ''} lines={3} />
+          <ReceivedText text={merchant.merchantAddress} lines={3} />
           <div data-testid="order-pickup-list-company">
             <bdi>
               Entreprise: <ReceivedText text={company} />
@@ -62,39 +89,37 @@ export function OrderPickupListSheet({ orders, onOpenOrder, onCall, onExtentChan
           </div>
         </div>
       </div>
-      <div className={styles.band} />
-      {orders.map((order, index) => (
-        <div key={order.id + ':' + index}>
-          {index > 0 && <div className={styles.divider} data-testid="order-pickup-list-divider" />}
-          <button type="button" className={styles.row} data-testid={`order-pickup-list-row-${index + 1}`} onClick={() => onOpenOrder(order)}>
-            <span className={styles.rail} aria-hidden="true">
-              <span className={styles.number}>{index + 1}</span>
-              <span className={styles.dots}>
-                <span />
-                <span />
-                <span />
-                <span />
-              </span>
-            </span>
-            <span className={styles.rowBody}>
-              <span className={styles.ready}>{readyLabel(order)}</span>
-              <span className={styles.orderLine}>
-                <span className={styles.orderBox}>
-                  #{order.id}
-                  <OrderIcon name="expandMore" size={22} className={styles.teal} />
-                </span>
-                <span className={styles.disc}>
-                  <OrderIcon name="chevronForward" size={26} />
-                </span>
-              </span>
-              <span className={styles.customer}>
-                <Ltr>#{order.id}</Ltr> - <ReceivedText text={order.customerName.trim() || 'Client'} />
-              </span>
-            </span>
-          </button>
-        </div>
-      ))}
-      <div className={styles.bottomGap} />
-    </DraggableSheet>
+    </>
+  );
+}
+
+function OrderRow({ order, number, onOpen }: { order: OrderOffer; number: number; onOpen: () => void }) {
+  return (
+    <button type="button" className={styles.row} data-testid={`order-pickup-list-row-${number}`} onClick={onOpen}>
+      <span className={styles.rail} aria-hidden="true">
+        <span className={styles.number}>{number}</span>
+        <span className={styles.dots}>
+          <span />
+          <span />
+          <span />
+          <span />
+        </span>
+      </span>
+      <span className={styles.rowBody}>
+        <span className={styles.ready}>{readyLabel(order)}</span>
+        <span className={styles.orderLine}>
+          <span className={styles.orderBox}>
+            #{order.id}
+            <OrderIcon name="expandMore" size={22} className={styles.teal} />
+          </span>
+          <span className={styles.disc}>
+            <OrderIcon name="chevronForward" size={26} />
+          </span>
+        </span>
+        <span className={styles.customer}>
+          <Ltr>#{order.id}</Ltr> - <ReceivedText text={order.customerName.trim() || 'Client'} />
+        </span>
+      </span>
+    </button>
   );
 }

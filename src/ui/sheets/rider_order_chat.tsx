@@ -18,7 +18,7 @@ import { PaletteProvider } from '../../theme/palette_context';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { OrderIcon } from '../widgets/order_icons';
 import { showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
-import { showRiderNotice } from '../widgets/rider_notice';
+import { showRiderNotice, useNoticeClearance } from '../widgets/rider_notice';
 import { RiderPageTopBar } from '../widgets/rider_page_top_bar';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { OrderChatController, QUICK_REPLIES, type OrderChatPorts } from './order_chat_controller';
@@ -66,6 +66,9 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
   }, [controller]);
 
   const title = customerName || 'Client';
+  // The quick replies and the composer under them stay clear of notices.
+  const replies = useRef<HTMLDivElement>(null);
+  useNoticeClearance(replies, 'content');
   return (
     <PaletteProvider palette={lightPalette} className={styles.page}>
       <div className={styles.column} data-testid="rider-order-chat">
@@ -93,7 +96,7 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
           ))}
           {state.pending !== null && <PendingBubble text={state.pending} />}
         </div>
-        <div className={styles.quickReplies}>
+        <div ref={replies} className={styles.quickReplies}>
           {QUICK_REPLIES.map((reply) => (
             <button key={reply} type="button" className={styles.chip} disabled={state.sending} data-testid={`order-chat-quick-${reply}`} onClick={() => void controller.send(reply)}>
               {reply}

@@ -40,15 +40,16 @@ export function ReceivedText({ text, lines, className, 'data-testid': testId }: 
       </bdi>
     );
   }
-  // The box keeps the screen's direction (and so its alignment and where "…" goes); the text inside is isolated.
+  // The box takes the text's own direction, so "…" falls at the text's end; it still aligns as the line around it does.
   const box = lines <= 1 ? styles.oneLine : styles.lines;
   return (
     <span
+      dir="auto"
       className={className ? `${box} ${className}` : box}
       style={lines > 1 ? { WebkitLineClamp: lines } : undefined}
       data-testid={testId}
     >
-      <bdi>{shown}</bdi>
+      {shown}
     </span>
   );
 }

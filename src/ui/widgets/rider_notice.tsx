@@ -7,11 +7,14 @@
  * `RiderNoticeHost`, which the root mounts once inside its `PaletteProvider`
  * (see the mounting note in rider_dialogs.tsx).
  */
-import { useLayoutEffect, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { appLanguage, tr } from '../../core/app_language';
 import { ValueNotifier } from '../../core/broadcast';
 import { KitIcon } from './kit_icons';
 import styles from './rider_notice.module.css';
+import { NOTICE_MARGIN, noticeBottom, type NoticeDock, type NoticeFrame } from './notice_placement';
+
+export type { NoticeDock } from './notice_placement';
 
 const ERROR_FRAGMENTS = [
   'erreur',
@@ -104,39 +107,60 @@ export function currentRiderNotice(): RiderNotice | null {
   return _shown.value;
 }
 
-// Heights, at the bottom of the screen, of the main buttons notices must stay above.
-const _clearances = new Map<number, number>();
-const _clearance = new ValueNotifier<number>(0);
-let _nextClearanceId = 1;
-
-function _publishClearance(): void {
-  _clearance.value = Math.max(0, ..._clearances.values());
-}
+const _docked = new Map<number, { element: HTMLElement; kind: NoticeDock }>();
+let _nextDockId = 1;
 
 /**
- * Keeps notices above the element of `ref` (a sheet's footer with its main
- * button, docked at the bottom of the screen) while it is mounted, so a notice
- * neither hides the button nor takes its taps.
+ * Keeps notices clear of the element of `ref`, docked at the bottom of the
+ * screen, while it is mounted: a main button (`action`) is never covered nor
+ * loses its taps; other content (`content`) is covered only when no free
+ * space is left.
  */
-export function useNoticeClearance(ref: RefObject<HTMLElement | null>): void {
+export function useNoticeClearance(ref: RefObject<HTMLElement | null>, kind: NoticeDock = 'action'): void {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const id = _nextClearanceId++;
-    // Its own height, not its place on screen: the sheet may be sliding in.
-    const measure = () => {
-      _clearances.set(id, element.offsetHeight);
-      _publishClearance();
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
+    const id = _nextDockId++;
+    _docked.set(id, { element, kind });
     return () => {
-      observer?.disconnect();
-      _clearances.delete(id);
-      _publishClearance();
+      _docked.delete(id);
     };
-  }, [ref]);
+    // After every render: the element may come and go with its owner's state.
+  });
+}
+
+/** The docked elements now, measured from the screen's bottom; what is not drawn counts for nothing. */
+function dockedNow(screenHeight: number): NoticeFrame['docked'] {
+  const out: Array<{ kind: NoticeDock; top: number }> = [];
+  for (const { element, kind } of _docked.values()) {
+    const box = element.getBoundingClientRect();
+    if (box.height <= 0 || box.top >= screenHeight) continue;
+    out.push({ kind, top: screenHeight - Math.max(0, box.top) });
+  }
+  return out;
+}
+
+/**
+ * The bottom offset for a floating message whose element is `ref`, followed
+ * frame by frame while `shown` (sheets slide and are dragged under it): a
+ * few boxes read per frame for the seconds it is up.
+ */
+export function useNoticeBottom(ref: RefObject<HTMLElement | null>, shown: boolean): number {
+  const [bottom, setBottom] = useState(NOTICE_MARGIN);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    let frame = 0;
+    const place = () => {
+      const screenHeight = window.innerHeight;
+      const height = ref.current?.offsetHeight ?? 0;
+      const next = noticeBottom({ screenHeight, height, docked: dockedNow(screenHeight) });
+      setBottom((old) => (Math.abs(old - next) > 0.5 ? next : old));
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [ref, shown]);
+  return bottom;
 }
 
 export function resetRiderNoticesForTests(): void {
@@ -148,13 +172,15 @@ export function resetRiderNoticesForTests(): void {
 
 export function RiderNoticeHost() {
   const notice = useSyncExternalStore(_shown.subscribe, _shown.getSnapshot, _shown.getSnapshot);
-  const clearance = useSyncExternalStore(_clearance.subscribe, _clearance.getSnapshot, _clearance.getSnapshot);
+  const bar = useRef<HTMLDivElement>(null);
+  const bottom = useNoticeBottom(bar, notice !== null);
   const language = appLanguage();
   useSyncExternalStore(language.subscribe, language.getSnapshot, language.getSnapshot);
   if (notice === null) return null;
   return (
-    <div className={styles.anchor} style={clearance > 0 ? { paddingBlockEnd: clearance + 16 } : undefined} data-clearance={clearance}>
+    <div className={styles.anchor} style={{ paddingBlockEnd: `calc(${bottom}px + env(safe-area-inset-bottom, 0px))` }} data-bottom={Math.round(bottom)}>
       <div
+        ref={bar}
         key={notice.id}
         className={styles.bar}
         role={notice.isError ? 'alert' : 'status'}

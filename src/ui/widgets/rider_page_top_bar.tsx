@@ -20,9 +20,9 @@ export function RiderPageTopBar({ title, onBack }: RiderPageTopBarProps) {
   const navigator = useNavigatorController();
   return (
     <header className={styles.bar} data-testid="rider-page-top-bar">
-      <h1 className={styles.title}>
-        {/* Titles may be names from the back end (a chat's customer): isolated, controls dropped. */}
-        <bdi>{withoutBidiControls(tr(title))}</bdi>
+      {/* Titles may be names from the back end (a chat's customer): their own direction, so "…" falls at their end; controls dropped. */}
+      <h1 className={styles.title} dir="auto">
+        {withoutBidiControls(tr(title))}
       </h1>
       <button
         type="button"
