@@ -226,19 +226,27 @@ function TabBar({ selected, onSelect }: { selected: PlanningTab; onSelect: (tab:
   const first = useRef(true);
   useEffect(() => {
     const view = scroller.current;
-    const pill = view?.querySelector<HTMLElement>(`[data-tab="${selected}"]`);
-    if (!view || !pill) return;
-    // Measured on the screen, so the same sums hold left to right and right to left (where scrollLeft runs negative).
-    const bar = view.getBoundingClientRect();
-    const box = pill.getBoundingClientRect();
-    let move = 0;
-    if (box.right + 4 > bar.right) move = box.right + 4 - bar.right;
-    else if (box.left - 4 < bar.left) move = box.left - 4 - bar.left;
-    if (Math.abs(move) >= 0.5) {
+    if (!view) return;
+    const keepChosenInView = (smooth: boolean) => {
+      const pill = view.querySelector<HTMLElement>(`[data-tab="${selected}"]`);
+      if (!pill) return;
+      // Measured on the screen, so the same sums hold left to right and right to left (where scrollLeft runs negative).
+      const bar = view.getBoundingClientRect();
+      const box = pill.getBoundingClientRect();
+      let move = 0;
+      if (box.right + 4 > bar.right) move = box.right + 4 - bar.right;
+      else if (box.left - 4 < bar.left) move = box.left - 4 - bar.left;
+      if (Math.abs(move) < 0.5) return;
       const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-      view.scrollBy({ left: move, behavior: first.current || reduced ? 'auto' : 'smooth' });
-    }
+      view.scrollBy({ left: move, behavior: smooth && !reduced ? 'smooth' : 'auto' });
+    };
+    keepChosenInView(!first.current);
     first.current = false;
+    // A narrower bar (the phone turned, the window resized) cuts the chosen tab again.
+    if (typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(() => keepChosenInView(false));
+    watch.observe(view);
+    return () => watch.disconnect();
   }, [selected]);
   return (
     <div ref={scroller} className={styles.tabBar} role="tablist">
