@@ -189,6 +189,12 @@ describe('layout checker, in a real page', () => {
       ['amount-unit cash'],
     ],
     ['a distance drawn unit first in a right-to-left line', '<p data-testid="distance">المسافة 1,1 km</p>', ['amount-unit distance'], { dir: 'rtl' }],
+    [
+      'a distance alone in its flex item, under a name',
+      '<div style="display: flex; flex-direction: column"><span>Snack Al Wahda</span><span data-testid="distance">1,1 km</span></div>',
+      ['amount-unit distance'],
+      { dir: 'rtl' },
+    ],
     ['a duration drawn unit first in a right-to-left line', '<p data-testid="count">المدة 4 h</p>', ['amount-unit count'], { dir: 'rtl' }],
     [
       'a French name cut with an ellipsis in a right-to-left line',

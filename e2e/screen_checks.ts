@@ -489,6 +489,8 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
     let joined = '';
     const starts: number[] = [];
     for (const t of texts) {
+      // A line break between text nodes, so that two flex items' words ("Snack" "1,1 km") do not read as one.
+      if (joined) joined += '\n';
       starts.push(joined.length);
       joined += t.data;
     }
@@ -521,7 +523,7 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
       let why: string | null = null;
       if (numberRects.length > 1 || overlap < Math.min(n.height, u.height) / 2) why = 'number and unit on two lines';
       else if (u.left < n.left - TOLERANCE) why = 'unit drawn before its number';
-      if (why) findings.push({ rule: 'amount-unit', element: describe(texts[0].parentElement ?? block), text: `${shownText} — ${why}` });
+      if (why) findings.push({ rule: 'amount-unit', element: describe(at(start)[0].parentElement ?? block), text: `${shownText} — ${why}` });
     }
   }
 

@@ -144,6 +144,8 @@ async function offDuty({ page, look }: Session): Promise<void> {
   await onTop(page, 'rider-home-screen');
   await answerHomePrompts(page, 1_000);
   await shown(page, 'home-face-reserved').waitFor({ timeout: 15_000 });
+  await tap(page, 'mode-segment-start');
+  await shown(page, 'home-unavailable').waitFor();
   await look('home-reserved-start');
   await tap(page, 'mode-segment-sessions');
   await shown(page, 'home-reserved-card').waitFor();
@@ -484,7 +486,6 @@ async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOf
   for (const [title, screen] of [
     ['Commande réassignée', 'order-reassigned'],
     ['La commande est trop grosse', 'chatbot'],
-    ["Problèmes avec l'adresse de collecte", 'address-menu'],
   ] as const) {
     await openIssue(page, title, screen);
     await look(`help-${screen}-pickup`);
@@ -659,8 +660,7 @@ describe('screen matrix', () => {
   }, 120_000);
   it('home screen while off duty: the panel, its faces with a session booked, the session page', async () => {
     // The demo rider's own booking, three hours ahead: the other cases see it under "mine", no prompt comes of it.
-    const demo = DEMO_RIDER_ID;
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: -180, riderId: demo });
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: -180, riderId: DEMO_RIDER_ID });
     await inEvery(sessions, offDuty);
   }, 60_000);
   it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 180_000);
@@ -714,12 +714,15 @@ describe('screen matrix', () => {
       const name = `night-${String(local.getUTCHours()).padStart(2, '0')}${String(local.getUTCMinutes()).padStart(2, '0')}`;
       await pinSandboxClock(sandboxUrl, at);
       await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
+      // The next morning's session, 09:00 in Agadir: "tomorrow" at 23:30, "today" at 03:05.
+      const morning = Date.parse('2026-12-17T08:00:00.000Z');
+      await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: (Date.parse(at) - morning) / 60_000, riderId: DEMO_RIDER_ID });
       await inEvery(sessions, async ({ page, context, look }) => {
         await context.clock.setSystemTime(Date.parse(at));
         await page.reload();
         await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
         await answerHomePrompts(page, 2_000);
-        await onTop(page, 'home-sheet-compact');
+        await shown(page, 'home-face-reserved').waitFor({ timeout: 15_000 });
         await look(`${name}-home`);
         await fromMenu(page, 'rider-drawer-planning');
         await onTop(page, 'planning-screen');

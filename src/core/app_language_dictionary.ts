@@ -410,6 +410,8 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Livraison", "التوصيل"],
   ["Collecte", "الاستلام"],
   ["Collecte de la commande", "استلام الطلب"],
+  ["Présence confirmée", "تم تأكيد الحضور"],
+  ["À partir de 5 min", "ابتداءً من 5 دقائق"],
   ["Livraison de la commande", "توصيل الطلب"],
   ["Accepter", "قبول"],
   ["Refuser", "رفض"],
