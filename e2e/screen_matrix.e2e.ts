@@ -249,6 +249,11 @@ async function planning({ page, look }: Session): Promise<void> {
     await tap(page, `planning-tab-${tab}`);
     await look(`planning-${tab}`);
     if (tab === 'available') {
+      await tap(page, 'planning-sort');
+      await page.getByTestId('planning-sort-sheet').waitFor();
+      await look('planning-sort');
+      await tap(page, 'planning-sort-cancel');
+      await page.getByTestId('planning-sort-sheet').waitFor({ state: 'detached' });
       await tap(page, 'planning-filters');
       await onTop(page, 'session-filters');
       await look('planning-filters');
@@ -272,6 +277,15 @@ async function planning({ page, look }: Session): Promise<void> {
   await tap(page, 'history-details');
   await onTop(page, 'session-details');
   await look('planning-session-details');
+  await backHome(page);
+  await fromMenu(page, 'rider-drawer-planning');
+  await onTop(page, 'planning-screen');
+  await tap(page, 'planning-tab-history');
+  await shownPage(page).getByTestId('history-status-info-button').first().tap();
+  await page.getByTestId('history-status-info').waitFor();
+  await look('planning-status-info');
+  await page.getByTestId('history-status-info').getByRole('button').last().tap();
+  await page.getByTestId('history-status-info').waitFor({ state: 'detached' });
   await backHome(page);
 }
 
@@ -369,14 +383,45 @@ async function help({ page, look }: Session): Promise<void> {
   await onTop(page, 'help-center');
   await tap(page, 'help-topic-walletRecharge');
   await onTop(page, 'qr-recharge');
+  await onTop(page, 'qr-camera-problem');
   await look('qr-recharge');
   await backHome(page);
+
+  // The camera refused, where the phone has one (this browser has none).
+  await page.evaluate(() => {
+    const media = navigator.mediaDevices as MediaDevices & { realGetUserMedia?: MediaDevices['getUserMedia'] };
+    media.realGetUserMedia ??= media.getUserMedia.bind(media);
+    media.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  try {
+    await fromMenu(page, 'rider-drawer-support');
+    await onTop(page, 'help-center');
+    await tap(page, 'help-topic-walletRecharge');
+    await onTop(page, 'qr-camera-problem');
+    await look('qr-recharge-refused');
+    await backHome(page);
+  } finally {
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices as MediaDevices & { realGetUserMedia?: MediaDevices['getUserMedia'] };
+      if (media.realGetUserMedia) media.getUserMedia = media.realGetUserMedia;
+    });
+  }
+
+  await fromMenu(page, 'rider-drawer-support');
+  await onTop(page, 'help-center');
+  await tap(page, 'help-topic-appIssue');
+  await onTop(page, 'app-issue');
+  await tap(page, 'feedback-no');
+  await onTop(page, 'feedback');
+  await look('help-feedback');
+  await tap(page, 'feedback-close');
+  await onTop(page, 'rider-home-screen');
 }
 
 /** Publishes orders of one merchant and waits for their offer on the home screen. */
-async function publishOffers(page: Page, sandboxUrl: string, count: number): Promise<number[]> {
+async function publishOffers(page: Page, sandboxUrl: string, count: number, merchants = 1): Promise<number[]> {
   // Always the same demo orders, whatever else the sandbox holds: the screens show the same texts on every run.
-  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish-template', { template: 7, count, payment: 'cash' })).json()) as {
+  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish-template', { template: 7, count, payment: 'cash', merchants })).json()) as {
     data: Array<{ id: number }>;
   };
   const offer = page.getByTestId('order-offer-card');
@@ -436,8 +481,8 @@ async function shiftSession(browser: Browser, variant: Variant): Promise<Session
 async function orderStates(session: Session, sandboxUrl: string): Promise<void> {
   const { page } = session;
   const published: number[] = [];
-  const publishOffer = async (count: number) => {
-    const ids = await publishOffers(page, sandboxUrl, count);
+  const publishOffer = async (count: number, merchants = 1) => {
+    const ids = await publishOffers(page, sandboxUrl, count, merchants);
     published.push(...ids);
     return ids;
   };
@@ -449,7 +494,7 @@ async function orderStates(session: Session, sandboxUrl: string): Promise<void> 
   }
 }
 
-async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOffer: (count: number) => Promise<number[]>): Promise<void> {
+async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOffer: (count: number, merchants?: number) => Promise<number[]>): Promise<void> {
   await look('home-online');
   await tap(page, 'home-zones-hint');
   await page.getByTestId('hot-zones-sheet').waitFor();
@@ -537,6 +582,11 @@ async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOf
 
   await publishOffer(3);
   await look('home-offer-batch');
+  await tap(page, 'home-offer-decline');
+  await page.getByTestId('order-offer-card').waitFor({ state: 'detached', timeout: 10_000 });
+  // Five orders from two merchants: the merged offer, then the pickup list of five.
+  await publishOffer(5, 2);
+  await look('home-offer-merged');
   await tap(page, 'order-offer-accept');
   await page.getByTestId('order-pickup-list-card').waitFor({ timeout: 10_000 });
   await look('home-pickup-list');

@@ -120,9 +120,14 @@ function RadioRing({ selected }: { selected: boolean }) {
 export function SettingsChoiceRow({ title, subtitle, detail, selected, onTap, 'data-testid': testId }: SettingsChoiceRowProps) {
   useLocale();
   const row = useRef<HTMLButtonElement>(null);
-  // The current choice is brought into view: on a small phone a list of long choices kept it below the fold.
+  // The current choice is brought into view, and again when the screen changes size (the phone turned): on a small
+  // phone a list of long choices kept it below the fold.
   useEffect(() => {
-    if (selected) row.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    if (!selected) return;
+    const bring = () => row.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    bring();
+    window.addEventListener('resize', bring);
+    return () => window.removeEventListener('resize', bring);
   }, [selected]);
   const label = [title, subtitle, detail].filter((part): part is string => part != null && part !== '').join('. ');
   return (
