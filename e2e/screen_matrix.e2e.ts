@@ -1,17 +1,23 @@
 /**
  * Every screen a rider can reach, in French and Arabic, light and dark, at
  * 390×844 and 320×568: axe-core (serious and critical), clipped text, cut
- * button labels, controls out of reach and, in Arabic, unisolated bidi
- * runs. Known findings (screen_matrix_known.ts) are tolerated and reported;
- * new ones, and known ones that no longer occur, fail the run. One sign-in
- * per variant; the theme is the phone's, the language the one stored on it.
+ * button labels, controls out of reach or under another layer, text too
+ * small, numbers apart from their units, ellipses at the wrong end, chosen
+ * items scrolled out of view, content below a blank fold, two states with
+ * one picture and, in Arabic, unisolated bidi runs. Known findings
+ * (screen_matrix_known.ts) are tolerated and reported; new ones, and known
+ * ones that no longer occur, fail the run. One sign-in per variant; the
+ * theme is the phone's, the language the one stored on it. The sandbox and
+ * every page run from one pinned daytime instant; a last case pins them at
+ * night. States are reached through the sandbox's control routes and its
+ * failure rules rather than long journeys.
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
 import { DEMO_RIDER_ID } from '../sandbox/planning_seed';
-import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, shownPage } from './browser';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, sheetShown, shownPage } from './browser';
 import { judge, report } from './screen_matrix_verdict';
 import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
 import { KNOWN_FINDINGS } from './screen_matrix_known';
@@ -86,7 +92,7 @@ async function recoverHome(page: Page): Promise<void> {
     if ((await shownPage(page).getByTestId('rider-home-screen').isVisible()) && (await page.getByRole('dialog').count()) === 0) return;
     if ((await page.getByRole('dialog').count()) > 0) await page.keyboard.press('Escape');
     else await back(page).catch(() => page.keyboard.press('Escape'));
-    await page.waitForTimeout(300);
+    await settle(page).catch(() => undefined);
   }
 }
 
@@ -309,11 +315,25 @@ async function wallet({ page, look }: Session): Promise<void> {
   await tap(page, 'overview-summary');
   await onTop(page, 'weekly-payments-screen');
   await look('payments-weekly');
+  await tap(page, 'weekly-deliveries');
+  await onTop(page, 'weekly-deliveries-screen');
+  await look('payments-weekly-deliveries');
+  await back(page);
+  await onTop(page, 'weekly-payments-screen');
   await back(page);
   await onTop(page, 'payments-overview-screen');
   await tap(page, 'overview-day');
   await onTop(page, 'payments-screen');
   await look('payments-day');
+  await tap(page, 'payments-total-info');
+  await page.getByTestId('payments-fees-sheet').waitFor();
+  await look('payments-fees');
+  await closeSheet(page, 'payments-fees-sheet');
+  await shownPage(page).getByTestId('payments-delivery').first().tap();
+  await onTop(page, 'delivery-payment-detail');
+  await look('payments-delivery-detail');
+  await back(page);
+  await onTop(page, 'payments-screen');
   await back(page);
   await onTop(page, 'payments-overview-screen');
   await tap(page, 'overview-calendar');
@@ -426,9 +446,9 @@ async function publishOffers(page: Page, sandboxUrl: string, count: number, merc
   };
   const offer = page.getByTestId('order-offer-card');
   for (let i = 0; !(await offer.isVisible()); i++) {
-    if (i === 60) throw new Error('no offer on the home screen');
+    if (i === 60) throw new Error(`no offer on the home screen (sheet: ${await sheetShown(page)})`);
     await answerHomePrompts(page);
-    await page.waitForTimeout(500);
+    await offer.waitFor({ timeout: 500 }).catch(() => undefined);
   }
   return published.data.map((o) => o.id);
 }
