@@ -132,6 +132,10 @@ async function signedOut({ page, look }: Session): Promise<void> {
   await shownPage(page).getByTestId('login-forgot').tap();
   await onTop(page, 'forgot-password-screen');
   await look('password-recovery');
+  await shownPage(page).getByTestId('recovery-email').fill(DEMO_RIDER.email);
+  await shownPage(page).getByTestId('recovery-submit').tap();
+  await onTop(page, 'recovery-success');
+  await look('password-recovery-sent');
   await back(page);
   await onTop(page, 'email-login-screen');
   const form = shownPage(page);

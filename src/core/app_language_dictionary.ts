@@ -409,10 +409,6 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Preuve de livraison", "إثبات التوصيل"],
   ["Livraison", "التوصيل"],
   ["Collecte", "الاستلام"],
-  ["Collecte de la commande", "استلام الطلب"],
-  ["Présence confirmée", "تم تأكيد الحضور"],
-  ["À partir de 5 min", "ابتداءً من 5 دقائق"],
-  ["Livraison de la commande", "توصيل الطلب"],
   ["Accepter", "قبول"],
   ["Refuser", "رفض"],
   ["Itinéraire", "المسار"],
@@ -650,6 +646,13 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Partenaire", "الشريك"],
   ["Coursier", "الموصّل"],
   ["Agent d’assistance", "وكيل الدعم"],
+  // The navigation card's step, the booked session's card and the planning's status titles.
+  ["Collecte de la commande", "استلام الطلب"],
+  ["Livraison de la commande", "توصيل الطلب"],
+  ["Présence confirmée", "تم تأكيد الحضور"],
+  ["À partir de 5 min", "ابتداءً من 5 دقائق"],
+  ["Qu'est-ce qu'une « absence » ?", "ما المقصود بـ«الغياب»؟"],
+  ["Qu'est-ce qui est « analysé » ?", "ما المقصود بـ«المحلَّل»؟"],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);
