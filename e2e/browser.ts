@@ -26,7 +26,12 @@ export interface PhoneOptions {
    * the sandbox read one clock; else the machine's.
    */
   clock?: Date | number | string;
+  /** The profile has given the location permission and reads a position in Agadir, as a rider's phone does; false: a profile that never gave it. */
+  locationGranted?: boolean;
 }
+
+/** Where the phone says the rider is: central Agadir. */
+export const RIDER_POSITION = { latitude: 30.4202, longitude: -9.5981, accuracy: 10 };
 
 /** A fresh profile (no stored session, language or keys) with the phone's screen. */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
@@ -40,6 +45,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     locale: options.locale ?? 'fr-FR',
     colorScheme: options.colorScheme ?? 'light',
     timezoneId: pageZone(options.timezoneId, clock ?? Date.now()),
+    ...(options.locationGranted === false ? {} : { permissions: ['geolocation'], geolocation: RIDER_POSITION }),
   });
   if (clock !== undefined) await pinPageClock(context, clock);
   return context;

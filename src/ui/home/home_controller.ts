@@ -234,6 +234,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     };
     const status = p.device.watchServiceStatus((enabled) => {
       if (this.alive && this._state.gpsDisabled !== !enabled) this._commit({ gpsDisabled: !enabled });
+      // Turned on: whether the app may read the position is the next question.
+      if (enabled) void this.checkGpsService();
     });
     if (status) this._subscriptions.push(status);
     for (const spec of HOME_JOBS) {
@@ -468,6 +470,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (this._state.homeMode !== mode) this._commit({ homeMode: mode });
   }
 
+  setMapRoom(room: { readonly topBar: number; readonly floating: number }): void {
+    this._framer.room = room;
+  }
+
   setSheetExtent(extent: number): void {
     if (this.alive && this.flow.sheetExtent !== extent) this._setFlow({ ...this.flow, sheetExtent: extent });
   }
@@ -490,8 +496,8 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     this._actions.quitInternalNav();
   }
 
-  openLocationSettings(): Promise<void> {
-    return this._device.openLocationSettings();
+  enableLocation(): Promise<void> {
+    return this._device.enableLocation();
   }
 
   // ---- commands: menu and pages ----------------------------------------------------------------

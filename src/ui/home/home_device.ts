@@ -210,17 +210,29 @@ export class HomeDevice {
     if (next !== null) this._ctx.commit({ heading: next });
   }
 
+  /** Whether a position can be read: the service on, and the permission given (an unknown answer does not count as a refusal). */
   async checkGpsService(): Promise<void> {
     try {
-      const on = await this._ctx.ports.device.isServiceEnabled();
-      if (this._ctx.alive && this._ctx.state.gpsDisabled === on) this._ctx.commit({ gpsDisabled: !on });
+      const { device } = this._ctx.ports;
+      const on = await device.isServiceEnabled();
+      const permission = on ? await device.checkPermission() : null;
+      const refused = permission === LocationPermission.denied || permission === LocationPermission.deniedForever;
+      if (!this._ctx.alive) return;
+      if (this._ctx.state.gpsDisabled === on || this._ctx.state.locationRefused !== refused) this._ctx.commit({ gpsDisabled: !on, locationRefused: refused });
     } catch {
       // Unchanged.
     }
   }
 
-  async openLocationSettings(): Promise<void> {
-    await this._ctx.ports.device.openLocationSettings().catch(() => undefined);
+  /** The GPS overlay's button: the permission asked for when it is missing (the settings when it was refused for good), else the location settings. */
+  async enableLocation(): Promise<void> {
+    const { device } = this._ctx.ports;
+    if (this._ctx.state.locationRefused && !this._ctx.state.gpsDisabled) {
+      const answer = await device.requestPermission().catch(() => LocationPermission.unableToDetermine);
+      if (answer === LocationPermission.deniedForever && this._ctx.alive) await this._ctx.native('device_settings', 'openAppSettings');
+    } else {
+      await device.openLocationSettings().catch(() => undefined);
+    }
     await this.checkGpsService();
   }
 

@@ -31,12 +31,26 @@ export function pickupFramePoints(order: OrderOffer, pickupQueue: readonly Order
 /** Below this the top margin only covers the top bar. */
 const FRAME_TOP_MIN = 72;
 /** The height the frame keeps for its stops before the top margin gives way. */
-const FRAME_ROOM_MIN = 24;
+const FRAME_ROOM_MIN = 120;
+/** The least height the frame keeps: a sheet taller than that leaves its stops partly under it rather than fit them into nothing. */
+const FRAME_ROOM_FLOOR = 16;
+/** Space kept between the stops and the top bar or the floating buttons. */
+const FRAME_CLEARANCE = 12;
 
-export function framePadding(screenHeight: number, sheetFraction: number): MapInsets {
-  const bottom = screenHeight * sheetFraction + 16;
+/** What the screen draws over the map besides the sheet, in px: the top bar's height and the floating buttons' row above the sheet (0 when none). */
+export interface FrameRoom {
+  readonly topBar: number;
+  readonly floating: number;
+}
+
+export const NO_FRAME_ROOM: FrameRoom = { topBar: 0, floating: 0 };
+
+export function framePadding(screenHeight: number, sheetFraction: number, room: FrameRoom = NO_FRAME_ROOM): MapInsets {
+  const wanted = screenHeight * sheetFraction + 16 + (room.floating > 0 ? room.floating + FRAME_CLEARANCE : 0);
+  const topMin = Math.max(FRAME_TOP_MIN, room.topBar > 0 ? room.topBar + FRAME_CLEARANCE : 0);
   // A tall sheet on a short phone leaves little map: the air under the top bar goes first.
-  const top = Math.max(FRAME_TOP_MIN, Math.min(152, screenHeight - bottom - FRAME_ROOM_MIN));
+  const top = Math.max(topMin, Math.min(152, screenHeight - wanted - FRAME_ROOM_MIN));
+  const bottom = Math.max(0, Math.min(wanted, screenHeight - top - FRAME_ROOM_FLOOR));
   return { top, left: 48, right: 48, bottom };
 }
 
@@ -52,9 +66,9 @@ interface OfferFrame {
   seed: CameraTarget;
 }
 
-function fitOn(camera: MapCamera, points: GeoPoint[], seed: CameraTarget, fraction: number): void {
+function fitOn(camera: MapCamera, points: GeoPoint[], seed: CameraTarget, fraction: number, room: FrameRoom): void {
   try {
-    const target = camera.cameraForPoints(points, framePadding(camera.viewSize.height, fraction), seed, FRAME_MAX_ZOOM);
+    const target = camera.cameraForPoints(points, framePadding(camera.viewSize.height, fraction, room), seed, FRAME_MAX_ZOOM);
     if (!target) return;
     const zoom = target.zoom === undefined ? undefined : Math.min(target.zoom, FRAME_MAX_ZOOM);
     camera.flyTo({ center: target.center, zoom, bearing: target.bearing, pitch: target.pitch }, FRAME_FLY_MS);
@@ -65,6 +79,8 @@ function fitOn(camera: MapCamera, points: GeoPoint[], seed: CameraTarget, fracti
 
 export class HomeFramer {
   camera: MapCamera | undefined;
+  /** What the screen draws over the map besides the sheet, as the layout last measured it. */
+  room: FrameRoom = NO_FRAME_ROOM;
   // The height the offer sheet reported opening at; a taller sheet (small phone, batch) hides more of the map.
   private _opened: { sheet: string; extent: number } | undefined;
   // The last camera move when it was an offer framing; any other move clears it.
@@ -73,8 +89,9 @@ export class HomeFramer {
   private _fit(points: GeoPoint[], seed: CameraTarget, fraction: number, afterFrame = false): void {
     const camera = this.camera;
     if (!camera) return;
-    if (afterFrame && camera instanceof PacedCamera) camera.afterFrame((map) => fitOn(map, points, seed, fraction));
-    else fitOn(camera, points, seed, fraction);
+    const room = this.room;
+    if (afterFrame && camera instanceof PacedCamera) camera.afterFrame((map) => fitOn(map, points, seed, fraction, room));
+    else fitOn(camera, points, seed, fraction, room);
   }
 
   /** Framed and flown after the frame that draws the offer sheet, which both would otherwise slow down. */

@@ -29,6 +29,7 @@ describe('homeLayers', () => {
     ['one pickup', home({ pickupOrder: a, pickupQueue: [a], sheetExtent: 0.22 }), ['topColumn', 'pickup', 'mapControls']],
     ['three pickups, the list', home({ pickupOrder: a, pickupQueue: [a, b, c], showPickupList: true, sheetExtent: 0.22 }), ['topColumn', 'pickupList', 'mapControls']],
     ['three pickups, one opened', home({ pickupOrder: a, pickupQueue: [a, b, c], showPickupList: false, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'ordersButton', 'mapControls']],
+    ['three pickups, one opened and dragged high: the "Commandes" pill goes with the map buttons', home({ pickupOrder: a, pickupQueue: [a, b, c], showPickupList: false, sheetExtent: 0.8 }), ['topColumn', 'pickup']],
     ['list asked with one pickup left', home({ pickupOrder: a, pickupQueue: [a], showPickupList: true, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'mapControls']],
     ['a delivery', home({ deliveryOrder: d, sheetExtent: 0.22 }), ['topColumn', 'dropoff', 'mapControls']],
     ['a pickup and a delivery: both sheets', home({ pickupOrder: a, pickupQueue: [a], deliveryOrder: d, sheetExtent: 0.22 }), ['topColumn', 'pickup', 'dropoff', 'mapControls']],
@@ -38,6 +39,7 @@ describe('homeLayers', () => {
     ['a sheet dragged to 0.66', home({ deliveryOrder: d, sheetExtent: 0.66 }), ['topColumn', 'dropoff']],
     ['a sheet at 0.65', home({ deliveryOrder: d, sheetExtent: 0.65 }), ['topColumn', 'dropoff', 'mapControls']],
     ['GPS off covers the session card', home({}, { gpsDisabled: true, sessionCardVisible: true }), ['topColumn', 'homePanel', 'mapControls', 'gpsOverlay']],
+    ['no location permission: the same overlay', home({}, { locationRefused: true, sessionCardVisible: true }), ['topColumn', 'homePanel', 'mapControls', 'gpsOverlay']],
     ['the session card', home({}, { sessionCardVisible: true }), ['topColumn', 'homePanel', 'mapControls', 'sessionCard']],
   ])('%s', (_name, state, layers) => {
     expect(shown(state)).toEqual(layers);

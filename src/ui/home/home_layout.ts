@@ -40,14 +40,14 @@ export function homeLayers(state: HomeState): HomeLayers {
     homePanel: sheets.homePanel,
     pickupList: sheets.pickupList,
     pickup: sheets.pickup,
-    ordersButton: sheets.pickup && flow.pickupQueue.length >= 2,
+    ordersButton: sheets.pickup && flow.pickupQueue.length >= 2 && flow.sheetExtent <= FLOATING_BUTTONS_MAX_EXTENT,
     dropoff: sheets.dropoff,
     offer: sheets.offer,
     mapControls: !navigating && flow.sheetExtent <= FLOATING_BUTTONS_MAX_EXTENT,
     navigation: sheets.navigation,
     chatPreview: chatPreviewShown(state),
     sessionCard: sessionCardShown(state),
-    gpsOverlay: state.gpsDisabled,
+    gpsOverlay: state.gpsDisabled || state.locationRefused,
   };
 }
 

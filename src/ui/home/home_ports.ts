@@ -67,6 +67,8 @@ export interface StreamFix extends PositionReading {
 export interface DeviceLocationPort {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
+  /** Asks the rider for the permission (the system's prompt); the answer. */
+  requestPermission(): Promise<LocationPermission>;
   currentFix(request: PositionRequest & { maximumAgeMs?: number }): Promise<PositionReading>;
   watchPositions(listener: (fix: StreamFix) => void): Unsubscribe;
   /** Service on/off changes; null when the platform cannot give the stream. */
@@ -180,6 +182,9 @@ export class AppDeviceLocation implements DeviceLocationPort {
   }
   checkPermission(): Promise<LocationPermission> {
     return appGeolocation().checkPermission();
+  }
+  requestPermission(): Promise<LocationPermission> {
+    return appGeolocation().requestPermission();
   }
   currentFix(request: PositionRequest): Promise<PositionReading> {
     return appGeolocation().getCurrentPosition(request);

@@ -11,5 +11,5 @@ export function chatPreviewShown(state: HomeState): boolean {
 
 /** The session-started card, unless the GPS overlay covers the screen. */
 export function sessionCardShown(state: HomeState): boolean {
-  return state.sessionCardVisible && !state.gpsDisabled;
+  return state.sessionCardVisible && !state.gpsDisabled && !state.locationRefused;
 }

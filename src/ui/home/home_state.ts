@@ -20,6 +20,8 @@ export interface HomeState {
   /** Degrees. */
   readonly heading: number | null;
   readonly gpsDisabled: boolean;
+  /** The service is on but the app may not read the position: no fix can be had any more than with the service off. */
+  readonly locationRefused: boolean;
   readonly sessionWaiting: boolean;
   /** The planning record of the booking the home panel shows. */
   readonly reservedSession: PlanningRecord | null;
@@ -47,6 +49,7 @@ export const initialHomeState: HomeState = Object.freeze({
   riderPosition: null,
   heading: null,
   gpsDisabled: false,
+  locationRefused: false,
   sessionWaiting: false,
   reservedSession: null,
   startingSession: false,
@@ -103,11 +106,14 @@ export interface HomeCommands {
   openCashWallet(): Promise<void>;
   setHomeMode(mode: HomeMode): void;
   setSheetExtent(extent: number): void;
+  /** What the screen draws over the map besides the sheet (px): the top bar's height, the floating buttons' row (0 when none). Used by the next framing. */
+  setMapRoom(room: { readonly topBar: number; readonly floating: number }): void;
   // Map and navigation.
   setRiderCentred(centred: boolean): void;
   navigateToActiveStop(): Promise<void>;
   quitInternalNav(): void;
-  openLocationSettings(): Promise<void>;
+  /** The GPS overlay's button: asks for the permission when that is what is missing, else opens the location settings. */
+  enableLocation(): Promise<void>;
   // Top bar, panel and menu: each completes when its page or sheet closes.
   openMenu(): Promise<void>;
   openSessionPage(): Promise<void>;

@@ -351,6 +351,7 @@ export function fakeHome(backend = new MemoryBackend()): FakeHome {
     device: {
       isServiceEnabled: async () => true,
       checkPermission: async () => 'while_in_use',
+      requestPermission: async () => 'while_in_use',
       currentFix: async () => ({ latitude: 30.42, longitude: -9.59, accuracy: 10, timestamp: Date.now() }),
       watchPositions: (listener) => {
         positions.emit = listener;

@@ -287,6 +287,18 @@ describe('camera framing', () => {
     expect(height - padding.top - padding.bottom).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['the floating buttons above the sheet are kept clear', 844, 0.56, { topBar: 56, floating: 112 }, { top: 844 - (844 * 0.56 + 16 + 112 + 12) - 120, bottom: 844 * 0.56 + 16 + 112 + 12 }],
+    ['a top bar taller than the usual margin pushes the stops below it', 844, 0.22, { topBar: 164, floating: 56 }, { top: 176, bottom: 844 * 0.22 + 16 + 56 + 12 }],
+    ['a short phone: the air under the top bar gives way to keep 120 px for the stops', 568, 0.56, { topBar: 56, floating: 0 }, { top: 568 - (568 * 0.56 + 16) - 120, bottom: 568 * 0.56 + 16 }],
+    ['a sheet that leaves no map: the frame keeps a strip rather than turn inside out', 568, 0.95, { topBar: 56, floating: 0 }, { top: 72, bottom: 568 - 72 - 16 }],
+  ])('frame padding with what the screen draws: %s', (_name, height, fraction, room, expected) => {
+    const padding = framePadding(height, fraction, room);
+    expect(padding.top).toBeCloseTo(expected.top);
+    expect(padding.bottom).toBeCloseTo(expected.bottom);
+    expect(height - padding.top - padding.bottom).toBeGreaterThanOrEqual(16);
+  });
+
   it('an offer alone frames its store and customer; a pickup frame holds no other store', () => {
     expect(offerFramePoints(A, [])).toEqual([A.pickup, A.dropoff]);
     expect(pickupFramePoints(A, [A, B], [C])).toEqual([A.pickup, A.dropoff, B.dropoff, C.dropoff]);

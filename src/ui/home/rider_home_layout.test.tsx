@@ -1,4 +1,5 @@
 /** The home screen's layers in Chromium, drawn from the controller's state over in-memory ports. */
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { agadirCity } from '../../core/delivery_city';
 import { ClientUnavailableTracker } from '../../core/client_unavailable_tracker';
@@ -187,5 +188,83 @@ describe('RiderHomeLayout', () => {
     await expect.element(screen.getByTestId('order-pickup-card')).toBeVisible();
     expect(controller.flow.internalNav).toBe(false);
     expect(home.ui.notices.filter((n) => n === 'Navigation Vantoro arrêtée.')).toHaveLength(1);
+  });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('a pickup sheet dragged open stays under the top bar, and neither the "Commandes" pill nor the chat button covers its header ($width × $height)', async (size) => {
+    home = fakeHome();
+    controller = new HomeController(home.ports);
+    const c = controller;
+    const navigation = new HomeNavigation(defaultHomeNavigationPorts({ directions: home.ports.directions, camera: () => undefined, riderPosition: () => undefined, isShown: () => true, notice: (text) => home.ports.ui.notice(text) }));
+    const [a, b, d] = home.backend.publish(3).map((id) => home.backend.offer(id));
+    const view = (sheetExtent: number) => (
+      <RiderHomeLayout
+        city={agadirCity}
+        state={{ ...initialHomeState, flow: { ...initialOrderFlow, pickupOrder: a, pickupQueue: [a, b, d], sheetExtent } }}
+        controller={c}
+        navigation={navigation}
+        navState={navigation.state}
+        onMapCreated={() => undefined}
+      />
+    );
+    // The flow already holds the extent the drag below reports (drawn again, the test's tree would lose its phone frame).
+    const { screen } = await mountSheet(view(0.85), { size });
+    const card = screen.getByTestId('order-pickup-card').element() as HTMLElement;
+    const send = (type: string, y: number, t: number) => {
+      const event = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 7, clientY: y, clientX: 100, button: 0, pointerType: 'touch' });
+      Object.defineProperty(event, 'timeStamp', { value: t });
+      card.dispatchEvent(event);
+    };
+    const top = size.height - 20;
+    send('pointerdown', top, 1000);
+    for (let i = 1; i <= 12; i++) send('pointermove', top - (top * i) / 12, 1000 + i * 40);
+    send('pointerup', 0, 1600);
+    await expect.poll(() => Number(card.dataset.extent), { timeout: 3_000 }).toBeGreaterThan(0.7);
+    await expect.poll(() => card.style.transform).toBe('');
+    // The drag's overshoot scrolled the content: the header is at the top again once scrolled back.
+    screen.getByTestId('order-pickup-card-scroll').element().scrollTop = 0;
+    const sheet = card.getBoundingClientRect();
+    for (const button of screen.getByTestId('home-top-bar').element().querySelectorAll('button')) {
+      expect(button.getBoundingClientRect().bottom, button.getAttribute('aria-label') ?? '').toBeLessThanOrEqual(sheet.top);
+    }
+    const pill = screen.container.querySelector('[data-testid="home-orders-button"]');
+    if (pill) expect(pill.getBoundingClientRect().bottom).toBeLessThanOrEqual(sheet.top);
+    const call = screen.getByTestId('order-pickup-call').element().getBoundingClientRect();
+    expect(screen.getByTestId('order-pickup-call').element().contains(document.elementFromPoint(call.left + call.width / 2, call.top + call.height / 2))).toBe(true);
+  });
+
+  it('a merged offer of four at 320 × 568 in Arabic leaves the top bar and a strip of map, its accept bar in view', async () => {
+    home = fakeHome();
+    controller = new HomeController(home.ports);
+    const c = controller;
+    const navigation = new HomeNavigation(defaultHomeNavigationPorts({ directions: home.ports.directions, camera: () => undefined, riderPosition: () => undefined, isShown: () => true, notice: (text) => home.ports.ui.notice(text) }));
+    const [a] = home.backend.publish(1).map((id) => home.backend.offer(id));
+    const batch = home.backend.publish(3).map((id) => home.backend.offer(id).copyWith({ merchantName: 'Océan Sushi', merchantAddress: 'Boulevard Hassan II' }));
+    const offers = [a, ...batch];
+    // The screen is laid out before the offer comes, as in a shift.
+    let show!: (flow: Partial<OrderFlowState>) => void;
+    function Host() {
+      const [flow, setFlow] = useState<Partial<OrderFlowState>>({ duty: 'online' });
+      show = setFlow;
+      return <RiderHomeLayout city={agadirCity} state={{ ...initialHomeState, flow: { ...initialOrderFlow, ...flow } }} controller={c} navigation={navigation} navState={navigation.state} onMapCreated={() => undefined} />;
+    }
+    const { screen } = await mountSheet(<Host />, { size: { width: 320, height: 568 }, locale: 'ar' });
+    await expect.element(screen.getByTestId('duty-status-pill')).toBeVisible();
+    await actAsync(async () => show({ duty: 'online', offer: a, offerBatch: offers, sheetExtent: 0.56 }));
+    const card = screen.getByTestId('order-offer-card').element();
+    await expect.element(screen.getByTestId('order-offer-accept')).toBeVisible();
+    await expect.poll(() => card.style.transform).toBe('');
+    const sheet = card.getBoundingClientRect();
+    const pill = screen.getByTestId('duty-status-pill').element();
+    const box = pill.getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(sheet.top);
+    expect(pill.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(true);
+    // Map left between the top bar and the sheet for the framing.
+    expect(sheet.top - box.bottom).toBeGreaterThanOrEqual(120);
+    const accept = screen.getByTestId('order-offer-accept').element().getBoundingClientRect();
+    expect(accept.bottom).toBeLessThanOrEqual(568);
+    expect(accept.top).toBeGreaterThanOrEqual(sheet.top);
   });
 });

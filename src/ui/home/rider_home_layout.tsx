@@ -15,6 +15,7 @@ import { homeMapInputs } from '../widgets/map_inputs';
 import type { MapCamera } from '../widgets/map_camera';
 import { ActiveNavigationCard, MapNavigationControls, NavigationFloatingControls, NavigationInstructionBar } from '../widgets/navigation_overlays';
 import { OrderIcon } from '../widgets/order_icons';
+import { SheetCeiling, SheetOpeningCeiling } from '../sheets/draggable_sheet';
 import { OrderDropoffSheet } from '../sheets/order_dropoff_sheet';
 import { OrderOfferSheet, offerSheetKey } from '../sheets/order_offer_sheet';
 import { OrderPickupListSheet } from '../sheets/order_pickup_list_sheet';
@@ -33,6 +34,18 @@ import { afterNextFrame } from './paced_camera';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { useNoticeClearance } from '../widgets/rider_notice';
 import styles from './rider_home_screen.module.css';
+
+/** Room left between the top bar and a sheet opened to its highest. */
+const SHEET_TOP_GAP = 8;
+
+/** Map the offer sheet opens leaving between itself and the top bar, so the framing has room to show the stops. */
+const OFFER_MAP_ROOM = 140;
+
+/** The share of the screen a sheet may rise to: up to the top bar while it is shown, and `mapRoom` px lower. */
+function sheetCeiling(topBarShown: boolean, screenHeight: number, topBarHeight: number, mapRoom = 0): number {
+  if (!topBarShown || screenHeight <= 0 || topBarHeight <= 0) return 1;
+  return Math.max(0, 1 - (topBarHeight + SHEET_TOP_GAP + mapRoom) / screenHeight);
+}
 
 // Drag frames re-render the screen with a new extent; the sheets' own props do not change then.
 const PickupListSheet = memo(OrderPickupListSheet);
@@ -133,12 +146,28 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
   const [screenRef, screenHeight] = useHeight<HTMLDivElement>();
   const [panelRef, panelHeight] = useHeight<HTMLDivElement>();
   const [navBottomRef, navBottomHeight] = useHeight<HTMLDivElement>();
+  const [topBarRef, topBarHeight] = useHeight<HTMLDivElement>();
   const buttonsBottom = floatingButtonsBottom(flow, screenHeight, panelHeight);
-  // Notices keep clear of the floating buttons while there is room.
+  // Notices keep clear of the floating buttons while there is room; the framing keeps the stops clear of them.
   const ordersButton = useRef<HTMLButtonElement>(null);
   const mapControls = useRef<HTMLDivElement>(null);
   useNoticeClearance(ordersButton, 'content');
   useNoticeClearance(mapControls, 'content');
+  const [ordersHeightRef, ordersHeight] = useHeight<HTMLButtonElement>();
+  const [controlsHeightRef, controlsHeight] = useHeight<HTMLDivElement>();
+  const setOrdersButton = useCallback((element: HTMLButtonElement | null) => {
+    ordersButton.current = element;
+    ordersHeightRef(element);
+  }, [ordersHeightRef]);
+  const setMapControls = useCallback((element: HTMLDivElement | null) => {
+    mapControls.current = element;
+    controlsHeightRef(element);
+  }, [controlsHeightRef]);
+  const floatingRow = Math.max(layers.ordersButton ? ordersHeight : 0, layers.mapControls ? controlsHeight : 0);
+  const framedTopBar = layers.topColumn ? topBarHeight : 0;
+  useEffect(() => {
+    controller.setMapRoom({ topBar: framedTopBar, floating: floatingRow });
+  }, [controller, framedTopBar, floatingRow]);
 
   const offer = flow.offer;
   const onOfferDecision = useCallback((decision: OrderOfferDecision) => {
@@ -200,16 +229,18 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
 
       {layers.topColumn && (
         <div className={styles.column}>
-          <HomeTopBar
-            view={bar}
-            duty={flow.duty}
-            sessionWaiting={state.sessionWaiting}
-            onMenu={() => void controller.openMenu()}
-            onPill={() => void controller.openSessionPage()}
-            onHelp={() => void controller.openHelpCenter()}
-            onChat={() => void controller.openCustomerChat()}
-            onDecline={() => offer && controller.decideOffer(offer, 'declined')}
-          />
+          <div ref={topBarRef}>
+            <HomeTopBar
+              view={bar}
+              duty={flow.duty}
+              sessionWaiting={state.sessionWaiting}
+              onMenu={() => void controller.openMenu()}
+              onPill={() => void controller.openSessionPage()}
+              onHelp={() => void controller.openHelpCenter()}
+              onChat={() => void controller.openCustomerChat()}
+              onDecline={() => offer && controller.decideOffer(offer, 'declined')}
+            />
+          </div>
           <div className={styles.gap} />
           {layers.homePanel && (
             <div ref={panelRef} className={styles.panel} data-testid="home-panel">
@@ -231,71 +262,77 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
         </div>
       )}
 
-      {layers.pickupList && (
-        <div className={styles.layer} data-testid="home-layer-pickup-list">
-          <PickupListSheet orders={flow.pickupQueue} onOpenOrder={commands.openPickup} onCall={commands.callMerchantOf} onExtentChange={commands.extent} />
-        </div>
-      )}
-      {layers.pickup && pickup && (
-        <div className={styles.layer} data-testid="home-layer-pickup" data-order={pickup.id}>
-          <PickupSheet
-            onConfirmPickup={commands.confirmPickup}
-            onLaunchOrder={commands.launch}
-            launched={launched}
-            onCall={commands.callStore}
-            onTakePhoto={commands.takePhoto}
-            orderName={pickup.id}
-            orderReference={pickup.id}
-            offer={pickup}
-            acceptedAt={pickupAcceptedAt}
-            keptPhotoPath={KeptPickupPhotos.get(pickup.id)}
-            onExtentChange={commands.extent}
-          />
-        </div>
-      )}
-      {layers.ordersButton && (
-        <button
-          ref={ordersButton}
-          type="button"
-          className={styles.ordersButton}
-          style={{ bottom: buttonsBottom }}
-          onClick={() => controller.showPickupList()}
-          data-testid="home-orders-button"
-        >
-          <OrderIcon name="chevronBack" size={20} />
-          Commandes
-        </button>
-      )}
-      {layers.dropoff && delivery && (
-        <div className={styles.layer} data-testid="home-layer-dropoff" data-order={delivery.id}>
-          <DropoffSheet
-            offer={delivery}
-            orderName={delivery.id}
-            orderReference={delivery.id}
-            onConfirmDelivery={commands.confirmDelivery}
-            onCall={commands.callClient}
-            onClientUnavailable={commands.clientUnavailable}
-            onTranslateFallback={commands.translateNote}
-            onExtentChange={commands.extent}
-          />
-        </div>
-      )}
-      {layers.offer && offer && (
-        <div className={styles.layer} data-testid="home-layer-offer" data-order={offer.id}>
-          <OfferSheet
-            key={offerSheetKey(offer, flow.offerBatch) + ':' + (flow.offerDeadline ?? '')}
-            offer={offer}
-            deadline={flow.offerDeadline}
-            batchOffers={flow.offerBatch}
-            onDecision={onOfferDecision}
-            onExtentChange={commands.extent}
-            onOpen={onOfferSheetOpen}
-          />
-        </div>
-      )}
+      {/* The sheets leave the top bar in view: a tall one scrolls its content under it. */}
+      <SheetCeiling.Provider value={sheetCeiling(layers.topColumn, screenHeight, topBarHeight)}>
+        {layers.pickupList && (
+          <div className={styles.layer} data-testid="home-layer-pickup-list">
+            <PickupListSheet orders={flow.pickupQueue} onOpenOrder={commands.openPickup} onCall={commands.callMerchantOf} onExtentChange={commands.extent} />
+          </div>
+        )}
+        {layers.pickup && pickup && (
+          <div className={styles.layer} data-testid="home-layer-pickup" data-order={pickup.id}>
+            <PickupSheet
+              onConfirmPickup={commands.confirmPickup}
+              onLaunchOrder={commands.launch}
+              launched={launched}
+              onCall={commands.callStore}
+              onTakePhoto={commands.takePhoto}
+              orderName={pickup.id}
+              orderReference={pickup.id}
+              offer={pickup}
+              acceptedAt={pickupAcceptedAt}
+              keptPhotoPath={KeptPickupPhotos.get(pickup.id)}
+              onExtentChange={commands.extent}
+            />
+          </div>
+        )}
+        {layers.ordersButton && (
+          <button
+            ref={setOrdersButton}
+            type="button"
+            className={styles.ordersButton}
+            style={{ bottom: buttonsBottom }}
+            onClick={() => controller.showPickupList()}
+            data-testid="home-orders-button"
+          >
+            <OrderIcon name="chevronBack" size={20} />
+            Commandes
+          </button>
+        )}
+        {layers.dropoff && delivery && (
+          <div className={styles.layer} data-testid="home-layer-dropoff" data-order={delivery.id}>
+            <DropoffSheet
+              offer={delivery}
+              orderName={delivery.id}
+              orderReference={delivery.id}
+              onConfirmDelivery={commands.confirmDelivery}
+              onCall={commands.callClient}
+              onClientUnavailable={commands.clientUnavailable}
+              onTranslateFallback={commands.translateNote}
+              onExtentChange={commands.extent}
+            />
+          </div>
+        )}
+        {/* An offer opens leaving map for its stops: its content scrolls, its accept bar held at its foot; the rider may drag it higher. */}
+        <SheetOpeningCeiling.Provider value={sheetCeiling(layers.topColumn, screenHeight, topBarHeight, OFFER_MAP_ROOM)}>
+          {layers.offer && offer && (
+            <div className={styles.layer} data-testid="home-layer-offer" data-order={offer.id}>
+              <OfferSheet
+                key={offerSheetKey(offer, flow.offerBatch) + ':' + (flow.offerDeadline ?? '')}
+                offer={offer}
+                deadline={flow.offerDeadline}
+                batchOffers={flow.offerBatch}
+                onDecision={onOfferDecision}
+                onExtentChange={commands.extent}
+                onOpen={onOfferSheetOpen}
+              />
+            </div>
+          )}
+        </SheetOpeningCeiling.Provider>
+      </SheetCeiling.Provider>
 
       {layers.mapControls && (
-        <div ref={mapControls} className={styles.mapControls} style={{ bottom: buttonsBottom }}>
+        <div ref={setMapControls} className={styles.mapControls} style={{ bottom: buttonsBottom }}>
           <MapNavigationControls
             onRecenter={() => navigation.recenter()}
             onStartNavigation={() => void controller.navigateToActiveStop()}
@@ -345,7 +382,7 @@ export function RiderHomeLayout({ city, state, controller, navigation, navState,
         />
       )}
       {layers.sessionCard && <SessionStartedCard />}
-      {layers.gpsOverlay && <GpsOverlay onEnable={() => void controller.openLocationSettings()} />}
+      {layers.gpsOverlay && <GpsOverlay onEnable={() => void controller.enableLocation()} />}
     </div>
   );
 }

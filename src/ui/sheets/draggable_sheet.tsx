@@ -8,11 +8,27 @@
  * maximum and then scrolls the content; a downward drag scrolls the content
  * back to its top and then shrinks the sheet. Taps never start a drag.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { clampExtent, easeOutCubic, settleExtent, type SheetGeometry } from './sheet_snap';
 import styles from './draggable_sheet.module.css';
-import { useNoticeClearance } from '../widgets/rider_notice';
+import { noticeDocksMoved, useNoticeClearance } from '../widgets/rider_notice';
+
+/**
+ * The highest share of the layer that sheets may rise to, whatever their own
+ * maximum: the screen keeps its top bar visible and in reach above them, and
+ * a tall sheet's content scrolls inside it instead. Given as a share so that
+ * the sheet measures nothing to draw.
+ */
+export const SheetCeiling = createContext(1);
+
+/**
+ * The highest share a sheet opens at by itself to show its `openShowing`
+ * element; the rider may still drag it up to its maximum. A sheet held
+ * there, short of what it needed, says so (`data-held`) so that its content
+ * can keep that element in view at its foot.
+ */
+export const SheetOpeningCeiling = createContext(1);
 
 /** Moves a shown sheet from outside (the fold after a confirmed step). */
 export interface SheetHandle {
@@ -51,11 +67,12 @@ function shareOf(value: number): string {
 }
 
 /** What the card carries at `value`: its size (a share of the layer) and the marks tests and styles read. */
-function markersOf(value: number, geometry: SheetGeometry) {
+function markersOf(value: number, geometry: SheetGeometry, heldAt: number | null = null) {
   return {
     style: { blockSize: shareOf(value) },
     'data-extent': value.toFixed(3),
     'data-at-max': value >= geometry.max - 1e-3 ? 'true' : 'false',
+    'data-held': heldAt !== null && Math.abs(value - heldAt) < 1e-3 ? 'true' : undefined,
     // Folded to its minimum, the sheet is a peek: what lies below its fold is reached by unfolding it.
     'data-at-min': value <= geometry.min + 1e-3 ? 'true' : 'false',
   } as const;
@@ -82,8 +99,8 @@ interface DragState {
 export function DraggableSheet({
   initial,
   min,
-  max,
-  snaps,
+  max: maxAsked,
+  snaps: snapsAsked,
   onExtentChange,
   onOpen,
   handleRef,
@@ -96,6 +113,12 @@ export function DraggableSheet({
   const layer = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const ceiling = useContext(SheetCeiling);
+  const openingCeiling = useContext(SheetOpeningCeiling);
+  // The extent the sheet opened at when the opening ceiling held it short of what it needed.
+  const heldAt = useRef<number | null>(null);
+  const max = Math.max(min, Math.min(maxAsked, ceiling));
+  const snaps = snapsAsked.some((snap) => snap > max) ? [...new Set(snapsAsked.map((snap) => Math.min(snap, max)))] : snapsAsked;
   // The extent the sheet opened at, when it had to open above `initial`.
   const opening = useRef<number | null>(null);
   const withOpening = (list: readonly number[]) => (opening.current === null ? list : list.map((snap) => (snap === initial ? (opening.current ?? snap) : snap)));
@@ -173,12 +196,15 @@ export function DraggableSheet({
     const el = card.current;
     if (el) {
       place(value);
-      const markers = markersOf(value, geometry.current);
+      const markers = markersOf(value, geometry.current, heldAt.current);
       el.dataset.extent = markers['data-extent'];
       el.dataset.atMax = markers['data-at-max'];
+      if (markers['data-held']) el.dataset.held = markers['data-held'];
+      else delete el.dataset.held;
       el.dataset.atMin = markers['data-at-min'];
     }
     report.current?.(value);
+    noticeDocksMoved();
   };
 
   const stopAnimation = () => {
@@ -233,13 +259,21 @@ export function DraggableSheet({
     // The part of the element below the visible content, plus the gap left under it.
     const hidden = shown.getBoundingClientRect().bottom + OPENING_GAP - content.getBoundingClientRect().bottom;
     if (hidden <= 0) return;
-    const needed = Math.min(max, extent.current + hidden / screenHeight());
+    const cap = Math.max(min, Math.min(max, openingCeiling));
+    const wanted = extent.current + hidden / screenHeight();
+    const needed = Math.min(cap, wanted);
+    heldAt.current = wanted > cap + 1e-6 && cap < max ? needed : null;
     if (needed > extent.current) {
       opening.current = needed;
       geometry.current = { min, max, snaps: withOpening(snaps) };
       apply(needed);
     }
   };
+
+  // A lower ceiling (the screen measured its top bar): the sheet comes down under it.
+  useLayoutEffect(() => {
+    if (extent.current > max + 1e-6 && !moving.current) apply(max);
+  });
 
   useLayoutEffect(() => {
     apply(extent.current);
@@ -322,6 +356,7 @@ export function DraggableSheet({
         style={opened.style}
         data-extent={opened['data-extent']}
         data-at-max={opened['data-at-max']}
+        data-held={opened['data-held']}
         data-at-min={opened['data-at-min']}
         data-testid={testId}
         onPointerDown={onPointerDown}

@@ -189,3 +189,23 @@ describe('order confirmation dialogs', () => {
     await vi.waitFor(() => expect(outside.value).toBe(false), WAIT);
   });
 });
+
+describe('OrderPickupSheet total block', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('"Paiement total" beside "Montant indisponible" reads on whole lines at $width × $height', async (size) => {
+    const { screen } = await mountInPhone(<Harness initial={sampleOrder({ items: [], merchantCash: 0 })} props={{}} />, { size });
+    const block = screen.getByTestId('order-total-block').element();
+    const amount = screen.getByTestId('order-total-amount').element();
+    expect(amount.textContent).toBe('Montant indisponible');
+    const title = [...block.querySelectorAll('div')].find((e) => e.textContent === 'Paiement total')!;
+    // One line for the title: never a column one word wide.
+    expect(title.getBoundingClientRect().height).toBeLessThan(parseFloat(getComputedStyle(title).fontSize) * 2);
+    const hint = title.nextElementSibling!;
+    expect(hint.getBoundingClientRect().width).toBeGreaterThanOrEqual(150);
+    const box = block.getBoundingClientRect();
+    expect(amount.getBoundingClientRect().right).toBeLessThanOrEqual(box.right + 0.5);
+    expect(amount.getBoundingClientRect().left).toBeGreaterThanOrEqual(box.left - 0.5);
+  });
+});

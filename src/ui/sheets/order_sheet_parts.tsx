@@ -209,7 +209,7 @@ export function TotalBlock({ title, hint, amount, amountSize, badgeClassName }: 
         <div className={styles.totalTitle}>{title}</div>
         <div className={styles.totalHint}>{hint}</div>
       </div>
-      <div className={styles.totalAmount} style={{ fontSize: amountSize }} data-testid="order-total-amount">
+      <div className={styles.totalAmount} style={{ fontSize: amountSize }} data-words={/\d/.test(amount) ? undefined : ''} data-testid="order-total-amount">
         <bdi>{amount}</bdi>
       </div>
     </div>

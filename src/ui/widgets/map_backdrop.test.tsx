@@ -11,7 +11,7 @@ import { PROJECTION_PERIOD_MS, type MapBackdropController, type MapStyles } from
 import type { MapCamera, MapInsets } from './map_camera';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import { NavigationChoice } from '../../core/rider_settings';
-import { framePadding, HomeFramer, offerFramePoints, pickupFramePoints } from '../home/home_framing';
+import { framePadding, HomeFramer, offerFramePoints, offerSheetIdentity, pickupFramePoints } from '../home/home_framing';
 import { HomeNavigation, NAV_FRAME_INSETS } from '../home/home_navigation';
 import { OFFER_SHEET_EXTENT, ORDER_SHEET_EXTENT } from '../home/order_flow';
 import { LazyMapBackdrop } from './lazy_map_backdrop';
@@ -183,6 +183,7 @@ describe('MapBackdrop on the sandbox style', () => {
     const map = h.controller().map!;
     const framer = new HomeFramer();
     framer.camera = h.camera();
+    const ROOM = { topBar: 116, floating: 112 };
     const order = (id: string, pickup: GeoPoint, dropoff: GeoPoint) => ({ id, pickup, dropoff }) as OrderOffer;
     const first = order('1', store, customer);
     const batch = [first, order('2', { latitude: 30.43, longitude: -9.61 }, { latitude: 30.395, longitude: -9.565 }), order('3', store, { latitude: 30.418, longitude: -9.57 })];
@@ -201,6 +202,19 @@ describe('MapBackdrop on the sandbox style', () => {
       ['pickup', () => framer.framePickup(first, batch, []), pickupFramePoints(first, batch, []), framePadding(size.height, ORDER_SHEET_EXTENT)],
       ['drop-off', () => framer.frameDropoff(first), [first.dropoff], framePadding(size.height, ORDER_SHEET_EXTENT)],
       ['navigation', () => navigation.frameNavigation([rider, store, customer]), [rider, store, customer], NAV_FRAME_INSETS],
+      // Under a tall top bar and above the floating buttons, a batch offer whose sheet opened high.
+      [
+        'batch offer with the buttons',
+        () => {
+          framer.room = ROOM;
+          // Its sheet reported opening at 0.64: the framing goes by that height.
+          framer.offerSheetOpened(offerSheetIdentity(first, batch), 0.64);
+          framer.frameOffer(first, batch);
+        },
+        offerFramePoints(first, batch),
+        framePadding(size.height, 0.64, ROOM),
+      ],
+      ['pickup with the buttons', () => framer.framePickup(first, batch, []), pickupFramePoints(first, batch, []), framePadding(size.height, ORDER_SHEET_EXTENT, ROOM)],
     ];
     for (const [name, frame, points, padding] of cases) {
       map.jumpTo({ center: [agadirCity.center.longitude, agadirCity.center.latitude], zoom: 12.1 });

@@ -122,8 +122,10 @@ export function useNoticeClearance(ref: RefObject<HTMLElement | null>, kind: Not
     if (!element) return;
     const id = _nextDockId++;
     _docked.set(id, { element, kind });
+    noticeDocksMoved();
     return () => {
       _docked.delete(id);
+      noticeDocksMoved();
     };
     // After every render: the element may come and go with its owner's state.
   });
@@ -140,26 +142,52 @@ function dockedNow(screenHeight: number): NoticeFrame['docked'] {
   return out;
 }
 
+const _dockListeners = new Set<() => void>();
+
+/** Something docked at the bottom moved or changed size (a sheet's extent, one mounted or gone): shown notices place themselves again. */
+export function noticeDocksMoved(): void {
+  for (const listener of _dockListeners) listener();
+}
+
+/** Frames a floating message keeps following the docked elements after a move (slide-ins and settling take less). */
+const FOLLOW_FRAMES = 45;
+
 /**
- * The bottom offset for a floating message whose element is `ref`, followed
- * frame by frame while `shown` (sheets slide and are dragged under it): a
- * few boxes read per frame for the seconds it is up.
+ * The bottom offset for a floating message whose element is `ref`, while
+ * `shown`: measured when it appears, when `version` changes (another text)
+ * and, for a few frames, after anything docked moved or the window
+ * resized, since sheets slide in and settle under it.
  */
-export function useNoticeBottom(ref: RefObject<HTMLElement | null>, shown: boolean): number {
+export function useNoticeBottom(ref: RefObject<HTMLElement | null>, shown: boolean, version?: unknown): number {
   const [bottom, setBottom] = useState(NOTICE_MARGIN);
   useLayoutEffect(() => {
     if (!shown) return;
     let frame = 0;
-    const place = () => {
+    let left = 0;
+    const measure = () => {
       const screenHeight = window.innerHeight;
       const height = ref.current?.offsetHeight ?? 0;
       const next = noticeBottom({ screenHeight, height, docked: dockedNow(screenHeight) });
       setBottom((old) => (Math.abs(old - next) > 0.5 ? next : old));
-      frame = requestAnimationFrame(place);
     };
-    place();
-    return () => cancelAnimationFrame(frame);
-  }, [ref, shown]);
+    const step = () => {
+      measure();
+      frame = --left > 0 ? requestAnimationFrame(step) : 0;
+    };
+    const follow = () => {
+      left = FOLLOW_FRAMES;
+      if (frame === 0) frame = requestAnimationFrame(step);
+    };
+    measure();
+    follow();
+    _dockListeners.add(follow);
+    window.addEventListener('resize', follow);
+    return () => {
+      _dockListeners.delete(follow);
+      window.removeEventListener('resize', follow);
+      cancelAnimationFrame(frame);
+    };
+  }, [ref, shown, version]);
   return bottom;
 }
 
@@ -173,7 +201,7 @@ export function resetRiderNoticesForTests(): void {
 export function RiderNoticeHost() {
   const notice = useSyncExternalStore(_shown.subscribe, _shown.getSnapshot, _shown.getSnapshot);
   const bar = useRef<HTMLDivElement>(null);
-  const bottom = useNoticeBottom(bar, notice !== null);
+  const bottom = useNoticeBottom(bar, notice !== null, notice?.id);
   const language = appLanguage();
   useSyncExternalStore(language.subscribe, language.getSnapshot, language.getSnapshot);
   if (notice === null) return null;
