@@ -133,9 +133,10 @@ async function signedOut({ page, look }: Session): Promise<void> {
   await onTop(page, 'forgot-password-screen');
   await look('password-recovery');
   await shownPage(page).getByTestId('recovery-email').fill(DEMO_RIDER.email);
+  // Sent: the recovery page gives way to the reset page, for the code the e-mail holds.
   await shownPage(page).getByTestId('recovery-submit').tap();
-  await onTop(page, 'recovery-success');
-  await look('password-recovery-sent');
+  await onTop(page, 'reset-password-screen');
+  await look('reset-password');
   await back(page);
   await onTop(page, 'email-login-screen');
   const form = shownPage(page);
@@ -146,7 +147,7 @@ async function signedOut({ page, look }: Session): Promise<void> {
   await answerHomePrompts(page, 3_000);
 }
 
-async function offDuty({ page, look }: Session): Promise<void> {
+async function offDuty({ page, context, look }: Session): Promise<void> {
   await onTop(page, 'home-sheet-compact');
   await look('home-offline');
   // A session booked for later today: the panel's two faces, "Commencer" (not open yet) and "Sessions".
@@ -166,6 +167,22 @@ async function offDuty({ page, look }: Session): Promise<void> {
   await look('session-page');
   await back(page);
   await onTop(page, 'rider-home-screen');
+
+  // Without the location permission: the GPS overlay.
+  await context.clearPermissions();
+  try {
+    await page.reload();
+    await onTop(page, 'rider-home-screen');
+    await answerHomePrompts(page, 1_000);
+    await shown(page, 'home-gps-overlay').waitFor({ timeout: 15_000 });
+    await look('home-gps');
+  } finally {
+    await context.grantPermissions(['geolocation']);
+  }
+  await page.reload();
+  await onTop(page, 'rider-home-screen');
+  await answerHomePrompts(page, 1_000);
+  await page.getByTestId('home-gps-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 async function menu({ page, look }: Session): Promise<void> {
@@ -258,6 +275,14 @@ async function planning({ page, look }: Session): Promise<void> {
   for (const tab of ['available', 'mine', 'history'] as const) {
     await tap(page, `planning-tab-${tab}`);
     await look(`planning-${tab}`);
+    if (tab === 'mine') {
+      // The booking made for the off-duty faces: its exchange offer asks first.
+      await shownPage(page).locator('[data-testid^="planning-action-"]:not([disabled])').first().tap();
+      await page.getByTestId('planning-release-dialog').waitFor();
+      await look('planning-release');
+      await tap(page, 'planning-release-cancel');
+      await page.getByTestId('planning-release-dialog').waitFor({ state: 'detached' });
+    }
     if (tab === 'available') {
       await tap(page, 'planning-sort');
       await page.getByTestId('planning-sort-sheet').waitFor();
@@ -732,16 +757,16 @@ describe('screen matrix', () => {
     })();
     await inEvery(sessions, signedOut, false);
   }, 120_000);
-  it('home screen while off duty: the panel, its faces with a session booked, the session page', async () => {
+  it('home screen while off duty: the panel, its faces with a session booked, the session page, the GPS overlay', async () => {
     // The demo rider's own booking, three hours ahead: the other cases see it under "mine", no prompt comes of it.
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: -180, riderId: DEMO_RIDER_ID });
     await inEvery(sessions, offDuty);
-  }, 60_000);
+  }, 120_000);
   it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 180_000);
-  it('planning: its tabs, filters, duration picker, history calendar and filters, session details', () => inEvery(sessions, planning), 120_000);
-  it('wallet, transactions and filters; payments overview, weekly, day, statement and calendar', () => inEvery(sessions, wallet), 120_000);
-  it('help centre without an order: its topics, forms, account and case pages, earnings help, support chat, QR recharge', () => inEvery(sessions, help), 180_000);
-  it('home screen through a shift: online, hot zones, offer, pickup and its help, chat, navigation, drop-off and its help, batch', async () => {
+  it('planning: its tabs, sort, release, filters, duration picker, history calendar and filters, session details and status info', () => inEvery(sessions, planning), 120_000);
+  it('wallet, transactions and filters; payments overview, weekly and its deliveries, day, fees, a delivery, statement and calendar', () => inEvery(sessions, wallet), 120_000);
+  it('help centre without an order: its topics, forms, account and case pages, account deletion, earnings help, support chat, QR recharge with no camera and refused, feedback', () => inEvery(sessions, help), 180_000);
+  it('home screen through a shift: online, hot zones, offer, pickup and its help, chat, navigation, drop-off and its help, batch, merged offer of five', async () => {
     const failed = await shift;
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   }, 400_000);
