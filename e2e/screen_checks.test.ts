@@ -237,8 +237,8 @@ describe('layout checker, in a real page', () => {
     ['placeholders in their field’s direction', '<input placeholder="اكتب رسالة…" style="width: 200px"><input dir="auto" placeholder="Écrire un message…" style="width: 200px"><input placeholder="Message" style="width: 200px">', { dir: 'rtl' }],
     ['a notice beside the buttons', `<button style="position: fixed; left: 20px; top: 30px">Confirmer</button>${notice}`],
     [
-      'a button under a sheet folded to its minimum, and one behind a full-screen scrim',
-      `<button style="position: absolute; top: 500px; left: 20px">Centrer</button>${sheet('22%', '<p>Commande</p>', 'data-at-min="true"')}<button style="position: absolute; top: 50px; left: 20px">Menu</button><div style="position: fixed; inset: 0; background: rgb(0 0 0 / 0.4)"></div>`,
+      'a button under a sheet folded to its minimum, and ones behind a full-screen scrim or its button',
+      `<button style="position: absolute; top: 500px; left: 20px">Centrer</button>${sheet('22%', '<p>Commande</p>', 'data-at-min="true"')}<button style="position: absolute; top: 50px; left: 20px">Menu</button><button style="position: absolute; top: 300px; left: 20px; width: 200px">Commencer</button><div style="position: fixed; inset: 0; background: rgb(0 0 0 / 0.4)"><button style="position: absolute; top: 290px; left: 0; width: 300px; height: 60px">Activer la localisation</button></div>`,
     ],
     ['a disabled button under a card, and a button scrolled out of its list', '<button disabled style="position: absolute; top: 10px">Envoyer</button><div style="position: absolute; top: 0; width: 200px; height: 60px"></div><div style="height: 100px; overflow-y: auto; margin-top: 100px"><p>Client</p><svg width="100" height="300"></svg><button>Appeler</button></div>'],
     ['a chosen tab in view', tabs(0)],

@@ -624,7 +624,7 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
  * box that clips them (the unreachable check's business), controls hidden
  * from assistive technology (behind a modal), anything a sheet folded to its
  * minimum covers (`data-at-min="true"`: it is meant to lie over the screen),
- * and a scrim covering the whole screen.
+ * and a scrim covering the whole screen, with what it holds.
  */
 export function findCoveredControls(skip: string[]): PageFinding[] {
   const findings: PageFinding[] = [];
@@ -655,8 +655,13 @@ export function findCoveredControls(skip: string[]): PageFinding[] {
     if (label && (label.contains(control) || (control.id && label.htmlFor === control.id))) continue;
     if (hit.closest('[data-at-min="true"]')) continue;
     if (hit.closest(skipSelector)) continue;
-    const layer = hit.getBoundingClientRect();
-    if (layer.width >= innerWidth * 0.95 && layer.height >= innerHeight * 0.9) continue;
+    // A scrim over the whole screen (a modal overlay, and what it holds) covers the screen on purpose.
+    let scrim = false;
+    for (let layer: Element | null = hit; layer && !layer.contains(control); layer = layer.parentElement) {
+      const box = layer.getBoundingClientRect();
+      if (box.width >= innerWidth * 0.95 && box.height >= innerHeight * 0.9) scrim = true;
+    }
+    if (scrim) continue;
     findings.push({ rule: 'covered-control', element: describe(control), text: `${(control.textContent || control.getAttribute('aria-label') || '').trim().slice(0, 40)} — under ${describe(hit)}` });
   }
   return findings;

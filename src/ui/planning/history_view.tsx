@@ -55,7 +55,10 @@ function StatusInfoSheet({ row }: { row: HistoryRow }) {
   );
   return (
     <OkSheet title={title} testId="history-status-info" picture={picture} okHeight={54}>
-      <p className={styles.tip}>{tr(text)}</p>
+      {/* Some explanations are not translated yet: French ones keep their own direction, full stop at the end. */}
+      <p className={styles.tip} dir="auto">
+        {tr(text)}
+      </p>
     </OkSheet>
   );
 }

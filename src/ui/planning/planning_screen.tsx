@@ -57,7 +57,10 @@ function ReleaseDialog({ slot }: { slot: PlanningSession }) {
   return (
     <div className={styles.dialog} data-testid="planning-release-dialog">
       <OverlayTitle className={styles.dialogTitle}>{tr('Libérer cette session ?')}</OverlayTitle>
-      <p className={styles.dialogBody}>{releaseDialogBody(slot)}</p>
+      {/* Written in French with its dates and times: in Arabic it keeps its own direction, so they stay in order. */}
+      <p className={styles.dialogBody} dir="auto">
+        {releaseDialogBody(slot)}
+      </p>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.dialogCancel} data-testid="planning-release-cancel" onClick={() => route?.close(false)}>
           {tr('Annuler')}
