@@ -222,6 +222,11 @@ describe('layout checker, in a real page', () => {
       '<div class="page"><div class="column" data-testid="list"><p style="margin: 0">Nouveaux créneaux ce week-end</p><div style="flex: none; height: 600px"></div><svg width="100" height="100"></svg><p>Aucune session disponible</p></div></div>',
       ['below-fold list'],
     ],
+    [
+      'an empty state pushed down by a fixed padding, its picture peeking in at the foot',
+      '<div class="page"><div class="column" data-testid="list"><p style="margin: 0; height: 150px">Nouveaux créneaux ce week-end</p><div style="flex: none; height: 370px"></div><svg width="100" height="200" style="flex: none"></svg><p>Aucune session disponible</p></div></div>',
+      ['below-fold list'],
+    ],
   ])('reports %s', async (_case, html, expected, options) => {
     expect(await readingFaults(html, options)).toEqual(expected);
   });

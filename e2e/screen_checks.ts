@@ -382,8 +382,9 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
  *  - hidden-choice: a scroller holding its chosen item (selected, current,
  *    checked) partly outside its box.
  *  - below-fold: a scroller at its top (or the page) whose content lies below
- *    its fold while most of its box (over 40 %) shows nothing: the rider sees
- *    a blank area and no sign of more.
+ *    its fold while a blank stretch fills over 40 % of its box (a picture
+ *    peeking in by less than 24 px counts as blank): the rider sees a blank
+ *    area and no sign of more.
  * Text and boxes inside `skip`, hidden, inert or moved by an endless
  * animation are left alone, as in the layout checks.
  */
@@ -607,11 +608,22 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
     ].filter((r) => r.right > box.left && r.left < box.right); // sideways out of the box is another page of a carousel
     const below = rects.filter((r) => r.top >= box.bottom - TOLERANCE);
     if (below.length === 0) continue;
-    const seen = rects.filter((r) => r.bottom > box.top && r.top < box.bottom - TOLERANCE);
-    const lowest = seen.length > 0 ? Math.max(...seen.map((r) => r.bottom)) : box.top;
-    if (box.bottom - lowest > height * 0.4) {
+    // The widest blank stretch of the box: between what it shows (a picture only peeking in at the foot counts as blank).
+    const seen = rects
+      .filter((r) => r.bottom > box.top && r.top < box.bottom - TOLERANCE)
+      .map((r) => ({ top: Math.max(r.top, box.top), bottom: Math.min(r.bottom, box.bottom) }))
+      .filter((r) => r.bottom - r.top >= Math.min(24, height * 0.1))
+      .sort((a, b) => a.top - b.top);
+    let blank = 0;
+    let edge = box.top;
+    for (const r of seen) {
+      blank = Math.max(blank, r.top - edge);
+      edge = Math.max(edge, r.bottom);
+    }
+    blank = Math.max(blank, box.bottom - edge);
+    if (blank > height * 0.4) {
       const first = Math.min(...below.map((r) => r.top));
-      findings.push({ rule: 'below-fold', element: describe(scroller), text: `${Math.round(box.bottom - lowest)} px blank above content ${Math.round(first - box.bottom)} px below the fold` });
+      findings.push({ rule: 'below-fold', element: describe(scroller), text: `${Math.round(blank)} px blank, content ${Math.round(first - box.bottom)} px below the fold` });
     }
   }
   return findings;
