@@ -249,6 +249,7 @@ describe('layout checker, in a real page', () => {
     ['a chosen tab in view', tabs(0)],
     ['a chosen tab in view right to left', tabs(0), { dir: 'rtl' }],
     ['a list whose first lines show', '<div class="page"><div class="column"><p>Aucune session disponible</p><p class="tall"></p></div></div>'],
+    ['a long list of one-line rows', `<div class="page"><div class="column">${'<p style="margin: 0 0 8px">Maroc</p>'.repeat(40)}</div></div>`],
     ['a list whose picture fills the screen above its text', '<div class="page"><div class="column"><p style="margin: 0">Notice</p><svg width="200" height="600" style="flex: none"></svg><p>Aucune session disponible</p></div></div>'],
     ['a list scrolled down by the rider', '<div class="page"><div class="column" style="padding-top: 700px"><p>Aucune session</p><p class="tall"></p></div></div>', { script: "document.querySelector('.column').scrollTop = 600" }],
   ])('leaves %s alone', async (_case, html, options) => {

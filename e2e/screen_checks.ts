@@ -593,7 +593,8 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
     if (scroller.scrollTop > 1) continue;
     const box = scroller === page ? viewport : clip(paddingBox(scroller), viewport);
     const height = box.bottom - box.top;
-    if (height < 40) continue;
+    // A strip (a folded sheet's list) is too short for a blank to mislead.
+    if (height < 160) continue;
     // Its own content: what no scroller inside it holds.
     const own = (node: Node) => scroller.contains(node) && !vertical.some((other) => other !== scroller && scroller.contains(other) && other.contains(node));
     const texts = textNodes.filter(own);
@@ -611,8 +612,8 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
     // The widest blank stretch of the box: between what it shows (a picture only peeking in at the foot counts as blank).
     const seen = rects
       .filter((r) => r.bottom > box.top && r.top < box.bottom - TOLERANCE)
+      .filter((r) => (r.top >= box.top - TOLERANCE && r.bottom <= box.bottom + TOLERANCE) || Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top) >= 24)
       .map((r) => ({ top: Math.max(r.top, box.top), bottom: Math.min(r.bottom, box.bottom) }))
-      .filter((r) => r.bottom - r.top >= Math.min(24, height * 0.1))
       .sort((a, b) => a.top - b.top);
     let blank = 0;
     let edge = box.top;
