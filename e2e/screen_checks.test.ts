@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
-import { findBidiFaults, findLayoutFaults } from './screen_checks';
+import { findBidiFaults, findCoveredControls, findLayoutFaults, findReadingFaults, findSameScreens } from './screen_checks';
 
 /** The faults of one fixture, as "element: text" without the reason. */
 function faults(html: string): string[] {
@@ -160,5 +160,112 @@ describe('layout checker, in a real page', () => {
     ],
   ])('leaves %s alone', async (_case, html, size) => {
     expect(await layoutFaults(html, size)).toEqual([]);
+  });
+
+  /** The reading and hit-test faults of one fixture, as "rule element". */
+  async function readingFaults(html: string, options: { dir?: 'rtl'; size?: { width: number; height: number }; script?: string } = {}): Promise<string[]> {
+    await page.setViewportSize(options.size ?? { width: 320, height: 568 });
+    await page.setContent(
+      `<!doctype html><html${options.dir ? ' dir="rtl"' : ''}><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>${FIXTURE_CSS}</style></head><body>${html}</body></html>`,
+    );
+    if (options.script) await page.evaluate(options.script);
+    const found = [...(await page.evaluate(findReadingFaults, { skip: [], minPx: 11 })), ...(await page.evaluate(findCoveredControls, []))];
+    return found.map((f) => `${f.rule} ${f.element}`);
+  }
+
+  const notice = '<div data-testid="rider-notice" style="position: fixed; left: 10px; right: 10px; bottom: 20px; height: 60px; background: #333">Vous êtes en ligne</div>';
+  const tabs = (chosen: number) =>
+    `<div data-testid="tabs" role="tablist" style="display: flex; overflow-x: auto; width: 320px">${['Disponibles', 'Mes sessions', 'Historique des sessions']
+      .map((label, i) => `<button role="tab" aria-selected="${i === chosen}" style="flex: none; width: 150px">${label}</button>`)
+      .join('')}</div>`;
+  it.each<[string, string, string[], { dir?: 'rtl'; size?: { width: number; height: number }; script?: string }?]>([
+    ['a 10 px caption', '<p data-testid="caption" style="font-size: 10px">Mis à jour il y a 5 min</p>', ['small-text caption']],
+    ['a 16 px label scaled to 0.6', '<div style="transform: scale(0.6); transform-origin: 0 0"><p data-testid="label" style="font-size: 16px">Accepter</p></div>', ['small-text label']],
+    ['SVG text shrunk by its viewBox', '<svg data-testid="pic" width="100" height="50" viewBox="0 0 400 200"><text x="0" y="100" font-size="30">Agadir</text></svg>', ['small-text pic']],
+    ['an amount whose currency took the next line', '<p data-testid="cash" style="width: 150px; font-size: 16px">Espèces nécessaires 28,00 MAD</p>', ['amount-unit cash']],
+    [
+      'an amount split between two flex items that wrapped',
+      '<div data-testid="cash" style="display: flex; flex-wrap: wrap; width: 120px"><span>Espèces 28,00</span><span>&nbsp;MAD</span></div>',
+      ['amount-unit cash'],
+    ],
+    ['a distance drawn unit first in a right-to-left line', '<p data-testid="distance">المسافة 1,1 km</p>', ['amount-unit distance'], { dir: 'rtl' }],
+    [
+      'a distance alone in its flex item, under a name',
+      '<div style="display: flex; flex-direction: column"><span>Snack Al Wahda</span><span data-testid="distance">1,1 km</span></div>',
+      ['amount-unit distance'],
+      { dir: 'rtl' },
+    ],
+    ['a duration drawn unit first in a right-to-left line', '<p data-testid="count">المدة 4 h</p>', ['amount-unit count'], { dir: 'rtl' }],
+    [
+      'a French name cut with an ellipsis in a right-to-left line',
+      '<p data-testid="store" style="width: 100px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Snack Al Wahda Talborjt</p>',
+      ['ellipsis-side store'],
+      { dir: 'rtl' },
+    ],
+    ['a French placeholder too wide for a right-to-left field', '<input data-testid="message" placeholder="Écrire un message au client" style="width: 120px">', ['ellipsis-side message'], { dir: 'rtl' }],
+    ['a French placeholder whose "…" a right-to-left field draws first', '<input data-testid="message" placeholder="Écrire un message…" style="width: 250px">', ['ellipsis-side message'], { dir: 'rtl' }],
+    ['a notice over a button', `<button data-testid="confirm" style="position: fixed; left: 20px; bottom: 30px; width: 280px; height: 48px">Confirmer</button>${notice}`, ['covered-control confirm']],
+    [
+      'a card over a field',
+      '<input data-testid="email" style="position: absolute; top: 100px; left: 20px; width: 200px"><div data-testid="card" style="position: absolute; top: 90px; left: 0; width: 300px; height: 60px; background: #eee"></div>',
+      ['covered-control email'],
+    ],
+    ['a chosen tab kept out of its scrolling bar', tabs(2), ['hidden-choice tabs']],
+    ['a chosen tab kept out of view right to left (the bar scrolled as if left to right)', tabs(0), ['hidden-choice tabs'], { dir: 'rtl', script: "document.querySelector('[data-testid=tabs]').scrollLeft = -200" }],
+    [
+      'an empty state pushed below the screen by its top padding',
+      '<div class="page"><div class="column" data-testid="list" style="padding-top: 700px"><p>Aucune session disponible</p><p class="tall"></p></div></div>',
+      ['below-fold list'],
+    ],
+    [
+      'an empty state pushed below the screen under a notice',
+      '<div class="page"><div class="column" data-testid="list"><p style="margin: 0">Nouveaux créneaux ce week-end</p><div style="flex: none; height: 600px"></div><svg width="100" height="100"></svg><p>Aucune session disponible</p></div></div>',
+      ['below-fold list'],
+    ],
+    [
+      'an empty state pushed down by a fixed padding, its picture peeking in at the foot',
+      '<div class="page"><div class="column" data-testid="list"><p style="margin: 0; height: 150px">Nouveaux créneaux ce week-end</p><div style="flex: none; height: 370px"></div><svg width="100" height="200" style="flex: none"></svg><p>Aucune session disponible</p></div></div>',
+      ['below-fold list'],
+    ],
+  ])('reports %s', async (_case, html, expected, options) => {
+    expect(await readingFaults(html, options)).toEqual(expected);
+  });
+
+  it.each<[string, string, { dir?: 'rtl'; size?: { width: number; height: number }; script?: string }?]>([
+    ['text of 11 px and more', '<p style="font-size: 11px">Mis à jour</p><p style="font-size: 16px; transform: scale(0.75)">Accepter</p>'],
+    ['an illustration drawn larger than its viewBox', '<svg width="400" height="200" viewBox="0 0 100 50"><text x="0" y="25" font-size="6">Agadir</text></svg>'],
+    ['an amount that kept its line', '<p style="width: 150px">Espèces nécessaires <span style="white-space: nowrap">28,00&nbsp;MAD</span></p>'],
+    ['an isolated distance in a right-to-left line', '<p>المسافة <bdi>1,1 km</bdi></p><p>السعر \u206628,00 MAD\u2069</p>', { dir: 'rtl' }],
+    ['isolated durations right to left, and numbers without units', '<p dir="rtl">2 الجلسات <bdi dir="ltr">(4h)</bdi></p><p>v1.0.247 · A-12 · 10:30</p>'],
+    ['a French name cut at its end in its own direction', '<p dir="auto" style="width: 100px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Snack Al Wahda Talborjt</p>', { dir: 'rtl' }],
+    ['an Arabic name cut with an ellipsis right to left', '<p style="width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">مطعم الوحدة تالبرجت أكادير</p>', { dir: 'rtl' }],
+    ['placeholders in their field’s direction', '<input placeholder="اكتب رسالة…" style="width: 200px"><input dir="auto" placeholder="Écrire un message…" style="width: 200px"><input placeholder="Message" style="width: 200px">', { dir: 'rtl' }],
+    ['a notice beside the buttons', `<button style="position: fixed; left: 20px; top: 30px">Confirmer</button>${notice}`],
+    [
+      'a button under a sheet folded to its minimum, and ones behind a full-screen scrim or its button',
+      `<button style="position: absolute; top: 500px; left: 20px">Centrer</button>${sheet('22%', '<p>Commande</p>', 'data-at-min="true"')}<button style="position: absolute; top: 50px; left: 20px">Menu</button><button style="position: absolute; top: 300px; left: 20px; width: 200px">Commencer</button><div style="position: fixed; inset: 0; background: rgb(0 0 0 / 0.4)"><button style="position: absolute; top: 290px; left: 0; width: 300px; height: 60px">Activer la localisation</button></div>`,
+    ],
+    ['a disabled button under a card, and a button scrolled out of its list', '<button disabled style="position: absolute; top: 10px">Envoyer</button><div style="position: absolute; top: 0; width: 200px; height: 60px"></div><div style="height: 100px; overflow-y: auto; margin-top: 100px"><p>Client</p><svg width="100" height="300"></svg><button>Appeler</button></div>'],
+    ['a chosen tab in view', tabs(0)],
+    ['a chosen tab in view right to left', tabs(0), { dir: 'rtl' }],
+    ['a list whose first lines show', '<div class="page"><div class="column"><p>Aucune session disponible</p><p class="tall"></p></div></div>'],
+    ['a long list of one-line rows', `<div class="page"><div class="column">${'<p style="margin: 0 0 8px">Maroc</p>'.repeat(40)}</div></div>`],
+    ['a list whose picture fills the screen above its text', '<div class="page"><div class="column"><p style="margin: 0">Notice</p><svg width="200" height="600" style="flex: none"></svg><p>Aucune session disponible</p></div></div>'],
+    ['a list scrolled down by the rider', '<div class="page"><div class="column" style="padding-top: 700px"><p>Aucune session</p><p class="tall"></p></div></div>', { script: "document.querySelector('.column').scrollTop = 600" }],
+  ])('leaves %s alone', async (_case, html, options) => {
+    expect(await readingFaults(html, options)).toEqual([]);
+  });
+});
+
+describe('same screenshots', () => {
+  it('reports a later state with the picture of an earlier one, in its own variant only', () => {
+    const shots = [
+      { screen: 'home-offline', variant: 'fr-light@390x844', digest: 'a' },
+      { screen: 'home-sessions', variant: 'fr-light@390x844', digest: 'a' },
+      { screen: 'home-offline', variant: 'fr-light@320x568', digest: 'b' },
+      { screen: 'home-sessions', variant: 'fr-light@320x568', digest: 'c' },
+      { screen: 'home-online', variant: 'ar-dark@390x844', digest: 'a' },
+    ];
+    expect(findSameScreens(shots).map((f) => `${f.screen} ${f.variant} ${f.element}`)).toEqual(['home-sessions fr-light@390x844 home-offline']);
   });
 });

@@ -1,19 +1,27 @@
 /**
  * Every screen a rider can reach, in French and Arabic, light and dark, at
  * 390×844 and 320×568: axe-core (serious and critical), clipped text, cut
- * button labels, controls out of reach and, in Arabic, unisolated bidi
- * runs. Known findings (screen_matrix_known.ts) are tolerated and reported;
- * new ones, and known ones that no longer occur, fail the run. One sign-in
- * per variant; the theme is the phone's, the language the one stored on it.
+ * button labels, controls out of reach or under another layer, text too
+ * small, numbers apart from their units, ellipses at the wrong end, chosen
+ * items scrolled out of view, content below a blank fold, two states with
+ * one picture and, in Arabic, unisolated bidi runs. Known findings
+ * (screen_matrix_known.ts) are tolerated and reported; new ones, and known
+ * ones that no longer occur, fail the run. One sign-in per variant; the
+ * theme is the phone's, the language the one stored on it. The sandbox and
+ * every page run from one pinned daytime instant; a last case pins them at
+ * night. States are reached through the sandbox's control routes and its
+ * failure rules rather than long journeys.
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, shownPage } from './browser';
+import { DEMO_RIDER_ID } from '../sandbox/planning_seed';
+import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, sheetShown, shownPage } from './browser';
 import { judge, report } from './screen_matrix_verdict';
 import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
 import { KNOWN_FINDINGS } from './screen_matrix_known';
+import { agadirOffsetMinutes, DAY_INSTANT, NIGHT_INSTANTS, pinSandboxClock, sandboxNow } from './pinned_clock';
 
 const matrix = new ScreenMatrix();
 
@@ -84,7 +92,7 @@ async function recoverHome(page: Page): Promise<void> {
     if ((await shownPage(page).getByTestId('rider-home-screen').isVisible()) && (await page.getByRole('dialog').count()) === 0) return;
     if ((await page.getByRole('dialog').count()) > 0) await page.keyboard.press('Escape');
     else await back(page).catch(() => page.keyboard.press('Escape'));
-    await page.waitForTimeout(300);
+    await settle(page).catch(() => undefined);
   }
 }
 
@@ -124,6 +132,11 @@ async function signedOut({ page, look }: Session): Promise<void> {
   await shownPage(page).getByTestId('login-forgot').tap();
   await onTop(page, 'forgot-password-screen');
   await look('password-recovery');
+  await shownPage(page).getByTestId('recovery-email').fill(DEMO_RIDER.email);
+  // Sent: the recovery page gives way to the reset page, for the code the e-mail holds.
+  await shownPage(page).getByTestId('recovery-submit').tap();
+  await onTop(page, 'reset-password-screen');
+  await look('reset-password');
   await back(page);
   await onTop(page, 'email-login-screen');
   const form = shownPage(page);
@@ -134,17 +147,42 @@ async function signedOut({ page, look }: Session): Promise<void> {
   await answerHomePrompts(page, 3_000);
 }
 
-async function offDuty({ page, look }: Session): Promise<void> {
+async function offDuty({ page, context, look }: Session): Promise<void> {
   await onTop(page, 'home-sheet-compact');
   await look('home-offline');
+  // A session booked for later today: the panel's two faces, "Commencer" (not open yet) and "Sessions".
+  await page.reload();
+  await onTop(page, 'rider-home-screen');
+  await answerHomePrompts(page, 1_000);
+  await shown(page, 'home-face-reserved').waitFor({ timeout: 15_000 });
+  await tap(page, 'mode-segment-start');
+  await shown(page, 'home-unavailable').waitFor();
+  await look('home-reserved-start');
   await tap(page, 'mode-segment-sessions');
-  await look('home-sessions');
+  await shown(page, 'home-reserved-card').waitFor();
+  await look('home-reserved-sessions');
   await tap(page, 'mode-segment-start');
   await tap(page, 'duty-status-pill');
   await onTop(page, 'offline-session-screen');
   await look('session-page');
   await back(page);
   await onTop(page, 'rider-home-screen');
+
+  // Without the location permission: the GPS overlay.
+  await context.clearPermissions();
+  try {
+    await page.reload();
+    await onTop(page, 'rider-home-screen');
+    await answerHomePrompts(page, 1_000);
+    await shown(page, 'home-gps-overlay').waitFor({ timeout: 15_000 });
+    await look('home-gps');
+  } finally {
+    await context.grantPermissions(['geolocation']);
+  }
+  await page.reload();
+  await onTop(page, 'rider-home-screen');
+  await answerHomePrompts(page, 1_000);
+  await page.getByTestId('home-gps-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 async function menu({ page, look }: Session): Promise<void> {
@@ -152,8 +190,15 @@ async function menu({ page, look }: Session): Promise<void> {
   await tap(page, 'home-menu');
   await page.getByTestId('rider-drawer-panel').waitFor();
   await look('side-menu');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
+  await tap(page, 'rider-drawer-logout');
+  await page.getByTestId('home-logout-dialog').waitFor();
+  await look('logout-dialog');
+  await tap(page, 'home-logout-dialog-cancel');
+  await page.getByTestId('home-logout-dialog').waitFor({ state: 'detached' });
+  if (await page.getByTestId('rider-drawer-panel').isVisible()) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rider-drawer-panel').waitFor({ state: 'detached' });
+  }
 
   await fromMenu(page, 'rider-drawer-inbox');
   await onTop(page, 'inbox-screen');
@@ -185,6 +230,8 @@ async function menu({ page, look }: Session): Promise<void> {
   await back(page);
   await onTop(page, 'profile-screen');
   await tap(page, 'profile-change-photo');
+  await shown(page, 'profile-photo-camera').waitFor();
+  await look('profile-photo-source');
   await tap(page, 'profile-photo-camera');
   await onTop(page, 'photo-selfie-screen');
   await look('selfie-check');
@@ -228,7 +275,20 @@ async function planning({ page, look }: Session): Promise<void> {
   for (const tab of ['available', 'mine', 'history'] as const) {
     await tap(page, `planning-tab-${tab}`);
     await look(`planning-${tab}`);
+    if (tab === 'mine') {
+      // The booking made for the off-duty faces: its exchange offer asks first.
+      await shownPage(page).locator('[data-testid^="planning-action-"]:not([disabled])').first().tap();
+      await page.getByTestId('planning-release-dialog').waitFor();
+      await look('planning-release');
+      await tap(page, 'planning-release-cancel');
+      await page.getByTestId('planning-release-dialog').waitFor({ state: 'detached' });
+    }
     if (tab === 'available') {
+      await tap(page, 'planning-sort');
+      await page.getByTestId('planning-sort-sheet').waitFor();
+      await look('planning-sort');
+      await tap(page, 'planning-sort-cancel');
+      await page.getByTestId('planning-sort-sheet').waitFor({ state: 'detached' });
       await tap(page, 'planning-filters');
       await onTop(page, 'session-filters');
       await look('planning-filters');
@@ -253,6 +313,15 @@ async function planning({ page, look }: Session): Promise<void> {
   await onTop(page, 'session-details');
   await look('planning-session-details');
   await backHome(page);
+  await fromMenu(page, 'rider-drawer-planning');
+  await onTop(page, 'planning-screen');
+  await tap(page, 'planning-tab-history');
+  await shownPage(page).getByTestId('history-status-info-button').first().tap();
+  await page.getByTestId('history-status-info').waitFor();
+  await look('planning-status-info');
+  await page.getByTestId('history-status-info').getByRole('button').last().tap();
+  await page.getByTestId('history-status-info').waitFor({ state: 'detached' });
+  await backHome(page);
 }
 
 async function wallet({ page, look }: Session): Promise<void> {
@@ -275,11 +344,25 @@ async function wallet({ page, look }: Session): Promise<void> {
   await tap(page, 'overview-summary');
   await onTop(page, 'weekly-payments-screen');
   await look('payments-weekly');
+  await tap(page, 'weekly-deliveries');
+  await onTop(page, 'weekly-deliveries-screen');
+  await look('payments-weekly-deliveries');
+  await back(page);
+  await onTop(page, 'weekly-payments-screen');
   await back(page);
   await onTop(page, 'payments-overview-screen');
   await tap(page, 'overview-day');
   await onTop(page, 'payments-screen');
   await look('payments-day');
+  await tap(page, 'payments-total-info');
+  await page.getByTestId('payments-fees-sheet').waitFor();
+  await look('payments-fees');
+  await closeSheet(page, 'payments-fees-sheet');
+  await shownPage(page).getByTestId('payments-delivery').first().tap();
+  await onTop(page, 'delivery-payment-detail');
+  await look('payments-delivery-detail');
+  await back(page);
+  await onTop(page, 'payments-screen');
   await back(page);
   await onTop(page, 'payments-overview-screen');
   await tap(page, 'overview-calendar');
@@ -318,6 +401,13 @@ async function help({ page, look }: Session): Promise<void> {
     await tap(page, `help-topic-${topic}`);
     await onTop(page, screen);
     await look(`help-${screen}`);
+    if (screen === 'account-management') {
+      await shownPage(page).getByText('Supprimer le compte et les données').tap();
+      await page.getByTestId('delete-dialog').waitFor();
+      await look('help-account-deletion');
+      await tap(page, 'delete-cancel');
+      await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+    }
     await back(page);
   }
   await onTop(page, 'help-center');
@@ -342,21 +432,52 @@ async function help({ page, look }: Session): Promise<void> {
   await onTop(page, 'help-center');
   await tap(page, 'help-topic-walletRecharge');
   await onTop(page, 'qr-recharge');
+  await onTop(page, 'qr-camera-problem');
   await look('qr-recharge');
   await backHome(page);
+
+  // The camera refused, where the phone has one (this browser has none).
+  await page.evaluate(() => {
+    const media = navigator.mediaDevices as MediaDevices & { realGetUserMedia?: MediaDevices['getUserMedia'] };
+    media.realGetUserMedia ??= media.getUserMedia.bind(media);
+    media.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  try {
+    await fromMenu(page, 'rider-drawer-support');
+    await onTop(page, 'help-center');
+    await tap(page, 'help-topic-walletRecharge');
+    await onTop(page, 'qr-camera-problem');
+    await look('qr-recharge-refused');
+    await backHome(page);
+  } finally {
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices as MediaDevices & { realGetUserMedia?: MediaDevices['getUserMedia'] };
+      if (media.realGetUserMedia) media.getUserMedia = media.realGetUserMedia;
+    });
+  }
+
+  await fromMenu(page, 'rider-drawer-support');
+  await onTop(page, 'help-center');
+  await tap(page, 'help-topic-appIssue');
+  await onTop(page, 'app-issue');
+  await tap(page, 'feedback-no');
+  await onTop(page, 'feedback');
+  await look('help-feedback');
+  await tap(page, 'feedback-close');
+  await onTop(page, 'rider-home-screen');
 }
 
 /** Publishes orders of one merchant and waits for their offer on the home screen. */
-async function publishOffers(page: Page, sandboxUrl: string, count: number): Promise<number[]> {
+async function publishOffers(page: Page, sandboxUrl: string, count: number, merchants = 1): Promise<number[]> {
   // Always the same demo orders, whatever else the sandbox holds: the screens show the same texts on every run.
-  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish-template', { template: 7, count, payment: 'cash' })).json()) as {
+  const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish-template', { template: 7, count, payment: 'cash', merchants })).json()) as {
     data: Array<{ id: number }>;
   };
   const offer = page.getByTestId('order-offer-card');
   for (let i = 0; !(await offer.isVisible()); i++) {
-    if (i === 60) throw new Error('no offer on the home screen');
+    if (i === 60) throw new Error(`no offer on the home screen (sheet: ${await sheetShown(page)})`);
     await answerHomePrompts(page);
-    await page.waitForTimeout(500);
+    await offer.waitFor({ timeout: 500 }).catch(() => undefined);
   }
   return published.data.map((o) => o.id);
 }
@@ -409,8 +530,8 @@ async function shiftSession(browser: Browser, variant: Variant): Promise<Session
 async function orderStates(session: Session, sandboxUrl: string): Promise<void> {
   const { page } = session;
   const published: number[] = [];
-  const publishOffer = async (count: number) => {
-    const ids = await publishOffers(page, sandboxUrl, count);
+  const publishOffer = async (count: number, merchants = 1) => {
+    const ids = await publishOffers(page, sandboxUrl, count, merchants);
     published.push(...ids);
     return ids;
   };
@@ -422,7 +543,7 @@ async function orderStates(session: Session, sandboxUrl: string): Promise<void> 
   }
 }
 
-async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOffer: (count: number) => Promise<number[]>): Promise<void> {
+async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOffer: (count: number, merchants?: number) => Promise<number[]>): Promise<void> {
   await look('home-online');
   await tap(page, 'home-zones-hint');
   await page.getByTestId('hot-zones-sheet').waitFor();
@@ -459,7 +580,6 @@ async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOf
   for (const [title, screen] of [
     ['Commande réassignée', 'order-reassigned'],
     ['La commande est trop grosse', 'chatbot'],
-    ["Problèmes avec l'adresse de collecte", 'address-menu'],
   ] as const) {
     await openIssue(page, title, screen);
     await look(`help-${screen}-pickup`);
@@ -511,6 +631,11 @@ async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOf
 
   await publishOffer(3);
   await look('home-offer-batch');
+  await tap(page, 'home-offer-decline');
+  await page.getByTestId('order-offer-card').waitFor({ state: 'detached', timeout: 10_000 });
+  // Five orders from two merchants: the merged offer, then the pickup list of five.
+  await publishOffer(5, 2);
+  await look('home-offer-merged');
   await tap(page, 'order-offer-accept');
   await page.getByTestId('order-pickup-list-card').waitFor({ timeout: 10_000 });
   await look('home-pickup-list');
@@ -522,6 +647,8 @@ async function variantContext(browser: Browser, variant: Variant): Promise<Brows
     colorScheme: variant.scheme,
     locale: variant.language === 'ar' ? 'ar-MA' : 'fr-FR',
     timezoneId: 'Africa/Casablanca',
+    // The sandbox's clock, pinned at the day's instant when the run began and running on since.
+    clock: await sandboxNow(inject('sandboxUrl')),
   });
   // The rider stands in Agadir's centre, the fix precise enough to count: the map frames the rider and in-app navigation starts there.
   await context.grantPermissions(['geolocation']);
@@ -556,6 +683,8 @@ describe('screen matrix', () => {
 
   beforeAll(async () => {
     sandboxUrl = inject('sandboxUrl');
+    // One daytime instant for the sandbox and every page: the same slots, sessions and offers whatever the hour of the run.
+    await pinSandboxClock(sandboxUrl, DAY_INSTANT);
     await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     await sandboxPost(sandboxUrl, '/__sandbox/inbox/reset', {});
@@ -570,7 +699,7 @@ describe('screen matrix', () => {
     if (shiftRiderId === undefined) throw new Error(`the shift rider was not created (HTTP ${created.status})`);
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true, riderId: shiftRiderId });
     // A ledger of each kind of movement, as recent as the screens show them.
-    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    const ago = (minutes: number) => new Date(Date.parse(DAY_INSTANT) - minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', {
       movements: [
         { id: 905, type: 'collection', amount_cents: 6_500, created_at: ago(20), order_id: 771 },
@@ -598,6 +727,8 @@ describe('screen matrix', () => {
   }, 60_000);
   afterAll(async () => {
     await shift;
+    // The files after this one read the machine's clock.
+    await pinSandboxClock(sandboxUrl, new Date());
     await sandboxPost(sandboxUrl, '/__sandbox/orders/clear', {});
     await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     await sandboxPost(sandboxUrl, '/__sandbox/inbox/reset', {});
@@ -626,20 +757,87 @@ describe('screen matrix', () => {
     })();
     await inEvery(sessions, signedOut, false);
   }, 120_000);
-  it('home screen while off duty: the panel, its sessions face, the session page', () => inEvery(sessions, offDuty), 60_000);
+  it('home screen while off duty: the panel, its faces with a session booked, the session page, the GPS overlay', async () => {
+    // The demo rider's own booking, three hours ahead: the other cases see it under "mine", no prompt comes of it.
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: -180, riderId: DEMO_RIDER_ID });
+    await inEvery(sessions, offDuty);
+  }, 120_000);
   it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 180_000);
-  it('planning: its tabs, filters, duration picker, history calendar and filters, session details', () => inEvery(sessions, planning), 120_000);
-  it('wallet, transactions and filters; payments overview, weekly, day, statement and calendar', () => inEvery(sessions, wallet), 120_000);
-  it('help centre without an order: its topics, forms, account and case pages, earnings help, support chat, QR recharge', () => inEvery(sessions, help), 180_000);
-  it('home screen through a shift: online, hot zones, offer, pickup and its help, chat, navigation, drop-off and its help, batch', async () => {
+  it('planning: its tabs, sort, release, filters, duration picker, history calendar and filters, session details and status info', () => inEvery(sessions, planning), 120_000);
+  it('wallet, transactions and filters; payments overview, weekly and its deliveries, day, fees, a delivery, statement and calendar', () => inEvery(sessions, wallet), 120_000);
+  it('help centre without an order: its topics, forms, account and case pages, account deletion, earnings help, support chat, QR recharge with no camera and refused, feedback', () => inEvery(sessions, help), 180_000);
+  it('home screen through a shift: online, hot zones, offer, pickup and its help, chat, navigation, drop-off and its help, batch, merged offer of five', async () => {
     const failed = await shift;
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   }, 400_000);
+  it('each family’s error and loading states: inbox, wallet, planning', async () => {
+    const D = '/api/v1/dashboard/deliveryman';
+    const families = [
+      { name: 'inbox', entry: 'rider-drawer-inbox', screen: 'inbox-screen', path: D + '/rider-inbox', loading: 'inbox-skeleton' },
+      { name: 'wallet', entry: 'rider-drawer-wallet', screen: 'wallet-screen', path: D + '/rider-cash-wallet', loading: 'wallet-skeleton' },
+      { name: 'planning', entry: 'rider-drawer-planning', screen: 'planning-screen', path: D + '/planning', loading: 'planning-skeleton' },
+    ];
+    try {
+      for (const family of families) {
+        await sandboxPost(sandboxUrl, '/__sandbox/fail', { method: 'GET', path: family.path, mode: 'status', status: 500, rider: DEMO_RIDER.email });
+        await inEvery(sessions, async ({ page, look }) => {
+          await fromMenu(page, family.entry);
+          await onTop(page, family.screen);
+          await onTop(page, 'loadable-error-view');
+          await look(`${family.name}-error`);
+          await backHome(page);
+        });
+        await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+        // Held long enough for both sizes to be checked.
+        await sandboxPost(sandboxUrl, '/__sandbox/fail', { method: 'GET', path: family.path, mode: 'slow', delayMs: 60_000, rider: DEMO_RIDER.email });
+        await inEvery(sessions, async ({ page, variant }) => {
+          await fromMenu(page, family.entry);
+          await onTop(page, family.loading);
+          await matrix.inspect(page, variant, `${family.name}-loading`, { quiet: false });
+          // A reload drops the held request, which every later check would otherwise wait for.
+          await page.reload();
+          await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+          await answerHomePrompts(page, 1_000);
+        });
+        await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+      }
+    } finally {
+      await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+    }
+  }, 180_000);
+  it('at night (23:30 and 03:05): the home screen and the planning', async () => {
+    // After the shift: its rider's session runs on the day's clock.
+    await shift;
+    for (const at of NIGHT_INSTANTS) {
+      const local = new Date(Date.parse(at) + agadirOffsetMinutes(at) * 60_000);
+      const name = `night-${String(local.getUTCHours()).padStart(2, '0')}${String(local.getUTCMinutes()).padStart(2, '0')}`;
+      await pinSandboxClock(sandboxUrl, at);
+      await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
+      // The next morning's session, 09:00 in Agadir: "tomorrow" at 23:30, "today" at 03:05.
+      const morning = Date.parse('2026-12-17T08:00:00.000Z');
+      await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: (Date.parse(at) - morning) / 60_000, riderId: DEMO_RIDER_ID });
+      await inEvery(sessions, async ({ page, context, look }) => {
+        await context.clock.setSystemTime(Date.parse(at));
+        await page.reload();
+        await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+        await answerHomePrompts(page, 2_000);
+        await shown(page, 'home-face-reserved').waitFor({ timeout: 15_000 });
+        await look(`${name}-home`);
+        await fromMenu(page, 'rider-drawer-planning');
+        await onTop(page, 'planning-screen');
+        await tap(page, 'planning-tab-available');
+        await look(`${name}-planning-available`);
+        await tap(page, 'planning-tab-mine');
+        await look(`${name}-planning-mine`);
+        await backHome(page);
+      });
+    }
+  }, 180_000);
 });
 
 describe('screen matrix verdict', () => {
   it('finds nothing beyond the known list, and every known finding still occurs', () => {
-    const verdict = judge(matrix.findings, matrix.inspected, KNOWN_FINDINGS);
+    const verdict = judge(matrix.allFindings(), matrix.inspected, KNOWN_FINDINGS);
     console.log(report(verdict));
     expect(verdict.unknown.map((f) => `${f.screen} ${f.variant} ${f.rule} ${f.element} «${f.text}»`)).toEqual([]);
     expect(verdict.stale.map((s) => 'stale known finding: ' + s)).toEqual([]);

@@ -4,11 +4,12 @@
  * artifacts/screens/<variant>/<screen>.png. Findings are gathered and, at the
  * end, compared with the known list.
  */
-import { mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { findBidiFaults, findLayoutFaults, type PageFinding } from './screen_checks';
+import { findBidiFaults, findCoveredControls, findLayoutFaults, findReadingFaults, findSameScreens, type PageFinding, type Shot } from './screen_checks';
 import type { Finding } from './screen_matrix_verdict';
 
 export interface Variant {
@@ -97,16 +98,17 @@ export function watchNetwork(page: Page): void {
 
 /**
  * Waits for the screen to be still: no page of the navigator moving, fonts
- * loaded, no request on its way for 200 ms, no finite animation or
+ * loaded, no request on its way for 200 ms (unless `quiet` is false: a
+ * loading state waits on a request held on purpose), no finite animation or
  * transition running, the focus dropped, then two frames.
  */
-export async function settle(page: Page): Promise<void> {
+export async function settle(page: Page, { quiet = true }: { quiet?: boolean } = {}): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[data-testid="navigator-page"]')).every((node) => node.dataset.settled === 'true'),
   );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const open = inFlight.get(page);
-  if (open) {
+  if (open && quiet) {
     const deadline = Date.now() + 8_000;
     let quietSince = Date.now();
     while (Date.now() < deadline) {
@@ -125,8 +127,13 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
+/** The smallest text a rider is expected to read, in CSS pixels once scaled. */
+const LEGIBLE_PX = 11;
+
 export class ScreenMatrix {
   readonly findings: Finding[] = [];
+  /** Every screenshot taken, with a digest of its bytes. */
+  readonly shots: Shot[] = [];
   /** "screen|variant" of every inspection done. */
   readonly inspected = new Set<string>();
 
@@ -134,18 +141,21 @@ export class ScreenMatrix {
    * Checks the screen now shown at both sizes (the larger first) and leaves
    * the page at the larger size.
    */
-  async inspect(page: Page, variantOf: Variant, screen: string): Promise<void> {
+  async inspect(page: Page, variantOf: Variant, screen: string, options: { quiet?: boolean } = {}): Promise<void> {
     for (const size of SIZES) {
       const current = page.viewportSize();
       if (current?.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
-      await settle(page);
-      // Notices come and go on their own clock: hidden while the checks run, so that what is checked does not depend on
-      // when the screen was reached (they are in the screenshot).
-      const hidden = await page.addStyleTag({ content: '[data-testid="rider-notice"] { visibility: hidden !important; }' });
+      await settle(page, options);
       const variant = `${variantOf.key}@${size.width}x${size.height}`;
       const found: Array<Omit<Finding, 'screen' | 'variant'>> = [];
+      // What lies over a control is checked as the rider sees it, notices included.
+      found.push(...(await page.evaluate(findCoveredControls, SKIP)));
+      // Notices come and go on their own clock: hidden while the other checks run, so that what is checked does not depend on
+      // when the screen was reached (they are in the screenshot).
+      const hidden = await page.addStyleTag({ content: '[data-testid="rider-notice"] { visibility: hidden !important; }' });
       found.push(...(await this.axe(page)));
       found.push(...(await page.evaluate(findLayoutFaults, SKIP)));
+      found.push(...(await page.evaluate(findReadingFaults, { skip: SKIP, minPx: LEGIBLE_PX })));
       if (variantOf.language === 'ar') {
         found.push(
           ...(await page.evaluate<PageFinding[]>(
@@ -165,9 +175,16 @@ export class ScreenMatrix {
       }
       const dir = join(SCREENS_DIR, `${variantOf.key}-${size.width}x${size.height}`);
       mkdirSync(dir, { recursive: true });
-      await page.screenshot({ path: join(dir, `${screen}.png`), animations: 'disabled', caret: 'hide' });
+      const picture = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+      writeFileSync(join(dir, `${screen}.png`), picture);
+      this.shots.push({ screen, variant, digest: createHash('sha1').update(picture).digest('hex') });
     }
     await page.setViewportSize(SIZES[0]);
+  }
+
+  /** The findings of every inspection, and the states whose picture repeats an earlier one's. */
+  allFindings(): Finding[] {
+    return [...this.findings, ...findSameScreens(this.shots)];
   }
 
   private async axe(page: Page): Promise<Array<Omit<Finding, 'screen' | 'variant'>>> {

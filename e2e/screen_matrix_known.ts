@@ -12,7 +12,11 @@ export interface KnownFinding {
   /** The screens showing it. */
   screens: readonly string[];
   variants: readonly string[];
-  /** "axe:<rule>", "clipped-text", "cut-label", "unreachable-control" or "bidi". */
+  /**
+   * "axe:<rule>", "clipped-text", "cut-label", "unreachable-control", "bidi", "small-text", "amount-unit",
+   * "ellipsis-side", "covered-control", "hidden-choice", "below-fold" or "same-screenshot" (whose element is the
+   * earlier screen with the same picture).
+   */
   rule: string;
   /** The element's nearest test id (or tag). */
   element: string;

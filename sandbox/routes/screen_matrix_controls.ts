@@ -5,7 +5,8 @@
  * the demo rider's six weeks of past orders put back after other tests
  * cleared the orders, and orders published from a chosen demo template (the
  * plain publish picks it by how many orders the sandbox holds, which other
- * tests and the day's history change).
+ * tests and the day's history change), up to five of them, from one merchant
+ * or two (an offer merged from two merchants).
  */
 import type { Sandbox } from '../context';
 import { DEMO_RIDER_ID } from '../planning_seed';
@@ -21,13 +22,15 @@ export function screenMatrixRoutes(sandbox: Sandbox): void {
     return { ok: true };
   });
   sandbox.app.post('/__sandbox/orders/publish-template', async (request) => {
-    const body = (request.body ?? {}) as { template?: number; count?: number; payment?: string };
+    const body = (request.body ?? {}) as { template?: number; count?: number; payment?: string; merchants?: number };
     const n = Math.max(0, Math.trunc(Number(body.template) || 0));
-    const count = Math.max(1, Math.min(3, Number(body.count) || 1));
-    const first = demoTemplate(n);
+    const count = Math.max(1, Math.min(5, Number(body.count) || 1));
+    // One merchant, or the first half from one and the rest from the next demo merchant (a merged offer).
+    const merchants = [demoTemplate(n).merchant, demoTemplate(n + 1).merchant];
+    const split = body.merchants === 2 ? Math.ceil(count / 2) : count;
     const templates = Array.from({ length: count }, (_, i) => ({
       ...demoTemplate(n + i * 5),
-      merchant: first.merchant,
+      merchant: merchants[i < split ? 0 : 1],
       ...(body.payment ? { payment: body.payment } : {}),
     }));
     return { data: sandboxOrders(sandbox).publish(templates).map((order) => ({ id: order.id })) };

@@ -646,6 +646,17 @@ export const arabicTranslationEntries: ReadonlyArray<readonly [string, string]> 
   ["Partenaire", "الشريك"],
   ["Coursier", "الموصّل"],
   ["Agent d’assistance", "وكيل الدعم"],
+  // The navigation card's step, the booked session's card and the planning's status titles.
+  ["Collecte de la commande", "استلام الطلب"],
+  ["Livraison de la commande", "توصيل الطلب"],
+  ["Présence confirmée", "تم تأكيد الحضور"],
+  ["À partir de 5 min", "ابتداءً من 5 دقائق"],
+  ["Qu'est-ce qu'une « absence » ?", "ما المقصود بـ«الغياب»؟"],
+  ["Qu'est-ce qui est « analysé » ?", "ما المقصود بـ«المحلَّل»؟"],
+  // The reset-password fields.
+  ["Code à 6 chiffres", "رمز من 6 أرقام"],
+  ["Nouveau mot de passe", "كلمة المرور الجديدة"],
+  ["Confirmer le nouveau mot de passe", "تأكيد كلمة المرور الجديدة"],
 ];
 
 export const arabicTranslations: ReadonlyMap<string, string> = new Map(arabicTranslationEntries);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import { darkPalette, lightPalette } from '../theme/app_palette';
 import { PaletteProvider } from '../theme/palette_context';
 import { NavigatorController, NavigatorHost } from './navigator';
@@ -68,5 +69,29 @@ describe('WelcomeScreen hero', () => {
     await expect.element(screen.getByRole('img', { name: 'Livreur Vantoro à scooter dans la ville' })).toBeInTheDocument();
     const hero = screen.getByTestId('welcome-hero').element();
     expect(hero.querySelector('[aria-hidden="true"]') !== null).toBe(veiled);
+  });
+
+  it('keeps the rider whole, helmet to wheels, when a 320 × 568 phone leaves it a band', async () => {
+    await page.viewport(320, 568);
+    try {
+      const navigator = new NavigatorController(<WelcomeScreen />);
+      const screen = await render(
+        <div style={{ height: 568 }}>
+          <NavigatorHost controller={navigator} />
+        </div>,
+      );
+      const picture = screen.getByRole('img', { name: 'Livreur Vantoro à scooter dans la ville' });
+      await expect.poll(() => (picture.element() as HTMLImageElement).naturalWidth).toBeGreaterThan(0);
+      const img = picture.element() as HTMLImageElement;
+      const box = img.getBoundingClientRect();
+      // The picture as drawn (covering the box) and the share of it the box shows.
+      const drawnHeight = (img.naturalHeight / img.naturalWidth) * box.width;
+      expect(drawnHeight).toBeGreaterThan(box.height + 50);
+      const shift = (drawnHeight - box.height) * (parseFloat(getComputedStyle(img).objectPosition.split(' ')[1]) / 100);
+      expect(shift / drawnHeight).toBeLessThan(0.57);
+      expect((shift + box.height) / drawnHeight).toBeGreaterThan(0.9);
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 });

@@ -3,6 +3,7 @@ import { resetAppLanguageForTests } from '../../core/app_language';
 import type { JsonMap } from '../../core/json_values';
 import { planningRecordFrom, type PlanningRecord } from '../../core/planning_record';
 import { textContrast } from '../../test_support/browser/contrast';
+import { drawnLeftToRight } from '../../test_support/browser/glyphs';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { HomeSheet, type HomeSheetProps } from './home_sheet';
 import { durationText, reservedSessionView } from './home_sheet_model';
@@ -55,8 +56,8 @@ const slot = (changes: JsonMap = {}): PlanningRecord =>
     ...changes,
   });
 
-async function mountHome(changes: Partial<HomeSheetProps>, dark = false) {
-  const { screen } = await mountInPhone(<div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>{<HomeSheet {...props(changes)} />}</div>, { dark });
+async function mountHome(changes: Partial<HomeSheetProps>, dark = false, locale: 'fr' | 'ar' = 'fr') {
+  const { screen } = await mountInPhone(<div style={{ position: 'absolute', insetInline: 0, bottom: 0 }}>{<HomeSheet {...props(changes)} />}</div>, { dark, locale });
   return screen;
 }
 
@@ -174,6 +175,13 @@ describe('HomeSheet faces', () => {
     await expect.element(screen.getByTestId('home-reserved-card')).toHaveTextContent('18:00 – 20:30 (2h30)');
     expect(screen.getByTestId('home-multiplier').query()).toBeNull();
     expect(screen.getByTestId('home-start-session').query()).toBeNull();
+  });
+
+  it('in Arabic, draws the times in their order and translates the card', async () => {
+    const screen = await mountHome({ reservedSession: slot({ checked_in_at: '2026-01-05 17:58:00', can_check_in: true }), mode: 'sessions' }, false, 'ar');
+    const card = screen.getByTestId('home-reserved-card');
+    await expect.element(card).toHaveTextContent('تم تأكيد الحضور');
+    expect(drawnLeftToRight(card.element(), '18:00', '20:30', '(2h30)')).toBe(true);
   });
 
   it('a checked-in booking shows "Présence confirmée" twice; no start callback disables the button', async () => {

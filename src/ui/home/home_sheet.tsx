@@ -9,6 +9,7 @@ import type { DutyStatus } from '../../core/offer_gateway';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { ModeSegment, type HomeMode } from '../widgets/mode_segment';
 import { OrderIcon } from '../widgets/order_icons';
+import { Ltr } from '../widgets/bidi_text';
 import { usePrefersReducedMotion } from '../widgets/skeleton/shimmer';
 import { reservedSessionView } from './home_sheet_model';
 import styles from './home_sheet.module.css';
@@ -130,10 +131,13 @@ function ReservedSessionPanel(props: HomeSheetProps & { slot: PlanningRecord }) 
         </button>
       </div>
       <div className={styles.card} data-testid="home-reserved-card">
-        <div className={styles.cardFirst}>{open ? (view.checkedIn ? 'Présence confirmée' : 'À partir de 5 min') : view.dayLabel}</div>
+        <div className={styles.cardFirst}>{tr(open ? (view.checkedIn ? 'Présence confirmée' : 'À partir de 5 min') : view.dayLabel)}</div>
+        {/* Times and duration read left to right as one piece: in Arabic "15:10 – 17:10 (2h)" was drawn "(2h) 17:10 – 15:10". */}
         <div className={styles.cardTimes}>
-          {view.startLabel} – {view.endLabel}
-          {view.durationLabel}
+          <Ltr>
+            {view.startLabel} – {view.endLabel}
+            {view.durationLabel}
+          </Ltr>
         </div>
         <div className={styles.cardZone} data-testid="home-reserved-zone">
           <OrderIcon name="place" size={16} />
@@ -159,7 +163,7 @@ function ReservedSessionPanel(props: HomeSheetProps & { slot: PlanningRecord }) 
           disabled={props.onStartSession === null}
           onClick={props.onStartSession ?? undefined}
         >
-          {view.checkedIn ? 'Présence confirmée' : 'Démarrer la session'}
+          {tr(view.checkedIn ? 'Présence confirmée' : 'Démarrer la session')}
         </button>
       )}
     </div>

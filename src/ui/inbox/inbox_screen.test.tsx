@@ -7,6 +7,7 @@ import { renderPages, resetScreenTestState } from '../../test_support/browser/pa
 import { MemorySecureStore } from '../../core/secure_store';
 import { newSandboxRider, recordingSandboxSession, sandboxFail, sandboxPost, saveSignIn } from '../../test_support/browser/sandbox';
 import { InboxScreen } from './inbox_screen';
+import { currentRiderNotice } from '../widgets/rider_notice';
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -124,8 +125,9 @@ describe('InboxScreen', () => {
     const fx = await renderInbox(demoEntries());
     await sandboxFail({ method: 'POST', path: '/api/v1/dashboard/notifications/11/read-at', mode: 'status', status: 500, body: { message: 'boom' }, rider: fx.rider.email });
     await fx.screen.getByTestId('inbox-row-11').click();
-    await expect.element(fx.screen.getByTestId('inbox-mark-failed')).toHaveTextContent('Impossible de marquer le message comme lu.');
     await expect.element(fx.screen.getByTestId('inbox-message-screen')).toBeVisible();
+    // In the app's notice, over the message: a bar of the list's own screen lay under the page just opened.
+    await expect.poll(() => currentRiderNotice()).toMatchObject({ message: 'Impossible de marquer le message comme lu.', isError: true });
   });
 
   it('shows the skeleton during the first load and the error view with its retry when it fails', async () => {

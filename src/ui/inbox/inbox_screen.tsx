@@ -17,6 +17,7 @@ import { InboxController, MARK_FAILED_MESSAGE, inboxSearchActive, visibleInboxMe
 import { InboxMessageScreen, type InboxAttachmentPorts, type InboxAttachmentSource } from './inbox_message_screen';
 import { InboxTagChip, InboxTopBar, inboxListTags } from './inbox_widgets';
 import styles from './inbox_screen.module.css';
+import { showRiderNotice } from '../widgets/rider_notice';
 import { withoutBidiControls } from '../../core/bidi_text';
 
 const LIST_TITLES: Record<InboxTab, string> = {
@@ -130,6 +131,10 @@ export function InboxScreen({ inbox, lifecycle: givenLifecycle, attachmentPorts 
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const loaded = useSyncExternalStore(controller.loader.subscribe, controller.loader.getSnapshot, controller.loader.getSnapshot);
   const search = useRef<HTMLInputElement>(null);
+  // Told in the app's notice, over every page: the message the rider opened covers this screen.
+  useEffect(() => {
+    if (state.markFailed) showRiderNotice(tr(MARK_FAILED_MESSAGE), { isError: true });
+  }, [state.markFailed, tr]);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -202,11 +207,6 @@ export function InboxScreen({ inbox, lifecycle: givenLifecycle, attachmentPorts 
           }}
         />
       </div>
-      {state.markFailed && (
-        <div className={styles.markFailed} role="status" data-testid="inbox-mark-failed">
-          {tr(MARK_FAILED_MESSAGE)}
-        </div>
-      )}
     </div>
   );
 }

@@ -172,6 +172,19 @@ describe('on a 320 × 568 phone', () => {
       expect(label.scrollHeight, id).toBeLessThanOrEqual(label.clientHeight);
     }
   });
+
+  it('scrolls as one, footer included, so the tiles are never cut by it', async () => {
+    await page.viewport(320, 568);
+    const { screen } = await openDrawer();
+    const panel = screen.getByTestId('rider-drawer-panel').element();
+    const footer = panel.querySelector('footer')!;
+    const before = footer.getBoundingClientRect().top;
+    panel.scrollTop = panel.scrollHeight;
+    await expect.poll(() => footer.getBoundingClientRect().top).toBeLessThan(before - 20);
+    // At the end, the last tile lies wholly above the footer.
+    const promos = screen.getByTestId('rider-drawer-primes').element().getBoundingClientRect();
+    expect(promos.bottom).toBeLessThanOrEqual(footer.getBoundingClientRect().top);
+  });
 });
 
 describe('unreadInboxEntries', () => {

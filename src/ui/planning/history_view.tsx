@@ -5,7 +5,7 @@
  */
 import { useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
-import { tr } from '../../core/app_language';
+import { appLanguage, tr } from '../../core/app_language';
 import type { PlanningHistoryRecord } from '../../core/planning_record';
 import { useNavigator } from '../navigator';
 import { showRiderSheet } from '../widgets/rider_sheet';
@@ -55,7 +55,10 @@ function StatusInfoSheet({ row }: { row: HistoryRow }) {
   );
   return (
     <OkSheet title={title} testId="history-status-info" picture={picture} okHeight={54}>
-      <p className={styles.tip}>{tr(text)}</p>
+      {/* Some explanations are not translated yet: French ones keep their own direction, full stop at the end. */}
+      <p className={styles.tip} dir="auto">
+        {tr(text)}
+      </p>
     </OkSheet>
   );
 }
@@ -135,7 +138,16 @@ export function LiveHistoryView({ rows, today, bottomPadding, ref }: LiveHistory
                   {tr(group.weekday)} {slashDate(group.day)}
                 </span>
                 <span data-testid="history-day-count">
-                  <Ltr>{group.count}</Ltr> {group.count === 1 ? 'Session' : tr('Sessions')} <Ltr>({group.duration})</Ltr>
+                  {appLanguage().isArabic ? (
+                    // "الجلسات" is the definite plural: it reads as a label before its count, never after a number.
+                    <>
+                      {tr('Sessions')}: <Ltr>{group.count}</Ltr> <Ltr>({group.duration})</Ltr>
+                    </>
+                  ) : (
+                    <>
+                      <Ltr>{group.count}</Ltr> {group.count === 1 ? 'Session' : 'Sessions'} <Ltr>({group.duration})</Ltr>
+                    </>
+                  )}
                 </span>
               </div>
               {group.rows.map((row, i) => (

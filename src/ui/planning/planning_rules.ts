@@ -182,9 +182,10 @@ export function bookedNotice(slot: PlanningSession): string {
 
 export function releaseDialogBody(slot: PlanningSession): string {
   return (
-    `Pour la session du ${longDate(slot.day)} (${slot.timeLabel}) : à plus de 24 h, elle sera supprimée immédiatement. ` +
-    'Entre 24 h et 30 min, un échange sera demandé et vous resterez responsable jusqu’à son transfert ou sa suppression. ' +
-    'À 30 min ou moins, la demande est impossible.'
+    // Non-breaking spaces keep each number with its unit on one line.
+    `Pour la session du ${longDate(slot.day)} (${slot.timeLabel}) : à plus de 24\u00a0h, elle sera supprimée immédiatement. ` +
+    'Entre 24\u00a0h et 30\u00a0min, un échange sera demandé et vous resterez responsable jusqu’à son transfert ou sa suppression. ' +
+    'À 30\u00a0min ou moins, la demande est impossible.'
   );
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { resetBackHandlersForTests } from '../back_button';
 import { actNow } from '../../test_support/act';
 import { currentRiderNotice, resetRiderNoticesForTests } from '../widgets/rider_notice';
@@ -95,6 +95,38 @@ describe('PlanningScreen in Arabic', () => {
     expect(drawnLeftToRight(screen.getByTestId('planning-row-1').element(), '10:00', '12:00')).toBe(true);
     const notice = screen.getByTestId('planning-notice').element();
     expect(drawnLeftToRight(notice, 'Agadir', '.')).toBe(true);
+  });
+
+  it('scrolls the chosen tab into a narrow bar from right to left, and reads a day’s count label first', async () => {
+    resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+    appLanguage().setLocale('ar');
+    const chosenInBar = () => {
+      const bar = screen.getByRole('tablist').element().getBoundingClientRect();
+      const tab = screen.getByTestId('planning-tab-history').element().getBoundingClientRect();
+      return tab.left >= bar.left - 1 && tab.right <= bar.right + 1;
+    };
+    await page.viewport(320, 568);
+    const { screen } = await renderOnNavigator(
+      <div dir="rtl">
+        <PlanningScreen initialTab="available" gateway={session.planning} />
+      </div>,
+    );
+    try {
+      await screen.getByTestId('planning-tab-history').click();
+      await expect.poll(chosenInBar).toBe(true);
+      // Chosen on a wider screen, then narrowed (a turned phone): still in view.
+      await page.viewport(700, 844);
+      await screen.getByTestId('planning-tab-available').click();
+      await screen.getByTestId('planning-tab-history').click();
+      await page.viewport(320, 568);
+      await expect.poll(chosenInBar).toBe(true);
+    } finally {
+      await page.viewport(390, 844);
+    }
+    const count = screen.getByTestId('history-day-count').first();
+    await expect.element(count).toBeVisible();
+    // "الجلسات" is a label: before its count, not "2 الجلسات".
+    expect(count.element().textContent).toMatch(/^الجلسات: \d+ \(/);
   });
 });
 

@@ -57,7 +57,10 @@ function ReleaseDialog({ slot }: { slot: PlanningSession }) {
   return (
     <div className={styles.dialog} data-testid="planning-release-dialog">
       <OverlayTitle className={styles.dialogTitle}>{tr('Libérer cette session ?')}</OverlayTitle>
-      <p className={styles.dialogBody}>{releaseDialogBody(slot)}</p>
+      {/* Written in French with its dates and times: in Arabic it keeps its own direction, so they stay in order. */}
+      <p className={styles.dialogBody} dir="auto">
+        {releaseDialogBody(slot)}
+      </p>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.dialogCancel} data-testid="planning-release-cancel" onClick={() => route?.close(false)}>
           {tr('Annuler')}
@@ -226,19 +229,27 @@ function TabBar({ selected, onSelect }: { selected: PlanningTab; onSelect: (tab:
   const first = useRef(true);
   useEffect(() => {
     const view = scroller.current;
-    const pill = view?.querySelector<HTMLElement>(`[data-tab="${selected}"]`);
-    if (!view || !pill) return;
-    const left = pill.offsetLeft - view.scrollLeft;
-    const overflow = left + pill.offsetWidth + 4 - view.clientWidth;
-    let target = view.scrollLeft;
-    if (overflow > 0) target += overflow;
-    else if (left - 4 < 0) target += left - 4;
-    target = Math.max(0, Math.min(target, view.scrollWidth - view.clientWidth));
-    if (Math.abs(target - view.scrollLeft) >= 0.5) {
+    if (!view) return;
+    const keepChosenInView = (smooth: boolean) => {
+      const pill = view.querySelector<HTMLElement>(`[data-tab="${selected}"]`);
+      if (!pill) return;
+      // Measured on the screen, so the same sums hold left to right and right to left (where scrollLeft runs negative).
+      const bar = view.getBoundingClientRect();
+      const box = pill.getBoundingClientRect();
+      let move = 0;
+      if (box.right + 4 > bar.right) move = box.right + 4 - bar.right;
+      else if (box.left - 4 < bar.left) move = box.left - 4 - bar.left;
+      if (Math.abs(move) < 0.5) return;
       const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-      view.scrollTo({ left: target, behavior: first.current || reduced ? 'auto' : 'smooth' });
-    }
+      view.scrollBy({ left: move, behavior: smooth && !reduced ? 'smooth' : 'auto' });
+    };
+    keepChosenInView(!first.current);
     first.current = false;
+    // A narrower bar (the phone turned, the window resized) cuts the chosen tab again.
+    if (typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(() => keepChosenInView(false));
+    watch.observe(view);
+    return () => watch.disconnect();
   }, [selected]);
   return (
     <div ref={scroller} className={styles.tabBar} role="tablist">
@@ -362,7 +373,8 @@ function PlanningEmpty({ tab, filtersActive, onShowAvailable }: { tab: PlanningT
   }
   const available = tab === 'available';
   return (
-    <div className={styles.empty} style={{ paddingBlockStart: available ? 140 : 100 }} data-testid={available ? 'planning-empty-available' : 'planning-empty-mine'}>
+    // The room above the picture follows the screen's height: a fixed 140 px pushed it below the fold of a small phone under the notices.
+    <div className={styles.empty} style={{ paddingBlockStart: available ? 'min(140px, 8vh)' : 'min(100px, 6vh)' }} data-testid={available ? 'planning-empty-available' : 'planning-empty-mine'}>
       <PlanningEmptyPicture />
       <LocalizedText className={styles.emptyTitle} text={available ? 'Aucune session disponible' : 'Aucune session réservée'} />
       <LocalizedText

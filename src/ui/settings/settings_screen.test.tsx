@@ -100,6 +100,9 @@ describe('SettingsScreen', () => {
     s.navigator.pop();
 
     await s.screen.getByTestId('settings-app-language').click();
+    // The current language is the marked choice.
+    await expect.element(s.screen.getByTestId('app-language-ar')).toHaveAttribute('aria-checked', 'true');
+    await expect.element(s.screen.getByTestId('app-language-fr')).toHaveAttribute('aria-checked', 'false');
     await s.screen.getByTestId('app-language-fr').click();
     await vi.waitFor(() => expect(s.language.locale).toBe('fr'));
     expect(s.preferences.settings.chatLanguage).toBe('ar');

@@ -19,7 +19,7 @@ import { useRiderTranslation } from '../widgets/localized_text';
 import { PreferencesSyncNotice } from '../widgets/preferences_sync_notice';
 import { OverlayTitle, showRiderDialog } from '../widgets/rider_dialogs';
 import { showRiderNotice } from '../widgets/rider_notice';
-import { SettingsRow } from '../widgets/settings_rows';
+import { SettingsChoiceGroup, SettingsChoiceRow, SettingsRow } from '../widgets/settings_rows';
 import { ChatLanguageScreen } from './chat_language_screen';
 import { LICENCES_LEGAL_NOTICE, LicencesScreen } from './licences_screen';
 import { NavigationScreen } from './navigation_screen';
@@ -44,17 +44,16 @@ export interface SettingsScreenProps {
 const PRIVACY_POLICY = 'Politique de confidentialité';
 const LOCATION_TERMS = 'Conditions d’utilisation des services basés sur la position';
 
-function AppLanguageDialog({ close }: { close: (code?: string) => void }) {
+function AppLanguageDialog({ current, close }: { current: string; close: (code?: string) => void }) {
   const { tr } = useRiderTranslation();
+  // Each language by its own name, the current one marked, as the other choice screens do.
   return (
     <div className={pageKitStyles.dialog} data-testid="app-language-dialog">
       <OverlayTitle className={pageKitStyles.dialogTitle}>{tr('Langue de l’application')}</OverlayTitle>
-      <button type="button" className={styles.option} onClick={() => close('fr')} data-testid="app-language-fr">
-        Français
-      </button>
-      <button type="button" className={styles.option} onClick={() => close('ar')} data-testid="app-language-ar">
-        العربية
-      </button>
+      <SettingsChoiceGroup label="Langue de l’application">
+        <SettingsChoiceRow title="Français" selected={current === 'fr'} onTap={() => close('fr')} data-testid="app-language-fr" />
+        <SettingsChoiceRow title="العربية" selected={current === 'ar'} onTap={() => close('ar')} data-testid="app-language-ar" />
+      </SettingsChoiceGroup>
     </div>
   );
 }
@@ -81,7 +80,7 @@ export function SettingsScreen({
   const { settings } = state;
 
   const openAppLanguage = async () => {
-    const code = await showRiderDialog<string>((close) => <AppLanguageDialog close={close} />);
+    const code = await showRiderDialog<string>((close) => <AppLanguageDialog current={language.locale} close={close} />);
     await controller.selectAppLanguage(code);
   };
   const confirmLogout = async () => {

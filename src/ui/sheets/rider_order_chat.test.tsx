@@ -30,7 +30,7 @@ afterEach(() => {
 
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
-async function openChat(orderId: string, ports: Partial<OrderChatPorts> = {}) {
+async function openChat(orderId: string, ports: Partial<OrderChatPorts> = {}, locale: 'fr' | 'ar' = 'fr') {
   const notifications: Array<{ title: string; body: string }> = [];
   const { screen } = await mountInPhone(
     <RiderOrderChat
@@ -45,6 +45,7 @@ async function openChat(orderId: string, ports: Partial<OrderChatPorts> = {}) {
         ...ports,
       }}
     />,
+    { locale },
   );
   return { screen, notifications };
 }
@@ -198,6 +199,14 @@ describe('RiderOrderChat sends', () => {
       ...screen.getByTestId('order-chat-location').elements().map((button): [string, Element] => [`a position in a ${button.closest('[data-sender]')!.getAttribute('data-sender')} message`, button]),
     ];
     for (const [what, element] of texts) expect.soft(textContrast(element), what).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('RiderOrderChat in Arabic', () => {
+  it('asks for a message in Arabic, so the field reads right to left with its "…" at the end', async () => {
+    await openChat(await demoRiderOrderId(), {}, 'ar');
+    await expect.element(input()).toHaveAttribute('placeholder', 'اكتب رسالة…');
+    await expect.element(input()).toHaveAccessibleName('اكتب رسالة…');
   });
 });
 

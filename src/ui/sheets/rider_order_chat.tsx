@@ -50,6 +50,7 @@ export function defaultOrderChatPorts(orderId: string, session: VantoroSession):
 export function RiderOrderChat({ orderId, customerName, address, ports, session }: RiderOrderChatProps) {
   const [controller] = useState(() => new OrderChatController(orderId, customerName, { ...defaultOrderChatPorts(orderId, session), ...ports }));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { tr } = useRiderTranslation();
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.attachScrollView({
@@ -109,8 +110,8 @@ export function RiderOrderChat({ orderId, customerName, address, ports, session 
             className={styles.field}
             value={state.draft}
             maxLength={2000}
-            placeholder="Écrire un message…"
-            aria-label="Écrire un message…"
+            placeholder={tr('Écrire un message…')}
+            aria-label={tr('Écrire un message…')}
             data-testid="order-chat-input"
             enterKeyHint="enter"
             onChange={(event) => controller.setDraft(event.target.value)}

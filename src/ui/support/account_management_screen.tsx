@@ -29,7 +29,7 @@ export function AccountManagementScreen({ cachedProfile }: AccountManagementScre
   const navigator = useNavigator();
   const profile = cachedProfile;
   const confirmDelete = async () => {
-    const go = await showRiderDialog<boolean>(<DeleteDialog />);
+    const go = await showRiderDialog<boolean>(<DeleteDialog />, { label: 'Supprimer le compte' });
     if (go === true) openChat(navigator, DELETION_MESSAGE);
   };
   return (
@@ -52,8 +52,13 @@ function DeleteDialog() {
   const route = useOverlayRoute();
   return (
     <div className={dialog.dialog} data-testid="delete-dialog">
-      <h2 className={dialog.title}>Supprimer le compte</h2>
-      <p className={dialog.text}>Pour protéger votre compte, la demande de suppression doit être confirmée avec l’assistance.</p>
+      {/* The help pages are written in French: in Arabic these lines keep their own direction, full stop at the end. */}
+      <h2 className={dialog.title} dir="auto">
+        Supprimer le compte
+      </h2>
+      <p className={dialog.text} dir="auto">
+        Pour protéger votre compte, la demande de suppression doit être confirmée avec l’assistance.
+      </p>
       <div className={dialog.buttons}>
         <button type="button" className={dialog.button} data-testid="delete-cancel" onClick={() => route?.close(false)}>
           Annuler

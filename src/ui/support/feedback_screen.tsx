@@ -30,7 +30,10 @@ export function FeedbackScreen({ helpful }: PageArgs['feedback']) {
         <span className={styles.badge}>
           <img src={logoUrl} alt="" className={styles.logo} />
         </span>
-        <h2 className={styles.question}>{helpful ? 'Qu’est-ce qui s’est bien passé ?' : 'Que pouvons-nous améliorer ?'}</h2>
+        {/* The help pages are written in French: in Arabic the question keeps its own direction, its mark at the end. */}
+        <h2 className={styles.question} dir="auto">
+          {helpful ? 'Qu’est-ce qui s’est bien passé ?' : 'Que pouvons-nous améliorer ?'}
+        </h2>
         <div className={styles.chips} role="radiogroup">
           {reasons.map((reason) => (
             <button

@@ -32,6 +32,7 @@ describe('AccountManagementScreen', () => {
     const calls = stubPages(['profile', 'supportChat']);
     const { navigator } = await renderPages(<div />, <AccountManagementScreen cachedProfile={() => null} />);
     await page.getByText('Supprimer le compte et les données').click();
+    await expect.element(page.getByRole('dialog', { name: 'Supprimer le compte' })).toBeVisible();
     await page.getByTestId('delete-cancel').click();
     await expect.poll(() => page.getByTestId('delete-dialog').query()).toBeNull();
     expect(calls).toEqual([]);

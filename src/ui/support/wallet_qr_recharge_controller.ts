@@ -152,6 +152,7 @@ export class WalletQrRechargeController extends ScreenController<RechargeState> 
   }
 
   async toggleTorch(): Promise<void> {
+    if (this.state.camera !== null) return;
     await this._scanner.toggleTorch();
     if (this.shown) this.update({ torchOn: !this.state.torchOn });
   }

@@ -155,6 +155,8 @@ describe('WalletQrRechargeScreen without a camera', () => {
     const { ZxingWebCodeScanner } = await import('./code_scanner');
     const { navigator: pages } = await renderPages(<div />, <WalletQrRechargeScreen port={new ScriptedPort()} scanner={new ZxingWebCodeScanner()} />);
     await expect.element(page.getByTestId('qr-camera-problem')).toHaveTextContent(text);
+    // Nothing to light: the torch goes with the camera.
+    expect(page.getByTestId('qr-torch').elements()).toHaveLength(0);
     const asked = getUserMedia.mock.calls.length;
     await page.getByTestId('qr-camera-retry').click();
     await expect.poll(() => getUserMedia.mock.calls.length).toBe(asked + 1);

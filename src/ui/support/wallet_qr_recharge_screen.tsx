@@ -30,8 +30,9 @@ export function WalletQrRechargeScreen({ port, scanner }: WalletQrRechargeScreen
     return () => controller.dispose();
   }, [controller]);
 
+  // No torch without a working camera: refused or missing, it would light nothing.
   const torch =
-    state.step === 'scanning' ? (
+    state.step === 'scanning' && state.camera === null ? (
       <button
         type="button"
         className={styles.torch}

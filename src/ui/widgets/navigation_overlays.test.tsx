@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { darkPalette, lightPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
@@ -9,6 +9,9 @@ import {
   NavigationFloatingControls,
   NavigationInstructionBar,
 } from './navigation_overlays';
+import { drawnLeftToRight } from '../../test_support/browser/glyphs';
+import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';
+import { MemorySecureStore } from '../../core/secure_store';
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1, 7), 16);
@@ -84,5 +87,29 @@ describe('navigation overlays', () => {
     (callButton as HTMLButtonElement).click();
     expect(quit).toHaveBeenCalledOnce();
     expect(call).toHaveBeenCalledOnce();
+  });
+
+  describe('in Arabic', () => {
+    afterEach(() => resetAppLanguageForTests());
+
+    it('draws the distance number first, cuts a French name at its own end and translates the step', async () => {
+      resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+      appLanguage().setLocale('ar');
+      const name = 'Snack Al Wahda Talborjt, à côté de la grande mosquée';
+      const screen = await render(
+        <div dir="rtl" style={{ width: 320 }}>
+          <NavigationInstructionBar icon="turnRight" distance="1,1 km" street="Avenue Hassan II" destination={name} />
+          <ActiveNavigationCard title={name} subtitle="Collecte de la commande" eta="5 min" onCall={() => undefined} onQuit={() => undefined} />
+        </div>,
+      );
+      expect(drawnLeftToRight(screen.getByTestId('navigation-distance').element(), '1,1', 'km')).toBe(true);
+      const card = screen.getByTestId('active-navigation-card').element();
+      expect(card.textContent).toContain('استلام الطلب');
+      // Cut with "…" at the end of the name's own direction: its first letters stay in view.
+      for (const text of [...document.querySelectorAll('span')].filter((s) => s.textContent === name)) {
+        expect(getComputedStyle(text).direction).toBe('ltr');
+        expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);
+      }
+    });
   });
 });

@@ -11,6 +11,7 @@ import { MapIcon, type MapIconName } from './map_icons';
 import { usePrefersReducedMotion } from './skeleton/shimmer';
 import styles from './navigation_overlays.module.css';
 import { Ltr } from './bidi_text';
+import { tr } from '../../core/app_language';
 
 export interface MapRoundButtonProps {
   icon: MapIconName;
@@ -149,9 +150,12 @@ export function NavigationInstructionBar({ icon, distance, street, destination }
         <MapIcon name={icon} size={30} color="#FFFFFF" />
       </div>
       <div className={styles.bannerText} aria-hidden="true">
-        <span className={styles.destination}>{destination}</span>
+        {/* A name takes its own direction, so a long one is cut at its own end. */}
+        <span className={styles.destination} dir="auto">
+          {destination}
+        </span>
         <span className={styles.distance} data-testid="navigation-distance">
-          {distance}
+          <Ltr>{distance}</Ltr>
         </span>
         <span className={styles.street} data-testid="navigation-street">
           {street}
@@ -177,8 +181,10 @@ export function ActiveNavigationCard({ title, subtitle, eta, onCall, onQuit }: A
           <MapIcon name="storefront" size={26} />
         </div>
         <div className={styles.cardText}>
-          <span className={styles.title}>{title}</span>
-          <span className={styles.subtitle}>{subtitle}</span>
+          <span className={styles.title} dir="auto">
+            {title}
+          </span>
+          <span className={styles.subtitle}>{tr(subtitle)}</span>
         </div>
         <span className={styles.eta} data-testid="navigation-eta">
           <Ltr>{eta}</Ltr>

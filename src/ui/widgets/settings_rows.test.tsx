@@ -97,6 +97,21 @@ describe('SettingsChoiceRow', () => {
     expect(getComputedStyle(ring).borderTopWidth).toBe('6px');
     expect(getComputedStyle(ring).borderTopColor).toBe('rgb(2, 138, 133)');
   });
+
+  it('brings the current choice into view when it lies below a short list’s fold', async () => {
+    const screen = await render(
+      <PaletteProvider palette={lightPalette}>
+        <div data-testid="list" style={{ height: 200, overflowY: 'auto' }}>
+          <div style={{ height: 600 }} />
+          <SettingsChoiceRow title="Waze" selected data-testid="chosen" />
+        </div>
+      </PaletteProvider>,
+    );
+    const list = screen.getByTestId('list').element();
+    await expect.poll(() => list.scrollTop).toBeGreaterThan(300);
+    const chosen = screen.getByTestId('chosen').element().getBoundingClientRect();
+    expect(chosen.bottom).toBeLessThanOrEqual(list.getBoundingClientRect().bottom + 1);
+  });
 });
 
 describe('RiderPageTopBar', () => {

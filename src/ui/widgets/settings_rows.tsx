@@ -5,7 +5,7 @@
  * labelled with the texts as passed.
  */
 import * as Switch from '@radix-ui/react-switch';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { appLanguage, tr } from '../../core/app_language';
 import { KitIcon } from './kit_icons';
@@ -119,9 +119,20 @@ function RadioRing({ selected }: { selected: boolean }) {
 
 export function SettingsChoiceRow({ title, subtitle, detail, selected, onTap, 'data-testid': testId }: SettingsChoiceRowProps) {
   useLocale();
+  const row = useRef<HTMLButtonElement>(null);
+  // The current choice is brought into view, and again when the screen changes size (the phone turned): on a small
+  // phone a list of long choices kept it below the fold.
+  useEffect(() => {
+    if (!selected) return;
+    const bring = () => row.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    bring();
+    window.addEventListener('resize', bring);
+    return () => window.removeEventListener('resize', bring);
+  }, [selected]);
   const label = [title, subtitle, detail].filter((part): part is string => part != null && part !== '').join('. ');
   return (
     <button
+      ref={row}
       type="button"
       role="radio"
       aria-checked={selected}

@@ -102,7 +102,7 @@ describe('painted illustrations', () => {
 });
 
 describe('RiderIllustration', () => {
-  it('covers its box from the bottom centre with the hero picture, labelled', async () => {
+  it('covers its box with the hero picture, cut from the sky first, labelled', async () => {
     const screen = await render(
       <div style={{ width: 390, height: 300 }}>
         <RiderIllustration />
@@ -113,7 +113,7 @@ describe('RiderIllustration', () => {
     expect(image.naturalWidth).toBeGreaterThan(0);
     const style = getComputedStyle(image);
     expect(style.objectFit).toBe('cover');
-    expect(style.objectPosition).toBe('50% 100%');
+    expect(style.objectPosition).toBe('50% 90%');
     expect(image.getBoundingClientRect().width).toBe(390);
     expect(image.getBoundingClientRect().height).toBe(300);
   });

@@ -5,7 +5,7 @@
 import heroUrl from '../../../../assets/brand/login_hero.png';
 import styles from './illustrations.module.css';
 
-/** Covers its box, cropping what overflows, anchored at the bottom centre. */
+/** Covers its box, cropping what overflows: the sky first, so the rider stays whole down to a band. */
 export function RiderIllustration() {
   return <img className={styles.hero} src={heroUrl} alt="Livreur Vantoro à scooter dans la ville" decoding="async" draggable={false} />;
 }
