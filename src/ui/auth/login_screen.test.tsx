@@ -53,7 +53,8 @@ describe('EmailLoginScreen', () => {
     const { rider, backend, navigator, screen } = await openLogin();
     const submit = screen.getByTestId('login-submit');
     await expect.element(submit).toBeDisabled();
-    await userEvent.type(screen.getByTestId('login-email'), `  ${rider.email} `);
+    // The sandbox's rider e-mails are long: filled at once, typed key by key they outran the test's time on a busy machine.
+    await userEvent.fill(screen.getByTestId('login-email'), `  ${rider.email} `);
     await userEvent.type(screen.getByTestId('login-password'), '12345');
     await userEvent.keyboard('{Enter}');
     await expect.element(screen.getByTestId('login-password-error')).toHaveTextContent(
@@ -74,7 +75,7 @@ describe('EmailLoginScreen', () => {
 
   it('a wrong password shows the message inline and stays, with nothing saved', async () => {
     const { rider, backend, navigator, screen } = await openLogin();
-    await userEvent.type(screen.getByTestId('login-email'), rider.email);
+    await userEvent.fill(screen.getByTestId('login-email'), rider.email);
     await userEvent.type(screen.getByTestId('login-password'), 'wrong-password');
     await screen.getByTestId('login-submit').click();
     await expect.element(screen.getByTestId('inline-notice')).toHaveTextContent(

@@ -47,33 +47,39 @@ describe('showRiderDrawer', () => {
     fetchSpy.mockRestore();
   });
 
-  it('returns each entry’s action, in screen order, and none when dismissed', async () => {
-    const entries: Array<[string, RiderMenuAction]> = [
-      ['rider-drawer-inbox', 'inbox'],
-      ['rider-drawer-planning', 'planning'],
-      ['rider-drawer-wallet', 'wallet'],
-      ['rider-drawer-payments', 'payments'],
-      ['rider-drawer-account', 'account'],
-      ['rider-drawer-promos', 'promos'],
-      ['rider-drawer-activity', 'activity'],
-      ['rider-drawer-settings', 'settings'],
-      ['rider-drawer-support', 'support'],
-      ['rider-drawer-logout', 'logout'],
-    ];
-    expect(entries.map(([, action]) => action)).toEqual([...RiderMenuAction.values]);
-    const order: string[] = [];
-    for (const [testId, action] of entries) {
-      const { screen, result } = await openDrawer();
-      if (action === 'promos') await screen.getByTestId('rider-drawer-primes').click();
-      const panel = screen.getByTestId('rider-drawer-panel').element();
-      const buttons = [...panel.querySelectorAll('[data-testid^="rider-drawer-"]')].map((e) => e.getAttribute('data-testid'));
-      order.push(...buttons.filter((id): id is string => id === testId));
-      await screen.getByTestId(testId).click();
-      expect(await result).toBe(action);
-      await resetScreenTestState();
-    }
-    expect(order).toEqual(entries.map(([id]) => id));
+  const entries: Array<[string, RiderMenuAction]> = [
+    ['rider-drawer-inbox', 'inbox'],
+    ['rider-drawer-planning', 'planning'],
+    ['rider-drawer-wallet', 'wallet'],
+    ['rider-drawer-payments', 'payments'],
+    ['rider-drawer-account', 'account'],
+    ['rider-drawer-promos', 'promos'],
+    ['rider-drawer-activity', 'activity'],
+    ['rider-drawer-settings', 'settings'],
+    ['rider-drawer-support', 'support'],
+    ['rider-drawer-logout', 'logout'],
+  ];
 
+  // One opening per entry, each its own test: thirteen openings in one test outran its time on a busy machine.
+  it('lists every entry, in screen order', async () => {
+    expect(entries.map(([, action]) => action)).toEqual([...RiderMenuAction.values]);
+    const { screen } = await openDrawer();
+    await screen.getByTestId('rider-drawer-primes').click();
+    const panel = screen.getByTestId('rider-drawer-panel').element();
+    const wanted = new Set(entries.map(([id]) => id));
+    const buttons = [...panel.querySelectorAll('[data-testid^="rider-drawer-"]')].map((e) => e.getAttribute('data-testid'));
+    expect(buttons.filter((id): id is string => id !== null && wanted.has(id))).toEqual(entries.map(([id]) => id));
+    expect(RiderMenuAction.toText('inbox')).toBe('RiderMenuAction.inbox');
+  });
+
+  it.each(entries)('%s returns its action', async (testId, action) => {
+    const { screen, result } = await openDrawer();
+    if (action === 'promos') await screen.getByTestId('rider-drawer-primes').click();
+    await screen.getByTestId(testId).click();
+    expect(await result).toBe(action);
+  });
+
+  it('returns none when dismissed, by back or by a tap on the dimmed area', async () => {
     const dismissed = await openDrawer();
     dispatchBack();
     expect(await dismissed.result).toBeUndefined();
@@ -82,7 +88,6 @@ describe('showRiderDrawer', () => {
     // Right of the 292-wide panel: the dimmed area.
     await tapped.screen.getByTestId('dialog-barrier').click({ position: { x: 360, y: 400 } });
     expect(await tapped.result).toBeUndefined();
-    expect(RiderMenuAction.toText('inbox')).toBe('RiderMenuAction.inbox');
   });
 
   it('shows the unread badge only from 1, with its accessible label, and shrinks a long count to fit', async () => {
