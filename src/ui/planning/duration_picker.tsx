@@ -8,7 +8,7 @@ import { tr } from '../../core/app_language';
 import { useOverlayRoute } from '../widgets/rider_dialogs';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { hourOfItem, minuteOfItem, pickedMinutes, pickerNow, pickerStart } from './duration_rules';
-import styles from './planning.module.css';
+import styles from './duration_picker.module.css';
 
 const ITEM_PX = 44;
 const pad2 = (n: number): string => String(n).padStart(2, '0');

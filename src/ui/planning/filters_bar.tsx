@@ -1,7 +1,7 @@
 /** The header of the planning's filter pages: "Effacer", the title, and the close button. */
 import { tr } from '../../core/app_language';
 import { KitIcon } from '../widgets/kit_icons';
-import styles from './planning.module.css';
+import styles from './filters_bar.module.css';
 
 export function FiltersBar({ testIdPrefix, clearDisabled, onClear, onClose }: { testIdPrefix: string; clearDisabled?: boolean; onClear: () => void; onClose: () => void }) {
   return (

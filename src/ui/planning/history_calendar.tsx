@@ -18,7 +18,7 @@ import {
   type RangeState,
 } from './history_rules';
 import { useHorizontalSwipe } from './use_horizontal_swipe';
-import styles from './planning.module.css';
+import styles from './history_calendar.module.css';
 import { Ltr } from '../widgets/bidi_text';
 
 export interface DateRange {

@@ -5,7 +5,7 @@ import { useNavigator } from '../navigator';
 import { useRiderTranslation } from '../widgets/localized_text';
 import { FiltersBar } from './filters_bar';
 import { filterableCategories } from './history_rules';
-import styles from './planning.module.css';
+import styles from './history_filters_screen.module.css';
 
 export function HistoryFiltersScreen({ initialSelection }: { initialSelection: ReadonlySet<string> }) {
   useRiderTranslation();

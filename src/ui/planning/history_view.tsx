@@ -31,7 +31,7 @@ import {
 } from './history_rules';
 import { SessionDetailsScreen } from './session_details_screen';
 import { StatusPill } from './status_pill';
-import styles from './planning.module.css';
+import styles from './history_view.module.css';
 import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface LiveHistoryHandle {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../core/app_language';
 import { OverlayTitle, useOverlayRoute } from '../widgets/rider_dialogs';
-import styles from './planning.module.css';
+import styles from './ok_sheet.module.css';
 
 export function OkSheet({ title, testId, picture, okHeight, children }: { title: string; testId: string; picture?: ReactNode; okHeight?: number; children: ReactNode }) {
   const route = useOverlayRoute();

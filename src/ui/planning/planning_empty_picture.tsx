@@ -3,7 +3,7 @@
  * reference drawing, stretched to 576 × 1280 and moved by (−204, −617).
  */
 import pictureUrl from '../../../assets/brand/planning_empty_reference.png';
-import styles from './planning.module.css';
+import styles from './planning_empty_picture.module.css';
 
 export const emptyPictureWindow = { width: 176, height: 180, sheetWidth: 576, sheetHeight: 1280, left: -204, top: -617 } as const;
 

@@ -41,7 +41,7 @@ import {
 } from './planning_rules';
 import { SessionFiltersScreen } from './session_filters_screen';
 import { useHorizontalSwipe } from './use_horizontal_swipe';
-import styles from './planning.module.css';
+import styles from './planning_screen.module.css';
 import { Ltr, ReceivedText } from '../widgets/bidi_text';
 
 export interface PlanningScreenProps {

@@ -6,7 +6,7 @@ import { SessionIcon } from '../widgets/session_icons';
 import { StatusPill } from './status_pill';
 import { detailsDateParts } from './history_rules';
 import { Ltr } from '../widgets/bidi_text';
-import styles from './planning.module.css';
+import styles from './session_details_screen.module.css';
 
 export interface SessionDetailsScreenProps {
   start: Date;

@@ -14,7 +14,7 @@ import { FiltersBar } from './filters_bar';
 import { OkSheet } from './ok_sheet';
 import type { SessionFiltersResult } from './planning_controller';
 import { sessionZones, withPickedBound } from './planning_rules';
-import styles from './planning.module.css';
+import styles from './session_filters_screen.module.css';
 
 export interface SessionFiltersScreenProps {
   filters: SessionFilters;
