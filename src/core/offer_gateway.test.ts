@@ -213,6 +213,19 @@ describe('replies and status updates', () => {
     }
   });
 
+  it.each([
+    ['the own orders', (g: VantoroOrderGateway) => g.fetchMyActiveOrders(), `${D}/orders/paginate`],
+    ['the ready orders', (g: VantoroOrderGateway) => g.fetchAvailableOrders(), `${D}/orders/paginate`],
+    ['a give-back', (g: VantoroOrderGateway) => g.giveBack('1041'), `${D}/order/1041/reject`],
+  ] as const)('%s refused by the back end fail with the gateway’s one error class', async (_, call, path) => {
+    const { gateway, orders } = await signedIn();
+    orders.assign(1041, 501, 'ready');
+    fx.sandbox.fail({ path, mode: 'status', status: 503, times: 1 });
+    const error = await call(gateway).then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(OfferException);
+    expect(error).toMatchObject({ statusCode: 503, message: 'Le serveur a répondu 503.' });
+  });
+
   it('maps a gone order to its message', async () => {
     const { gateway, orders } = await signedIn();
     orders.cancel(1041);

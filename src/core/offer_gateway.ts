@@ -1,7 +1,7 @@
 /**
- * The port through which the home screen answers offers, updates statuses and
- * re-reads orders, and the checks that compare a local order with the
- * server's view of it.
+ * The port through which the home screen reads its orders, answers offers,
+ * updates statuses and gives orders back, and the checks that compare a local
+ * order with the server's view of it.
  */
 import { VantoroApiException } from './api_errors';
 import type { OrderOffer } from './order_offer';
@@ -70,11 +70,36 @@ export interface OfferGateway {
   fetch(orderId: string): Promise<OrderOffer | null>;
 }
 
-/** What the gateway uses of the orders resource (`session.orders` fits). */
-export type OrderActionsPort = Pick<OrdersApi, 'accept' | 'declineOffer' | 'updateStatus' | 'fetchOrder'>;
+/** Every order read and action of the home screen; the back end's refusals are all `OfferException`. */
+export interface OrdersPort extends OfferGateway {
+  /** The rider's own orders still in progress (first page). */
+  fetchMyActiveOrders(): Promise<OrderOffer[]>;
+  /** Orders ready at the merchant and not yet given to any courier (first page). */
+  fetchAvailableOrders(): Promise<OrderOffer[]>;
+  /** Gives a taken order back (reassignment). */
+  giveBack(orderId: string): Promise<void>;
+}
 
-export class VantoroOrderGateway implements OfferGateway {
+/** What the gateway uses of the orders resource (`session.orders` fits). */
+export type OrderActionsPort = Pick<
+  OrdersApi,
+  'accept' | 'declineOffer' | 'updateStatus' | 'fetchOrder' | 'fetchMyActiveOrders' | 'fetchAvailableOrders' | 'reject'
+>;
+
+export class VantoroOrderGateway implements OrdersPort {
   constructor(private readonly orders: OrderActionsPort) {}
+
+  fetchMyActiveOrders(): Promise<OrderOffer[]> {
+    return _offerCall(() => this.orders.fetchMyActiveOrders());
+  }
+
+  fetchAvailableOrders(): Promise<OrderOffer[]> {
+    return _offerCall(() => this.orders.fetchAvailableOrders());
+  }
+
+  giveBack(orderId: string): Promise<void> {
+    return _offerCall(() => this.orders.reject(orderId));
+  }
 
   async reply(orderId: string, reply: OfferReply): Promise<void> {
     switch (reply) {
@@ -106,7 +131,7 @@ async function _offerCall<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-export function defaultOfferGateway(): OfferGateway {
+export function defaultOfferGateway(): OrdersPort {
   return new VantoroOrderGateway(defaultVantoroSession().orders);
 }
 

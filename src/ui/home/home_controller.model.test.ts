@@ -711,7 +711,7 @@ describe('the order flow under random shifts, against the sandbox', () => {
     const ports: HomePorts = {
       ...fake.ports,
       session,
-      gateway: new VantoroOrderGateway(session.orders),
+      orders: new VantoroOrderGateway(session.orders),
       offers: new VantoroPollingPushService(session),
       reporter: new VantoroLocationReporter(session.presence, { currentPosition: async () => RIDER_AT }),
       directions: new MapboxDirectionsService({ host: sandbox.url, accessToken: 'pk.test' }),
@@ -858,7 +858,7 @@ describe('a hostile order among the offers, against the sandbox', () => {
     const session = new VantoroSession({ baseUrl: sandbox.url, store });
     const polling = new VantoroPollingPushService(session);
     const fake = fakeHome();
-    const controller = new HomeController({ ...fake.ports, session, gateway: new VantoroOrderGateway(session.orders), offers: polling });
+    const controller = new HomeController({ ...fake.ports, session, orders: new VantoroOrderGateway(session.orders), offers: polling });
     try {
       await session.ensureToken();
       await controlPost(sandbox, '/__sandbox/planning/slot-now', { minutes: 600, startOffsetMin: 5, checkedIn: true });

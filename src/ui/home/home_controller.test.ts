@@ -50,7 +50,7 @@ async function onShift(options: { polling?: boolean } = {}): Promise<Shift> {
   const ports: HomePorts = {
     ...fake.ports,
     session: fx.session,
-    gateway: new VantoroOrderGateway(fx.session.orders),
+    orders: new VantoroOrderGateway(fx.session.orders),
     offers: polling ?? fake.offers,
     reporter: new VantoroLocationReporter(fx.session.presence, { currentPosition: async () => RIDER_AT }),
     directions: new MapboxDirectionsService({ host: fx.sandbox.url, accessToken: 'pk.test' }),
@@ -631,7 +631,7 @@ describe('HomeController against the sandbox', () => {
     await control(fx, '/__sandbox/planning/reset', { unbooked: true });
     const slot = (await control(fx, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: 5 })) as { data: { id: number } };
     const fake = fakeHome();
-    const controller = new HomeController({ ...fake.ports, session: fx.session, gateway: new VantoroOrderGateway(fx.session.orders) });
+    const controller = new HomeController({ ...fake.ports, session: fx.session, orders: new VantoroOrderGateway(fx.session.orders) });
     shift = { fx, orders: sandboxOrders(fx.sandbox), fake, controller, polling: null };
     controller.start();
     await vi.waitFor(() => expect(controller.state.reservedSession?.id).toBe(String(slot.data.id)));

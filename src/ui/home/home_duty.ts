@@ -152,7 +152,7 @@ export class HomeDuty {
     if (this._loadingDemand) return;
     this._loadingDemand = true;
     try {
-      const orders = await ctx.ports.session.orders.fetchAvailableOrders();
+      const orders = await ctx.ports.orders.fetchAvailableOrders();
       if (ctx.alive && (ctx.state.flow.duty === DutyStatus.online || ctx.state.sessionWaiting)) {
         const same = orders.length === ctx.state.visibleDemand.length && orders.every((o, i) => o.id === ctx.state.visibleDemand[i].id);
         if (!same) ctx.commit({ visibleDemand: orders });

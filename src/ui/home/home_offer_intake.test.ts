@@ -12,9 +12,9 @@ import { fakeHome, startedHome, type FakeHome } from './home_test_support';
 /** Every order and own-orders read as it starts ("+") and ends ("-"). */
 function traceReads(home: FakeHome): string[] {
   const log: string[] = [];
-  const gateway = home.ports.gateway;
-  const fetch = gateway.fetch.bind(gateway);
-  gateway.fetch = async (id: string) => {
+  const orders = home.ports.orders;
+  const fetch = orders.fetch.bind(orders);
+  orders.fetch = async (id: string) => {
     log.push('+order ' + id);
     try {
       return await fetch(id);
@@ -22,7 +22,6 @@ function traceReads(home: FakeHome): string[] {
       log.push('-order ' + id);
     }
   };
-  const orders = home.ports.session.orders;
   const mine = orders.fetchMyActiveOrders.bind(orders);
   orders.fetchMyActiveOrders = async () => {
     log.push('+mine');
@@ -83,10 +82,10 @@ describe('offer intake requests', () => {
 
   it('an order the rider took elsewhere while the reads were out is adopted, not offered', async () => {
     const [id] = home.backend.publish(1);
-    const gateway = home.ports.gateway;
-    const fetch = gateway.fetch.bind(gateway);
+    const orders = home.ports.orders;
+    const fetch = orders.fetch.bind(orders);
     // The list read beside the order answers first; the accept lands before the order is read.
-    gateway.fetch = async (orderId: string) => {
+    orders.fetch = async (orderId: string) => {
       while (log.includes('+mine') && !log.includes('-mine')) await Promise.resolve();
       home.backend.assignToRider(id);
       return fetch(orderId);
@@ -108,6 +107,24 @@ describe('offer intake requests', () => {
     if (offered) expect(ids(controller.flow.offerBatch).sort()).toEqual([lead, mate].sort());
     if (notice) expect(home.ui.notices).toContain(notice);
     expect(controller.flow.verifyingPush).toBe(false);
+  });
+
+  it('a refused list read after a taken record is a failed check: only the record’s refusal is told in the back end’s words', async () => {
+    const [id] = home.backend.publish(1);
+    home.backend.assignToRider(id);
+    const orders = home.ports.orders;
+    const mine = orders.fetchMyActiveOrders.bind(orders);
+    let reads = 0;
+    // The list read beside the record answers; the one after it, which decides whose the order is, is refused.
+    orders.fetchMyActiveOrders = () => {
+      if (++reads === 2) home.backend.failNext = { kind: '5xx', call: 'active' };
+      return mine();
+    };
+    await controller.onPush(new OfferPushMessage(String(id)));
+    expect(reads).toBe(2);
+    expect(controller.flow.pickupOrder).toBeNull();
+    expect(home.ui.notices).toContain('Impossible de vérifier la commande. Réessayez.');
+    expect(home.ui.notices).not.toContain('Le serveur a répondu 503.');
   });
 
   it('the shown offer announced again and still free is read once, without the rider’s orders', async () => {

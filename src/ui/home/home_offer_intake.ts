@@ -106,16 +106,23 @@ export class HomeOfferIntake {
     if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
     // A new order is most often an offer, whose batch needs the rider's own orders: they are read beside it
     // (a failed read only leaves them out). The shown offer's second look seldom needs them.
-    const listing = shownOffer ? null : this._ctx.ports.session.orders.fetchMyActiveOrders().then(
+    const listing = shownOffer ? null : this._ctx.ports.orders.fetchMyActiveOrders().then(
       (orders): readonly OrderOffer[] | null => orders,
       () => null,
     );
-    const reading = this._ctx.ports.gateway.fetch(id);
+    const reading = this._ctx.ports.orders.fetch(id);
     // Marked only once the reads are out: the screen drawing the mark then runs while they travel.
     this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: true });
     try {
       // The planning may take the rider off line during any of these reads: then the order is ignored.
-      const order = await reading;
+      let order: OrderOffer | null;
+      try {
+        order = await reading;
+      } catch (error) {
+        // Only the record's own refusal is told in the back end's words; a failure past it is a failed check.
+        if (this._ctx.alive && !shownOffer) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
+        return;
+      }
       if (!this._ctx.alive) return;
       if (offline()) return ignored();
       if (shownOffer && order?.acceptedAt == null) return;
@@ -124,16 +131,16 @@ export class HomeOfferIntake {
       let active: readonly OrderOffer[] | null | undefined;
       if (order.acceptedAt !== null) {
         // Whose it is takes a list read after this record: the one beside it may predate an accept made meanwhile.
-        active = await this._ctx.ports.session.orders.fetchMyActiveOrders();
+        active = await this._ctx.ports.orders.fetchMyActiveOrders();
         if (!this._ctx.alive) return;
         if (offline()) return ignored();
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
       }
       if (shownOffer) return;
       await this._showOffer(order, active ?? (await listing) ?? null, ignored);
-    } catch (error) {
+    } catch {
       // The shown offer's second look fails quietly: the rider still has the offer in front of them.
-      if (this._ctx.alive && !shownOffer) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
+      if (this._ctx.alive && !shownOffer) this._ctx.notice(VERIFY_FAILED_NOTICE);
     } finally {
       if (this._ctx.alive) this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: false });
     }
@@ -152,13 +159,13 @@ export class HomeOfferIntake {
    * just made (null: it failed, and they are left out), else one is made now.
    */
   async loadOfferBatch(offer: OrderOffer, known?: readonly OrderOffer[] | null): Promise<OrderOffer[]> {
-    const active = known !== undefined ? known : await this._ctx.ports.session.orders.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
+    const active = known !== undefined ? known : await this._ctx.ports.orders.fetchMyActiveOrders().catch((): OrderOffer[] | null => null);
     const fetched = new Map<string, OrderOffer>();
     // The batch orders that read lacks, one after another: never a burst of reads on the back end.
     for (const id of missingBatchIds(offer, active)) {
       if (!this._ctx.alive) break;
       try {
-        const order = await this._ctx.ports.gateway.fetch(id);
+        const order = await this._ctx.ports.orders.fetch(id);
         if (order && !isFinished(order)) fetched.set(id, order);
       } catch {
         // A batch order that cannot be read is left out.
@@ -208,14 +215,14 @@ export class HomeOfferIntake {
    * offered on the server. The first failure is told once.
    */
   private async _answerOffer(offer: OrderOffer, decision: OrderOfferDecision, decided: readonly OrderOffer[]): Promise<void> {
-    const gateway = this._ctx.ports.gateway;
+    const orders = this._ctx.ports.orders;
     const expired = decision === OrderOfferDecision.expired;
     if (expired) this._ctx.notice(EXPIRED_NOTICE);
     let failure: unknown = null;
     for (const [lead] of acceptGroups(offer, decided)) {
       if (!this._ctx.alive) return;
       try {
-        await gateway.reply(lead.id, OfferReply.declined);
+        await orders.reply(lead.id, OfferReply.declined);
       } catch (error) {
         failure ??= error;
       }
@@ -264,10 +271,10 @@ export class HomeOfferIntake {
 
   /** One accept request; an unknown outcome is settled by reading the order again. */
   private async _attach(lead: OrderOffer): Promise<AttachOutcome> {
-    const gateway = this._ctx.ports.gateway;
+    const orders = this._ctx.ports.orders;
     let message: string;
     try {
-      await gateway.reply(lead.id, OfferReply.accepted);
+      await orders.reply(lead.id, OfferReply.accepted);
       return { kind: 'taken' };
     } catch (error) {
       message = error instanceof OfferException ? error.message : UNREACHABLE_MESSAGE;
@@ -277,9 +284,9 @@ export class HomeOfferIntake {
     let order: OrderOffer | null;
     let mine: readonly OrderOffer[];
     try {
-      order = await gateway.fetch(lead.id);
+      order = await orders.fetch(lead.id);
       if (order === null || isFinished(order)) return { kind: 'refused', message };
-      mine = await this._ctx.ports.session.orders.fetchMyActiveOrders();
+      mine = await orders.fetchMyActiveOrders();
     } catch {
       return { kind: 'unknown' };
     }
@@ -306,11 +313,11 @@ export class HomeOfferIntake {
     this._pollingPending = true;
     try {
       this._ctx.setFlow(forgetOldAnswers(this._ctx.state.flow, this._ctx.now()));
-      const active = await this._ctx.ports.session.orders.fetchMyActiveOrders();
+      const active = await this._ctx.ports.orders.fetchMyActiveOrders();
       if (!ready()) return;
       const candidate = pendingCandidate(this._ctx.state.flow, active);
       if (!candidate) return;
-      const record = (await this._ctx.ports.gateway.fetch(candidate.id)) ?? candidate;
+      const record = (await this._ctx.ports.orders.fetch(candidate.id)) ?? candidate;
       if (!ready() || record.acceptedAt !== null || isFinished(record)) return;
       await this._showOffer(record, active);
     } catch {

@@ -41,7 +41,7 @@ export class HomeOrderActions {
     const marked = !this._ctx.state.flow.launchedOrders.has(order.id);
     if (marked) this._ctx.setFlow({ ...this._ctx.state.flow, launchedOrders: new Set([...this._ctx.state.flow.launchedOrders, order.id]) });
     try {
-      await this._ctx.ports.gateway.updateStatus(order.id, OrderStatus.launched);
+      await this._ctx.ports.orders.updateStatus(order.id, OrderStatus.launched);
       this._ctx.notice('Commande lancée.');
     } catch (error) {
       // Not launched: the button comes back, so the rider can do what the notice asks.

@@ -4,14 +4,13 @@
  * Tests hand in fakes (or the real session against the sandbox).
  */
 import type { Stream, Unsubscribe } from '../../core/broadcast';
-import { VantoroOrderGateway, type OfferGateway } from '../../core/offer_gateway';
+import { VantoroOrderGateway, type OrdersPort } from '../../core/offer_gateway';
 import { defaultOfferPushService, type OfferPushService } from '../../core/offer_push';
 import type { GeoPoint } from '../../core/order_offer';
 import type { JsonMap } from '../../core/json_values';
 import type { RiderProfile } from '../../core/rider_profile';
 import type { InboxApi } from '../../core/api/inbox';
 import type { OrderChatSummaryApi } from '../../core/api/order_chat';
-import type { OrdersApi } from '../../core/api/orders';
 import type { PlanningApi } from '../../core/api/planning';
 import type { PresenceApi } from '../../core/api/presence';
 import type { WalletApi } from '../../core/api/wallet';
@@ -40,8 +39,6 @@ export interface HomeSessionPort {
   ensureToken(): Promise<string>;
   fetchProfile(): Promise<RiderProfile>;
   signOut(): Promise<void>;
-  /** `reject` gives a taken order back. */
-  readonly orders: Pick<OrdersApi, 'fetchMyActiveOrders' | 'fetchAvailableOrders' | 'reject'>;
   readonly planning: Pick<PlanningApi, 'fetchPlanning' | 'checkInPlanningSlot'>;
   readonly wallet: Pick<WalletApi, 'fetchCashStatus'>;
   readonly inbox: Pick<InboxApi, 'fetchInbox' | 'markInboxRead'>;
@@ -145,7 +142,8 @@ export interface HomeUiPort {
 
 export interface HomePorts {
   readonly session: HomeSessionPort;
-  readonly gateway: OfferGateway;
+  /** Every order read and action, each refusal an `OfferException`. */
+  readonly orders: OrdersPort;
   readonly offers: OfferPushService;
   readonly reporter: PositionReporterPort;
   readonly device: DeviceLocationPort;
@@ -250,7 +248,7 @@ export function defaultHomePorts(options: DefaultHomePortsOptions): HomePorts {
   const directions = new MapboxDirectionsService();
   return {
     session,
-    gateway: new VantoroOrderGateway(session.orders),
+    orders: new VantoroOrderGateway(session.orders),
     offers: defaultOfferPushService(session),
     reporter: new VantoroLocationReporter(session.presence, new GeolocatorLocationSource()),
     device: new AppDeviceLocation(),

@@ -223,13 +223,11 @@ export class MemoryBackend {
   }
 
   homeSession(): HomeSessionPort {
-    const s = this.session;
     return {
       onSessionInvalidated: this.invalidations,
       cachedProfile: readRiderProfile({ email: 'rider@test', id: '7' }),
       ensureToken: async () => 'token',
       fetchProfile: () => this._call('profile', () => readRiderProfile({ email: 'rider@test' })),
-      orders: { fetchMyActiveOrders: s.fetchMyActiveOrders, fetchAvailableOrders: s.fetchAvailableOrders, reject: s.reject },
       planning: {
         fetchPlanning: () => this._call('planning', () => this.planning.map(planningRecordFrom)),
         checkInPlanningSlot: (id) => this._call('checkIn', () => void id),
@@ -336,16 +334,15 @@ export interface FakeHome {
   positions: { emit: ((fix: { latitude: number; longitude: number; accuracy: number; timestamp: number }) => void) | null };
 }
 
-/** In-memory ports over a `MemoryBackend`; the order gateway is the app's own over the fake session. */
+/** In-memory ports over a `MemoryBackend`; the orders port is the app's own over the fake session. */
 export function fakeHome(backend = new MemoryBackend()): FakeHome {
   const offers = new ScriptedOffers();
   const ui = scriptedUi();
   const native = new FakeNativeBridge();
   const positions: FakeHome['positions'] = { emit: null };
-  const gateway = new VantoroOrderGateway(backend.session);
   const ports: HomePorts = {
     session: backend.homeSession(),
-    gateway,
+    orders: new VantoroOrderGateway(backend.session),
     offers,
     reporter: { onPosition: null, start: async () => undefined, stop: async () => undefined },
     device: {

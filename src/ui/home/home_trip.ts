@@ -126,7 +126,7 @@ export class HomeTrip {
         await hooks.refreshConfirmationLocation();
         this._sendableAfterWait();
         try {
-          await ctx.ports.gateway.updateStatus(collected.id, OrderStatus.pickedUp);
+          await ctx.ports.orders.updateStatus(collected.id, OrderStatus.pickedUp);
         } catch (error) {
           if (!(await this._unreadableButDone(error, collected.id, isOnTheWay))) throw error;
         }
@@ -156,7 +156,7 @@ export class HomeTrip {
   private async _unreadableButDone(error: unknown, orderId: string, reached: (order: OrderOffer) => boolean): Promise<boolean> {
     if (!(error instanceof OfferException) || error.statusCode !== null || error.message !== UNREADABLE_ANSWER_MESSAGE) return false;
     if (this._hooks.sessionEnded()) return false;
-    const record = await this._ctx.ports.gateway.fetch(orderId).catch(() => null);
+    const record = await this._ctx.ports.orders.fetch(orderId).catch(() => null);
     return record !== null && record.id === orderId && reached(record);
   }
 
@@ -179,7 +179,7 @@ export class HomeTrip {
   }
 
   async openPickupFromList(order: OrderOffer): Promise<void> {
-    const copy = (await this._ctx.ports.gateway.fetch(order.id).catch(() => null)) ?? order;
+    const copy = (await this._ctx.ports.orders.fetch(order.id).catch(() => null)) ?? order;
     if (!this._ctx.alive) return;
     this._ctx.setFlow(openPickupFromList(this._flow, copy, order));
   }
@@ -188,7 +188,7 @@ export class HomeTrip {
     const ctx = this._ctx;
     if (!ctx.alive) return false;
     try {
-      await ctx.ports.session.orders.reject(order.id);
+      await ctx.ports.orders.giveBack(order.id);
     } catch {
       return false;
     }
@@ -267,12 +267,12 @@ export class HomeTrip {
       try {
         await this._hooks.refreshConfirmationLocation();
         this._sendableAfterWait();
-        await ctx.ports.gateway.updateStatus(order.id, OrderStatus.delivered);
+        await ctx.ports.orders.updateStatus(order.id, OrderStatus.delivered);
         ctx.notice(confirmed);
       } catch (error) {
         const refused =
           error instanceof OfferException ? 'Livraison non confirmée : ' + error.message : 'Livraison non confirmée. Vérifiez la connexion.';
-        if (!this._hooks.sessionEnded() && (await deliveryConfirmedOnServer(ctx.ports.gateway, order.id))) return ctx.notice(confirmed);
+        if (!this._hooks.sessionEnded() && (await deliveryConfirmedOnServer(ctx.ports.orders, order.id))) return ctx.notice(confirmed);
         // Put back also on a screen leaving after a refused session, so it never shows the delivery done (a disposed one commits nothing).
         ctx.setFlow(putBackDelivery(this._flow, order));
         if (!ctx.alive) return this._noticeAfterSessionEnd(refused);
@@ -302,13 +302,13 @@ export class HomeTrip {
       const others = [...new Set([...f.offerBatch, ...f.pickupQueue, ...f.deliveryQueue].map((o) => o.id))].filter((id) => id !== watched.id);
       const reported = new Map<string, OrderOffer>();
       for (const id of others) {
-        const sync = await checkServerOrderSyncDetails(ctx.ports.gateway, id);
+        const sync = await checkServerOrderSyncDetails(ctx.ports.orders, id);
         if (!ctx.alive || late()) return false;
         const step = reconcileStep(id, sync, false);
         if (step.kind === 'end') this.handleServerOrderCanceled(id, step.why);
         else if (step.kind === 'report') reported.set(id, step.record);
       }
-      const sync = await checkServerOrderSyncDetails(ctx.ports.gateway, watched.id);
+      const sync = await checkServerOrderSyncDetails(ctx.ports.orders, watched.id);
       if (!ctx.alive || late() || watchedOrder(this._flow)?.id !== watched.id) return false;
       const step = reconcileStep(watched.id, sync, true);
       if (step.kind === 'finish') {
@@ -355,7 +355,7 @@ export class HomeTrip {
     const epoch = this._hooks.acceptEpoch();
     let listed: OrderOffer[];
     try {
-      listed = await ctx.ports.session.orders.fetchMyActiveOrders();
+      listed = await ctx.ports.orders.fetchMyActiveOrders();
     } catch {
       return false;
     }
@@ -417,7 +417,7 @@ export class HomeTrip {
     const stale = () => this._ordersLeft !== generation;
     let again = false;
     try {
-      const active = await ctx.ports.session.orders.fetchMyActiveOrders();
+      const active = await ctx.ports.orders.fetchMyActiveOrders();
       if (!ctx.alive || busy()) return;
       if (stale()) {
         again = true;
@@ -434,7 +434,7 @@ export class HomeTrip {
         }
       }
       if (!chosen) return;
-      const record = (await ctx.ports.gateway.fetch(chosen.id)) ?? chosen;
+      const record = (await ctx.ports.orders.fetch(chosen.id)) ?? chosen;
       if (!ctx.alive || busy() || isDelivered(record)) return;
       if (stale()) {
         again = true;
@@ -458,7 +458,7 @@ export class HomeTrip {
     if (this._refreshingBatch || !ctx.alive || (!this._flow.pickupOrder && !this._flow.deliveryOrder)) return;
     this._refreshingBatch = true;
     try {
-      const active = await ctx.ports.session.orders.fetchMyActiveOrders();
+      const active = await ctx.ports.orders.fetchMyActiveOrders();
       if (!ctx.alive) return;
       const noted = this._flow.pickupOrder;
       const result = refreshQueues(this._flow, active, noted);
