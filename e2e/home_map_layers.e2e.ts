@@ -160,6 +160,9 @@ describe.each([
     const footer = page.getByTestId('rider-drawer-version');
     await footer.waitFor();
     await waitForStill(page, footer, 'the side menu (its version footer) once slid in');
+    // On a short phone the whole panel scrolls, footer included: the footer is tried where the rider scrolls it to.
+    await footer.scrollIntoViewIfNeeded();
+    await waitForStill(page, footer, 'the side menu scrolled to its version footer');
     const footerBox = await boxOf(footer);
     for (const [x, y] of [
       [footerBox.x + 4, footerBox.y + footerBox.height / 2],
