@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
-import { bearerHeaderRule, fetchInHttpClientRule, noJsonMapPropsRule, sandboxRoutesWithoutServerRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
+import { bearerHeaderRule, fetchInHttpClientRule, httpClientInPipelineRule, noJsonMapPropsRule, sandboxRoutesWithoutServerRule, sessionFromFactoriesRule } from './scripts/lint_rules.js';
 
 /**
  * Screen families (folders of src/ui) and the start-up screens reach each
@@ -59,6 +59,7 @@ const vantoroPlugin = {
   rules: {
     'bearer-header-in-one-place': bearerHeaderRule,
     'fetch-in-http-client': fetchInHttpClientRule,
+    'http-client-in-pipeline': httpClientInPipelineRule,
     'no-json-map-props': noJsonMapPropsRule,
     'session-from-factories': sessionFromFactoriesRule,
     'sandbox-routes-without-server': sandboxRoutesWithoutServerRule,
@@ -134,6 +135,12 @@ export default tseslint.config(
     ignores: ['src/core/http_client.ts', 'src/test_support/**', '**/*.test.ts', '**/*.test.tsx'],
     plugins: { vantoro: vantoroPlugin },
     rules: { 'vantoro/fetch-in-http-client': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/request_pipeline.ts', '**/*.test.ts', '**/*.test.tsx'],
+    plugins: { vantoro: vantoroPlugin },
+    rules: { 'vantoro/http-client-in-pipeline': 'error' },
   },
   {
     files: ['src/ui/**/*.tsx'],

@@ -99,6 +99,37 @@ export const fetchInHttpClientRule = {
   },
 };
 
+/**
+ * Only the request pipeline (src/core/request_pipeline.ts) sends through the
+ * HTTP client: a `send` on an `HttpClient` anywhere else is a call that skips
+ * its redirect rule and its status mapping. Other files may make a client and
+ * hand it to a pipeline. Needs the type checker; without it the rule is silent.
+ */
+export const httpClientInPipelineRule = {
+  meta: { type: 'problem', schema: [], messages: { outside: 'Calls go through the request pipeline (src/core/request_pipeline.ts), which alone sends through the HTTP client.' } },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    if (!services?.program || !services.esTreeNodeToTSNodeMap) return {};
+    const checker = services.program.getTypeChecker();
+    const isHttpClient = (node) => {
+      const type = checker.getTypeAtLocation(services.esTreeNodeToTSNodeMap.get(node));
+      return (type.getSymbol() ?? type.aliasSymbol)?.getName() === 'HttpClient';
+    };
+    const named = (node, name) => !node.computed && node.property.type === 'Identifier' && node.property.name === name;
+    return {
+      MemberExpression(node) {
+        if (named(node, 'send') && isHttpClient(node.object)) context.report({ node, messageId: 'outside' });
+      },
+      VariableDeclarator(node) {
+        // `const { send } = client` takes the same method out.
+        if (node.id.type !== 'ObjectPattern' || !node.init) return;
+        const takesSend = node.id.properties.some((p) => p.type === 'Property' && p.key.type === 'Identifier' && p.key.name === 'send');
+        if (takesSend && isHttpClient(node.init)) context.report({ node, messageId: 'outside' });
+      },
+    };
+  },
+};
+
 /** `JsonMap`, or `Record<string, unknown>` and its like: raw JSON, which the core reads into records. */
 function isJsonMapType(node) {
   if (node.type !== 'TSTypeReference') return false;

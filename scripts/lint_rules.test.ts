@@ -1,7 +1,7 @@
 import { ESLint, RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { fetchInHttpClientRule, noJsonMapPropsRule, sandboxRoutesWithoutServerRule, sessionFromFactoriesRule } from './lint_rules.js';
+import { fetchInHttpClientRule, httpClientInPipelineRule, noJsonMapPropsRule, sandboxRoutesWithoutServerRule, sessionFromFactoriesRule } from './lint_rules.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -49,6 +49,35 @@ tester.run('fetch-in-http-client', fetchInHttpClientRule, {
     'export const read = () => globalThis.fetch(url, { redirect: "follow" });',
     'export const read = () => window.fetch(url);',
   ].map((code) => ({ code, filename: 'src/ui/home/home_trip.ts', errors: [{ messageId: 'outside' }] })),
+});
+
+// The rule reads types: a probe file outside the app's project keeps the checker's program small,
+// and its first case waits for the type checker to start.
+class TypedRuleTester extends RuleTester {}
+TypedRuleTester.it = (name: string, test: () => void) => it(name, test, 30_000);
+const typedTester = new TypedRuleTester({
+  languageOptions: { parser: tseslint.parser, parserOptions: { projectService: { allowDefaultProject: ['lint_probe.ts'] }, tsconfigRootDir: process.cwd() } },
+});
+const probe = (code: string) =>
+  'class HttpClient { send(request: { url: string }) { return request.url; } close() {} }\n' +
+  'class RequestPipeline { constructor(readonly http = new HttpClient()) {} }\n' +
+  code;
+
+typedTester.run('http-client-in-pipeline', httpClientInPipelineRule, {
+  valid: [
+    // Making a client and handing it to a pipeline is how callers choose their fetch.
+    'export const pipeline = new RequestPipeline(new HttpClient());',
+    'export const close = (http: HttpClient) => http.close();',
+    'export const hello = (socket: WebSocket) => socket.send("hello");',
+    'export const ask = (port: { send(text: string): void }) => port.send("hello");',
+  ].map((code) => ({ code: probe(code), filename: 'lint_probe.ts' })),
+  invalid: [
+    'export const read = () => new HttpClient().send({ url: "u" });',
+    'export const read = (http: HttpClient) => http.send({ url: "u" });',
+    'export class Reader { constructor(private readonly _client = new HttpClient()) {}\n  read() { return this._client.send({ url: "u" }); } }',
+    'export const read = (pipeline: RequestPipeline) => pipeline.http.send({ url: "u" });',
+    'export const read = (http: HttpClient) => { const { send } = http; return send; };',
+  ].map((code) => ({ code: probe(code), filename: 'lint_probe.ts', errors: [{ messageId: 'outside' }] })),
 });
 
 tester.run('no-json-map-props', noJsonMapPropsRule, {
@@ -102,6 +131,13 @@ describe('the lint configuration', () => {
     const rule = async (file: string) => ((await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> }).rules['vantoro/fetch-in-http-client'];
     for (const file of ['src/core/photo_picker.ts', 'src/ui/home/rider_home_screen.tsx']) expect(await rule(file), file).toEqual([2]);
     for (const file of ['src/core/http_client.ts', 'src/core/http_client.test.ts', 'src/test_support/browser/sandbox.ts']) expect(await rule(file), file).toBeUndefined();
+  });
+
+  it('keeps sending through the HTTP client to the request pipeline, tests aside', async () => {
+    const eslint = new ESLint();
+    const rule = async (file: string) => ((await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> }).rules['vantoro/http-client-in-pipeline'];
+    for (const file of ['src/core/note_translation.ts', 'src/ui/home/home_ports.ts', 'src/test_support/browser/sandbox.ts']) expect(await rule(file), file).toEqual([2]);
+    for (const file of ['src/core/request_pipeline.ts', 'src/core/http_client.test.ts']) expect(await rule(file), file).toBeUndefined();
   });
 
   it('keeps the sandbox routes from importing the server, their tests aside', async () => {

@@ -5,9 +5,10 @@
  */
 import { buildConfig } from './build_config';
 import { geodesicDistanceMeters, isValidGeoPoint } from './geo_distance';
-import { HttpClient } from './http_client';
+import type { HttpClient } from './http_client';
 import { decimalFromText, isJsonMap, readableElements, type JsonMap } from './json_values';
 import type { GeoPoint, OrderOffer } from './order_offer';
+import { RequestPipeline } from './request_pipeline';
 import { NavigationChoice } from './rider_settings';
 
 export const DIRECTIONS_TIMEOUT_MS = 12_000;
@@ -180,13 +181,13 @@ export interface MapboxDirectionsOptions {
 }
 
 export class MapboxDirectionsService {
-  readonly client: HttpClient;
+  private readonly _pipeline: RequestPipeline;
   readonly accessToken: string;
   readonly timeout = DIRECTIONS_TIMEOUT_MS;
   readonly host: string;
 
   constructor(options: MapboxDirectionsOptions = {}) {
-    this.client = options.httpClient ?? new HttpClient();
+    this._pipeline = new RequestPipeline(options.httpClient);
     this.accessToken = options.accessToken ?? buildConfig().mapboxToken;
     this.host = (options.host ?? buildConfig().directionsHost).replace(/\/+$/, '');
   }
@@ -204,18 +205,21 @@ export class MapboxDirectionsService {
     // A point off the globe would only earn a 422; no request for it.
     if (!isValidGeoPoint(origin) || !isValidGeoPoint(destination)) throw new DirectionsException(NO_ROUTE_MESSAGE);
     try {
-      const response = await this.client.send({
+      return await this._pipeline.call('none', {
         method: 'GET',
         url: this.routesUrl(origin, destination, alternatives),
+        accept: null,
         timeoutMs: this.timeout,
+        passes: (answer) => answer.status === 200,
+        read: (answer) => {
+          const routes = parseDirectionsResponse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
+          if (routes.length === 0) throw new DirectionsException(NO_ROUTE_MESSAGE);
+          return routes;
+        },
+        refuse: (answer) => {
+          throw new DirectionsException(`Itinéraire indisponible (${answer.status}).`, answer.status);
+        },
       });
-      if (response.status !== 200) {
-        throw new DirectionsException(`Itinéraire indisponible (${response.status}).`, response.status);
-      }
-      const body = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-      const routes = parseDirectionsResponse(body);
-      if (routes.length === 0) throw new DirectionsException(NO_ROUTE_MESSAGE);
-      return routes;
     } catch (error) {
       if (error instanceof DirectionsException) throw error;
       throw new DirectionsException(DIRECTIONS_OFFLINE_MESSAGE, null, true);
@@ -223,7 +227,7 @@ export class MapboxDirectionsService {
   }
 
   close(): void {
-    this.client.close();
+    this._pipeline.close();
   }
 }
 

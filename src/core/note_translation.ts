@@ -6,7 +6,8 @@
  */
 import { buildConfig } from './build_config';
 import { vantoroLog } from './debug_log';
-import { HttpClient } from './http_client';
+import type { HttpClient } from './http_client';
+import { RequestPipeline } from './request_pipeline';
 
 export const TRANSLATE_PATH = '/translate_a/single';
 export const TRANSLATE_TIMEOUT_MS = 6_000;
@@ -61,21 +62,26 @@ export interface NoteTranslator {
 }
 
 export class HttpNoteTranslator implements NoteTranslator {
+  private readonly _pipeline: RequestPipeline;
+
   constructor(
     private readonly _host: string = buildConfig().translationHost,
-    private readonly _client: HttpClient = new HttpClient(),
-  ) {}
+    client?: HttpClient,
+  ) {
+    this._pipeline = new RequestPipeline(client);
+  }
 
   async translate(note: string, target: string): Promise<string | null> {
     try {
-      const response = await this._client.send({
+      return await this._pipeline.call('none', {
         method: 'GET',
         url: this._host.replace(/\/+$/, '') + TRANSLATE_PATH + '?' + translationQuery(note, target),
+        accept: null,
         timeoutMs: TRANSLATE_TIMEOUT_MS,
+        passes: (answer) => answer.status === 200,
+        read: (answer) => readTranslation(answer.body, answer.headers.get('content-type')) || null,
+        refuse: () => null,
       });
-      if (response.status !== 200) return null;
-      const translated = readTranslation(response.body, response.headers.get('content-type'));
-      return translated === '' ? null : translated;
     } catch (error) {
       vantoroLog(`traduction indisponible (${String(error)})`);
       return null;

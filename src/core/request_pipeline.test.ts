@@ -182,13 +182,18 @@ describe('the pipeline', () => {
     expect(await answering(status, '{}').call({ bearer: 'tok' }, { ...mapped, passes })).toBe(expected);
   });
 
-  it('refuses redirects for the token and for a secret alike, and builds no bearer for a secret', async () => {
+  it('refuses redirects for the token and for a secret alike, follows them for a public call, and builds a bearer for the token only', async () => {
     await answering(200).call({ bearer: 'tok' }, mapped);
     await answering(200).call('secret', mapped);
-    expect(seen.slice(-2).map((init) => init.redirect)).toEqual(['error', 'error']);
+    expect(await answering(200).call('none', mapped)).toBe('read 200 ok null');
+    expect(seen.slice(-3).map((init) => init.redirect)).toEqual(['error', 'error', 'follow']);
     expect(pipelineHttpRequest('secret', { method: 'POST', url: 'https://api.test/login', json: '{}', timeoutMs: 5 }).headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
+    });
+    // The public services are sent only the headers their call names.
+    expect(pipelineHttpRequest('none', { method: 'GET', url: 'https://cdn.test/m', accept: null, headers: { 'Cache-Control': 'no-cache' }, timeoutMs: 5 }).headers).toEqual({
+      'Cache-Control': 'no-cache',
     });
   });
 

@@ -3,7 +3,9 @@
  * 1. build the request (bearer, `Accept`, content type);
  * 2. refuse redirects when the call carries a token or a password (a
  *    browser's fetch cannot follow only same-origin redirects, and a 307
- *    would forward the body to another host);
+ *    would forward the body to another host); a call without either (the
+ *    public services: note translation, directions, the update metadata)
+ *    follows them as fetch does;
  * 3. send it through the HTTP client, with its time-out and its body cap;
  * 4. map the status to an outcome under one rule: 2xx passes, 401 and 403
  *    refuse the token, 404 and 410 say the resource is gone;
@@ -33,9 +35,10 @@ export function answerOutcome(status: number): AnswerOutcome {
 
 /**
  * What a call carries that must never reach another host: the rider's
- * token, or a secret in its body (a password, the address a recovery goes to).
+ * token, or a secret in its body (a password, the address a recovery goes to);
+ * "none" for a call to a public service, which carries neither.
  */
-export type Credential = { readonly bearer: string } | 'secret';
+export type Credential = { readonly bearer: string } | 'secret' | 'none';
 
 export interface PipelineRequest {
   method: HttpMethod;
@@ -46,7 +49,7 @@ export interface PipelineRequest {
   contentType?: string;
   /** A multipart body; the browser sets its content type. */
   form?: FormData;
-  /** `Accept` header; null sends none (images). Default "application/json". */
+  /** `Accept` header; null sends none (images, the public services). Default "application/json". */
   accept?: string | null;
   /** Other headers of the call, never an `Authorization`. */
   headers?: Record<string, string>;
@@ -77,7 +80,7 @@ export function pipelineHttpRequest(credential: Credential, request: PipelineReq
   const accept = request.accept === undefined ? 'application/json' : request.accept;
   if (accept !== null) headers['Accept'] = accept;
   Object.assign(headers, request.headers);
-  if (credential !== 'secret') headers['Authorization'] = 'Bearer ' + credential.bearer;
+  if (typeof credential === 'object') headers['Authorization'] = 'Bearer ' + credential.bearer;
   if (request.json !== undefined) headers['Content-Type'] = request.contentType ?? 'application/json';
   return {
     method: request.method,
@@ -86,8 +89,7 @@ export function pipelineHttpRequest(credential: Credential, request: PipelineReq
     body: request.json ?? request.form,
     timeoutMs: request.timeoutMs,
     maxBytes: request.maxBytes,
-    // Every call here carries a token or a secret.
-    redirect: 'error',
+    redirect: credential === 'none' ? 'follow' : 'error',
   };
 }
 
@@ -108,7 +110,7 @@ export class RequestPipeline {
       if (error instanceof HttpTransportError && call.unreachable) return call.unreachable(error);
       throw error;
     }
-    const token = credential === 'secret' ? null : credential.bearer;
+    const token = typeof credential === 'object' ? credential.bearer : null;
     const answer: Answer = { ...response, token, outcome: answerOutcome(response.status) };
     const passes = call.passes ? call.passes(answer) : answer.outcome === 'ok';
     return passes ? call.read(answer) : call.refuse(answer);

@@ -14,6 +14,7 @@ import { parseDateTimeOrNull } from './date_time';
 import { HttpClient, fetchLocalFile, platformFetch, type FetchFn } from './http_client';
 import { integerFromText, isJsonMap, nestsTooDeep, type JsonMap } from './json_values';
 import { invokeNative } from './native_host';
+import { RequestPipeline } from './request_pipeline';
 
 export const APP_PACKAGE_ID = 'com.tolvex.tolvex';
 export const UPDATE_METADATA_PATH = '/downloads/tolvex-meta.json';
@@ -151,7 +152,7 @@ export interface RiderUpdatesOptions {
 }
 
 export class RiderUpdates {
-  private readonly _http: HttpClient;
+  private readonly _pipeline: RequestPipeline;
   private readonly _device: UpdateDevice;
   private readonly _hostSetting: string | undefined;
   private _metadataUrl: URL | undefined;
@@ -162,11 +163,13 @@ export class RiderUpdates {
 
   constructor(options: RiderUpdatesOptions = {}) {
     const fetchFn: FetchFn = options.fetch ?? platformFetch;
-    this._http = new HttpClient(async (input, init) => {
-      const response = await fetchFn(input, init);
-      this._answeredFrom.set(input, response.url || input);
-      return response;
-    });
+    this._pipeline = new RequestPipeline(
+      new HttpClient(async (input, init) => {
+        const response = await fetchFn(input, init);
+        this._answeredFrom.set(input, response.url || input);
+        return response;
+      }),
+    );
     this._device = options.device ?? new CapacitorUpdateDevice();
     this._hostSetting = options.updateHost;
   }
@@ -194,30 +197,32 @@ export class RiderUpdates {
     const target = new URL(this._metadata);
     target.searchParams.set('v', String(Date.now()));
     const url = target.toString();
-    let response;
-    let answeredFrom: string;
     try {
-      response = await this._http.send({
+      return await this._pipeline.call('none', {
         method: 'GET',
         url,
+        accept: null,
         headers: { 'Cache-Control': 'no-cache' },
         timeoutMs: METADATA_TIMEOUT_MS,
+        // The URL that really answered (after redirects) must still be HTTPS on the update host.
+        passes: (answer) => answer.status === 200 && this._isUpdateHost(this._answeredFrom.get(url) ?? url),
+        read: (answer) => {
+          let body: unknown;
+          try {
+            body = parseLossless(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
+          } catch {
+            throw new UpdateFormatError(METADATA_INVALID);
+          }
+          if (!isJsonMap(body) || nestsTooDeep(body)) throw new UpdateFormatError(METADATA_INVALID);
+          return RiderUpdate.fromJson(body, installedBuild, installed.packageName);
+        },
+        refuse: () => {
+          throw new UpdateFormatError(METADATA_UNAVAILABLE);
+        },
       });
-      answeredFrom = this._answeredFrom.get(url) ?? url;
     } finally {
       this._answeredFrom.delete(url);
     }
-    // The URL that really answered (after redirects) must still be HTTPS on the update host.
-    if (response.status !== 200 || !this._isUpdateHost(answeredFrom)) throw new UpdateFormatError(METADATA_UNAVAILABLE);
-
-    let body: unknown;
-    try {
-      body = parseLossless(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
-    } catch {
-      throw new UpdateFormatError(METADATA_INVALID);
-    }
-    if (!isJsonMap(body) || nestsTooDeep(body)) throw new UpdateFormatError(METADATA_INVALID);
-    return RiderUpdate.fromJson(body, installedBuild, installed.packageName);
   }
 
   private _isUpdateHost(address: string): boolean {
