@@ -4,7 +4,6 @@
  * the tab, day, week, sort and filter choices. The view only draws.
  */
 import { UNREADABLE_ANSWER_MESSAGE } from '../../core/api_errors';
-import { ChangeNotifier } from '../../core/broadcast';
 import { localMidnight } from '../../core/date_time';
 import { debugLog } from '../../core/debug_log';
 import { LoadableController, type LoadableState } from '../../core/loadable_controller';
@@ -16,6 +15,7 @@ import {
   type PlanningActionStatus,
   type PlanningSession,
 } from '../../core/planning_session';
+import { ScreenController } from '../screen_controller';
 import { bookedNotice, mondayOf, movedWeek, visibleSlots, type PlanningSort, type PlanningTab } from './planning_rules';
 
 /** What one load of the screen holds. */
@@ -84,65 +84,53 @@ export interface PlanningControllerOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-export class PlanningController extends ChangeNotifier {
+export class PlanningController extends ScreenController<PlanningViewState> {
   readonly loader: LoadableController<PlanningScreenData>;
-  private _state: PlanningViewState;
   private _timer: ReturnType<typeof setInterval> | undefined;
-  private _shown = false;
   private _tickBusy = false;
   private readonly _gateway: PlanningGateway;
   private readonly _ui: PlanningUi;
   private readonly _wait: (ms: number) => Promise<void>;
 
   constructor(options: PlanningControllerOptions) {
-    super();
+    const today = localMidnight((options.now ?? (() => new Date()))());
+    // Shown once the view starts it.
+    super(
+      {
+        today,
+        weekStart: mondayOf(today),
+        day: today,
+        tab: options.initialTab,
+        sort: 'longest',
+        filters: new SessionFilters(),
+        savedFilters: null,
+        busy: new Set(),
+      },
+      false,
+    );
     this._gateway = options.gateway;
     this._ui = options.ui;
     this._wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    const today = localMidnight((options.now ?? (() => new Date()))());
-    this._state = {
-      today,
-      weekStart: mondayOf(today),
-      day: today,
-      tab: options.initialTab,
-      sort: 'longest',
-      filters: new SessionFilters(),
-      savedFilters: null,
-      busy: new Set(),
-    };
     this.loader = new LoadableController<PlanningScreenData>(undefined, () => this._fetchPlanning());
-  }
-
-  readonly getSnapshot = (): PlanningViewState => this._state;
-
-  get shown(): boolean {
-    return this._shown;
   }
 
   /** The view is on screen: first load (when nothing is loaded yet) and the refresh timer. */
   start(): void {
-    if (this._shown) return;
-    this._shown = true;
+    if (this.shown) return;
+    this.attach();
     if (this.loader.data === undefined && !this.loader.loading) void this.loader.load();
     this._timer = setInterval(() => void this._tick(), planningRefreshMs);
   }
 
   /** The view is gone: no more ticks, and late answers show nothing. */
-  dispose(): void {
-    this._shown = false;
+  override dispose(): void {
+    super.dispose();
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
   }
 
-  private _update(patch: Partial<PlanningViewState>): void {
-    const keys = Object.keys(patch) as (keyof PlanningViewState)[];
-    if (keys.every((key) => Object.is(patch[key], this._state[key]))) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
-  }
-
   private async _tick(): Promise<void> {
-    if (!this._shown || this.loader.loading || this._tickBusy) return;
+    if (!this.shown || this.loader.loading || this._tickBusy) return;
     this._tickBusy = true;
     try {
       await this.loader.refresh();
@@ -179,7 +167,7 @@ export class PlanningController extends ChangeNotifier {
   // ---- reads -----------------------------------------------------------------------
 
   visibleSessions(loadState: LoadableState<PlanningScreenData>): PlanningSession[] {
-    const s = this._state;
+    const s = this.state;
     return visibleSlots({
       slots: loadState.data?.sessions ?? [],
       day: s.day,
@@ -198,14 +186,14 @@ export class PlanningController extends ChangeNotifier {
 
   /** Runs one action of a slot; a second tap while it runs sends nothing. */
   private async _exclusive(slot: PlanningSession, work: () => Promise<void>): Promise<void> {
-    if (this._state.busy.has(slot.id)) return;
-    this._update({ busy: new Set([...this._state.busy, slot.id]) });
+    if (this.state.busy.has(slot.id)) return;
+    this.update({ busy: new Set([...this.state.busy, slot.id]) });
     try {
       await work();
     } finally {
-      const busy = new Set(this._state.busy);
+      const busy = new Set(this.state.busy);
       busy.delete(slot.id);
-      this._update({ busy });
+      this.update({ busy });
     }
   }
 
@@ -216,16 +204,16 @@ export class PlanningController extends ChangeNotifier {
         else await this._gateway.reservePlanningSlot(slot.id);
       } catch (error) {
         if (!outcomeUnknown(error)) {
-          if (this._shown) this._ui.notice(noticeTexts.bookFailed);
+          if (this.shown) this._ui.notice(noticeTexts.bookFailed);
           return;
         }
         // The back end may have booked it: the rider is told what the planning read again shows.
         await this.loader.refresh();
-        if (this._shown) this._ui.notice(this._slotNow(slot)?.isBooked === true ? bookedNotice(slot) : noticeTexts.bookFailed);
+        if (this.shown) this._ui.notice(this._slotNow(slot)?.isBooked === true ? bookedNotice(slot) : noticeTexts.bookFailed);
         return;
       }
       await this.loader.refresh();
-      if (this._shown) this._ui.notice(bookedNotice(slot));
+      if (this.shown) this._ui.notice(bookedNotice(slot));
     });
   }
 
@@ -235,31 +223,31 @@ export class PlanningController extends ChangeNotifier {
         await this._gateway.checkInPlanningSlot(slot.id);
       } catch (error) {
         if (!outcomeUnknown(error)) {
-          if (this._shown) this._ui.notice(noticeTexts.checkInFailed);
+          if (this.shown) this._ui.notice(noticeTexts.checkInFailed);
           return;
         }
         await this.loader.refresh();
-        if (this._shown) this._ui.notice(this._slotNow(slot)?.checkedIn === true ? noticeTexts.checkedIn : noticeTexts.checkInFailed);
+        if (this.shown) this._ui.notice(this._slotNow(slot)?.checkedIn === true ? noticeTexts.checkedIn : noticeTexts.checkInFailed);
         return;
       }
       await this.loader.refresh();
-      if (this._shown) this._ui.notice(noticeTexts.checkedIn);
+      if (this.shown) this._ui.notice(noticeTexts.checkedIn);
     });
   }
 
   offerExchange(slot: PlanningSession): Promise<void> {
     return this._exclusive(slot, async () => {
       const yes = await this._ui.confirmRelease(slot);
-      if (!yes || !this._shown) return;
+      if (!yes || !this.shown) return;
       let status: PlanningActionStatus;
       try {
         status = await this._gateway.offerPlanningExchange(slot.id);
       } catch {
-        if (this._shown) this._ui.notice(noticeTexts.exchangeFailed);
+        if (this.shown) this._ui.notice(noticeTexts.exchangeFailed);
         return;
       }
       await this.loader.refresh();
-      if (this._shown) this._ui.notice(status === 'cancelled' ? noticeTexts.cancelled : noticeTexts.pending);
+      if (this.shown) this._ui.notice(status === 'cancelled' ? noticeTexts.cancelled : noticeTexts.pending);
     });
   }
 
@@ -272,33 +260,33 @@ export class PlanningController extends ChangeNotifier {
   // ---- choices -------------------------------------------------------------------------
 
   async openFilters(): Promise<void> {
-    const result = await this._ui.pickFilters(this._state.filters, this._state.savedFilters);
-    if (!result || !this._shown) return;
-    this._update(result.save ? { filters: result.filters, savedFilters: result.filters } : { filters: result.filters });
+    const result = await this._ui.pickFilters(this.state.filters, this.state.savedFilters);
+    if (!result || !this.shown) return;
+    this.update(result.save ? { filters: result.filters, savedFilters: result.filters } : { filters: result.filters });
     if (result.save) this._ui.notice(noticeTexts.filterSaved);
   }
 
   async openSort(): Promise<void> {
-    const sort = await this._ui.pickSort(this._state.sort);
-    if (sort !== undefined && sort !== this._state.sort && this._shown) this._update({ sort });
+    const sort = await this._ui.pickSort(this.state.sort);
+    if (sort !== undefined && sort !== this.state.sort && this.shown) this.update({ sort });
   }
 
   selectTab(tab: PlanningTab): void {
-    this._update({ tab });
+    this.update({ tab });
   }
 
   selectDay(date: Date): void {
-    if (!samePlanningDay(date, this._state.day)) this._update({ day: localMidnight(date) });
+    if (!samePlanningDay(date, this.state.day)) this.update({ day: localMidnight(date) });
   }
 
   changeWeek(weeks: number): void {
-    const weekStart = movedWeek(this._state.weekStart, weeks);
-    this._update({ weekStart, day: weekStart });
+    const weekStart = movedWeek(this.state.weekStart, weeks);
+    this.update({ weekStart, day: weekStart });
   }
 
   backToToday(): void {
-    const today = this._state.today;
-    this._update({ day: today, weekStart: mondayOf(today) });
+    const today = this.state.today;
+    this.update({ day: today, weekStart: mondayOf(today) });
   }
 }
 

@@ -8,8 +8,8 @@
  * countdown has ended the bar takes no tap. An offer without a window never
  * expires and still takes a tap.
  */
-import { ChangeNotifier } from '../../core/broadcast';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
+import { ScreenController } from '../screen_controller';
 
 export const OFFER_TICK_MS = 1_000;
 /** Time the check mark shows before the accept is reported. */
@@ -58,8 +58,7 @@ export function isUrgent(secondsLeft: number): boolean {
   return secondsLeft <= URGENT_FROM_SECONDS;
 }
 
-export class OfferCountdown extends ChangeNotifier {
-  private _state: OfferCountdownState;
+export class OfferCountdown extends ScreenController<OfferCountdownState> {
   private _tick: ReturnType<typeof setInterval> | null = null;
   private _report: ReturnType<typeof setTimeout> | null = null;
   private _running = false;
@@ -67,10 +66,9 @@ export class OfferCountdown extends ChangeNotifier {
   private _onDecision: (decision: OrderOfferDecision) => void;
 
   constructor(windowMs: number, onDecision: (decision: OrderOfferDecision) => void = () => undefined) {
-    super();
-    this._onDecision = onDecision;
     const seconds = windowSeconds(windowMs);
-    this._state = { secondsLeft: seconds, initialSeconds: initialBarSeconds(seconds), accepted: false, finished: false, counting: seconds > 0 };
+    super({ secondsLeft: seconds, initialSeconds: initialBarSeconds(seconds), accepted: false, finished: false, counting: seconds > 0 });
+    this._onDecision = onDecision;
   }
 
   /** Who hears the decision; the view hands in its latest callback. */
@@ -78,14 +76,12 @@ export class OfferCountdown extends ChangeNotifier {
     this._onDecision = handler;
   }
 
-  readonly getSnapshot = (): OfferCountdownState => this._state;
-
   /** Arms the timers; again after `stop` it picks up where it was. */
   start(): void {
-    if (this._running || this._state.finished) return;
+    if (this._running || this.state.finished) return;
     this._running = true;
-    if (this._state.accepted) this._armReport();
-    else if (this._state.counting && this._state.secondsLeft > 0) this._tick = setInterval(() => this._onTick(), OFFER_TICK_MS);
+    if (this.state.accepted) this._armReport();
+    else if (this.state.counting && this.state.secondsLeft > 0) this._tick = setInterval(() => this._onTick(), OFFER_TICK_MS);
   }
 
   /** Releases the timers; nothing is reported while stopped. */
@@ -97,14 +93,20 @@ export class OfferCountdown extends ChangeNotifier {
     this._report = null;
   }
 
+  /** The sheet is gone: its timers too. */
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+
   /** A tap on the bar. */
   accept(): void {
-    const state = this._state;
+    const state = this.state;
     if (state.finished || state.accepted) return;
     if (state.counting && state.secondsLeft <= 0) return;
     if (this._tick !== null) clearInterval(this._tick);
     this._tick = null;
-    this._set({ ...state, accepted: true });
+    this.update({ accepted: true });
     if (this._running) this._armReport();
   }
 
@@ -117,21 +119,16 @@ export class OfferCountdown extends ChangeNotifier {
   }
 
   private _onTick(): void {
-    if (!this._running || this._state.finished || this._state.accepted) return;
-    const next = this._state.secondsLeft - 1;
-    this._set({ ...this._state, secondsLeft: Math.max(0, next) });
+    if (!this._running || this.state.finished || this.state.accepted) return;
+    const next = this.state.secondsLeft - 1;
+    this.update({ secondsLeft: Math.max(0, next) });
     if (next <= 0) this._finish('expired');
   }
 
   private _finish(decision: OrderOfferDecision): void {
-    if (this._state.finished) return;
+    if (this.state.finished) return;
     this.stop();
-    this._set({ ...this._state, finished: true });
+    this.update({ finished: true });
     this._onDecision(decision);
-  }
-
-  private _set(next: OfferCountdownState): void {
-    this._state = next;
-    this.notifyListeners();
   }
 }

@@ -4,12 +4,12 @@
  * and photos (never two at once), notifies each new customer message once,
  * and loads every image address once for the page's life.
  */
-import { ChangeNotifier } from '../../core/broadcast';
 import { ChatImageCache, type ChatImageState } from '../../core/chat_image_cache';
 import { ChatSends } from '../../core/chat_sends';
 import type { ChatSendOutcome } from '../../core/order_chat_api';
 import { messagesChanged, nextChatNotification, type OrderChatMessage } from '../../core/order_chat_messages';
 import type { PhotoPicker, PhotoSource, PickedPhoto } from '../../core/photo_picker';
+import { ScreenController } from '../screen_controller';
 
 export const CHAT_POLL_MS = 1_000;
 export const READ_ERROR = 'Impossible de charger les messages.';
@@ -60,10 +60,11 @@ export interface OrderChatState {
   readonly draft: string;
   /** A text whose send was answered unreadably: shown as sending until a read shows it or the rider sends again. */
   readonly pending: string | null;
+  /** Images arrived or failed so far: a new count redraws the bubbles that show them. */
+  readonly imagesSettled: number;
 }
 
-export class OrderChatController extends ChangeNotifier {
-  private _state: OrderChatState = { messages: [], error: null, sending: false, draft: '', pending: null };
+export class OrderChatController extends ScreenController<OrderChatState> {
   /** The text whose send was answered unreadably, and the failure line (a send or photo failure kept until the rider sends again or edits the text). */
   private readonly _sends = new ChatSends();
   private _loading = false;
@@ -71,15 +72,11 @@ export class OrderChatController extends ChangeNotifier {
   private _failures = 0;
   private _firstLoad = true;
   private _lastNotifiedId: string | null = null;
-  private _disposed = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _live: ChatLivePort | null = null;
   private readonly _images = new ChatImageCache(
     (chatImg) => this._ports.api.fetchImage(chatImg),
-    () => {
-      this._state = { ...this._state };
-      this.notifyListeners();
-    },
+    () => this.update({ imagesSettled: this.state.imagesSettled + 1 }),
   );
   private _scrollView: ChatScrollView | null = null;
 
@@ -88,30 +85,28 @@ export class OrderChatController extends ChangeNotifier {
     readonly customerName: string,
     private readonly _ports: OrderChatPorts,
   ) {
-    super();
+    super({ messages: [], error: null, sending: false, draft: '', pending: null, imagesSettled: 0 });
   }
-
-  readonly getSnapshot = (): OrderChatState => this._state;
 
   attachScrollView(view: ChatScrollView | null): void {
     this._scrollView = view;
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return !this.shown;
   }
 
   start(): void {
-    if (this._disposed || this._timer !== null) return;
+    if (!this.shown || this._timer !== null) return;
     void this.refresh();
     this._live = this._ports.live(() => void this.refresh());
     this._live.watch(this.orderId);
     this._timer = setInterval(() => void this.refresh(), CHAT_POLL_MS);
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  override dispose(): void {
+    if (!this.shown) return;
+    super.dispose();
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
     this._live?.dispose();
@@ -122,14 +117,15 @@ export class OrderChatController extends ChangeNotifier {
   }
 
   setDraft(text: string): void {
+    if (!this.shown) return;
     const draft = text.slice(0, 2000);
-    if (draft !== this._state.draft) this._sends.clearSendError();
-    this._set({ draft, error: this._sends.error });
+    if (draft !== this.state.draft) this._sends.clearSendError();
+    this.update({ draft, error: this._sends.error });
   }
 
   /** One read; a call during a read is folded into one more after it. */
   async refresh(): Promise<void> {
-    if (this._disposed) return;
+    if (!this.shown) return;
     if (this._loading) {
       this._reloadPending = true;
       return;
@@ -141,11 +137,11 @@ export class OrderChatController extends ChangeNotifier {
         messages = await this._ports.api.readMessages();
       } catch {
         this._failures += 1;
-        if (!this._disposed && this._failures >= 2) this._showError('read', READ_ERROR);
+        if (this.shown && this._failures >= 2) this._showError('read', READ_ERROR);
         return;
       }
-      if (this._disposed) return;
-      const changed = messagesChanged(this._state.messages, messages);
+      if (!this.shown) return;
+      const changed = messagesChanged(this.state.messages, messages);
       const nearEnd = this._scrollView ? this._scrollView.isNearEnd() : true;
       const { lastNotifiedId, notification } = nextChatNotification(messages, this._lastNotifiedId, this._firstLoad, this.customerName);
       this._lastNotifiedId = lastNotifiedId;
@@ -154,12 +150,12 @@ export class OrderChatController extends ChangeNotifier {
       this._failures = 0;
       if (messages.length > 0) this._firstLoad = false;
       this._sends.readSucceeded();
-      const shown = this._pendingShownBy(messages);
-      this._set({ messages, error: this._sends.error, ...shown });
+      const settled = this._pendingShownBy(messages);
+      this.update({ messages, error: this._sends.error, ...settled });
       if (scroll) this._scrollToEnd();
     } finally {
       this._loading = false;
-      if (this._reloadPending && !this._disposed) {
+      if (this._reloadPending && this.shown) {
         this._reloadPending = false;
         void this.refresh();
       }
@@ -169,62 +165,62 @@ export class OrderChatController extends ChangeNotifier {
   /** Sends a quick reply as it is, or the composer's text when none is given. */
   async send(quickReply?: string): Promise<void> {
     const fromField = quickReply === undefined;
-    const sentDraft = this._state.draft;
+    const sentDraft = this.state.draft;
     const text = (fromField ? sentDraft : quickReply).trim();
-    if (text === '' || this._state.sending || this._disposed) return;
+    if (text === '' || this.state.sending || !this.shown) return;
     this._sends.startSend();
-    const knownIds = new Set(this._state.messages.map((m) => m.id));
-    this._set({ sending: true, error: this._sends.error, pending: null });
+    const knownIds = new Set(this.state.messages.map((m) => m.id));
+    this.update({ sending: true, error: this._sends.error, pending: null });
     try {
       const outcome = await this._ports.api.sendText(text);
-      if (this._disposed) return;
+      if (!this.shown) return;
       if (outcome === 'unconfirmed') {
         // Stored or not, nobody can tell yet: the text stays until a read shows it.
         this._sends.holdUnconfirmed({ text, composer: fromField ? sentDraft : null, knownIds });
-        this._set({ pending: text });
+        this.update({ pending: text });
         void this.refresh();
         return;
       }
       // What the rider typed while the text was on its way stays in the field.
-      const clear = fromField && this._state.draft === sentDraft;
+      const clear = fromField && this.state.draft === sentDraft;
       this._sends.readSucceeded();
-      this._set(clear ? { draft: '', error: this._sends.error } : { error: this._sends.error });
+      this.update(clear ? { draft: '', error: this._sends.error } : { error: this._sends.error });
       await this.refresh();
       this._scrollToEnd();
     } catch {
-      if (!this._disposed) this._showError('send', SEND_ERROR);
+      if (this.shown) this._showError('send', SEND_ERROR);
     } finally {
-      if (!this._disposed) this._set({ sending: false });
+      if (this.shown) this.update({ sending: false });
     }
   }
 
   /** The camera button: source, picture, check, upload. */
   async choosePhoto(): Promise<void> {
-    if (this._state.sending || this._disposed) return;
+    if (this.state.sending || !this.shown) return;
     let photo: PickedPhoto | null;
     try {
       const source = await this._ports.choosePhotoSource();
-      if (source === null || this._disposed) return;
+      if (source === null || !this.shown) return;
       photo = await this._ports.photoPicker.pick(source, { quality: CHAT_PHOTO_QUALITY, maxWidth: CHAT_PHOTO_MAX_WIDTH });
-      if (photo === null || this._disposed) return;
+      if (photo === null || !this.shown) return;
       const send = await this._ports.confirmPhoto(photo);
-      if (send !== true || this._disposed) return;
+      if (send !== true || !this.shown) return;
     } catch {
-      if (!this._disposed) this._showError('send', PHOTO_PICK_ERROR);
+      if (this.shown) this._showError('send', PHOTO_PICK_ERROR);
       return;
     }
-    if (this._state.sending) return;
+    if (this.state.sending) return;
     this._sends.clearSendError();
-    this._set({ sending: true, error: this._sends.error });
+    this.update({ sending: true, error: this._sends.error });
     try {
       const bytes = await photo.readBytes();
       await this._ports.api.sendPhoto(bytes, photo.fileName);
-      if (this._disposed) return;
+      if (!this.shown) return;
       await this.refresh();
     } catch {
-      if (!this._disposed) this._showError('send', PHOTO_SEND_ERROR);
+      if (this.shown) this._showError('send', PHOTO_SEND_ERROR);
     } finally {
-      if (!this._disposed) this._set({ sending: false });
+      if (this.shown) this.update({ sending: false });
     }
   }
 
@@ -243,9 +239,9 @@ export class OrderChatController extends ChangeNotifier {
   }
 
   private _scrollToEnd(): void {
-    if (!this._scrollView || this._disposed) return;
+    if (!this._scrollView || !this.shown) return;
     requestAnimationFrame(() => {
-      if (!this._disposed) this._scrollView?.scrollToEnd();
+      if (this.shown) this._scrollView?.scrollToEnd();
     });
   }
 
@@ -253,18 +249,13 @@ export class OrderChatController extends ChangeNotifier {
   private _pendingShownBy(messages: readonly OrderChatMessage[]): Partial<OrderChatState> {
     const settled = this._sends.settledBy(messages);
     if (!settled) return {};
-    return settled.composer !== null && this._state.draft === settled.composer ? { pending: null, draft: '' } : { pending: null };
+    return settled.composer !== null && this.state.draft === settled.composer ? { pending: null, draft: '' } : { pending: null };
   }
 
   private _showError(kind: 'read' | 'send', message: string): void {
     if (kind === 'read') this._sends.readFailed(message);
     else this._sends.sendFailed(message);
-    this._set({ error: this._sends.error });
+    this.update({ error: this._sends.error });
   }
 
-  private _set(change: Partial<OrderChatState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
-  }
 }

@@ -83,7 +83,7 @@ export function MapBackdrop(props: MapBackdropProps) {
   }, [controller, onController]);
 
   useEffect(() => {
-    if (hostRef.current) controller.attach(hostRef.current, dark);
+    if (hostRef.current) controller.attachHost(hostRef.current, dark);
     // The theme effect below follows later changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);

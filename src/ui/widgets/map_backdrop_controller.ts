@@ -6,12 +6,12 @@
  * the camera handed to the home screen. Every map call swallows its errors;
  * only a style failure reaches the rider, through the error chip.
  */
-import { ChangeNotifier } from '../../core/broadcast';
 import type { FeatureCollection as GeoJsonCollection } from 'geojson';
 import type mapboxgl from 'mapbox-gl';
 import type { GeoJSONSource, Map as MapboxMap, RequestTransformFunction, StyleSpecification } from 'mapbox-gl';
 import type { DeliveryCity } from '../../core/delivery_city';
 import type { GeoPoint } from '../../core/order_offer';
+import { ScreenController } from '../screen_controller';
 import { FoldingTask } from './folding_task';
 import type { CameraTarget, MapCamera, MapInsets } from './map_camera';
 import {
@@ -140,8 +140,7 @@ function refuseForeignHosts(ownOrigin: string | undefined): RequestTransformFunc
   };
 }
 
-export class MapBackdropController extends ChangeNotifier {
-  private _snapshot: MapBackdropSnapshot = initialSnapshot;
+export class MapBackdropController extends ScreenController<MapBackdropSnapshot> {
   private _settings: MapBackdropSettings;
   private _inputs: MapInputs = emptyMapInputs;
   private _mapbox: MapboxModule | undefined;
@@ -152,7 +151,6 @@ export class MapBackdropController extends ChangeNotifier {
   /** The key of the map view made or being made: one view per theme and retry. */
   private _viewKey: string | undefined;
   private _generation = 0;
-  private _disposed = false;
   private _projectionTimer: ReturnType<typeof setInterval> | undefined;
   private _riderCentred = true;
   /** Made once and kept across map views. */
@@ -163,23 +161,17 @@ export class MapBackdropController extends ChangeNotifier {
   private readonly _projection = new FoldingTask(() => this._refreshProjections());
 
   constructor(settings: MapBackdropSettings) {
-    super();
+    super(initialSnapshot);
     this._settings = settings;
   }
-
-  readonly getSnapshot = (): MapBackdropSnapshot => this._snapshot;
 
   get map(): MapboxMap | undefined {
     return this._map;
   }
 
-  private _commit(patch: Partial<MapBackdropSnapshot>): void {
-    if (this._disposed) return;
-    const next = { ...this._snapshot, ...patch };
-    const changed = (Object.keys(patch) as (keyof MapBackdropSnapshot)[]).some((key) => next[key] !== this._snapshot[key]);
-    if (!changed) return;
-    this._snapshot = next;
-    this.notifyListeners();
+  /** Map events still arrive while the view is torn down: they change nothing once it is gone. */
+  private _commitWhileShown(patch: Partial<MapBackdropSnapshot>): void {
+    if (this.shown) this.update(patch);
   }
 
   /** Callbacks and colours change with the home screen's renders; they are read when used. */
@@ -190,7 +182,7 @@ export class MapBackdropController extends ChangeNotifier {
   }
 
   /** The element the map views are created in; the first call with a theme creates the first view. */
-  attach(host: HTMLElement, dark: boolean): void {
+  attachHost(host: HTMLElement, dark: boolean): void {
     this._host = host;
     this.setTheme(dark);
   }
@@ -204,7 +196,7 @@ export class MapBackdropController extends ChangeNotifier {
   /** The error chip's retry: a brand-new map for the current theme. */
   retry(): void {
     this._generation++;
-    this._commit({ styleError: false, styleLoaded: false });
+    this._commitWhileShown({ styleError: false, styleLoaded: false });
     void this._createMap();
   }
 
@@ -244,9 +236,9 @@ export class MapBackdropController extends ChangeNotifier {
     if (this._viewKey === key) return;
     this._viewKey = key;
     const mapbox = await this._load();
-    if (this._disposed || this._viewKey !== key || !this._host) return;
+    if (!this.shown || this._viewKey !== key || !this._host) return;
     if (!mapbox) {
-      this._commit({ styleError: true });
+      this._commitWhileShown({ styleError: true });
       return;
     }
     this._destroyMap();
@@ -279,17 +271,17 @@ export class MapBackdropController extends ChangeNotifier {
       });
     } catch {
       container.remove();
-      this._commit({ styleError: true, mapKey: key });
+      this._commitWhileShown({ styleError: true, mapKey: key });
       return;
     }
     this._map = map;
-    this._commit({ mapKey: key, styleLoaded: false, nativePins: false, nativePuck: false });
+    this._commitWhileShown({ mapKey: key, styleLoaded: false, nativePins: false, nativePuck: false });
     const styleUrl = typeof style === 'string' ? style : undefined;
     map.on('style.load', () => this._onStyleLoaded(map));
     map.on('error', (event: { error?: { message?: string; url?: string }; sourceId?: string }) => {
       if (this._map !== map) return;
       const kind = mapErrorKind({ message: event.error?.message ?? '', url: event.error?.url, sourceId: event.sourceId }, styleUrl);
-      if (errorShowsChip(kind, this._snapshot.styleLoaded)) this._commit({ styleError: true });
+      if (errorShowsChip(kind, this.state.styleLoaded)) this._commitWhileShown({ styleError: true });
     });
     map.on('rotate', () => this._readBearing(map));
     map.on('moveend', () => this._readBearing(map));
@@ -307,9 +299,9 @@ export class MapBackdropController extends ChangeNotifier {
   }
 
   private _onStyleLoaded(map: MapboxMap): void {
-    if (this._disposed || this._map !== map) return;
+    if (!this.shown || this._map !== map) return;
     this._ensureLayers(map);
-    this._commit({ styleLoaded: true, styleError: false });
+    this._commitWhileShown({ styleLoaded: true, styleError: false });
     void ZentaMapStyle.apply(map, this._dark === true);
     void this._annotations.request();
     void this._puck.request();
@@ -378,7 +370,7 @@ export class MapBackdropController extends ChangeNotifier {
   }
 
   private _ready(): MapboxMap | undefined {
-    return !this._disposed && this._snapshot.styleLoaded ? this._map : undefined;
+    return this.shown && this.state.styleLoaded ? this._map : undefined;
   }
 
   private _ratio(): number {
@@ -403,11 +395,11 @@ export class MapBackdropController extends ChangeNotifier {
     }
     if (inputs.extraCustomers.length > 0) this._addImage(map, EXTRA_ICON, () => makeTripIcon('customer', ratio, undefined, shadow));
     this._setData(map, PINS, pinFeatures(inputs));
-    if (this._map === map) this._commit({ nativePins: true });
+    if (this._map === map) this._commitWhileShown({ nativePins: true });
   }
 
   private _nativePinsFailed(): void {
-    this._commit({ nativePins: false });
+    this._commitWhileShown({ nativePins: false });
   }
 
   /** The tint is baked into the image: a highlight change draws a new one. */
@@ -438,18 +430,18 @@ export class MapBackdropController extends ChangeNotifier {
     const { rider, heading } = this._inputs;
     if (!rider) {
       this._setData(map, PUCK, emptyCollection());
-      this._commit({ nativePuck: false });
+      this._commitWhileShown({ nativePuck: false });
       return;
     }
     this._puckIcon ??= makeLocationIcon(this._ratio());
     const icon = this._puckIcon;
     this._addImage(map, PUCK_ICON, () => icon);
     this._setData(map, PUCK, puckFeatures(rider, heading));
-    if (this._map === map) this._commit({ nativePuck: true });
+    if (this._map === map) this._commitWhileShown({ nativePuck: true });
   }
 
   private _nativePuckFailed(): void {
-    this._commit({ nativePuck: false });
+    this._commitWhileShown({ nativePuck: false });
   }
 
   private async _refreshAnnotations(): Promise<void> {
@@ -473,7 +465,7 @@ export class MapBackdropController extends ChangeNotifier {
   /** The drawn points follow the map every period, only while there is a point to draw. */
   private _syncProjectionLoop(): void {
     const { rider, store, customer, extraCustomers } = this._inputs;
-    const wanted = this._map !== undefined && !this._disposed && (rider ?? store ?? customer ?? extraCustomers[0]) !== undefined;
+    const wanted = this._map !== undefined && this.shown && (rider ?? store ?? customer ?? extraCustomers[0]) !== undefined;
     if (wanted && this._projectionTimer === undefined) {
       this._projectionTimer = setInterval(() => void this._projection.request(), PROJECTION_PERIOD_MS);
     } else if (!wanted && this._projectionTimer !== undefined) {
@@ -492,20 +484,20 @@ export class MapBackdropController extends ChangeNotifier {
 
   private async _refreshProjections(): Promise<void> {
     const map = this._map;
-    if (!map || this._disposed) return;
+    if (!map || !this.shown) return;
     const inputs = this._inputs;
     const rider = this._project(map, inputs.rider);
     const store = this._project(map, inputs.store);
     const customer = this._project(map, inputs.customer);
     const extras = inputs.extraCustomers.map((point) => this._project(map, point));
-    const s = this._snapshot;
+    const s = this.state;
     if (
       !sameScreenPoint(rider, s.riderOffset) ||
       !sameScreenPoint(store, s.storeOffset) ||
       !sameScreenPoint(customer, s.customerOffset) ||
       !sameScreenPoints(extras, s.extraOffsets)
     ) {
-      this._commit({ riderOffset: rider, storeOffset: store, customerOffset: customer, extraOffsets: extras });
+      this._commitWhileShown({ riderOffset: rider, storeOffset: store, customerOffset: customer, extraOffsets: extras });
     }
     const container = map.getContainer();
     const centred = rider === undefined || isRiderCentered(rider, { width: container.clientWidth, height: container.clientHeight });
@@ -522,7 +514,7 @@ export class MapBackdropController extends ChangeNotifier {
 
   private _readBearing(map: MapboxMap): void {
     try {
-      if (this._map === map) this._commit({ bearing: map.getBearing() });
+      if (this._map === map) this._commitWhileShown({ bearing: map.getBearing() });
     } catch {
       // The needle keeps its angle.
     }
@@ -541,7 +533,7 @@ export class MapBackdropController extends ChangeNotifier {
       );
       map.easeTo({ center: [target.center.longitude, target.center.latitude], zoom: target.zoom, bearing: target.bearing, duration: FOLLOW_EASE_MS });
       map.once('moveend', () => {
-        if (this._map === map) this._commit({ bearing: target.bearing });
+        if (this._map === map) this._commitWhileShown({ bearing: target.bearing });
       });
     } catch {
       // The camera stays.
@@ -561,7 +553,7 @@ export class MapBackdropController extends ChangeNotifier {
   }
 
   private _cameraOf(map: MapboxMap): MapCamera {
-    const alive = () => this._map === map && !this._disposed;
+    const alive = () => this._map === map && this.shown;
     const mapbox = () => this._mapbox;
     const lngLat = (point: GeoPoint): [number, number] => [point.longitude, point.latitude];
     // Only the parts the target sets: the map reads a present but undefined zoom as NaN.
@@ -634,13 +626,13 @@ export class MapBackdropController extends ChangeNotifier {
     }
   }
 
-  dispose(): void {
-    if (this._disposed) return;
+  override dispose(): void {
+    if (!this.shown) return;
     if (this._projectionTimer !== undefined) clearInterval(this._projectionTimer);
     this._projectionTimer = undefined;
     for (const task of [this._pins, this._puck, this._annotations, this._projection]) task.stop();
     this._destroyMap();
-    this._disposed = true;
+    super.dispose();
     this.clearListeners();
   }
 }
