@@ -161,7 +161,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     if (this._disposed) return;
     const prev = this._state.flow;
     if (flow !== prev) this._commit({ flow });
-    for (const effect of flow === prev ? effects : [...flowEffects(prev, flow), ...effects]) this._run(effect);
+    for (const effect of flow === prev ? effects : [...flowEffects(prev, flow, this._intake.accepting), ...effects]) this._run(effect);
   }
 
   private _run(effect: HomeEffect): void {
@@ -176,11 +176,13 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       case 'frame':
         return this._frame(effect.target);
       case 'idleMonitor':
-        if (effect.order) void this._device.startPickupIdleMonitor(effect.order);
+        // A screen whose session ended starts no watch: the watch carries the rider's token.
+        if (effect.order && this._ctx.alive) void this._device.startPickupIdleMonitor(effect.order);
         else this._device.stopPickupIdleMonitor();
         return;
       case 'deliveryWatch':
-        return void this._device.startBackgroundPickupWatch(effect.order, true);
+        if (this._ctx.alive) void this._device.startBackgroundPickupWatch(effect.order, true);
+        return;
       case 'offerSource':
         return void this._duty.startPush();
     }
@@ -226,11 +228,11 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     };
     this._subscriptions.push(p.device.watchPositions((fix) => this._device.onStreamFix(fix)));
     this._subscriptions.push(p.compass.watch((heading) => this._device.onCompass(heading)));
-    void this.checkGpsService();
+    void this._device.checkGpsService();
     const runs: Record<HomeJobName, () => Promise<unknown>> = {
       reconcile: () => this.syncActiveDelivery(),
       chat: () => this._side.pollChat(),
-      queues: () => this.refreshBatch(),
+      queues: () => this._trip.refreshBatch(),
       pendingOffers: () => this.pollPendingOffers(),
       inbox: () => this._side.refreshInboxCount(),
       cashLimit: () => this._side.refreshCashLimit(),
@@ -240,7 +242,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     const status = p.device.watchServiceStatus((enabled) => {
       if (this.alive && this._state.gpsDisabled !== !enabled) this._commit({ gpsDisabled: !enabled });
       // Turned on: whether the app may read the position is the next question.
-      if (enabled) void this.checkGpsService();
+      if (enabled) void this._device.checkGpsService();
     });
     if (status) this._subscriptions.push(status);
     for (const spec of HOME_JOBS) {
@@ -266,7 +268,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     void this.syncActiveDelivery();
     void this._side.checkForUpdate();
     void this._device.showPendingPickupAlert();
-    void this.checkGpsService();
+    void this._device.checkGpsService();
   }
 
   dispose(): void {
@@ -388,14 +390,6 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   restoreActiveOrder(): Promise<void> {
     return this._trip.restoreActiveOrder();
-  }
-
-  refreshBatch(): Promise<void> {
-    return this._trip.refreshBatch();
-  }
-
-  checkGpsService(): Promise<void> {
-    return this._device.checkGpsService();
   }
 
   checkAutomaticTime(): Promise<void> {
