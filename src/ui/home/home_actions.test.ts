@@ -320,6 +320,24 @@ describe('the pickup idle watch follows the current pickup', () => {
     expect(alerts).toBe(1);
   });
 
+  it.each([
+    ['the current delivery cancelled by the server', async (c: HomeController) => {
+      home.backend.cancel(Number(c.flow.deliveryOrder!.id));
+      await c.syncActiveDelivery();
+    }],
+    ['the session page choosing another delivery', async (c: HomeController) => c.selectActiveOrder(c.flow.deliveryQueue[0])],
+  ])('%s: the host watches the delivery now current', async (_, step) => {
+    const c = await restored(['on_a_way', 'on_a_way']);
+    await vi.advanceTimersByTimeAsync(10);
+    const from = watchCalls().length;
+    await step(c);
+    await vi.advanceTimersByTimeAsync(10);
+    const current = c.flow.deliveryOrder!;
+    const since = watchCalls().slice(from);
+    expect(since).toHaveLength(1);
+    expect(since[0]).toMatchObject({ method: 'start', args: { order: current.id, phase: 'delivery' } });
+  });
+
   it('an accepted offer is watched once the server took it; an accept beside the pickup in hand leaves its watch running', async () => {
     home.backend.planning = [
       { id: 1, booking_id: 9, starts_at: '2026-12-26 09:00:00', ends_at: '2026-12-26 23:00:00', checked_in_at: '2026-12-26 09:01:00' },
