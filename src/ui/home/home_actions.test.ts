@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientUnavailableTracker, type ClientUnavailableSteps } from '../../core/client_unavailable_tracker';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
+import { OfferPushMessage } from '../../core/offer_push';
+import { OrderOfferDecision } from '../../core/order_offer_decision';
 import { PhotoRefused } from '../../core/picked_image';
 import { HomeController } from './home_controller';
 import type { HomeContext } from './home_context';
@@ -244,5 +246,128 @@ describe('home actions and device policies', () => {
     expect(home.native.hasHandler('pickup_watch')).toBe(false);
     // The host's watch goes on after the screen is gone.
     expect(home.native.callsOf('pickup_watch', 'stop').length).toBe(stops);
+  });
+});
+
+describe('the pickup idle watch follows the current pickup', () => {
+  let home: FakeHome;
+  let controller: HomeController | undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-26T10:00:00Z') });
+    ClientUnavailableTracker.resetForTests();
+    home = fakeHome();
+  });
+  afterEach(() => {
+    controller?.dispose();
+    vi.useRealTimers();
+  });
+
+  /** The rider's orders on the server, restored: the first one to collect is current. */
+  async function restored(statuses: readonly ('accepted' | 'on_a_way')[]): Promise<HomeController> {
+    const ids = home.backend.publish(statuses.length);
+    ids.forEach((id, i) => home.backend.assignToRider(id, statuses[i]));
+    controller = await startedHome(home.ports, vi);
+    await controller.restoreActiveOrder();
+    return controller;
+  }
+
+  const watchCalls = () => home.native.callsOf('pickup_watch').filter((c) => c.method === 'start' || c.method === 'stop');
+
+  // Each step ends with another order as the current pickup than just before it, or the same one once more.
+  const cases: [string, readonly ('accepted' | 'on_a_way')[], (c: HomeController) => Promise<unknown>, (c: HomeController) => Promise<unknown>][] = [
+    ['the next queued pickup after a confirmation', ['accepted', 'accepted'], async () => undefined, (c) => c.confirmPickup()],
+    ['a pick from the pickup list', ['accepted', 'accepted'], async () => undefined, (c) => c.openPickupFromList(c.flow.pickupQueue[1])],
+    ['the current pickup given back with another queued', ['accepted', 'accepted'], async () => undefined, (c) => c.reassignPickupOrder(c.flow.pickupOrder!)],
+    [
+      'a refused confirmation putting the collected order back',
+      ['accepted', 'accepted'],
+      async () => void (home.backend.failNext = { kind: '422', call: 'status' }),
+      (c) => c.confirmPickup(),
+    ],
+    [
+      'a finished delivery promoting the pickup set aside for it',
+      ['accepted', 'on_a_way'],
+      async (c) => c.selectActiveOrder(c.flow.deliveryQueue[0]),
+      (c) => c.confirmDelivery(),
+    ],
+    [
+      'the current pickup cancelled by the server with another queued',
+      ['accepted', 'accepted'],
+      async (c) => home.backend.cancel(Number(c.flow.pickupOrder!.id)),
+      (c) => c.syncActiveDelivery(),
+    ],
+  ];
+
+  it.each(cases)('%s: the new current pickup is watched once, in the app and on the host', async (_, statuses, before, step) => {
+    let alerts = 0;
+    home.ui.idleAlert = async () => void alerts++;
+    const c = await restored(statuses);
+    await before(c);
+    await vi.advanceTimersByTimeAsync(10);
+    const from = watchCalls().length;
+    await step(c);
+    await vi.advanceTimersByTimeAsync(10);
+    const current = c.flow.pickupOrder!;
+    expect(current).not.toBeNull();
+    const since = watchCalls().slice(from);
+    const starts = since.filter((call) => call.method === 'start').map((call) => call.args as { order: string; phase: string });
+    // The put-back moves through the next pickup first: each order that became current was watched once.
+    expect(starts.filter((args) => args.order === current.id)).toHaveLength(1);
+    expect(since.at(-1)).toMatchObject({ method: 'start', args: { order: current.id, phase: 'pickup' } });
+    // Standing still away from the merchant: the check of the order now current alerts.
+    await vi.advanceTimersByTimeAsync(4 * 60_000);
+    expect(alerts).toBe(1);
+  });
+
+  it.each([
+    ['the current delivery cancelled by the server', async (c: HomeController) => {
+      home.backend.cancel(Number(c.flow.deliveryOrder!.id));
+      await c.syncActiveDelivery();
+    }],
+    ['the session page choosing another delivery', async (c: HomeController) => c.selectActiveOrder(c.flow.deliveryQueue[0])],
+  ])('%s: the host watches the delivery now current', async (_, step) => {
+    const c = await restored(['on_a_way', 'on_a_way']);
+    await vi.advanceTimersByTimeAsync(10);
+    const from = watchCalls().length;
+    await step(c);
+    await vi.advanceTimersByTimeAsync(10);
+    const current = c.flow.deliveryOrder!;
+    const since = watchCalls().slice(from);
+    expect(since).toHaveLength(1);
+    expect(since[0]).toMatchObject({ method: 'start', args: { order: current.id, phase: 'delivery' } });
+  });
+
+  it('an accepted offer is watched once the server took it; an accept beside the pickup in hand leaves its watch running', async () => {
+    home.backend.planning = [
+      { id: 1, booking_id: 9, starts_at: '2026-12-26 09:00:00', ends_at: '2026-12-26 23:00:00', checked_in_at: '2026-12-26 09:01:00' },
+    ];
+    const c = (controller = await startedHome(home.ports, vi));
+    const orders = home.ports.orders;
+    const reply = orders.reply.bind(orders);
+    let answer: () => void = () => undefined;
+    orders.reply = async (...args) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return reply(...args);
+    };
+    const [first, second] = [home.backend.publish(1)[0], home.backend.publish(1)[0]].map(String);
+    await c.onPush(new OfferPushMessage(first));
+    c.decideOffer(c.flow.offer!, OrderOfferDecision.accepted);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(c.flow.pickupOrder?.id).toBe(first);
+    // Not the rider's until the server says so.
+    expect(watchCalls().filter((call) => call.method === 'start')).toEqual([]);
+    answer();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(watchCalls().at(-1)).toMatchObject({ method: 'start', args: { order: first, phase: 'pickup' } });
+    const from = watchCalls().length;
+    await c.onPush(new OfferPushMessage(second));
+    c.decideOffer(c.flow.offer!, OrderOfferDecision.accepted);
+    await vi.advanceTimersByTimeAsync(10);
+    answer();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(c.flow.pickupQueue.map((o) => o.id)).toEqual([first, second]);
+    expect(watchCalls().slice(from)).toEqual([]);
+    expect(c['_device'].idleWatchRunning).toBe(true);
   });
 });

@@ -7,12 +7,13 @@
  * Every change of the flow is committed in `_setFlow`, which runs the effects
  * that follow (`home_effects.ts`).
  */
-import { ChangeNotifier, type Unsubscribe } from '../../core/broadcast';
+import type { Unsubscribe } from '../../core/broadcast';
 import type { RiderProfile } from '../../core/rider_profile';
 import type { OfferPushMessage } from '../../core/offer_push';
 import type { OrderOffer } from '../../core/order_offer';
 import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { PeriodicJob, PeriodicJobRunner } from '../../core/periodic_job';
+import { ScreenController } from '../screen_controller';
 import type { MapCamera } from '../widgets/map_camera';
 import type { HomeContext } from './home_context';
 import { flowEffects, type FrameTarget, type HomeEffect } from './home_effects';
@@ -31,9 +32,7 @@ import type { OrderFlowState } from './order_flow';
 
 type NativeChannelName = 'notifications' | 'device_settings' | 'pickup_watch';
 
-export class HomeController extends ChangeNotifier implements HomeCommands {
-  private _state: HomeState = initialHomeState;
-  private _disposed = false;
+export class HomeController extends ScreenController<HomeState> implements HomeCommands {
   private _started = false;
   private readonly _jobs = new PeriodicJobRunner();
   private readonly _subscriptions: Unsubscribe[] = [];
@@ -55,17 +54,17 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     readonly ports: HomePorts,
     private readonly _now: () => number = () => Date.now(),
   ) {
-    super();
+    super(initialHomeState);
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     this._ctx = {
       ports,
       get state() {
-        return self._state;
+        return self.state;
       },
       // A refused or closed session ends the screen's work at once, not once its services have stopped.
       get alive() {
-        return !self._disposed && !self._sessionEnded;
+        return self.shown && !self._sessionEnded;
       },
       now: () => this._now(),
       commit: (patch) => this._commit(patch),
@@ -117,18 +116,12 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
 
   // ---- state -----------------------------------------------------------------------
 
-  readonly getSnapshot = (): HomeState => this._state;
-
-  get state(): HomeState {
-    return this._state;
-  }
-
   get flow(): OrderFlowState {
-    return this._state.flow;
+    return this.state.flow;
   }
 
   get alive(): boolean {
-    return !this._disposed;
+    return this.shown;
   }
 
   /** Timers alive now (tests and the shift benchmark). */
@@ -144,12 +137,9 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     return this._subscriptions.length;
   }
 
+  /** A disposed screen commits nothing; a patch that changes nothing (a periodic read finding what is shown) wakes no one. */
   private _commit(patch: Partial<HomeState>): void {
-    if (this._disposed) return;
-    // A patch that changes nothing (a periodic read finding what is shown) wakes no one.
-    if ((Object.keys(patch) as (keyof HomeState)[]).every((key) => patch[key] === this._state[key])) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
+    if (this.shown) this.update(patch);
   }
 
   /**
@@ -158,10 +148,10 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
    * when its flow changed nothing (a frame asked for again).
    */
   private _setFlow(flow: OrderFlowState, effects: readonly HomeEffect[] = []): void {
-    if (this._disposed) return;
-    const prev = this._state.flow;
+    if (!this.shown) return;
+    const prev = this.state.flow;
     if (flow !== prev) this._commit({ flow });
-    for (const effect of flow === prev ? effects : [...flowEffects(prev, flow), ...effects]) this._run(effect);
+    for (const effect of flow === prev ? effects : [...flowEffects(prev, flow, this._intake.accepting), ...effects]) this._run(effect);
   }
 
   private _run(effect: HomeEffect): void {
@@ -176,11 +166,13 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       case 'frame':
         return this._frame(effect.target);
       case 'idleMonitor':
-        if (effect.order) void this._device.startPickupIdleMonitor(effect.order);
+        // A screen whose session ended starts no watch: the watch carries the rider's token.
+        if (effect.order && this._ctx.alive) void this._device.startPickupIdleMonitor(effect.order);
         else this._device.stopPickupIdleMonitor();
         return;
       case 'deliveryWatch':
-        return void this._device.startBackgroundPickupWatch(effect.order, true);
+        if (this._ctx.alive) void this._device.startBackgroundPickupWatch(effect.order, true);
+        return;
       case 'offerSource':
         return void this._duty.startPush();
     }
@@ -201,7 +193,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   // ---- start, resume, dispose ---------------------------------------------------------
 
   start(): void {
-    if (this._started || this._disposed) return;
+    if (this._started || !this.shown) return;
     this._started = true;
     const p = this.ports;
     this._subscriptions.push(p.session.onSessionInvalidated.subscribe(() => void this.handleSessionInvalidated()));
@@ -226,11 +218,11 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     };
     this._subscriptions.push(p.device.watchPositions((fix) => this._device.onStreamFix(fix)));
     this._subscriptions.push(p.compass.watch((heading) => this._device.onCompass(heading)));
-    void this.checkGpsService();
+    void this._device.checkGpsService();
     const runs: Record<HomeJobName, () => Promise<unknown>> = {
       reconcile: () => this.syncActiveDelivery(),
       chat: () => this._side.pollChat(),
-      queues: () => this.refreshBatch(),
+      queues: () => this._trip.refreshBatch(),
       pendingOffers: () => this.pollPendingOffers(),
       inbox: () => this._side.refreshInboxCount(),
       cashLimit: () => this._side.refreshCashLimit(),
@@ -238,9 +230,9 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
       update: () => this._side.checkForUpdate(),
     };
     const status = p.device.watchServiceStatus((enabled) => {
-      if (this.alive && this._state.gpsDisabled !== !enabled) this._commit({ gpsDisabled: !enabled });
+      if (this.alive && this.state.gpsDisabled !== !enabled) this._commit({ gpsDisabled: !enabled });
       // Turned on: whether the app may read the position is the next question.
-      if (enabled) void this.checkGpsService();
+      if (enabled) void this._device.checkGpsService();
     });
     if (status) this._subscriptions.push(status);
     for (const spec of HOME_JOBS) {
@@ -266,11 +258,11 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     void this.syncActiveDelivery();
     void this._side.checkForUpdate();
     void this._device.showPendingPickupAlert();
-    void this.checkGpsService();
+    void this._device.checkGpsService();
   }
 
-  dispose(): void {
-    if (this._disposed) return;
+  override dispose(): void {
+    if (!this.shown) return;
     for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
     this._jobs.dispose();
     this._device.cancelPickupIdleUi();
@@ -279,7 +271,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     void this._native('notifications', 'dismissNewOrder');
     this._side.dispose();
     this.ports.native.setHandler('pickup_watch', null);
-    this._disposed = true;
+    super.dispose();
     void this.ports.offers.dispose().catch(() => undefined);
     void this.ports.reporter.stop().catch(() => undefined);
     this.ports.reporter.onPosition = null;
@@ -390,14 +382,6 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
     return this._trip.restoreActiveOrder();
   }
 
-  refreshBatch(): Promise<void> {
-    return this._trip.refreshBatch();
-  }
-
-  checkGpsService(): Promise<void> {
-    return this._device.checkGpsService();
-  }
-
   checkAutomaticTime(): Promise<void> {
     return this._device.checkAutomaticTime();
   }
@@ -467,7 +451,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   }
 
   dismissChatPreview(): void {
-    const preview = this._state.chatPreview;
+    const preview = this.state.chatPreview;
     if (preview) this._commit({ dismissedPreviewId: preview.messageId });
   }
 
@@ -484,7 +468,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   }
 
   setHomeMode(mode: HomeMode): void {
-    if (this._state.homeMode !== mode) this._commit({ homeMode: mode });
+    if (this.state.homeMode !== mode) this._commit({ homeMode: mode });
   }
 
   setMapRoom(room: { readonly topBar: number; readonly floating: number }): void {
@@ -498,7 +482,7 @@ export class HomeController extends ChangeNotifier implements HomeCommands {
   // ---- commands: map and navigation ----------------------------------------------------------
 
   setRiderCentred(centred: boolean): void {
-    if (this._state.riderOffCentre === centred) this._commit({ riderOffCentre: !centred });
+    if (this.state.riderOffCentre === centred) this._commit({ riderOffCentre: !centred });
   }
 
   setNavigationHook(hook: InAppNavigationHook | undefined): void {

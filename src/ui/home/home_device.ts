@@ -26,6 +26,8 @@ export class HomeDevice {
   private _idleJob: PeriodicJob | undefined;
   private _idleMonitor: PickupIdleMonitor | null = null;
   private _checkingIdle = false;
+  /** The last call to the host's watch was "stop" (a watch left by an earlier run may still go at the start). */
+  private _hostStopped = false;
   private _checkingAutoTime = false;
   private _autoTimeShown = false;
   private _reminder = { orderId: null as string | null, near: false, shown: false };
@@ -73,8 +75,11 @@ export class HomeDevice {
     this._idleMonitor = null;
   }
 
+  /** The host is told "stop" once: a stop right after a stop (a watch stopped before a wait, then its order leaving) is not sent again. */
   stopPickupIdleMonitor(): void {
     this.cancelPickupIdleUi();
+    if (this._hostStopped) return;
+    this._hostStopped = true;
     void this._ctx.native('pickup_watch', 'stop');
   }
 
@@ -158,6 +163,7 @@ export class HomeDevice {
     }
     if (!this._ctx.alive || !current()) return;
     const target = delivery ? order.dropoff : order.pickup;
+    this._hostStopped = false;
     try {
       await this._ctx.ports.native.invoke('pickup_watch', 'start', {
         order: order.id,

@@ -5,11 +5,11 @@
  * recentring and a voice switch that only keeps a flag. The home screen owns
  * one, gives it the current stop, and ends it when the order flow moves on.
  */
-import { ChangeNotifier } from '../../core/broadcast';
 import { DirectionsException, launchNavigation, type DrivingRoute, type RouteFetcher } from '../../core/directions_service';
 import type { GeoPoint } from '../../core/order_offer';
 import { appPreferences } from '../../core/preferences_controller';
 import { NavigationChoice } from '../../core/rider_settings';
+import { ScreenController } from '../screen_controller';
 import type { CameraTarget, MapCamera, MapInsets } from '../widgets/map_camera';
 import { centreOf, shortcutNotice } from './navigation_labels';
 
@@ -69,30 +69,20 @@ export function defaultHomeNavigationPorts(
 
 const offState: HomeNavigationState = { internalNav: false, voiceMuted: false, navRoutes: undefined, stop: undefined };
 
-export class HomeNavigation extends ChangeNotifier {
-  private _state: HomeNavigationState = offState;
+export class HomeNavigation extends ScreenController<HomeNavigationState> {
   /** Raised by every start and end: routes of an older navigation change nothing. */
   private _generation = 0;
-  private _disposed = false;
 
   constructor(private readonly _ports: HomeNavigationPorts) {
-    super();
-  }
-
-  readonly getSnapshot = (): HomeNavigationState => this._state;
-
-  get state(): HomeNavigationState {
-    return this._state;
+    super(offState);
   }
 
   private _set(patch: Partial<HomeNavigationState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
+    if (this.shown) this.update(patch);
   }
 
   private _notice(message: string): void {
-    if (!this._disposed && this._ports.isShown()) this._ports.notice(message);
+    if (this.shown && this._ports.isShown()) this._ports.notice(message);
   }
 
   /** The navigate button: `stop` is the merchant while collecting, the customer while delivering, undefined otherwise. */
@@ -129,7 +119,7 @@ export class HomeNavigation extends ChangeNotifier {
       return;
     }
     // Quit, ended or restarted for another stop meanwhile: these routes are for nobody.
-    if (generation !== this._generation || !this._ports.isShown() || this._disposed) return;
+    if (generation !== this._generation || !this._ports.isShown() || !this.shown) return;
     this._set({ navRoutes: routes });
     if (routes.length > 0) this.frameNavigation(routes[0].geometry);
     const shortcut = shortcutNotice(routes);
@@ -151,13 +141,13 @@ export class HomeNavigation extends ChangeNotifier {
 
   /** The show-route button. */
   fitRoute(): void {
-    const route = this._state.navRoutes?.[0];
+    const route = this.state.navRoutes?.[0];
     if (route && route.geometry.length > 0) {
       this.frameNavigation(route.geometry);
       return;
     }
     const rider = this._ports.riderPosition();
-    const { stop } = this._state;
+    const { stop } = this.state;
     if (rider && stop) this.frameNavigation([rider, stop]);
   }
 
@@ -187,7 +177,7 @@ export class HomeNavigation extends ChangeNotifier {
 
   /** Only a flag and its notice: there is no spoken guidance. */
   toggleVoiceMute(): void {
-    const muted = !this._state.voiceMuted;
+    const muted = !this.state.voiceMuted;
     this._set({ voiceMuted: muted });
     this._notice(muted ? VOICE_MUTED : VOICE_ON);
   }
@@ -205,12 +195,12 @@ export class HomeNavigation extends ChangeNotifier {
   /** Navigation off without a notice: a new offer, a finished delivery, a cancelled order. */
   end(): void {
     this._generation++;
-    if (this._state.internalNav) this._set({ internalNav: false });
+    if (this.state.internalNav) this._set({ internalNav: false });
   }
 
   /** While navigating or with an order set, the camera follows each position fix (zoom kept). */
   followPositionFix(position: GeoPoint, orderActive: boolean): void {
-    if (!this._state.internalNav && !orderActive) return;
+    if (!this.state.internalNav && !orderActive) return;
     try {
       this._ports.camera()?.easeTo({ center: position }, FIX_FOLLOW_MS);
     } catch {
@@ -218,9 +208,9 @@ export class HomeNavigation extends ChangeNotifier {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._generation++;
-    this._disposed = true;
+    super.dispose();
     this.clearListeners();
   }
 }

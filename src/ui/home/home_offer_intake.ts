@@ -11,7 +11,7 @@ import type { OfferPushMessage } from '../../core/offer_push';
 import type { OrderOffer } from '../../core/order_offer';
 import { OrderOfferDecision } from '../../core/order_offer_decision';
 import type { HomeContext } from './home_context';
-import { deliveryWatch, frame, idleMonitor, type HomeEffect } from './home_effects';
+import { frame, idleMonitor } from './home_effects';
 import {
   acceptGroups,
   adoptAccepted,
@@ -26,7 +26,6 @@ import {
   pendingCandidate,
   rollBackAccept,
   showOffer,
-  type OrderFlowState,
 } from './order_flow';
 
 export const OFFLINE_NOTICE = 'Vous êtes hors ligne : course ignorée.';
@@ -61,11 +60,6 @@ function outcomeUnknown(error: unknown): boolean {
   return error.statusCode === null || error.statusCode >= 500;
 }
 
-/** A pickup a step took away moves the idle watch to the one that took its place, or stops it. */
-function pickupReplaced(before: OrderFlowState, after: OrderFlowState): HomeEffect[] {
-  return before.pickupOrder && after.pickupOrder?.id !== before.pickupOrder.id ? [idleMonitor(after.pickupOrder)] : [];
-}
-
 export class HomeOfferIntake {
   private _pollingPending = false;
   /** Order ids whose accept request is on its way. */
@@ -77,6 +71,11 @@ export class HomeOfferIntake {
 
   acceptPending(orderId: string): boolean {
     return this._accepting.has(orderId);
+  }
+
+  /** The orders whose accept is on its way: not the rider's yet, so no watch starts for them. */
+  get accepting(): ReadonlySet<string> {
+    return this._accepting;
   }
 
   constructor(
@@ -150,8 +149,7 @@ export class HomeOfferIntake {
     this.adoptEpoch++;
     const onTheWay = isOnTheWay(order);
     const next = adoptAccepted(this._ctx.state.flow, order, onTheWay);
-    if (onTheWay) this._ctx.setFlow(next, frame({ dropoff: order }), deliveryWatch(order));
-    else this._ctx.setFlow(next, frame({ pickup: order }), idleMonitor(order));
+    this._ctx.setFlow(next, frame(onTheWay ? { dropoff: order } : { pickup: order }));
   }
 
   /**
@@ -204,9 +202,14 @@ export class HomeOfferIntake {
     if (decision !== OrderOfferDecision.accepted) {
       this._ctx.setFlow(result.state, frame('whatRemains'));
       if (isIdle(this._ctx.state.flow)) void this._host.offerReadyUpdate();
-    } else this._ctx.setFlow(result.state, ...(result.state.pickupOrder ? [frame({ pickup: result.state.pickupOrder })] : []));
-    if (decision === OrderOfferDecision.accepted) void this._answerAccept(offer, result.decided, result.postponedDelivery?.id ?? null, deadline);
-    else void this._answerOffer(offer, decision, result.decided);
+      void this._answerOffer(offer, decision, result.decided);
+      return;
+    }
+    // Marked before the commit: the pickup the accept makes current is not the rider's until the server says so.
+    const groups = acceptGroups(offer, result.decided);
+    this._markAccepting(groups);
+    this._ctx.setFlow(result.state, ...(result.state.pickupOrder ? [frame({ pickup: result.state.pickupOrder })] : []));
+    void this._answerAccept(offer, groups, result.postponedDelivery?.id ?? null, deadline);
   }
 
   /**
@@ -237,10 +240,12 @@ export class HomeOfferIntake {
    * another. A batch the back end refuses leaves the pickups; one still free
    * after an unknown outcome is offered again while its countdown runs.
    */
-  private async _answerAccept(offer: OrderOffer, decided: readonly OrderOffer[], postponedId: string | null, deadline: number): Promise<void> {
-    const groups = acceptGroups(offer, decided);
+  private _markAccepting(groups: readonly (readonly OrderOffer[])[]): void {
     for (const group of groups) for (const o of group) this._accepting.add(o.id);
     this.acceptEpoch++;
+  }
+
+  private async _answerAccept(offer: OrderOffer, groups: readonly (readonly OrderOffer[])[], postponedId: string | null, deadline: number): Promise<void> {
     try {
       for (const group of groups) {
         if (!this._ctx.alive) return;
@@ -250,10 +255,10 @@ export class HomeOfferIntake {
         this.acceptEpoch++;
         if (!this._ctx.alive) return;
         if (outcome.kind === 'taken') {
-          if (lead.id === offer.id) {
-            this._ctx.setFlow(this._ctx.state.flow, idleMonitor(offer));
-            this._ctx.notice('Course acceptée : ' + offer.merchantName + '.');
-          }
+          // The rider's now: the watch of the one of them that is the current pickup starts.
+          const pickup = this._ctx.state.flow.pickupOrder;
+          if (pickup && group.some((o) => o.id === pickup.id)) this._ctx.setFlow(this._ctx.state.flow, idleMonitor(pickup));
+          if (lead.id === offer.id) this._ctx.notice('Course acceptée : ' + offer.merchantName + '.');
         } else if (outcome.kind === 'free' && this._ctx.now() < deadline) {
           this._offerAgain(lead, group, deadline, postponedId);
           this._ctx.notice('Course non attribuée : ' + outcome.message);
@@ -295,15 +300,13 @@ export class HomeOfferIntake {
   }
 
   private _offerAgain(lead: OrderOffer, group: readonly OrderOffer[], deadline: number, postponedId: string | null): void {
-    const before = this._ctx.state.flow;
-    const after = offerAgain(before, lead, group, deadline, postponedId, this._ctx.now());
-    this._ctx.setFlow(after, ...pickupReplaced(before, after), frame(after.offer ? 'offer' : 'whatRemains'));
+    const after = offerAgain(this._ctx.state.flow, lead, group, deadline, postponedId, this._ctx.now());
+    this._ctx.setFlow(after, frame(after.offer ? 'offer' : 'whatRemains'));
   }
 
   private _rollBackAccept(decidedIds: string[], postponedId: string | null): void {
-    const before = this._ctx.state.flow;
-    const after = rollBackAccept(before, decidedIds, postponedId, this._ctx.now());
-    this._ctx.setFlow(after, ...pickupReplaced(before, after), ...(after.offer ? [] : [frame('whatRemains')]));
+    const after = rollBackAccept(this._ctx.state.flow, decidedIds, postponedId, this._ctx.now());
+    this._ctx.setFlow(after, ...(after.offer ? [] : [frame('whatRemains')]));
   }
 
   /** The 3 s check of the rider's own active orders. */

@@ -11,7 +11,7 @@ import { orderDropoffsByRoad } from '../../core/directions_service';
 import { OfferException, OrderStatus, checkServerOrderSyncDetails, deliveryConfirmedOnServer } from '../../core/offer_gateway';
 import type { GeoPoint, OrderOffer } from '../../core/order_offer';
 import type { HomeContext } from './home_context';
-import { OFFER_SOURCE, deliveryWatch, frame, idleMonitor, type HomeEffect } from './home_effects';
+import { OFFER_SOURCE, frame, idleMonitor, type HomeEffect } from './home_effects';
 import { KeptPickupPhotos } from './kept_pickup_photos';
 import {
   ORDER_SHEET_EXTENT,
@@ -66,8 +66,7 @@ const BACK_TO_WAITING: readonly HomeEffect[] = [frame('whatRemains'), OFFER_SOUR
 
 const framePickupOf = (flow: OrderFlowState): HomeEffect[] => (flow.pickupOrder ? [frame({ pickup: flow.pickupOrder })] : []);
 
-/** The first delivery is framed and watched in the background. */
-const deliveryStarted = (flow: OrderFlowState): HomeEffect[] => (flow.deliveryOrder ? [frame({ dropoff: flow.deliveryOrder }), deliveryWatch(flow.deliveryOrder)] : []);
+const frameDeliveryOf = (flow: OrderFlowState): HomeEffect[] => (flow.deliveryOrder ? [frame({ dropoff: flow.deliveryOrder })] : []);
 
 export class HomeTrip {
   private _syncing = false;
@@ -118,7 +117,7 @@ export class HomeTrip {
         if (!ctx.alive || this._flow.pickupOrder?.id !== collected.id) return;
         const next = startDeliveries(this._flow, keepPresent(ordered, lastPickupStops(this._flow, collected)));
         targetId = next.deliveryOrder?.id ?? null;
-        ctx.setFlow(next, ...deliveryStarted(next));
+        ctx.setFlow(next, ...frameDeliveryOf(next));
       }
       // The rider is told the collection is confirmed only once the server has accepted it.
       ctx.setFlow({ ...this._flow, sending: { orderId: collected.id, step: 'pickup' } });
@@ -193,10 +192,9 @@ export class HomeTrip {
       return false;
     }
     if (!ctx.alive) return true;
-    const wasPickup = this._flow.pickupOrder?.id === order.id;
     this._orderLeft(order.id);
     KeptPickupPhotos.forget(order.id);
-    ctx.setFlow(reassignOrder(this._flow, order.id), ...(wasPickup ? [idleMonitor(null)] : []));
+    ctx.setFlow(reassignOrder(this._flow, order.id));
     if (!this._flow.pickupOrder && !this._flow.deliveryOrder) void ctx.native('pickup_watch', 'stop');
     ctx.notice('Commande réassignée avec succès.');
     return true;
@@ -222,6 +220,7 @@ export class HomeTrip {
     const f = this._flow;
     const isDelivery = f.deliveryOrder?.id === orderId;
     if (!isDelivery && f.pickupOrder?.id !== orderId && f.offer?.id !== orderId) return null;
+    // The ended order's watch stops at once, not after the road ordering of the next customer.
     ctx.setFlow(this._flow, idleMonitor(null));
     ctx.ports.clientUnavailable.clear(orderId);
     KeptPickupPhotos.forget(orderId);
@@ -240,7 +239,7 @@ export class HomeTrip {
       const ordered = await this._orderStopsByRoad(ctx.state.riderPosition ?? finished.dropoff, f.deliveryQueue);
       if (!ctx.alive || this._flow.deliveryOrder?.id !== orderId) return null;
       const next = finishCurrentDelivery(this._flow, orderId, keepPresent(ordered, this._flow.deliveryQueue));
-      ctx.setFlow(next, ...deliveryStarted(next));
+      ctx.setFlow(next, ...frameDeliveryOf(next));
       return said('Livraison confirmée : client suivant.');
     }
     ctx.setFlow(finishCurrentDelivery(this._flow, orderId, []), ...BACK_TO_WAITING);
@@ -331,10 +330,9 @@ export class HomeTrip {
       }
       const ordered = await this._orderStopsByRoad(ctx.state.riderPosition ?? record.pickup, collection.stops);
       if (!ctx.alive || this._flow.pickupOrder?.id !== watched.id || this._flow.deliveryOrder) return false;
-      ctx.setFlow(this._flow, idleMonitor(null));
       // The flow may have moved during the road ordering: the stops are those it holds now.
       const next = startDeliveries(this._flow, keepPresent(ordered, pickupStopsOnTheWay(this._flow, collectedOnServer(this._flow, record, reported))));
-      ctx.setFlow(next, ...deliveryStarted(next));
+      ctx.setFlow(next, ...frameDeliveryOf(next));
       return true;
     } catch {
       return false;
@@ -377,7 +375,6 @@ export class HomeTrip {
     const ctx = this._ctx;
     const hooks = this._hooks;
     if (!ctx.alive) return;
-    const wasPickup = this._flow.pickupOrder?.id === orderId;
     const result = cancelOrder(this._flow, orderId, ctx.now());
     if (!result) return;
     this._orderLeft(orderId);
@@ -391,7 +388,7 @@ export class HomeTrip {
     } else {
       const next = result.state;
       const framed = next.offer ? [frame('offer')] : result.pickupReplaced || result.deliveryReplaced || result.offerWithdrawn ? [frame('whatRemains')] : [];
-      ctx.setFlow(next, ...(wasPickup ? [idleMonitor(next.pickupOrder)] : []), ...framed);
+      ctx.setFlow(next, ...framed);
     }
     // A delivery the server confirmed is never announced as a cancellation.
     ctx.notice(why === 'delivered' ? DELIVERED_NOTICE : why === 'notRiders' ? ORDER_GONE_MESSAGE : 'Commande #' + orderId + ' annulée.');
@@ -440,11 +437,9 @@ export class HomeTrip {
         again = true;
         return;
       }
-      ctx.setFlow(restoreFlow(this._flow, active, record, chosen));
+      ctx.setFlow(restoreFlow(this._flow, active, record, chosen), frame(isOnTheWay(record) ? { dropoff: record } : { pickup: record }));
       hooks.audit.restores++;
       void ctx.ports.reporter.start().catch(() => undefined);
-      if (isOnTheWay(record)) ctx.setFlow(this._flow, frame({ dropoff: record }), deliveryWatch(record));
-      else ctx.setFlow(this._flow, frame({ pickup: record }), idleMonitor(record));
     } catch {
       // The next foreground return or end of a delivery tries again.
     } finally {

@@ -5,10 +5,10 @@
  * overwrites a newer one.
  */
 import { autoAcceptOrdersNotifier } from '../../core/auto_accept_orders';
-import { ChangeNotifier } from '../../core/broadcast';
 import type { OrderOffer } from '../../core/order_offer';
 import type { RiderProfile } from '../../core/rider_profile';
 import type { PlanningRecord } from '../../core/planning_record';
+import { ScreenController } from '../screen_controller';
 import { bookedSlots, liveFetchedOrders } from './offline_session_rules';
 
 export interface OfflineSessionGateway {
@@ -34,10 +34,22 @@ export interface OfflineSessionState {
 
 export const sessionPageRefreshMs = 5000;
 
-export class OfflineSessionController extends ChangeNotifier {
-  private _state: OfflineSessionState;
+function initialState(gateway: OfflineSessionGateway): OfflineSessionState {
+  const cached = gateway.cachedPlanning;
+  const cachedProfile = gateway.cachedProfile;
+  return {
+    sessions: cached ? bookedSlots(cached) : [],
+    activeOrders: [],
+    sessionsLoading: cached === null,
+    loadFailed: false,
+    profile: cachedProfile ? { kind: 'ready', profile: cachedProfile } : { kind: 'waiting' },
+    extensionAvailable: false,
+  };
+}
+
+/** Shown from its start: loads begun before it, or answering after its end, change nothing. */
+export class OfflineSessionController extends ScreenController<OfflineSessionState> {
   private _timer: ReturnType<typeof setInterval> | undefined;
-  private _shown = false;
   private _sessionsRun = 0;
   private _ordersRun = 0;
   private _profileRun = 0;
@@ -47,29 +59,12 @@ export class OfflineSessionController extends ChangeNotifier {
     private readonly _gateway: OfflineSessionGateway,
     private readonly _online: boolean,
   ) {
-    super();
-    const cached = _gateway.cachedPlanning;
-    const cachedProfile = _gateway.cachedProfile;
-    this._state = {
-      sessions: cached ? bookedSlots(cached) : [],
-      activeOrders: [],
-      sessionsLoading: cached === null,
-      loadFailed: false,
-      profile: cachedProfile ? { kind: 'ready', profile: cachedProfile } : { kind: 'waiting' },
-      extensionAvailable: false,
-    };
-  }
-
-  readonly getSnapshot = (): OfflineSessionState => this._state;
-
-  private _update(patch: Partial<OfflineSessionState>): void {
-    this._state = { ...this._state, ...patch };
-    this.notifyListeners();
+    super(initialState(_gateway), false);
   }
 
   start(): void {
-    if (this._shown) return;
-    this._shown = true;
+    if (this.shown) return;
+    this.attach();
     if (!this._profileStarted) {
       this._profileStarted = true;
       void this.retryProfile();
@@ -82,8 +77,8 @@ export class OfflineSessionController extends ChangeNotifier {
     }, sessionPageRefreshMs);
   }
 
-  dispose(): void {
-    this._shown = false;
+  override dispose(): void {
+    super.dispose();
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
   }
@@ -92,9 +87,9 @@ export class OfflineSessionController extends ChangeNotifier {
     const run = ++this._sessionsRun;
     try {
       const slots = await this._gateway.planning.fetchPlanning();
-      if (this._shown && run === this._sessionsRun) this._update({ sessions: bookedSlots(slots), sessionsLoading: false, loadFailed: false });
+      if (this.shown && run === this._sessionsRun) this.update({ sessions: bookedSlots(slots), sessionsLoading: false, loadFailed: false });
     } catch {
-      if (this._shown && run === this._sessionsRun) this._update({ sessionsLoading: false, loadFailed: true });
+      if (this.shown && run === this._sessionsRun) this.update({ sessionsLoading: false, loadFailed: true });
     }
   }
 
@@ -103,7 +98,7 @@ export class OfflineSessionController extends ChangeNotifier {
     const run = ++this._ordersRun;
     try {
       const orders = await this._gateway.orders.fetchMyActiveOrders();
-      if (this._shown && run === this._ordersRun) this._update({ activeOrders: liveFetchedOrders(orders) });
+      if (this.shown && run === this._ordersRun) this.update({ activeOrders: liveFetchedOrders(orders) });
     } catch {
       // The previous list stays.
     }
@@ -113,14 +108,14 @@ export class OfflineSessionController extends ChangeNotifier {
   async retryProfile(): Promise<void> {
     const run = ++this._profileRun;
     const cached = this._gateway.cachedProfile;
-    if (this._state.profile.kind === 'failed') this._update({ profile: cached ? { kind: 'ready', profile: cached } : { kind: 'waiting' } });
+    if (this.state.profile.kind === 'failed') this.update({ profile: cached ? { kind: 'ready', profile: cached } : { kind: 'waiting' } });
     try {
       const profile = await this._gateway.fetchProfile();
-      if (this._shown && run === this._profileRun) this._update({ profile: { kind: 'ready', profile } });
+      if (this.shown && run === this._profileRun) this.update({ profile: { kind: 'ready', profile } });
     } catch {
-      if (!this._shown || run !== this._profileRun) return;
+      if (!this.shown || run !== this._profileRun) return;
       const fallback = this._gateway.cachedProfile;
-      this._update({ profile: fallback ? { kind: 'ready', profile: fallback } : { kind: 'failed' } });
+      this.update({ profile: fallback ? { kind: 'ready', profile: fallback } : { kind: 'failed' } });
     }
   }
 
@@ -130,6 +125,6 @@ export class OfflineSessionController extends ChangeNotifier {
   }
 
   setExtensionAvailable(value: boolean): void {
-    this._update({ extensionAvailable: value });
+    this.update({ extensionAvailable: value });
   }
 }
