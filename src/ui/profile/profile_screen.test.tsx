@@ -3,8 +3,9 @@ import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
 import { requestsWithToken, sandboxFail, sandboxPost, signedInRider } from '../../test_support/browser/sandbox';
 import { drawnLeftToRight } from '../../test_support/browser/glyphs';
+import { settle } from '../../test_support/settle';
 import { dispatchBack } from '../back_button';
-import { ProfileScreen, profileInitials, profilePhotoAddress } from './profile_screen';
+import { ProfileScreen, SELFIE_VERIFY_DELAY_MS, profileInitials, profilePhotoAddress } from './profile_screen';
 import type { OpenedCamera, SelfieCamera, SelfieImagePicker } from './selfie_camera';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -155,7 +156,7 @@ describe('ProfileScreen', () => {
   });
 
   it('takes a selfie with the camera, checks it for 900 ms and says the photo was updated; the camera is released', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { screen, camera } = await renderProfile();
     await screen.getByTestId('profile-change-photo').click();
     await screen.getByTestId('profile-photo-camera').click();
@@ -171,7 +172,9 @@ describe('ProfileScreen', () => {
     await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('Vérification…');
     await expect.element(screen.getByTestId('selfie-gallery')).toBeDisabled();
     await expect.element(screen.getByTestId('selfie-photo')).toBeVisible();
-    vi.advanceTimersByTime(900);
+    vi.advanceTimersByTime(899);
+    await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('Vérification…');
+    vi.advanceTimersByTime(1);
     await expect.element(screen.getByTestId('selfie-result')).toHaveTextContent('Photo vérifiée');
     await screen.getByTestId('selfie-done').click();
     await vi.waitFor(() => expect(shownNotice()).toBe('Photo de profil mise à jour.'));
@@ -209,11 +212,14 @@ describe('ProfileScreen', () => {
     const { screen, navigator } = await renderProfile();
     await screen.getByTestId('profile-change-photo').click();
     await screen.getByTestId('profile-photo-camera').click();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await screen.getByTestId('selfie-brief-gallery').click();
     await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('Vérification…');
     dispatchBack();
     await vi.waitFor(() => expect(navigator.depth).toBe(1));
-    await new Promise((r) => setTimeout(r, 1000));
+    // Past the end of the check it left.
+    vi.advanceTimersByTime(SELFIE_VERIFY_DELAY_MS);
+    await settle();
     expect(shownNotice()).toBeNull();
   });
 

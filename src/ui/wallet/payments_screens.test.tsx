@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { localDateTime, localDayOffset, startOfLocalWeek } from '../../core/date_time';
@@ -19,6 +19,8 @@ import { localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 const PAGINATE = '/api/v1/dashboard/deliveryman/orders/paginate';
 
 const rider = riderPerTest();
+
+afterEach(() => vi.useRealTimers());
 
 const sql = sqlUtc;
 const now = new Date();
@@ -197,7 +199,11 @@ describe('PaymentsScreen day selector', () => {
     await expect.element(screen.getByTestId('payments-fees-sheet')).toHaveTextContent('Frais de livraisonMontant indisponible');
     await userEvent.keyboard('{Escape}');
     // Worked sessions reach 30 days back at most.
-    for (let i = 0; i < 33; i++) await screen.getByTestId('payments-previous-day').click();
+    // Clicked in the page: 33 clicks through the driver outran the test's time on a busy machine.
+    for (let day = 4; day <= 36; day++) {
+      (screen.getByTestId('payments-previous-day').element() as HTMLElement).click();
+      await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(on(day, 0)));
+    }
     await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent(
       `Aucune course livrée le ${dayShortLabel(on(36, 0))} Aucun gain enregistré pour cette journée.`,
     );
@@ -238,18 +244,24 @@ describe('DeliveryPaymentDetailScreen', () => {
     expect(screen.getByTestId('detail-tip-pill').query()).toBeNull();
     await expect.element(screen.getByTestId('detail-tips')).toHaveTextContent('0,00 MAD');
     await expect.element(screen.getByText('Indisponible').first()).toBeVisible();
-    const press = async (testId: string) => {
-      const element = screen.getByTestId(testId).element();
-      element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerId: 1 }));
-      await new Promise((r) => setTimeout(r, 650));
-      element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0, pointerId: 1 }));
+    // The press's own timer: a held press lasts what the test says, however busy the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pointer = (testId: string, type: string) => screen.getByTestId(testId).element().dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1 }));
+    const press = async (testId: string, expected: string[]) => {
+      pointer(testId, 'pointerdown');
+      vi.advanceTimersByTime(499);
+      expect(copied).toHaveLength(expected.length - 1);
+      vi.advanceTimersByTime(1);
+      await expect.poll(() => copied).toEqual(expected);
+      pointer(testId, 'pointerup');
     };
-    await press('detail-order-code');
-    await press('detail-delivery-id');
+    await press('detail-order-code', ['AGD-000812']);
+    await press('detail-delivery-id', ['AGD-000812', 'Indisponible']);
     // A short tap copies nothing.
-    screen.getByTestId('detail-fee').element().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerId: 1 }));
-    screen.getByTestId('detail-fee').element().dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0, pointerId: 1 }));
-    await expect.poll(() => copied).toEqual(['AGD-000812', 'Indisponible']);
+    pointer('detail-fee', 'pointerdown');
+    pointer('detail-fee', 'pointerup');
+    vi.advanceTimersByTime(1000);
+    expect(copied).toEqual(['AGD-000812', 'Indisponible']);
     expect(currentRiderNotice()?.message).toBe('Copié');
   });
 });
