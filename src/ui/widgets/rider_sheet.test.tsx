@@ -165,7 +165,7 @@ describe('SheetButton', () => {
         <SheetButton label="Valider" onPressed={onPressed} tone="primary" busy={false} height={56} {...props} />
       </PaletteProvider>,
     );
-    await new Promise((resolve) => setTimeout(resolve, 260));
+    await settle();
     return { screen, onPressed, element: screen.getByRole('button').element() as HTMLButtonElement };
   }
 

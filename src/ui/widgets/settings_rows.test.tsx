@@ -8,6 +8,8 @@ import { dispatchBack, pushBackHandler, resetBackHandlersForTests } from '../bac
 import { NavigatorController, NavigatorHost, NavigatorProvider } from '../navigator';
 import { RiderPageTopBar } from './rider_page_top_bar';
 import { SettingsChoiceGroup, SettingsChoiceRow, SettingsRow } from './settings_rows';
+import { animationsDone } from '../../test_support/browser/animations';
+import { elapse } from '../../test_support/settle';
 
 const icon = <svg width="22" height="22" />;
 
@@ -92,7 +94,7 @@ describe('SettingsChoiceRow', () => {
     await screen.getByRole('radio', { name: 'Clair' }).click();
     expect(onTap).toHaveBeenCalledOnce();
     expect(dark.element().getBoundingClientRect().height).toBeGreaterThanOrEqual(64);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await animationsDone();
     const ring = dark.element().firstElementChild!;
     expect(getComputedStyle(ring).borderTopWidth).toBe('6px');
     expect(getComputedStyle(ring).borderTopColor).toBe('rgb(2, 138, 133)');
@@ -140,7 +142,8 @@ describe('RiderPageTopBar', () => {
     expect(controller.canPop()).toBe(false);
     await expect.poll(() => screen.container.querySelectorAll('[data-testid="rider-page-top-bar"]').length).toBe(1);
     screen.getByRole('button', { name: 'Retour' }).element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first page must stay: a short look shows nothing took it away.
+    await elapse(50);
     await expect.element(screen.getByRole('heading', { name: 'Accueil' })).toBeVisible();
   });
 
