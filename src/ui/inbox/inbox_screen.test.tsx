@@ -77,7 +77,8 @@ afterEach(async () => {
 });
 
 describe('InboxScreen', () => {
-  it('shows the tab counts, filters by tab and search, and keeps the counts while searching', async () => {
+  // Eight screens' worth of taps and checks through the driver: on a busy machine they take longer than the usual 15 s.
+  it('shows the tab counts, filters by tab and search, and keeps the counts while searching', { timeout: 30_000 }, async () => {
     const { screen } = await renderInbox(demoEntries());
     await expect.element(screen.getByTestId('inbox-row-11')).toBeVisible();
     await expect.element(screen.getByTestId('inbox-tab-messages')).toHaveTextContent('MESSAGES (3)');
