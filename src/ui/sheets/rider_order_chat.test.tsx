@@ -190,7 +190,7 @@ describe('RiderOrderChat sends', () => {
     };
     await openChat(orderId, { photoPicker: picker, choosePhotoSource: async () => 'camera' });
     await page.getByTestId('order-chat-photo').click();
-    await vi.waitFor(() => expect(answers).toEqual(['fail']));
+    await vi.waitFor(() => expect(answers).toEqual(['fail']), WAIT);
     // Nothing follows a cancelled pick: a short look is enough to see that nothing did.
     await elapse(100);
     expect(error().query()).toBeNull();

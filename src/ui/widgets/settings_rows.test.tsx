@@ -10,6 +10,7 @@ import { RiderPageTopBar } from './rider_page_top_bar';
 import { SettingsChoiceGroup, SettingsChoiceRow, SettingsRow } from './settings_rows';
 import { animationsDone } from '../../test_support/browser/animations';
 import { elapse } from '../../test_support/settle';
+import { WAIT } from '../../test_support/browser/waits';
 
 const icon = <svg width="22" height="22" />;
 
@@ -138,7 +139,7 @@ describe('RiderPageTopBar', () => {
     void controller.push(<RiderPageTopBar title="Paramètres" />).then(popped);
     await expect.element(screen.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
     screen.getByRole('heading', { name: 'Paramètres' }).element().parentElement!.querySelector('button')!.click();
-    await vi.waitFor(() => expect(popped).toHaveBeenCalled());
+    await vi.waitFor(() => expect(popped).toHaveBeenCalled(), WAIT);
     expect(controller.canPop()).toBe(false);
     await expect.poll(() => screen.container.querySelectorAll('[data-testid="rider-page-top-bar"]').length).toBe(1);
     screen.getByRole('button', { name: 'Retour' }).element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
