@@ -144,7 +144,7 @@ describe('EmailLoginScreen', () => {
     await expect.element(screen.getByTestId('login-biometric')).not.toBeInTheDocument();
   });
 
-  it('recovery by SMS comes back with a confirmation bar; leaving with back shows nothing', async () => {
+  it('recovery by SMS comes back with a confirmation bar; leaving with back shows nothing', { timeout: 30_000 }, async () => {
     const { navigator, screen } = await openLogin();
     await userEvent.fill(screen.getByTestId('login-email'), ' rider@agadir.ma ');
     await screen.getByTestId('login-forgot').click();

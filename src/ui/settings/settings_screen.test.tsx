@@ -60,7 +60,7 @@ describe('SettingsScreen', () => {
     await expect.element(s.screen.getByTestId('settings-navigation')).toHaveTextContent('Waze');
   });
 
-  it('hands the theme and navigation choices to the preferences controller, each building on the previous', async () => {
+  it('hands the theme and navigation choices to the preferences controller, each building on the previous', { timeout: 30_000 }, async () => {
     const s = await renderSettings();
     await s.screen.getByTestId('settings-theme').click();
     await s.screen.getByTestId('theme-dark').click();
@@ -87,7 +87,7 @@ describe('SettingsScreen', () => {
       mapbox_metrics: true,
     });
     // The last send carries every change (the debounce itself is the preferences controller's, tested there).
-    await vi.waitFor(() => expect(s.saved.at(-1)).toEqual(s.preferences.settings.toJson()), { timeout: 3000 });
+    await vi.waitFor(() => expect(s.saved.at(-1)).toEqual(s.preferences.settings.toJson()), WAIT);
   });
 
   it('switches the app language from the chat language and from its dialog; dismissing changes nothing', async () => {

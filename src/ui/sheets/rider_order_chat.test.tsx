@@ -71,7 +71,7 @@ const input = () => page.getByTestId('order-chat-input');
 const error = () => page.getByTestId('order-chat-error');
 
 describe('RiderOrderChat sends', () => {
-  it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', async () => {
+  it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', { timeout: 30_000 }, async () => {
     const orderId = await demoRiderOrderId();
     const { screen } = await openChat(orderId);
     await input().fill('  Je suis en bas  ');

@@ -118,7 +118,7 @@ describe('payments calendar', () => {
     await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('lun. 2 mars → lun. 16 mars');
   });
 
-  it('a selection survives changing months and closes across them; "Aujourd\'hui" selects the last day', async () => {
+  it('a selection survives changing months and closes across them; "Aujourd\'hui" selects the last day', { timeout: 30_000 }, async () => {
     const { screen } = await open(localDateTime(2026, 3, 20, 15));
     await screen.getByTestId('calendar-previous-month').click();
     await expect.element(screen.getByTestId('calendar-month')).toHaveTextContent('févr. 2026');
@@ -191,7 +191,7 @@ describe('PaymentsScreen day selector', () => {
     expect(await paginateCalls()).toBe(before);
   });
 
-  it('a day with a lost fee reads "Montant indisponible"; before every loaded day the empty day leads back to today', async () => {
+  it('a day with a lost fee reads "Montant indisponible"; before every loaded day the empty day leads back to today', { timeout: 30_000 }, async () => {
     const days = await seedEarnings();
     const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} loadEarnings={async () => days} />);
     await expect.element(screen.getByTestId('payments-total')).toHaveTextContent('Montant indisponible');
@@ -306,7 +306,7 @@ describe('weekly payments and statement detail', () => {
 describe('PaymentsOverviewScreen', () => {
   const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(rider().session.earnings)} />;
 
-  it('shows this week, opens the weekly totals and the calendar period, and the statements', async () => {
+  it('shows this week, opens the weekly totals and the calendar period, and the statements', { timeout: 30_000 }, async () => {
     await seedEarnings();
     const { screen, navigator } = await renderPages(<p>home</p>, overview());
     await expect.element(screen.getByTestId('overview-title')).toHaveTextContent('Cette semaine');

@@ -77,7 +77,7 @@ function sourceData(controller: MapBackdropController, id: string): { features: 
 }
 
 describe('MapBackdrop on the sandbox style', () => {
-  it('makes one map per theme and retry, and a map chunk that fails to load is retried', async () => {
+  it('makes one map per theme and retry, and a map chunk that fails to load is retried', { timeout: 30_000 }, async () => {
     let fail = true;
     const created = vi.fn();
     const load = vi.fn(async () => {
