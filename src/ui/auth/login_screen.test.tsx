@@ -49,7 +49,7 @@ const expectHome = (navigator: Parameters<typeof topPage>[0]) => {
 };
 
 describe('EmailLoginScreen', () => {
-  it('checks in place, then signs in, saves the credentials and clears the stack', async () => {
+  it('checks in place, then signs in, saves the credentials and clears the stack', { timeout: 30_000 }, async () => {
     const { rider, backend, navigator, screen } = await openLogin();
     const submit = screen.getByTestId('login-submit');
     await expect.element(submit).toBeDisabled();

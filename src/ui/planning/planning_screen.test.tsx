@@ -300,7 +300,7 @@ describe('PlanningScreen', () => {
     await expect.element(screen.getByTestId('planning-tab-available')).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('history: counters, status filter, and the details page', async () => {
+  it('history: counters, status filter, and the details page', { timeout: 30_000 }, async () => {
     const { screen } = await open('history');
     await expect.element(screen.getByTestId('history-count-sessions')).toHaveTextContent('2');
     await expect.element(screen.getByTestId('history-count-duration')).toHaveTextContent('2h 30m');

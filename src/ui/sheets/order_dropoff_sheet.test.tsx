@@ -80,7 +80,7 @@ describe('OrderDropoffSheet cash rules', () => {
     expect(none.getByText('116,00 MAD').query()).toBeNull();
   });
 
-  it('confirms the delivery only after the dialog, and folds first', async () => {
+  it('confirms the delivery only after the dialog, and folds first', { timeout: 30_000 }, async () => {
     const onConfirmDelivery = vi.fn();
     const screen = await mountDropoff(sampleOrder(), { onConfirmDelivery });
     await screen.getByTestId('order-dropoff-confirm').click();

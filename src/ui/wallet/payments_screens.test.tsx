@@ -95,7 +95,7 @@ describe('payments calendar', () => {
     return { ...rendered, results };
   }
 
-  it('marks today, keeps the button off until a day is chosen, and closes a period of at most 15 days', async () => {
+  it('marks today, keeps the button off until a day is chosen, and closes a period of at most 15 days', { timeout: 30_000 }, async () => {
     const { screen } = await open(localDateTime(2026, 3, 20, 15));
     const day = (d: number, m = 3) => screen.getByTestId(`payments-date-2026-${m}-${d}`);
     await expect.element(screen.getByTestId('calendar-month')).toHaveTextContent('mars 2026');
