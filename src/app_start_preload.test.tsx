@@ -2,19 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import logoUrl from '../assets/brand/logo.png';
 import { LOGO_PRELOAD_LIMIT_MS, preloadImage } from './app_start';
 
-async function elapsed(run: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
 describe('preloadImage', () => {
   it.each([
     ['the logo', logoUrl],
     ['an undecodable image', 'data:image/png;base64,bm90IGFuIGltYWdl'],
     ['a missing image', '/assets/brand/missing.png'],
-  ])('completes for %s before the time limit', async (_name, url) => {
-    expect(await elapsed(() => preloadImage(url))).toBeLessThan(LOGO_PRELOAD_LIMIT_MS);
+  ])('completes for %s when the image answers, not at the time limit', async (_name, url) => {
+    // Given a limit beyond the test's own time, the preload can only end on the image's answer: measured
+    // against the real 800 ms, a busy machine's slow load looked like a hang.
+    await expect(preloadImage(url, 60_000)).resolves.toBeUndefined();
   });
 
   it('never waits longer than its limit for an image that does not arrive', async () => {

@@ -3,7 +3,7 @@ import { animationsDone } from '../test_support/browser/animations';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { darkPalette, lightPalette } from './app_palette';
-import { PaletteProvider, usePalette } from './palette_context';
+import { PaletteProvider, themeAnimationMs, usePalette } from './palette_context';
 import { ThemeController } from '../core/theme_controller';
 
 function Probe() {
@@ -60,7 +60,7 @@ describe('PaletteProvider', () => {
     expect(colourOf(probe)).toEqual({ color: 'rgb(245, 245, 247)', background: 'rgb(28, 28, 33)' });
   });
 
-  it('follows the theme choice and animates the change over about 200 ms', async () => {
+  it('follows the theme choice and animates the change over 200 ms', async () => {
     const controller = new ThemeController('light');
     const screen = await render(
       <PaletteProvider controller={controller}>
@@ -73,10 +73,18 @@ describe('PaletteProvider', () => {
     actNow(() => {
       controller.choice = 'dark';
     });
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // Read at once, before a late frame could end it: getAnimations brings the styles up to date and so starts the fade.
+    const fades = document.getAnimations().filter((a): a is CSSTransition => a instanceof CSSTransition && a.transitionProperty === '--p-textPrimary');
+    expect(fades).toHaveLength(1);
+    expect(fades[0].effect?.getComputedTiming().duration).toBe(themeAnimationMs);
+    expect(themeAnimationMs).toBe(200);
+    // Held 80 ms in, on the fade's own clock.
+    fades[0].pause();
+    fades[0].currentTime = 80;
     const midway = colourOf(probe).color;
     expect(midway).not.toBe('rgb(20, 16, 38)');
     expect(midway).not.toBe('rgb(245, 245, 247)');
+    fades[0].play();
     await settle();
     expect(colourOf(probe).color).toBe('rgb(245, 245, 247)');
     expect(probe.getAttribute('data-background')).toBe(darkPalette.background);

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { actNow } from '../test_support/act';
 import { dispatchBack, resetBackHandlersForTests } from './back_button';
 import { fadeTransitionMs, NavigatorController, NavigatorHost, popTransitionMs, pushTransitionMs } from './navigator';
+import { WAIT } from '../test_support/browser/waits';
 
 function Page({ name }: { name: string }) {
   const [text, setText] = useState('');
@@ -41,7 +42,7 @@ describe('NavigatorController and NavigatorHost', () => {
     await expect.element(screen.getByTestId('page-b')).toBeVisible();
 
     actNow(() => c.pop('choisi'));
-    await vi.waitFor(() => expect(result).toBe('choisi'));
+    await vi.waitFor(() => expect(result).toBe('choisi'), WAIT);
     advance(popTransitionMs);
     expect(layerNames(c)).toEqual(['a']);
     await expect.element(screen.getByTestId('input-a')).toHaveValue('gardé');
@@ -55,7 +56,7 @@ describe('NavigatorController and NavigatorHost', () => {
     advance(pushTransitionMs);
     actNow(() => void c.replace(<Page name="c" />));
     expect(layerNames(c)).toEqual(['a', 'b(leaving)', 'c']);
-    await vi.waitFor(() => expect(pushed).toBeUndefined());
+    await vi.waitFor(() => expect(pushed).toBeUndefined(), WAIT);
     advance(fadeTransitionMs);
     expect(layerNames(c)).toEqual(['a', 'c']);
   });
@@ -114,7 +115,7 @@ describe('NavigatorController and NavigatorHost', () => {
     expect(builds.splice(0)).toEqual([]);
     actNow(() => void c.replace(<Counted name="c" />));
     advance(fadeTransitionMs);
-    await vi.waitFor(() => expect(layerNames(c)).toEqual(['a', 'c']));
+    await vi.waitFor(() => expect(layerNames(c)).toEqual(['a', 'c']), WAIT);
     expect(builds.splice(0)).toEqual(['a', 'b', 'c']);
     await screen.rerender(<NavigatorHost controller={c} look="ar" />);
     expect(builds.splice(0)).toEqual(['a', 'c']);

@@ -49,13 +49,13 @@ const expectHome = (navigator: Parameters<typeof topPage>[0]) => {
 };
 
 describe('EmailLoginScreen', () => {
-  it('checks in place, then signs in, saves the credentials and clears the stack', async () => {
+  it('checks in place, then signs in, saves the credentials and clears the stack', { timeout: 30_000 }, async () => {
     const { rider, backend, navigator, screen } = await openLogin();
     const submit = screen.getByTestId('login-submit');
     await expect.element(submit).toBeDisabled();
-    // The sandbox's rider e-mails are long: filled at once, typed key by key they outran the test's time on a busy machine.
+    // The fields are filled at once: typed key by key through the driver, the sandbox's long e-mails and passwords outran the test's time on a busy machine.
     await userEvent.fill(screen.getByTestId('login-email'), `  ${rider.email} `);
-    await userEvent.type(screen.getByTestId('login-password'), '12345');
+    await userEvent.fill(screen.getByTestId('login-password'), '12345');
     await userEvent.keyboard('{Enter}');
     await expect.element(screen.getByTestId('login-password-error')).toHaveTextContent(
       'Le mot de passe doit contenir au moins 6 caractères.',
@@ -63,7 +63,7 @@ describe('EmailLoginScreen', () => {
     expect(backend.requests).toHaveLength(0);
     await userEvent.clear(screen.getByTestId('login-password'));
     await expect.element(screen.getByTestId('login-password-error')).not.toBeInTheDocument();
-    await userEvent.type(screen.getByTestId('login-password'), rider.password);
+    await userEvent.fill(screen.getByTestId('login-password'), rider.password);
     await submit.click();
     await expect.poll(() => navigator.depth).toBe(1);
     expectHome(navigator);
@@ -76,7 +76,7 @@ describe('EmailLoginScreen', () => {
   it('a wrong password shows the message inline and stays, with nothing saved', async () => {
     const { rider, backend, navigator, screen } = await openLogin();
     await userEvent.fill(screen.getByTestId('login-email'), rider.email);
-    await userEvent.type(screen.getByTestId('login-password'), 'wrong-password');
+    await userEvent.fill(screen.getByTestId('login-password'), 'wrong-password');
     await screen.getByTestId('login-submit').click();
     await expect.element(screen.getByTestId('inline-notice')).toHaveTextContent(
       'E-mail ou mot de passe incorrects. Vérifiez la saisie, puis réessayez.',
@@ -144,9 +144,9 @@ describe('EmailLoginScreen', () => {
     await expect.element(screen.getByTestId('login-biometric')).not.toBeInTheDocument();
   });
 
-  it('recovery by SMS comes back with a confirmation bar; leaving with back shows nothing', async () => {
+  it('recovery by SMS comes back with a confirmation bar; leaving with back shows nothing', { timeout: 30_000 }, async () => {
     const { navigator, screen } = await openLogin();
-    await userEvent.type(screen.getByTestId('login-email'), ' rider@agadir.ma ');
+    await userEvent.fill(screen.getByTestId('login-email'), ' rider@agadir.ma ');
     await screen.getByTestId('login-forgot').click();
     await expect.element(screen.getByTestId('recovery-email')).toHaveValue('rider@agadir.ma');
     navigator.pop();
@@ -155,7 +155,7 @@ describe('EmailLoginScreen', () => {
 
     await screen.getByTestId('login-forgot').click();
     await screen.getByTestId('recovery-switch-mode').click();
-    await userEvent.type(screen.getByTestId('recovery-phone'), '612345678');
+    await userEvent.fill(screen.getByTestId('recovery-phone'), '612345678');
     showRiderNotice('Réponse envoyée');
     await screen.getByTestId('recovery-submit').click();
     await expect.element(screen.getByTestId('recovery-sent-banner')).toHaveTextContent('Demande de réinitialisation envoyée.');

@@ -12,6 +12,7 @@ import { HomeController } from './home_controller';
 import { fakeHome } from './home_test_support';
 import { navigatorUiPort } from './home_ui_port';
 import { ProfileLoaderPage } from './profile_loader_page';
+import { WAIT } from '../../test_support/browser/waits';
 
 function ProfileStub({ name, riderId, photoUrl, documents }: { name: string; riderId: string; photoUrl?: string; documents: readonly RiderDocument[] }) {
   return (
@@ -49,7 +50,7 @@ describe('profile loader page', () => {
     const { screen, navigator } = await renderOnNavigator(<ProfileLoaderPage load={() => Promise.reject(new Error('down'))} />);
     await expect.element(screen.getByTestId('profile-load-failed')).toHaveTextContent('Impossible de charger le profil.');
     await screen.getByTestId('rider-page-back').click();
-    await vi.waitFor(() => expect(navigator.depth).toBe(1));
+    await vi.waitFor(() => expect(navigator.depth).toBe(1), WAIT);
   });
 });
 
@@ -73,7 +74,7 @@ describe('menu, logout dialog and hot zones through the navigator', () => {
     const { screen, navigator, controller, signOuts } = await homeOnNavigator();
     const logoutFromMenu = async () => {
       // The last overlays leave the page once faded out.
-      await vi.waitFor(() => expect(document.querySelector('[data-testid="dialog-barrier"]')).toBeNull());
+      await vi.waitFor(() => expect(document.querySelector('[data-testid="dialog-barrier"]')).toBeNull(), WAIT);
       const done = controller.openMenu();
       await screen.getByTestId('rider-drawer-logout').click();
       await expect.element(screen.getByTestId('home-logout-dialog')).toBeVisible();

@@ -169,7 +169,7 @@ describe('RiderHomeLayout', () => {
     release();
     // Back down to the fold: they return.
     drag(300, 840)();
-    await expect.poll(() => controller!.flow.sheetExtent, { timeout: 3_000 }).toBeLessThan(0.3);
+    await expect.poll(() => controller!.flow.sheetExtent).toBeLessThan(0.3);
     await expect.element(screen.getByTestId('map-navigation-controls')).toBeInTheDocument();
 
     // In-app navigation: the overlays replace the bar and the sheet; the quit button brings them back, told once.
@@ -221,7 +221,7 @@ describe('RiderHomeLayout', () => {
     send('pointerdown', top, 1000);
     for (let i = 1; i <= 12; i++) send('pointermove', top - (top * i) / 12, 1000 + i * 40);
     send('pointerup', 0, 1600);
-    await expect.poll(() => Number(card.dataset.extent), { timeout: 3_000 }).toBeGreaterThan(0.7);
+    await expect.poll(() => Number(card.dataset.extent)).toBeGreaterThan(0.7);
     await expect.poll(() => card.style.transform).toBe('');
     // The drag's overshoot scrolled the content: the header is at the top again once scrolled back.
     screen.getByTestId('order-pickup-card-scroll').element().scrollTop = 0;

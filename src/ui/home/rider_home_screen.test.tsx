@@ -11,6 +11,7 @@ import { NavigatorController, NavigatorHost } from '../navigator';
 import { resetPagesForTests } from '../page_registry';
 import type { HomeController } from './home_controller';
 import { RiderHomeScreen } from './rider_home_screen';
+import { WAIT } from '../../test_support/browser/waits';
 
 const PROFILE_PATH = '/api/v1/dashboard/user/profile/show';
 
@@ -39,7 +40,7 @@ describe('RiderHomeScreen', () => {
     const controllers: HomeController[] = [];
     const navigator = new NavigatorController(<RiderHomeScreen city={agadirCity} session={session} onController={(c) => controllers.push(c)} />);
     const screen = await render(<NavigatorHost controller={navigator} />);
-    await vi.waitFor(() => expect(controllers).toHaveLength(1));
+    await vi.waitFor(() => expect(controllers).toHaveLength(1), WAIT);
     return { rider, session, navigator, screen, token, controller: controllers[0] };
   }
 

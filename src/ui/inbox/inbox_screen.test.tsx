@@ -8,6 +8,7 @@ import { MemorySecureStore } from '../../core/secure_store';
 import { newSandboxRider, recordingSandboxSession, sandboxFail, sandboxPost, saveSignIn } from '../../test_support/browser/sandbox';
 import { InboxScreen } from './inbox_screen';
 import { currentRiderNotice } from '../widgets/rider_notice';
+import { WAIT } from '../../test_support/browser/waits';
 
 const D = '/api/v1/dashboard/deliveryman';
 
@@ -77,7 +78,8 @@ afterEach(async () => {
 });
 
 describe('InboxScreen', () => {
-  it('shows the tab counts, filters by tab and search, and keeps the counts while searching', async () => {
+  // Some twenty taps and checks through the driver: on a busy machine they take longer than the usual 15 s.
+  it('shows the tab counts, filters by tab and search, and keeps the counts while searching', { timeout: 30_000 }, async () => {
     const { screen } = await renderInbox(demoEntries());
     await expect.element(screen.getByTestId('inbox-row-11')).toBeVisible();
     await expect.element(screen.getByTestId('inbox-tab-messages')).toHaveTextContent('MESSAGES (3)');
@@ -216,7 +218,7 @@ describe('InboxMessageScreen attachments', () => {
     expect(fx.writes).toEqual(['message-28.pdf']);
     expect(bridge.callsOf('inbox', 'renderPdfPage')[0].args).toEqual({ file: 'message-28.pdf', page: 0, width: 900 });
     await fx.screen.getByTestId('inbox-pdf-read-all').click();
-    await vi.waitFor(() => expect(fx.screen.getByTestId('inbox-pdf-preview-screen').element().getAttribute('data-page-count')).toBe('5'));
+    await vi.waitFor(() => expect(fx.screen.getByTestId('inbox-pdf-preview-screen').element().getAttribute('data-page-count')).toBe('5'), WAIT);
     expect(bridge.callsOf('inbox', 'renderPdfPage').some((c) => (c.args as { width: number }).width === 1200)).toBe(true);
     // Pages next to the one shown are built; the far ones wait.
     await expect.element(fx.screen.getByTestId('inbox-pdf-page-1')).toBeInTheDocument();
@@ -224,9 +226,9 @@ describe('InboxMessageScreen attachments', () => {
     await expect.element(fx.screen.getByTestId('inbox-pdf-page-0').getByTestId('zoomable-view')).toBeVisible();
     const zoom = fx.screen.getByTestId('inbox-pdf-page-0').getByTestId('zoomable-view').element() as HTMLElement;
     zoom.dispatchEvent(new WheelEvent('wheel', { deltaY: -2000, ctrlKey: true, bubbles: true }));
-    await vi.waitFor(() => expect(zoom.getAttribute('data-zoom')).toBe('4.00'));
+    await vi.waitFor(() => expect(zoom.getAttribute('data-zoom')).toBe('4.00'), WAIT);
     zoom.dispatchEvent(new WheelEvent('wheel', { deltaY: 5000, ctrlKey: true, bubbles: true }));
-    await vi.waitFor(() => expect(zoom.getAttribute('data-zoom')).toBe('1.00'));
+    await vi.waitFor(() => expect(zoom.getAttribute('data-zoom')).toBe('1.00'), WAIT);
   });
 
   it('shows the render failure without the button when the host has no handler', async () => {

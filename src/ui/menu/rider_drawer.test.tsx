@@ -9,6 +9,7 @@ import { drawnLeftToRight } from '../../test_support/browser/glyphs';
 import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';
 import { dispatchBack } from '../back_button';
 import { RiderMenuAction, showRiderDrawer, unreadInboxEntries } from './rider_drawer';
+import { WAIT } from '../../test_support/browser/waits';
 
 function sessionWithProfile(profile: Record<string, unknown> | null): VantoroSession {
   const session = new VantoroSession({ baseUrl: 'http://backend.test', store: new MemorySecureStore() });
@@ -121,7 +122,7 @@ describe('showRiderDrawer', () => {
     vi.advanceTimersByTime(2000);
     expect(spy).toHaveBeenCalledTimes(2);
     answer(0);
-    await vi.waitFor(() => expect(screen.container.ownerDocument.querySelector('[data-testid="rider-drawer-badge"]')).toBeNull());
+    await vi.waitFor(() => expect(screen.container.ownerDocument.querySelector('[data-testid="rider-drawer-badge"]')).toBeNull(), WAIT);
 
     lifecycle.setResumed(false);
     vi.advanceTimersByTime(6000);
@@ -132,7 +133,7 @@ describe('showRiderDrawer', () => {
 
   it('keeps the initial count when the loader fails', async () => {
     const { screen, load } = await openDrawer({ initial: 3, load: () => Promise.reject(new Error('offline')) });
-    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    await vi.waitFor(() => expect(load).toHaveBeenCalled(), WAIT);
     await expect.element(screen.getByTestId('rider-drawer-badge')).toHaveTextContent('3');
   });
 

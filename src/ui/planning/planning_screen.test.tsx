@@ -174,7 +174,7 @@ describe('PlanningScreen', () => {
     await expect.element(screen.getByTestId('planning-action-5')).toBeDisabled();
   });
 
-  it('release: "Annuler" sends nothing; confirmed it is cancelled or goes to exchange', async () => {
+  it('release: "Annuler" sends nothing; confirmed it is cancelled or goes to exchange', { timeout: 30_000 }, async () => {
     // The sandbox at 22:05 the day before: slot 4 (22:30) is more than 24 h away, slot 6 (22:00) less.
     await seed({
       ...TODAY,
@@ -209,7 +209,7 @@ describe('PlanningScreen', () => {
     await expect.poll(rowIds).toEqual(['1', '2', '3']);
   });
 
-  it('filters narrow the free slots, show their dot, and clear again', async () => {
+  it('filters narrow the free slots, show their dot, and clear again', { timeout: 30_000 }, async () => {
     const { screen } = await open();
     await screen.getByTestId('planning-filters').click();
     await screen.getByTestId('session-filters-type-bonus').click();
@@ -235,7 +235,7 @@ describe('PlanningScreen', () => {
     await expect.element(screen.getByTestId('session-filters-saved')).toBeVisible();
   });
 
-  it('the filters screen pushes the other bound along with the duration picker', async () => {
+  it('the filters screen pushes the other bound along with the duration picker', { timeout: 30_000 }, async () => {
     const { screen } = await open();
     await screen.getByTestId('planning-filters').click();
     await screen.getByTestId('session-filters-to').click();
@@ -300,7 +300,7 @@ describe('PlanningScreen', () => {
     await expect.element(screen.getByTestId('planning-tab-available')).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('history: counters, status filter, and the details page', async () => {
+  it('history: counters, status filter, and the details page', { timeout: 30_000 }, async () => {
     const { screen } = await open('history');
     await expect.element(screen.getByTestId('history-count-sessions')).toHaveTextContent('2');
     await expect.element(screen.getByTestId('history-count-duration')).toHaveTextContent('2h 30m');

@@ -3,9 +3,11 @@ import { sampleRiderDocuments } from '../../core/rider_sample_documents';
 import { renderPages, resetScreenTestState, shownNotice } from '../../test_support/browser/pages';
 import { requestsWithToken, sandboxFail, sandboxPost, signedInRider } from '../../test_support/browser/sandbox';
 import { drawnLeftToRight } from '../../test_support/browser/glyphs';
+import { settle } from '../../test_support/settle';
 import { dispatchBack } from '../back_button';
-import { ProfileScreen, profileInitials, profilePhotoAddress } from './profile_screen';
+import { ProfileScreen, SELFIE_VERIFY_DELAY_MS, profileInitials, profilePhotoAddress } from './profile_screen';
 import type { OpenedCamera, SelfieCamera, SelfieImagePicker } from './selfie_camera';
+import { WAIT } from '../../test_support/browser/waits';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const PROFILE_PATH = '/api/v1/dashboard/user/profile/show';
@@ -126,7 +128,7 @@ describe('ProfileScreen', () => {
     await expect.element(screen.getByTestId('document-file-name')).toHaveTextContent('attestation_assurance_moto.jpg');
     await expect.element(screen.getByTestId('document-field-value')).toHaveTextContent('Aucun ajouté pour le moment');
     await screen.getByTestId('document-preview').click();
-    await vi.waitFor(() => expect(shownNotice()).toBe('L’aperçu du document arrivera avec l’API.'));
+    await vi.waitFor(() => expect(shownNotice()).toBe('L’aperçu du document arrivera avec l’API.'), WAIT);
     await expect.element(screen.getByTestId('document-edit')).toHaveTextContent('Modifier attestation d’assurance');
   });
 
@@ -140,7 +142,7 @@ describe('ProfileScreen', () => {
     await screen.getByTestId('account-password-edit').click();
     await expect.element(screen.getByText('Un lien de modification sera envoyé à Non renseigné.')).toBeVisible();
     await screen.getByTestId('account-password-send').click();
-    await vi.waitFor(() => expect(shownNotice()).toBe('L’envoi du lien de modification arrivera avec l’API.'));
+    await vi.waitFor(() => expect(shownNotice()).toBe('L’envoi du lien de modification arrivera avec l’API.'), WAIT);
     await screen.getByTestId('account-delete').click();
     await screen.getByTestId('account-deletion-dialog-confirm').click();
     await vi.waitFor(() => expect(shownNotice()).toBe('La demande de suppression sera envoyée dès que l’API sera branchée.'), { timeout: 5000 });
@@ -155,13 +157,13 @@ describe('ProfileScreen', () => {
   });
 
   it('takes a selfie with the camera, checks it for 900 ms and says the photo was updated; the camera is released', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { screen, camera } = await renderProfile();
     await screen.getByTestId('profile-change-photo').click();
     await screen.getByTestId('profile-photo-camera').click();
     await expect.element(screen.getByTestId('selfie-continue')).toBeVisible();
     await screen.getByTestId('selfie-continue').click();
-    await vi.waitFor(() => expect(camera.opened).toBe(1));
+    await vi.waitFor(() => expect(camera.opened).toBe(1), WAIT);
     await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('En attente…');
     await screen.getByTestId('selfie-torch').click();
     await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('Éclairage activé');
@@ -171,12 +173,14 @@ describe('ProfileScreen', () => {
     await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('Vérification…');
     await expect.element(screen.getByTestId('selfie-gallery')).toBeDisabled();
     await expect.element(screen.getByTestId('selfie-photo')).toBeVisible();
-    vi.advanceTimersByTime(900);
+    vi.advanceTimersByTime(899);
+    await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('Vérification…');
+    vi.advanceTimersByTime(1);
     await expect.element(screen.getByTestId('selfie-result')).toHaveTextContent('Photo vérifiée');
     await screen.getByTestId('selfie-done').click();
-    await vi.waitFor(() => expect(shownNotice()).toBe('Photo de profil mise à jour.'));
+    await vi.waitFor(() => expect(shownNotice()).toBe('Photo de profil mise à jour.'), WAIT);
     await expect.element(screen.getByTestId('profile-initials')).toBeVisible();
-    await vi.waitFor(() => expect(camera.released).toBe(1));
+    await vi.waitFor(() => expect(camera.released).toBe(1), WAIT);
   });
 
   it('draws the face oval dashed 11/9, 3 px wide, in the colour of the phase', async () => {
@@ -201,7 +205,7 @@ describe('ProfileScreen', () => {
     await screen.getByTestId('profile-photo-camera').click();
     await screen.getByTestId('selfie-continue').click();
     await screen.getByTestId('selfie-shutter').click();
-    await vi.waitFor(() => expect(picker.cameraPicks).toBe(1));
+    await vi.waitFor(() => expect(picker.cameraPicks).toBe(1), WAIT);
     await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('En attente…');
   });
 
@@ -209,11 +213,14 @@ describe('ProfileScreen', () => {
     const { screen, navigator } = await renderProfile();
     await screen.getByTestId('profile-change-photo').click();
     await screen.getByTestId('profile-photo-camera').click();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await screen.getByTestId('selfie-brief-gallery').click();
     await expect.element(screen.getByTestId('selfie-status')).toHaveTextContent('Vérification…');
     dispatchBack();
-    await vi.waitFor(() => expect(navigator.depth).toBe(1));
-    await new Promise((r) => setTimeout(r, 1000));
+    await vi.waitFor(() => expect(navigator.depth).toBe(1), WAIT);
+    // Past the end of the check it left.
+    vi.advanceTimersByTime(SELFIE_VERIFY_DELAY_MS);
+    await settle();
     expect(shownNotice()).toBeNull();
   });
 
@@ -221,7 +228,7 @@ describe('ProfileScreen', () => {
     const { screen, navigator } = await renderProfile();
     await screen.getByTestId('profile-change-photo').click();
     await screen.getByTestId('profile-photo-gallery').click();
-    await vi.waitFor(() => expect(shownNotice()).toBe('Le choix dans la galerie arrivera avec l’API.'));
+    await vi.waitFor(() => expect(shownNotice()).toBe('Le choix dans la galerie arrivera avec l’API.'), WAIT);
     expect(navigator.depth).toBe(1);
   });
 });

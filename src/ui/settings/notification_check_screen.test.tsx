@@ -4,6 +4,7 @@ import { AppLifecycleState } from '../../core/app_lifecycle';
 import { FakeNativeBridge, setNativeBridgeForTests } from '../../core/native_host';
 import { renderPages, resetScreenTestState } from '../../test_support/browser/pages';
 import { NotificationCheckScreen } from './notification_check_screen';
+import { WAIT } from '../../test_support/browser/waits';
 
 afterEach(async () => {
   await resetScreenTestState();
@@ -29,6 +30,6 @@ describe('NotificationCheckScreen', () => {
     await expect.element(screen.getByTestId('notification-check-test-detail')).toHaveTextContent('Notification envoyée : ouvrez le volet des notifications pour la voir.');
     await expect.element(screen.getByTestId('notification-check-send')).toBeEnabled();
     await screen.getByTestId('notification-check-send').click();
-    await vi.waitFor(() => expect(bridge.callsOf('notifications', 'showTestNotification')).toHaveLength(2));
+    await vi.waitFor(() => expect(bridge.callsOf('notifications', 'showTestNotification')).toHaveLength(2), WAIT);
   });
 });

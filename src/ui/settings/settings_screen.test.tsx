@@ -12,6 +12,7 @@ import { deferred, settle } from '../../test_support/settle';
 import { newSandboxRider, recordingSandboxSession, sandboxPut, sandboxUrl, saveSignIn } from '../../test_support/browser/sandbox';
 import { SIMULATED_LOGOUT } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
+import { WAIT } from '../../test_support/browser/waits';
 
 async function renderSettings(options: { biometrics?: 'on' | 'off'; availability?: BiometricAvailability } = {}) {
   const rider = await newSandboxRider();
@@ -59,7 +60,7 @@ describe('SettingsScreen', () => {
     await expect.element(s.screen.getByTestId('settings-navigation')).toHaveTextContent('Waze');
   });
 
-  it('hands the theme and navigation choices to the preferences controller, each building on the previous', async () => {
+  it('hands the theme and navigation choices to the preferences controller, each building on the previous', { timeout: 30_000 }, async () => {
     const s = await renderSettings();
     await s.screen.getByTestId('settings-theme').click();
     await s.screen.getByTestId('theme-dark').click();
@@ -86,7 +87,7 @@ describe('SettingsScreen', () => {
       mapbox_metrics: true,
     });
     // The last send carries every change (the debounce itself is the preferences controller's, tested there).
-    await vi.waitFor(() => expect(s.saved.at(-1)).toEqual(s.preferences.settings.toJson()), { timeout: 3000 });
+    await vi.waitFor(() => expect(s.saved.at(-1)).toEqual(s.preferences.settings.toJson()), WAIT);
   });
 
   it('switches the app language from the chat language and from its dialog; dismissing changes nothing', async () => {
@@ -95,7 +96,7 @@ describe('SettingsScreen', () => {
     await s.screen.getByTestId('chat-language-en').click();
     expect(s.language.locale).toBe('fr');
     await s.screen.getByTestId('chat-language-ar').click();
-    await vi.waitFor(() => expect(s.language.locale).toBe('ar'));
+    await vi.waitFor(() => expect(s.language.locale).toBe('ar'), WAIT);
     expect(s.preferences.settings.chatLanguage).toBe('ar');
     s.navigator.pop();
 
@@ -104,20 +105,20 @@ describe('SettingsScreen', () => {
     await expect.element(s.screen.getByTestId('app-language-ar')).toHaveAttribute('aria-checked', 'true');
     await expect.element(s.screen.getByTestId('app-language-fr')).toHaveAttribute('aria-checked', 'false');
     await s.screen.getByTestId('app-language-fr').click();
-    await vi.waitFor(() => expect(s.language.locale).toBe('fr'));
+    await vi.waitFor(() => expect(s.language.locale).toBe('fr'), WAIT);
     expect(s.preferences.settings.chatLanguage).toBe('ar');
   });
 
   it('turns biometric sign-in on and tells why it cannot when nothing is enrolled', async () => {
     const on = await renderSettings();
     await on.screen.getByTestId('settings-biometrics-switch').click();
-    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Connexion biométrique activée/));
+    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Connexion biométrique activée/), WAIT);
     await expect.element(on.screen.getByTestId('settings-biometrics-switch')).toBeChecked();
     await resetScreenTestState();
 
     const none = await renderSettings({ availability: 'notEnrolled' });
     await none.screen.getByTestId('settings-biometrics-switch').click();
-    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Aucune empreinte ni visage/));
+    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Aucune empreinte ni visage/), WAIT);
     await expect.element(none.screen.getByTestId('settings-biometrics-switch')).not.toBeChecked();
   });
 
@@ -129,7 +130,7 @@ describe('SettingsScreen', () => {
     expect(s.biometrics.enabled).toBe(true);
     await s.screen.getByTestId('settings-logout').click();
     await s.screen.getByTestId('settings-logout-dialog-confirm').click();
-    await vi.waitFor(() => expect(shownNotice()).toBe(SIMULATED_LOGOUT));
+    await vi.waitFor(() => expect(shownNotice()).toBe(SIMULATED_LOGOUT), WAIT);
     await expect.element(s.screen.getByTestId('settings-biometrics-switch')).not.toBeChecked();
     expect(s.store.marker).toBeUndefined();
     expect(s.fx.session.token).toBe(s.token);
@@ -145,14 +146,14 @@ describe('SettingsScreen', () => {
     setNativeBridgeForTests(bridge);
     const s = await renderSettings();
     await s.screen.getByTestId('settings-device').click();
-    await vi.waitFor(() => expect(bridge.callsOf('device_settings', 'openAppSettings')).toHaveLength(1));
+    await vi.waitFor(() => expect(bridge.callsOf('device_settings', 'openAppSettings')).toHaveLength(1), WAIT);
     opened.resolve(true);
     await settle();
     expect(shownNotice()).toBeNull();
     // No host to answer: the page does not open, and the notice says where to go.
     bridge.unanswer('device_settings', 'openAppSettings');
     await s.screen.getByTestId('settings-device').click();
-    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Les réglages Android ne s’ouvrent pas sur cet appareil/));
+    await vi.waitFor(() => expect(shownNotice()).toMatch(/^Les réglages Android ne s’ouvrent pas sur cet appareil/), WAIT);
     expect(bridge.callsOf('device_settings', 'openAppSettings')).toHaveLength(2);
     await s.screen.getByTestId('settings-privacy-policy').click();
     await vi.waitFor(() => expect(shownNotice()).toBe('« Politique de confidentialité » s’ouvrira dans le navigateur dès que son adresse sera publiée.'), { timeout: 5000 });

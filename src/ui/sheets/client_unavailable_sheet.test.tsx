@@ -25,10 +25,9 @@ afterEach(() => {
   resetAppLanguageForTests();
 });
 
-/** Moves the tracker's clock; the sheet's 1 s tick shows it. */
-async function later(ms: number): Promise<void> {
+/** Moves the tracker's clock; the sheet's 1 s tick shows it, and the checks after it poll until it has. */
+function later(ms: number): void {
   clock += ms;
-  await new Promise((resolve) => setTimeout(resolve, 1100));
 }
 
 async function open(orderId: string, actions: { onChat?: () => Promise<void>; onCall?: () => Promise<void>; onSupport?: () => Promise<void> } = {}) {
@@ -74,17 +73,17 @@ describe('client-unavailable procedure', () => {
 
     await page.getByTestId('client-unavailable-call-btn').click();
     await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('05:00');
-    await later(1_000);
+    later(1_000);
     await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('04:59');
     await expect.element(support()).toHaveTextContent("Contacter l'assistance (04:59)");
     await shoot('client_unavailable_waiting');
 
     // Calling again does not restart the wait.
-    await later(60_000);
+    later(60_000);
     await page.getByTestId('client-unavailable-call-btn').click();
     await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('03:59');
 
-    await later(240_000);
+    later(240_000);
     await expect.element(status()).toHaveTextContent("Vous pouvez maintenant contacter l'assistance de l'application.");
     expect(page.getByTestId('client-unavailable-countdown').query()).toBeNull();
     await expect.element(support()).toBeEnabled();
@@ -125,7 +124,7 @@ describe('client-unavailable procedure', () => {
       );
     });
     await page.getByTestId('client-unavailable-call-btn').click();
-    await later(1_000);
+    later(1_000);
     await expect.element(page.getByTestId('client-unavailable-countdown')).toHaveTextContent('04:59');
 
     await page.getByTestId('client-unavailable-chat-btn').click();

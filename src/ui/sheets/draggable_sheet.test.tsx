@@ -1,11 +1,14 @@
 import { createRef, useLayoutEffect, useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetAppLanguageForTests } from '../../core/app_language';
 import { DraggableSheet, type SheetHandle } from './draggable_sheet';
 import { mountInPhone } from '../../test_support/browser/phone';
 import { FLING_SPEED, settleExtent } from './sheet_snap';
 
-afterEach(() => resetAppLanguageForTests());
+afterEach(() => {
+  vi.useRealTimers();
+  resetAppLanguageForTests();
+});
 
 const H = 844;
 const geometry = { min: 0.22, max: 0.95, snaps: [0.22, 0.88] };
@@ -15,8 +18,6 @@ function pointer(target: Element, type: string, y: number, timeStamp?: number): 
   if (timeStamp !== undefined) Object.defineProperty(event, 'timeStamp', { value: timeStamp });
   target.dispatchEvent(event);
 }
-
-const frames = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Drags from y0 to y1 in steps, `stepMs` apart in event time, then releases after `pauseMs`. */
 function drag(target: Element, y0: number, y1: number, stepMs: number, pauseMs = 0): void {
@@ -43,6 +44,14 @@ async function mountDraggable() {
   );
   const card = screen.getByTestId('sheet').element() as HTMLElement;
   return { screen, extents, handle, card, height: () => card.getBoundingClientRect().height };
+}
+
+/** While it moves the sheet is slid by a transform; at rest it has none. */
+const moving = (card: HTMLElement) => card.style.transform !== '';
+
+/** Waits for the sheet to come to rest, however late its frames come. */
+async function settled(card: HTMLElement): Promise<void> {
+  await expect.poll(() => moving(card), { message: 'the sheet to come to rest' }).toBe(false);
 }
 
 describe('settleExtent', () => {
@@ -93,7 +102,8 @@ describe('DraggableSheet', () => {
     drag(card, 800, 800 - H * 0.5, 40, 200);
     const during = extents.length;
     expect(during).toBeGreaterThan(5);
-    await frames(400);
+    expect(moving(card)).toBe(true);
+    await settled(card);
     expect(height()).toBeCloseTo(H * 0.88, 0);
     expect(extents.length).toBeGreaterThan(during);
     expect(extents[extents.length - 1]).toBeCloseTo(0.88);
@@ -103,7 +113,7 @@ describe('DraggableSheet', () => {
   it('never goes below its minimum: a hard downward fling keeps it at 0.22', async () => {
     const { card, height, extents } = await mountDraggable();
     drag(card, 400, 840, 5);
-    await frames(400);
+    await settled(card);
     expect(height()).toBeCloseTo(H * 0.22, 0);
     expect(Math.min(...extents)).toBeGreaterThanOrEqual(0.22 - 1e-9);
   });
@@ -111,22 +121,32 @@ describe('DraggableSheet', () => {
   it('an upward fling from the minimum goes to the next snap', async () => {
     const { card, height } = await mountDraggable();
     drag(card, 800, 700, 5);
-    await frames(400);
+    await settled(card);
     expect(height()).toBeCloseTo(H * 0.88, 0);
   });
 
-  it('folds back to 0.22 in about 260 ms when asked, reporting the way down', async () => {
+  it('folds back to 0.22 in 260 ms when asked, reporting the way down', async () => {
     const { card, height, extents, handle } = await mountDraggable();
     drag(card, 800, 800 - H * 0.6, 40, 200);
-    await frames(400);
+    await settled(card);
+    expect(height()).toBeCloseTo(H * 0.88, 0);
+    // The fold's own clock: its frames come when the test says, not when a busy machine draws them.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     extents.length = 0;
     handle.current?.animateTo(0.22, 260);
-    await frames(120);
-    expect(height()).toBeGreaterThan(H * 0.22 + 5);
-    await frames(300);
+    vi.advanceTimersByTime(120);
+    expect(moving(card)).toBe(true);
+    expect(extents.at(-1)).toBeGreaterThan(0.3);
+    expect(extents.at(-1)).toBeLessThan(0.8);
+    vi.advanceTimersByTime(259 - 120);
+    expect(moving(card)).toBe(true);
+    // Done on the first frame at or after 260 ms.
+    vi.advanceTimersByTime(17);
+    expect(moving(card)).toBe(false);
     expect(height()).toBeCloseTo(H * 0.22, 0);
+    expect(extents.at(-1)).toBeCloseTo(0.22);
     expect(extents.length).toBeGreaterThan(3);
-    expect(extents.some((e) => e > 0.3 && e < 0.8)).toBe(true);
+    for (let i = 1; i < extents.length; i++) expect(extents[i]).toBeLessThanOrEqual(extents[i - 1]);
   });
 
   it('measures nothing to draw: a layout read while mounting or dragging would force a layout inside the frame', async () => {
@@ -179,8 +199,7 @@ describe('DraggableSheet', () => {
       expect(s.footBottom).toBeCloseTo(H, 0);
     }
     pointer(card, 'pointerup', 500, 1400);
-    await frames(400);
-    expect(card.style.transform).toBe('');
+    await settled(card);
     expect(card.getBoundingClientRect().height).toBeCloseTo(H * 0.88, 0);
     expect(foot().bottom - phone.top).toBeCloseTo(H, 0);
   });
@@ -188,8 +207,7 @@ describe('DraggableSheet', () => {
   it('keeps its share when the screen changes height', async () => {
     const { screen, height } = await mountDraggable();
     (screen.getByTestId('phone').element() as HTMLElement).style.height = '600px';
-    await frames(50);
-    expect(height()).toBeCloseTo(600 * 0.22, 0);
+    await expect.poll(height).toBeCloseTo(600 * 0.22, 0);
   });
 
   it('a tap inside is still a tap', async () => {

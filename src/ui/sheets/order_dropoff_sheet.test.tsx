@@ -5,6 +5,7 @@ import { resetAppLanguageForTests, type AppLocale } from '../../core/app_languag
 import { HttpNoteTranslator, type NoteTranslator } from '../../core/note_translation';
 import { OrderItem, type OrderOffer } from '../../core/order_offer';
 import { actNow } from '../../test_support/act';
+import { elapse } from '../../test_support/settle';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderDropoffSheet, type OrderDropoffSheetProps } from './order_dropoff_sheet';
 import { textContrast } from '../../test_support/browser/contrast';
@@ -79,7 +80,7 @@ describe('OrderDropoffSheet cash rules', () => {
     expect(none.getByText('116,00 MAD').query()).toBeNull();
   });
 
-  it('confirms the delivery only after the dialog, and folds first', async () => {
+  it('confirms the delivery only after the dialog, and folds first', { timeout: 30_000 }, async () => {
     const onConfirmDelivery = vi.fn();
     const screen = await mountDropoff(sampleOrder(), { onConfirmDelivery });
     await screen.getByTestId('order-dropoff-confirm').click();
@@ -178,7 +179,8 @@ describe('OrderDropoffSheet note translation', () => {
     await screen.getByTestId('switch').click();
     await expect.element(screen.getByTestId('order-dropoff-note')).toHaveTextContent('Laissez la commande à la réception.');
     actNow(() => release('اتصل بي عند الوصول.'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The late answer must change nothing: a short look is enough to see that it did not.
+    await elapse(50);
     expect(onTranslateFallback).not.toHaveBeenCalled();
     await expect.element(screen.getByTestId('order-dropoff-note')).toHaveTextContent('Laissez la commande à la réception.');
     await expect.element(link).toHaveTextContent('Traduire');

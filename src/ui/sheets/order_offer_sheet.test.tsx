@@ -4,6 +4,7 @@ import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderOfferSheet } from './order_offer_sheet';
+import { animationsDone } from '../../test_support/browser/animations';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { sampleOrder } from '../../test_support/sample_order';
 
@@ -111,7 +112,7 @@ describe('OrderOfferSheet countdown', () => {
     const running = screen.getByTestId('order-offer-fill').element().getAnimations() as CSSTransition[];
     expect(running.map((a) => a.transitionProperty)).toEqual(['transform']);
     vi.useRealTimers();
-    await new Promise((resolve) => setTimeout(resolve, 1_300));
+    await animationsDone();
     const fill = drawnFill(screen);
     expect(fill.share).toBeCloseTo(0.5, 2);
     expect([fill.atLeft, fill.atRight]).toEqual([fromLeft, !fromLeft]);

@@ -49,7 +49,7 @@ async function mountPickup(order: OrderOffer = sampleOrder(), props: Partial<Ord
 const dialogButton = (key: 'confirm' | 'cancel') => page.getByTestId(`order-confirmation-${key}`);
 
 describe('OrderPickupSheet steps', () => {
-  it('launches only after the dialog says yes, then asks for a photo before the collection', async () => {
+  it('launches only after the dialog says yes, then asks for a photo before the collection', { timeout: 30_000 }, async () => {
     const onLaunchOrder = vi.fn();
     const onConfirmPickup = vi.fn();
     const photos: Array<string | null> = [null, 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='];

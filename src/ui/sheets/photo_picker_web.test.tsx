@@ -1,17 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorPhotoPicker, WEB_CANCEL_GRACE_MS, type PhotoPickOptions } from '../../core/photo_picker';
 import { PhotoRefused } from '../../core/picked_image';
 import { overCapFile, pictureFacts, pngFile, svgFile, textNamedJpeg } from '../../test_support/browser/picture_files';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function pickerInput(): Promise<HTMLInputElement> {
-  for (let i = 0; i < 50; i++) {
-    const input = document.querySelector<HTMLInputElement>('#_capacitor-camera-input-takephoto');
-    if (input) return input;
-    await wait(20);
-  }
-  throw new Error('the camera plugin opened no file input');
+function pickerInput(): Promise<HTMLInputElement> {
+  return vi.waitFor(
+    () => {
+      const input = document.querySelector<HTMLInputElement>('#_capacitor-camera-input-takephoto');
+      if (!input) throw new Error('the camera plugin opened no file input');
+      return input;
+    },
+    { timeout: 5_000 },
+  );
 }
 
 async function pickFile(file: File, options?: PhotoPickOptions) {
@@ -23,6 +23,8 @@ async function pickFile(file: File, options?: PhotoPickOptions) {
   input.dispatchEvent(new Event('change'));
   return picking;
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('CapacitorPhotoPicker in the browser', () => {
   it('reduces a chat photo to its width and sends it as the JPEG its name says', async () => {
@@ -49,13 +51,18 @@ describe('CapacitorPhotoPicker in the browser', () => {
   });
 
   it('counts the picker closed without a file as cancelled once the app has its focus back', async () => {
-    const started = Date.now();
-    const picking = new CapacitorPhotoPicker().pick('camera');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer: unknown = 'none yet';
+    const picking = new CapacitorPhotoPicker().pick('camera').then((photo) => (answer = photo));
     await pickerInput();
-    await wait(50);
+    // The picker takes the focus on the next turn; its return is listened for from then on.
+    vi.advanceTimersByTime(0);
     window.dispatchEvent(new Event('focus'));
-    expect(await picking).toBeNull();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(WEB_CANCEL_GRACE_MS);
+    await vi.advanceTimersByTimeAsync(WEB_CANCEL_GRACE_MS - 1);
+    expect(answer).toBe('none yet');
+    await vi.advanceTimersByTimeAsync(1);
+    await picking;
+    expect(answer).toBeNull();
     document.querySelector('#_capacitor-camera-input-takephoto')?.remove();
   });
 });

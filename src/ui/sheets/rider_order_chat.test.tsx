@@ -6,6 +6,7 @@ import type { PhotoPicker } from '../../core/photo_picker';
 import { RiderChatLive } from '../../core/rider_chat_live';
 import type { VantoroSession } from '../../core/vantoro_api';
 import { actNow } from '../../test_support/act';
+import { elapse } from '../../test_support/settle';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import type { OrderChatPorts } from './order_chat_controller';
 import { RiderOrderChat } from './rider_order_chat';
@@ -55,11 +56,22 @@ async function thread(orderId: string): Promise<Array<{ sender: number; chat_con
   return answer.data;
 }
 
+/** Reads of an order's messages the sandbox has received so far. */
+async function readsOf(orderId: string): Promise<number> {
+  const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
+  return (await sandboxRequests()).filter((r) => r.method === 'GET' && r.url === path).length;
+}
+
+/** Waits for `count` more reads to reach the sandbox: one read at a time, so all but the last have been answered. */
+async function moreReads(orderId: string, since: number, count: number): Promise<void> {
+  await vi.waitFor(async () => expect(await readsOf(orderId), `${count} more reads of the messages`).toBeGreaterThanOrEqual(since + count), WAIT);
+}
+
 const input = () => page.getByTestId('order-chat-input');
 const error = () => page.getByTestId('order-chat-error');
 
 describe('RiderOrderChat sends', () => {
-  it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', async () => {
+  it('sends the field’s text, clears it, and shows it on the left; a quick reply leaves the field as it was', { timeout: 30_000 }, async () => {
     const orderId = await demoRiderOrderId();
     const { screen } = await openChat(orderId);
     await input().fill('  Je suis en bas  ');
@@ -178,7 +190,9 @@ describe('RiderOrderChat sends', () => {
     };
     await openChat(orderId, { photoPicker: picker, choosePhotoSource: async () => 'camera' });
     await page.getByTestId('order-chat-photo').click();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(answers).toEqual(['fail']), WAIT);
+    // Nothing follows a cancelled pick: a short look is enough to see that nothing did.
+    await elapse(100);
     expect(error().query()).toBeNull();
     await page.getByTestId('order-chat-photo').click();
     await expect.element(error()).toHaveTextContent('Impossible de sélectionner la photo.');
@@ -214,9 +228,11 @@ describe('RiderOrderChat reads', () => {
   it('notifies nothing for the messages already there, then once per new customer message', { timeout: 30_000 }, async () => {
     const orderId = await demoRiderOrderId();
     await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'Bonjour, je suis au 3e' });
+    const before = await readsOf(orderId);
     const { notifications } = await openChat(orderId);
     await expect.element(page.getByText('Bonjour, je suis au 3e')).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // The first read and the one after it have been answered.
+    await moreReads(orderId, before, 3);
     expect(notifications).toEqual([]);
     await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { photo: true });
     await vi.waitFor(() => expect(notifications).toEqual([{ title: 'Nouveau message de Salma', body: 'Photo reçue' }]), WAIT);
@@ -224,7 +240,8 @@ describe('RiderOrderChat reads', () => {
     await expect.element(page.getByTestId('order-chat-location')).toHaveTextContent('Voir la position');
     await sandboxPost(`/__sandbox/order-chat/${orderId}/customer-message`, { chat_content: 'VANTORO_LOCATION:95,10' });
     await expect.element(page.getByText('VANTORO_LOCATION:95,10')).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // A read after the one that showed it notifies nothing more.
+    await moreReads(orderId, await readsOf(orderId), 2);
     expect(notifications).toHaveLength(3);
     await expect.element(page.getByTestId('order-chat-bubble').first()).toHaveAttribute('data-sender', 'customer');
     await shoot('order_chat');
@@ -233,9 +250,11 @@ describe('RiderOrderChat reads', () => {
   it('shows the read error from the second failure in a row, and clears it on the next success', async () => {
     const orderId = await demoRiderOrderId();
     const path = `/api/v1/dashboard/deliveryman/order-chat/${orderId}/messages`;
+    const before = await readsOf(orderId);
     await sandboxPost('/__sandbox/fail', { method: 'GET', path, mode: 'status', status: 500, times: 1 });
     await openChat(orderId);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The failed first read has been answered once the next one goes out.
+    await moreReads(orderId, before, 2);
     expect(error().query()).toBeNull();
     await sandboxPost('/__sandbox/fail', { method: 'GET', path, mode: 'status', status: 500, times: 2 });
     await expect.element(error()).toHaveTextContent('Impossible de charger les messages.');

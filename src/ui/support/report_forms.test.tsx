@@ -18,7 +18,7 @@ describe('ReportBehaviourScreen', () => {
     expect(behaviourReport('Partenaire', '  il a crié  ', 0)).toBe('Nouveau dossier — comportement signalé\nConcernant : Partenaire\n\nil a crié');
   });
 
-  it('needs a subject and a description, holds at most five pictures, and replaces itself with the chat', async () => {
+  it('needs a subject and a description, holds at most five pictures, and replaces itself with the chat', { timeout: 30_000 }, async () => {
     const calls = stubPages(['supportChat']);
     const { navigator } = await renderPages(<div />, <ReportBehaviourScreen picker={pickerOf(4, 3)} />);
     const submit = page.getByTestId('report-submit');

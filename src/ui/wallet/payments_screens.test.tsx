@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { localDateTime, localDayOffset, startOfLocalWeek } from '../../core/date_time';
@@ -19,6 +19,8 @@ import { localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 const PAGINATE = '/api/v1/dashboard/deliveryman/orders/paginate';
 
 const rider = riderPerTest();
+
+afterEach(() => vi.useRealTimers());
 
 const sql = sqlUtc;
 const now = new Date();
@@ -93,7 +95,7 @@ describe('payments calendar', () => {
     return { ...rendered, results };
   }
 
-  it('marks today, keeps the button off until a day is chosen, and closes a period of at most 15 days', async () => {
+  it('marks today, keeps the button off until a day is chosen, and closes a period of at most 15 days', { timeout: 30_000 }, async () => {
     const { screen } = await open(localDateTime(2026, 3, 20, 15));
     const day = (d: number, m = 3) => screen.getByTestId(`payments-date-2026-${m}-${d}`);
     await expect.element(screen.getByTestId('calendar-month')).toHaveTextContent('mars 2026');
@@ -116,7 +118,7 @@ describe('payments calendar', () => {
     await expect.element(screen.getByTestId('calendar-result')).toHaveTextContent('lun. 2 mars → lun. 16 mars');
   });
 
-  it('a selection survives changing months and closes across them; "Aujourd\'hui" selects the last day', async () => {
+  it('a selection survives changing months and closes across them; "Aujourd\'hui" selects the last day', { timeout: 30_000 }, async () => {
     const { screen } = await open(localDateTime(2026, 3, 20, 15));
     await screen.getByTestId('calendar-previous-month').click();
     await expect.element(screen.getByTestId('calendar-month')).toHaveTextContent('févr. 2026');
@@ -189,7 +191,7 @@ describe('PaymentsScreen day selector', () => {
     expect(await paginateCalls()).toBe(before);
   });
 
-  it('a day with a lost fee reads "Montant indisponible"; before every loaded day the empty day leads back to today', async () => {
+  it('a day with a lost fee reads "Montant indisponible"; before every loaded day the empty day leads back to today', { timeout: 30_000 }, async () => {
     const days = await seedEarnings();
     const { screen } = await renderPages(<p>home</p>, <PaymentsScreen days={days} initialDay={on(3, 9)} loadEarnings={async () => days} />);
     await expect.element(screen.getByTestId('payments-total')).toHaveTextContent('Montant indisponible');
@@ -197,7 +199,11 @@ describe('PaymentsScreen day selector', () => {
     await expect.element(screen.getByTestId('payments-fees-sheet')).toHaveTextContent('Frais de livraisonMontant indisponible');
     await userEvent.keyboard('{Escape}');
     // Worked sessions reach 30 days back at most.
-    for (let i = 0; i < 33; i++) await screen.getByTestId('payments-previous-day').click();
+    // Clicked in the page: 33 clicks through the driver outran the test's time on a busy machine.
+    for (let day = 4; day <= 36; day++) {
+      (screen.getByTestId('payments-previous-day').element() as HTMLElement).click();
+      await expect.element(screen.getByTestId('payments-day')).toHaveTextContent(dayShortLabel(on(day, 0)));
+    }
     await expect.element(screen.getByTestId('payments-empty-text')).toHaveTextContent(
       `Aucune course livrée le ${dayShortLabel(on(36, 0))} Aucun gain enregistré pour cette journée.`,
     );
@@ -238,18 +244,24 @@ describe('DeliveryPaymentDetailScreen', () => {
     expect(screen.getByTestId('detail-tip-pill').query()).toBeNull();
     await expect.element(screen.getByTestId('detail-tips')).toHaveTextContent('0,00 MAD');
     await expect.element(screen.getByText('Indisponible').first()).toBeVisible();
-    const press = async (testId: string) => {
-      const element = screen.getByTestId(testId).element();
-      element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerId: 1 }));
-      await new Promise((r) => setTimeout(r, 650));
-      element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0, pointerId: 1 }));
+    // The press's own timer: a held press lasts what the test says, however busy the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pointer = (testId: string, type: string) => screen.getByTestId(testId).element().dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1 }));
+    const press = async (testId: string, expected: string[]) => {
+      pointer(testId, 'pointerdown');
+      vi.advanceTimersByTime(499);
+      expect(copied).toHaveLength(expected.length - 1);
+      vi.advanceTimersByTime(1);
+      await expect.poll(() => copied).toEqual(expected);
+      pointer(testId, 'pointerup');
     };
-    await press('detail-order-code');
-    await press('detail-delivery-id');
+    await press('detail-order-code', ['AGD-000812']);
+    await press('detail-delivery-id', ['AGD-000812', 'Indisponible']);
     // A short tap copies nothing.
-    screen.getByTestId('detail-fee').element().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerId: 1 }));
-    screen.getByTestId('detail-fee').element().dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0, pointerId: 1 }));
-    await expect.poll(() => copied).toEqual(['AGD-000812', 'Indisponible']);
+    pointer('detail-fee', 'pointerdown');
+    pointer('detail-fee', 'pointerup');
+    vi.advanceTimersByTime(1000);
+    expect(copied).toEqual(['AGD-000812', 'Indisponible']);
     expect(currentRiderNotice()?.message).toBe('Copié');
   });
 });
@@ -294,7 +306,7 @@ describe('weekly payments and statement detail', () => {
 describe('PaymentsOverviewScreen', () => {
   const overview = () => <PaymentsOverviewScreen loadEarnings={() => loadRiderEarnings(rider().session.earnings)} />;
 
-  it('shows this week, opens the weekly totals and the calendar period, and the statements', async () => {
+  it('shows this week, opens the weekly totals and the calendar period, and the statements', { timeout: 30_000 }, async () => {
     await seedEarnings();
     const { screen, navigator } = await renderPages(<p>home</p>, overview());
     await expect.element(screen.getByTestId('overview-title')).toHaveTextContent('Cette semaine');

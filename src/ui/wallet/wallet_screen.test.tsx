@@ -18,7 +18,7 @@ async function openWallet(clock?: () => Date) {
 }
 
 describe('WalletScreen', () => {
-  it('shows the skeleton during the first load, then the seeded wallet with its deposit warning', async () => {
+  it('shows the skeleton during the first load, then the seeded wallet with its deposit warning', { timeout: 30_000 }, async () => {
     await rider().fail({ path: WALLET_PATH, mode: 'slow', delayMs: 800, times: 1 });
     const { screen } = await openWallet(fixedClock(localDateTime(2026, 3, 22, 0, 15)));
     await expect.element(screen.getByTestId('wallet-skeleton')).toBeVisible();
@@ -173,7 +173,7 @@ describe('wallet ledger and its filter', () => {
     expect(navigator.depth).toBe(3);
   });
 
-  it('a filter that matches nothing shows its empty state; "Effacer le filtre" brings every day back', async () => {
+  it('a filter that matches nothing shows its empty state; "Effacer le filtre" brings every day back', { timeout: 30_000 }, async () => {
     const { screen } = await openLedger();
     await screen.getByTestId('transactions-filter').click();
     await screen.getByTestId('filter-chip-adjustment').click();

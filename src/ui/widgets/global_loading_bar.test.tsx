@@ -5,8 +5,10 @@ import { GlobalLoadingController } from '../../core/global_loading';
 import { darkPalette, lightPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
 import { GlobalLoadingBar } from './global_loading_bar';
+import { animationsDone } from '../../test_support/browser/animations';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits for the strip's fade, however late its frames come. */
+const faded = animationsDone;
 
 describe('GlobalLoadingBar', () => {
   it('shows a 3 px strip while loads run, fades out at 0 and never takes touches', async () => {
@@ -23,16 +25,16 @@ describe('GlobalLoadingBar', () => {
       counter.start();
       counter.start();
     });
-    await wait(250);
+    await faded();
     expect(getComputedStyle(strip).opacity).toBe('1');
     expect(getComputedStyle(strip).pointerEvents).toBe('none');
     expect(strip.getBoundingClientRect()).toMatchObject({ top: 0, height: 3, width: window.innerWidth });
     await expect.element(screen.getByRole('progressbar')).toBeInTheDocument();
     actNow(() => counter.stop());
-    await wait(250);
+    await faded();
     expect(getComputedStyle(strip).opacity).toBe('1');
     actNow(() => counter.stop());
-    await wait(250);
+    await faded();
     expect(getComputedStyle(strip).opacity).toBe('0');
   });
 
@@ -47,7 +49,7 @@ describe('GlobalLoadingBar', () => {
         <GlobalLoadingBar controller={counter} />
       </PaletteProvider>,
     );
-    await wait(250);
+    await faded();
     const track = screen.getByRole('progressbar').element();
     expect(getComputedStyle(track.firstElementChild!).backgroundColor).toBe(colour);
     expect(getComputedStyle(track).backgroundColor).toMatch(/0\.16\)$/);

@@ -15,6 +15,7 @@ import { framePadding, HomeFramer, offerFramePoints, offerSheetIdentity, pickupF
 import { HomeNavigation, NAV_FRAME_INSETS } from '../home/home_navigation';
 import { OFFER_SHEET_EXTENT, ORDER_SHEET_EXTENT } from '../home/order_flow';
 import { LazyMapBackdrop } from './lazy_map_backdrop';
+import { elapse } from '../../test_support/settle';
 
 const sandboxStyles: MapStyles = {
   light: agadirStyle(undefined, 'light') as unknown as StyleSpecification,
@@ -76,7 +77,7 @@ function sourceData(controller: MapBackdropController, id: string): { features: 
 }
 
 describe('MapBackdrop on the sandbox style', () => {
-  it('makes one map per theme and retry, and a map chunk that fails to load is retried', async () => {
+  it('makes one map per theme and retry, and a map chunk that fails to load is retried', { timeout: 30_000 }, async () => {
     let fail = true;
     const created = vi.fn();
     const load = vi.fn(async () => {
@@ -152,25 +153,25 @@ describe('MapBackdrop on the sandbox style', () => {
   });
 
   it('projects its points every period only while it has a point to draw, and not after it is gone', async () => {
-    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const h = await showMap({});
     await expect.poll(() => h.root().dataset.styleLoaded, { timeout: 20_000 }).toBe('true');
     // Each pass reads the map's box to tell whether the rider is centred.
     const passes = vi.spyOn(h.controller().map!, 'getContainer');
-    await pause(4 * PROJECTION_PERIOD_MS);
+    await elapse(4 * PROJECTION_PERIOD_MS);
     expect(passes).not.toHaveBeenCalled();
     await h.rerender({ rider, store });
     await expect.poll(() => passes.mock.calls.length).toBeGreaterThan(4);
     await h.rerender({ rider: undefined, store: undefined });
-    await pause(2 * PROJECTION_PERIOD_MS);
+    // Past the last pass, the one that takes the points away.
+    await h.controller().projectNow();
     const settled = passes.mock.calls.length;
-    await pause(4 * PROJECTION_PERIOD_MS);
+    await elapse(4 * PROJECTION_PERIOD_MS);
     expect(passes.mock.calls.length).toBe(settled);
     await h.rerender({ rider });
     await expect.poll(() => passes.mock.calls.length).toBeGreaterThan(settled);
     for (const fn of cleanups.splice(0)) await fn();
     const unmounted = passes.mock.calls.length;
-    await pause(4 * PROJECTION_PERIOD_MS);
+    await elapse(4 * PROJECTION_PERIOD_MS);
     expect(passes.mock.calls.length).toBe(unmounted);
   });
 
@@ -263,22 +264,22 @@ describe('MapBackdrop on the sandbox style', () => {
     const box = canvas.getBoundingClientRect();
     const turn = (deltaY: number) =>
       canvas.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true, clientX: box.left + 100, clientY: box.top + 100 }));
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+    // Each step is taken at once; the look after it is for the map's own wheel zoom, which would come on later.
+    const stays = async (zoom: number) => {
+      expect(map.getZoom()).toBe(zoom);
+      await elapse(400);
+      expect(map.getZoom()).toBe(zoom);
+    };
     map.jumpTo({ zoom: 17.8 });
     turn(-100);
-    expect(map.getZoom()).toBe(18);
-    await settle();
-    expect(map.getZoom()).toBe(18);
+    await stays(18);
     turn(-100);
-    await settle();
-    expect(map.getZoom()).toBe(18);
+    await stays(18);
     turn(100);
-    await settle();
-    expect(map.getZoom()).toBe(17.5);
+    await stays(17.5);
     map.jumpTo({ zoom: 14 });
     turn(-4);
-    await settle();
-    expect(map.getZoom()).toBe(14.5);
+    await stays(14.5);
   });
 
   it('a highlight change redraws that pin image; a move only moves it', async () => {

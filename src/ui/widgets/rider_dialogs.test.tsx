@@ -1,4 +1,6 @@
 import { actNow } from '../../test_support/act';
+import { animationsDone } from '../../test_support/browser/animations';
+import { elapse } from '../../test_support/settle';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
@@ -85,13 +87,14 @@ describe('CashWithdrawalDialog', () => {
     });
     const body = screen.getByTestId('cash-withdrawal-body');
     await expect.element(body).toHaveTextContent('الدّفعة دازت مزيان والرّصيد تجدّد MAD200.00');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await animationsDone();
     const card = screen.getByTestId('cash-withdrawal-dialog').element();
     expect(getComputedStyle(card).backgroundColor).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(body.element()).direction).toBe('rtl');
     expect(getComputedStyle(body.element()).textAlign).toBe('right');
     await tapOutside();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A closing would settle within a turn or two: a short look shows it did not.
+    await elapse(50);
     expect(settled).not.toHaveBeenCalled();
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect(closed).resolves.toBeUndefined();

@@ -1,4 +1,5 @@
 import { actNow } from '../../test_support/act';
+import { animationsDone } from '../../test_support/browser/animations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { appLanguage, resetAppLanguageForTests, AppLanguage } from '../../core/app_language';
@@ -108,9 +109,9 @@ describe('showRiderNotice', () => {
     resetRiderNoticesForTests();
     actNow(() => showRiderNotice('Réponse envoyée'));
     expect(bar().getAttribute('role')).toBe('status');
-    // Palette transitions are not timers: wait for them in real time.
+    // Palette transitions are not timers: wait for them to end.
     vi.useRealTimers();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await animationsDone();
     expect(getComputedStyle(bar()).backgroundColor).toBe('rgb(31, 31, 36)');
     expect(bar().querySelector('svg')).toBeNull();
   });

@@ -8,6 +8,7 @@ import { PaletteProvider } from '../../theme/palette_context';
 import { dispatchBack, resetBackHandlersForTests } from '../back_button';
 import { OverlayHost, resetOverlaysForTests, showRiderDialog } from './rider_dialogs';
 import { SheetButton, SheetButtonTone, SheetScaffold, showRiderSheet } from './rider_sheet';
+import { WAIT } from '../../test_support/browser/waits';
 
 async function mountHost() {
   return render(
@@ -149,10 +150,10 @@ describe('showRiderSheet', () => {
     void sheet.then(sheetDone);
     void dialog.then(dialogDone);
     actNow(() => void dispatchBack());
-    await vi.waitFor(() => expect(sheetDone).toHaveBeenCalled());
+    await vi.waitFor(() => expect(sheetDone).toHaveBeenCalled(), WAIT);
     expect(dialogDone).not.toHaveBeenCalled();
     actNow(() => void dispatchBack());
-    await vi.waitFor(() => expect(dialogDone).toHaveBeenCalled());
+    await vi.waitFor(() => expect(dialogDone).toHaveBeenCalled(), WAIT);
     expect(dispatchBack()).toBe(false);
   });
 });
@@ -165,7 +166,7 @@ describe('SheetButton', () => {
         <SheetButton label="Valider" onPressed={onPressed} tone="primary" busy={false} height={56} {...props} />
       </PaletteProvider>,
     );
-    await new Promise((resolve) => setTimeout(resolve, 260));
+    await settle();
     return { screen, onPressed, element: screen.getByRole('button').element() as HTMLButtonElement };
   }
 

@@ -9,6 +9,7 @@ import { findBidiFaults } from '../../../e2e/screen_checks';
 import { loadArabicTranslations, resetAppLanguageForTests } from '../../core/app_language';
 import { RiderChatPreview } from '../../core/rider_chat_preview';
 import { actNow } from '../../test_support/act';
+import { animationsDone } from '../../test_support/browser/animations';
 import { mountInPhone } from '../../test_support/browser/phone';
 import { sampleOrder } from '../../test_support/sample_order';
 import { ChatPreviewBanner } from '../home/home_overlays';
@@ -31,7 +32,8 @@ afterEach(() => {
 const order = sampleOrder({ id: '1255', merchantName: 'Tacos Souss', pickupLabel: 'Tacos Souss 2', customerName: 'Samira' });
 const noop = () => undefined;
 
-const cases: Array<[string, ReactElement]> = [
+/** A case, its element, and the test id of what it draws only once loaded. */
+const cases: Array<[string, ReactElement, string?]> = [
   [
     'session details: the date and the hours',
     <SessionDetailsScreen start={new Date(2026, 11, 21, 10)} zone="Agadir Centre" statusLabel="Analysé" isAbsence={false} analysedHours="10:00 – 12:00 (2H)" plannedHours="10:00 – 12:00 (2H)" onStatusInfo={noop} />,
@@ -52,16 +54,17 @@ const cases: Array<[string, ReactElement]> = [
       legalese="Vantoro Rider est édité par Vantoro SARL, Agadir, Maroc. Tous droits réservés."
       load={async () => [{ name: '@capacitor/core', version: '8.0.1', license: 'MIT', text: 'MIT License (c) 2026' }]}
     />,
+    'licence-@capacitor/core',
   ],
 ];
 
 describe('in Arabic', () => {
-  it.each(cases)('%s: nothing left to the bidi algorithm', async (_name, element) => {
+  it.each(cases)('%s: nothing left to the bidi algorithm', async (_name, element, loaded) => {
     await loadArabicTranslations();
     const { screen } = await mountInPhone(element, { locale: 'ar' });
     const phone = screen.getByTestId('phone').element();
-    // Let loaded lists and overlays draw.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (loaded) await expect.element(screen.getByTestId(loaded)).toBeInTheDocument();
+    await animationsDone();
     const style = (e: Element) => {
       const computed = getComputedStyle(e);
       return { direction: computed.direction, unicodeBidi: computed.unicodeBidi };

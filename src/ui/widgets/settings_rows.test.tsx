@@ -8,6 +8,9 @@ import { dispatchBack, pushBackHandler, resetBackHandlersForTests } from '../bac
 import { NavigatorController, NavigatorHost, NavigatorProvider } from '../navigator';
 import { RiderPageTopBar } from './rider_page_top_bar';
 import { SettingsChoiceGroup, SettingsChoiceRow, SettingsRow } from './settings_rows';
+import { animationsDone } from '../../test_support/browser/animations';
+import { elapse } from '../../test_support/settle';
+import { WAIT } from '../../test_support/browser/waits';
 
 const icon = <svg width="22" height="22" />;
 
@@ -92,7 +95,7 @@ describe('SettingsChoiceRow', () => {
     await screen.getByRole('radio', { name: 'Clair' }).click();
     expect(onTap).toHaveBeenCalledOnce();
     expect(dark.element().getBoundingClientRect().height).toBeGreaterThanOrEqual(64);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await animationsDone();
     const ring = dark.element().firstElementChild!;
     expect(getComputedStyle(ring).borderTopWidth).toBe('6px');
     expect(getComputedStyle(ring).borderTopColor).toBe('rgb(2, 138, 133)');
@@ -136,11 +139,12 @@ describe('RiderPageTopBar', () => {
     void controller.push(<RiderPageTopBar title="Paramètres" />).then(popped);
     await expect.element(screen.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
     screen.getByRole('heading', { name: 'Paramètres' }).element().parentElement!.querySelector('button')!.click();
-    await vi.waitFor(() => expect(popped).toHaveBeenCalled());
+    await vi.waitFor(() => expect(popped).toHaveBeenCalled(), WAIT);
     expect(controller.canPop()).toBe(false);
     await expect.poll(() => screen.container.querySelectorAll('[data-testid="rider-page-top-bar"]').length).toBe(1);
     screen.getByRole('button', { name: 'Retour' }).element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first page must stay: a short look shows nothing took it away.
+    await elapse(50);
     await expect.element(screen.getByRole('heading', { name: 'Accueil' })).toBeVisible();
   });
 

@@ -39,11 +39,9 @@ describe('Shimmer', () => {
     expect(firstLine.style.getPropertyValue('--sh-offset')).toBe(`${firstLine.getBoundingClientRect().left - shimmer.element().getBoundingClientRect().left}px`);
     expect(circle.style.getPropertyValue('--sh-offset')).toBe('20px');
     const samples = new Set<string>();
-    for (let i = 0; i < 5; i++) {
-      samples.add(getComputedStyle(shimmer.element()).getPropertyValue('--shimmer-t'));
-      await new Promise((resolve) => setTimeout(resolve, 60));
-    }
-    expect(samples.size).toBeGreaterThan(1);
+    await expect
+      .poll(() => samples.add(getComputedStyle(shimmer.element()).getPropertyValue('--shimmer-t')).size, { message: 'the band to move' })
+      .toBeGreaterThan(1);
   });
 
   it('shows the shapes in their base colour without a band when motion is reduced, still labelled', async () => {
@@ -57,7 +55,8 @@ describe('Shimmer', () => {
     );
     const shimmer = screen.getByRole('img', { name: 'Chargement' });
     await expect.element(shimmer).toHaveAttribute('data-band', 'off');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Nothing runs that could bring a band in later.
+    expect(shimmer.element().getAnimations({ subtree: true })).toEqual([]);
     const [box] = boxes(shimmer.element());
     expect(getComputedStyle(box).backgroundImage).toBe('none');
     expect(getComputedStyle(box).backgroundColor).toBe('rgb(28, 28, 33)');
