@@ -37,6 +37,8 @@ export default defineConfig({
           globalSetup: ['src/test_support/sandbox_global_setup.ts'],
           // Waits on the sandbox run over real HTTP: leave room on a busy machine.
           expect: { poll: { timeout: 5_000 } },
+          // Multi-screen walks drive the page click by click; on a loaded machine one click can take seconds.
+          testTimeout: 30_000,
           env: { RIDER_API_BASE: 'http://127.0.0.1:9' },
           browser: {
             enabled: true,
