@@ -10,7 +10,9 @@
  * theme is the phone's, the language the one stored on it. The sandbox and
  * every page run from one pinned daytime instant; a last case pins them at
  * night. States are reached through the sandbox's control routes and its
- * failure rules rather than long journeys.
+ * failure rules rather than long journeys; what only a phone answers (its
+ * clock setting, its installed build) comes from a stand-in of its native
+ * side (native_phone.ts).
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -22,6 +24,7 @@ import { judge, report } from './screen_matrix_verdict';
 import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
 import { KNOWN_FINDINGS } from './screen_matrix_known';
 import { changePhone, installNativePhone, serveUpdateHost } from './native_phone';
+import { SESSION_CARD_MS } from '../src/ui/home/home_jobs';
 import { agadirOffsetMinutes, DAY_INSTANT, NIGHT_INSTANTS, pinSandboxClock, sandboxNow } from './pinned_clock';
 
 const matrix = new ScreenMatrix();
@@ -563,15 +566,56 @@ async function orderStates(session: Session, sandboxUrl: string): Promise<void> 
   };
   try {
     // The booked session, started from the home panel: the card that greets it, gone by itself.
+    const tapped = await page.evaluate(() => performance.now());
     await tap(page, 'home-start-session');
     await shown(page, 'home-session-started').waitFor({ timeout: 15_000 });
-    await session.look('home-session-started');
+    // Its six seconds are shorter than both sizes' checks on a busy machine: its timer waits for them.
+    await holdingTimers(page, SESSION_CARD_MS, tapped, () => session.look('home-session-started'));
     await page.getByTestId('home-session-started').waitFor({ state: 'detached', timeout: 15_000 });
     await goOnline(page);
     await phoneStates(session, sandboxUrl);
     await shiftSteps(session, sandboxUrl, publishOffer);
   } finally {
     for (const id of published) await fetch(`${sandboxUrl}/__sandbox/orders/${id}`, { method: 'DELETE' });
+  }
+}
+
+/**
+ * Runs `run` with the page's timers of `delayMs` started since `sinceTicks`
+ * (the page clock's `performance.now()`) held back, then lets them fire: for
+ * a state the app ends by itself sooner than its checks take. Playwright's
+ * page clock keeps its timers in `__pwClock.controller._timers`; a clock
+ * without them fails here rather than leave a picture of the wrong state.
+ */
+async function holdingTimers(page: Page, delayMs: number, sinceTicks: number, run: () => Promise<void>): Promise<void> {
+  type Timer = { delay: number; createdAt: number; callAt: number };
+  type Clock = { controller?: { _timers?: Map<number, Timer>; _now?: { ticks: number } } };
+  const held = await page.evaluate(
+    ({ delayMs, sinceTicks }) => {
+      const timers = (window as unknown as { __pwClock?: Clock }).__pwClock?.controller?._timers;
+      if (!(timers instanceof Map)) return -1;
+      let count = 0;
+      for (const timer of timers.values()) {
+        if (timer.delay !== delayMs || timer.createdAt < sinceTicks) continue;
+        timer.callAt += 3_600_000;
+        count++;
+      }
+      return count;
+    },
+    { delayMs, sinceTicks },
+  );
+  if (held < 1) throw new Error(`no timer of ${delayMs} ms started on the page clock to hold (${held < 0 ? 'the clock keeps no timer table' : 'none found'})`);
+  try {
+    await run();
+  } finally {
+    await page.evaluate(
+      ({ delayMs, sinceTicks }) => {
+        const controller = (window as unknown as { __pwClock?: Clock }).__pwClock?.controller;
+        const now = controller?._now?.ticks ?? 0;
+        for (const timer of controller?._timers?.values() ?? []) if (timer.delay === delayMs && timer.createdAt >= sinceTicks && timer.callAt > now + delayMs) timer.callAt = now;
+      },
+      { delayMs, sinceTicks },
+    );
   }
 }
 
@@ -795,7 +839,7 @@ describe('screen matrix', () => {
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/reset', {});
     // Earlier files cleared the orders: the demo rider's past weeks fill the payments screens again.
     await sandboxPost(sandboxUrl, '/__sandbox/earnings/demo-history', {});
-    // The shift rider, online through a session running now.
+    // The shift rider: each variant's phone books them a session running now (bookShiftSession).
     const created = await sandboxPost(sandboxUrl, '/__sandbox/riders', SHIFT_RIDER);
     const id = ((await created.json()) as { data?: { id: number } }).data?.id;
     if (id === undefined) throw new Error(`the shift rider was not created (HTTP ${created.status})`);
@@ -868,7 +912,7 @@ describe('screen matrix', () => {
   it('planning: its tabs, sort, release, filters, duration picker, history calendar and filters, session details and status info', () => inEvery(sessions, planning), 120_000);
   it('wallet, transactions and filters; payments overview, weekly and its deliveries, day, fees, a delivery, statement and calendar', () => inEvery(sessions, wallet), 120_000);
   it('help centre without an order: its topics, forms, account and case pages, account deletion, earnings help, support chat, QR recharge with no camera and refused, feedback', () => inEvery(sessions, help), 180_000);
-  it('home screen through a shift: online, hot zones, offer, pickup and its help, chat, navigation, drop-off and its help, batch, merged offer of five', async () => {
+  it('home screen through a shift: check-in, session start, clock and update prompts, online, hot zones, offer, pickup and its help, chat and its photo, route, navigation, drop-off and its help, batch, merged offer of five', async () => {
     const failed = await shift;
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   }, 400_000);
