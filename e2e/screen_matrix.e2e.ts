@@ -10,17 +10,21 @@
  * theme is the phone's, the language the one stored on it. The sandbox and
  * every page run from one pinned daytime instant; a last case pins them at
  * night. States are reached through the sandbox's control routes and its
- * failure rules rather than long journeys.
+ * failure rules rather than long journeys; what only a phone answers (its
+ * clock setting, its installed build) comes from a stand-in of its native
+ * side (native_phone.ts).
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { DEMO_RIDER_ID } from '../sandbox/planning_seed';
+import { agadirLocalText, DEMO_RIDER_ID } from '../sandbox/planning_seed';
 import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, sheetShown, shownPage } from './browser';
 import { judge, report } from './screen_matrix_verdict';
 import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
 import { KNOWN_FINDINGS } from './screen_matrix_known';
+import { changePhone, installNativePhone, serveUpdateHost } from './native_phone';
+import { SESSION_CARD_MS } from '../src/ui/home/home_jobs';
 import { agadirOffsetMinutes, DAY_INSTANT, NIGHT_INSTANTS, pinSandboxClock, sandboxNow } from './pinned_clock';
 
 const matrix = new ScreenMatrix();
@@ -498,11 +502,33 @@ async function openIssue(page: Page, title: string, screen: string): Promise<voi
 /** The rider of the shift screens: one of their own, so that the demo rider's sessions never see the offers. */
 const SHIFT_RIDER = { email: 'screens.shift@sandbox.vantoro.test', password: 'Agadir-Shift-2026' };
 
-/** A phone of the variant, signed in as the shift rider. */
-async function shiftSession(browser: Browser, variant: Variant): Promise<Session> {
+const AUTO_TIME = 'com.tolvex.tolvex/device_settings#automaticTimeEnabled';
+
+/**
+ * Gives the shift rider a session of their own that began five minutes ago
+ * and is not checked in yet: each variant's sign-in meets its check-in prompt.
+ */
+async function bookShiftSession(sandboxUrl: string, riderId: number): Promise<void> {
+  const now = Date.parse(await sandboxNow(sandboxUrl));
+  const local = (minutes: number) => agadirLocalText(new Date(now + minutes * 60_000));
+  const answer = await sandboxPost(sandboxUrl, '/__sandbox/planning/rider', {
+    rider_id: riderId,
+    slots: [{ id: 9_301, start_local: local(-5), end_local: local(235), booking_id: 9_301 }],
+  });
+  if (!answer.ok) throw new Error(`the shift rider's session was not booked (HTTP ${answer.status})`);
+}
+
+/** A phone of the variant, signed in as the shift rider, past the check-in prompt of their booked session. */
+async function shiftSession(browser: Browser, variant: Variant, sandboxUrl: string, riderId: number): Promise<Session> {
+  await bookShiftSession(sandboxUrl, riderId);
   const context = await variantContext(browser, variant);
+  // The phone's answers: its clock set automatically, and the build the update host offers already installed.
+  const installed = (await (await fetch(`${sandboxUrl}/downloads/tolvex-meta.json`)).json()) as { package: string; build_number: number };
+  await installNativePhone(context, { [AUTO_TIME]: true, 'App#getInfo': { id: installed.package, build: String(installed.build_number) } });
+  await serveUpdateHost(context, sandboxUrl);
   const page = await context.newPage();
   watchNetwork(page);
+  const session: Session = { variant, context, page, look: (screen) => matrix.inspect(session.page, variant, screen) };
   await page.goto(inject('appUrl'));
   await page.getByTestId('welcome-screen').waitFor();
   if (variant.language === 'ar') {
@@ -516,13 +542,16 @@ async function shiftSession(browser: Browser, variant: Variant): Promise<Session
   await form.getByTestId('login-password').fill(SHIFT_RIDER.password);
   await form.getByTestId('login-submit').tap();
   await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+  await shown(page, 'check-in-dialog').waitFor({ timeout: 20_000 });
+  await session.look('home-check-in');
+  await tap(page, 'check-in-ok');
+  await page.getByTestId('check-in-dialog').waitFor({ state: 'detached' });
   // Navigation in the app, chosen as a rider does in the settings.
   await fromMenu(page, 'rider-drawer-settings');
   await tap(page, 'settings-navigation');
   await onTop(page, 'navigation-screen');
   await tap(page, 'navigation-in_app');
   await backHome(page);
-  const session: Session = { variant, context, page, look: (screen) => matrix.inspect(session.page, variant, screen) };
   return session;
 }
 
@@ -536,10 +565,88 @@ async function orderStates(session: Session, sandboxUrl: string): Promise<void> 
     return ids;
   };
   try {
+    // The booked session, started from the home panel: the card that greets it, gone by itself.
+    const tapped = await page.evaluate(() => performance.now());
+    await tap(page, 'home-start-session');
+    await shown(page, 'home-session-started').waitFor({ timeout: 15_000 });
+    // Its six seconds are shorter than both sizes' checks on a busy machine: its timer waits for them.
+    await holdingTimers(page, SESSION_CARD_MS, tapped, () => session.look('home-session-started'));
+    await page.getByTestId('home-session-started').waitFor({ state: 'detached', timeout: 15_000 });
     await goOnline(page);
+    await phoneStates(session, sandboxUrl);
     await shiftSteps(session, sandboxUrl, publishOffer);
   } finally {
     for (const id of published) await fetch(`${sandboxUrl}/__sandbox/orders/${id}`, { method: 'DELETE' });
+  }
+}
+
+/**
+ * Runs `run` with the page's timers of `delayMs` started since `sinceTicks`
+ * (the page clock's `performance.now()`) held back, then lets them fire: for
+ * a state the app ends by itself sooner than its checks take. Playwright's
+ * page clock keeps its timers in `__pwClock.controller._timers`; a clock
+ * without them fails here rather than leave a picture of the wrong state.
+ */
+async function holdingTimers(page: Page, delayMs: number, sinceTicks: number, run: () => Promise<void>): Promise<void> {
+  type Timer = { delay: number; createdAt: number; callAt: number };
+  type Clock = { controller?: { _timers?: Map<number, Timer>; _now?: { ticks: number } } };
+  const held = await page.evaluate(
+    ({ delayMs, sinceTicks }) => {
+      const timers = (window as unknown as { __pwClock?: Clock }).__pwClock?.controller?._timers;
+      if (!(timers instanceof Map)) return -1;
+      let count = 0;
+      for (const timer of timers.values()) {
+        if (timer.delay !== delayMs || timer.createdAt < sinceTicks) continue;
+        timer.callAt += 3_600_000;
+        count++;
+      }
+      return count;
+    },
+    { delayMs, sinceTicks },
+  );
+  if (held < 1) throw new Error(`no timer of ${delayMs} ms started on the page clock to hold (${held < 0 ? 'the clock keeps no timer table' : 'none found'})`);
+  try {
+    await run();
+  } finally {
+    await page.evaluate(
+      ({ delayMs, sinceTicks }) => {
+        const controller = (window as unknown as { __pwClock?: Clock }).__pwClock?.controller;
+        const now = controller?._now?.ticks ?? 0;
+        for (const timer of controller?._timers?.values() ?? []) if (timer.delay === delayMs && timer.createdAt >= sinceTicks && timer.callAt > now + delayMs) timer.callAt = now;
+      },
+      { delayMs, sinceTicks },
+    );
+  }
+}
+
+/**
+ * What the phone itself brings up on the home screen, online and idle: the
+ * clock no longer set automatically (the rider comes back from the phone's
+ * settings to the prompt, which goes once the setting is on again), then a
+ * newer build on the update host, put off with "later".
+ */
+async function phoneStates({ page, look }: Session, sandboxUrl: string): Promise<void> {
+  await changePhone(page, { [AUTO_TIME]: false });
+  await shown(page, 'auto-time-dialog').waitFor({ timeout: 15_000 });
+  await look('home-auto-time');
+  await changePhone(page, { [AUTO_TIME]: true });
+  await page.getByTestId('auto-time-dialog').waitFor({ state: 'detached', timeout: 15_000 });
+
+  const metadata = (await (await fetch(`${sandboxUrl}/downloads/tolvex-meta.json`)).json()) as Record<string, unknown>;
+  const published = await fetch(`${sandboxUrl}/__sandbox/updates/metadata`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...metadata, build_number: Number(metadata['build_number']) + 1 }),
+  });
+  if (!published.ok) throw new Error(`the newer build was not published (HTTP ${published.status})`);
+  try {
+    await changePhone(page, {});
+    await shown(page, 'rider-update-dialog').waitFor({ timeout: 15_000 });
+    await look('home-update');
+    await tap(page, 'rider-update-later');
+    await page.getByTestId('rider-update-dialog').waitFor({ state: 'detached' });
+  } finally {
+    await sandboxPost(sandboxUrl, '/__sandbox/updates/reset', {});
   }
 }
 
@@ -564,6 +671,27 @@ async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOf
   await tap(page, 'home-customer-chat');
   await onTop(page, 'rider-order-chat');
   await look('order-chat');
+  // A photo for the customer: where it comes from, then the check before it goes (put off here).
+  await tap(page, 'order-chat-photo');
+  await shown(page, 'order-chat-source-gallery').waitFor();
+  await look('order-chat-photo-source');
+  const gallery = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await tap(page, 'order-chat-source-gallery');
+  await (await gallery).setFiles({ name: 'porte.png', mimeType: 'image/png', buffer: BAG_PHOTO });
+  await shown(page, 'order-chat-photo-dialog').waitFor({ timeout: 10_000 });
+  await look('order-chat-photo');
+  await tap(page, 'order-chat-photo-cancel');
+  await page.getByTestId('order-chat-photo-dialog').waitFor({ state: 'detached' });
+  await backHome(page);
+
+  // The session page with an order in hand: the route still ahead, and a stop's own sheet.
+  await tap(page, 'duty-status-pill');
+  await onTop(page, 'current-route');
+  await look('session-page-route');
+  await shownPage(page).locator('[data-testid^="route-stop-more-"]').first().tap();
+  await shown(page, 'route-stop-sheet').waitFor();
+  await look('session-route-stop');
+  await closeSheet(page, 'route-stop-sheet');
   await backHome(page);
 
   await tap(page, 'map-start-navigation');
@@ -583,6 +711,19 @@ async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOf
   ] as const) {
     await openIssue(page, title, screen);
     await look(`help-${screen}-pickup`);
+    if (screen === 'order-reassigned') {
+      // Its next two steps, up to the button that would give the order back.
+      await shownPage(page).getByTestId('reassign-next').tap();
+      await onTop(page, 'long-wait');
+      await look('help-long-wait');
+      await shownPage(page).getByTestId('reassign-next').tap();
+      await onTop(page, 'long-wait-excessive');
+      await look('help-long-wait-excessive');
+      await back(page);
+      await onTop(page, 'long-wait');
+      await back(page);
+      await onTop(page, screen);
+    }
     await back(page);
     await onTop(page, 'order-help');
   }
@@ -593,7 +734,11 @@ async function shiftSteps({ page, look }: Session, sandboxUrl: string, publishOf
   await tap(page, 'order-pickup-photo-btn');
   await (await chooser).setFiles({ name: 'sac.png', mimeType: 'image/png', buffer: BAG_PHOTO });
   await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
-  await confirmStep(page, 'order-pickup-confirm');
+  await tap(page, 'order-pickup-confirm');
+  await shown(page, 'order-confirmation-dialog').waitFor();
+  await look('home-pickup-confirmation');
+  await tap(page, 'order-confirmation-confirm');
+  await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('order-dropoff-card').waitFor({ timeout: 10_000 });
   await look('home-dropoff');
   await tap(page, 'order-dropoff-client-unavailable');
@@ -680,6 +825,7 @@ describe('screen matrix', () => {
   let sessions: Session[] = [];
   let sandboxUrl: string;
   let shift: Promise<string[]> = Promise.resolve(['the shift did not start']);
+  let shiftRiderId = 0;
 
   beforeAll(async () => {
     sandboxUrl = inject('sandboxUrl');
@@ -693,11 +839,11 @@ describe('screen matrix', () => {
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/reset', {});
     // Earlier files cleared the orders: the demo rider's past weeks fill the payments screens again.
     await sandboxPost(sandboxUrl, '/__sandbox/earnings/demo-history', {});
-    // The shift rider, online through a session running now.
+    // The shift rider: each variant's phone books them a session running now (bookShiftSession).
     const created = await sandboxPost(sandboxUrl, '/__sandbox/riders', SHIFT_RIDER);
-    const shiftRiderId = ((await created.json()) as { data?: { id: number } }).data?.id;
-    if (shiftRiderId === undefined) throw new Error(`the shift rider was not created (HTTP ${created.status})`);
-    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 240, startOffsetMin: 5, checkedIn: true, riderId: shiftRiderId });
+    const id = ((await created.json()) as { data?: { id: number } }).data?.id;
+    if (id === undefined) throw new Error(`the shift rider was not created (HTTP ${created.status})`);
+    shiftRiderId = id;
     // A ledger of each kind of movement, as recent as the screens show them.
     const ago = (minutes: number) => new Date(Date.parse(DAY_INSTANT) - minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', {
@@ -744,7 +890,7 @@ describe('screen matrix', () => {
       for (const variant of RUN_VARIANTS) {
         let session: Session | undefined;
         try {
-          session = await shiftSession(browser, variant);
+          session = await shiftSession(browser, variant, sandboxUrl, shiftRiderId);
           await orderStates(session, sandboxUrl);
         } catch (error) {
           failed.push(`${variant.key}: ${(error as Error).stack ?? String(error)}`);
@@ -766,7 +912,7 @@ describe('screen matrix', () => {
   it('planning: its tabs, sort, release, filters, duration picker, history calendar and filters, session details and status info', () => inEvery(sessions, planning), 120_000);
   it('wallet, transactions and filters; payments overview, weekly and its deliveries, day, fees, a delivery, statement and calendar', () => inEvery(sessions, wallet), 120_000);
   it('help centre without an order: its topics, forms, account and case pages, account deletion, earnings help, support chat, QR recharge with no camera and refused, feedback', () => inEvery(sessions, help), 180_000);
-  it('home screen through a shift: online, hot zones, offer, pickup and its help, chat, navigation, drop-off and its help, batch, merged offer of five', async () => {
+  it('home screen through a shift: check-in, session start, clock and update prompts, online, hot zones, offer, pickup and its help, chat and its photo, route, navigation, drop-off and its help, batch, merged offer of five', async () => {
     const failed = await shift;
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   }, 400_000);

@@ -168,6 +168,8 @@ describe('check', () => {
     await expect(client().check()).resolves.toBeUndefined();
     device.installed = { packageName: 'com.tolvex.tolvex', buildNumber: '1.2' };
     await expect(client().check()).resolves.toBeUndefined();
+    // The shell's own device where no shell answers: its App.getInfo is not implemented.
+    await expect(new RiderUpdates({ fetch: sandboxFetch(), updateHost: 'https://' + HOST }).check()).resolves.toBeUndefined();
     expect(sandbox.state.requestLog).toHaveLength(0);
   });
 });

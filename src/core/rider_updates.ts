@@ -103,10 +103,14 @@ export interface UpdateDevice {
 }
 
 export class CapacitorUpdateDevice implements UpdateDevice {
+  /** The shell's own answer: a browser has none (its App.getInfo is not implemented), so nothing is looked for there. */
   async installedPackage(): Promise<InstalledPackage | undefined> {
-    if (!Capacitor.isNativePlatform()) return undefined;
-    const info = await App.getInfo();
-    return { packageName: info.id, buildNumber: info.build };
+    try {
+      const info = await App.getInfo();
+      return { packageName: info.id, buildNumber: info.build };
+    } catch {
+      return undefined;
+    }
   }
 
   async externalFilesDirectory(): Promise<string | undefined> {

@@ -22,8 +22,14 @@ function StopActionsSheet({ stop }: { stop: RouteStop }) {
   return (
     <div className={styles.stopSheet} data-testid="route-stop-sheet">
       <div className={styles.grab} aria-hidden="true" />
-      <OverlayTitle className={styles.stopSheetTitle}>{stop.title}</OverlayTitle>
-      {stop.subtitle !== '' && <p className={styles.stopSheetSubtitle}>{stop.subtitle}</p>}
+      <OverlayTitle className={styles.stopSheetTitle}>
+        <bdi>{stop.title}</bdi>
+      </OverlayTitle>
+      {stop.subtitle !== '' && (
+        <p className={styles.stopSheetSubtitle}>
+          <bdi>{stop.subtitle}</bdi>
+        </p>
+      )}
       <button type="button" className={styles.stopSheetAction} data-testid="route-stop-show" onClick={() => route?.close(true)}>
         <SessionIcon name={stop.isStore ? 'storefront' : 'person'} size={22} color="#02B3AD" />
         {stopActionLabel(stop)}
@@ -55,15 +61,18 @@ export function CurrentRouteList({ orders, pickupOffer, dropoffOffer, onShowStep
               {stop.connector && <DashedConnector color={stop.highlighted ? '#3C4043' : '#5F6368'} />}
             </span>
             <span className={styles.stopText} style={{ paddingBlockEnd: stop.connector ? 18 : 4 }}>
-              <span className={styles.stopTitle}>{stop.title}</span>
+              {/* Names, numbers and French labels each keep their own order in Arabic, aligned as the page is. */}
+              <span className={styles.stopTitle}>
+                <bdi>{stop.title}</bdi>
+              </span>
               {stop.lines.map((line, i) => (
                 <span key={i} className={styles.stopLine}>
-                  {line}
+                  <bdi>{line}</bdi>
                 </span>
               ))}
               {stop.pill && (
                 <span className={styles.stopPill} data-testid="route-stop-pill">
-                  {stop.pill}
+                  <bdi>{stop.pill}</bdi>
                 </span>
               )}
             </span>

@@ -42,7 +42,8 @@ export function navigatorUiPort(
         (close) => (
           <div className={styles.dialog} data-testid="check-in-dialog">
             <OverlayTitle className={styles.dialogTitle}>{tr('Session réservée')}</OverlayTitle>
-            <p>{message}</p>
+            {/* Written in French with its minutes: in Arabic it keeps its own direction, the full stops at its ends. */}
+            <p dir="auto">{message}</p>
             <button type="button" className={styles.dialogButton} data-testid="check-in-ok" onClick={() => close(true)}>
               OK
             </button>

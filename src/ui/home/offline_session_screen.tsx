@@ -195,8 +195,9 @@ function SessionBody(p: BodyProps) {
       {orders.length > 0 && p.route}
       <LocalizedText className={styles.sectionTitle} text="Session en cours" />
       <div className={styles.card} data-testid="session-card">
+        {/* French lines with their numbers keep their order in Arabic, aligned as the page is. */}
         <span className={styles.until} data-testid="session-until">
-          {"Jusqu'au " + card.endClock}
+          <bdi>{"Jusqu'au " + card.endClock}</bdi>
         </span>
         <span className={styles.zone}>
           <SessionIcon name="place" size={18} />
@@ -204,7 +205,7 @@ function SessionBody(p: BodyProps) {
         </span>
         <div className={styles.cardRow}>
           <span className={styles.multiplier} data-testid="session-multiplier">
-            {card.multiplier}
+            <bdi>{card.multiplier}</bdi>
             <SessionIcon name="flame" size={16} color="#D96C1F" />
           </span>
           <button type="button" className={styles.calendarLink} data-testid="session-open-calendar" onClick={p.onOpenCalendar}>

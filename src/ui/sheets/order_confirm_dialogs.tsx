@@ -33,7 +33,10 @@ function OrderConfirmModal({ message, confirmLabel, onConfirm, onCancel }: Order
   useRiderTranslation();
   return (
     <div className={styles.card} data-testid="order-confirmation-dialog">
-      <p className={styles.message}>{tr(message)}</p>
+      {/* The question holds the order's name and number, so it is not translated: in Arabic it keeps its own direction. */}
+      <p className={styles.message} dir="auto">
+        {tr(message)}
+      </p>
       <button type="button" className={styles.confirm} data-testid="order-confirmation-confirm" onClick={onConfirm}>
         {tr(confirmLabel)}
       </button>
