@@ -608,6 +608,7 @@ const cancelQueuedStep = new Step('server.cancel(first queued delivery)', ({ con
   if (queued) world.cancel(Number(queued.id));
   return [];
 });
+const settleStep = new Step('settle', async (real) => (await takenAreTheRiders(real as SandboxReal, 'settle'), []));
 const releaseStep = new Step('releaseOne', (real) => ((real as SandboxReal).gate.releaseOldest(), []));
 
 const sandboxCommands = [
@@ -622,7 +623,7 @@ const sandboxCommands = [
   fc.constant(refuseInHandStep),
   fc.tuple(fc.constantFrom(...CALLS), fc.integer({ min: 1, max: 3 })).map(([call, nth]) => holdStep(call, nth)),
   fc.constant(releaseStep),
-  fc.constant(new Step('settle', async (real) => (await takenAreTheRiders(real as SandboxReal, 'settle'), []))),
+  fc.constant(settleStep),
 ];
 
 /**
@@ -652,6 +653,8 @@ const DUTY_RACES: Step[][] = [
   ]),
   // An order taken on another device while a list of free orders is late: the late list must not bring it back as an offer.
   [serverStep('reassign', 0), holdStep('available', 1), waitStep(20_000), assignStep('accepted', 0), waitStep(20_000), releaseStep],
+  // An order handed to the rider again while its give-back is on its way: it is theirs once the give-back is through.
+  [holdStep('reject', 1), assignStep('accepted', 0), givesBackStep, assignStep('accepted', 0), settleStep],
   // The session refused while a delivery confirmation waits for the position: the confirmation is not sent.
   [assignStep('on_a_way', 0), failStep('401', 'active', 0), confirmDeliveryStep],
   // Three orders on the way, a queued one cancelled by the server, then the delivery refused with a 403 while

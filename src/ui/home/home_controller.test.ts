@@ -467,6 +467,39 @@ describe('HomeController against the sandbox', () => {
     spy.mockRestore();
   });
 
+  it.each([
+    ['handed to the rider again is theirs once the give-back is through', true],
+    ['announced late, from before the give-back, stays given back and is not offered', false],
+  ])('an order announced while its give-back is on its way: %s', async (_, takenAgain) => {
+    const { controller, orders, fx, fake } = await onShift();
+    const [given] = orders.publish([SEED_TEMPLATES[0]]);
+    orders.assign(given.id, 501);
+    await controller.onPush(new OfferPushMessage(String(given.id)));
+    expect(controller.flow.pickupOrder?.id).toBe(String(given.id));
+    // The back end takes the order back at once; its answer is late.
+    const reject = fx.session.orders.reject.bind(fx.session.orders);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = vi.spyOn(fx.session.orders, 'reject').mockImplementationOnce(async (id) => {
+      await reject(id);
+      await held;
+    });
+    const givingBack = controller.reassignPickupOrder(controller.flow.pickupOrder!);
+    await vi.waitFor(() => expect(given.deliverymanId).toBeNull());
+    if (takenAgain) orders.assign(given.id, 501);
+    // Still carried by the flow: the announcement changes nothing yet.
+    await controller.onPush(new OfferPushMessage(String(given.id)));
+    expect(controller.flow.pickupOrder?.id).toBe(String(given.id));
+    release();
+    expect(await givingBack).toBe(true);
+    expect(fake.ui.notices).toContain('Commande réassignée avec succès.');
+    await settle(200);
+    expect(controller.flow.pickupOrder?.id ?? null).toBe(takenAgain ? String(given.id) : null);
+    expect(controller.flow.offer).toBeNull();
+    expect(brokenInvariants(controller.flow)).toEqual([]);
+    spy.mockRestore();
+  });
+
   it('a current pickup the server reports on the way becomes a delivery; the orders it still has ready stay to collect', async () => {
     const { controller, orders, fake } = await onShift();
     const pair = orders.publish([SEED_TEMPLATES[0], SEED_TEMPLATES[1]]);

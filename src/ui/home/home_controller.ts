@@ -98,6 +98,8 @@ export class HomeController extends ScreenController<HomeState> implements HomeC
       adoptEpoch: () => this._intake.adoptEpoch,
       acceptEpoch: () => this._intake.acceptEpoch,
       acceptPending: (orderId) => this._intake.acceptPending(orderId),
+      givingBack: (orderId) => this._intake.givingBack(orderId),
+      gaveBack: (orderId, left) => this._intake.gaveBack(orderId, left),
       audit: this.audit,
     });
     this._outward = new HomeOutward(this._ctx, {

@@ -68,6 +68,10 @@ export class HomeOfferIntake {
   acceptEpoch = 0;
   /** Moves on with every adoption: a read begun before one may have seen the order before it was the rider's. */
   adoptEpoch = 0;
+  /** Orders whose give-back is on its way, each with whether it was announced meanwhile. */
+  private readonly _givingBack = new Map<string, boolean>();
+  /** Given-back orders to look at again once the verification under way ends. */
+  private readonly _secondLooks = new Set<string>();
 
   acceptPending(orderId: string): boolean {
     return this._accepting.has(orderId);
@@ -96,16 +100,42 @@ export class HomeOfferIntake {
       return;
     }
     if (message.isCanceled) return this._host.handleServerOrderCanceled(id);
+    return this._verify(id, false);
+  }
+
+  /** The rider's give-back of the order is on its way. */
+  givingBack(orderId: string): void {
+    this._givingBack.set(orderId, false);
+  }
+
+  /**
+   * The give-back of the order is over; `left`: it left the flow. The back end
+   * may have handed the order to the rider again meanwhile, and its
+   * announcement then was dropped (the flow still carried the order) or
+   * adopted before the give-back's answer took it out: it is looked at again,
+   * and adopted when the rider's orders hold it.
+   */
+  gaveBack(orderId: string, left: boolean): void {
+    const announced = this._givingBack.get(orderId) === true;
+    this._givingBack.delete(orderId);
+    if (!left || !announced || !this._ctx.alive || this._ctx.state.flow.duty !== DutyStatus.online) return;
+    if (this._ctx.state.flow.verifyingPush) this._secondLooks.add(orderId);
+    else void this._verify(orderId, true);
+  }
+
+  /** `secondLook`: a given-back order looked at again, only adopted when it is the rider's, quietly. */
+  private async _verify(id: string, secondLook: boolean): Promise<void> {
     const offline = () => this._ctx.state.flow.duty !== DutyStatus.online;
-    const ignored = () => this._ctx.notice(OFFLINE_NOTICE);
+    const ignored = () => (secondLook ? undefined : this._ctx.notice(OFFLINE_NOTICE));
     if (offline()) return ignored();
+    if (this._givingBack.has(id)) this._givingBack.set(id, true);
     if (this._ctx.state.flow.verifyingPush || carriedIds(this._ctx.state.flow).has(id)) return;
     // The shown offer is not offered again, but it may have become the rider's on another device: then it is adopted.
-    const shownOffer = this._ctx.state.flow.offer?.id === id;
-    if (this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
+    const adoptOnly = secondLook || this._ctx.state.flow.offer?.id === id;
+    if (!secondLook && this._ctx.state.updateDialogOpen) this._ctx.ports.ui.closeUpdatePrompt();
     // A new order is most often an offer, whose batch needs the rider's own orders: they are read beside it
-    // (a failed read only leaves them out). The shown offer's second look seldom needs them.
-    const listing = shownOffer ? null : this._ctx.ports.orders.fetchMyActiveOrders().then(
+    // (a failed read only leaves them out). A second look at an order seldom needs them.
+    const listing = adoptOnly ? null : this._ctx.ports.orders.fetchMyActiveOrders().then(
       (orders): readonly OrderOffer[] | null => orders,
       () => null,
     );
@@ -119,12 +149,12 @@ export class HomeOfferIntake {
         order = await reading;
       } catch (error) {
         // Only the record's own refusal is told in the back end's words; a failure past it is a failed check.
-        if (this._ctx.alive && !shownOffer) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
+        if (this._ctx.alive && !adoptOnly) this._ctx.notice(error instanceof OfferException ? error.message : VERIFY_FAILED_NOTICE);
         return;
       }
       if (!this._ctx.alive) return;
       if (offline()) return ignored();
-      if (shownOffer && order?.acceptedAt == null) return;
+      if (adoptOnly && order?.acceptedAt == null) return;
       if (!order) return this._ctx.notice(ORDER_GONE_NOTICE);
       if (isDelivered(order)) return;
       let active: readonly OrderOffer[] | null | undefined;
@@ -135,13 +165,19 @@ export class HomeOfferIntake {
         if (offline()) return ignored();
         if (active.some((o) => o.id === order.id && o.acceptedAt !== null)) return this._adopt(order);
       }
-      if (shownOffer) return;
+      if (adoptOnly) return;
       await this._showOffer(order, active ?? (await listing) ?? null, ignored);
     } catch {
-      // The shown offer's second look fails quietly: the rider still has the offer in front of them.
-      if (this._ctx.alive && !shownOffer) this._ctx.notice(VERIFY_FAILED_NOTICE);
+      // A second look fails quietly: the rider still has the offer, or nothing changed for them.
+      if (this._ctx.alive && !adoptOnly) this._ctx.notice(VERIFY_FAILED_NOTICE);
     } finally {
       if (this._ctx.alive) this._ctx.setFlow({ ...this._ctx.state.flow, verifyingPush: false });
+      // A look that had to wait for this verification comes next.
+      const [next] = this._secondLooks;
+      if (next !== undefined && this._ctx.alive) {
+        this._secondLooks.delete(next);
+        void this._verify(next, true);
+      }
     }
   }
 

@@ -57,6 +57,9 @@ export interface TripHooks {
   /** Moves on whenever an accept starts or ends. */
   acceptEpoch(): number;
   acceptPending(orderId: string): boolean;
+  /** The give-back of the order is on its way / is over (`left`: the order left the flow). */
+  givingBack(orderId: string): void;
+  gaveBack(orderId: string, left: boolean): void;
   /** Counts of the ways the server may replace the flow. */
   readonly audit: { restores: number; serverEnded: number };
 }
@@ -186,17 +189,23 @@ export class HomeTrip {
   async reassignPickupOrder(order: OrderOffer): Promise<boolean> {
     const ctx = this._ctx;
     if (!ctx.alive) return false;
+    this._hooks.givingBack(order.id);
     try {
       await ctx.ports.orders.giveBack(order.id);
     } catch {
+      this._hooks.gaveBack(order.id, false);
       return false;
     }
-    if (!ctx.alive) return true;
+    if (!ctx.alive) {
+      this._hooks.gaveBack(order.id, false);
+      return true;
+    }
     this._orderLeft(order.id);
     KeptPickupPhotos.forget(order.id);
     ctx.setFlow(reassignOrder(this._flow, order.id));
     if (!this._flow.pickupOrder && !this._flow.deliveryOrder) void ctx.native('pickup_watch', 'stop');
     ctx.notice('Commande réassignée avec succès.');
+    this._hooks.gaveBack(order.id, true);
     return true;
   }
 
