@@ -9,8 +9,9 @@
  * Each offer is accepted, its orders collected (the bag's photo, handed to
  * the app's file input as the phone's picker would, then the confirmation;
  * the pickup list for a batch) and delivered; a few are declined; now and then
- * the customer writes and the rider opens the chat and comes back. One offer
- * before the first warms the path up, uncounted. The steps' buttons and their
+ * the customer writes and the rider opens the chat and comes back. Three
+ * offers before the first warm each path up, uncounted: one accepted with the
+ * chat opened, one declined, a batch. The steps' buttons and their
  * confirmations are tapped where they stand (see press) and the shift goes on
  * while a confirmation fades out: Playwright's checks before each tap and
  * those fades took most of a run's time.
@@ -46,6 +47,8 @@ const WINDOW = Math.max(2, Math.round(OFFERS / 10));
 const SNAPSHOTS = [WINDOW, Math.round(OFFERS / 2), OFFERS];
 /** Declined offers: away from both windows and from the batches (every 15th publication). */
 const DECLINED = new Set([17, 34, 52, 68, 83].filter((n) => n > WINDOW && n <= OFFERS - WINDOW));
+/** Offers of the warm-up, before the first counted. */
+const WARMUP_OFFERS = 3;
 /** Offers during whose pickup the customer writes and the rider opens the chat. */
 const CHAT_EVERY = 9;
 /** How often the demo stream looks whether an offer waits for the rider. */
@@ -425,11 +428,14 @@ interface Shift {
 
 async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup: boolean): Promise<Shift> {
   const shift: Shift = { offers: [], snapshots: new Map(), listeners: new Map(), batches: 0, chats: 0 };
-  const total = warmup ? 1 : OFFERS;
+  // The warm-up takes each path of the shift once, so that the first count finds their code compiled: an
+  // offer accepted with the chat opened at its pickup, one declined, and a batch collected from its list.
+  const total = warmup ? WARMUP_OFFERS : OFFERS;
   // Offers after which the rider comes back to the waiting panel with nothing carried before the next: the
   // snapshots, and before each offer of the windows, so that those all come to an idle rider.
-  const pauses = new Set(warmup ? [1] : [...SNAPSHOTS, ...Array.from({ length: OFFERS }, (_, i) => i).filter((i) => windowOf(i + 1) !== null)]);
-  const pace = (everyMs: number) => sandboxPost(sandboxUrl, '/__sandbox/orders/demo-pace', { everyMs, batchEvery: 15 });
+  const pauses = new Set(warmup ? [WARMUP_OFFERS] : [...SNAPSHOTS, ...Array.from({ length: OFFERS }, (_, i) => i).filter((i) => windowOf(i + 1) !== null)]);
+  // In the warm-up its third publication is a batch; in the shift every 15th.
+  const pace = (everyMs: number) => sandboxPost(sandboxUrl, '/__sandbox/orders/demo-pace', { everyMs, batchEvery: warmup ? WARMUP_OFFERS : 15 });
   let rate = 1;
   const setRate = async (next: number) => {
     if (next === rate) return;
@@ -461,7 +467,8 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
       if (pauses.has(index)) await pace(0);
       // A single order has two stops, the merchant and the customer; a batch of two from one merchant three.
       if ((await page.getByTestId('order-offer-stop').count()) > 2) shift.batches++;
-      await answer(page, !warmup && DECLINED.has(index) ? 'home-offer-decline' : 'order-offer-accept', id);
+      const declined = warmup ? index === 2 : DECLINED.has(index);
+      await answer(page, declined ? 'home-offer-decline' : 'order-offer-accept', id);
       await setRate(1);
       await leaves(page, 'offer', id);
       await page.evaluate(`window.__offerBench.forget(window.__offerBench.now() - 20000)`);
@@ -471,7 +478,8 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
     } else if (sheet === 'pickup') {
       const id = await layerOrder(page, 'pickup');
       await unlessOffered(page, async () => {
-        if (!warmup && id !== null && shift.offers.length % CHAT_EVERY === 4 && !chatted.has(id)) {
+        const chats = warmup ? shift.offers.length === 1 : shift.offers.length % CHAT_EVERY === 4;
+        if (id !== null && chats && !chatted.has(id)) {
           chatted.add(id);
           await chat(page, sandboxUrl, id);
           shift.chats++;
