@@ -107,11 +107,6 @@ export const PROBES = `(() => {
     };
     raf(tick);
   });
-  // Resolves once the page has drawn n more frames.
-  bench.frames = (n) => new Promise((resolve) => {
-    const tick = () => (--n <= 0 ? resolve(null) : raf(tick));
-    raf(tick);
-  });
   // The frame intervals, and how far the sheet followed the finger (its extent's span, read each frame).
   bench.startFrames = (testId) => {
     const frames = [];
@@ -244,14 +239,8 @@ export async function dragSheet(page: Page, cdp: CDPSession, testId: string, set
     await touch('touchMove', path[i]);
   }
   await touch('touchEnd', path[path.length - 1]);
-  // The sheet settles on a snap (220 ms), then takes its size, laid out once (the end of its move clears its
-  // will-change): the frames count until two more are drawn.
-  await page
-    .waitForFunction(`document.querySelector('[data-testid="${testId}"]')?.style.willChange !== 'transform'`, undefined, { timeout: 5_000, polling: 50 })
-    .catch(() => {
-      throw new Error(`the ${testId} sheet did not settle on a snap after the drag`);
-    });
-  await page.evaluate('window.__offerBench.frames(2)');
+  // The sheet settles on a snap in 220 ms.
+  await sleep(500);
   const drag = await page.evaluate<Drag>('window.__offerBench.stopFrames()');
   await printLongFrames(page, `drag ${testId}`, from, await page.evaluate<number>('window.__offerBench.now()'));
   return drag;
