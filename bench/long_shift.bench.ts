@@ -9,8 +9,12 @@
  * Each offer is accepted, its orders collected (the bag's photo, handed to
  * the app's file input as the phone's picker would, then the confirmation;
  * the pickup list for a batch) and delivered; a few are declined; now and then
- * the customer writes and the rider opens the chat and comes back. One offer
- * before the first warms the path up, uncounted.
+ * the customer writes and the rider opens the chat and comes back. Three
+ * offers before the first warm each path up, uncounted: one accepted with the
+ * chat opened, one declined, a batch. The steps' buttons and their
+ * confirmations are tapped where they stand (see press) and the shift goes on
+ * while a confirmation fades out: Playwright's checks before each tap and
+ * those fades took most of a run's time.
  *
  * Printed:
  * - after offers 10, 50 and 100, back on the waiting panel: the JavaScript
@@ -34,7 +38,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_RIDER } from '../sandbox/seed';
-import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, sheetShown, signIn } from '../e2e/browser';
+import { answerHomePrompts, BAG_PHOTO, goOnline, launchBrowser, phoneContext, sandboxPost, sheetShown, signIn } from '../e2e/browser';
 import { dragSheet, ms, PROBES, quantile, readRound, verdict, type Drag } from './offer_probes';
 import { startProductionApp, type ProductionApp } from './production_app';
 
@@ -43,6 +47,8 @@ const WINDOW = Math.max(2, Math.round(OFFERS / 10));
 const SNAPSHOTS = [WINDOW, Math.round(OFFERS / 2), OFFERS];
 /** Declined offers: away from both windows and from the batches (every 15th publication). */
 const DECLINED = new Set([17, 34, 52, 68, 83].filter((n) => n > WINDOW && n <= OFFERS - WINDOW));
+/** Offers of the warm-up, before the first counted. */
+const WARMUP_OFFERS = 3;
 /** Offers during whose pickup the customer writes and the rider opens the chat. */
 const CHAT_EVERY = 9;
 /** How often the demo stream looks whether an offer waits for the rider. */
@@ -313,11 +319,74 @@ const PHOTO_PICKER = `(() => {
   };
 })();`;
 
+/**
+ * A finger's tap at the middle of `testId` when nothing else lies there: the
+ * touches Playwright's tap sends, without its wait for two frames in which
+ * the element kept still and the round trips of its other checks (most of
+ * the shift's time went there). For what stands still once shown, or scales
+ * in about its own centre (a dialog); anything else, or an element covered
+ * or outside the screen, gets Playwright's tap.
+ */
+async function press(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  await target.waitFor();
+  const point = await page.evaluate<{ x: number; y: number } | null>(`(() => {
+    const el = document.querySelector('[data-testid="${testId}"]');
+    if (!el) return null;
+    const box = el.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+    return hit && el.contains(hit) ? { x, y } : null;
+  })()`);
+  if (point) await page.touchscreen.tap(point.x, point.y);
+  else await target.tap();
+}
+
+/**
+ * A step's button, then yes in its confirmation. The dialog leaves the page
+ * 220 ms after its answer, while the app already carries the step out: the
+ * shift goes on at once, and only the next confirmation (or a count) waits
+ * for the last one to be gone.
+ */
+async function confirm(page: Page, testId: string): Promise<void> {
+  const dialog = page.getByTestId('order-confirmation-dialog');
+  await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+  await press(page, testId);
+  // A tap the sheet took while it still moved: once more, as Playwright taps.
+  await dialog.waitFor({ timeout: 2_000 }).catch(() => page.getByTestId(testId).tap());
+  await dialog.waitFor();
+  await press(page, 'order-confirmation-confirm');
+}
+
+/**
+ * The offer answered by a tap on `testId`, tapped again while the sheet
+ * neither took it nor went away: Chromium swallows a tap that stops a fling,
+ * and the drag before it may leave one going.
+ */
+async function answer(page: Page, testId: string, id: string): Promise<void> {
+  for (let tries = 0; tries < 3; tries++) {
+    await page.getByTestId(testId).tap();
+    const taken = await page
+      .waitForFunction(
+        `(() => {
+          const layer = document.querySelector('[data-testid="home-layer-offer"]');
+          return !layer || layer.getAttribute('data-order') !== ${JSON.stringify(id)} || layer.querySelector('[data-testid="accepted"]') !== null;
+        })()`,
+        undefined,
+        { timeout: 800, polling: 50 },
+      )
+      .then(() => true, () => false);
+    if (taken) return;
+    step(`the tap on ${testId} was not taken`);
+  }
+  throw new Error(`order ${id}: three taps on ${testId} and the offer is still unanswered`);
+}
+
 async function collect(page: Page): Promise<void> {
   await page.getByTestId('order-pickup-confirm').waitFor({ timeout: 10_000 });
-  await page.getByTestId('order-pickup-photo-btn').tap();
+  await press(page, 'order-pickup-photo-btn');
   await page.getByTestId('order-pickup-preview').waitFor({ timeout: 10_000 });
-  await confirmStep(page, 'order-pickup-confirm');
+  await confirm(page, 'order-pickup-confirm');
 }
 
 /** The customer writes; the rider closes the preview, opens the chat and comes back to the sheet. */
@@ -359,11 +428,14 @@ interface Shift {
 
 async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup: boolean): Promise<Shift> {
   const shift: Shift = { offers: [], snapshots: new Map(), listeners: new Map(), batches: 0, chats: 0 };
-  const total = warmup ? 1 : OFFERS;
+  // The warm-up takes each path of the shift once, so that the first count finds their code compiled: an
+  // offer accepted with the chat opened at its pickup, one declined, and a batch collected from its list.
+  const total = warmup ? WARMUP_OFFERS : OFFERS;
   // Offers after which the rider comes back to the waiting panel with nothing carried before the next: the
   // snapshots, and before each offer of the windows, so that those all come to an idle rider.
-  const pauses = new Set(warmup ? [1] : [...SNAPSHOTS, ...Array.from({ length: OFFERS }, (_, i) => i).filter((i) => windowOf(i + 1) !== null)]);
-  const pace = (everyMs: number) => sandboxPost(sandboxUrl, '/__sandbox/orders/demo-pace', { everyMs, batchEvery: 15 });
+  const pauses = new Set(warmup ? [WARMUP_OFFERS] : [...SNAPSHOTS, ...Array.from({ length: OFFERS }, (_, i) => i).filter((i) => windowOf(i + 1) !== null)]);
+  // In the warm-up its third publication is a batch; in the shift every 15th.
+  const pace = (everyMs: number) => sandboxPost(sandboxUrl, '/__sandbox/orders/demo-pace', { everyMs, batchEvery: warmup ? WARMUP_OFFERS : 15 });
   let rate = 1;
   const setRate = async (next: number) => {
     if (next === rate) return;
@@ -395,17 +467,19 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
       if (pauses.has(index)) await pace(0);
       // A single order has two stops, the merchant and the customer; a batch of two from one merchant three.
       if ((await page.getByTestId('order-offer-stop').count()) > 2) shift.batches++;
-      await page.getByTestId(!warmup && DECLINED.has(index) ? 'home-offer-decline' : 'order-offer-accept').tap();
+      const declined = warmup ? index === 2 : DECLINED.has(index);
+      await answer(page, declined ? 'home-offer-decline' : 'order-offer-accept', id);
       await setRate(1);
       await leaves(page, 'offer', id);
       await page.evaluate(`window.__offerBench.forget(window.__offerBench.now() - 20000)`);
     } else if (sheet === 'pickupList') {
-      await page.getByTestId('order-pickup-list-row-1').tap();
+      await press(page, 'order-pickup-list-row-1');
       await page.waitForFunction(`document.querySelector('[data-testid="rider-home-screen"]')?.getAttribute('data-sheet') !== 'pickupList'`, undefined, { timeout: 10_000, polling: 50 });
     } else if (sheet === 'pickup') {
       const id = await layerOrder(page, 'pickup');
       await unlessOffered(page, async () => {
-        if (!warmup && id !== null && shift.offers.length % CHAT_EVERY === 4 && !chatted.has(id)) {
+        const chats = warmup ? shift.offers.length === 1 : shift.offers.length % CHAT_EVERY === 4;
+        if (id !== null && chats && !chatted.has(id)) {
           chatted.add(id);
           await chat(page, sandboxUrl, id);
           shift.chats++;
@@ -416,7 +490,7 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
     } else if (sheet === 'dropoff') {
       const id = await layerOrder(page, 'dropoff');
       await unlessOffered(page, async () => {
-        await confirmStep(page, 'order-dropoff-confirm');
+        await confirm(page, 'order-dropoff-confirm');
         await leaves(page, 'dropoff', id);
       });
     } else {
@@ -424,6 +498,7 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
       const n = shift.offers.length;
       if (!warmup && SNAPSHOTS.includes(n) && !shift.snapshots.has(n)) {
         await setRate(1);
+        await page.getByTestId('order-confirmation-dialog').waitFor({ state: 'detached', timeout: 5_000 });
         // The screen settles after the delivery, in frames, not in time.
         await page.evaluate('window.__offerBench.settled()');
         shift.snapshots.set(n, await metrics(cdp));

@@ -443,6 +443,20 @@ describe('the demo stream at a fast pace', () => {
     expect(batch[0].batch?.orderIds).toEqual(batch.map((o) => o.id));
     expect(new Set(batch.map((o) => o.template?.merchant.id)).size).toBe(1);
   });
+
+  it('looks once as soon as it is started, before its first period is up, and stops when set to 0', async () => {
+    sandbox = await startSandbox({});
+    const orders = sandboxOrders(sandbox);
+    orders.clear();
+    const pace = (everyMs: number) => fetch(`${sandbox!.url}/__sandbox/orders/demo-pace`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ everyMs }) });
+    const waiting = () => [...orders.orders.values()].filter((o) => o.deliverymanId === null && o.status === 'ready').length;
+    await pace(60_000);
+    expect(waiting()).toBe(1);
+    await pace(0);
+    orders.clear();
+    await pace(0);
+    expect(waiting()).toBe(0);
+  });
 });
 
 describe('lookups by client values', () => {

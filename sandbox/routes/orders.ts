@@ -557,9 +557,12 @@ function registerFastDemoPace(sandbox: Sandbox, state: SandboxOrders): void {
     const batchEvery = Math.max(0, Math.floor(Number(body.batchEvery) || 0));
     stop();
     if (everyMs > 0) {
-      timer = setInterval(() => {
+      const tick = () => {
         if (fastDemoTick(sandbox, state, published, batchEvery).length > 0) published++;
-      }, Math.max(50, everyMs));
+      };
+      // The first look at once: a rider waiting when the stream starts meets an offer on their next poll.
+      tick();
+      timer = setInterval(tick, Math.max(50, everyMs));
     }
     return { ok: true, everyMs, batchEvery };
   });

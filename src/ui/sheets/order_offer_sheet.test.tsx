@@ -4,7 +4,7 @@ import type { OrderOfferDecision } from '../../core/order_offer_decision';
 import { actNow } from '../../test_support/act';
 import { resetOverlaysForTests } from '../widgets/rider_dialogs';
 import { OrderOfferSheet } from './order_offer_sheet';
-import { animationsDone } from '../../test_support/browser/animations';
+import { animationsDone, nextFrame } from '../../test_support/browser/animations';
 import { mountInPhone, shoot } from '../../test_support/browser/phone';
 import { sampleOrder } from '../../test_support/sample_order';
 
@@ -207,6 +207,12 @@ describe('OrderOfferSheet content', () => {
 });
 
 describe('OrderOfferSheet on small and large phones', () => {
+  /** The accept label is fitted by an observer in the first frame, after its layout: read from the next frame on. */
+  async function labelFitted(): Promise<void> {
+    await nextFrame();
+    await nextFrame();
+  }
+
   async function mountOn(size: { width: number; height: number }, batch = [sampleOrder()]) {
     const offer = sampleOrder();
     const opened: number[] = [];
@@ -260,6 +266,7 @@ describe('OrderOfferSheet on small and large phones', () => {
       size: { width: 320, height: 568 },
       locale,
     });
+    await labelFitted();
     const label = screen.getByTestId('accept').element() as HTMLElement;
     const box = label.parentElement!.getBoundingClientRect();
     const drawn = label.getBoundingClientRect();
@@ -273,8 +280,36 @@ describe('OrderOfferSheet on small and large phones', () => {
     expect(drawn.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
   });
 
+  it('measures the accept label once its first frame is laid out, not in the commit that inserts the sheet', async () => {
+    // Reading a width in the commit lays the whole new sheet out there, before the frame would.
+    const width = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollWidth')!;
+    let framed = false;
+    const reads: boolean[] = [];
+    Object.defineProperty(Element.prototype, 'scrollWidth', {
+      configurable: true,
+      get(this: Element) {
+        if (this.getAttribute('data-testid') === 'accept') reads.push(framed);
+        return width.get!.call(this) as number;
+      },
+    });
+    try {
+      requestAnimationFrame(() => {
+        framed = true;
+      });
+      const { screen } = await mountOn({ width: 390, height: 844 }, [sampleOrder(), sampleOrder({ id: '4102' })]);
+      await labelFitted();
+      expect(reads.length).toBeGreaterThan(0);
+      expect(reads).not.toContain(false);
+      const label = screen.getByTestId('accept').element();
+      expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(label.parentElement!.getBoundingClientRect().right + 0.5);
+    } finally {
+      Object.defineProperty(Element.prototype, 'scrollWidth', width);
+    }
+  });
+
   it('fits the batch label "Accepter les commandes" between the bar\'s ends at 390 × 844', async () => {
     const { screen } = await mountOn({ width: 390, height: 844 }, [sampleOrder(), sampleOrder({ id: '4102' })]);
+    await labelFitted();
     const label = screen.getByTestId('accept').element();
     const box = label.parentElement!.getBoundingClientRect();
     const drawn = label.getBoundingClientRect();

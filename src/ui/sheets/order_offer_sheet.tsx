@@ -193,15 +193,15 @@ function AcceptBar({ barRef, state, multiple, onAccept }: { barRef: RefObject<HT
   const labelBox = useRef<HTMLSpanElement>(null);
   const shownLabel = state.accepted ? '' : multiple ? 'Accepter les commandes' : tr('Accepter');
   // The label is scaled down to fit between the bar's ends; again when the bar or the label changes.
+  // Measured only by the observer, whose first call comes once the frame is laid out and before it is
+  // painted: read in the commit that inserts the sheet, the label's width forced the whole sheet's layout there.
   useLayoutEffect(() => {
     const box = labelBox.current;
-    if (!box) return;
+    if (!box || typeof ResizeObserver === 'undefined') return;
     const fit = () => {
       const shown = box.firstElementChild as HTMLElement | null;
       if (shown) fitLabel(shown, box.clientWidth);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
     // The bar's width follows the screen; the label's changes once the fonts load.
     const observer = new ResizeObserver(fit);
     observer.observe(box);

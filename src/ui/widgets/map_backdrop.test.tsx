@@ -111,7 +111,7 @@ describe('MapBackdrop on the sandbox style', () => {
     await expect.poll(() => h.root().dataset.nativePins).toBe('true');
     await expect.poll(() => h.root().dataset.nativePuck).toBe('true');
     const c = h.controller();
-    expect(sourceData(c, 'vantoro-pins').features.map((f) => f.properties.icon)).toEqual(['vantoro-extra', 'vantoro-customer', 'vantoro-store']);
+    expect(sourceData(c, 'vantoro-pins').features.map((f) => f.properties.icon)).toEqual(['vantoro-extra', 'vantoro-customer', 'vantoro-store-highlighted']);
     expect(sourceData(c, 'vantoro-puck').features[0].properties.rotation).toBe(45);
     await expect.poll(() => sourceData(c, 'vantoro-routes').features.length).toBe(2);
     expect(sourceData(c, 'vantoro-routes').features.map((f) => f.properties.color)).toEqual(['#1D4ED8', '#9AA4B2']);
@@ -282,18 +282,30 @@ describe('MapBackdrop on the sandbox style', () => {
     await stays(14.5);
   });
 
-  it('a highlight change redraws that pin image; a move only moves it', async () => {
+  it('a highlight shows the pin in its tint\'s image, each drawn once and never replaced; a move only moves it', async () => {
+    // A replaced image would leave the map a new atlas of the pins for every change, kept for the map's life.
     const h = await showMap({ store, customer });
     await expect.poll(() => h.root().dataset.nativePins, { timeout: 20_000 }).toBe('true');
-    const map = h.controller().map!;
+    const c = h.controller();
+    const map = c.map!;
     const removed = vi.spyOn(map, 'removeImage');
+    const added = vi.spyOn(map, 'addImage');
+    const icons = () => sourceData(c, 'vantoro-pins').features.map((f) => f.properties.icon);
     await h.rerender({ store: { ...store, latitude: store.latitude + 0.001 } });
-    expect(removed).not.toHaveBeenCalled();
+    expect(added).not.toHaveBeenCalled();
     await h.rerender({ storeHighlighted: true });
-    expect(removed.mock.calls.map((c) => c[0])).toEqual(['vantoro-store']);
+    await expect.poll(icons).toEqual(['vantoro-customer', 'vantoro-store-highlighted']);
     await h.rerender({ storeHighlighted: false, customerHighlighted: true });
-    expect(removed.mock.calls.map((c) => c[0])).toEqual(['vantoro-store', 'vantoro-customer', 'vantoro-store']);
-    await expect.poll(() => map.hasImage('vantoro-store') && map.hasImage('vantoro-customer')).toBe(true);
+    await expect.poll(icons).toEqual(['vantoro-customer-highlighted', 'vantoro-store']);
+    for (let i = 0; i < 3; i++) {
+      await h.rerender({ storeHighlighted: true, customerHighlighted: false });
+      await expect.poll(icons).toEqual(['vantoro-customer', 'vantoro-store-highlighted']);
+      await h.rerender({ storeHighlighted: false, customerHighlighted: true });
+      await expect.poll(icons).toEqual(['vantoro-customer-highlighted', 'vantoro-store']);
+    }
+    expect(removed).not.toHaveBeenCalled();
+    expect(added.mock.calls.map((call) => call[0])).toEqual(['vantoro-store-highlighted', 'vantoro-customer-highlighted']);
+    for (const icon of ['vantoro-store', 'vantoro-store-highlighted', 'vantoro-customer', 'vantoro-customer-highlighted']) expect(map.hasImage(icon), icon).toBe(true);
   });
 
   it('until the map draws its own pins, the backdrop draws them with the foot dot on the point', async () => {

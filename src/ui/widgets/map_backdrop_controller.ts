@@ -19,6 +19,7 @@ import {
   emptyCollection,
   EXTRA_ICON,
   pinFeatures,
+  pinIcon,
   PUCK_ICON,
   puckFeatures,
   routeFeatures,
@@ -203,9 +204,7 @@ export class MapBackdropController extends ScreenController<MapBackdropSnapshot>
   setInputs(next: MapInputs): void {
     const work = mapWorkFor(this._inputs, next);
     this._inputs = next;
-    if (work.resetCustomer) void this._resetPin(CUSTOMER_ICON);
-    else if (work.syncPins) void this._pins.request();
-    if (work.resetStore) void this._resetPin(STORE_ICON);
+    if (work.syncPins) void this._pins.request();
     if (work.syncPuck) void this._puck.request();
     if (work.refreshAnnotations) void this._annotations.request();
     this._syncProjectionLoop();
@@ -389,9 +388,11 @@ export class MapBackdropController extends ScreenController<MapBackdropSnapshot>
     const inputs = this._inputs;
     const shadow = this._settings.shadowColor;
     const ratio = this._ratio();
-    if (inputs.store) this._addImage(map, STORE_ICON, () => makeTripIcon('store', ratio, inputs.storeHighlighted ? BRAND_TEAL : undefined, shadow));
+    // A highlight shows the tint's own image: replaced in place, each new image would leave the map a new atlas of pins it keeps.
+    const { storeHighlighted, customerHighlighted } = inputs;
+    if (inputs.store) this._addImage(map, pinIcon(STORE_ICON, storeHighlighted), () => makeTripIcon('store', ratio, storeHighlighted ? BRAND_TEAL : undefined, shadow));
     if (inputs.customer) {
-      this._addImage(map, CUSTOMER_ICON, () => makeTripIcon('customer', ratio, inputs.customerHighlighted ? BRAND_TEAL : undefined, shadow));
+      this._addImage(map, pinIcon(CUSTOMER_ICON, customerHighlighted), () => makeTripIcon('customer', ratio, customerHighlighted ? BRAND_TEAL : undefined, shadow));
     }
     if (inputs.extraCustomers.length > 0) this._addImage(map, EXTRA_ICON, () => makeTripIcon('customer', ratio, undefined, shadow));
     this._setData(map, PINS, pinFeatures(inputs));
@@ -402,19 +403,8 @@ export class MapBackdropController extends ScreenController<MapBackdropSnapshot>
     this._commitWhileShown({ nativePins: false });
   }
 
-  /** The tint is baked into the image: a highlight change draws a new one. */
-  private async _resetPin(icon: string): Promise<void> {
-    const map = this._map;
-    try {
-      if (map?.hasImage(icon)) map.removeImage(icon);
-    } catch {
-      // Forgotten anyway; the sync below tries again.
-    }
-    await this._pins.request();
-  }
-
   private _removePinImages(): void {
-    for (const icon of [STORE_ICON, CUSTOMER_ICON, EXTRA_ICON]) {
+    for (const icon of [STORE_ICON, pinIcon(STORE_ICON, true), CUSTOMER_ICON, pinIcon(CUSTOMER_ICON, true), EXTRA_ICON]) {
       try {
         if (this._map?.hasImage(icon)) this._map.removeImage(icon);
       } catch {

@@ -56,6 +56,13 @@ export const STORE_ICON = 'vantoro-store';
 export const CUSTOMER_ICON = 'vantoro-customer';
 export const EXTRA_ICON = 'vantoro-extra';
 export const PUCK_ICON = 'vantoro-puck';
+/** The tint is baked into a pin's image: each tint has its own image, drawn once, and a highlight picks it by name. */
+export const HIGHLIGHTED = '-highlighted';
+
+/** The image a store or customer pin shows with its highlight. */
+export function pinIcon(icon: typeof STORE_ICON | typeof CUSTOMER_ICON, highlighted: boolean): string {
+  return highlighted ? icon + HIGHLIGHTED : icon;
+}
 
 export function pinFeatures(inputs: MapInputs): FeatureCollection {
   const features: Feature[] = [];
@@ -65,8 +72,8 @@ export function pinFeatures(inputs: MapInputs): FeatureCollection {
     geometry: { type: 'Point', coordinates: lngLat(point) },
   });
   inputs.extraCustomers.forEach((point, i) => features.push(pin(point, EXTRA_ICON, `extra-${i}`)));
-  if (inputs.customer) features.push(pin(inputs.customer, CUSTOMER_ICON, 'customer'));
-  if (inputs.store) features.push(pin(inputs.store, STORE_ICON, 'store'));
+  if (inputs.customer) features.push(pin(inputs.customer, pinIcon(CUSTOMER_ICON, inputs.customerHighlighted), 'customer'));
+  if (inputs.store) features.push(pin(inputs.store, pinIcon(STORE_ICON, inputs.storeHighlighted), 'store'));
   return { type: 'FeatureCollection', features };
 }
 

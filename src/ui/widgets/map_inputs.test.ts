@@ -36,16 +36,16 @@ const base: MapInputs = {
 const copy = (inputs: MapInputs): MapInputs => JSON.parse(JSON.stringify(inputs)) as MapInputs;
 
 describe('mapWorkFor', () => {
-  const none = { resetCustomer: false, syncPins: false, resetStore: false, syncPuck: false, refreshAnnotations: false };
+  const none = { syncPins: false, syncPuck: false, refreshAnnotations: false };
   it.each<[string, Partial<MapInputs>, Partial<typeof none>]>([
     ['equal values in new objects', {}, {}],
     ['the rider moved', { rider: p(30.416, -9.585) }, { syncPuck: true }],
     ['only the heading changed', { heading: 91 }, { syncPuck: true }],
     ['the store point moved', { store: p(30.43, -9.59) }, { syncPins: true }],
     ['an extra drop-off went away', { extraCustomers: [] }, { syncPins: true }],
-    ['only the store highlight changed', { storeHighlighted: true }, { resetStore: true }],
-    ['collecting to delivering: both highlights flip', { storeHighlighted: true, customerHighlighted: true }, { resetStore: true, resetCustomer: true }],
-    ['customer highlight and a moved pin: the reset syncs', { customerHighlighted: true, store: p(1, 1) }, { resetCustomer: true }],
+    ['only the store highlight changed: the pin takes its other image', { storeHighlighted: true }, { syncPins: true }],
+    ['collecting to delivering: both highlights flip', { storeHighlighted: true, customerHighlighted: true }, { syncPins: true }],
+    ['customer highlight and a moved pin', { customerHighlighted: true, store: p(1, 1) }, { syncPins: true }],
     ['routes to none', { routes: undefined }, { refreshAnnotations: true }],
     ['zones reordered', { demandZones: [new HotZone(p(1, 1)), new HotZone(p(30.42, -9.59))] }, { refreshAnnotations: true }],
     ['zone radius alone changed', { demandZones: [new HotZone(p(30.42, -9.59), 900)] }, {}],

@@ -62,33 +62,26 @@ export function sameDemandZones(a: readonly HotZone[], b: readonly HotZone[]): b
 
 /** The map work a new set of inputs needs. */
 export interface MapWork {
-  /** The customer pin's tint changed: drop its image and pin, then sync. */
-  readonly resetCustomer: boolean;
-  /** Pins moved, appeared or went away. */
+  /** Pins moved, appeared, went away or changed their tint (each tint is an image of its own). */
   readonly syncPins: boolean;
-  /** The store pin's tint changed. */
-  readonly resetStore: boolean;
   readonly syncPuck: boolean;
   /** Zones and routes are redrawn together. */
   readonly refreshAnnotations: boolean;
 }
 
 export function mapWorkFor(old: MapInputs, next: MapInputs): MapWork {
-  const resetCustomer = old.customerHighlighted !== next.customerHighlighted;
+  const retinted = old.customerHighlighted !== next.customerHighlighted || old.storeHighlighted !== next.storeHighlighted;
   const pinsMoved =
     !samePoint(old.store, next.store) || !samePoint(old.customer, next.customer) || !samePoints(old.extraCustomers, next.extraCustomers);
   return {
-    resetCustomer,
-    // A reset syncs all pins anyway.
-    syncPins: !resetCustomer && pinsMoved,
-    resetStore: old.storeHighlighted !== next.storeHighlighted,
+    syncPins: retinted || pinsMoved,
     syncPuck: !samePoint(old.rider, next.rider) || old.heading !== next.heading,
     refreshAnnotations: !(sameRoutes(old.routes, next.routes) && sameDemandZones(old.demandZones, next.demandZones)),
   };
 }
 
 export function hasMapWork(work: MapWork): boolean {
-  return work.resetCustomer || work.syncPins || work.resetStore || work.syncPuck || work.refreshAnnotations;
+  return work.syncPins || work.syncPuck || work.refreshAnnotations;
 }
 
 export const RIDER_CENTRE_BOX_PX = 72;
