@@ -4,7 +4,7 @@ import { loadRiderEarnings } from '../../core/rider_earnings';
 import { WalletFilters, type WalletTransactionType } from '../../core/wallet_ledger';
 import { renderPages } from '../../test_support/browser/pages';
 import { TransactionsScreen } from './transactions_screen';
-import { WalletScreen } from './wallet_screen';
+import { DepositWarningBanner, WalletScreen } from './wallet_screen';
 import { fixedClock, localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 
 const WALLET_PATH = '/api/v1/dashboard/deliveryman/rider-cash-wallet';
@@ -33,6 +33,32 @@ describe('WalletScreen', () => {
     expect(screen.getByTestId('wallet-limit-notice').query()).toBeNull();
     expect(screen.getByTestId('wallet-movement').all()).toHaveLength(3);
     await expect.element(screen.getByTestId('wallet-see-all')).toBeVisible();
+  });
+
+  it('keeps "501 MAD" of the deposit warning on one line, whatever the width', async () => {
+    const { screen } = await renderPages(
+      <p>home</p>,
+      <div data-testid="banner-box">
+        <DepositWarningBanner now={localDateTime(2026, 1, 5, 23, 59)} />
+      </div>,
+    );
+    const box = screen.getByTestId('banner-box').element() as HTMLElement;
+    const text = screen.getByTestId('wallet-deposit-text').element();
+    await expect.element(screen.getByTestId('wallet-deposit-text')).toBeVisible();
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    let node: Text | null = null;
+    while (walker.nextNode()) if (walker.currentNode.textContent?.includes('501')) node = walker.currentNode as Text;
+    if (!node) throw new Error('no "501" in the warning');
+    const start = node.data.indexOf('501');
+    const amount = document.createRange();
+    amount.setStart(node, start);
+    amount.setEnd(node, start + '501 MAD'.length);
+    const split: number[] = [];
+    for (let width = 180; width <= 360; width += 2) {
+      box.style.inlineSize = `${width}px`;
+      if (new Set([...amount.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(width);
+    }
+    expect(split).toEqual([]);
   });
 
   it('a failed first load shows the error view, whose retry loads the wallet', async () => {
