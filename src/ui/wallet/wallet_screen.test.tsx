@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';
+import { MemorySecureStore } from '../../core/secure_store';
+import { drawnLeftToRight } from '../../test_support/browser/glyphs';
 import { localDateTime } from '../../core/date_time';
 import { loadRiderEarnings } from '../../core/rider_earnings';
 import { WalletFilters, type WalletTransactionType } from '../../core/wallet_ledger';
@@ -35,10 +38,13 @@ describe('WalletScreen', () => {
     await expect.element(screen.getByTestId('wallet-see-all')).toBeVisible();
   });
 
-  it('keeps "501 MAD" of the deposit warning on one line, whatever the width', async () => {
+  it.each(['fr', 'ar'] as const)('keeps "501 MAD" of the deposit warning on one line, whatever the width (%s)', async (locale) => {
+    resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+    appLanguage().setLocale(locale);
+    onTestFinished(() => resetAppLanguageForTests());
     const { screen } = await renderPages(
       <p>home</p>,
-      <div data-testid="banner-box">
+      <div data-testid="banner-box" dir={locale === 'ar' ? 'rtl' : 'ltr'}>
         <DepositWarningBanner now={localDateTime(2026, 1, 5, 23, 59)} />
       </div>,
     );
@@ -53,6 +59,7 @@ describe('WalletScreen', () => {
     const amount = document.createRange();
     amount.setStart(node, start);
     amount.setEnd(node, start + '501 MAD'.length);
+    expect(drawnLeftToRight(text, '501', 'MAD')).toBe(true);
     const split: number[] = [];
     for (let width = 180; width <= 360; width += 2) {
       box.style.inlineSize = `${width}px`;

@@ -138,16 +138,16 @@ export function DepositWarningBanner({ now }: { now: Date }) {
   );
 }
 
-/** `text` with each amount and its currency kept on one line: "501 MAD" never breaks apart at the end of a line. */
+/** `text` with each amount and its currency kept on one line, left to right: "501 MAD" never breaks apart nor changes places. */
 function WholeAmounts({ text }: { text: string }) {
   const parts = text.split(/(\d[\d.,]*[ \u00a0]MAD)/);
   return (
     <>
       {parts.map((part, i) =>
         i % 2 === 1 ? (
-          <span key={i} className={styles.amount}>
+          <Ltr key={i} className={styles.amount}>
             {part}
-          </span>
+          </Ltr>
         ) : (
           part
         ),
