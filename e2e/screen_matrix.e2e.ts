@@ -352,6 +352,13 @@ async function planningHistoryEnd({ page, variant }: Session): Promise<void> {
   await fromMenu(page, 'rider-drawer-planning');
   await onTop(page, 'planning-screen');
   await tap(page, 'planning-tab-history');
+  // The month so far (the pinned day is the 16th): more sessions than either screen holds.
+  await tap(page, 'history-period');
+  await page.getByTestId('history-calendar').waitFor();
+  await tap(page, 'history-calendar-day-1');
+  await tap(page, 'history-calendar-day-16');
+  await tap(page, 'history-calendar-select');
+  await page.getByTestId('history-calendar').waitFor({ state: 'detached' });
   await shown(page, 'history-card').waitFor();
   const toEnd = async (page: Page) => {
     await shown(page, 'planning-list').evaluate((list) => {
