@@ -146,7 +146,7 @@ function nextFrame(page: Page): Promise<void> {
  * loaded, no request on its way, and still none two frames later (an answer
  * drawn may ask for the next; unless `quiet` is false: a loading state waits
  * on a request held on purpose), no finite animation or transition running,
- * the focus dropped, then two frames.
+ * nothing scrolling or moving, the focus dropped, then two frames.
  */
 export async function settle(page: Page, { quiet = true }: { quiet?: boolean } = {}): Promise<void> {
   await page.waitForFunction(() =>
@@ -167,6 +167,34 @@ export async function settle(page: Page, { quiet = true }: { quiet?: boolean } =
     undefined,
     { timeout: 10_000 },
   );
+  // Smooth scrolls and boxes placed from measures run on no animation: the scroll offsets and the boxes of the
+  // test ids (outside the map and endless animations) are the same over three frames.
+  await page
+    .waitForFunction(
+      () => {
+        const endless = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+          .map((a) => (a.effect as KeyframeEffect | null)?.target)
+          .filter((t): t is Element => t instanceof Element);
+        const parts: string[] = [];
+        for (const e of document.querySelectorAll('*')) {
+          if (e.scrollTop !== 0 || e.scrollLeft !== 0) parts.push(`s${e.scrollLeft},${e.scrollTop}`);
+          if (!e.hasAttribute('data-testid') || e.closest('.mapboxgl-map') || endless.some((a) => a.contains(e))) continue;
+          const r = e.getBoundingClientRect();
+          parts.push(`${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)}`);
+        }
+        const w = window as unknown as { __matrixStill?: { sig: string; frames: number } };
+        const sig = parts.join(';');
+        w.__matrixStill = w.__matrixStill?.sig === sig ? { sig, frames: w.__matrixStill.frames + 1 } : { sig, frames: 0 };
+        return w.__matrixStill.frames >= 2;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`the screen did not keep still (scroll offsets and boxes of its test ids): ${String(error)}`);
+    });
   // The control tapped last keeps the focus and its focus colours: the screen is checked at rest.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
