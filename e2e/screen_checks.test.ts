@@ -213,6 +213,12 @@ describe('layout checker, in a real page', () => {
     ['a chosen tab kept out of its scrolling bar', tabs(2), ['hidden-choice tabs']],
     ['a chosen tab kept out of view right to left (the bar scrolled as if left to right)', tabs(0), ['hidden-choice tabs'], { dir: 'rtl', script: "document.querySelector('[data-testid=tabs]').scrollLeft = -200" }],
     [
+      'a chosen language scrolled out of its list',
+      '<div data-testid="languages" style="height: 100px; overflow-y: auto"><div role="radio" aria-checked="true">Français</div><div style="height: 400px"></div></div>',
+      ['hidden-choice languages'],
+      { script: "document.querySelector('[data-testid=languages]').scrollTop = 300" },
+    ],
+    [
       'an empty state pushed below the screen by its top padding',
       '<div class="page"><div class="column" data-testid="list" style="padding-top: 700px"><p>Aucune session disponible</p><p class="tall"></p></div></div>',
       ['below-fold list'],
@@ -248,6 +254,11 @@ describe('layout checker, in a real page', () => {
     ['a disabled button under a card, and a button scrolled out of its list', '<button disabled style="position: absolute; top: 10px">Envoyer</button><div style="position: absolute; top: 0; width: 200px; height: 60px"></div><div style="height: 100px; overflow-y: auto; margin-top: 100px"><p>Client</p><svg width="100" height="300"></svg><button>Appeler</button></div>'],
     ['a chosen tab in view', tabs(0)],
     ['a chosen tab in view right to left', tabs(0), { dir: 'rtl' }],
+    [
+      'a tab bar that fits, scrolled away with its page',
+      `<div data-testid="page" style="height: 300px; overflow-y: auto">${tabs(0).replace('width: 320px', 'width: 500px')}<div style="height: 900px"></div></div>`,
+      { script: "document.querySelector('[data-testid=page]').scrollTop = 400" },
+    ],
     ['a list whose first lines show', '<div class="page"><div class="column"><p>Aucune session disponible</p><p class="tall"></p></div></div>'],
     ['a long list of one-line rows', `<div class="page"><div class="column">${'<p style="margin: 0 0 8px">Maroc</p>'.repeat(40)}</div></div>`],
     ['a list whose picture fills the screen above its text', '<div class="page"><div class="column"><p style="margin: 0">Notice</p><svg width="200" height="600" style="flex: none"></svg><p>Aucune session disponible</p></div></div>'],

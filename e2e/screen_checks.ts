@@ -380,7 +380,9 @@ export function findLayoutFaults(skip: string[]): PageFinding[] {
  *    a right-to-left line loses its start: "…ack Al Wahda"), and a field's
  *    placeholder too wide for it, cut so.
  *  - hidden-choice: a scroller holding its chosen item (selected, current,
- *    checked) partly outside its box.
+ *    checked) partly outside its box, when it is that item's nearest box
+ *    that scrolls (a tab bar that fits, scrolled away with its page, is
+ *    left alone).
  *  - below-fold: a scroller at its top (or the page) whose content lies below
  *    its fold while a blank stretch fills over 40 % of its box (a picture
  *    peeking in by less than 24 px counts as blank): the rider sees a blank
@@ -572,13 +574,15 @@ export function findReadingFaults({ skip, minPx }: { skip: string[]; minPx: numb
   };
   const CHOSEN = '[aria-selected="true"], [aria-current]:not([aria-current="false"]), [role="tab"][aria-checked="true"], [role="radio"][aria-checked="true"], [data-selected="true"]';
   const scrollers = [...document.body.querySelectorAll('*')].filter((e) => shown(e) && (scrollsAlong(e, 'x') || scrollsAlong(e, 'y')));
+  // Boxes that scroll when their content is too long, overflowing now or not (a tab bar that fits).
+  const containers = [...document.body.querySelectorAll('*')].filter((e) => shown(e) && /auto|scroll/.test(getComputedStyle(e).overflowX + getComputedStyle(e).overflowY));
   for (const scroller of scrollers) {
     const box = paddingBox(scroller);
     if (!meets(box, viewport)) continue;
     for (const chosen of scroller.querySelectorAll(CHOSEN)) {
       if (!shown(chosen)) continue;
-      // Its own scroller is the nearest one.
-      if (scrollers.some((other) => other !== scroller && scroller.contains(other) && other.contains(chosen))) continue;
+      // Its own scroller is the nearest one: a page scrolled down takes a tab bar that fits with it, out of view.
+      if (containers.some((other) => other !== scroller && scroller.contains(other) && other.contains(chosen))) continue;
       if (!within(chosen.getBoundingClientRect(), box)) {
         findings.push({ rule: 'hidden-choice', element: describe(scroller), text: `${(chosen.textContent ?? '').trim().slice(0, 40)} — chosen, out of view` });
       }

@@ -21,7 +21,7 @@ import { DEMO_RIDER } from '../sandbox/seed';
 import { agadirLocalText, DEMO_RIDER_ID } from '../sandbox/planning_seed';
 import { answerHomePrompts, BAG_PHOTO, confirmStep, goOnline, launchBrowser, phoneContext, sandboxPost, selectAppLanguage, sheetShown, shownPage } from './browser';
 import { judge, report } from './screen_matrix_verdict';
-import { SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
+import { holdLongTimers, SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
 import { KNOWN_FINDINGS } from './screen_matrix_known';
 import { changePhone, installNativePhone, serveUpdateHost } from './native_phone';
 import { SESSION_CARD_MS } from '../src/ui/home/home_jobs';
@@ -118,7 +118,8 @@ async function closeSheet(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-async function signedOut({ page, look }: Session): Promise<void> {
+async function signedOut(session: Session): Promise<void> {
+  const { page, look } = session;
   await look('welcome');
   await page.getByTestId('welcome-country').tap();
   await onTop(page, 'country-picker');
@@ -143,12 +144,30 @@ async function signedOut({ page, look }: Session): Promise<void> {
   await look('reset-password');
   await back(page);
   await onTop(page, 'email-login-screen');
+  await recoverySent(session);
   const form = shownPage(page);
   await form.getByTestId('login-email').fill(DEMO_RIDER.email);
   await form.getByTestId('login-password').fill(DEMO_RIDER.password);
   await form.getByTestId('login-submit').tap();
   await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
   await answerHomePrompts(page, 3_000);
+}
+
+/** From the e-mail sign-in: a recovery by SMS, whose sending the sign-in page tells in a bar of a few seconds. */
+async function recoverySent({ page, look }: Session): Promise<void> {
+  await shownPage(page).getByTestId('login-forgot').tap();
+  await onTop(page, 'forgot-password-screen');
+  await tap(page, 'recovery-switch-mode');
+  await shownPage(page).getByTestId('recovery-phone').fill('612345678');
+  const release = await holdLongTimers(page);
+  try {
+    await shownPage(page).getByTestId('recovery-submit').tap();
+    await onTop(page, 'email-login-screen');
+    await shown(page, 'recovery-sent-banner').waitFor({ timeout: 15_000 });
+    await look('recovery-sent');
+  } finally {
+    await release();
+  }
 }
 
 async function offDuty({ page, context, look }: Session): Promise<void> {
@@ -239,6 +258,10 @@ async function menu({ page, look }: Session): Promise<void> {
   await tap(page, 'profile-photo-camera');
   await onTop(page, 'photo-selfie-screen');
   await look('selfie-check');
+  // This browser has no camera: the camera step keeps its backdrop, and a refused camera shows the same.
+  await tap(page, 'selfie-continue');
+  await shownPage(page).locator('[data-testid="photo-selfie-screen"][data-step="camera"]').waitFor();
+  await look('selfie-no-camera');
   await back(page);
   await onTop(page, 'profile-screen');
   await backHome(page);
@@ -328,6 +351,34 @@ async function planning({ page, look }: Session): Promise<void> {
   await backHome(page);
 }
 
+/** The history scrolled to its end: its last row clear of the floating filters button. */
+async function planningHistoryEnd({ page, variant }: Session): Promise<void> {
+  await fromMenu(page, 'rider-drawer-planning');
+  await onTop(page, 'planning-screen');
+  await tap(page, 'planning-tab-history');
+  // The month so far (the pinned day is the 16th): more sessions than either screen holds.
+  await tap(page, 'history-period');
+  await page.getByTestId('history-calendar').waitFor();
+  await tap(page, 'history-calendar-day-1');
+  await tap(page, 'history-calendar-day-16');
+  await tap(page, 'history-calendar-select');
+  await page.getByTestId('history-calendar').waitFor({ state: 'detached' });
+  await shown(page, 'history-card').waitFor();
+  const toEnd = async (page: Page) => {
+    await shown(page, 'planning-list').evaluate((list) => {
+      for (let e: HTMLElement | null = list as HTMLElement; e; e = e.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight) {
+          e.scrollTop = e.scrollHeight;
+          return;
+        }
+      }
+      throw new Error('the history list does not scroll');
+    });
+  };
+  await matrix.inspect(page, variant, 'planning-history-end', { atEachSize: toEnd });
+  await backHome(page);
+}
+
 async function wallet({ page, look }: Session): Promise<void> {
   await fromMenu(page, 'rider-drawer-wallet');
   await onTop(page, 'wallet-screen');
@@ -338,8 +389,11 @@ async function wallet({ page, look }: Session): Promise<void> {
   await tap(page, 'transactions-filter');
   await onTop(page, 'transaction-filters-screen');
   await look('transaction-filters');
-  await back(page);
+  await tap(page, 'filter-chip-collection');
+  await tap(page, 'filters-apply');
   await onTop(page, 'transactions-screen');
+  await shown(page, 'transactions-filter-banner').waitFor();
+  await look('transactions-filtered');
   await backHome(page);
 
   await fromMenu(page, 'rider-drawer-payments');
@@ -379,6 +433,25 @@ async function wallet({ page, look }: Session): Promise<void> {
   await onTop(page, 'releve-detail-screen');
   await look('payments-statement');
   await backHome(page);
+}
+
+/** Cash over the deposit threshold and the cash limit: the wallet's deposit banner and limit notice. */
+async function walletAtLimit({ page, look }: Session): Promise<void> {
+  await fromMenu(page, 'rider-drawer-wallet');
+  await onTop(page, 'wallet-screen');
+  await shown(page, 'wallet-deposit-banner').waitFor({ timeout: 15_000 });
+  await shown(page, 'wallet-limit-notice').waitFor();
+  await look('wallet-deposit');
+  await backHome(page);
+}
+
+/** The home panel while a session waits to start, the cash over its limit. */
+async function homeAtCashLimit({ page, look }: Session): Promise<void> {
+  await page.reload();
+  await onTop(page, 'rider-home-screen');
+  await answerHomePrompts(page, 1_000);
+  await shown(page, 'home-cash-limit').waitFor({ timeout: 20_000 });
+  await look('home-cash-limit');
 }
 
 async function help({ page, look }: Session): Promise<void> {
@@ -430,6 +503,11 @@ async function help({ page, look }: Session): Promise<void> {
   await tap(page, 'cash-deposit');
   await onTop(page, 'support-chat');
   await look('support-chat');
+  await tap(page, 'support-chat-close');
+  await page.getByTestId('support-close-dialog').waitFor();
+  await look('support-close');
+  await tap(page, 'support-close-later');
+  await page.getByTestId('support-close-dialog').waitFor({ state: 'detached' });
   await backHome(page);
 
   await fromMenu(page, 'rider-drawer-support');
@@ -469,6 +547,58 @@ async function help({ page, look }: Session): Promise<void> {
   await look('help-feedback');
   await tap(page, 'feedback-close');
   await onTop(page, 'rider-home-screen');
+}
+
+/** The help centre's recent deliveries, reached as a rider without an order does. */
+async function recentDeliveries(page: Page): Promise<void> {
+  await fromMenu(page, 'rider-drawer-support');
+  await onTop(page, 'help-center');
+  await tap(page, 'help-topic-orderHelp');
+  await onTop(page, 'no-active-order');
+  await tap(page, 'no-order-recent');
+  await onTop(page, 'recent-deliveries');
+}
+
+const WITHDRAWAL_TITLE = 'Retrait d’espèces enregistré';
+
+/**
+ * An unread cash-withdrawal notice while read-marking answers 500: the home
+ * screen raises its dialog in every session (none can mark it read for the
+ * others), then opening it in the inbox fails to mark it and says so over
+ * the opened message.
+ */
+async function withdrawalAndReadFailure(sessions: readonly Session[], sandboxUrl: string): Promise<void> {
+  await sandboxPost(sandboxUrl, '/__sandbox/fail', { method: 'POST', path: '/api/v1/dashboard/notifications/*', mode: 'status', status: 500, rider: DEMO_RIDER.email });
+  await sandboxPost(sandboxUrl, '/__sandbox/inbox/withdrawal', { amount_cents: 30_000 });
+  try {
+    // Not recovered first: that would close the dialog the home screen may already show.
+    await inEvery(
+      sessions,
+      async ({ page, look }) => {
+        await shown(page, 'cash-withdrawal-dialog').waitFor({ timeout: 15_000 });
+        await look('cash-withdrawal');
+        await tap(page, 'cash-withdrawal-ok');
+        await page.getByTestId('cash-withdrawal-dialog').waitFor({ state: 'detached' });
+        await fromMenu(page, 'rider-drawer-inbox');
+        await onTop(page, 'inbox-screen');
+        // The failure is told in a notice of a few seconds.
+        const release = await holdLongTimers(page);
+        try {
+          await shownPage(page).getByText(WITHDRAWAL_TITLE).first().tap();
+          await onTop(page, 'inbox-message-screen');
+          await shown(page, 'rider-notice').waitFor({ timeout: 15_000 });
+          await look('inbox-mark-failed');
+        } finally {
+          await release();
+        }
+        await backHome(page);
+      },
+      false,
+    );
+  } finally {
+    await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+    await sandboxPost(sandboxUrl, '/__sandbox/inbox/read-all', {});
+  }
 }
 
 /** Publishes orders of one merchant and waits for their offer on the home screen. */
@@ -909,27 +1039,63 @@ describe('screen matrix', () => {
     await inEvery(sessions, offDuty);
   }, 120_000);
   it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 180_000);
-  it('planning: its tabs, sort, release, filters, duration picker, history calendar and filters, session details and status info', () => inEvery(sessions, planning), 120_000);
-  it('wallet, transactions and filters; payments overview, weekly and its deliveries, day, fees, a delivery, statement and calendar', () => inEvery(sessions, wallet), 120_000);
+  it('planning: its tabs, sort, release, filters, duration picker, history calendar and filters, session details and status info, the history’s end', () =>
+    inEvery(sessions, async (session) => {
+      await planning(session);
+      await planningHistoryEnd(session);
+    }), 150_000);
+  it('wallet, transactions, filters and a filtered list; payments overview, weekly and its deliveries, day, fees, a delivery, statement and calendar; a wallet over its limit', async () => {
+    await inEvery(sessions, wallet);
+    await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', { balance_cents: 160_000 });
+    try {
+      await inEvery(sessions, walletAtLimit);
+    } finally {
+      await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', { balance_cents: null });
+    }
+  }, 150_000);
   it('help centre without an order: its topics, forms, account and case pages, account deletion, earnings help, support chat, QR recharge with no camera and refused, feedback', () => inEvery(sessions, help), 180_000);
   it('home screen through a shift: check-in, session start, clock and update prompts, online, hot zones, offer, pickup and its help, chat and its photo, route, navigation, drop-off and its help, batch, merged offer of five', async () => {
     const failed = await shift;
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   }, 400_000);
-  it('each family’s error and loading states: inbox, wallet, planning', async () => {
+  it('home screen while a session waits to start, the cash over its limit', async () => {
+    // After the shift: the planning is reset here, its rider's session with it.
+    await shift;
+    await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', { balance_cents: 160_000 });
+    // Checked in to a session starting in ten minutes: the home panel searches already.
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
+    await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 60, startOffsetMin: -10, checkedIn: true, riderId: DEMO_RIDER_ID });
+    try {
+      await inEvery(sessions, homeAtCashLimit);
+    } finally {
+      await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', { balance_cents: null });
+      await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
+    }
+  }, 90_000);
+  it('each family’s error and loading states: inbox, wallet, planning, payments, profile, help; a cash withdrawal and a failed read-marking', async () => {
     const D = '/api/v1/dashboard/deliveryman';
+    const fromDrawer = (entry: string, screen: string) => async (page: Page) => {
+      await fromMenu(page, entry);
+      await onTop(page, screen);
+    };
+    // Each family: how the rider opens it, the request it waits on, and what its failure and its wait show.
     const families = [
-      { name: 'inbox', entry: 'rider-drawer-inbox', screen: 'inbox-screen', path: D + '/rider-inbox', loading: 'inbox-skeleton' },
-      { name: 'wallet', entry: 'rider-drawer-wallet', screen: 'wallet-screen', path: D + '/rider-cash-wallet', loading: 'wallet-skeleton' },
-      { name: 'planning', entry: 'rider-drawer-planning', screen: 'planning-screen', path: D + '/planning', loading: 'planning-skeleton' },
+      { name: 'inbox', open: fromDrawer('rider-drawer-inbox', 'inbox-screen'), path: D + '/rider-inbox', error: 'loadable-error-view', loading: 'inbox-skeleton' },
+      { name: 'wallet', open: fromDrawer('rider-drawer-wallet', 'wallet-screen'), path: D + '/rider-cash-wallet', error: 'loadable-error-view', loading: 'wallet-skeleton' },
+      { name: 'planning', open: fromDrawer('rider-drawer-planning', 'planning-screen'), path: D + '/planning', error: 'loadable-error-view', loading: 'planning-skeleton' },
+      // Opened after a reload: no earlier answer is shown meanwhile.
+      { name: 'payments', open: fromDrawer('rider-drawer-payments', 'payments-overview-screen'), path: D + '/orders/paginate', error: 'overview-error', loading: 'global-loading-bar' },
+      { name: 'profile', open: fromDrawer('rider-drawer-account', 'profile-loader'), path: '/api/v1/dashboard/user/profile/show', error: 'profile-load-failed', loading: 'profile-loader' },
+      { name: 'help', open: recentDeliveries, path: D + '/orders/paginate', error: 'recent-deliveries-failed', loading: 'recent-deliveries-loading' },
     ];
     try {
+      await inEvery(sessions, async () => undefined);
+      await withdrawalAndReadFailure(sessions, sandboxUrl);
       for (const family of families) {
         await sandboxPost(sandboxUrl, '/__sandbox/fail', { method: 'GET', path: family.path, mode: 'status', status: 500, rider: DEMO_RIDER.email });
         await inEvery(sessions, async ({ page, look }) => {
-          await fromMenu(page, family.entry);
-          await onTop(page, family.screen);
-          await onTop(page, 'loadable-error-view');
+          await family.open(page);
+          await onTop(page, family.error);
           await look(`${family.name}-error`);
           await backHome(page);
         });
@@ -937,20 +1103,28 @@ describe('screen matrix', () => {
         // Held long enough for both sizes to be checked.
         await sandboxPost(sandboxUrl, '/__sandbox/fail', { method: 'GET', path: family.path, mode: 'slow', delayMs: 60_000, rider: DEMO_RIDER.email });
         await inEvery(sessions, async ({ page, variant }) => {
-          await fromMenu(page, family.entry);
-          await onTop(page, family.loading);
+          await family.open(page);
+          await page.locator(`[data-testid="${family.loading}"]:not([data-visible="false"])`).first().waitFor({ timeout: 15_000 });
           await matrix.inspect(page, variant, `${family.name}-loading`, { quiet: false });
-          // A reload drops the held request, which every later check would otherwise wait for.
-          await page.reload();
-          await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
-          await answerHomePrompts(page, 1_000);
         });
+        // Once every session is checked: the home screen's own requests after the reload are answered at once.
         await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+        await inEvery(
+          sessions,
+          async ({ page }) => {
+            // A reload drops the held requests, which every later check would otherwise wait for.
+            await page.reload();
+            await shownPage(page).getByTestId('rider-home-screen').waitFor({ timeout: 20_000 });
+            await answerHomePrompts(page, 1_000);
+          },
+          false,
+        );
       }
     } finally {
       await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
+      await sandboxPost(sandboxUrl, '/__sandbox/inbox/read-all', {});
     }
-  }, 180_000);
+  }, 360_000);
   it('at night (23:30 and 03:05): the home screen and the planning', async () => {
     // After the shift: its rider's session runs on the day's clock.
     await shift;

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { findBidiFaults, findCoveredControls, findLayoutFaults, findReadingFaults, findSameScreens, type PageFinding, type Shot } from './screen_checks';
 import type { Finding } from './screen_matrix_verdict';
@@ -82,25 +82,71 @@ const PER_ITEM = /^(licence-|order-chat-quick-|history-calendar-day-|payments-da
 /** Serious and critical axe results count; minor and moderate ones are advice. */
 const AXE_IMPACTS = new Set(['serious', 'critical']);
 
-/** Requests to the back end and the dev server still on their way, per page. */
-const inFlight = new WeakMap<Page, Set<unknown>>();
+/** Requests to the back end and the dev server on their way, per page. */
+class RequestsInFlight {
+  private readonly _open = new Set<Request>();
+  private _idle: Array<() => void> = [];
+
+  add(request: Request): void {
+    this._open.add(request);
+  }
+
+  done(request: Request): void {
+    if (!this._open.delete(request) || this._open.size > 0) return;
+    for (const resolve of this._idle.splice(0)) resolve();
+  }
+
+  get size(): number {
+    return this._open.size;
+  }
+
+  /** Resolves once no request is on its way; fails after `timeoutMs`, naming those still open. */
+  async none(timeoutMs: number): Promise<void> {
+    if (this._open.size === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let resolveIdle: (() => void) | undefined;
+    // Made here, so that a time-out names the step that waited.
+    const failure = new Error();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        resolveIdle = resolve;
+        this._idle.push(resolve);
+        timer = setTimeout(() => {
+          const urls = [...this._open].map((r) => `${r.method()} ${r.url()}`);
+          failure.message = `the network did not go quiet within ${timeoutMs} ms; still in flight: ${urls.join(', ')}`;
+          reject(failure);
+        }, timeoutMs);
+      });
+    } finally {
+      clearTimeout(timer);
+      this._idle = this._idle.filter((resolve) => resolve !== resolveIdle);
+    }
+  }
+}
+
+const inFlight = new WeakMap<Page, RequestsInFlight>();
 
 /** Starts counting a page's requests (call once, before its first navigation). */
 export function watchNetwork(page: Page): void {
-  const open = new Set<unknown>();
+  const open = new RequestsInFlight();
   inFlight.set(page, open);
   page.on('request', (request) => {
     if (/^https?:/.test(request.url())) open.add(request);
   });
-  page.on('requestfinished', (request) => open.delete(request));
-  page.on('requestfailed', (request) => open.delete(request));
+  page.on('requestfinished', (request) => open.done(request));
+  page.on('requestfailed', (request) => open.done(request));
+}
+
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /**
  * Waits for the screen to be still: no page of the navigator moving, fonts
- * loaded, no request on its way for 200 ms (unless `quiet` is false: a
- * loading state waits on a request held on purpose), no finite animation or
- * transition running, the focus dropped, then two frames.
+ * loaded, no request on its way, and still none two frames later (an answer
+ * drawn may ask for the next; unless `quiet` is false: a loading state waits
+ * on a request held on purpose), no finite animation or transition running,
+ * nothing scrolling or moving, the focus dropped, then two frames.
  */
 export async function settle(page: Page, { quiet = true }: { quiet?: boolean } = {}): Promise<void> {
   await page.waitForFunction(() =>
@@ -110,21 +156,86 @@ export async function settle(page: Page, { quiet = true }: { quiet?: boolean } =
   const open = inFlight.get(page);
   if (open && quiet) {
     const deadline = Date.now() + 8_000;
-    let quietSince = Date.now();
-    while (Date.now() < deadline) {
-      if (open.size > 0) quietSince = Date.now();
-      else if (Date.now() - quietSince >= 200) break;
-      await page.waitForTimeout(25);
-    }
+    do {
+      await open.none(Math.max(0, deadline - Date.now()));
+      await nextFrame(page);
+      if (open.size === 0) await nextFrame(page);
+    } while (open.size > 0);
   }
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     undefined,
     { timeout: 10_000 },
   );
+  // Smooth scrolls and boxes placed from measures run on no animation: the scroll offsets and the boxes of the
+  // test ids (outside the map and endless animations) are the same over three frames.
+  await page
+    .waitForFunction(
+      () => {
+        const endless = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+          .map((a) => (a.effect as KeyframeEffect | null)?.target)
+          .filter((t): t is Element => t instanceof Element);
+        const parts: string[] = [];
+        for (const e of document.querySelectorAll('*')) {
+          if (e.scrollTop !== 0 || e.scrollLeft !== 0) parts.push(`s${e.scrollLeft},${e.scrollTop}`);
+          if (!e.hasAttribute('data-testid') || e.closest('.mapboxgl-map') || endless.some((a) => a.contains(e))) continue;
+          const r = e.getBoundingClientRect();
+          parts.push(`${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)}`);
+        }
+        const w = window as unknown as { __matrixStill?: { sig: string; frames: number } };
+        const sig = parts.join(';');
+        w.__matrixStill = w.__matrixStill?.sig === sig ? { sig, frames: w.__matrixStill.frames + 1 } : { sig, frames: 0 };
+        return w.__matrixStill.frames >= 2;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`the screen did not keep still (scroll offsets and boxes of its test ids): ${String(error)}`);
+    });
   // The control tapped last keeps the focus and its focus colours: the screen is checked at rest.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * Holds the page's timers of a second or more set from now on (a notice's
+ * or a banner's end, the pollers' next round) until the returned release
+ * runs, which sets them as they were asked for: a state that lasts a few
+ * seconds stays on screen while both sizes are checked, however long that
+ * takes. Shorter timers and animation frames run as usual.
+ */
+export async function holdLongTimers(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    type Held = { run: () => number };
+    const w = window as unknown as { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout; __matrixHold?: { release: () => void } };
+    const realSet = w.setTimeout;
+    const realClear = w.clearTimeout;
+    const held = new Map<number, Held>();
+    // Once set, a held timer is still cleared by the id it was given.
+    const released = new Map<number, number>();
+    let nextId = -1;
+    w.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if ((ms ?? 0) < 1_000) return realSet(handler, ms, ...args);
+      const id = nextId--;
+      held.set(id, { run: () => realSet(handler, ms, ...args) });
+      return id;
+    }) as typeof setTimeout;
+    w.clearTimeout = ((id?: number) => {
+      if (id !== undefined && held.delete(id)) return;
+      realClear(id !== undefined && released.has(id) ? released.get(id) : id);
+    }) as typeof clearTimeout;
+    w.__matrixHold = {
+      release: () => {
+        w.setTimeout = realSet;
+        for (const [id, timer] of held) released.set(id, timer.run());
+        held.clear();
+      },
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __matrixHold?: { release: () => void } }).__matrixHold?.release());
 }
 
 /** The smallest text a rider is expected to read, in CSS pixels once scaled. */
@@ -139,12 +250,15 @@ export class ScreenMatrix {
 
   /**
    * Checks the screen now shown at both sizes (the larger first) and leaves
-   * the page at the larger size.
+   * the page at the larger size; `atEachSize` sets the state up again after
+   * each change of size.
    */
-  async inspect(page: Page, variantOf: Variant, screen: string, options: { quiet?: boolean } = {}): Promise<void> {
+  async inspect(page: Page, variantOf: Variant, screen: string, options: { quiet?: boolean; atEachSize?: (page: Page) => Promise<void> } = {}): Promise<void> {
     for (const size of SIZES) {
       const current = page.viewportSize();
       if (current?.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
+      // What the state needs once the screen has its size (a list scrolled to its end, say).
+      await options.atEachSize?.(page);
       await settle(page, options);
       const variant = `${variantOf.key}@${size.width}x${size.height}`;
       const found: Array<Omit<Finding, 'screen' | 'variant'>> = [];

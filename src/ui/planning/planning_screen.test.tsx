@@ -130,6 +130,44 @@ describe('PlanningScreen in Arabic', () => {
   });
 });
 
+describe('PlanningScreen history’s end', () => {
+  afterEach(() => resetAppLanguageForTests());
+
+  /** The nearest ancestor of `node` that scrolls. */
+  const scrollerOf = (node: Element): HTMLElement => {
+    for (let e = node.parentElement; e; e = e.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight) return e;
+    }
+    throw new Error('the history list does not scroll');
+  };
+
+  it.each(['fr', 'ar'] as const)('lets the last history row scroll clear of the filters button (%s)', async (locale) => {
+    const past = Array.from({ length: 8 }, (_, i) => ({
+      start_local: localText(-1 - (i % 2), `${String(8 + i).padStart(2, '0')}:00`),
+      end_local: localText(-1 - (i % 2), `${String(8 + i).padStart(2, '0')}:45`),
+      state: 'completed',
+      zone: 'Inezgane',
+    }));
+    await seed({ ...TODAY, past });
+    resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+    appLanguage().setLocale(locale);
+    const { screen } = await renderOnNavigator(
+      <div dir={locale === 'ar' ? 'rtl' : 'ltr'}>
+        <PlanningScreen initialTab="history" gateway={session.planning} />
+      </div>,
+    );
+    await expect.element(screen.getByTestId('history-details').last()).toBeInTheDocument();
+    const last = screen.getByTestId('history-details').last().element();
+    const scroller = scrollerOf(last);
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight).toBe(true);
+    const button = last.getBoundingClientRect();
+    const fab = screen.getByTestId('planning-history-filters').element().getBoundingClientRect();
+    const apart = button.bottom <= fab.top || button.top >= fab.bottom || button.right <= fab.left || button.left >= fab.right;
+    expect(apart, `the last row's button (${button.top}–${button.bottom}) under the filters button (${fab.top}–${fab.bottom})`).toBe(true);
+  });
+});
+
 describe('PlanningScreen', () => {
   it('lists today’s free slots longest first, with the notices and badges; mine lists the bookings', async () => {
     const { screen } = await open();

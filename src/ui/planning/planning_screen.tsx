@@ -166,6 +166,9 @@ export function PlanningScreen({ initialTab, gateway }: PlanningScreenProps) {
   );
 }
 
+/** Room below the history's last entry: the floating filters button (20 from the bottom, 56 high) and 20 more, so no row has to stay under it. */
+const HISTORY_END_ROOM = 96;
+
 interface ContentProps {
   controller: PlanningController;
   state: PlanningViewState;
@@ -200,7 +203,7 @@ function PlanningContent({ controller, state, record, historyRef }: ContentProps
         </div>
       )}
       {state.tab === 'history' ? (
-        <LiveHistoryView ref={historyRef} rows={record.historyRows} today={state.today} bottomPadding={32} />
+        <LiveHistoryView ref={historyRef} rows={record.historyRows} today={state.today} bottomPadding={HISTORY_END_ROOM} />
       ) : (
         <div className={styles.list} data-testid="planning-list">
           {record.notices.map((notice, i) => (

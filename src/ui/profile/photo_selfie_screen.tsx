@@ -163,7 +163,8 @@ export function PhotoSelfieScreen({ verifyDelay, camera, picker }: PhotoSelfieSc
         <div className={styles.guideArea}>
           <FaceGuide phase={state.phase} />
         </div>
-        <p className={styles.hint} data-testid="selfie-hint">
+        {/* The hint stays in French: it reads left to right on an Arabic screen too. */}
+        <p className={styles.hint} dir="ltr" data-testid="selfie-hint">
           {selfieHint(state.torchOn)}
         </p>
         <div className={styles.controls}>

@@ -8,6 +8,7 @@ import { dispatchBack } from '../back_button';
 import { ProfileScreen, SELFIE_VERIFY_DELAY_MS, profileInitials, profilePhotoAddress } from './profile_screen';
 import type { OpenedCamera, SelfieCamera, SelfieImagePicker } from './selfie_camera';
 import { WAIT } from '../../test_support/browser/waits';
+import { PhotoSelfieScreen } from './photo_selfie_screen';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const PROFILE_PATH = '/api/v1/dashboard/user/profile/show';
@@ -181,6 +182,18 @@ describe('ProfileScreen', () => {
     await vi.waitFor(() => expect(shownNotice()).toBe('Photo de profil mise à jour.'), WAIT);
     await expect.element(screen.getByTestId('profile-initials')).toBeVisible();
     await vi.waitFor(() => expect(camera.released).toBe(1), WAIT);
+  });
+
+  it('draws the French hint of the camera step left to right on a right-to-left screen, its full stop at its end', async () => {
+    const { screen } = await renderPages(
+      <div dir="rtl">
+        <PhotoSelfieScreen verifyDelay={900} camera={new FakeCamera(false)} picker={new FakePicker()} />
+      </div>,
+    );
+    await screen.getByTestId('selfie-continue').click();
+    const hint = screen.getByTestId('selfie-hint');
+    await expect.element(hint).toHaveTextContent('Placez votre visage dans le cercle, bien éclairé.');
+    expect(drawnLeftToRight(hint.element(), 'Placez', 'éclairé', '.')).toBe(true);
   });
 
   it('draws the face oval dashed 11/9, 3 px wide, in the colour of the phase', async () => {

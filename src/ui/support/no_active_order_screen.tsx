@@ -85,9 +85,13 @@ export function RecentDeliveriesScreen({ source, launcher, copy }: RecentDeliver
   return (
     <div className={styles.page} data-testid="recent-deliveries">
       <HelpTopBar title="Livraisons récentes" back="arrow" />
-      {list.state === 'error' && <p className={styles.centre}>{tr('Impossible de charger les livraisons.')}</p>}
+      {list.state === 'error' && (
+        <p className={styles.centre} data-testid="recent-deliveries-failed">
+          {tr('Impossible de charger les livraisons.')}
+        </p>
+      )}
       {list.state === 'loading' && (
-        <div className={styles.centre}>
+        <div className={styles.centre} data-testid="recent-deliveries-loading">
           <span className={styles.spinner} role="progressbar" aria-label={tr('Chargement')} />
         </div>
       )}

@@ -126,6 +126,8 @@ describe('RiderSupportChatScreen', () => {
     const { navigator } = await openChat(port);
     await page.getByTestId('support-chat-close').click();
     await expect.element(page.getByTestId('support-close-dialog')).toBeVisible();
+    // Announced by its title.
+    await expect.element(page.getByRole('dialog', { name: 'Reviendras-tu ?' })).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => page.getByTestId('support-close-dialog').query()).toBeNull();
     expect(navigator.depth).toBe(2);

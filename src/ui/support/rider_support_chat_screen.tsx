@@ -13,7 +13,7 @@ import { SupportMessagesClient, supportTimeLabel, type SupportMessage, type Supp
 import { useNavigator } from '../navigator';
 import type { PageArgs } from '../page_registry';
 import { useRiderTranslation } from '../widgets/localized_text';
-import { showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
+import { OverlayTitle, showRiderDialog, useOverlayRoute } from '../widgets/rider_dialogs';
 import { showRiderNotice } from '../widgets/rider_notice';
 import { showRiderSheet } from '../widgets/rider_sheet';
 import { appPhotoPicker, type PhotoPicker, type PhotoSource } from './photo_picker';
@@ -246,7 +246,7 @@ function CloseChatDialog() {
   const route = useOverlayRoute();
   return (
     <div className={styles.dialog} data-testid="support-close-dialog">
-      <h2 className={styles.dialogTitle}>{tr('Reviendras-tu ?')}</h2>
+      <OverlayTitle className={styles.dialogTitle}>{tr('Reviendras-tu ?')}</OverlayTitle>
       <p className={styles.dialogText}>{tr('Si vous mettez fin au chat maintenant, vous ne pourrez pas récupérer cette conversation.')}</p>
       <button type="button" className={[styles.dialogButton, styles.dialogAction].join(' ')} data-testid="support-close-later" onClick={() => route?.close(true)}>
         {tr('Je reviendrai')}

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { AppLanguage, appLanguage, resetAppLanguageForTests } from '../../core/app_language';
+import { MemorySecureStore } from '../../core/secure_store';
+import { drawnLeftToRight } from '../../test_support/browser/glyphs';
 import { localDateTime } from '../../core/date_time';
 import { loadRiderEarnings } from '../../core/rider_earnings';
 import { WalletFilters, type WalletTransactionType } from '../../core/wallet_ledger';
 import { renderPages } from '../../test_support/browser/pages';
 import { TransactionsScreen } from './transactions_screen';
-import { WalletScreen } from './wallet_screen';
+import { DepositWarningBanner, WalletScreen } from './wallet_screen';
 import { fixedClock, localDaysAgo, riderPerTest, sqlUtc } from './wallet_test_support';
 
 const WALLET_PATH = '/api/v1/dashboard/deliveryman/rider-cash-wallet';
@@ -33,6 +36,36 @@ describe('WalletScreen', () => {
     expect(screen.getByTestId('wallet-limit-notice').query()).toBeNull();
     expect(screen.getByTestId('wallet-movement').all()).toHaveLength(3);
     await expect.element(screen.getByTestId('wallet-see-all')).toBeVisible();
+  });
+
+  it.each(['fr', 'ar'] as const)('keeps "501 MAD" of the deposit warning on one line, whatever the width (%s)', async (locale) => {
+    resetAppLanguageForTests(new AppLanguage(() => new MemorySecureStore()));
+    appLanguage().setLocale(locale);
+    onTestFinished(() => resetAppLanguageForTests());
+    const { screen } = await renderPages(
+      <p>home</p>,
+      <div data-testid="banner-box" dir={locale === 'ar' ? 'rtl' : 'ltr'}>
+        <DepositWarningBanner now={localDateTime(2026, 1, 5, 23, 59)} />
+      </div>,
+    );
+    const box = screen.getByTestId('banner-box').element() as HTMLElement;
+    const text = screen.getByTestId('wallet-deposit-text').element();
+    await expect.element(screen.getByTestId('wallet-deposit-text')).toBeVisible();
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    let node: Text | null = null;
+    while (walker.nextNode()) if (walker.currentNode.textContent?.includes('501')) node = walker.currentNode as Text;
+    if (!node) throw new Error('no "501" in the warning');
+    const start = node.data.indexOf('501');
+    const amount = document.createRange();
+    amount.setStart(node, start);
+    amount.setEnd(node, start + '501 MAD'.length);
+    expect(drawnLeftToRight(text, '501', 'MAD')).toBe(true);
+    const split: number[] = [];
+    for (let width = 180; width <= 360; width += 2) {
+      box.style.inlineSize = `${width}px`;
+      if (new Set([...amount.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(width);
+    }
+    expect(split).toEqual([]);
   });
 
   it('a failed first load shows the error view, whose retry loads the wallet', async () => {

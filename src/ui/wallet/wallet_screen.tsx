@@ -130,9 +130,29 @@ export function DepositWarningBanner({ now }: { now: Date }) {
           <Ltr>{hours}</Ltr> {tr('prochaines heures')}
         </strong>
         {tr(', afin que votre solde soit ')}
-        <strong style={{ color: colours.strong }}>{tr('inférieur à 501 MAD')}</strong>
+        <strong style={{ color: colours.strong }}>
+          <WholeAmounts text={tr('inférieur à 501 MAD')} />
+        </strong>
       </p>
     </div>
+  );
+}
+
+/** `text` with each amount and its currency kept on one line, left to right: "501 MAD" never breaks apart nor changes places. */
+function WholeAmounts({ text }: { text: string }) {
+  const parts = text.split(/(\d[\d.,]*[ \u00a0]MAD)/);
+  return (
+    <>
+      {parts.map((part, i) =>
+        i % 2 === 1 ? (
+          <Ltr key={i} className={styles.amount}>
+            {part}
+          </Ltr>
+        ) : (
+          part
+        ),
+      )}
+    </>
   );
 }
 
