@@ -24,7 +24,6 @@ import { judge, report } from './screen_matrix_verdict';
 import { holdLongTimers, SCREENS_DIR, ScreenMatrix, settle, VARIANTS, watchNetwork, type Variant } from './screen_matrix_kit';
 import { KNOWN_FINDINGS } from './screen_matrix_known';
 import { changePhone, installNativePhone, serveUpdateHost } from './native_phone';
-import { SESSION_CARD_MS } from '../src/ui/home/home_jobs';
 import { agadirOffsetMinutes, DAY_INSTANT, NIGHT_INSTANTS, pinSandboxClock, sandboxNow } from './pinned_clock';
 
 const matrix = new ScreenMatrix();
@@ -696,56 +695,21 @@ async function orderStates(session: Session, sandboxUrl: string): Promise<void> 
   };
   try {
     // The booked session, started from the home panel: the card that greets it, gone by itself.
-    const tapped = await page.evaluate(() => performance.now());
-    await tap(page, 'home-start-session');
-    await shown(page, 'home-session-started').waitFor({ timeout: 15_000 });
     // Its six seconds are shorter than both sizes' checks on a busy machine: its timer waits for them.
-    await holdingTimers(page, SESSION_CARD_MS, tapped, () => session.look('home-session-started'));
+    const release = await holdLongTimers(page);
+    try {
+      await tap(page, 'home-start-session');
+      await shown(page, 'home-session-started').waitFor({ timeout: 15_000 });
+      await session.look('home-session-started');
+    } finally {
+      await release();
+    }
     await page.getByTestId('home-session-started').waitFor({ state: 'detached', timeout: 15_000 });
     await goOnline(page);
     await phoneStates(session, sandboxUrl);
     await shiftSteps(session, sandboxUrl, publishOffer);
   } finally {
     for (const id of published) await fetch(`${sandboxUrl}/__sandbox/orders/${id}`, { method: 'DELETE' });
-  }
-}
-
-/**
- * Runs `run` with the page's timers of `delayMs` started since `sinceTicks`
- * (the page clock's `performance.now()`) held back, then lets them fire: for
- * a state the app ends by itself sooner than its checks take. Playwright's
- * page clock keeps its timers in `__pwClock.controller._timers`; a clock
- * without them fails here rather than leave a picture of the wrong state.
- */
-async function holdingTimers(page: Page, delayMs: number, sinceTicks: number, run: () => Promise<void>): Promise<void> {
-  type Timer = { delay: number; createdAt: number; callAt: number };
-  type Clock = { controller?: { _timers?: Map<number, Timer>; _now?: { ticks: number } } };
-  const held = await page.evaluate(
-    ({ delayMs, sinceTicks }) => {
-      const timers = (window as unknown as { __pwClock?: Clock }).__pwClock?.controller?._timers;
-      if (!(timers instanceof Map)) return -1;
-      let count = 0;
-      for (const timer of timers.values()) {
-        if (timer.delay !== delayMs || timer.createdAt < sinceTicks) continue;
-        timer.callAt += 3_600_000;
-        count++;
-      }
-      return count;
-    },
-    { delayMs, sinceTicks },
-  );
-  if (held < 1) throw new Error(`no timer of ${delayMs} ms started on the page clock to hold (${held < 0 ? 'the clock keeps no timer table' : 'none found'})`);
-  try {
-    await run();
-  } finally {
-    await page.evaluate(
-      ({ delayMs, sinceTicks }) => {
-        const controller = (window as unknown as { __pwClock?: Clock }).__pwClock?.controller;
-        const now = controller?._now?.ticks ?? 0;
-        for (const timer of controller?._timers?.values() ?? []) if (timer.delay === delayMs && timer.createdAt >= sinceTicks && timer.callAt > now + delayMs) timer.callAt = now;
-      },
-      { delayMs, sinceTicks },
-    );
   }
 }
 
@@ -950,6 +914,7 @@ async function inEvery(sessions: readonly Session[], run: (session: Session) => 
   if (failed.length > 0) throw new Error(failed.join('\n\n'));
 }
 
+// Each case's time-out is twice what it takes on a quiet machine: a loaded one ran the menu past 180 s.
 describe('screen matrix', () => {
   let browser: Browser;
   let sessions: Session[] = [];
@@ -1000,7 +965,7 @@ describe('screen matrix', () => {
         return session;
       }),
     );
-  }, 60_000);
+  }, 120_000);
   afterAll(async () => {
     await shift;
     // The files after this one read the machine's clock.
@@ -1032,18 +997,18 @@ describe('screen matrix', () => {
       return failed;
     })();
     await inEvery(sessions, signedOut, false);
-  }, 120_000);
+  }, 240_000);
   it('home screen while off duty: the panel, its faces with a session booked, the session page, the GPS overlay', async () => {
     // The demo rider's own booking, three hours ahead: the other cases see it under "mine", no prompt comes of it.
     await sandboxPost(sandboxUrl, '/__sandbox/planning/slot-now', { minutes: 120, startOffsetMin: -180, riderId: DEMO_RIDER_ID });
     await inEvery(sessions, offDuty);
-  }, 120_000);
-  it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 180_000);
+  }, 240_000);
+  it('side menu, inbox, profile, account, settings and its choices', () => inEvery(sessions, menu), 360_000);
   it('planning: its tabs, sort, release, filters, duration picker, history calendar and filters, session details and status info, the history’s end', () =>
     inEvery(sessions, async (session) => {
       await planning(session);
       await planningHistoryEnd(session);
-    }), 150_000);
+    }), 300_000);
   it('wallet, transactions, filters and a filtered list; payments overview, weekly and its deliveries, day, fees, a delivery, statement and calendar; a wallet over its limit', async () => {
     await inEvery(sessions, wallet);
     await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', { balance_cents: 160_000 });
@@ -1052,12 +1017,12 @@ describe('screen matrix', () => {
     } finally {
       await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', { balance_cents: null });
     }
-  }, 150_000);
-  it('help centre without an order: its topics, forms, account and case pages, account deletion, earnings help, support chat, QR recharge with no camera and refused, feedback', () => inEvery(sessions, help), 180_000);
+  }, 300_000);
+  it('help centre without an order: its topics, forms, account and case pages, account deletion, earnings help, support chat, QR recharge with no camera and refused, feedback', () => inEvery(sessions, help), 360_000);
   it('home screen through a shift: check-in, session start, clock and update prompts, online, hot zones, offer, pickup and its help, chat and its photo, route, navigation, drop-off and its help, batch, merged offer of five', async () => {
     const failed = await shift;
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
-  }, 400_000);
+  }, 800_000);
   it('home screen while a session waits to start, the cash over its limit', async () => {
     // After the shift: the planning is reset here, its rider's session with it.
     await shift;
@@ -1071,7 +1036,7 @@ describe('screen matrix', () => {
       await sandboxPost(sandboxUrl, '/__sandbox/wallet/ledger', { balance_cents: null });
       await sandboxPost(sandboxUrl, '/__sandbox/planning/reset', { unbooked: true });
     }
-  }, 90_000);
+  }, 180_000);
   it('each family’s error and loading states: inbox, wallet, planning, payments, profile, help; a cash withdrawal and a failed read-marking', async () => {
     const D = '/api/v1/dashboard/deliveryman';
     const fromDrawer = (entry: string, screen: string) => async (page: Page) => {
@@ -1124,7 +1089,7 @@ describe('screen matrix', () => {
       await sandboxPost(sandboxUrl, '/__sandbox/clear-failures', {});
       await sandboxPost(sandboxUrl, '/__sandbox/inbox/read-all', {});
     }
-  }, 360_000);
+  }, 720_000);
   it('at night (23:30 and 03:05): the home screen and the planning', async () => {
     // After the shift: its rider's session runs on the day's clock.
     await shift;
@@ -1152,7 +1117,7 @@ describe('screen matrix', () => {
         await backHome(page);
       });
     }
-  }, 180_000);
+  }, 360_000);
 });
 
 describe('screen matrix verdict', () => {
