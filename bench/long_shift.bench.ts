@@ -33,12 +33,16 @@
  *   levels off: more of the app's and the map's functions optimised as they
  *   keep running, not anything the shift leaves behind; a leak would show in
  *   the rest of the heap.
- * - poll answer → offer sheet on screen (as offer_sheet.bench.ts takes it)
- *   and the frames of the offer sheet dragged up and back, for offers 1–10
- *   against 91–100: the odd ones at 1× CPU, the even ones at 4× (the rate is
- *   set while the rider waits for the offer, and back to 1× once it is
- *   dragged). Goal: median latency and mean drag frame of 91–100 within
- *   10 % of 1–10, per rate. Frames come at whole refresh intervals (17, 33,
+ * - poll answer → offer sheet in the document and on screen (as
+ *   offer_sheet.bench.ts takes it) and the frames of the offer sheet dragged
+ *   up and back, for offers 1–10 against 91–100: the odd ones at 1× CPU, the
+ *   even ones at 4× (the rate is set while the rider waits for the offer, and
+ *   back to 1× once it is dragged). Goal: median latency to the document and
+ *   mean drag frame of 91–100 within 10 % of 1–10, per rate. On screen adds
+ *   the wait for the display's next frame, anything from 0 to 17 ms as the
+ *   answer happens to fall, more than the 10 % looked for at 1× (the same
+ *   path took 16 ms or 28 ms), and that frame's own work; it is printed
+ *   beside. Frames come at whole refresh intervals (17, 33,
  *   50 ms): a p95 jumps from one to the next when one frame in twenty more is
  *   dropped, so the mean, which moves with the share of frames dropped, is
  *   the one compared; the p95 and the worst are printed beside it.
@@ -89,6 +93,8 @@ interface OfferRecord {
   id: string;
   rate: number;
   latency: number | null;
+  /** Poll answer → the sheet in the document (the app's own work, before it waits for the display's next frame). */
+  inDocument: number | null;
   drag: Drag | null;
   window: Window | null;
 }
@@ -569,7 +575,7 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
         if (probe.round && window !== null) addProfile(shift.profiles[window], profile, probe.round.from + profile.endTime / 1000 - at, probe.round.to + profile.endTime / 1000 - at);
       }
-      const record: OfferRecord = { index, id, rate, latency: probe.round?.network ?? null, drag: null, window };
+      const record: OfferRecord = { index, id, rate, latency: probe.round?.network ?? null, inDocument: probe.round ? probe.round.network - probe.round.frame : null, drag: null, window };
       if (LOAF && window !== null && probe.round) {
         const r = probe.round;
         console.log(`offer ${index} (${rate}×): ${Math.round(r.network)} ms; read→ask ${Math.round(r.ask)}, in document→shown ${Math.round(r.frame)}`);
@@ -705,7 +711,8 @@ function report(shift: Shift, seconds: number): void {
   for (const rate of [1, 4]) {
     const of = (window: Window) => shift.offers.filter((o) => o.window === window && o.rate === rate);
     const [early, late] = [of('first'), of('last')];
-    const latency = (list: OfferRecord[]) => list.map((o) => o.latency).filter((v): v is number => v !== null);
+    const values = (list: OfferRecord[], key: 'latency' | 'inDocument') => list.map((o) => o[key]).filter((v): v is number => v !== null);
+    const latency = (list: OfferRecord[]) => values(list, 'inDocument');
     const frames = (list: OfferRecord[]) => list.flatMap((o) => (o.drag && o.drag.followed >= 0.25 ? o.drag.frames : []));
     const [la, lb] = [latency(early), latency(late)];
     const [fa, fb] = [frames(early), frames(late)];
@@ -713,8 +720,11 @@ function report(shift: Shift, seconds: number): void {
     console.log(`\n${rate}× CPU: offers ${name(early)} against ${name(late)}`);
     const medA = quantile(la, 0.5);
     const medB = quantile(lb, 0.5);
-    console.log(`  poll answer → sheet   median ${ms(medA)} → ${ms(medB)}   worst ${ms(Math.max(...la))} → ${ms(Math.max(...lb))}   goal median within ${SLOWDOWN_GOAL * 100} %: ${verdict(la.length > 0 && lb.length > 0 && medB <= medA * (1 + SLOWDOWN_GOAL))}`);
+    const [sa, sb] = [values(early, 'latency'), values(late, 'latency')];
+    console.log(`  poll answer → sheet in the document   median ${ms(medA)} → ${ms(medB)}   worst ${ms(Math.max(...la))} → ${ms(Math.max(...lb))}   goal median within ${SLOWDOWN_GOAL * 100} %: ${verdict(la.length > 0 && lb.length > 0 && medB <= medA * (1 + SLOWDOWN_GOAL))}`);
     console.log(`    each: ${la.map((v) => Math.round(v)).join(', ')} → ${lb.map((v) => Math.round(v)).join(', ')} ms`);
+    console.log(`  poll answer → sheet on screen   median ${ms(quantile(sa, 0.5))} → ${ms(quantile(sb, 0.5))}   worst ${ms(Math.max(...sa))} → ${ms(Math.max(...sb))}`);
+    console.log(`    each: ${sa.map((v) => Math.round(v)).join(', ')} → ${sb.map((v) => Math.round(v)).join(', ')} ms`);
     const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
     const [meanA, meanB] = [mean(fa), mean(fb)];
     console.log(`  offer sheet drag      mean frame ${ms1(meanA)} → ${ms1(meanB)}   p95 ${ms(quantile(fa, 0.95))} → ${ms(quantile(fb, 0.95))}   worst ${ms(Math.max(...fa))} → ${ms(Math.max(...fb))}   frames ${fa.length} → ${fb.length}   goal mean within ${SLOWDOWN_GOAL * 100} %: ${verdict(fa.length > 0 && fb.length > 0 && meanB <= meanA * (1 + SLOWDOWN_GOAL))}`);
