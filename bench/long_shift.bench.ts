@@ -52,7 +52,14 @@
  * listeners by target (DOMDebugger.getEventListeners over the document's
  * nodes and the window) and the detached trees still held
  * (DOM.getDetachedDomNodes); BENCH_SHIFT_HEAP=1 sums up a heap snapshot after
- * the last offer: the detached DOM objects and what holds them.
+ * the last offer: the detached DOM objects and what holds them, and what
+ * grew since the first count, by kind; BENCH_SHIFT_TIMERS=1 lists the page
+ * clock's pending timers at each count, by where they were set;
+ * BENCH_SHIFT_PROFILE=1 samples the CPU from each window offer's poll answer
+ * to its sheet and prints, per function, the time of the first window against
+ * the last (with BENCH_UNMINIFIED=1 the names are the code's);
+ * BENCH_OFFER_LOAF=1 prints each window offer's requests and long frames;
+ * BENCH_SHIFT_STEPS=1 each step of the shift as it happens.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
@@ -334,7 +341,7 @@ async function waitForOffer(page: Page, cdp: CDPSession, alone: boolean): Promis
       if (beforePoll !== null) {
         step('clock held 1 ms before the poll');
         await page.clock.pauseAt(beforePoll);
-        await page.waitForFunction(`!window.__offerBench.calls.some((c) => c.answeredAt === null && c.calledAt > window.__offerBench.now() - 5000)`, undefined, { timeout: 5_000, polling: 20 }).catch(() => undefined);
+        await page.waitForFunction(`!window.__offerBench.calls.some((c) => c.answeredAt === null && c.calledAt > window.__offerBench.now() - 5000)`, undefined, { timeout: 5_000, polling: 50 }).catch(() => undefined);
         await page.evaluate('window.__offerBench.settled(1000)');
         // A collection that fell inside one offer's path and not another's took up to 50 ms at 4×.
         await cdp.send('HeapProfiler.collectGarbage');
@@ -342,8 +349,30 @@ async function waitForOffer(page: Page, cdp: CDPSession, alone: boolean): Promis
       }
     }
     step(`clock +${forward} ms`);
-    await page.clock.fastForward(forward);
     const held = forward !== POLL_MS;
+    if (held) {
+      // The poll let go in the page, which is then only waited on, not polled, until the sheet is on
+      // screen: at 4× each of Playwright's looks into the page took the path's main thread a few ms.
+      const outcome = await page.evaluate<string>(`new Promise((resolve) => {
+        const bench = window.__offerBench;
+        const done = (what) => {
+          bench.onPollRead = null;
+          bench.onShown = null;
+          resolve(what);
+        };
+        bench.later(() => done('nothing'), 10000);
+        bench.onPollRead = (ids) => {
+          if (ids.length === 0) done('none');
+        };
+        bench.onShown = () => done('shown');
+        window.__pwClock.controller.fastForward(1);
+      })`);
+      if (outcome === 'shown') return true;
+      await page.clock.resume();
+      await answerHomePrompts(page);
+      continue;
+    }
+    await page.clock.fastForward(forward);
     const listed = await page
       .waitForFunction<string>(
         `(() => {
@@ -356,15 +385,13 @@ async function waitForOffer(page: Page, cdp: CDPSession, alone: boolean): Promis
         { timeout: 3_000, polling: 50 },
       )
       .then((handle) => handle.jsonValue(), () => 'nothing');
-    if (listed === 'sheet') return held;
+    if (listed === 'sheet') return false;
     if (listed === 'listed') {
       const shown = await page
         .waitForFunction(`document.querySelector('[data-testid="rider-home-screen"]')?.getAttribute('data-sheet') !== 'panel'`, undefined, { timeout: 10_000, polling: 50 })
         .then(() => true, () => false);
-      // Held on, the clock lets no other job in until the offer's sheet is on screen (see runShift).
-      if (shown) return held;
+      if (shown) return false;
     }
-    if (held) await page.clock.resume();
     await answerHomePrompts(page);
   }
   const calls = await page.evaluate<string[]>(`window.__offerBench.calls.slice(-12).map((c) => c.url.replace(location.origin, '') + ' read ' + c.readAt + ' ids ' + JSON.stringify(c.ids))`);
@@ -504,7 +531,7 @@ interface Shift {
 const PROFILE = process.env.BENCH_SHIFT_PROFILE === '1';
 
 interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>;
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }>;
   startTime: number;
   endTime: number;
   samples: number[];
@@ -514,6 +541,9 @@ interface CpuProfile {
 /** Self time of each function in the samples between two moments (ms, the profile's clock). */
 function addProfile(into: Map<string, number>, profile: CpuProfile, fromMs: number, toMs: number): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const keyOf = (f: { functionName: string; url: string; lineNumber: number }) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
   let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i];
@@ -521,8 +551,14 @@ function addProfile(into: Map<string, number>, profile: CpuProfile, fromMs: numb
     if (t / 1000 < fromMs || t / 1000 > toMs) continue;
     const f = byId.get(profile.samples[i]);
     if (!f) continue;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-    into.set(key, (into.get(key) ?? 0) + next / 1000);
+    into.set(keyOf(f), (into.get(keyOf(f)) ?? 0) + next / 1000);
+    // Inclusive time too, once per function on the sample's stack.
+    const onStack = new Set<string>();
+    for (let id: number | undefined = parent.get(profile.samples[i]); id !== undefined; id = parent.get(id)) {
+      const frame = byId.get(id);
+      if (frame && frame.url) onStack.add('incl ' + keyOf(frame));
+    }
+    for (const key of onStack) into.set(key, (into.get(key) ?? 0) + next / 1000);
   }
 }
 
@@ -553,6 +589,11 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
   await pace(FAST_PACE_MS, 1);
   for (;;) {
     const sheet = await sheetShown(page);
+    // Held for an offer that did not come after all: time runs again.
+    if (clockHeld && sheet !== 'offer') {
+      await page.clock.resume();
+      clockHeld = false;
+    }
     step(`sheet ${sheet}, offers ${shift.offers.length}`);
     if (sheet === 'offer') {
       const id = await layerOrder(page, 'offer');
@@ -656,6 +697,10 @@ async function runShift(page: Page, cdp: CDPSession, sandboxUrl: string, warmup:
       }
       if (n >= total) return shift;
       await setRate(warmup ? 1 : rateFor(n + 1));
+      // Before an offer of the windows, with the stream still stopped and time running, the screen comes to
+      // rest: the map's flight back over the city and the tiles it brought in (their work arrives from the
+      // map's workers, which the held clock does not hold).
+      if (!warmup && windowOf(n + 1) !== null) await page.evaluate('window.__offerBench.settled(2000)');
       if (pauses.has(n)) await pace(FAST_PACE_MS, n + 1);
       if (PROFILE && !warmup && windowOf(n + 1) !== null) {
         await cdp.send('Profiler.enable');

@@ -16,7 +16,9 @@ export const PROBES = `(() => {
   // The page's own clock and frames, taken before anything (a pinned clock) replaces them: the resource entries run on it.
   const now = performance.now.bind(performance);
   const raf = requestAnimationFrame.bind(window);
-  const bench = { calls: [], entries: [], shown: {}, frames: null, now };
+  const later = setTimeout.bind(window);
+  // onPollRead(ids) and onShown(id), when set: told as each offer poll is read and each sheet is on screen.
+  const bench = { calls: [], entries: [], shown: {}, frames: null, now, later, onPollRead: null, onShown: null };
   window.__offerBench = bench;
   // Long animation frames, for BENCH_OFFER_LOAF: what fills the slow ones.
   bench.loaf = [];
@@ -57,6 +59,7 @@ export const PROBES = `(() => {
         } catch {
           call.ids = [];
         }
+        if (bench.onPollRead) bench.onPollRead(call.ids);
       })).catch(() => undefined);
     }
     return promise;
@@ -73,6 +76,7 @@ export const PROBES = `(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         bench.shown[id].visibleAt = now();
+        if (bench.onShown) bench.onShown(id);
       };
       channel.port2.postMessage(null);
     };
