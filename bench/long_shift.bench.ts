@@ -355,12 +355,15 @@ async function waitForOffer(page: Page, cdp: CDPSession, alone: boolean): Promis
       // screen: at 4× each of Playwright's looks into the page took the path's main thread a few ms.
       const outcome = await page.evaluate<string>(`new Promise((resolve) => {
         const bench = window.__offerBench;
+        let timer = null;
         const done = (what) => {
+          bench.cancel(timer);
           bench.onPollRead = null;
           bench.onShown = null;
           resolve(what);
         };
-        bench.later(() => done('nothing'), 10000);
+        // The page's own timer, which the held clock does not hold; cleared, so that it cannot end a later wait.
+        timer = bench.later(() => done('nothing'), 10000);
         bench.onPollRead = (ids) => {
           if (ids.length === 0) done('none');
         };

@@ -17,8 +17,9 @@ export const PROBES = `(() => {
   const now = performance.now.bind(performance);
   const raf = requestAnimationFrame.bind(window);
   const later = setTimeout.bind(window);
+  const cancel = clearTimeout.bind(window);
   // onPollRead(ids) and onShown(id), when set: told as each offer poll is read and each sheet is on screen.
-  const bench = { calls: [], entries: [], shown: {}, frames: null, now, later, onPollRead: null, onShown: null };
+  const bench = { calls: [], entries: [], shown: {}, frames: null, now, later, cancel, onPollRead: null, onShown: null };
   window.__offerBench = bench;
   // Long animation frames, for BENCH_OFFER_LOAF: what fills the slow ones.
   bench.loaf = [];
