@@ -135,14 +135,19 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
   return { heapMb: value('JSHeapUsedSize') / 1_048_576, codeMb, nodes: value('Nodes'), listeners: value('JSEventListeners'), documents: value('Documents') };
 }
 
-/** The self sizes of the heap snapshot's code nodes (a snapshot's own collection comes first). */
-async function codeBytes(cdp: CDPSession): Promise<number> {
+/** A heap snapshot of the page, parsed (taking one collects the garbage first). */
+async function heapSnapshot<T>(cdp: CDPSession): Promise<T> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => void chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  return JSON.parse(chunks.join('')) as T;
+}
+
+/** The self sizes of the heap snapshot's code nodes. */
+async function codeBytes(cdp: CDPSession): Promise<number> {
+  const snap = await heapSnapshot<{ snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }>(cdp);
   const fields = snap.snapshot.meta.node_fields;
   const [N, type, size] = [fields.length, fields.indexOf('type'), fields.indexOf('self_size')];
   const code = snap.snapshot.meta.node_types[0].indexOf('code');
@@ -218,17 +223,12 @@ async function listenersByTarget(page: Page, cdp: CDPSession): Promise<Map<strin
  * shows them.
  */
 async function heapCensus(cdp: CDPSession): Promise<{ lines: string[]; byClass: Map<string, { count: number; size: number }> }> {
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => void chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as {
+  const snap = await heapSnapshot<{
     snapshot: { meta: { node_fields: string[]; edge_fields: string[]; edge_types: [string[]] } };
     nodes: number[];
     edges: number[];
     strings: string[];
-  };
+  }>(cdp);
   const nf = snap.snapshot.meta.node_fields;
   const ef = snap.snapshot.meta.edge_fields;
   const [N, E] = [nf.length, ef.length];
