@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { actNow } from '../../test_support/act';
 import { animationsDone } from '../../test_support/browser/animations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +7,7 @@ import { appLanguage, resetAppLanguageForTests, AppLanguage } from '../../core/a
 import { MemorySecureStore } from '../../core/secure_store';
 import { darkPalette } from '../../theme/app_palette';
 import { PaletteProvider } from '../../theme/palette_context';
-import { RiderNoticeHost, currentRiderNotice, hideRiderNotice, looksLikeError, noticeExitMs, resetRiderNoticesForTests, showRiderNotice } from './rider_notice';
+import { RiderNoticeHost, currentRiderNotice, hideRiderNotice, looksLikeError, noticeExitMs, resetRiderNoticesForTests, showRiderNotice, useNoticeClearance } from './rider_notice';
 
 describe('looksLikeError', () => {
   it.each([
@@ -124,5 +125,56 @@ describe('showRiderNotice', () => {
     const bar = screen.container.querySelector<HTMLElement>('[data-testid="rider-notice"]')!;
     expect(bar.dataset.tone).toBe('error');
     expect(bar.textContent).not.toBe('Chargement impossible. Vérifiez votre connexion et réessayez.');
+  });
+});
+
+describe('a notice and what is docked at the bottom', () => {
+  beforeEach(() => {
+    // The notice stays up; the frames it measures in run on the real clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    resetRiderNoticesForTests();
+  });
+  afterEach(() => {
+    resetRiderNoticesForTests();
+    vi.useRealTimers();
+  });
+
+  const frames = (n: number) =>
+    new Promise<void>((resolve) => {
+      let left = n;
+      const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+      requestAnimationFrame(next);
+    });
+
+  function Docked({ height, version }: { height: number; version: number }) {
+    const ref = useRef<HTMLDivElement>(null);
+    useNoticeClearance(ref);
+    return <div ref={ref} data-testid="docked" data-version={version} style={{ position: 'fixed', insetInline: 0, bottom: 0, height }} />;
+  }
+
+  it('places itself again when a docked element changes size, and not at every render of its owner', async () => {
+    const screen = await render(
+      <>
+        <Docked height={56} version={0} />
+        <RiderNoticeHost />
+      </>,
+    );
+    const docked = screen.getByTestId('docked').element();
+    const measured = vi.spyOn(docked, 'getBoundingClientRect');
+    actNow(() => showRiderNotice('Réponse envoyée'));
+    const notice = () => screen.getByTestId('rider-notice').element().getBoundingClientRect();
+    // Past the frames a notice follows its docks for after it appears.
+    await frames(60);
+    expect(notice().bottom).toBeLessThanOrEqual(docked.getBoundingClientRect().top);
+    const before = measured.mock.calls.length;
+    expect(before).toBeGreaterThan(0);
+    for (let version = 1; version <= 5; version++) await screen.rerender(<><Docked height={56} version={version} /><RiderNoticeHost /></>);
+    await frames(60);
+    expect(measured.mock.calls.length).toBe(before);
+
+    await screen.rerender(<><Docked height={300} version={6} /><RiderNoticeHost /></>);
+    await frames(10);
+    expect(notice().bottom).toBeLessThanOrEqual(docked.getBoundingClientRect().top);
+    expect(docked.getBoundingClientRect().height).toBe(300);
   });
 });

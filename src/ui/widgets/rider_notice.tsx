@@ -107,8 +107,25 @@ export function currentRiderNotice(): RiderNotice | null {
   return _shown.value;
 }
 
-const _docked = new Map<number, { element: HTMLElement; kind: NoticeDock }>();
+type DockHold = { id: number; element: HTMLElement; kind: NoticeDock };
+
+const _docked = new Map<number, DockHold>();
 let _nextDockId = 1;
+let _dockSizes: ResizeObserver | null | undefined;
+
+/** One observer for every docked element: a change of its size moves the notices. */
+function dockSizes(): ResizeObserver | null {
+  if (_dockSizes === undefined) _dockSizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => noticeDocksMoved());
+  return _dockSizes;
+}
+
+function releaseDock(held: RefObject<DockHold | null>): void {
+  const dock = held.current;
+  if (!dock) return;
+  held.current = null;
+  _docked.delete(dock.id);
+  dockSizes()?.unobserve(dock.element);
+}
 
 /**
  * Keeps notices clear of the element of `ref`, docked at the bottom of the
@@ -117,18 +134,31 @@ let _nextDockId = 1;
  * space is left.
  */
 export function useNoticeClearance(ref: RefObject<HTMLElement | null>, kind: NoticeDock = 'action'): void {
+  const registered = useRef<DockHold | null>(null);
+  // After every render, since the element may come and go with its owner's state; the notices are moved only
+  // when it did. A render that changes nothing docked would otherwise have them measure every frame anew.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const id = _nextDockId++;
-    _docked.set(id, { element, kind });
+    const held = registered.current;
+    if (held?.element === element && held.kind === kind) return;
+    if (!held && !element) return;
+    releaseDock(registered);
+    if (element) {
+      const dock = { id: _nextDockId++, element, kind };
+      registered.current = dock;
+      _docked.set(dock.id, dock);
+      dockSizes()?.observe(element);
+    }
     noticeDocksMoved();
-    return () => {
-      _docked.delete(id);
-      noticeDocksMoved();
-    };
-    // After every render: the element may come and go with its owner's state.
   });
+  useLayoutEffect(
+    () => () => {
+      if (!registered.current) return;
+      releaseDock(registered);
+      noticeDocksMoved();
+    },
+    [],
+  );
 }
 
 /** The docked elements now, measured from the screen's bottom; what is not drawn counts for nothing. */
