@@ -5,8 +5,9 @@
  * throttling, roughly a mid-range phone).
  *
  * Poll answer → offer sheet on screen (goal: worst ≤ 40 ms at 1×, ≤ 150 ms
- * at 4×, each in three runs of the bench back to back). Each round the sandbox
- * publishes one order and the rider declines it. Both ends are taken in the
+ * at 4×, each in three runs of the bench back to back). Each round, once the
+ * screen has come to rest (ten calm frames, or 2 s), the sandbox publishes
+ * one order and the rider declines it. Both ends are taken in the
  * page, on its performance.now() clock:
  * - the arrival: the Resource Timing entry (responseEnd, the last byte off the
  *   network) of the first available-orders poll whose answer lists the order.
@@ -105,6 +106,9 @@ async function dragEachSheet(page: Page, cdp: CDPSession, drags: Drags): Promise
 
 /** One order published, timed to the screen, then declined (or taken through `instead`) and cleared. */
 async function round(page: Page, sandboxUrl: string, instead: (() => Promise<void>) | null): Promise<Round> {
+  // Each order comes to a screen at rest, as after a decline: the round after a delivery otherwise met the
+  // map's flight back and the panel's entrance still running.
+  await page.evaluate('window.__offerBench.settled(2000)');
   const published = (await (await sandboxPost(sandboxUrl, '/__sandbox/orders/publish', { count: 1 })).json()) as { data: Array<{ id: number }> };
   const id = String(published.data[0].id);
   await page.waitForFunction(`window.__offerBench.shown[${JSON.stringify(id)}]?.visibleAt != null`, undefined, { timeout: 30_000, polling: 100 });
