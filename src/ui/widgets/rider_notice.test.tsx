@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { actNow } from '../../test_support/act';
-import { animationsDone } from '../../test_support/browser/animations';
+import { animationsDone, nextFrame } from '../../test_support/browser/animations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { appLanguage, resetAppLanguageForTests, AppLanguage } from '../../core/app_language';
@@ -139,26 +139,24 @@ describe('a notice and what is docked at the bottom', () => {
     vi.useRealTimers();
   });
 
-  const frames = (n: number) =>
-    new Promise<void>((resolve) => {
-      let left = n;
-      const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
-      requestAnimationFrame(next);
-    });
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await nextFrame();
+  };
 
   function Docked({ height, version }: { height: number; version: number }) {
     const ref = useRef<HTMLDivElement>(null);
     useNoticeClearance(ref);
     return <div ref={ref} data-testid="docked" data-version={version} style={{ position: 'fixed', insetInline: 0, bottom: 0, height }} />;
   }
+  const screenWith = (height: number, version: number) => (
+    <>
+      <Docked height={height} version={version} />
+      <RiderNoticeHost />
+    </>
+  );
 
   it('places itself again when a docked element changes size, and not at every render of its owner', async () => {
-    const screen = await render(
-      <>
-        <Docked height={56} version={0} />
-        <RiderNoticeHost />
-      </>,
-    );
+    const screen = await render(screenWith(56, 0));
     const docked = screen.getByTestId('docked').element();
     const measured = vi.spyOn(docked, 'getBoundingClientRect');
     actNow(() => showRiderNotice('Réponse envoyée'));
@@ -168,11 +166,11 @@ describe('a notice and what is docked at the bottom', () => {
     expect(notice().bottom).toBeLessThanOrEqual(docked.getBoundingClientRect().top);
     const before = measured.mock.calls.length;
     expect(before).toBeGreaterThan(0);
-    for (let version = 1; version <= 5; version++) await screen.rerender(<><Docked height={56} version={version} /><RiderNoticeHost /></>);
+    for (let version = 1; version <= 5; version++) await screen.rerender(screenWith(56, version));
     await frames(60);
     expect(measured.mock.calls.length).toBe(before);
 
-    await screen.rerender(<><Docked height={300} version={6} /><RiderNoticeHost /></>);
+    await screen.rerender(screenWith(300, 6));
     await frames(10);
     expect(notice().bottom).toBeLessThanOrEqual(docked.getBoundingClientRect().top);
     expect(docked.getBoundingClientRect().height).toBe(300);
